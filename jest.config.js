@@ -1,0 +1,21 @@
+const layers = ['fs', 'kv', 'http', 'audio', 'device', 'native', 'picker', 'timers'];
+
+module.exports = {
+  preset: '@react-native/jest-preset',
+  haste: {
+    defaultPlatform: 'android',
+    platforms: ['android', 'ios', 'native'],
+  },
+  roots: ['<rootDir>/src', '<rootDir>/test'],
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  // Every platform layer is replaced by its in-memory fake; a test that needs the real
+  // wrapper imports "<layer>/index" explicitly and mocks the library instead.
+  moduleNameMapper: {
+    [`^(.*/platform/(${layers.join('|')}))$`]: '$1/fake',
+    '\\.ttf$': '<rootDir>/test/fileStub.js',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native.*|@react-navigation|@dr\\.pogodin|@jitl|quickjs-emscripten-core)/)',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
+};

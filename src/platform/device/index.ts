@@ -1,0 +1,29 @@
+import NetInfo from '@react-native-community/netinfo';
+import { BackHandler, Linking, PermissionsAndroid, Platform, Share, ToastAndroid, type Permission } from 'react-native';
+import type { Device, NetworkType, PermissionResult } from './types';
+
+export type { Device, DeviceOS, NetworkType, PermissionResult } from './types';
+
+export const device: Device = {
+  os: Platform.OS === 'android' ? 'android' : Platform.OS === 'ios' ? 'ios' : 'web',
+  apiLevel: Platform.OS === 'android' ? Number(Platform.Version) : 0,
+  isAndroid: () => Platform.OS === 'android',
+  async requestPermission(permission) {
+    const name = (PermissionsAndroid.PERMISSIONS as Record<string, Permission>)[permission] ?? permission;
+    return (await PermissionsAndroid.request(name as Permission)) as PermissionResult;
+  },
+  onBackPress(handler) {
+    const sub = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => sub.remove();
+  },
+  exitApp: () => BackHandler.exitApp(),
+  share: async message => {
+    await Share.share({ message });
+  },
+  openUrl: url => Linking.openURL(url),
+  toast: message => ToastAndroid.show(message, ToastAndroid.SHORT),
+  async getNetworkType() {
+    const state = await NetInfo.fetch();
+    return (state.type as NetworkType) ?? 'unknown';
+  },
+};

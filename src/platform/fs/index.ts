@@ -1,0 +1,59 @@
+// Android file system over @dr.pogodin/react-native-fs.
+import * as RNFS from '@dr.pogodin/react-native-fs';
+import { writeAtomically } from './atomic';
+import type { DownloadJob, DownloadOptions, FileSystem, FsEntry, FsStat } from './types';
+
+export type { DownloadJob, DownloadOptions, DownloadResult, FileSystem, FsEncoding, FsEntry, FsStat } from './types';
+
+function toStat(path: string, s: { size: number; isFile(): boolean; isDirectory(): boolean; mtime: Date | number }): FsStat {
+  return {
+    path,
+    size: Number(s.size) || 0,
+    isFile: s.isFile(),
+    isDirectory: s.isDirectory(),
+    mtime: s.mtime instanceof Date ? s.mtime.getTime() : Number(s.mtime),
+  };
+}
+
+export const fs: FileSystem = {
+  documentDir: RNFS.DocumentDirectoryPath,
+  cachesDir: RNFS.CachesDirectoryPath,
+  externalCachesDir: RNFS.ExternalCachesDirectoryPath || null,
+  temporaryDir: RNFS.TemporaryDirectoryPath,
+  downloadDir: RNFS.DownloadDirectoryPath,
+  externalDir: RNFS.ExternalDirectoryPath || null,
+  exists: path => RNFS.exists(path),
+  stat: async path => toStat(path, await RNFS.stat(path)),
+  readDir: async path =>
+    (await RNFS.readDir(path)).map((item): FsEntry => ({ ...toStat(item.path, item), name: item.name })),
+  readFile: (path, encoding = 'utf8') => RNFS.readFile(path, encoding),
+  writeFile: (path, contents, encoding = 'utf8') => RNFS.writeFile(path, contents, encoding),
+  writeFileAtomic(path, contents, encoding) {
+    return writeAtomically(fs, path, contents, encoding);
+  },
+  mkdir: path => RNFS.mkdir(path),
+  unlink: path => RNFS.unlink(path),
+  copyFile: (from, to) => RNFS.copyFile(from, to),
+  async moveFile(from, to) {
+    if (await RNFS.exists(to)) {
+      await RNFS.unlink(to);
+    }
+    await RNFS.moveFile(from, to);
+  },
+  downloadFile(options: DownloadOptions): DownloadJob {
+    const job = RNFS.downloadFile({
+      fromUrl: options.fromUrl,
+      toFile: options.toFile,
+      headers: options.headers,
+      progressInterval: 250,
+      progress: options.progress
+        ? res => options.progress?.(res.bytesWritten, res.contentLength)
+        : undefined,
+    });
+    return {
+      jobId: job.jobId,
+      promise: job.promise.then(r => ({ statusCode: r.statusCode, bytesWritten: r.bytesWritten })),
+    };
+  },
+  stopDownload: jobId => RNFS.stopDownload(jobId),
+};

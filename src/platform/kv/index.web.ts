@@ -1,0 +1,9 @@
+import type { KeyValueStore } from './types';
+
+export type { KeyValueStore } from './types';
+
+export const kv: KeyValueStore = {
+  getItem: async key => window.localStorage.getItem(key),
+  setItem: async (key, value) => window.localStorage.setItem(key, value),
+  removeItem: async key => window.localStorage.removeItem(key),
+};

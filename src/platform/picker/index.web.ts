@@ -1,0 +1,33 @@
+import type { DocumentPicker, PickedDocument } from './types';
+
+export type { DocumentPicker, PickedDocument } from './types';
+
+const files = new Map<string, File>();
+
+export const picker: DocumentPicker = {
+  pickSingle(options) {
+    return new Promise(resolve => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      if (options?.types?.length) {
+        input.accept = options.types.join(',');
+      }
+      input.onchange = () => {
+        const file = input.files?.[0];
+        if (!file) {
+          resolve(null);
+          return;
+        }
+        const uri = URL.createObjectURL(file);
+        files.set(uri, file);
+        resolve({ uri, name: file.name, size: file.size, type: file.type || null });
+      };
+      input.oncancel = () => resolve(null);
+      input.click();
+    });
+  },
+  async readText(doc: PickedDocument) {
+    const file = files.get(doc.uri);
+    return file ? file.text() : (await fetch(doc.uri)).text();
+  },
+};
