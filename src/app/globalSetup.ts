@@ -10,19 +10,19 @@ export interface StartupScriptObject {
   qualityList: Record<string, string[]>;
 }
 
-type GlobalWithSetup = typeof globalThis & {
+interface GlobalWithSetup {
   Buffer?: typeof Buffer;
-  process?: { versions?: Record<string, string> } & Record<string, unknown>;
+  process?: { versions?: Record<string, string> };
   zv?: unknown;
-};
+}
 
 export function runGlobalSetup(): void {
-  const g = globalThis as GlobalWithSetup;
+  const g = globalThis as unknown as GlobalWithSetup;
   g.Buffer = Buffer;
   if (!g.process) {
-    g.process = {} as GlobalWithSetup['process'];
+    g.process = {};
   }
-  const proc = g.process as NonNullable<GlobalWithSetup['process']>;
+  const proc = g.process;
   if (!proc.versions) {
     proc.versions = {};
   }

@@ -5,13 +5,13 @@ import type { DownloadJob, DownloadOptions, FileSystem, FsEntry, FsStat } from '
 
 export type { DownloadJob, DownloadOptions, DownloadResult, FileSystem, FsEncoding, FsEntry, FsStat } from './types';
 
-function toStat(path: string, s: { size: number; isFile(): boolean; isDirectory(): boolean; mtime: Date | number }): FsStat {
+function toStat(path: string, s: { size: number; isFile(): boolean; isDirectory(): boolean; mtime: Date | number | null | undefined }): FsStat {
   return {
     path,
     size: Number(s.size) || 0,
     isFile: s.isFile(),
     isDirectory: s.isDirectory(),
-    mtime: s.mtime instanceof Date ? s.mtime.getTime() : Number(s.mtime),
+    mtime: s.mtime instanceof Date ? s.mtime.getTime() : Number(s.mtime ?? 0),
   };
 }
 

@@ -7,7 +7,7 @@ export function createFetchClient(fetchFn: typeof fetch): HttpClient {
       const res = await fetchFn(req.url, {
         method: req.method,
         headers: req.headers,
-        body: req.body as BodyInit | undefined,
+        body: req.body as string | undefined,
         redirect: req.redirect ?? 'follow',
         signal: req.signal,
       });
