@@ -7,6 +7,10 @@ module.exports = {
     platforms: ['android', 'ios', 'native'],
   },
   roots: ['<rootDir>/src', '<rootDir>/test'],
+  transform: {
+    '\\.[cm]?[jt]sx?$': 'babel-jest',
+  },
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json', 'node'],
   setupFiles: ['<rootDir>/test/setup.ts'],
   // Every platform layer is replaced by its in-memory fake; a test that needs the real
   // wrapper imports "<layer>/index" explicitly and mocks the library instead.

@@ -1,5 +1,12 @@
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 
-const config = {};
+const defaults = getDefaultConfig(__dirname);
 
-module.exports = mergeConfig(getDefaultConfig(__dirname), config);
+const config = {
+  resolver: {
+    // the script engine's pure-JavaScript build ships as .mjs
+    sourceExts: [...new Set([...defaults.resolver.sourceExts, 'mjs', 'cjs'])],
+  },
+};
+
+module.exports = mergeConfig(defaults, config);
