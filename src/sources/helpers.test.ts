@@ -23,6 +23,8 @@ describe('formatPlayTime', () => {
     [3600, '60:00'],
     [6001, '100:01'],
     [NaN, '--/--'],
+    ['245', '04:05'],
+    [null, '--/--'],
   ])('%p seconds give %p', (seconds, text) => {
     expect(formatPlayTime(seconds)).toBe(text);
   });

@@ -11,7 +11,7 @@ export const QUALITYS = ['flac24bit', 'flac', 'wav', 'ape', '320k', '192k', '128
 const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
 /** Seconds as "mm:ss" (minutes not capped), "--/--" for 0 or a value that is not a number. */
-export function formatPlayTime(seconds: number): string {
+export function formatPlayTime(seconds: number | string | null | undefined): string {
   const time = Number(seconds);
   if (!Number.isFinite(time)) {
     return '--/--';

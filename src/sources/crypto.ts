@@ -1,0 +1,319 @@
+// AES and RSA for the source adapters under a few named transformations, with keys, vectors
+// and data passed as texts. Pure JavaScript, so it runs the same on Hermes, in Node and in
+// the browser. All randomness comes from one injectable source.
+import { Buffer } from 'buffer';
+import { cbc, ecb } from '@noble/ciphers/aes';
+import forge from 'node-forge';
+import { createLogger } from '../app/log';
+
+export const AES_MODE = {
+  CBC_128_PKCS7Padding: 'AES/CBC/PKCS7Padding',
+  ECB_128_NoPadding: 'AES',
+  ECB_128_PKCS7Padding: 'AES/ECB/PKCS7Padding',
+} as const;
+
+export const RSA_PADDING = {
+  OAEPWithSHA1AndMGF1Padding: 'RSA/ECB/OAEPWithSHA1AndMGF1Padding',
+  NoPadding: 'RSA/ECB/NoPadding',
+} as const;
+
+export type AesMode = (typeof AES_MODE)[keyof typeof AES_MODE];
+export type RsaPadding = (typeof RSA_PADDING)[keyof typeof RSA_PADDING];
+
+const encLog = createLogger('aesEncryptSync');
+const encEcbLog = createLogger('aesEncryptSync ECB');
+const decLog = createLogger('aesDecryptSync');
+const rsaEncLog = createLogger('rsaEncryptSync');
+const rsaDecLog = createLogger('rsaDecryptSync');
+
+function logged<T>(log: typeof encLog, run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    log.error('Error:', error instanceof Error ? error.message : String(error));
+    throw error;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Randomness
+
+export type RandomSource = (n: number) => Uint8Array;
+
+const MAX_RANDOM_CHUNK = 65536;
+
+function platformRandom(n: number): Uint8Array {
+  const webCrypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (!webCrypto || typeof webCrypto.getRandomValues !== 'function') {
+    throw new Error(
+      'No secure random source: globalThis.crypto.getRandomValues is missing (load react-native-get-random-values at the entry, or call setRandomSource)',
+    );
+  }
+  const out = new Uint8Array(n);
+  for (let at = 0; at < n; at += MAX_RANDOM_CHUNK) {
+    webCrypto.getRandomValues(out.subarray(at, Math.min(n, at + MAX_RANDOM_CHUNK)));
+  }
+  return out;
+}
+
+let randomSource: RandomSource = platformRandom;
+
+/** Replace the randomness source (tests); `null` restores the platform's secure source. */
+export function setRandomSource(fn: RandomSource | null): void {
+  randomSource = fn ?? platformRandom;
+}
+
+/** `n` random bytes from the current source. */
+export function randomBytes(n: number): Uint8Array {
+  const bytes = randomSource(n);
+  if (!(bytes instanceof Uint8Array) || bytes.length !== n) {
+    throw new Error(`Random source returned ${bytes instanceof Uint8Array ? bytes.length : typeof bytes} bytes, expected ${n}`);
+  }
+  return bytes;
+}
+
+const forgePrng = {
+  getBytesSync: (n: number): string => toBinary(randomBytes(n)),
+};
+
+// ---------------------------------------------------------------------------
+// Text and byte conversions
+
+const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Strict Base64 decoding: undefined when the text is not Base64. */
+function strictBase64(text: string): Uint8Array | undefined {
+  const compact = text.replace(/\s+/g, '');
+  if (!BASE64_TEXT.test(compact) || compact.length % 4 === 1) {
+    return undefined;
+  }
+  if (compact.includes('=') && compact.length % 4 !== 0) {
+    return undefined;
+  }
+  return new Uint8Array(Buffer.from(compact, 'base64'));
+}
+
+const utf8 = (text: string): Uint8Array => new Uint8Array(Buffer.from(text, 'utf8'));
+
+/** Bytes as UTF-8 text; throws when they are not valid UTF-8. */
+function strictUtf8(bytes: Uint8Array): string {
+  const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const text = buf.toString('utf8');
+  if (!Buffer.from(text, 'utf8').equals(buf)) {
+    throw new Error('Decrypted bytes are not valid UTF-8');
+  }
+  return text;
+}
+
+const toBase64 = (bytes: Uint8Array): string => Buffer.from(bytes).toString('base64');
+const toBinary = (bytes: Uint8Array): string => Buffer.from(bytes).toString('latin1');
+const fromBinary = (text: string): Uint8Array => new Uint8Array(Buffer.from(text, 'latin1'));
+
+function keyBytes(key: string, base64When: (key: string) => boolean, log: typeof encLog, warn: string): Uint8Array {
+  const text = String(key ?? '');
+  if (base64When(text)) {
+    const decoded = strictBase64(text);
+    if (decoded) {
+      return decoded;
+    }
+    log.warn(warn);
+  }
+  return utf8(text);
+}
+
+function ivBytes(iv: string | null | undefined): Uint8Array {
+  if (!iv) {
+    return new Uint8Array(0);
+  }
+  if (iv.includes('=') || iv.length > 16) {
+    return strictBase64(iv) ?? utf8(iv);
+  }
+  return utf8(iv);
+}
+
+interface ModeChoice {
+  cbc: boolean;
+  padOnEncrypt: boolean;
+  unpadOnDecrypt: boolean;
+}
+
+function modeChoice(mode: string): ModeChoice {
+  switch (mode) {
+    case AES_MODE.CBC_128_PKCS7Padding:
+      return { cbc: true, padOnEncrypt: true, unpadOnDecrypt: true };
+    case AES_MODE.ECB_128_NoPadding:
+      return { cbc: false, padOnEncrypt: true, unpadOnDecrypt: false };
+    case AES_MODE.ECB_128_PKCS7Padding:
+      return { cbc: false, padOnEncrypt: true, unpadOnDecrypt: true };
+    default:
+      return { cbc: false, padOnEncrypt: false, unpadOnDecrypt: false };
+  }
+}
+
+function aesCipher(key: Uint8Array, iv: Uint8Array, choice: ModeChoice, padding: boolean) {
+  const opts = { disablePadding: !padding };
+  return choice.cbc ? cbc(key, iv, opts) : ecb(key, opts);
+}
+
+// ---------------------------------------------------------------------------
+// AES
+
+const DATA_BASE64 = /^[A-Za-z0-9+/=\s]*$/;
+
+/**
+ * Encrypt and return the cipher bytes as Base64. A data text made only of Base64 characters
+ * (and white space) is decoded and its bytes encrypted; any other text is encrypted as UTF-8.
+ */
+export function aesEncryptSync(data: string, key: string, iv?: string | null, mode: string = AES_MODE.ECB_128_PKCS7Padding): string {
+  try {
+    const k = keyBytes(key, t => t.includes('=') || t.length <= 24, encLog, 'Base64 decode failed, trying UTF-8');
+    const choice = modeChoice(mode);
+    const text = String(data ?? '');
+    let plain: Uint8Array;
+    if (DATA_BASE64.test(text)) {
+      plain = new Uint8Array(Buffer.from(text.replace(/\s+/g, ''), 'base64'));
+      if (mode === AES_MODE.ECB_128_NoPadding) {
+        encEcbLog.log('Decoded Base64 input to bytes, length:', plain.length);
+      } else {
+        encLog.log('Decoded Base64 to bytes, length:', plain.length);
+      }
+    } else {
+      plain = utf8(text);
+      encLog.log('Non-Base64 text, length:', plain.length);
+    }
+    const result = toBase64(aesCipher(k, ivBytes(iv), choice, choice.padOnEncrypt).encrypt(plain));
+    encLog.log('Result (Base64), length:', result.length, 'First 50 chars:', result.slice(0, 50));
+    return result;
+  } catch (error) {
+    encLog.error('Encryption failed:', error instanceof Error ? error.message : String(error));
+    throw error;
+  }
+}
+
+/** Decrypt Base64 cipher text and read the plain bytes as UTF-8. */
+export function aesDecryptSync(cipherText: string, key: string, iv?: string | null, mode: string = AES_MODE.ECB_128_PKCS7Padding): string {
+  try {
+    const k = keyBytes(key, t => t.includes('=') || t.length < 32, decLog, 'Base64 decode failed, trying UTF-8');
+    const choice = modeChoice(mode);
+    const cipherBytes = new Uint8Array(Buffer.from(String(cipherText ?? '').replace(/\s+/g, ''), 'base64'));
+    const plain = aesCipher(k, ivBytes(iv), choice, choice.unpadOnDecrypt).decrypt(cipherBytes);
+    const text = strictUtf8(plain);
+    if (text.length === 0) {
+      throw new Error('Decryption result is empty');
+    }
+    return text;
+  } catch (error) {
+    decLog.error('Error:', error instanceof Error ? error.message : String(error));
+    throw error;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// RSA
+
+const PUBLIC_PEM = /-----BEGIN (RSA )?PUBLIC KEY-----/;
+const PRIVATE_PEM = /-----BEGIN (RSA )?PRIVATE KEY-----/;
+
+function readPublicKey(key: string): forge.pki.rsa.PublicKey {
+  const text = String(key ?? '').trim();
+  const pem = PUBLIC_PEM.test(text) ? text : `-----BEGIN PUBLIC KEY-----\n${text}\n-----END PUBLIC KEY-----`;
+  return forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey;
+}
+
+function readPrivateKey(key: string): forge.pki.rsa.PrivateKey {
+  const text = String(key ?? '').trim();
+  const pem = PRIVATE_PEM.test(text) ? text : `-----BEGIN PRIVATE KEY-----\n${text}\n-----END PRIVATE KEY-----`;
+  return forge.pki.privateKeyFromPem(pem) as forge.pki.rsa.PrivateKey;
+}
+
+const modulusBytes = (key: forge.pki.rsa.PublicKey): number => Math.ceil(key.n.bitLength() / 8);
+
+/** PKCS#1 v1.5 encryption block (type 2) with non-zero random padding. */
+function pkcs1v15Block(key: forge.pki.rsa.PublicKey, message: Uint8Array): string {
+  const k = modulusBytes(key);
+  const padLength = k - 3 - message.length;
+  if (padLength < 8) {
+    throw new Error('Message is too long for PKCS#1 v1.5 padding');
+  }
+  const padding = new Uint8Array(padLength);
+  let filled = 0;
+  while (filled < padLength) {
+    for (const b of randomBytes(padLength - filled)) {
+      if (b !== 0 && filled < padLength) {
+        padding[filled++] = b;
+      }
+    }
+  }
+  const block = new Uint8Array(k);
+  block[1] = 0x02;
+  block.set(padding, 2);
+  block.set(message, 3 + padLength);
+  return toBinary(block);
+}
+
+/** Raw RSA: the bytes as one big-endian number to the public exponent, as at least 128 bytes. */
+function rawRsa(key: forge.pki.rsa.PublicKey, message: Uint8Array): Uint8Array {
+  const hex = Buffer.from(message).toString('hex') || '0';
+  const result = new forge.jsbn.BigInteger(hex, 16).modPow(key.e, key.n);
+  let out = result.toString(16);
+  if (out.length < 256) {
+    out = out.padStart(256, '0');
+  }
+  if (out.length % 2 === 1) {
+    out = `0${out}`;
+  }
+  return new Uint8Array(Buffer.from(out, 'hex'));
+}
+
+/** Encrypt the Base64-given bytes with a public key (PEM, or its bare Base64 body). */
+export function rsaEncryptSync(data: string, publicKey: string, padding: string): string {
+  return logged(rsaEncLog, () => encryptWithPublicKey(data, publicKey, padding));
+}
+
+function encryptWithPublicKey(data: string, publicKey: string, padding: string): string {
+  const key = readPublicKey(publicKey);
+  const plain = new Uint8Array(Buffer.from(String(data ?? ''), 'base64'));
+  if (padding === RSA_PADDING.NoPadding) {
+    return toBase64(rawRsa(key, plain));
+  }
+  if (padding === RSA_PADDING.OAEPWithSHA1AndMGF1Padding) {
+    const cipher = key.encrypt(toBinary(plain), 'RSA-OAEP', {
+      md: forge.md.sha1.create(),
+      mgf1: { md: forge.md.sha1.create() },
+      seed: toBinary(randomBytes(20)),
+    });
+    return toBase64(fromBinary(cipher));
+  }
+  return toBase64(fromBinary(key.encrypt(pkcs1v15Block(key, plain), 'RAW')));
+}
+
+/** Decrypt Base64 data with a private key; the plain bytes as a byte string (one char a byte). */
+export function rsaDecryptSync(data: string, privateKey: string, padding: string): string {
+  return logged(rsaDecLog, () => decryptWithPrivateKey(data, privateKey, padding));
+}
+
+function decryptWithPrivateKey(data: string, privateKey: string, padding: string): string {
+  const key = readPrivateKey(privateKey);
+  const cipher = toBinary(new Uint8Array(Buffer.from(String(data ?? ''), 'base64')));
+  if (padding === RSA_PADDING.OAEPWithSHA1AndMGF1Padding) {
+    return key.decrypt(cipher, 'RSA-OAEP', {
+      md: forge.md.sha1.create(),
+      mgf1: { md: forge.md.sha1.create() },
+    });
+  }
+  return key.decrypt(cipher, 'RSAES-PKCS1-V1_5');
+}
+
+/** A new 1024-bit key pair (public exponent 65537) as PEM texts. */
+export function generateRsaKey(): { publicKey: string; privateKey: string } {
+  const pair = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001, prng: forgePrng });
+  return {
+    publicKey: forge.pki.publicKeyToPem(pair.publicKey),
+    privateKey: forge.pki.privateKeyToPem(pair.privateKey),
+  };
+}
+
+export const aesEncrypt = async (...args: Parameters<typeof aesEncryptSync>): Promise<string> => aesEncryptSync(...args);
+export const aesDecrypt = async (...args: Parameters<typeof aesDecryptSync>): Promise<string> => aesDecryptSync(...args);
+export const rsaEncrypt = async (...args: Parameters<typeof rsaEncryptSync>): Promise<string> => rsaEncryptSync(...args);
+export const rsaDecrypt = async (...args: Parameters<typeof rsaDecryptSync>): Promise<string> => rsaDecryptSync(...args);
