@@ -4,13 +4,17 @@ import type { HttpClient, HttpReply, HttpRequest } from './types';
 export function createFetchClient(fetchFn: typeof fetch): HttpClient {
   return {
     async request(req: HttpRequest): Promise<HttpReply> {
-      const res = await fetchFn(req.url, {
+      const init: RequestInit & { cache?: string } = {
         method: req.method,
         headers: req.headers,
         body: req.body as string | undefined,
         redirect: req.redirect ?? 'follow',
         signal: req.signal,
-      });
+      };
+      if (typeof req.cache === 'string') {
+        init.cache = req.cache;
+      }
+      const res = await fetchFn(req.url, init);
       const headers: Record<string, string> = {};
       res.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;

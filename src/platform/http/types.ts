@@ -13,6 +13,8 @@ export interface HttpRequest {
   responseType?: HttpResponseType;
   /** "manual" switches redirects off: a 3xx reply is delivered as it is. */
   redirect?: 'follow' | 'manual';
+  /** The fetch cache mode, e.g. "no-store". */
+  cache?: string | false | null;
   signal?: AbortSignal;
 }
 
