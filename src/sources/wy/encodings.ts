@@ -20,7 +20,7 @@ export const WY_USER_AGENT =
 /** A setting this build does not know; retrying cannot help, so callers pass it straight on. */
 export class WyNotConfiguredError extends Error {
   constructor(what: string) {
-    super(`NetEase ${what} is not configured`);
+    super(`NetEase ${what} not configured`);
     this.name = 'WyNotConfiguredError';
   }
 }
@@ -53,6 +53,11 @@ export function isFinalError(error: unknown): boolean {
   return error instanceof WyNotConfiguredError || (error instanceof Error && error.message === 'try max num');
 }
 
+/** A handle whose request never started: its promise rejects with the error. */
+export function failedHandle<T = never>(error: unknown): RequestHandle<T> {
+  return { promise: Promise.reject(error instanceof Error ? error : new Error(String(error))), cancelHttp: () => {} };
+}
+
 const b64 = (bytes: Uint8Array | string): string =>
   (typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : Buffer.from(bytes)).toString('base64');
 
@@ -64,7 +69,7 @@ export function createSecretKey(): string {
   const bytes = randomBytes(32);
   let key = '';
   for (let i = 0; i < 16; i++) {
-    key += String(((bytes[2 * i] << 8) | bytes[2 * i + 1]) % 10);
+    key += String((bytes[2 * i] * 256 + bytes[2 * i + 1]) % 10);
   }
   return key;
 }
@@ -134,8 +139,14 @@ export function eapiDecrypt(cipherText: string): string {
 
 /** Posts `eapi(path, data)` to the client interface host: "/api/x" goes to "/eapi/x". */
 export function eapiRequest(path: string, data: object | string): RequestHandle {
-  const token = requireConfig('eapiTrackingToken');
-  const form = eapi(path, data);
+  let token: string;
+  let form: { params: string };
+  try {
+    token = requireConfig('eapiTrackingToken');
+    form = eapi(path, data);
+  } catch (error) {
+    return failedHandle(error);
+  }
   return httpFetch(`${wyHosts.eapi}/eapi${path.slice(4)}`, {
     method: 'post',
     headers: {
