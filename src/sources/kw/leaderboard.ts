@@ -153,7 +153,7 @@ export const leaderboard = {
     if (response.statusCode !== 200 || !codeOk || !data.musiclist) {
       throw new UnusableReply(BOARD_RETRY_ERROR);
     }
-    const list = this.filterData(data.musiclist);
+    const list = leaderboard.filterData(data.musiclist);
     const total = parseInt(String(data.total), 10);
     log.log('Success! Got', list.length, 'songs, total:', total);
     return {
@@ -171,7 +171,7 @@ export const leaderboard = {
    * number is the retry count, with the default page size. Three requests at most per call.
    */
   async getList(bangid: string | number, page: number, limit?: unknown, retryCount?: unknown): Promise<BoardPage> {
-    let size = this.limit;
+    let size = leaderboard.limit;
     let retries: number;
     if (typeof limit === 'number') {
       size = limit;
@@ -184,7 +184,7 @@ export const leaderboard = {
         throw new Error(BOARD_RETRY_ERROR);
       }
       try {
-        return await this.requestPage(bangid, page, size, attempt);
+        return await leaderboard.requestPage(bangid, page, size, attempt);
       } catch (error) {
         const last = attempt >= MAX_BOARD_ATTEMPTS;
         if (error instanceof UnusableReply) {
@@ -224,8 +224,8 @@ export const leaderboard = {
 
   /** The board table with text board ids; the copy takes the place of `list`. */
   async getBoards(): Promise<{ list: BoardInfo[]; source: 'kw' }> {
-    const list = this.list.map(board => ({ ...board, bangid: String(board.bangid) }));
-    this.list = list;
+    const list = leaderboard.list.map(board => ({ ...board, bangid: String(board.bangid) }));
+    leaderboard.list = list;
     return { list, source: 'kw' };
   },
 };

@@ -38,9 +38,4 @@ export class RequestSlot {
       this.handle = null;
     }
   }
-
-  /** The handle of the latest request, if any. */
-  get current(): RequestHandle | null {
-    return this.handle;
-  }
 }

@@ -167,31 +167,31 @@ export const musicSearch = {
     const size = limit ?? DEFAULT_LIMIT;
 
     if (type === 'playlist') {
-      const response = await this.playlistSearch(text, page, size);
+      const response = await musicSearch.playlistSearch(text, page, size);
       const body = response.body as KwSearchPlaylistReply | '';
       if (!body) {
-        return this.search(text, page, limit, type, attempt + 1);
+        return musicSearch.search(text, page, limit, type, attempt + 1);
       }
-      const list = this.handlePlaylistResult(body);
-      this.total = parseInt(String(body.TOTAL ?? 0), 10) || 0;
-      this.page = page;
-      this.allPage = Math.ceil(this.total / size);
-      return { list, allPage: this.allPage, limit: DEFAULT_LIMIT, total: this.total, source: 'kw' };
+      const list = musicSearch.handlePlaylistResult(body);
+      musicSearch.total = parseInt(String(body.TOTAL ?? 0), 10) || 0;
+      musicSearch.page = page;
+      musicSearch.allPage = Math.ceil(musicSearch.total / size);
+      return { list, allPage: musicSearch.allPage, limit: DEFAULT_LIMIT, total: musicSearch.total, source: 'kw' };
     }
 
-    const response = await this.musicSearch(text, page, size);
+    const response = await musicSearch.musicSearch(text, page, size);
     const body = response.body as KwSearchSongReply | '';
     if (!body || typeof body !== 'object' || (body.TOTAL !== '0' && body.SHOW === '0')) {
-      return this.search(text, page, limit, type, attempt + 1);
+      return musicSearch.search(text, page, limit, type, attempt + 1);
     }
-    const list = this.handleResult(body.abslist);
+    const list = musicSearch.handleResult(body.abslist);
     if (list === null) {
-      return this.search(text, page, limit, type, attempt + 1);
+      return musicSearch.search(text, page, limit, type, attempt + 1);
     }
-    this.total = parseInt(String(body.TOTAL), 10) || 0;
-    this.page = page;
-    this.allPage = Math.ceil(this.total / size);
-    return { list, allPage: this.allPage, total: this.total, limit: size, source: 'kw' };
+    musicSearch.total = parseInt(String(body.TOTAL), 10) || 0;
+    musicSearch.page = page;
+    musicSearch.allPage = Math.ceil(musicSearch.total / size);
+    return { list, allPage: musicSearch.allPage, total: musicSearch.total, limit: size, source: 'kw' };
   },
 };
 
