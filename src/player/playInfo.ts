@@ -3,13 +3,14 @@
 // cover and lyrics from the adapter, kept a day in the play-info cache.
 import { createLogger, redactUrl } from '../app/log';
 import { apiSourceConfig } from '../customSource/apiSource';
-import { kwHosts } from '../sources/hosts';
+import { kwHosts, mgHosts } from '../sources/hosts';
 import { getSourceAdapter } from '../sources/registry';
 import { appSettings } from '../storage/settings';
 import { getCachedPlayInfo, saveCachedPlayInfo } from './playInfoCache';
 import { isLocalUrl } from './localAudio';
 import { mapBitrateSettingToDownloadQuality, mapDownloadQualityToSourceType } from './quality';
 import type { PlayerSong } from './types';
+import type { MusicInfo } from '../sources/types';
 
 export { isLocalUrl, makeIdentityKey, resolveLocalAudioIfDownloaded } from './localAudio';
 export type { LocalAudioResolution } from './localAudio';
@@ -20,10 +21,6 @@ export type { PlayInfo, PlayInfoCacheEntry } from './playInfoCache';
 
 const log = createLogger('PlayInfo');
 
-/** Kuwo's album-cover image host (HTTPS). */
-const KW_ALBUM_COVER_ORIGIN = 'https://img1.kwcdn.kuwo.cn';
-/** Migu's app image host, over plain HTTP. */
-const MG_IMAGE_ORIGIN = 'http://d.musicapp.migu.cn';
 
 /** A song record as the lists, favourites and the queue hand it over. */
 export type SongItem = { [field: string]: unknown };
@@ -80,7 +77,7 @@ export function getCoverFromItem(item: SongItem, source: unknown): string {
       if (picture.startsWith('//')) {
         picture = `http:${picture}`;
       } else if (!/https?:\/\//.test(picture)) {
-        picture = `${MG_IMAGE_ORIGIN}${picture.startsWith('/') ? '' : '/'}${picture}`;
+        picture = `${mgHosts.image}${picture.startsWith('/') ? '' : '/'}${picture}`;
       }
     }
   }
@@ -90,9 +87,9 @@ export function getCoverFromItem(item: SongItem, source: unknown): string {
     const rid = present(item.songmid) && item.songmid !== '' ? item.songmid : item.id;
     if (typeof short === 'string' && short) {
       const slash = short.indexOf('/');
-      picture = `${KW_ALBUM_COVER_ORIGIN}/star/albumcover/240/${slash === -1 ? short : short.slice(slash + 1)}`;
+      picture = `${kwHosts.albumCover}/star/albumcover/240/${slash === -1 ? short : short.slice(slash + 1)}`;
     } else if (present(albumId) && albumId !== '' && albumId !== 0 && albumId !== '0') {
-      picture = `${KW_ALBUM_COVER_ORIGIN}/star/albumcover/240/${encodeURIComponent(String(albumId))}.jpg`;
+      picture = `${kwHosts.albumCover}/star/albumcover/240/${encodeURIComponent(String(albumId))}.jpg`;
     } else if (present(rid) && rid !== '') {
       picture = `${kwHosts.picture}/pic.web?corp=kuwo&type=rid_pic&pictype=url&size=240&rid=${encodeURIComponent(String(rid))}`;
     }
@@ -140,7 +137,7 @@ export async function getPlayUrlFromCustomSource(source: string, item: SongItem,
     if (!adapter || typeof adapter.getMusicUrl !== 'function') {
       throw new Error(`Source ${source} has no getMusicUrl`);
     }
-    const answer = await settle(adapter.getMusicUrl(item, quality));
+    const answer = await settle(adapter.getMusicUrl(item as unknown as MusicInfo, quality));
     if (typeof answer === 'string') {
       return answer;
     }

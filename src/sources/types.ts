@@ -94,7 +94,7 @@ export interface MusicInfo {
   /** "mm:ss" text, "--/--" for 0; some services give 0 or null instead. */
   interval: string | number | null;
   img: string | null;
-  lrc: null;
+  lrc?: null;
   otherSource?: null;
   /** Qualities offered, lowest first. */
   types: MusicQualityType[];
@@ -218,7 +218,7 @@ export interface SongListPage {
 export interface ListDetailInfo {
   name?: string;
   img?: string;
-  desc?: string;
+  desc?: string | null;
   author?: string;
   play_count?: string | number;
 }
@@ -253,7 +253,9 @@ export interface TagInfo {
 
 export interface TagGroup {
   name: string;
-  list: TagInfo[];
+  /** Absent for a category without tags. */
+  list?: TagInfo[];
+  source?: SourceId;
 }
 
 export interface HotTag {
@@ -315,8 +317,11 @@ export interface MusicUrlHandle {
   promise: Promise<string>;
 }
 
-/** `getLyric`'s result. */
-export type LyricRequest = RequestHandle<LyricInfo>;
+/** `getLyric`'s result; the placeholder source's has no cancel function. */
+export interface LyricRequest {
+  promise: Promise<LyricInfo>;
+  cancelHttp?: () => void;
+}
 
 export interface MusicSearch {
   /** Default page size. */

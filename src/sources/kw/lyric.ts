@@ -6,7 +6,7 @@ import { kwHosts } from '../hosts';
 import { httpFetch } from '../request';
 import type { HttpResponse } from '../request';
 import { b64DecodeUnicode, decodeName } from '../helpers';
-import type { LyricInfo, LyricRequest, MusicInfo } from '../types';
+import type { LyricInfo, MusicInfo, RequestHandle } from '../types';
 import { decodeLyric, lrcTools } from './codecs';
 
 export const LYRIC_FAILED = 'Get lyric failed';
@@ -132,7 +132,7 @@ export const lyric = {
   },
 
   /** The song's lyric; the handle's `cancelHttp` aborts the request. */
-  getLyric(musicInfo: Pick<MusicInfo, 'songmid'>, isGetLyricx = true): LyricRequest {
+  getLyric(musicInfo: Pick<MusicInfo, 'songmid'>, isGetLyricx = true): RequestHandle<LyricInfo> {
     let query: string;
     try {
       query = lyric.buildParams(musicInfo.songmid, isGetLyricx);

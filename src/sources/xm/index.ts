@@ -1,15 +1,16 @@
 // The placeholder source: every operation fails, and no request is sent.
+import type { LyricInfo, SourceAdapter } from '../types';
 
-const fail = () => Promise.reject(new Error('fail'));
+const fail = <T>(): Promise<T> => Promise.reject(new Error('fail'));
 
 export const xm = {
   comment: {
-    getComment: (..._args: unknown[]) => fail(),
-    getHotComment: (..._args: unknown[]) => fail(),
+    getComment: () => fail(),
+    getHotComment: () => fail(),
   },
-  getMusicUrl: (_musicInfo?: unknown, _quality?: unknown) => ({ promise: fail() }),
-  getLyric: (_musicInfo?: unknown) => ({ promise: fail() }),
-  getPic: (_musicInfo?: unknown) => fail(),
-};
+  getMusicUrl: () => ({ promise: fail<string>() }),
+  getLyric: () => ({ promise: fail<LyricInfo>() }),
+  getPic: () => fail<string | null>(),
+} satisfies SourceAdapter;
 
 export default xm;
