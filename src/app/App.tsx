@@ -1,14 +1,26 @@
 // The root component for now: a start screen that loads the settings and shows the app's name.
 import Ionicons from '@react-native-vector-icons/ionicons';
-import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
+import { setCustomSourceAlertPresenter } from '../customSource';
 import { appSettings } from '../storage/settings';
+import { runStartupTasks } from './startup';
+
+setCustomSourceAlertPresenter((title, message, buttons) => Alert.alert(title, message, buttons));
 
 const THEME_LABELS: Record<string, string> = { auto: '跟随系统', light: '浅色', dark: '深色' };
 const NEXT_THEME: Record<string, string> = { auto: 'light', light: 'dark', dark: 'auto' };
 
 export default function App(): React.JSX.Element {
   const [themeMode, setThemeMode] = useState<string | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      runStartupTasks();
+    }
+  }, []);
 
   useEffect(() => {
     let alive = true;

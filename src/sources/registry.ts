@@ -1,4 +1,11 @@
 // The one place where screens and the player find a music source's adapter.
+import { supportQuality } from '../customSource/apiSource';
+import kg from './kg';
+import kw from './kw';
+import mg from './mg';
+import tx from './tx';
+import type { SourceAdapter } from './types';
+import wy from './wy';
 import xm from './xm';
 
 export interface SourceEntry {
@@ -6,6 +13,7 @@ export interface SourceEntry {
   id: string;
 }
 
+/** The five searchable services, in their fixed order; the placeholder "xm" is not among them. */
 export const sources: SourceEntry[] = [
   { name: '小窝音乐', id: 'kw' },
   { name: '小苟音乐', id: 'kg' },
@@ -14,27 +22,37 @@ export const sources: SourceEntry[] = [
   { name: '小咪音乐', id: 'mg' },
 ];
 
-// Adapter objects are typed loosely here: each source offers the members it has, and callers
-// test for an adapter and its member before calling it.
-type AdapterObject = Record<string, any>;
+const adapters: Record<string, SourceAdapter> = { kw, kg, tx, wy, mg, xm };
 
-export const sourceRegistry: { sources: SourceEntry[] } & Record<string, AdapterObject | SourceEntry[]> = {
+export const sourceRegistry = {
   sources,
+  kw,
+  kg,
+  tx,
+  wy,
+  mg,
   xm,
+  supportQuality,
+  /** Runs each listed source's own start-up, where it has one. */
+  async init(): Promise<void> {
+    await Promise.all(
+      sources.map(({ id }) => {
+        const adapter = adapters[id] as SourceAdapter & { init?: () => Promise<void> };
+        return typeof adapter.init === 'function' ? adapter.init() : undefined;
+      }),
+    );
+  },
 };
 
 /**
- * The adapter of a source id, or undefined. Ids come from stored data, so only the registry's
- * own adapter members count: "constructor", "__proto__" or "sources" find nothing.
+ * The adapter of a source id, or undefined. Ids come from stored and imported data, so only
+ * the adapters themselves count: "constructor", "__proto__" or "sources" find nothing.
  */
-export function getSourceAdapter(id: unknown): AdapterObject | undefined {
-  if (typeof id !== 'string' || id === 'sources' || id === 'supportQuality') {
+export function getSourceAdapter(id: unknown): SourceAdapter | undefined {
+  if (typeof id !== 'string' || !Object.prototype.hasOwnProperty.call(adapters, id)) {
     return undefined;
   }
-  if (!Object.prototype.hasOwnProperty.call(sourceRegistry, id)) {
-    return undefined;
-  }
-  return sourceRegistry[id] as AdapterObject;
+  return adapters[id];
 }
 
 export default sourceRegistry;

@@ -4,7 +4,7 @@ import type { HttpClient, HttpReply, HttpRequest } from './types';
 export function createFetchClient(fetchFn: typeof fetch): HttpClient {
   return {
     async request(req: HttpRequest): Promise<HttpReply> {
-      const init: RequestInit & { cache?: string } = {
+      const init: RequestInit = {
         method: req.method,
         headers: req.headers,
         body: req.body as string | undefined,
@@ -12,7 +12,7 @@ export function createFetchClient(fetchFn: typeof fetch): HttpClient {
         signal: req.signal,
       };
       if (typeof req.cache === 'string') {
-        init.cache = req.cache;
+        (init as { cache?: string }).cache = req.cache;
       }
       const res = await fetchFn(req.url, init);
       const headers: Record<string, string> = {};

@@ -1,0 +1,56 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { ensureCustomSourceInitialized } from '../customSource';
+import { audioFake } from '../platform/audio/fake';
+import { fsFake } from '../platform/fs/fake';
+import { resetPlaybackSetupForTests } from '../player/playbackService';
+import { appSettings, resetSettingsStoreForTests } from '../storage/settings';
+import App from './App';
+
+jest.mock('../customSource', () => ({
+  ...jest.requireActual('../customSource'),
+  ensureCustomSourceInitialized: jest.fn(() => Promise.resolve()),
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(ensureCustomSourceInitialized).mockClear();
+  fsFake.reset();
+  audioFake.reset();
+  resetSettingsStoreForTests();
+  resetPlaybackSetupForTests();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('App', () => {
+  it('shows the app name and the stored theme, and writes a change through the settings store', async () => {
+    await appSettings.updateSettings({ themeMode: 'dark' });
+    render(<App />);
+    expect(screen.getByText('Tavrelle')).toBeTruthy();
+    expect(await screen.findByText('主题：深色')).toBeTruthy();
+    fireEvent.press(screen.getByText('切换主题'));
+    expect(await screen.findByText('主题：跟随系统')).toBeTruthy();
+    expect((await appSettings.getSettings()).themeMode).toBe('auto');
+  });
+
+  it('sets up the player at once and starts the custom source 2000 ms after the first show, once', async () => {
+    const init = jest.mocked(ensureCustomSourceInitialized);
+    const view = render(<App />);
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    expect(audioFake.callsOf('setup')).toHaveLength(1);
+    view.rerender(<App />);
+    expect(init).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+});

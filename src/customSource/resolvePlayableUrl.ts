@@ -1,0 +1,100 @@
+// Turns a script's answer for a song (an address, a record of its own service, or an address
+// of a JSON document that holds the real address) into one playable address.
+import { httpFetch } from '../sources/request';
+import type { MusicUrlResult } from './types';
+
+export const UNSUPPORTED_RESULT_ERROR = 'unsupported musicUrl result from custom source';
+export const EMPTY_URL_ERROR = 'empty url from custom source';
+export const NON_200_ERROR = 'custom api returned non-200 code';
+
+type Json = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Json {
+  return value !== null && typeof value === 'object';
+}
+
+function field(value: unknown, ...path: string[]): unknown {
+  let current: unknown = value;
+  for (const key of path) {
+    if (!isRecord(current)) {
+      return undefined;
+    }
+    current = current[key];
+  }
+  return current;
+}
+
+/** Where an answer record may hold the address, in order. */
+const CANDIDATES: string[][] = [
+  ['url'],
+  ['playUrl'],
+  ['play_url'],
+  ['data', 'url'],
+  ['data', 'playUrl'],
+  ['data', 'play_url'],
+  ['result', 'url'],
+  ['result', 'data', 'url'],
+];
+
+/**
+ * The address in a record or in the JSON text of one, or undefined. A numeric `code` other
+ * than 200 is an error, with the record's `msg` when it has one.
+ */
+export function extractUrlFromJson(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') {
+    return undefined;
+  }
+  if (typeof value === 'string') {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+    // Read again: a JSON text of a quoted address parses to a text that does not parse.
+    return extractUrlFromJson(parsed);
+  }
+  if (!isRecord(value)) {
+    return undefined;
+  }
+  if (typeof value.code === 'number' && value.code !== 200) {
+    const msg = typeof value.msg === 'string' ? value.msg : NON_200_ERROR;
+    throw new Error(`${msg} (code=${value.code})`);
+  }
+  for (const path of CANDIDATES) {
+    const candidate = field(value, ...path);
+    if (typeof candidate === 'string' && candidate.trim() !== '') {
+      return candidate.trim();
+    }
+  }
+  return undefined;
+}
+
+const JSON_DOCUMENT = /\btype=json\b/i;
+
+/** The playable address, trimmed; rejects with a clear error when the answer holds none. */
+export async function resolvePlayableUrl(answer: MusicUrlResult | unknown): Promise<string> {
+  if (typeof answer !== 'string') {
+    const url = isRecord(answer) ? extractUrlFromJson(answer) : undefined;
+    if (url === undefined) {
+      throw new Error(UNSUPPORTED_RESULT_ERROR);
+    }
+    return url;
+  }
+  const text = answer.trim();
+  if (text === '') {
+    throw new Error(EMPTY_URL_ERROR);
+  }
+  // A JSON text of a record is one of the answer forms: it is read like the record.
+  if (text.startsWith('{')) {
+    const url = extractUrlFromJson(text);
+    if (url !== undefined) {
+      return url;
+    }
+  }
+  if (JSON_DOCUMENT.test(text)) {
+    const response = await httpFetch(text).promise;
+    return extractUrlFromJson(response.body) ?? text;
+  }
+  return text;
+}

@@ -1,0 +1,538 @@
+// Runs one custom source script at a time inside the sandbox, judges its start, hands it
+// song requests and keeps its files. The script sees the interface `zv`; the state of a start
+// (sent flag, payload, blocking of its requests) is kept here, on the host.
+import { createLogger, redactUrl } from '../app/log';
+import { fs } from '../platform/fs';
+import { backgroundTimers } from '../platform/timers';
+import { httpFetch } from '../sources/request';
+import type { HttpFetchOptions } from '../sources/types';
+import { BUFFER_SOURCE } from './bufferSource';
+import { parseCustomSourceMeta } from './meta';
+import { PRELUDE_SOURCE } from './sandboxPrelude';
+import { loadScriptEngine } from './scriptEngine';
+import type { SandboxContext, ScriptEngine } from './scriptEngine';
+import type {
+  CustomSourceInitedPayload,
+  CustomSourceInitOptions,
+  CustomSourceInitResult,
+  CustomSourceMeta,
+  CustomSourceRequest,
+  CustomSourceUpdatePayload,
+  ScriptResponse,
+} from './types';
+
+export { parseCustomSourceMeta };
+
+const log = createLogger('CustomSource');
+
+/** How long a start waits for the script to report its state, and how often it looks. */
+export const INIT_WAIT_MS = 6000;
+export const INIT_POLL_MS = 20;
+/** How long a request waits for the script's answer before it fails. */
+export const HANDLER_TIMEOUT_MS = 30000;
+/** Delay of the refusal of a request blocked by `ignoreUpdateCheck`. */
+export const BLOCKED_REQUEST_DELAY_MS = 10;
+
+export const INIT_TIMEOUT_ERROR = '脚本初始化超时（未发送 inited/updateAlert）';
+export const NOT_INITIALIZED_ERROR = 'custom source runtime not initialized';
+export const HANDLER_NOT_REGISTERED_ERROR = 'custom source request handler not registered';
+export const HANDLER_NOT_PROMISE_ERROR = 'custom source request handler must return a Promise';
+export const HANDLER_TIMEOUT_ERROR = 'custom source request handler gave no answer in time';
+export const REQUEST_BLOCKED_ERROR = 'Network request blocked by ignoreUpdateCheck setting';
+/** What a start or a pending request ends with when its script is replaced or reset. */
+export const RUNTIME_RESET_ERROR = 'custom source runtime was reset';
+
+export const CUSTOM_SOURCES_DIR = 'custom_sources';
+
+/** The longest delay a timer takes; the request layer's timer stands for "no limit" with it. */
+const LONGEST_DELAY_MS = 2147483647;
+
+const EVENT_NAMES = Object.freeze({ inited: 'inited', request: 'request', updateAlert: 'updateAlert' });
+
+type Json = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) {
+    return error.message || String(error);
+  }
+  if (isRecord(error) && typeof error.message === 'string' && error.message) {
+    return error.message;
+  }
+  return String(error);
+}
+
+/** A script's log line with every address cut before its query, which can carry tokens. */
+function redactUrlsIn(text: string): string {
+  return text.replace(/\b(https?:\/\/[^\s?#"'<>]*)[?#][^\s"'<>]*/gi, '$1');
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise(resolve => {
+    backgroundTimers.setTimeout(resolve, ms);
+  });
+}
+
+function findHeaderName(headers: Record<string, string>, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).find(key => key.toLowerCase() === lower);
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/**
+ * A script's request options as the request layer takes them. The script's rules: method
+ * upper-cased (GET by default), its own headers only, a form as a URL-encoded body, and a JSON
+ * body encoded only under a Content-Type of exactly "application/json".
+ */
+export function prepareScriptRequest(options: unknown): HttpFetchOptions {
+  const opts: Json = isRecord(options) ? options : {};
+  const limit =
+    typeof opts.timeout === 'number' && opts.timeout > 0 ? Math.min(opts.timeout, LONGEST_DELAY_MS) : LONGEST_DELAY_MS;
+  const method = (
+    opts.method === undefined || opts.method === null || opts.method === '' ? 'GET' : String(opts.method)
+  ).toUpperCase();
+  const headers: Record<string, string> = {};
+  if (isRecord(opts.headers)) {
+    for (const [name, value] of Object.entries(opts.headers)) {
+      headers[name] = String(value);
+    }
+  }
+  let body: unknown = opts.body === null ? undefined : opts.body;
+  if (isRecord(opts.form) && body === undefined) {
+    if (!Object.prototype.hasOwnProperty.call(headers, 'Content-Type')) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    }
+    body = Object.entries(opts.form)
+      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+      .join('&');
+  }
+  if (headers['Content-Type'] === 'application/json' && body !== undefined && body !== '' && typeof body !== 'string') {
+    body = JSON.stringify(body);
+  }
+
+  // The request layer JSON-encodes the body itself under "application/json" (any spelling of
+  // the header name) and gives a POST without a Content-Type that header. A text body that is
+  // already final must come out unchanged, so it is handed over in the form the layer expects.
+  if (typeof body === 'string') {
+    const typeName = findHeaderName(headers, 'Content-Type');
+    if (typeName !== undefined && headers[typeName] === 'application/json') {
+      const parsed = parseJson(body);
+      if (parsed.ok) {
+        body = parsed.value;
+      }
+    } else if (typeName === undefined && method === 'POST') {
+      // What an HTTP client labels a text body with when it is given none.
+      headers['Content-Type'] = 'text/plain;charset=UTF-8';
+    }
+  }
+
+  const prepared: HttpFetchOptions = { method, headers, timeout: limit };
+  if (body !== undefined) {
+    prepared.body = body;
+  }
+  return prepared;
+}
+
+type Delivery = (error: string | null, response?: ScriptResponse) => void;
+
+interface PendingCall {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  timer: unknown;
+}
+
+/** The host-side view of a running script, installed as the app's global `zv`. */
+export interface InstalledScriptObject {
+  version: string;
+  env: string;
+  currentScriptInfo: CustomSourceMeta & { rawScript: string };
+  EVENT_NAMES: typeof EVENT_NAMES;
+  request: (url: string, options: unknown, callback: (error: Error | null, response?: ScriptResponse) => void) => () => void;
+  on: (name: string, handler: unknown) => void;
+  send: (name: string, data: unknown) => void;
+  utils: { buffer: Json; crypto: Json; zlib: Json };
+  __requestHandler: (request: CustomSourceRequest) => Promise<unknown>;
+}
+
+/** One start of a script: its sandbox, its start state and what it has under way. */
+class ScriptStart {
+  sent = false;
+  inited: CustomSourceInitedPayload | null = null;
+  updateAlert: CustomSourceUpdatePayload | null = null;
+  closed = false;
+  closeReason = RUNTIME_RESET_ERROR;
+  readonly zv: InstalledScriptObject;
+  private sandbox: SandboxContext | null = null;
+  private readonly timers = new Map<number, unknown>();
+  private readonly hostTimers = new Set<unknown>();
+  private readonly requests = new Map<number, () => void>();
+  private readonly calls = new Map<number, PendingCall>();
+  private nextCallId = 1;
+  private nextHostRequestId = -1;
+
+  constructor(private readonly info: CustomSourceMeta & { rawScript: string }, readonly ignoreUpdateCheck: boolean) {
+    this.zv = {
+      version: '1.0.0',
+      env: 'mobile',
+      currentScriptInfo: info,
+      EVENT_NAMES,
+      request: (url, options, callback) =>
+        this.sendRequest(this.nextHostRequestId--, url, options, (error, response) =>
+          error === null ? callback(null, response) : callback(new Error(error)),
+        ),
+      // Handlers are functions of the script and live in its sandbox.
+      on: () => undefined,
+      send: (name, data) => this.accept(name, data),
+      utils: { buffer: {}, crypto: {}, zlib: {} },
+      __requestHandler: request => this.callHandler(request),
+    };
+  }
+
+  open(engine: ScriptEngine): void {
+    this.sandbox = engine.createContext({
+      sources: [
+        { name: 'buffer.js', code: BUFFER_SOURCE },
+        { name: 'sandbox.js', code: PRELUDE_SOURCE },
+      ],
+      host: (op, payload) => this.fromGuest(op, payload),
+      onClosed: reason => this.close(reason),
+      onJobError: error => log.warn('Script error:', redactUrlsIn(error.message)),
+    });
+    this.sandbox.call('install', { info: this.info });
+  }
+
+  /** The script's synchronous run; the handler it recorded is taken right after it. */
+  run(script: string): void {
+    if (!this.sandbox) {
+      throw new Error(NOT_INITIALIZED_ERROR);
+    }
+    this.sandbox.call('run', { script });
+  }
+
+  accept(name: unknown, data: unknown): void {
+    if (this.sent || this.closed) {
+      return;
+    }
+    const fields: Json = isRecord(data) ? data : {};
+    if (name === 'updateAlert') {
+      const payload: CustomSourceUpdatePayload = {
+        log: fields.log === undefined || fields.log === null ? '' : String(fields.log),
+      };
+      if (typeof fields.updateUrl === 'string') {
+        payload.updateUrl = fields.updateUrl;
+      }
+      this.updateAlert = payload;
+      this.sent = true;
+    } else if (name === 'inited') {
+      const sources = fields.sources === undefined || fields.sources === null ? {} : fields.sources;
+      this.inited = { sources: sources as CustomSourceInitedPayload['sources'] };
+      this.sent = true;
+    }
+  }
+
+  callHandler(request: CustomSourceRequest): Promise<unknown> {
+    const sandbox = this.sandbox;
+    if (this.closed || !sandbox || !sandbox.alive) {
+      return Promise.reject(new Error(NOT_INITIALIZED_ERROR));
+    }
+    const id = this.nextCallId++;
+    return new Promise((resolve, reject) => {
+      const timer = backgroundTimers.setTimeout(() => this.finishCall(id, false, HANDLER_TIMEOUT_ERROR), HANDLER_TIMEOUT_MS);
+      this.calls.set(id, { resolve, reject, timer });
+      try {
+        const answer = sandbox.call('handle', { id, request });
+        if (isRecord(answer) && answer.status === 'error') {
+          this.finishCall(id, false, String(answer.message));
+        }
+      } catch (error) {
+        this.finishCall(id, false, messageOf(error));
+      }
+    });
+  }
+
+  close(reason: string): void {
+    if (this.closed) {
+      return;
+    }
+    this.closed = true;
+    this.closeReason = reason;
+    for (const handle of this.timers.values()) {
+      backgroundTimers.clearTimeout(handle);
+    }
+    this.timers.clear();
+    for (const handle of this.hostTimers) {
+      backgroundTimers.clearTimeout(handle);
+    }
+    this.hostTimers.clear();
+    for (const cancel of [...this.requests.values()]) {
+      cancel();
+    }
+    this.requests.clear();
+    for (const id of [...this.calls.keys()]) {
+      this.finishCall(id, false, reason);
+    }
+    this.sandbox?.dispose();
+    this.sandbox = null;
+  }
+
+  private finishCall(id: number, ok: boolean, outcome: unknown): void {
+    const call = this.calls.get(id);
+    if (!call) {
+      return;
+    }
+    this.calls.delete(id);
+    backgroundTimers.clearTimeout(call.timer);
+    if (ok) {
+      call.resolve(outcome);
+    } else {
+      call.reject(new Error(String(outcome)));
+    }
+  }
+
+  /** Calls into the guest from a timer or a reply; the script's own failures are only logged. */
+  private toGuest(op: string, payload: unknown): void {
+    const sandbox = this.sandbox;
+    if (this.closed || !sandbox || !sandbox.alive) {
+      return;
+    }
+    try {
+      sandbox.call(op, payload);
+    } catch (error) {
+      log.warn('Script error:', redactUrlsIn(messageOf(error)));
+    }
+  }
+
+  private fromGuest(op: string, payload: unknown): unknown {
+    const p: Json = isRecord(payload) ? payload : {};
+    switch (op) {
+      case 'timer':
+        this.setTimer(Number(p.id), Number(p.ms), p.repeat === true);
+        return undefined;
+      case 'clearTimer': {
+        const id = Number(p.id);
+        backgroundTimers.clearTimeout(this.timers.get(id));
+        this.timers.delete(id);
+        return undefined;
+      }
+      case 'log': {
+        const text = redactUrlsIn(String(p.text));
+        if (p.level === 'error') {
+          log.error(text);
+        } else if (p.level === 'warn') {
+          log.warn(text);
+        } else {
+          log.log(text);
+        }
+        return undefined;
+      }
+      case 'request': {
+        const id = Number(p.id);
+        this.sendRequest(id, p.url, p.options, (error, response) => this.toGuest('response', { id, error, response }));
+        return undefined;
+      }
+      case 'cancelRequest':
+        this.requests.get(Number(p.id))?.();
+        return undefined;
+      case 'send':
+        this.accept(p.name, p.data);
+        return undefined;
+      case 'settle':
+        this.finishCall(Number(p.id), p.ok === true, p.ok === true ? p.value : p.message);
+        return undefined;
+      default:
+        throw new Error(`unknown host operation ${op}`);
+    }
+  }
+
+  private setTimer(id: number, ms: number, repeat: boolean): void {
+    if (this.closed) {
+      return;
+    }
+    const delay = Math.min(Math.max(Number.isFinite(ms) ? ms : 0, repeat ? 1 : 0), LONGEST_DELAY_MS);
+    const arm = () => {
+      this.timers.set(
+        id,
+        backgroundTimers.setTimeout(() => {
+          if (!this.timers.has(id)) {
+            return;
+          }
+          if (repeat) {
+            arm();
+          } else {
+            this.timers.delete(id);
+          }
+          this.toGuest('timer', { id });
+        }, delay),
+      );
+    };
+    arm();
+  }
+
+  private afterDelay(ms: number, run: () => void): void {
+    const handle = backgroundTimers.setTimeout(() => {
+      this.hostTimers.delete(handle);
+      run();
+    }, ms);
+    this.hostTimers.add(handle);
+  }
+
+  /** One HTTP request of the script; the delivery gets the error text or the reply. */
+  private sendRequest(id: number, url: unknown, options: unknown, deliver: Delivery): () => void {
+    if (this.ignoreUpdateCheck && !this.sent) {
+      this.afterDelay(BLOCKED_REQUEST_DELAY_MS, () => deliver(REQUEST_BLOCKED_ERROR));
+      return () => undefined;
+    }
+    if (this.closed) {
+      this.afterDelay(0, () => deliver(RUNTIME_RESET_ERROR));
+      return () => undefined;
+    }
+    const address = String(url);
+    let handle;
+    try {
+      handle = httpFetch(address, prepareScriptRequest(options));
+    } catch (error) {
+      const message = messageOf(error);
+      this.afterDelay(0, () => deliver(message));
+      return () => undefined;
+    }
+    const { promise, cancelHttp } = handle;
+    this.requests.set(id, cancelHttp);
+    promise.then(
+      response => {
+        this.requests.delete(id);
+        deliver(null, { statusCode: response.statusCode, statusMessage: response.statusMessage, body: response.body });
+      },
+      error => {
+        this.requests.delete(id);
+        if (!this.closed) {
+          log.warn('Script request failed:', redactUrl(address), messageOf(error));
+        }
+        deliver(messageOf(error));
+      },
+    );
+    return cancelHttp;
+  }
+}
+
+interface ScriptGlobal {
+  zv?: unknown;
+}
+
+const scriptGlobal = globalThis as unknown as ScriptGlobal;
+
+/** The start whose object is installed as the global `zv`, if any. */
+let live: ScriptStart | null = null;
+
+function installStart(start: ScriptStart): void {
+  const previous = live;
+  live = start;
+  previous?.close(RUNTIME_RESET_ERROR);
+  scriptGlobal.zv = start.zv;
+}
+
+function errorResult(error: string): CustomSourceInitResult {
+  return { type: 'error', inited: null, updateAlert: null, error };
+}
+
+/**
+ * Starts a script: a fresh interface object replaces the global `zv` (and the previous
+ * script's sandbox), the script runs once, and the start waits up to 6000 ms, looking every
+ * 20 ms, for the script to report its state. Never rejects.
+ */
+export async function initCustomSourceRuntime(
+  rawScript: string,
+  meta: CustomSourceMeta,
+  options: CustomSourceInitOptions = {},
+): Promise<CustomSourceInitResult> {
+  const info = { ...(meta ?? {}), rawScript };
+  const start = new ScriptStart(info, options?.ignoreUpdateCheck === true);
+  installStart(start);
+  try {
+    const engine = await loadScriptEngine();
+    if (start.closed) {
+      return errorResult(start.closeReason);
+    }
+    start.open(engine);
+    start.run(rawScript);
+  } catch (error) {
+    log.warn('Script failed to start:', redactUrlsIn(messageOf(error)));
+    return errorResult(messageOf(error));
+  }
+
+  const deadline = Date.now() + INIT_WAIT_MS;
+  while (!start.sent && !start.closed && Date.now() < deadline) {
+    await sleep(INIT_POLL_MS);
+  }
+  if (start.updateAlert) {
+    return { type: 'update', inited: null, updateAlert: start.updateAlert };
+  }
+  if (start.inited) {
+    return { type: 'success', inited: start.inited, updateAlert: null };
+  }
+  if (start.closed) {
+    return errorResult(start.closeReason);
+  }
+  return errorResult(INIT_TIMEOUT_ERROR);
+}
+
+/** Hands a request to the script whose object is installed now; settles as its answer does. */
+export async function callCustomSourceRequest(request: CustomSourceRequest): Promise<unknown> {
+  const zv = scriptGlobal.zv as { __requestHandler?: unknown } | undefined | null;
+  if (zv === undefined || zv === null) {
+    throw new Error(NOT_INITIALIZED_ERROR);
+  }
+  const handler = zv.__requestHandler;
+  if (typeof handler !== 'function') {
+    throw new Error(HANDLER_NOT_REGISTERED_ERROR);
+  }
+  const result: unknown = handler.call(zv, request);
+  if (
+    result === null ||
+    (typeof result !== 'object' && typeof result !== 'function') ||
+    typeof (result as { then?: unknown }).then !== 'function'
+  ) {
+    throw new Error(HANDLER_NOT_PROMISE_ERROR);
+  }
+  return await (result as PromiseLike<unknown>);
+}
+
+/** Stops the running script and removes the global `zv`. Never throws. */
+export function clearCustomSourceRuntimeCache(): void {
+  try {
+    const start = live;
+    live = null;
+    start?.close(RUNTIME_RESET_ERROR);
+    if ('zv' in scriptGlobal) {
+      delete scriptGlobal.zv;
+    }
+  } catch (error) {
+    log.warn('Failed to clear runtime cache:', error);
+  }
+}
+
+export function customSourcesDir(): string {
+  return `${fs.documentDir}/${CUSTOM_SOURCES_DIR}`;
+}
+
+/** Writes a script file under `custom_sources`, named after the record id; returns its path. */
+export async function saveCustomSourceScript(id: string, text: string): Promise<string> {
+  const dir = customSourcesDir();
+  await fs.mkdir(dir);
+  const path = `${dir}/${id}.js`;
+  await fs.writeFileAtomic(path, text, 'utf8');
+  return path;
+}
+
+export function readCustomSourceScript(path: string): Promise<string> {
+  return fs.readFile(path, 'utf8');
+}

@@ -1,0 +1,62 @@
+import { apiSourceConfig } from '../customSource/apiSource';
+import { adapterContractProblems } from './contract';
+import { getSourceAdapter, sourceRegistry } from './registry';
+
+const adapterIds = Object.keys(sourceRegistry).filter(key => !['sources', 'supportQuality', 'init'].includes(key));
+
+describe('source registry', () => {
+  it('lists the five services in their fixed order, without the placeholder', () => {
+    expect(sourceRegistry.sources).toEqual([
+      { name: '小窝音乐', id: 'kw' },
+      { name: '小苟音乐', id: 'kg' },
+      { name: '小秋音乐', id: 'tx' },
+      { name: '小芸音乐', id: 'wy' },
+      { name: '小咪音乐', id: 'mg' },
+    ]);
+    expect(Object.keys(sourceRegistry).slice(0, 8)).toEqual(['sources', 'kw', 'kg', 'tx', 'wy', 'mg', 'xm', 'supportQuality']);
+  });
+
+  it.each(adapterIds)('%s keeps the adapter contract', id => {
+    expect(adapterContractProblems(id, getSourceAdapter(id))).toEqual([]);
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'sources', 'supportQuality', 'init', '', 'KW', 7, null])(
+    'finds no adapter for %p',
+    id => {
+      expect(getSourceAdapter(id)).toBeUndefined();
+    },
+  );
+
+  it.each(['kw', 'kg', 'tx', 'wy', 'mg'])('%s hands play-address requests to the switch', id => {
+    apiSourceConfig.setting['common.apiSource'] = 'kw';
+    expect(() => getSourceAdapter(id)?.getMusicUrl?.({ songmid: '1', source: id } as never, '128k')).toThrow(
+      'Api is not found',
+    );
+  });
+
+  it('gives Kuwo songs their web page address', () => {
+    expect(sourceRegistry.kw.getMusicDetailPageUrl({ songmid: '123' } as never)).toMatch(/^http:\/\/[^/]+\/play_detail\/123$/);
+  });
+
+  it('resolves its start-up when no source has one', async () => {
+    await expect(sourceRegistry.init()).resolves.toBeUndefined();
+  });
+});
+
+describe('placeholder source', () => {
+  const xm = sourceRegistry.xm;
+
+  it('fails every operation with "fail" and sends nothing', async () => {
+    await expect(xm.comment.getComment()).rejects.toThrow('fail');
+    await expect(xm.comment.getHotComment()).rejects.toThrow('fail');
+    await expect(xm.getMusicUrl().promise).rejects.toThrow('fail');
+    const lyric = xm.getLyric();
+    expect(lyric).not.toHaveProperty('cancelHttp');
+    await expect(lyric.promise).rejects.toThrow('fail');
+    await expect(xm.getPic()).rejects.toThrow('fail');
+  });
+
+  it('offers only its five operations', () => {
+    expect(Object.keys(xm)).toEqual(['comment', 'getMusicUrl', 'getLyric', 'getPic']);
+  });
+});
