@@ -3,7 +3,7 @@ import { kwHosts } from '../hosts';
 import type { HttpResponse } from '../request';
 import { dateFormat2 } from '../helpers';
 import type { CommentPage, CommentRecord, CommentReply, SongRef } from '../types';
-import { RequestSlot } from './requestSlot';
+import { KeptRequest } from '../keptRequest';
 import { kwUrl } from './url';
 
 export const KW_CLIENT_USER_AGENT = 'Dalvik/2.1.0 (Linux; U; Android 9;)';
@@ -29,8 +29,8 @@ interface KwCommentReply {
   hot_comments_counts?: number | string;
 }
 
-const newestSlot = new RequestSlot();
-const hotSlot = new RequestSlot();
+const newestSlot = new KeptRequest();
+const hotSlot = new KeptRequest();
 
 function decodeAddress(address: string): string {
   try {

@@ -2,7 +2,7 @@
 import { kwHosts } from '../hosts';
 import type { HotSearchResult } from '../types';
 import { KW_CLIENT_USER_AGENT } from './comment';
-import { RequestSlot } from './requestSlot';
+import { KeptRequest } from '../keptRequest';
 import { kwUrl } from './url';
 
 interface KwHotWordReply {
@@ -10,7 +10,7 @@ interface KwHotWordReply {
   tagvalue?: { key: string }[];
 }
 
-const slot = new RequestSlot();
+const slot = new KeptRequest();
 
 export const hotSearch = {
   /** The trending words; a newer call cancels this one. */

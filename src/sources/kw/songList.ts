@@ -18,8 +18,7 @@ import {
   TRY_MAX_ERROR,
 } from './listCommon';
 import { listDetail } from './songListDetail';
-import { RequestSlot } from './requestSlot';
-import type { RequestTicket } from './requestSlot';
+import { KeptRequest } from '../keptRequest';
 import { kwUrl } from './url';
 import type { QueryValue } from './url';
 
@@ -79,9 +78,9 @@ interface KwListSearchReply {
   }[];
 }
 
-const tagsSlot = new RequestSlot();
-const hotTagsSlot = new RequestSlot();
-const listSlot = new RequestSlot();
+const tagsSlot = new KeptRequest();
+const hotTagsSlot = new KeptRequest();
+const listSlot = new KeptRequest();
 
 /** Every request to the song-list web API identifies the app's client this way. */
 function webApiClient(): Record<string, QueryValue> {
@@ -274,7 +273,7 @@ export const songList = {
 };
 
 async function loadList(
-  ticket: RequestTicket,
+  ticket: number,
   sortId: string | number,
   tagId: string | number | null | undefined,
   page: number,
@@ -316,7 +315,7 @@ async function loadList(
   };
 }
 
-async function loadTags(ticket: RequestTicket, retryCount: number): Promise<TagGroup[]> {
+async function loadTags(ticket: number, retryCount: number): Promise<TagGroup[]> {
   if (retryCount >= MAX_LIST_TRIES) {
     throw new Error(TRY_MAX_ERROR);
   }
@@ -336,7 +335,7 @@ async function loadTags(ticket: RequestTicket, retryCount: number): Promise<TagG
   return songList.filterTagInfo(reply.data as KwTagGroup[]);
 }
 
-async function loadHotTags(ticket: RequestTicket, retryCount: number): Promise<HotTag[]> {
+async function loadHotTags(ticket: number, retryCount: number): Promise<HotTag[]> {
   if (retryCount >= MAX_LIST_TRIES) {
     throw new Error(TRY_MAX_ERROR);
   }

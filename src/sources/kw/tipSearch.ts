@@ -1,13 +1,13 @@
 // Kuwo search suggestions for a typed text.
 import { kwHosts } from '../hosts';
-import { RequestSlot } from './requestSlot';
+import { KeptRequest } from '../keptRequest';
 import { kwUrl } from './url';
 
 interface KwTipReply {
   WORDITEMS?: { RELWORD: string }[];
 }
 
-const slot = new RequestSlot();
+const slot = new KeptRequest();
 
 export const tipSearch = {
   /** The suggested words for the text; a newer call cancels this one. */

@@ -1,6 +1,6 @@
 // What every QQ Music request shares: the unified gateway in its POST and GET forms, the
 // client descriptions it expects, the User-Agent texts and the web pages named as referrers.
-import { httpFetch, requestMsg } from '../request';
+import { httpFetch } from '../request';
 import type { HttpFetchOptions, HttpResponse, RequestHandle } from '../request';
 import { txHosts } from '../hosts';
 
@@ -163,36 +163,3 @@ export function blockOf(reply: Record<string, any>, key: string): Record<string,
   return isRecord(block) ? block : {};
 }
 
-/**
- * The kept request of one kind of call: a new call cancels the request still running, and a
- * call that a newer one has replaced sends nothing more (its retries end with the cancel text),
- * so a late retry of an old call can never cancel the newest one.
- */
-export class KeptRequest {
-  private handle: RequestHandle | null = null;
-  private calls = 0;
-
-  /** Starts a new call of this kind, cancelling the kept request; returns the call's number. */
-  begin(): number {
-    this.cancel();
-    this.calls += 1;
-    return this.calls;
-  }
-
-  /** Sends a request of call `call` and keeps it. */
-  send(call: number, start: () => RequestHandle): Promise<HttpResponse> {
-    if (call !== this.calls) {
-      return Promise.reject(new Error(requestMsg.timeout));
-    }
-    this.cancel();
-    const handle = start();
-    this.handle = handle;
-    return handle.promise;
-  }
-
-  cancel(): void {
-    const handle = this.handle;
-    this.handle = null;
-    handle?.cancelHttp();
-  }
-}

@@ -14,8 +14,8 @@ import type {
   TagCatalog,
   TagGroup,
 } from '../types';
+import { KeptRequest } from '../keptRequest';
 import {
-  KeptRequest,
   UA_MSIE,
   blockOf,
   gatewayGetUrl,
@@ -142,7 +142,7 @@ async function getListPage(sortId: string | number, tagId: string | number, page
     if (attempt >= MAX_ATTEMPTS) {
       throw new Error('try max num');
     }
-    const response = await listPageRequest.send(call, () => gatewayRequest('get', listPageCall(sortId, tagId, page)));
+    const response = await listPageRequest.run(call, () => gatewayRequest('get', listPageCall(sortId, tagId, page)));
     const reply = replyObject(response);
     const data = blockOf(reply, 'playlist').data;
     if (!isSuccess(reply.code) || !data) {
@@ -167,7 +167,7 @@ async function getTagCatalogue(): Promise<TagGroup[]> {
     if (attempt >= MAX_ATTEMPTS) {
       throw new Error('try max num');
     }
-    const response = await tagRequest.send(call, () => httpFetch(songList.tagsUrl));
+    const response = await tagRequest.run(call, () => httpFetch(songList.tagsUrl));
     const reply = replyObject(response);
     const data = blockOf(reply, 'tags').data;
     if (isSuccess(reply.code) && data) {
@@ -182,7 +182,7 @@ async function getHotTags(): Promise<HotTag[]> {
     if (attempt >= MAX_ATTEMPTS) {
       throw new Error('try max num');
     }
-    const response = await hotTagRequest.send(call, () => httpFetch(songList.hotTagUrl));
+    const response = await hotTagRequest.run(call, () => httpFetch(songList.hotTagUrl));
     if (response.statusCode !== 200) {
       continue;
     }

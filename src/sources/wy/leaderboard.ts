@@ -7,7 +7,7 @@ import { wyHosts } from '../hosts';
 import { createLogger } from '../../app/log';
 import { failedHandle, isFinalError, requireConfig, weapi } from './encodings';
 import { batchSongDetail } from './musicDetail';
-import { KeptRequest } from './keptRequest';
+import { KeptRequest } from '../keptRequest';
 
 const log = createLogger('wy');
 

@@ -9,7 +9,7 @@ import { createLogger } from '../../app/log';
 import { WY_USER_AGENT, eapiRequest, isFinalError, weapi } from './encodings';
 import { batchSongDetail, mapTracks } from './musicDetail';
 import type { WyPrivilege, WyTrack } from './musicDetail';
-import { KeptRequest } from './keptRequest';
+import { KeptRequest } from '../keptRequest';
 
 const log = createLogger('wy');
 
