@@ -1,18 +1,14 @@
 // Song lookup by file hash: Kugou's song-list services name songs only by their hashes, so the
 // list resolver hands its items here to get full song records. Also the retrying request that
 // the list resolver sends most of its requests through.
-import { createLogger } from '../../app/log';
 import { kgConfig, requireKgSetting } from '../../config/kg';
 import { decodeName, formatPlayTime } from '../helpers';
 import { kgHosts } from '../hosts';
-import { httpFetch } from '../request';
 import type { HttpFetchOptions } from '../request';
 import type { MusicInfo } from '../types';
 import { buildQualities } from './quality';
 import type { QualityFields } from './quality';
-import { envelopeResult } from './util';
-
-const log = createLogger('KG');
+import { fetchWithRetries } from './util';
 
 /** Hashes asked for in one song-information request. */
 export const LOOKUP_BATCH_SIZE = 100;
@@ -47,23 +43,8 @@ export interface SongInfoRecord {
  * reply (status not 200, or a code that is not exactly the number 0) start the next attempt.
  * The code is the first field present of `error_code`, `errcode` and `err_code`.
  */
-export async function createHttp(url: string, options: HttpFetchOptions = {}, attempt = 0): Promise<any> {
-  if (attempt > 2) {
-    throw new Error('try max num');
-  }
-  const requestOptions: HttpFetchOptions = { ...options, cache: 'default' };
-  let response;
-  try {
-    response = await httpFetch(url, requestOptions).promise;
-  } catch (error) {
-    log.error('request failed:', (error as Error).message);
-    return createHttp(url, options, attempt + 1);
-  }
-  const body = response.body;
-  if (response.statusCode !== 200 || envelopeCode(body) !== 0) {
-    return createHttp(url, options, attempt + 1);
-  }
-  return envelopeResult(body);
+export function createHttp(url: string, options: HttpFetchOptions = {}): Promise<any> {
+  return fetchWithRetries(url, options, response => envelopeCode(response.body) === 0);
 }
 
 function envelopeCode(body: unknown): unknown {

@@ -6,7 +6,7 @@ import { createLogger } from '../../app/log';
 import { requireKgSetting } from '../../config/kg';
 import { toMD5 } from '../helpers';
 import { httpFetch } from '../request';
-import type { HttpFetchOptions } from '../request';
+import type { HttpFetchOptions, HttpResponse } from '../request';
 
 const log = createLogger('KG');
 
@@ -82,24 +82,36 @@ export function envelopeResult(body: any): any {
 }
 
 /**
+ * Up to three attempts at a request: a failed request, and a reply that `accepts` refuses, start
+ * the next attempt; past the third, "try max num". Resolves with the accepted reply's result.
+ */
+export async function fetchWithRetries(
+  url: string,
+  options: HttpFetchOptions,
+  accepts: (response: HttpResponse) => boolean,
+  attempt = 0,
+): Promise<any> {
+  if (attempt > 2) {
+    throw new Error('try max num');
+  }
+  let response: HttpResponse;
+  try {
+    response = await httpFetch(url, { ...options, cache: 'default' }).promise;
+  } catch (error) {
+    log.error('request failed:', (error as Error).message);
+    return fetchWithRetries(url, options, accepts, attempt + 1);
+  }
+  if (response.statusCode !== 200 || !accepts(response)) {
+    return fetchWithRetries(url, options, accepts, attempt + 1);
+  }
+  return envelopeResult(response.body);
+}
+
+/**
  * A request that is tried at most three times: a failed request and a refused reply (status
  * not 200, or a code that is not loosely 0) both start the next attempt. A body that is null
  * fails at once.
  */
-export async function createHttpFetch(url: string, options: HttpFetchOptions = {}, attempt = 0): Promise<any> {
-  if (attempt > 2) {
-    throw new Error('try max num');
-  }
-  const requestOptions: HttpFetchOptions = { ...options, cache: 'default' };
-  let response;
-  try {
-    response = await httpFetch(url, requestOptions).promise;
-  } catch (error) {
-    log.error('request failed:', (error as Error).message);
-    return createHttpFetch(url, options, attempt + 1);
-  }
-  if (response.statusCode !== 200 || !isLooseZero(envelopeCodeLoose(response.body))) {
-    return createHttpFetch(url, options, attempt + 1);
-  }
-  return envelopeResult(response.body);
+export function createHttpFetch(url: string, options: HttpFetchOptions = {}): Promise<any> {
+  return fetchWithRetries(url, options, response => isLooseZero(envelopeCodeLoose(response.body)));
 }
