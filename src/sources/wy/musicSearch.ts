@@ -3,29 +3,18 @@ import type { HotSearchResult, MusicInfo, SearchPage, SongListInfo } from '../ty
 import { eapiRequest } from './encodings';
 import { buildMusicInfo } from './musicDetail';
 import type { WyPrivilege, WyTrack } from './musicDetail';
+import type { WyListSummary } from './songList';
 
 const SEARCH_LIMIT = 30;
 const MAX_ATTEMPTS = 3;
 const CLOUDSEARCH = '/api/cloudsearch/pc';
-
-interface WyPlaylistHit {
-  id: number | string;
-  name: string;
-  coverImgUrl: string;
-  creator?: { nickname?: string };
-  playCount?: number;
-  createTime?: number;
-  trackCount?: number;
-  description?: string | null;
-  grade?: unknown;
-}
 
 interface SearchResult {
   code?: number;
   result?: {
     songs?: (WyTrack & { privilege?: WyPrivilege })[];
     songCount?: number;
-    playlists?: WyPlaylistHit[];
+    playlists?: WyListSummary[];
     playlistCount?: number;
   };
   songs?: unknown;
@@ -37,7 +26,7 @@ function songHit(hit: WyTrack & { privilege?: WyPrivilege }): MusicInfo {
 }
 
 /** A song-list hit, with the play count and creation time as the service sends them. */
-function playlistHit(item: WyPlaylistHit): SongListInfo {
+function playlistHit(item: WyListSummary): SongListInfo {
   return {
     play_count: item.playCount,
     id: String(item.id),

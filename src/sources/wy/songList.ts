@@ -25,7 +25,8 @@ export interface WyTagGroup {
   source: 'wy';
 }
 
-interface WyListSummary {
+/** A song list as the service's list and search replies give it. */
+export interface WyListSummary {
   id: number | string;
   name: string;
   coverImgUrl: string;
