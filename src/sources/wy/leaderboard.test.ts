@@ -111,6 +111,13 @@ describe('board pages', () => {
 });
 
 describe('further board members', () => {
+  it('getData resolves the playlist detail reply itself', async () => {
+    httpFake.on(BOARD, { body: boardDetail });
+    const reply = await leaderboard.getData('3778678');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toEqual(boardDetail);
+  });
+
   it('gives board pages and the service-keyed table', async () => {
     expect(leaderboard.getUrl('19723756')).toBe('https://music.163.com/discover/toplist?id=19723756');
     expect(leaderboard.getDetailPageUrl('wy__19723756')).toBe('https://music.163.com/#/discover/toplist?id=19723756');

@@ -76,11 +76,16 @@ interface ToplistReply {
 
 const boardsRequest = new KeptRequest();
 
-async function loadBoard(bangid: string | number, page: number, limit: number | undefined): Promise<BoardPage> {
-  for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+async function loadBoard(
+  bangid: string | number,
+  page: number,
+  limit: number | undefined,
+  attempt: number,
+): Promise<BoardPage> {
+  for (let tryNo = attempt + 1; tryNo <= MAX_ATTEMPTS; tryNo++) {
     let response: HttpResponse<PlaylistReply>;
     try {
-      response = await leaderboard.getData(bangid).promise;
+      response = await leaderboard.getData(bangid);
     } catch (error) {
       if (isFinalError(error)) {
         throw error;
@@ -122,15 +127,19 @@ export const leaderboard = {
   limit: BOARD_LIMIT,
   list: BOARDS.map(([id, name, bangid]): BoardInfo => ({ id, name, bangid })),
 
-  /** The whole board (the page only comes back in the result); `limit` keeps its first tracks. */
-  getList(bangid: string | number, page: number, limit?: number): Promise<BoardPage> {
-    return loadBoard(bangid, page, limit);
+  /**
+   * The whole board (the page only comes back in the result); `limit` keeps its first tracks.
+   * `attempt` counts the tries already made (callers leave it out).
+   */
+  getList(bangid: string | number, page: number, limit?: number, attempt = 0): Promise<BoardPage> {
+    return loadBoard(bangid, page, limit, attempt);
   },
 
-  /** The board's playlist detail with all its track ids. */
-  getData(bangid: string | number): RequestHandle<HttpResponse<PlaylistReply>> {
+  /** The board's playlist detail reply, with all its track ids. */
+  getData(bangid: string | number): Promise<HttpResponse<PlaylistReply>> {
+    let handle: RequestHandle<HttpResponse<PlaylistReply>>;
     try {
-      return httpFetch(`${wyHosts.web}/weapi/v3/playlist/detail`, {
+      handle = httpFetch(`${wyHosts.web}/weapi/v3/playlist/detail`, {
         method: 'post',
         headers: {
           origin: wyHosts.web,
@@ -140,8 +149,9 @@ export const leaderboard = {
         form: weapi({ id: bangid, n: BOARD_LIMIT, p: 1 }),
       });
     } catch (error) {
-      return failedHandle(error);
+      handle = failedHandle(error);
     }
+    return handle.promise;
   },
 
   /** The same boards keyed by "wy__" and their playlist id; they become the member's list. */

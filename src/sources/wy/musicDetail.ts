@@ -172,9 +172,9 @@ async function getBatchDetail(ids: readonly unknown[], attempt: number): Promise
 }
 
 export const batchSongDetail = {
-  /** Details of all these tracks in one request. */
-  getList(ids: readonly unknown[] = []): Promise<{ source: 'wy'; list: MusicInfo[] }> {
-    return getBatchDetail(ids, 0);
+  /** Details of all these tracks in one request; `attempt` counts the tries made (callers leave it out). */
+  getList(ids: readonly unknown[] = [], attempt = 0): Promise<{ source: 'wy'; list: MusicInfo[] }> {
+    return getBatchDetail(ids, attempt);
   },
   /** A detail reply's songs with their privilege records as song records. */
   filterList(reply: DetailReply): MusicInfo[] {

@@ -77,8 +77,9 @@ export const musicSearch = {
     page = 1,
     limit?: number,
     type: string = 'music',
+    attempt = 0,
   ): Promise<SearchPage<MusicInfo> | SearchPage<SongListInfo>> {
-    return runSearch(text, page, limit ?? SEARCH_LIMIT, type);
+    return runSearch(text, page, limit ?? SEARCH_LIMIT, type, attempt);
   },
 };
 
@@ -87,9 +88,10 @@ async function runSearch(
   page: number,
   limit: number,
   type: string,
+  attempt: number,
 ): Promise<SearchPage<MusicInfo> | SearchPage<SongListInfo>> {
   const playlists = type === 'playlist';
-  for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+  for (let tryNo = attempt + 1; tryNo <= MAX_ATTEMPTS; tryNo++) {
     // A request that fails outright ends the search here.
     const reply = await musicSearch.musicSearch(text, page, limit, playlists ? 1000 : 1);
     if (!reply || reply.code !== 200) {

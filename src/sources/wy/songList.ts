@@ -74,9 +74,14 @@ function summary(item: WyListSummary): SongListInfo {
 
 const weapiPost = (object: object) => () => ({ method: 'post', form: weapi(object) });
 
-async function loadListPage(sortId: string | number, tagId: string | number, page: number): Promise<SongListPage> {
+async function loadListPage(
+  sortId: string | number,
+  tagId: string | number,
+  page: number,
+  attempt: number,
+): Promise<SongListPage> {
   const call = listRequest.begin();
-  for (let attempt = 0; attempt <= 2; attempt++) {
+  for (let tryNo = attempt; tryNo <= 2; tryNo++) {
     const url = `${wyHosts.web}/weapi/playlist/list`;
     const response = await listRequest.send(
       call,
@@ -157,12 +162,12 @@ async function getHotTag(): Promise<HotTag[]> {
 const listDetailLink = /^.+[?&]id=(\d+)(?:&.*|#.*)?$/;
 const listDetailLink2 = /^.+\/playlist\/(\d+)\/\d+\/.+$/;
 
-async function parseLinkId(link: string): Promise<string> {
+async function parseLinkId(link: string, attempt: number): Promise<string> {
   // Only web links are followed.
   if (!/^https?:\/\//i.test(link)) {
     throw new Error('link try max num');
   }
-  for (let attempt = 0; attempt <= 2; attempt++) {
+  for (let tryNo = attempt; tryNo <= 2; tryNo++) {
     // A request that fails outright ends here.
     const response = await httpFetch(link).promise;
     if (response.statusCode > 400) {
@@ -197,9 +202,9 @@ async function resolveListId(idOrLink: string): Promise<{ id: string; cookie?: s
   return cookie === undefined ? { id } : { id, cookie };
 }
 
-async function loadListDetail(idOrLink: string, page: number): Promise<ListDetailPage> {
+async function loadListDetail(idOrLink: string, page: number, attempt: number): Promise<ListDetailPage> {
   let target = idOrLink;
-  for (let attempt = 0; attempt <= 2; attempt++) {
+  for (let tryNo = attempt; tryNo <= 2; tryNo++) {
     const { id, cookie } = await resolveListId(target);
     target = id;
     if (cookie !== undefined) {
@@ -256,9 +261,9 @@ export const songList = {
   sortList: [{ name: '最热', tid: 'hot', id: 'hot' }] as SortOption[],
   regExps: { listDetailLink, listDetailLink2 },
 
-  /** A page of list summaries of a category ("" for all) in the given order. */
-  getList(sortId: string | number, tagId: string | number, page: number): Promise<SongListPage> {
-    return loadListPage(sortId, tagId, page);
+  /** A page of list summaries of a category ("" for all) in the given order; `attempt` counts the tries made. */
+  getList(sortId: string | number, tagId: string | number, page: number, attempt = 0): Promise<SongListPage> {
+    return loadListPage(sortId, tagId, page, attempt);
   },
 
   /** The tag catalogue and the hot tags, asked for at the same time. */
@@ -268,8 +273,8 @@ export const songList = {
   },
 
   /** One page (1000 songs) of a list given by id, share link or short link, each optionally with "###" and a login cookie. */
-  getListDetail(idOrLink: string, page = 1): Promise<ListDetailPage> {
-    return loadListDetail(idOrLink, page);
+  getListDetail(idOrLink: string, page = 1, attempt = 0): Promise<ListDetailPage> {
+    return loadListDetail(idOrLink, page, attempt);
   },
 
   /** The list id behind an id or link, and the login cookie appended to it, if any. */
@@ -278,8 +283,8 @@ export const songList = {
   },
 
   /** The list id a short link leads to. */
-  handleParseId(link: string): Promise<string> {
-    return parseLinkId(link);
+  handleParseId(link: string, attempt = 0): Promise<string> {
+    return parseLinkId(link, attempt);
   },
 
   async search(text: string, page = 1, limit = 20): Promise<SongListSearchResult> {
