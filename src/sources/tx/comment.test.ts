@@ -123,6 +123,12 @@ describe('song ids', () => {
     expect(detailRequests()).toHaveLength(1);
   });
 
+  it('takes the song id field as the key when the mid is empty', async () => {
+    httpFake.on(isDetail, { body: txFixture('song-detail.json') });
+    await expect(comment.getSongId({ songmid: '', songId: 'mid_key_C' })).resolves.toBe(97773);
+    expect(gatewayData(detailRequests()[0]).req.param.song_mid).toBe('mid_key_C');
+  });
+
   it('goes on with the mid when the lookup fails, for every call waiting on it, and logs it', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     httpFake.on(isDetail, { body: { code: 0, req: { code: 104003 } } });

@@ -15,6 +15,7 @@ import type { TxMusicInfo } from './musicInfo';
 
 const log = createLogger('QQMusic');
 
+const hasValue = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 const isDigits = (value: unknown): boolean => value !== undefined && value !== null && /^\d+$/.test(String(value));
 
 /** Song mid → numeric song id, for the app's run. */
@@ -82,8 +83,8 @@ export const comment = {
     if (isDigits(musicInfo.songId)) {
       return musicInfo.songId as string | number;
     }
-    const raw = musicInfo.songmid ?? musicInfo.songId;
-    if (raw === undefined || raw === null || raw === '') {
+    const raw = hasValue(musicInfo.songmid) ? musicInfo.songmid : musicInfo.songId;
+    if (!hasValue(raw)) {
       return '';
     }
     const key = String(raw);

@@ -89,6 +89,7 @@ describe('board pages', () => {
     expect(page).toMatchObject({ total: 3, limit: 3, page: 1, source: 'tx' });
     expect(page.list.map(s => s.songmid)).toEqual(['0039MnYb0qxYhV', '004Kv1Ew4NsXXj', '001YyRKk2QCVYX']);
     expect(page.list[0]).toMatchObject({ lrc: null, otherSource: null });
+    expect(leaderboard.filterData(txFixture('board-reply.json').toplist.data.songInfoList)).toEqual(page.list);
     expect('info' in page).toBe(false);
 
     // Every board the page named is remembered; the element without "/" in data-tid is skipped.

@@ -155,6 +155,11 @@ export const leaderboard = {
     return boards;
   },
 
+  /** The songs of a board page as song records, in reply order. */
+  filterData(songs: TxTrack[]): TxMusicInfo[] {
+    return (songs ?? []).map(song => mapTrack(song, 'list'));
+  },
+
   getDetailPageUrl(id: string | number): string {
     return webPages.board(typeof id === 'string' ? id.replace(/^tx__/, '') : id);
   },
@@ -174,6 +179,6 @@ async function getBoardPage(bangid: string | number, limit: number, tried: numbe
   if (!isSuccess(reply.code) || !Array.isArray(songs)) {
     return getBoardPage(bangid, limit, tried + 1);
   }
-  const list: TxMusicInfo[] = songs.map(song => mapTrack(song, 'list'));
+  const list = leaderboard.filterData(songs);
   return { total: list.length, list: list as BoardPage['list'], limit, page: 1, source: 'tx' };
 }

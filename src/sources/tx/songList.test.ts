@@ -101,6 +101,7 @@ describe('list pages', () => {
 
 describe('tags', () => {
   it('joins the catalogue groups and the hot tags scraped from the category page', async () => {
+    // Only anchors whose attributes end with the tag class and its data-id are hot tags.
     httpFake.on(GATEWAY, { body: txFixture('tags.json') });
     httpFake.on(HOT_TAGS, { body: txFixture('hot-tags.html') });
     const catalog = await songList.getTags();
@@ -166,6 +167,7 @@ describe('list detail', () => {
       play_count: '12.3万',
     });
     expect(detail.list[1]).toMatchObject({ songmid: '004Kv1Ew4NsXXj', img: expect.stringContaining('T001R500x500M000000aHmbL2aPXWH'), lrc: null });
+    expect(songList.filterListDetail(txFixture('list-detail.json').cdlist[0].songlist)).toEqual(detail.list);
   });
 
   it('reports limit as the song count plus one for a long list', async () => {

@@ -27,7 +27,7 @@ import {
 } from './gateway';
 import type { GatewayCall } from './gateway';
 import { mapTrack } from './musicInfo';
-import type { TxTrack } from './musicInfo';
+import type { TxMusicInfo, TxTrack } from './musicInfo';
 
 const LIMIT_LIST = 36;
 /** Attempts of the list page, the tag catalogue, the hot tags, the detail and link resolution. */
@@ -43,8 +43,11 @@ const restoreBreaks = (text: string): string => text.replace(/<br>/g, '\n');
 
 const hasTag = (tagId: unknown): boolean => tagId !== undefined && tagId !== null && String(tagId) !== '';
 
-/** A hot tag of the category page: the anchor's data-id and its text. */
-const HOT_TAG_ANCHOR = /<a\s[^>]*?class="c_bg_link js_tag_item" data-id="(\w+)"[^>]*>([\s\S]*?)<\/a>/g;
+/**
+ * A hot tag of the category page: an anchor whose attributes end with the tag class and a
+ * data-id; its data-id and its text.
+ */
+const HOT_TAG_ANCHOR = /<a\s[^>]*?class="c_bg_link js_tag_item" data-id="(\w+)">([\s\S]*?)<\/a>/g;
 
 const PLAYLIST_PATH_ID = /\/playlist\/(\d+)/;
 const QUERY_ID = /id=(\d+)/;
@@ -276,7 +279,7 @@ export const songList = {
       }
       const songs: TxTrack[] = Array.isArray(cd.songlist) ? cd.songlist : [];
       return {
-        list: songs.map(song => mapTrack(song, 'list')) as ListDetailPage['list'],
+        list: songList.filterListDetail(songs) as ListDetailPage['list'],
         page: 1,
         limit: songs.length + 1,
         total: songs.length,
@@ -290,6 +293,11 @@ export const songList = {
         },
       };
     }
+  },
+
+  /** The songs of a list detail as song records. */
+  filterListDetail(songs: TxTrack[]): TxMusicInfo[] {
+    return (songs ?? []).map(song => mapTrack(song, 'list'));
   },
 
   /** The list id in a list id or in a text holding a share link. */
