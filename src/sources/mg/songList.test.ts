@@ -241,6 +241,36 @@ describe('share links', () => {
     expect(askedIds(SONGS)).toEqual([id, id]);
   });
 
+  it('sends the following GET to the HTTP client itself, with the probe User-Agent alone', async () => {
+    probeLink(LINK, { head: 'drop', follow: { url: 'https://music.migu.cn/v3/music/playlist/12121212' } });
+    await songList.getListDetail(LINK, 1);
+    const follow = probes().find(r => kindOf(r) === 'follow')!;
+    expect(follow.method).toBe('GET');
+    expect(follow.headers).toEqual({ 'User-Agent': DESKTOP_UA });
+    expect(follow.cache).toBeUndefined();
+    expect(askedIds(SONGS)).toEqual(['12121212']);
+  });
+
+  it('gives the following GET up after the request time-out and reads the page instead', async () => {
+    jest.useFakeTimers();
+    try {
+      probeLink(LINK, {
+        head: 'drop',
+        follow: 'hang',
+        page: { status: 302, headers: { location: 'https://music.migu.cn/v3/music/playlist/13131313' } },
+      });
+      const detail = songList.getListDetail(LINK, 1);
+      await jest.advanceTimersByTimeAsync(14999);
+      expect(probes().map(kindOf)).toEqual(['head', 'follow']);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(detail).resolves.toMatchObject({ page: 1 });
+      expect(probes().map(kindOf)).toEqual(['head', 'follow', 'page']);
+      expect(askedIds(SONGS)).toEqual(['13131313']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('gives up after four rounds without an address', async () => {
     probeLink(LINK, { page: { body: '<html>nothing here</html>' } });
     await expect(songList.getListDetail(LINK, 1)).rejects.toThrow('link get failed. Status: 200');
@@ -326,6 +356,23 @@ describe('song-list search', () => {
       },
       { play_count: '0', id: '90000003', author: '用户三', name: '搜索歌单三', img: undefined, total: 1, source: 'mg' },
     ]);
+  });
+
+  it('signs every attempt with a timestamp of its own', async () => {
+    jest.spyOn(Date, 'now').mockReturnValueOnce(1700000000001).mockReturnValueOnce(1700000000002);
+    httpFake.once(SEARCH, { body: { code: '100001' } });
+    httpFake.once(SEARCH, { body: playlistSearch });
+    await expect(songList.search('夏天', 1)).resolves.toMatchObject({ total: 35 });
+    expect(httpFake.requests.map(r => [r.headers.timestamp, r.headers.sign])).toEqual([
+      ['1700000000001', md5(`夏天${TEST_SIGN_CONSTANT}1700000000001`)],
+      ['1700000000002', md5(`夏天${TEST_SIGN_CONSTANT}1700000000002`)],
+    ]);
+  });
+
+  it('fails without a request while the signing constant is not configured', async () => {
+    restoreConfig();
+    await expect(songList.search('夏天', 1)).rejects.toThrow('Migu signConstant not configured');
+    expect(httpFake.requests).toHaveLength(0);
   });
 
   it('fails on a reply without song-list data', async () => {

@@ -1,8 +1,10 @@
 // Migu song lists: recommended and tagged list pages, the tag catalogue, list details by id,
 // list link or share link, and the signed song-list search. Share links of other forms are
 // resolved by probing where they lead.
-import { httpFetch } from '../request';
+import { DEFAULT_TIMEOUT, httpFetch } from '../request';
 import type { HttpResponse, RequestHandle } from '../request';
+import { http } from '../../platform/http';
+import { backgroundTimers } from '../../platform/timers';
 import { formatPlayCount } from '../helpers';
 import type {
   ListDetailInfo,
@@ -141,6 +143,28 @@ function pageAddress(html: string): string | undefined {
   return id ? `${mgHosts.web}/v3/music/playlist/${id[1]}` : undefined;
 }
 
+/**
+ * Where a plain GET of the link ends after following its redirects. It goes to the HTTP client
+ * directly, with the probe's User-Agent alone; a failure, or no answer in time, gives no address.
+ */
+async function followedAddress(link: string): Promise<string | undefined> {
+  const controller = new AbortController();
+  const timer = backgroundTimers.setTimeout(() => controller.abort(), DEFAULT_TIMEOUT);
+  try {
+    const reply = await http.request({
+      url: link,
+      method: 'GET',
+      headers: { 'User-Agent': DESKTOP_USER_AGENT },
+      signal: controller.signal,
+    });
+    return reply.url || undefined;
+  } catch {
+    return undefined;
+  } finally {
+    backgroundTimers.clearTimeout(timer);
+  }
+}
+
 /** One round of the three probes; undefined when none of them names an address. */
 async function probeLink(link: string): Promise<string | undefined> {
   let address: string | undefined;
@@ -157,12 +181,7 @@ async function probeLink(link: string): Promise<string | undefined> {
     // The HEAD probe is a shortcut only.
   }
   if (!address) {
-    try {
-      const followed = await httpFetch(link, { headers: { 'User-Agent': DESKTOP_USER_AGENT } }).promise;
-      address = followed.url || undefined;
-    } catch {
-      address = undefined;
-    }
+    address = await followedAddress(link);
   }
   if (!address || address === link) {
     address = undefined;
@@ -379,8 +398,10 @@ export const songList = {
 
   /** A page of song lists for a keyword through the signed search. */
   async search(text: string, page = 1, limit = 20): Promise<SongListSearchResult> {
-    const { headers } = signedSearchHeaders(text);
-    const result = await createHttpFetch(searchUrl(1, SONG_LIST_SWITCH, text, page, limit), { headers });
+    // Every attempt is signed with a timestamp of its own.
+    const result = await createHttpFetch(searchUrl(1, SONG_LIST_SWITCH, text, page, limit), () => ({
+      headers: signedSearchHeaders(text).headers,
+    }));
     const data = result && typeof result === 'object' ? result.songListResultData : undefined;
     if (!data) {
       throw new Error('get song list faild.');

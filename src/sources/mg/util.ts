@@ -82,14 +82,22 @@ function hasValue(value: unknown): boolean {
 /**
  * Sends a request up to three times: again after a failed request, a status other than 200 or
  * a result code other than "000000". Resolves to the reply's `data`, else to the whole reply.
+ * `options` may be a function: it is asked afresh for every attempt, so that a signed request
+ * carries a timestamp of its own each time it goes out.
  */
-export async function createHttpFetch(url: string, options: HttpFetchOptions = {}, retryNum = 0): Promise<any> {
+export async function createHttpFetch(
+  url: string,
+  options: HttpFetchOptions | (() => HttpFetchOptions) = {},
+  retryNum = 0,
+): Promise<any> {
   if (retryNum >= MAX_FETCH_ATTEMPTS) {
     throw new Error('MG API request failed after max retries');
   }
+  // Built outside the try: a setting that is missing is a fault to report, not one to retry.
+  const sent = typeof options === 'function' ? options() : options;
   let response;
   try {
-    response = await httpFetch(url, options).promise;
+    response = await httpFetch(url, sent).promise;
   } catch {
     return createHttpFetch(url, options, retryNum + 1);
   }
