@@ -166,4 +166,14 @@ describe('createHttp', () => {
     httpFake.once(URL, { body: { error_code: 0, info: { a: 1 } } });
     await expect(createHttp(URL)).resolves.toEqual({ a: 1 });
   });
+
+  it.each([
+    [1, 2],
+    [2, 1],
+    [3, 0],
+  ])('counts attempts from %i given as the third argument: %i requests', async (attempt, requests) => {
+    httpFake.on(URL, { status: 500, body: { error_code: 0, data: [1] } });
+    await expect(createHttp(URL, {}, attempt)).rejects.toThrow('try max num');
+    expect(httpFake.requests).toHaveLength(requests);
+  });
 });

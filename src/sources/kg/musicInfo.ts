@@ -39,12 +39,13 @@ export interface SongInfoRecord {
 }
 
 /**
- * The list resolver's retrying request: at most three attempts. A failed request and a refused
- * reply (status not 200, or a code that is not exactly the number 0) start the next attempt.
+ * The list resolver's retrying request: attempts 0, 1 and 2 at most (a caller may start at a
+ * later attempt). A failed request and a refused reply (status not 200, or a code that is not
+ * exactly the number 0) start the next attempt.
  * The code is the first field present of `error_code`, `errcode` and `err_code`.
  */
-export function createHttp(url: string, options: HttpFetchOptions = {}): Promise<any> {
-  return fetchWithRetries(url, options, response => envelopeCode(response.body) === 0);
+export function createHttp(url: string, options: HttpFetchOptions = {}, attempt = 0): Promise<any> {
+  return fetchWithRetries(url, options, response => envelopeCode(response.body) === 0, attempt);
 }
 
 function envelopeCode(body: unknown): unknown {

@@ -114,6 +114,16 @@ describe('createHttpFetch', () => {
     expect(httpFake.requests).toHaveLength(3);
   });
 
+  it.each([
+    [1, 2],
+    [2, 1],
+    [3, 0],
+  ])('counts attempts from %i given as the third argument: %i requests', async (attempt, requests) => {
+    httpFake.on(URL, { body: { errcode: 1 } });
+    await expect(createHttpFetch(URL, {}, attempt)).rejects.toThrow('try max num');
+    expect(httpFake.requests).toHaveLength(requests);
+  });
+
   it('fails at once on a null body', async () => {
     httpFake.on(URL, { body: 'null' });
     await expect(createHttpFetch(URL)).rejects.toThrow(TypeError);

@@ -108,10 +108,10 @@ export async function fetchWithRetries(
 }
 
 /**
- * A request that is tried at most three times: a failed request and a refused reply (status
- * not 200, or a code that is not loosely 0) both start the next attempt. A body that is null
- * fails at once.
+ * A request that is tried at most three times (attempts 0, 1 and 2; a caller may start at a
+ * later attempt): a failed request and a refused reply (status not 200, or a code that is not
+ * loosely 0) both start the next attempt. A body that is null fails at once.
  */
-export function createHttpFetch(url: string, options: HttpFetchOptions = {}): Promise<any> {
-  return fetchWithRetries(url, options, response => isLooseZero(envelopeCodeLoose(response.body)));
+export function createHttpFetch(url: string, options: HttpFetchOptions = {}, attempt = 0): Promise<any> {
+  return fetchWithRetries(url, options, response => isLooseZero(envelopeCodeLoose(response.body)), attempt);
 }
