@@ -147,6 +147,24 @@ describe('starting the active script', () => {
     expect(saved.activeCustomSourceId).toBe(migrated.id);
   });
 
+  it('takes the outcome fields of the legacy form over as they are stored, nulls included', async () => {
+    const script = "zv.send('updateAlert', { log: '旧' });";
+    await seed({ customSourceScript: script, customSourceUrl: '', customSourceInfo: { sources: {}, lastInitAt: 5, lastError: null, updateInfo: null } });
+    jest.setSystemTime(1700000000000);
+    const written: CustomSourceRecord[][] = [];
+    const update = appSettings.updateSettings.bind(appSettings);
+    jest.spyOn(appSettings, 'updateSettings').mockImplementation(async partial => {
+      if (partial.customSources) {
+        written.push(JSON.parse(JSON.stringify(partial.customSources)));
+      }
+      return update(partial);
+    });
+    await within(ensureCustomSourceInitialized());
+    expect(written[0]).toEqual([
+      { id: 'legacy_1700000000000', enabled: true, url: '', script, meta: {}, sources: {}, lastInitAt: 5, lastError: null, updateInfo: null },
+    ]);
+  });
+
   it('takes the first enabled record when the active id names none, and makes it active', async () => {
     await seed({
       customSources: [record('off', { enabled: false }), record('on')],

@@ -179,10 +179,11 @@ async function migrateLegacy(): Promise<SettingsRecord> {
     url: typeof settings.customSourceUrl === 'string' ? settings.customSourceUrl : undefined,
     script,
     meta: parseCustomSourceMeta(script).meta,
-    sources: isRecord(info.sources) ? (info.sources as CustomSourceRecord['sources']) : undefined,
-    lastInitAt: typeof info.lastInitAt === 'number' ? info.lastInitAt : undefined,
-    lastError: typeof info.lastError === 'string' ? info.lastError : null,
-    updateInfo: isRecord(info.updateInfo) ? (info.updateInfo as unknown as CustomSourceUpdatePayload) : undefined,
+    // Taken over as the older form holds them, a stored null included.
+    sources: info.sources as CustomSourceRecord['sources'],
+    lastInitAt: info.lastInitAt as CustomSourceRecord['lastInitAt'],
+    lastError: (info.lastError ?? null) as CustomSourceRecord['lastError'],
+    updateInfo: info.updateInfo as CustomSourceRecord['updateInfo'],
   };
   await appSettings.updateSettings({ customSources: [dropUndefined(record)], activeCustomSourceId: record.id });
   return appSettings.getSettings();

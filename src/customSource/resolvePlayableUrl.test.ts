@@ -33,6 +33,8 @@ describe('playable address from a script answer', () => {
     ['code 404 with msg', { code: 404, msg: '歌曲不存在', url: 'x' }, '歌曲不存在 (code=404)'],
     ['code 404 without msg', { code: 404 }, 'custom api returned non-200 code (code=404)'],
     ['a JSON text with code 500', '{"code":500,"msg":"busy"}', 'busy (code=500)'],
+    ['a JSON text of a record without address', ' {"data":{},"msg":"ok"} ', 'unsupported musicUrl result from custom source'],
+    ['a JSON text of a list', '["https://cdn.test/a.mp3"]', 'unsupported musicUrl result from custom source'],
   ])('rejects %s', async (_case, answer, message) => {
     await expect(resolvePlayableUrl(answer)).rejects.toThrow(message);
   });

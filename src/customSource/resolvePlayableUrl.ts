@@ -72,25 +72,41 @@ export function extractUrlFromJson(value: unknown): string | undefined {
 
 const JSON_DOCUMENT = /\btype=json\b/i;
 
+function addressOfRecord(record: unknown): string {
+  const url = isRecord(record) ? extractUrlFromJson(record) : undefined;
+  if (url === undefined) {
+    throw new Error(UNSUPPORTED_RESULT_ERROR);
+  }
+  return url;
+}
+
+/** The record that a text holds as JSON, if it holds one. */
+function recordInText(text: string): Json | undefined {
+  if (!text.startsWith('{') && !text.startsWith('[')) {
+    return undefined;
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The playable address, trimmed; rejects with a clear error when the answer holds none. */
 export async function resolvePlayableUrl(answer: MusicUrlResult | unknown): Promise<string> {
   if (typeof answer !== 'string') {
-    const url = isRecord(answer) ? extractUrlFromJson(answer) : undefined;
-    if (url === undefined) {
-      throw new Error(UNSUPPORTED_RESULT_ERROR);
-    }
-    return url;
+    return addressOfRecord(answer);
   }
   const text = answer.trim();
   if (text === '') {
     throw new Error(EMPTY_URL_ERROR);
   }
-  // A JSON text of a record is one of the answer forms: it is read like the record.
-  if (text.startsWith('{')) {
-    const url = extractUrlFromJson(text);
-    if (url !== undefined) {
-      return url;
-    }
+  // A JSON text of a record is one of the answer forms: it is read like the record, so one
+  // without an address is refused rather than taken for an address itself.
+  const record = recordInText(text);
+  if (record !== undefined) {
+    return addressOfRecord(record);
   }
   if (JSON_DOCUMENT.test(text)) {
     const response = await httpFetch(text).promise;

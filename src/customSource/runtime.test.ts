@@ -287,6 +287,28 @@ describe("the script's own requests", () => {
     expect(httpFake.last(API)!.body).toBe(sentBody);
   });
 
+  it.each<[string, string, { method: string; headers: Record<string, string>; body?: string }]>([
+    ['a GET with headers of its own', "{ headers: { 'X-Id': 7 } }", { method: 'GET', headers: { 'X-Id': '7' } }],
+    [
+      'a JSON text with spaces under "application/json"',
+      `{ method: 'post', headers: { 'Content-Type': 'application/json' }, body: '{ "a": 1.0 }' }`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{ "a": 1.0 }' },
+    ],
+    ['a POST text without Content-Type', "{ method: 'POST', body: 'a=1' }", { method: 'POST', headers: {}, body: 'a=1' }],
+    ['a POST number without Content-Type', "{ method: 'POST', body: 5 }", { method: 'POST', headers: {}, body: '5' }],
+    [
+      'an object under a Content-Type with parameters',
+      "{ method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: { a: 1 } }",
+      { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: '[object Object]' },
+    ],
+  ])('sends %s as the script gave it, adding no header or cache mode', async (_case, options, expected) => {
+    httpFake.on(API, { body: 'ok' });
+    await start(requestScript(`zv.request('${API}', ${options}, record);`));
+    const sent = httpFake.last(API)!;
+    expect({ method: sent.method, headers: sent.headers, body: sent.body }).toEqual(expected);
+    expect(Object.keys(sent).sort()).toEqual(['url', 'method', 'headers', 'signal', ...(expected.body === undefined ? [] : ['body'])].sort());
+  });
+
   it('hands any reply to the callback with its status and body, JSON parsed when it parses', async () => {
     httpFake.once(API, { status: 404, statusText: 'Not Found', body: 'no such song' });
     httpFake.once(API, { status: 200, statusText: 'OK', body: { url: 'https://cdn.test/a.mp3' } });
@@ -304,7 +326,7 @@ describe("the script's own requests", () => {
     httpFake.on(API, 'drop');
     await start(requestScript(`zv.request('${API}', {}, record);`));
     await jest.advanceTimersByTimeAsync(0);
-    expect(await results()).toEqual([{ error: '无法连接到服务器', isError: true, args: 1 }]);
+    expect(await results()).toEqual([{ error: 'Network request failed', isError: true, args: 1 }]);
   });
 
   it('aborts after its own time limit, or when the script cancels it, and not otherwise', async () => {
@@ -319,9 +341,10 @@ describe("the script's own requests", () => {
     );
     await jest.advanceTimersByTimeAsync(120000);
     expect(await results()).toEqual([
-      { error: '请求超时', isError: true, args: 1 },
-      { error: '请求超时', isError: true, args: 1 },
+      { error: 'Aborted', isError: true, args: 1 },
+      { error: 'Aborted', isError: true, args: 1 },
     ]);
+    expect(httpFake.requests.map(r => r.signal!.aborted)).toEqual([true, false, true]);
   });
 
   it('with ignoreUpdateCheck, refuses requests after 10 ms until the script has sent its state', async () => {

@@ -3,9 +3,9 @@
 // (sent flag, payload, blocking of its requests) is kept here, on the host.
 import { createLogger, redactUrl } from '../app/log';
 import { fs } from '../platform/fs';
+import { http } from '../platform/http';
+import type { HttpReply, HttpRequest } from '../platform/http';
 import { backgroundTimers } from '../platform/timers';
-import { httpFetch } from '../sources/request';
-import type { HttpFetchOptions } from '../sources/types';
 import { BUFFER_SOURCE } from './bufferSource';
 import { parseCustomSourceMeta } from './meta';
 import { PRELUDE_SOURCE } from './sandboxPrelude';
@@ -44,7 +44,7 @@ export const RUNTIME_RESET_ERROR = 'custom source runtime was reset';
 
 export const CUSTOM_SOURCES_DIR = 'custom_sources';
 
-/** The longest delay a timer takes; the request layer's timer stands for "no limit" with it. */
+/** The longest delay a timer takes. */
 const LONGEST_DELAY_MS = 2147483647;
 
 const EVENT_NAMES = Object.freeze({ inited: 'inited', request: 'request', updateAlert: 'updateAlert' });
@@ -76,11 +76,6 @@ function sleep(ms: number): Promise<void> {
   });
 }
 
-function findHeaderName(headers: Record<string, string>, name: string): string | undefined {
-  const lower = name.toLowerCase();
-  return Object.keys(headers).find(key => key.toLowerCase() === lower);
-}
-
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) };
@@ -89,15 +84,25 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+/** A script's request as it goes to the HTTP client. */
+export interface PreparedScriptRequest {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** Milliseconds after which the request is aborted; 0 for no limit. */
+  timeoutMs: number;
+}
+
 /**
- * A script's request options as the request layer takes them. The script's rules: method
+ * A script's request options as the HTTP client takes them. The script's rules: method
  * upper-cased (GET by default), its own headers only, a form as a URL-encoded body, and a JSON
- * body encoded only under a Content-Type of exactly "application/json".
+ * body encoded only under a Content-Type of exactly "application/json". Nothing else is added:
+ * no header of the app's own and no cache mode.
  */
-export function prepareScriptRequest(options: unknown): HttpFetchOptions {
+export function prepareScriptRequest(options: unknown): PreparedScriptRequest {
   const opts: Json = isRecord(options) ? options : {};
-  const limit =
-    typeof opts.timeout === 'number' && opts.timeout > 0 ? Math.min(opts.timeout, LONGEST_DELAY_MS) : LONGEST_DELAY_MS;
+  const timeoutMs =
+    typeof opts.timeout === 'number' && opts.timeout > 0 ? Math.min(opts.timeout, LONGEST_DELAY_MS) : 0;
   const method = (
     opts.method === undefined || opts.method === null || opts.method === '' ? 'GET' : String(opts.method)
   ).toUpperCase();
@@ -120,27 +125,17 @@ export function prepareScriptRequest(options: unknown): HttpFetchOptions {
     body = JSON.stringify(body);
   }
 
-  // The request layer JSON-encodes the body itself under "application/json" (any spelling of
-  // the header name) and gives a POST without a Content-Type that header. A text body that is
-  // already final must come out unchanged, so it is handed over in the form the layer expects.
-  if (typeof body === 'string') {
-    const typeName = findHeaderName(headers, 'Content-Type');
-    if (typeName !== undefined && headers[typeName] === 'application/json') {
-      const parsed = parseJson(body);
-      if (parsed.ok) {
-        body = parsed.value;
-      }
-    } else if (typeName === undefined && method === 'POST') {
-      // What an HTTP client labels a text body with when it is given none.
-      headers['Content-Type'] = 'text/plain;charset=UTF-8';
-    }
-  }
-
-  const prepared: HttpFetchOptions = { method, headers, timeout: limit };
+  const prepared: PreparedScriptRequest = { method, headers, timeoutMs };
   if (body !== undefined) {
-    prepared.body = body;
+    // Any other value goes out as its text, as the HTTP client of a script would send it.
+    prepared.body = typeof body === 'string' ? body : String(body);
   }
   return prepared;
+}
+
+function decodeReplyText(text: string): unknown {
+  const parsed = parseJson(text);
+  return parsed.ok ? parsed.value : text;
 }
 
 type Delivery = (error: string | null, response?: ScriptResponse) => void;
@@ -386,7 +381,10 @@ class ScriptStart {
     this.hostTimers.add(handle);
   }
 
-  /** One HTTP request of the script; the delivery gets the error text or the reply. */
+  /**
+   * One HTTP request of the script, sent straight through the platform client; the delivery
+   * gets the client's error text or the reply.
+   */
   private sendRequest(id: number, url: unknown, options: unknown, deliver: Delivery): () => void {
     if (this.ignoreUpdateCheck && !this.sent) {
       this.afterDelay(BLOCKED_REQUEST_DELAY_MS, () => deliver(REQUEST_BLOCKED_ERROR));
@@ -397,30 +395,67 @@ class ScriptStart {
       return () => undefined;
     }
     const address = String(url);
-    let handle;
+    let prepared: PreparedScriptRequest;
     try {
-      handle = httpFetch(address, prepareScriptRequest(options));
+      prepared = prepareScriptRequest(options);
     } catch (error) {
       const message = messageOf(error);
       this.afterDelay(0, () => deliver(message));
       return () => undefined;
     }
-    const { promise, cancelHttp } = handle;
-    this.requests.set(id, cancelHttp);
-    promise.then(
+    const controller = new AbortController();
+    let done = false;
+    let limit: unknown = null;
+    const finish = () => {
+      done = true;
+      this.requests.delete(id);
+      if (limit !== null) {
+        backgroundTimers.clearTimeout(limit);
+        limit = null;
+      }
+    };
+    const cancel = () => {
+      if (!done) {
+        controller.abort();
+      }
+    };
+    if (prepared.timeoutMs > 0) {
+      limit = backgroundTimers.setTimeout(cancel, prepared.timeoutMs);
+    }
+    this.requests.set(id, cancel);
+    const outgoing: HttpRequest = {
+      url: address,
+      method: prepared.method,
+      headers: prepared.headers,
+      signal: controller.signal,
+    };
+    if (prepared.body !== undefined) {
+      outgoing.body = prepared.body;
+    }
+    let reply: Promise<HttpReply>;
+    try {
+      reply = http.request(outgoing);
+    } catch (error) {
+      reply = Promise.reject(error);
+    }
+    reply.then(
       response => {
-        this.requests.delete(id);
-        deliver(null, { statusCode: response.statusCode, statusMessage: response.statusMessage, body: response.body });
+        finish();
+        deliver(null, {
+          statusCode: response.status,
+          statusMessage: response.statusText,
+          body: decodeReplyText(response.text ?? ''),
+        });
       },
       error => {
-        this.requests.delete(id);
+        finish();
         if (!this.closed) {
           log.warn('Script request failed:', redactUrl(address), messageOf(error));
         }
         deliver(messageOf(error));
       },
     );
-    return cancelHttp;
+    return cancel;
   }
 }
 
