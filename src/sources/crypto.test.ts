@@ -224,7 +224,7 @@ describe('RSA against the oracle', () => {
     expect(errorSpy).toHaveBeenCalledWith('[rsaEncryptSync]', 'Error:', expect.any(String));
   });
 
-  it('generates a 1024-bit key pair from the injected randomness that the oracle can use', () => {
+  it('generates a 1024-bit key pair asynchronously from the injected randomness that the oracle can use', async () => {
     // A repeatable stream: SHA-256 of a counter.
     const seeded = () => {
       let counter = 0;
@@ -238,9 +238,11 @@ describe('RSA against the oracle', () => {
       };
     };
     setRandomSource(seeded());
-    const first = generateRsaKey();
+    const pending = generateRsaKey();
+    expect(pending).toBeInstanceOf(Promise);
+    const first = await pending;
     setRandomSource(seeded());
-    const second = generateRsaKey();
+    const second = await generateRsaKey();
     expect(second).toEqual(first);
 
     const publicKey = nodeCrypto.createPublicKey(first.publicKey);

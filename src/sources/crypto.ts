@@ -304,8 +304,8 @@ function decryptWithPrivateKey(data: string, privateKey: string, padding: string
   return key.decrypt(cipher, 'RSAES-PKCS1-V1_5');
 }
 
-/** A new 1024-bit key pair (public exponent 65537) as PEM texts. */
-export function generateRsaKey(): { publicKey: string; privateKey: string } {
+/** A new 1024-bit key pair (public exponent 65537) as PEM texts, delivered asynchronously. */
+export async function generateRsaKey(): Promise<{ publicKey: string; privateKey: string }> {
   const pair = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001, prng: forgePrng });
   return {
     publicKey: forge.pki.publicKeyToPem(pair.publicKey),
