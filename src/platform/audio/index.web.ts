@@ -126,9 +126,12 @@ function createElement(): HTMLAudioElement {
     }
   });
   audioElement.addEventListener('pause', () => {
-    if (!audioElement.ended) {
-      setState('paused');
+    // The event arrives a task after the pause: by then a stop or a reset may have set the
+    // state, or a new play may have started the element again.
+    if (audioElement.ended || !audioElement.paused || state === 'stopped' || state === 'none') {
+      return;
     }
+    setState('paused');
   });
   audioElement.addEventListener('ended', onEnded);
   audioElement.addEventListener('error', () => {

@@ -1,0 +1,117 @@
+// The browser wrapper, over a stand-in for the audio element whose events arrive a task after
+// the call that caused them, as a browser delivers them.
+import type { AudioPlayer, AudioState } from './types';
+
+type Handler = () => void;
+
+class FakeAudioElement {
+  static last: FakeAudioElement | null = null;
+  paused = true;
+  ended = false;
+  currentTime = 0;
+  duration = NaN;
+  volume = 1;
+  playbackRate = 1;
+  preload = '';
+  error = null;
+  src = '';
+  private handlers = new Map<string, Handler[]>();
+
+  constructor() {
+    FakeAudioElement.last = this;
+  }
+
+  addEventListener(name: string, handler: Handler): void {
+    this.handlers.set(name, [...(this.handlers.get(name) ?? []), handler]);
+  }
+
+  private fire(name: string): void {
+    setTimeout(() => {
+      for (const handler of this.handlers.get(name) ?? []) {
+        handler();
+      }
+    }, 0);
+  }
+
+  play(): Promise<void> {
+    this.paused = false;
+    this.fire('playing');
+    return Promise.resolve();
+  }
+
+  pause(): void {
+    if (!this.paused) {
+      this.paused = true;
+      this.fire('pause');
+    }
+  }
+
+  load(): void {
+    this.paused = true;
+  }
+
+  removeAttribute(name: string): void {
+    if (name === 'src') {
+      this.src = '';
+    }
+  }
+}
+
+const tasks = () => new Promise(resolve => setTimeout(resolve, 5));
+
+let audio: AudioPlayer;
+let states: AudioState[];
+
+beforeEach(async () => {
+  (globalThis as { Audio?: unknown }).Audio = FakeAudioElement;
+  jest.isolateModules(() => {
+    audio = require('./index.web').audio;
+  });
+  states = [];
+  audio.addEventListener('playback-state', ({ state }) => states.push(state));
+  await audio.setup({ autoHandleInterruptions: true });
+});
+
+afterEach(() => {
+  delete (globalThis as { Audio?: unknown }).Audio;
+});
+
+const track = (id: string) => ({ id, url: `https://audio.test/${id}.mp3`, duration: 100 });
+
+describe('browser audio layer', () => {
+  it('reports a pause of the user', async () => {
+    await audio.add(track('a'));
+    await audio.play();
+    await tasks();
+    await audio.pause();
+    await tasks();
+    expect(await audio.getState()).toBe('paused');
+  });
+
+  it('does not report the pause of a reset after the next track has started', async () => {
+    await audio.add(track('a'));
+    await audio.play();
+    await tasks();
+    states.length = 0;
+
+    await audio.reset();
+    await audio.add(track('b'));
+    await audio.play();
+    await tasks();
+    expect(states).not.toContain('paused');
+    expect(await audio.getState()).toBe('playing');
+    expect(FakeAudioElement.last?.paused).toBe(false);
+  });
+
+  it.each<[string, (player: AudioPlayer) => Promise<void>, AudioState]>([
+    ['a stop', player => player.stop(), 'stopped'],
+    ['a reset', player => player.reset(), 'none'],
+  ])('keeps the state of %s when the late pause event arrives', async (_name, act, expected) => {
+    await audio.add(track('a'));
+    await audio.play();
+    await tasks();
+    await act(audio);
+    await tasks();
+    expect(await audio.getState()).toBe(expected);
+  });
+});
