@@ -208,10 +208,10 @@ export async function buildOnlineSongForPlay({
   quality = '128k',
 }: {
   source: string;
-  item: SongItem;
+  item: SongItem | MusicInfo;
   quality?: string;
 }): Promise<PlayerSong> {
-  const item: SongItem = { ...given, source };
+  const item: SongItem = { ...(given as SongItem), source };
   const songId = present(item.songmid) ? String(item.songmid) : present(item.id) ? String(item.id) : '';
   if (!songId) {
     throw new Error('Invalid song id');
