@@ -1,11 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { ensureCustomSourceInitialized } from '../customSource';
 import { audioFake } from '../platform/audio/fake';
 import { fsFake } from '../platform/fs/fake';
 import { resetPlaybackSetupForTests } from '../player/playbackService';
 import { appSettings, resetSettingsStoreForTests } from '../storage/settings';
 import App from './App';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 jest.mock('../customSource', () => ({
   ...jest.requireActual('../customSource'),
@@ -37,6 +40,23 @@ describe('App', () => {
     fireEvent.press(screen.getByText('切换主题'));
     expect(await screen.findByText('主题：跟随系统')).toBeTruthy();
     expect((await appSettings.getSettings()).themeMode).toBe('auto');
+  });
+
+  it('paints the start screen with the theme, switching light and dark as the theme cycles', async () => {
+    await appSettings.updateSettings({ themeMode: 'light', primaryColor: '#FF8800' });
+    render(<App />);
+    const colours = () => ({
+      background: StyleSheet.flatten(screen.getByTestId('start-screen').props.style).backgroundColor,
+      title: StyleSheet.flatten(screen.getByText('Tavrelle').props.style).color,
+    });
+    expect(await screen.findByText('主题：浅色')).toBeTruthy();
+    await waitFor(() => expect(colours()).toEqual({ background: '#FFFFFF', title: '#111111' }));
+
+    fireEvent.press(screen.getByText('切换主题'));
+    expect(await screen.findByText('主题：深色')).toBeTruthy();
+    await waitFor(() => expect(colours()).toEqual({ background: '#1A1F2E', title: '#FFFFFF' }));
+    const button = screen.getByRole('button', { name: '切换主题' });
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe('#FF8800');
   });
 
   it('sets up the player at once and starts the custom source 2000 ms after the first show, once', async () => {

@@ -1,9 +1,13 @@
-// The root component for now: a start screen that loads the settings and shows the app's name.
+// The root component for now: a start screen that loads the settings and shows the app's name,
+// inside the safe-area provider and the theme provider.
 import Ionicons from '@react-native-vector-icons/ionicons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Alert, Pressable, StyleSheet, Text } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Screen } from '../components/Screen';
 import { setCustomSourceAlertPresenter } from '../customSource';
 import { appSettings } from '../storage/settings';
+import { ThemeProvider, useTheme } from '../theme';
 import { runStartupTasks } from './startup';
 
 setCustomSourceAlertPresenter((title, message, buttons) => Alert.alert(title, message, buttons));
@@ -11,16 +15,9 @@ setCustomSourceAlertPresenter((title, message, buttons) => Alert.alert(title, me
 const THEME_LABELS: Record<string, string> = { auto: '跟随系统', light: '浅色', dark: '深色' };
 const NEXT_THEME: Record<string, string> = { auto: 'light', light: 'dark', dark: 'auto' };
 
-export default function App(): React.JSX.Element {
+function StartScreen(): React.JSX.Element {
+  const { colors } = useTheme();
   const [themeMode, setThemeMode] = useState<string | null>(null);
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      runStartupTasks();
-    }
-  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -41,31 +38,54 @@ export default function App(): React.JSX.Element {
   };
 
   return (
-    <View style={styles.root}>
-      <Ionicons name="musical-notes" size={48} color="#4ECDC4" />
-      <Text style={styles.title} accessibilityRole="header">
+    <Screen testID="start-screen" style={[styles.root, { backgroundColor: colors.background }]}>
+      <Ionicons name="musical-notes" size={48} color={colors.primary} />
+      <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
         Tavrelle
       </Text>
       {themeMode === null ? (
-        <Text style={styles.caption}>正在加载设置…</Text>
+        <Text style={[styles.caption, { color: colors.textSecondary }]}>正在加载设置…</Text>
       ) : (
         <>
-          <Text style={styles.caption} testID="theme-mode">
+          <Text style={[styles.caption, { color: colors.textSecondary }]} testID="theme-mode">
             主题：{THEME_LABELS[themeMode] ?? themeMode}
           </Text>
-          <Pressable accessibilityRole="button" onPress={cycleTheme} style={styles.button}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={cycleTheme}
+            style={[styles.button, { backgroundColor: colors.primary }]}
+          >
             <Text style={styles.buttonText}>切换主题</Text>
           </Pressable>
         </>
       )}
-    </View>
+    </Screen>
+  );
+}
+
+export default function App(): React.JSX.Element {
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      runStartupTasks();
+    }
+  }, []);
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <ThemeProvider>
+        <StartScreen />
+      </ThemeProvider>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', gap: 12 },
-  title: { fontSize: 28, fontWeight: '700', color: '#222222' },
-  caption: { fontSize: 16, color: '#555555' },
-  button: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20, backgroundColor: '#4ECDC4' },
+  root: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  title: { fontSize: 28, fontWeight: '700' },
+  caption: { fontSize: 16 },
+  button: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20 },
   buttonText: { color: '#FFFFFF', fontSize: 16 },
 });

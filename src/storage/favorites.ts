@@ -1,0 +1,344 @@
+// The favourites store: favourite songs, favourite online song lists and the user's own
+// playlists, in one record saved as favorites.json in the documents directory. Operations apply
+// one after another in call order; each change rewrites the whole file atomically.
+import { createLogger } from '../app/log';
+import { fs } from '../platform/fs';
+
+const log = createLogger('Favorites');
+
+export const FAVORITES_FILE_NAME = 'favorites.json';
+
+export interface FavoriteSong {
+  /** The song's key in the library: its songmid, else its id, as text; a queue song's own id. */
+  id: string;
+  songmid?: string;
+  hash?: string;
+  copyrightId?: string;
+  /** Source id, or "local" for a queue song without a source. */
+  source: string;
+  name: string;
+  singer: string;
+  img?: string;
+  albumId?: string | number;
+  /** Duration text: minutes and seconds, or seconds for queue songs. */
+  interval?: string;
+  /** When the song was added, epoch milliseconds. */
+  time: number;
+}
+
+export interface FavoritePlaylist {
+  id: string;
+  source: string;
+  name: string;
+  img?: string;
+  desc?: string;
+  playCount?: number | string;
+  /** When the list was added, epoch milliseconds. */
+  time: number;
+}
+
+/** A song of a user playlist: a favourite song without its time. */
+export type UserPlaylistSong = Omit<FavoriteSong, 'time'>;
+
+export interface UserPlaylist {
+  /** "user_" followed by the creation time in epoch milliseconds. */
+  id: string;
+  name: string;
+  cover?: string;
+  /** Oldest first. */
+  songs: UserPlaylistSong[];
+  createTime: number;
+}
+
+export interface FavoritesData {
+  playlists: FavoritePlaylist[];
+  songs: FavoriteSong[];
+  userPlaylists: UserPlaylist[];
+}
+
+/** Ids from older files or callers may be numbers; 123 and "123" are the same id. */
+export type FavoriteId = string | number;
+
+/** What a file holds: any list may be missing, and members the store does not know are kept. */
+type StoredFavorites = Partial<FavoritesData> & { [member: string]: unknown };
+
+interface ReadResult {
+  record: StoredFavorites;
+  /** False for a record that stands in for an unusable file: the next read tries again. */
+  keep: boolean;
+  /** Set when the file could not be read or parsed, with the error. */
+  failure?: { error: unknown; reported: boolean };
+}
+
+function emptyRecord(): StoredFavorites {
+  return { playlists: [], songs: [], userPlaylists: [] };
+}
+
+function favoritesPath(): string {
+  return `${fs.documentDir}/${FAVORITES_FILE_NAME}`;
+}
+
+/** Whether an entry has the id, compared as text; an entry that is not a record matches nothing. */
+function hasId(entry: unknown, id: unknown): boolean {
+  return typeof entry === 'object' && entry !== null && String((entry as { id?: unknown }).id) === String(id);
+}
+
+function listOf<T>(value: T[] | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+let cached: StoredFavorites | null = null;
+/** The file read in progress; operations called meanwhile are served by it. */
+let pendingRead: Promise<ReadResult> | null = null;
+/** Tail of the operation queue. */
+let queue: Promise<unknown> = Promise.resolve();
+/** Set when the file on disk could not be read: it is moved aside before the first write. */
+let unreadableFile = false;
+
+async function readFromFile(): Promise<ReadResult> {
+  const path = favoritesPath();
+  try {
+    if (!(await fs.exists(path))) {
+      return { record: emptyRecord(), keep: true };
+    }
+    const parsed: unknown = JSON.parse(await fs.readFile(path, 'utf8'));
+    if (parsed === null) {
+      return { record: emptyRecord(), keep: false };
+    }
+    if (typeof parsed !== 'object' || Array.isArray(parsed)) {
+      throw new Error('favourites file does not hold an object');
+    }
+    return { record: parsed as StoredFavorites, keep: true };
+  } catch (error) {
+    return { record: emptyRecord(), keep: false, failure: { error, reported: false } };
+  }
+}
+
+/**
+ * The file read in progress, or a new one. A read caches only a usable record and only while
+ * nothing is cached yet, so a read that overlaps a write can never put an older record in
+ * place of the newer one.
+ */
+function currentRead(): Promise<ReadResult> {
+  if (!pendingRead) {
+    const read = readFromFile().then(result => {
+      if (result.keep && !cached) {
+        cached = result.record;
+      }
+      if (pendingRead === read) {
+        pendingRead = null;
+      }
+      return result;
+    });
+    pendingRead = read;
+  }
+  return pendingRead;
+}
+
+/** `read` is the read that was in progress (or started) when the operation was called. */
+async function load(read: Promise<ReadResult> | null): Promise<StoredFavorites> {
+  if (cached) {
+    return cached;
+  }
+  const result = await (read ?? currentRead());
+  if (cached) {
+    return cached;
+  }
+  if (result.failure) {
+    unreadableFile = true;
+    if (!result.failure.reported) {
+      result.failure.reported = true;
+      log.error('Failed to load favorites:', result.failure.error);
+    }
+  }
+  return result.record;
+}
+
+async function setAsideUnreadable(): Promise<void> {
+  if (!unreadableFile) {
+    return;
+  }
+  const path = favoritesPath();
+  if (await fs.exists(path)) {
+    const aside = `${path}.corrupt-${Date.now()}`;
+    // When this fails the write is not made either, so the unreadable file is never lost.
+    await fs.moveFile(path, aside);
+    log.warn('Unreadable favourites file kept as', aside);
+  }
+  unreadableFile = false;
+}
+
+async function save(record: StoredFavorites): Promise<void> {
+  cached = record;
+  try {
+    await setAsideUnreadable();
+    await fs.writeFileAtomic(favoritesPath(), JSON.stringify(record), 'utf8');
+  } catch (error) {
+    log.error('Failed to save favorites:', error);
+  }
+}
+
+/** Queues an operation behind the ones called before it; it never rejects. */
+function operation<T>(task: (record: StoredFavorites) => T | Promise<T>): Promise<T> {
+  const read = cached ? null : currentRead();
+  const run = queue.then(async () => task(await load(read)));
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+export const favoriteStorage = {
+  /** The favourite songs, newest first (the store's own list). */
+  getSongs(): Promise<FavoriteSong[]> {
+    return operation(record => listOf(record.songs));
+  },
+
+  isFavoriteSong(id: FavoriteId): Promise<boolean> {
+    return operation(record => listOf(record.songs).some(song => hasId(song, id)));
+  },
+
+  addFavoriteSong(song: Omit<FavoriteSong, 'time'>): Promise<void> {
+    return operation(async record => {
+      const songs = listOf(record.songs);
+      if (songs.some(existing => hasId(existing, song.id))) {
+        return;
+      }
+      record.songs = [{ ...song, time: Date.now() }, ...songs];
+      await save(record);
+    });
+  },
+
+  removeFavoriteSong(id: FavoriteId): Promise<void> {
+    return operation(async record => {
+      const songs = listOf(record.songs);
+      const kept = songs.filter(song => !hasId(song, id));
+      if (kept.length === songs.length) {
+        return;
+      }
+      record.songs = kept;
+      await save(record);
+    });
+  },
+
+  /** The favourite song lists, newest first (the store's own list). */
+  getPlaylists(): Promise<FavoritePlaylist[]> {
+    return operation(record => listOf(record.playlists));
+  },
+
+  isFavoritePlaylist(id: FavoriteId): Promise<boolean> {
+    return operation(record => listOf(record.playlists).some(list => hasId(list, id)));
+  },
+
+  addFavoritePlaylist(playlist: Omit<FavoritePlaylist, 'time'>): Promise<void> {
+    return operation(async record => {
+      const lists = listOf(record.playlists);
+      if (lists.some(existing => hasId(existing, playlist.id))) {
+        return;
+      }
+      record.playlists = [{ ...playlist, time: Date.now() }, ...lists];
+      await save(record);
+    });
+  },
+
+  removeFavoritePlaylist(id: FavoriteId): Promise<void> {
+    return operation(async record => {
+      const lists = listOf(record.playlists);
+      const kept = lists.filter(list => !hasId(list, id));
+      if (kept.length === lists.length) {
+        return;
+      }
+      record.playlists = kept;
+      await save(record);
+    });
+  },
+
+  /** The user's own playlists, newest first (the store's own list). */
+  getUserPlaylists(): Promise<UserPlaylist[]> {
+    return operation(record => listOf(record.userPlaylists));
+  },
+
+  /** Makes a playlist, optionally with a first song (stored as passed), and puts it first. */
+  createUserPlaylist(name: string, song?: UserPlaylistSong): Promise<UserPlaylist> {
+    return operation(async record => {
+      const lists = listOf(record.userPlaylists);
+      const now = Date.now();
+      // Two lists made within one millisecond must not share an id.
+      let stamp = now;
+      while (lists.some(list => list?.id === `user_${stamp}`)) {
+        stamp += 1;
+      }
+      const playlist: UserPlaylist = { id: `user_${stamp}`, name, songs: song ? [{ ...song }] : [], createTime: now };
+      if (song?.img !== undefined) {
+        playlist.cover = song.img;
+      }
+      record.userPlaylists = [playlist, ...lists];
+      await save(record);
+      return playlist;
+    });
+  },
+
+  addSongToUserPlaylist(playlistId: string, song: UserPlaylistSong): Promise<void> {
+    return operation(async record => {
+      const playlist = listOf(record.userPlaylists).find(list => list?.id === playlistId);
+      if (!playlist) {
+        return;
+      }
+      const songs = listOf(playlist.songs);
+      if (songs.some(existing => hasId(existing, song.id))) {
+        return;
+      }
+      playlist.songs = [...songs, { ...song, id: String(song.id) }];
+      if (!playlist.cover && song.img) {
+        playlist.cover = song.img;
+      }
+      await save(record);
+    });
+  },
+
+  removeUserPlaylist(playlistId: string): Promise<void> {
+    return operation(async record => {
+      const lists = listOf(record.userPlaylists);
+      const kept = lists.filter(list => list?.id !== playlistId);
+      if (kept.length === lists.length) {
+        return;
+      }
+      record.userPlaylists = kept;
+      await save(record);
+    });
+  },
+
+  removeSongFromUserPlaylist(playlistId: string, songId: FavoriteId): Promise<void> {
+    return operation(async record => {
+      const playlist = listOf(record.userPlaylists).find(list => list?.id === playlistId);
+      if (!playlist) {
+        return;
+      }
+      const songs = listOf(playlist.songs);
+      const kept = songs.filter(song => !hasId(song, songId));
+      if (kept.length === songs.length) {
+        return;
+      }
+      playlist.songs = kept;
+      if (kept.length === 0) {
+        delete playlist.cover;
+      } else if (!kept.some(song => song?.img === playlist.cover)) {
+        const cover = kept[0]?.img;
+        if (cover === undefined) {
+          delete playlist.cover;
+        } else {
+          playlist.cover = cover;
+        }
+      }
+      await save(record);
+    });
+  },
+};
+
+/** Forgets the cached record and any pending state; for tests. */
+export function resetFavoritesStoreForTests(): void {
+  cached = null;
+  pendingRead = null;
+  queue = Promise.resolve();
+  unreadableFile = false;
+}
+
+export default favoriteStorage;

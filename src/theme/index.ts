@@ -1,0 +1,3 @@
+export { ThemeProvider, useTheme } from './ThemeProvider';
+export { ThemedBackground, type ThemedBackgroundProps } from './ThemedBackground';
+export type { ColorScheme, ThemeColors, ThemePalette, ThemeTokens } from './tokens';
