@@ -1,0 +1,65 @@
+import { deviceFake } from '../platform/device/fake';
+import { fs, fsFake } from '../platform/fs/fake';
+import { nativeFake } from '../platform/native/fake';
+import { invalidateMetadataCache, readMusicMetadata, resetLocalMetadataForTests } from './localMetadata';
+
+const readMetadata = jest.fn();
+
+beforeEach(() => {
+  fsFake.reset();
+  nativeFake.reset();
+  deviceFake.reset();
+  resetLocalMetadataForTests();
+  readMetadata.mockReset();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+it('side files win over the tags; the folder cover serves when the file has none', async () => {
+  nativeFake.install('MusicMetadata', { readMetadata });
+  readMetadata.mockResolvedValue({ title: 'T', artist: '', lyrics: 'tag lrc', translatedLyrics: 'tag tlrc' });
+  await fs.writeFile('/m/a.lrc.txt', 'side lrc', 'utf8');
+  await fs.writeFile('/m/cover.png', 'x', 'utf8');
+  const result = await readMusicMetadata('/m/a.flac');
+  expect(result).toEqual({
+    title: 'T',
+    cover: 'file:///m/cover.png',
+    lyrics: 'side lrc',
+    translatedLyrics: 'tag tlrc',
+  });
+  expect(readMetadata).toHaveBeenCalledWith('/m/a.flac', { includeCover: true, includeLyrics: true });
+});
+
+it('falls back to side files when the tag reader fails or is absent, and looks for none beside a content address', async () => {
+  nativeFake.install('MusicMetadata', { readMetadata });
+  readMetadata.mockRejectedValue(new Error('bad file'));
+  await fs.writeFile('/m/b.jpg', 'x', 'utf8');
+  await expect(readMusicMetadata('/m/b.mp3', { includeLyrics: false })).resolves.toEqual({ cover: 'file:///m/b.jpg' });
+  nativeFake.remove('MusicMetadata');
+  await expect(readMusicMetadata('content://media/1')).resolves.toEqual({});
+});
+
+it('keeps answers two minutes, shares concurrent reads and forgets a file on request', async () => {
+  jest.useFakeTimers();
+  try {
+    nativeFake.install('MusicMetadata', { readMetadata });
+    readMetadata.mockResolvedValue({ album: 'A' });
+    const both = await Promise.all([readMusicMetadata('/m/c.mp3'), readMusicMetadata('/m/c.mp3')]);
+    expect(both).toEqual([{ album: 'A' }, { album: 'A' }]);
+    expect(readMetadata).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(119999);
+    await readMusicMetadata('/m/c.mp3');
+    expect(readMetadata).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1);
+    await readMusicMetadata('/m/c.mp3');
+    expect(readMetadata).toHaveBeenCalledTimes(2);
+    invalidateMetadataCache('/m/c.mp3');
+    await readMusicMetadata('/m/c.mp3');
+    expect(readMetadata).toHaveBeenCalledTimes(3);
+  } finally {
+    jest.useRealTimers();
+  }
+});
