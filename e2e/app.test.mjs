@@ -17,6 +17,7 @@ test('the web build starts and shows its first screen without a page error', asy
   await page.goto(address);
   await page.getByText('Tavrelle', { exact: true }).waitFor();
   await page.getByText('主题：跟随系统').waitFor();
+  await page.getByText('未在播放 · 播放队列 0 首').waitFor();
   await page.screenshot({ path: 'test-results/first-screen.png' });
   // the start-up work (player set-up, custom source start after 2000 ms) runs without errors
   await page.waitForTimeout(2500);

@@ -42,6 +42,13 @@ describe('App', () => {
     expect((await appSettings.getSettings()).themeMode).toBe('auto');
   });
 
+  it('restores the saved queue and current song into the player it mounts', async () => {
+    const song = { id: 'local-1', title: '晴天', artist: '周杰伦', album: '', cover: '', url: '/music/qt.mp3', duration: 269 };
+    await appSettings.updateSettings({ playerQueue: [song], playerCurrentSongId: 'local-1', playerProgressSeconds: 12 });
+    render(<App />);
+    expect(await screen.findByText('当前歌曲：晴天 - 周杰伦 · 播放队列 1 首')).toBeTruthy();
+  });
+
   it('paints the start screen with the theme, switching light and dark as the theme cycles', async () => {
     await appSettings.updateSettings({ themeMode: 'light', primaryColor: '#FF8800' });
     render(<App />);

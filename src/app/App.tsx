@@ -6,6 +6,7 @@ import { Alert, Pressable, StyleSheet, Text } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Screen } from '../components/Screen';
 import { setCustomSourceAlertPresenter } from '../customSource';
+import { PlayerProvider, usePlayer } from '../player/PlayerProvider';
 import { appSettings } from '../storage/settings';
 import { ThemeProvider, useTheme } from '../theme';
 import { runStartupTasks } from './startup';
@@ -17,6 +18,7 @@ const NEXT_THEME: Record<string, string> = { auto: 'light', light: 'dark', dark:
 
 function StartScreen(): React.JSX.Element {
   const { colors } = useTheme();
+  const { currentSong, playlist } = usePlayer();
   const [themeMode, setThemeMode] = useState<string | null>(null);
 
   useEffect(() => {
@@ -57,6 +59,9 @@ function StartScreen(): React.JSX.Element {
           >
             <Text style={styles.buttonText}>切换主题</Text>
           </Pressable>
+          <Text style={[styles.caption, { color: colors.textSecondary }]} testID="now-playing">
+            {currentSong ? `当前歌曲：${currentSong.title} - ${currentSong.artist}` : '未在播放'} · 播放队列 {playlist.length} 首
+          </Text>
         </>
       )}
     </Screen>
@@ -76,7 +81,9 @@ export default function App(): React.JSX.Element {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeProvider>
-        <StartScreen />
+        <PlayerProvider>
+          <StartScreen />
+        </PlayerProvider>
       </ThemeProvider>
     </SafeAreaProvider>
   );
