@@ -14,21 +14,7 @@ import type {
   PlaybackServiceTask,
 } from './types';
 
-export type {
-  AppKilledBehavior,
-  AudioCapability,
-  AudioEvent,
-  AudioEventPayloads,
-  AudioListener,
-  AudioPlayer,
-  AudioRepeatMode,
-  AudioServiceOptions,
-  AudioSetupOptions,
-  AudioState,
-  AudioTrack,
-  NowPlayingMetadata,
-  PlaybackServiceTask,
-} from './types';
+export type * from './types';
 
 export interface AudioCall {
   method: keyof AudioPlayer;

@@ -16,21 +16,7 @@ import type {
   AudioTrack,
 } from './types';
 
-export type {
-  AppKilledBehavior,
-  AudioCapability,
-  AudioEvent,
-  AudioEventPayloads,
-  AudioListener,
-  AudioPlayer,
-  AudioRepeatMode,
-  AudioServiceOptions,
-  AudioSetupOptions,
-  AudioState,
-  AudioTrack,
-  NowPlayingMetadata,
-  PlaybackServiceTask,
-} from './types';
+export type * from './types';
 
 const CAPABILITIES: Record<AudioCapability, Capability> = {
   play: Capability.Play,

@@ -11,21 +11,7 @@ import type {
   PlaybackServiceTask,
 } from './types';
 
-export type {
-  AppKilledBehavior,
-  AudioCapability,
-  AudioEvent,
-  AudioEventPayloads,
-  AudioListener,
-  AudioPlayer,
-  AudioRepeatMode,
-  AudioServiceOptions,
-  AudioSetupOptions,
-  AudioState,
-  AudioTrack,
-  NowPlayingMetadata,
-  PlaybackServiceTask,
-} from './types';
+export type * from './types';
 
 const listeners = new Map<AudioEvent, Set<(payload: unknown) => void>>();
 
