@@ -199,6 +199,32 @@ describe('sleep timer', () => {
     expect(result.current.sleepTimerWaitEnd).toBe(false);
   });
 
+  it('with wait, a move to no track (the queue cleared) is not taken for the end of a song', async () => {
+    const { result } = await startQueue([localSong('a', { duration: 300 }), localSong('b')]);
+    act(() => result.current.setSleepTimer(1, true));
+    await tick(60000);
+    expect(result.current.sleepTimer).toBe(0);
+    const last = audioFake.state.queue[0];
+    act(() => result.current.clearQueue());
+    // The player reports its reset as a move away from the track it had.
+    act(() => audioFake.emit('playback-active-track-changed', { lastIndex: 0, lastTrack: last, lastPosition: 10 }));
+    await tick(300);
+    expect(result.current.sleepTimer).toBe(0);
+    expect(result.current.sleepTimerWaitEnd).toBe(true);
+    // The next song still stops at its end.
+    const song = localSong('c', { duration: 65 });
+    act(() => result.current.setMode('random'));
+    await act(async () => {
+      await result.current.play(song);
+    });
+    await tick(600);
+    const pauses = audioFake.callsOf('pause').length;
+    act(() => audioFake.emit('playback-queue-ended', { position: 65 }));
+    await tick(300);
+    expect(audioFake.callsOf('pause')).toHaveLength(pauses + 1);
+    expect(result.current.sleepTimer).toBeNull();
+  });
+
   it('0 minutes with wait switches the timer off but keeps the wait flag until cancelled', async () => {
     const { result } = await mountPlayer();
     act(() => result.current.setSleepTimer(5, false));

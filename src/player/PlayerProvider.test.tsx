@@ -321,6 +321,25 @@ describe('next and prev', () => {
     expect(seen[2]).not.toBe(seen[1]);
   });
 
+  it('random mode starts a new bag when the queue grows right before next', async () => {
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.99);
+    const { result } = await playingQueue(['a', 'b', 'c'], 0);
+    act(() => result.current.setMode('random'));
+    await tick(600);
+    act(() => result.current.next());
+    await tick(600);
+    // The bag of three held b and c; c was drawn, b is left.
+    expect(result.current.currentSong?.id).toBe('c');
+    act(() => {
+      result.current.appendQueue([localSong('d'), localSong('e')]);
+      result.current.next();
+    });
+    await tick(600);
+    random.mockRestore();
+    // A fresh bag of five without the current c: the last draw is e, not the stale b.
+    expect(result.current.currentSong?.id).toBe('e');
+  });
+
   it('remote next and previous go through next and prev', async () => {
     const { result } = await playingQueue(['a', 'b', 'c'], 0);
     act(() => appEvents.emit('app-remote-next'));

@@ -176,6 +176,7 @@ export function PlayerProvider({ children }: { children?: React.ReactNode }): Re
     let alive = true;
     let fillToken = '';
     let randomBag: number[] = [];
+    let randomBagLength = -1;
     let lastNextAt = -Infinity;
     let fadeTimer: ReturnType<typeof setInterval> | null = null;
     let sleepCountdown: ReturnType<typeof setInterval> | null = null;
@@ -610,8 +611,14 @@ export function PlayerProvider({ children }: { children?: React.ReactNode }): Re
       const i = currentIndex();
       let index: number;
       if (playModeRef.current === 'random') {
+        // The bag belongs to a queue of one length. A queue changed earlier in the same handler
+        // has not been rendered yet, so the reset that follows the render has not run.
+        if (n !== randomBagLength) {
+          randomBag = [];
+        }
         const draw = drawRandomIndex(randomBag, n, i);
         randomBag = draw.bag;
+        randomBagLength = n;
         index = draw.index;
       } else {
         index = (i + 1) % n;
@@ -851,9 +858,10 @@ export function PlayerProvider({ children }: { children?: React.ReactNode }): Re
         }),
         audio.addEventListener('playback-queue-ended', onQueueEnded),
         audio.addEventListener('playback-active-track-changed', event => {
-          // Outside the guard the provider never changes tracks, so a move away from a track
-          // means the service went on by itself at the end of a song.
-          if (event.lastTrack && !guardRef.current && isWaitingForSongEnd()) {
+          // Outside the guard the provider never changes tracks, so a move from one track to
+          // another means the service went on by itself at the end of a song. A move to no
+          // track at all is a reset (clearing the queue), not the end of a song.
+          if (event.lastTrack && event.track && !guardRef.current && isWaitingForSongEnd()) {
             stopForSleep();
           }
           detach(syncCurrentSongFromTrackPlayer());
