@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { ensureCustomSourceInitialized } from '../customSource';
@@ -47,6 +47,23 @@ describe('App', () => {
     await appSettings.updateSettings({ playerQueue: [song], playerCurrentSongId: 'local-1', playerProgressSeconds: 12 });
     render(<App />);
     expect(await screen.findByText('当前歌曲：晴天 - 周杰伦 · 播放队列 1 首')).toBeTruthy();
+  });
+
+  it('shows the mini player with the current song at the bottom of the start screen, and none without a song', async () => {
+    const song = { id: 'local-1', title: '晴天', artist: '周杰伦', album: '', cover: '', url: '/music/qt.mp3', duration: 269 };
+    await appSettings.updateSettings({ playerQueue: [song], playerCurrentSongId: 'local-1', playerProgressSeconds: 12 });
+    const view = render(<App />);
+    expect(await screen.findByText('当前歌曲：晴天 - 周杰伦 · 播放队列 1 首')).toBeTruthy();
+    const startScreen = within(screen.getByTestId('start-screen'));
+    expect(startScreen.getByRole('button', { name: '打开播放页面' }).props.testID).toBe('mini-player');
+    expect(startScreen.getByTestId('mini-player-time').props.children).toBe('0:12 / 4:29');
+
+    view.unmount();
+    resetSettingsStoreForTests();
+    fsFake.reset();
+    render(<App />);
+    expect(await screen.findByText('未在播放 · 播放队列 0 首')).toBeTruthy();
+    expect(screen.queryByTestId('mini-player')).toBeNull();
   });
 
   it('paints the start screen with the theme, switching light and dark as the theme cycles', async () => {

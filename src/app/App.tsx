@@ -2,8 +2,9 @@
 // inside the safe-area provider and the theme provider.
 import Ionicons from '@react-native-vector-icons/ionicons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Alert, Pressable, StyleSheet, Text } from 'react-native';
+import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { MiniPlayer } from '../components/MiniPlayer';
 import { Screen } from '../components/Screen';
 import { setCustomSourceAlertPresenter } from '../customSource';
 import { PlayerProvider, usePlayer } from '../player/PlayerProvider';
@@ -40,30 +41,34 @@ function StartScreen(): React.JSX.Element {
   };
 
   return (
-    <Screen testID="start-screen" style={[styles.root, { backgroundColor: colors.background }]}>
-      <Ionicons name="musical-notes" size={48} color={colors.primary} />
-      <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
-        Tavrelle
-      </Text>
-      {themeMode === null ? (
-        <Text style={[styles.caption, { color: colors.textSecondary }]}>正在加载设置…</Text>
-      ) : (
-        <>
-          <Text style={[styles.caption, { color: colors.textSecondary }]} testID="theme-mode">
-            主题：{THEME_LABELS[themeMode] ?? themeMode}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={cycleTheme}
-            style={[styles.button, { backgroundColor: colors.primary }]}
-          >
-            <Text style={styles.buttonText}>切换主题</Text>
-          </Pressable>
-          <Text style={[styles.caption, { color: colors.textSecondary }]} testID="now-playing">
-            {currentSong ? `当前歌曲：${currentSong.title} - ${currentSong.artist}` : '未在播放'} · 播放队列 {playlist.length} 首
-          </Text>
-        </>
-      )}
+    <Screen testID="start-screen" style={{ backgroundColor: colors.background }}>
+      <View style={styles.content}>
+        <Ionicons name="musical-notes" size={48} color={colors.primary} />
+        <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+          Tavrelle
+        </Text>
+        {themeMode === null ? (
+          <Text style={[styles.caption, { color: colors.textSecondary }]}>正在加载设置…</Text>
+        ) : (
+          <>
+            <Text style={[styles.caption, { color: colors.textSecondary }]} testID="theme-mode">
+              主题：{THEME_LABELS[themeMode] ?? themeMode}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={cycleTheme}
+              style={[styles.button, { backgroundColor: colors.primary }]}
+            >
+              <Text style={styles.buttonText}>切换主题</Text>
+            </Pressable>
+            <Text style={[styles.caption, { color: colors.textSecondary }]} testID="now-playing">
+              {currentSong ? `当前歌曲：${currentSong.title} - ${currentSong.artist}` : '未在播放'} · 播放队列 {playlist.length} 首
+            </Text>
+          </>
+        )}
+      </View>
+      {/* The player screen does not exist yet, so a tap on the bar opens nothing for now. */}
+      <MiniPlayer style={[styles.miniPlayer, { borderTopColor: colors.border }]} />
     </Screen>
   );
 }
@@ -90,7 +95,8 @@ export default function App(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  root: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  miniPlayer: { borderTopWidth: StyleSheet.hairlineWidth },
   title: { fontSize: 28, fontWeight: '700' },
   caption: { fontSize: 16 },
   button: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20 },
