@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { MiniPlayer } from '../components/MiniPlayer';
 import { Screen } from '../components/Screen';
 import { setCustomSourceAlertPresenter } from '../customSource';
+import { DesktopLyricManager } from '../player/DesktopLyricManager';
 import { PlayerProvider, usePlayer } from '../player/PlayerProvider';
 import { appSettings } from '../storage/settings';
 import { ThemeProvider, useTheme } from '../theme';
@@ -87,6 +88,7 @@ export default function App(): React.JSX.Element {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeProvider>
         <PlayerProvider>
+          <DesktopLyricManager />
           <StartScreen />
         </PlayerProvider>
       </ThemeProvider>
