@@ -7,6 +7,9 @@ module.exports = {
     platforms: ['android', 'ios', 'native'],
   },
   roots: ['<rootDir>/src', '<rootDir>/test'],
+  // A cold run transforms the whole dependency tree on first use, which can hold up the first
+  // test of a suite for seconds on a busy machine.
+  testTimeout: 20000,
   transform: {
     '\\.[cm]?[jt]sx?$': 'babel-jest',
   },
