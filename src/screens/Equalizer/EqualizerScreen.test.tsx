@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fs, fsFake } from '../../platform/fs/fake';
 import { nativeFake } from '../../platform/native/fake';
 import { resetSettingsStoreForTests, SETTINGS_FILE_NAME } from '../../storage/settings';
-import { BandSlider } from './BandSlider';
+import { Slider } from '../../components/Slider';
 import { EqualizerScreen } from './EqualizerScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -102,7 +102,7 @@ function switchValue(): boolean {
 }
 
 function sliders() {
-  return screen.UNSAFE_getAllByType(BandSlider);
+  return screen.UNSAFE_getAllByType(Slider);
 }
 
 beforeEach(() => {

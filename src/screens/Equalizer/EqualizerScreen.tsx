@@ -17,7 +17,7 @@ import {
   type EqualizerPreset,
 } from '../../player/equalizerBridge';
 import { appSettings, type SettingsRecord } from '../../storage/settings';
-import { BandSlider } from './BandSlider';
+import { Slider } from '../../components/Slider';
 import { formatFrequency, formatLevel, presetNameZh } from './labels';
 
 const log = createLogger('Equalizer');
@@ -203,7 +203,7 @@ export function EqualizerScreen({ navigation }: EqualizerScreenProps): React.JSX
         <View style={styles.bands}>
           {bandInfo.bands.map((band, position) => (
             <View key={band.index} style={styles.band} testID={`equalizer-band-${position}`}>
-              <BandSlider
+              <Slider
                 testID={`equalizer-slider-${position}`}
                 vertical
                 min={bandInfo.minLevel}
