@@ -5,6 +5,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { MiniPlayer } from '../components/MiniPlayer';
+import { EqualizerScreen } from '../screens/Equalizer/EqualizerScreen';
 import { Screen } from '../components/Screen';
 import { setCustomSourceAlertPresenter } from '../customSource';
 import { DesktopLyricManager } from '../player/DesktopLyricManager';
@@ -18,7 +19,7 @@ setCustomSourceAlertPresenter((title, message, buttons) => Alert.alert(title, me
 const THEME_LABELS: Record<string, string> = { auto: '跟随系统', light: '浅色', dark: '深色' };
 const NEXT_THEME: Record<string, string> = { auto: 'light', light: 'dark', dark: 'auto' };
 
-function StartScreen(): React.JSX.Element {
+function StartScreen({ onOpenEqualizer }: { onOpenEqualizer: () => void }): React.JSX.Element {
   const { colors } = useTheme();
   const { currentSong, playlist } = usePlayer();
   const [themeMode, setThemeMode] = useState<string | null>(null);
@@ -62,6 +63,13 @@ function StartScreen(): React.JSX.Element {
             >
               <Text style={styles.buttonText}>切换主题</Text>
             </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onOpenEqualizer}
+              style={[styles.button, { backgroundColor: colors.primary }]}
+            >
+              <Text style={styles.buttonText}>均衡器</Text>
+            </Pressable>
             <Text style={[styles.caption, { color: colors.textSecondary }]} testID="now-playing">
               {currentSong ? `当前歌曲：${currentSong.title} - ${currentSong.artist}` : '未在播放'} · 播放队列 {playlist.length} 首
             </Text>
@@ -76,6 +84,8 @@ function StartScreen(): React.JSX.Element {
 
 export default function App(): React.JSX.Element {
   const started = useRef(false);
+  // Until the navigation shell lands, the start screen opens the equaliser in its place.
+  const [equalizerOpen, setEqualizerOpen] = useState(false);
 
   useEffect(() => {
     if (!started.current) {
@@ -89,7 +99,11 @@ export default function App(): React.JSX.Element {
       <ThemeProvider>
         <PlayerProvider>
           <DesktopLyricManager />
-          <StartScreen />
+          {equalizerOpen ? (
+            <EqualizerScreen navigation={{ goBack: () => setEqualizerOpen(false) }} />
+          ) : (
+            <StartScreen onOpenEqualizer={() => setEqualizerOpen(true)} />
+          )}
         </PlayerProvider>
       </ThemeProvider>
     </SafeAreaProvider>
