@@ -9,7 +9,7 @@ import { build, preview } from 'vite';
 
 let built = false;
 
-export async function startApp() {
+export async function startApp({ consented = true } = {}) {
   if (!built) {
     await build({ logLevel: 'error' });
     built = true;
@@ -35,6 +35,10 @@ export async function startApp() {
     const url = route.request().url();
     return url.startsWith(origin) ? route.continue() : route.abort('blockedbyclient');
   });
+  if (consented) {
+    // most tests start as a user who has already accepted the usage terms
+    await context.addInitScript(() => window.localStorage.setItem('privacy_agreed_v1', 'true'));
+  }
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors = [];
   page.on('pageerror', error => pageErrors.push(error));

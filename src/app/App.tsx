@@ -5,6 +5,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { MiniPlayer } from '../components/MiniPlayer';
+import { PlayQueueSheet } from '../components/PlayQueueSheet';
+import { PrivacyPolicyModal } from '../components/PrivacyPolicyModal';
 import { EqualizerScreen } from '../screens/Equalizer/EqualizerScreen';
 import { Screen } from '../components/Screen';
 import { setCustomSourceAlertPresenter } from '../customSource';
@@ -12,7 +14,10 @@ import { DesktopLyricManager } from '../player/DesktopLyricManager';
 import { PlayerProvider, usePlayer } from '../player/PlayerProvider';
 import { appSettings } from '../storage/settings';
 import { ThemeProvider, useTheme } from '../theme';
+import { createLogger } from './log';
 import { runStartupTasks } from './startup';
+
+const log = createLogger('App');
 
 setCustomSourceAlertPresenter((title, message, buttons) => Alert.alert(title, message, buttons));
 
@@ -104,7 +109,9 @@ export default function App(): React.JSX.Element {
           ) : (
             <StartScreen onOpenEqualizer={() => setEqualizerOpen(true)} />
           )}
+          <PlayQueueSheet />
         </PlayerProvider>
+        <PrivacyPolicyModal onAgreed={() => log.log('Privacy Policy Agreed')} />
       </ThemeProvider>
     </SafeAreaProvider>
   );

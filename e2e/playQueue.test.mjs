@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { startApp } from './harness.mjs';
+
+let app;
+
+before(async () => {
+  app = await startApp();
+});
+
+after(async () => {
+  await app?.close();
+});
+
+/** Thirty seconds of silence as a WAV file, for the songs' addresses. */
+function silentWav() {
+  const rate = 8000;
+  const samples = rate * 30;
+  const buffer = Buffer.alloc(44 + samples);
+  buffer.write('RIFF', 0, 'ascii');
+  buffer.writeUInt32LE(36 + samples, 4);
+  buffer.write('WAVEfmt ', 8, 'ascii');
+  buffer.writeUInt32LE(16, 16);
+  buffer.writeUInt16LE(1, 20);
+  buffer.writeUInt16LE(1, 22);
+  buffer.writeUInt32LE(rate, 24);
+  buffer.writeUInt32LE(rate, 28);
+  buffer.writeUInt16LE(1, 32);
+  buffer.writeUInt16LE(8, 34);
+  buffer.write('data', 36, 'ascii');
+  buffer.writeUInt32LE(samples, 40);
+  buffer.fill(128, 44);
+  return buffer;
+}
+
+/** Puts a queue, its current song and a history into the settings file that the app keeps in IndexedDB. */
+function seedPlayer(page, values) {
+  return page.evaluate(async record => {
+    const db = await new Promise((resolve, reject) => {
+      const request = globalThis.indexedDB.open('tavrelle-fs', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const store = () => db.transaction('nodes', 'readwrite').objectStore('nodes');
+    const tree = await new Promise(resolve => {
+      const request = store().get('tree');
+      request.onsuccess = () => resolve(request.result ?? []);
+    });
+    const at = tree.findIndex(([path]) => path.endsWith('/app-settings.json'));
+    if (at === -1) {
+      throw new Error('no settings file to seed');
+    }
+    const [path, node] = tree[at];
+    const decode = base64 => new TextDecoder().decode(Uint8Array.from(atob(base64), c => c.charCodeAt(0)));
+    const encode = text => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
+    const settings = JSON.parse(decode(node.data));
+    Object.assign(settings, record);
+    tree[at] = [path, { ...node, data: encode(JSON.stringify(settings)) }];
+    await new Promise(resolve => {
+      const request = store().put(tree, 'tree');
+      request.onsuccess = () => resolve();
+    });
+    db.close();
+  }, values);
+}
+
+test('the play-queue sheet opens from the mini player and works on queue and history', async () => {
+  const { page, address, pageErrors } = app;
+  await page.route('**/music/*.wav', route => route.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav() }));
+  await page.goto(address);
+  // a settings write makes the settings file exist; then the player's state goes into it
+  await page.getByRole('button', { name: '切换主题' }).click();
+  await page.waitForTimeout(300);
+  const song = (id, title, artist) => ({ id, title, artist, duration: 200, url: new URL(`/music/${id}.wav`, address).href, lrc: '' });
+  const first = song('q-a', '晴天', '周杰伦');
+  const second = song('q-b', '七里香', '周杰伦');
+  const old = song('h-c', '稻香', '周杰伦');
+  await seedPlayer(page, { playerQueue: [first, second], playerCurrentSongId: 'q-b', playerHistory: [old], playerProgressSeconds: 0 });
+  await page.reload();
+
+  const bar = page.getByTestId('mini-player');
+  await bar.waitFor();
+  await bar.getByLabel('打开播放列表', { exact: true }).click();
+
+  const sheet = page.getByTestId('play-queue-sheet');
+  await sheet.waitFor();
+  await sheet.getByText('当前播放 (2)').waitFor();
+  await sheet.getByText('历史播放 (1)').waitFor();
+  await page.waitForTimeout(400); // the slide-in
+
+  const box = await sheet.boundingBox();
+  const viewport = page.viewportSize();
+  assert.ok(box, 'the sheet has a box');
+  assert.equal(Math.round(box.height), Math.round(viewport.height * 0.6));
+  assert.equal(Math.round(box.y + box.height), viewport.height);
+  await page.screenshot({ path: 'test-results/play-queue.png' });
+
+  // the mode button cycles the mode and shows its label
+  await sheet.getByLabel('切换播放模式').click();
+  await sheet.getByText('随机播放').waitFor();
+  await sheet.getByLabel('切换播放模式').click();
+  await sheet.getByText('单曲循环').waitFor();
+  await sheet.getByLabel('切换播放模式').click();
+  await sheet.getByText('列表循环').waitFor();
+
+  // favourite the first row; the mark stays after a tab switch
+  const firstRow = sheet.getByTestId('queue-row-q-a');
+  await firstRow.getByLabel('收藏', { exact: true }).click();
+  await firstRow.getByLabel('取消收藏', { exact: true }).waitFor();
+
+  // the history tab: its rows, then the locate button goes back to the queue
+  await sheet.getByText('历史播放 (1)').click();
+  await sheet.getByText('稻香').waitFor();
+  await sheet.getByLabel('清空历史').waitFor();
+  await sheet.getByLabel('定位当前播放').click();
+  await sheet.getByLabel('清空播放列表').waitFor();
+  await sheet.getByTestId('queue-row-q-a').getByLabel('取消收藏', { exact: true }).waitFor();
+
+  // clearing the history leaves the queue alone
+  await sheet.getByText('历史播放 (1)').click();
+  await sheet.getByLabel('清空历史').click();
+  await sheet.getByText('历史播放 (0)').waitFor();
+  await sheet.getByText('当前播放 (2)').waitFor();
+
+  // removing a queue row
+  await sheet.getByText('当前播放 (2)').click();
+  await sheet.getByTestId('queue-row-q-a').getByLabel('从播放列表移除').click();
+  await sheet.getByText('当前播放 (1)').waitFor();
+
+  // the dimmed area closes the sheet
+  await page.getByTestId('play-queue-backdrop').click({ position: { x: 20, y: 20 } });
+  await sheet.waitFor({ state: 'detached' });
+  assert.deepEqual(pageErrors, []);
+});

@@ -1,0 +1,265 @@
+// The sheet against the real player provider, over the audio, file system and device fakes.
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList, Modal, Text } from 'react-native';
+import { audioFake } from '../platform/audio/fake';
+import { deviceFake } from '../platform/device/fake';
+import { PlayerProvider, usePlayer } from '../player/PlayerProvider';
+import { localSong, onlineSong, resetPlayerWorld, tick } from '../player/testing/playerHarness';
+import type { PlayerSong } from '../player/types';
+import { favoriteStorage, resetFavoritesStoreForTests } from '../storage/favorites';
+import { appSettings } from '../storage/settings';
+import { ThemeProvider } from '../theme';
+import { MiniPlayer } from './MiniPlayer';
+import { BATCH_NOT_AVAILABLE_TEXT, PlayQueueSheet, type PlayQueueSheetProps } from './PlayQueueSheet';
+
+let scrollToIndex: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetPlayerWorld();
+  resetFavoritesStoreForTests();
+  deviceFake.reset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // an online cover lookup finds no fake reply and says so
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function Probe() {
+  const { playMode, isQueueVisible, toggleQueue } = usePlayer();
+  return (
+    <Text testID="probe" onPress={toggleQueue}>
+      {`${playMode}|${isQueueVisible ? 'open' : 'closed'}`}
+    </Text>
+  );
+}
+
+async function mount(
+  queue: PlayerSong[],
+  { current, history = [], props = {} }: { current?: string; history?: PlayerSong[]; props?: PlayQueueSheetProps } = {},
+) {
+  await appSettings.updateSettings({ playerQueue: queue, playerHistory: history, playerCurrentSongId: current ?? '', playerProgressSeconds: 0 });
+  render(
+    <ThemeProvider>
+      <PlayerProvider>
+        <MiniPlayer />
+        <PlayQueueSheet {...props} />
+        <Probe />
+      </PlayerProvider>
+    </ThemeProvider>,
+  );
+  await tick(0);
+  await tick(0);
+}
+
+/** Opens the sheet as another queue button would; the mini player's own button is used once below. */
+async function open() {
+  fireEvent.press(screen.getByTestId('probe'));
+  await tick(300);
+}
+
+const songs = (n: number) => Array.from({ length: n }, (_, i) => localSong(`s${i}`, { title: `歌${i}` }));
+const sheet = () => within(screen.getByTestId('play-queue-sheet'));
+
+describe('PlayQueueSheet', () => {
+  it('opens from the mini player with the current song centred without animation, and closes from the backdrop and back', async () => {
+    const queue = songs(50);
+    await mount(queue, { current: 's40' });
+    expect(screen.queryByTestId('play-queue-sheet')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('打开播放列表'));
+    await tick(300);
+    expect(sheet().getByText('当前播放 (50)')).toBeTruthy();
+    expect(sheet().getByText('历史播放 (0)')).toBeTruthy();
+    expect(scrollToIndex).toHaveBeenCalledWith({ index: 40, viewPosition: 0.5, animated: false });
+
+    fireEvent.press(screen.getByTestId('play-queue-backdrop'));
+    await tick(0);
+    expect(screen.getByTestId('probe').props.children).toBe('list-loop|closed');
+
+    await open();
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await tick(0);
+    expect(screen.getByTestId('probe').props.children).toBe('list-loop|closed');
+  });
+
+  it('falls back to an offset scroll and a second centred try while the rows are not measured', async () => {
+    await mount(songs(50), { current: 's40' });
+    await open();
+    const list = screen.UNSAFE_getByType(FlatList);
+    const scrollToOffset = jest.spyOn(list.instance as FlatList, 'scrollToOffset').mockImplementation(() => undefined);
+    scrollToIndex.mockClear();
+    act(() => list.props.onScrollToIndexFailed({ index: 40, averageItemLength: 50, highestMeasuredFrameIndex: 9 }));
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 2000, animated: true });
+    await tick(50);
+    expect(scrollToIndex).toHaveBeenCalledWith({ index: 40, viewPosition: 0.5, animated: true });
+  });
+
+  it('cycles and saves the play mode, back to the first after three presses', async () => {
+    await mount(songs(2), { current: 's0' });
+    await open();
+    const seen: string[] = [];
+    for (const label of ['随机播放', '单曲循环', '列表循环']) {
+      fireEvent.press(sheet().getByLabelText('切换播放模式'));
+      await tick(0);
+      expect(sheet().getByText(label)).toBeTruthy();
+      seen.push((await appSettings.getSettings()).playMode as string);
+    }
+    expect(seen).toEqual(['random', 'single-loop', 'list-loop']);
+    expect(screen.getByTestId('probe').props.children).toBe('list-loop|open');
+  });
+
+  it('plays a pressed row, removes a row and clears the queue', async () => {
+    await mount(songs(3), { current: 's0' });
+    await tick(2000);
+    await open();
+    fireEvent.press(sheet().getByText('歌2'));
+    await tick(400);
+    expect(audioFake.state.queue[0]?.id).toBe('s2');
+
+    fireEvent.press(within(screen.getByTestId('queue-row-s1')).getByLabelText('从播放列表移除'));
+    await tick(0);
+    expect(sheet().queryByText('歌1')).toBeNull();
+    expect(sheet().getByText('当前播放 (2)')).toBeTruthy();
+
+    fireEvent.press(sheet().getByLabelText('清空播放列表'));
+    await tick(0);
+    expect(sheet().getByText('当前播放 (0)')).toBeTruthy();
+  });
+
+  it.each([
+    ['a local file', localSong('f1', { title: '本地', duration: 0 }), { id: 'f1', source: 'local', name: '本地', singer: 'Artist', img: 'c' }],
+    [
+      'an online song',
+      onlineSong('m1', { title: '在线', duration: 252.4, hash: 'H1', cover: 'https://img/x.jpg' }),
+      { id: 'm1', source: 'kw', name: '在线', singer: 'Singer', img: 'https://img/x.jpg', interval: '252.4', songmid: 'm1', hash: 'H1' },
+    ],
+  ])('favourites %s with its own record and takes it back', async (_name, song, stored) => {
+    await mount([song], { current: song.id });
+    await open();
+    fireEvent.press(sheet().getByLabelText('收藏'));
+    await tick(0);
+    const [saved] = await favoriteStorage.getSongs();
+    expect(saved).toEqual({ ...stored, time: expect.any(Number) });
+    expect(Object.keys(saved).filter(key => key !== 'time')).toEqual(Object.keys(stored));
+    expect(sheet().getByLabelText('取消收藏')).toBeTruthy();
+
+    fireEvent.press(sheet().getByLabelText('取消收藏'));
+    await tick(0);
+    expect(await favoriteStorage.getSongs()).toEqual([]);
+    expect(sheet().getByLabelText('收藏')).toBeTruthy();
+  });
+
+  it('keeps the favourite marks when loading them fails', async () => {
+    await mount(songs(1), { current: 's0' });
+    await open();
+    fireEvent.press(sheet().getByLabelText('收藏'));
+    await tick(0);
+    const warn = console.warn as jest.Mock;
+    jest.spyOn(favoriteStorage, 'getSongs').mockRejectedValueOnce(new Error('unreadable'));
+    fireEvent.press(sheet().getByText('历史播放 (0)'));
+    await tick(0);
+    expect(warn.mock.calls.some(call => call.join(' ').includes('Load favorites failed'))).toBe(true);
+    fireEvent.press(sheet().getByText('当前播放 (1)'));
+    await tick(0);
+    expect(sheet().getByLabelText('取消收藏')).toBeTruthy();
+  });
+
+  it('leaves the heart alone when the store fails', async () => {
+    await mount(songs(1), { current: 's0' });
+    await open();
+    jest.spyOn(favoriteStorage, 'addFavoriteSong').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.press(sheet().getByLabelText('收藏'));
+    await tick(0);
+    expect(sheet().getByLabelText('收藏')).toBeTruthy();
+  });
+
+  it('shows the history: favourites marked in both tabs, locate back to the queue, clear leaving the queue', async () => {
+    const shared = localSong('x', { title: '共同' });
+    await favoriteStorage.addFavoriteSong({ id: 'x', source: 'local', name: '共同', singer: 'Artist' });
+    await mount([localSong('q0', { title: '队列' }), shared], { current: 'x', history: [shared, localSong('h1', { title: '旧歌' })] });
+    await tick(2000);
+    await open();
+    expect(within(screen.getByTestId('queue-row-x')).getByLabelText('取消收藏')).toBeTruthy();
+
+    fireEvent.press(sheet().getByText('历史播放 (2)'));
+    await tick(0);
+    expect(sheet().getByText('旧歌')).toBeTruthy();
+    expect(within(screen.getByTestId('queue-row-x')).getByLabelText('取消收藏')).toBeTruthy();
+    expect(within(screen.getByTestId('queue-row-h1')).getByLabelText('从历史移除')).toBeTruthy();
+
+    scrollToIndex.mockClear();
+    fireEvent.press(sheet().getByLabelText('定位当前播放'));
+    await tick(50);
+    expect(sheet().getByText('队列')).toBeTruthy();
+    expect(scrollToIndex).toHaveBeenCalledWith({ index: 1, viewPosition: 0.5, animated: true });
+
+    fireEvent.press(sheet().getByText('历史播放 (2)'));
+    await tick(0);
+    const playsBefore = audioFake.callsOf('stop').length;
+    fireEvent.press(sheet().getByLabelText('清空历史'));
+    await tick(0);
+    expect(sheet().getByText('历史播放 (0)')).toBeTruthy();
+    expect(sheet().getByText('当前播放 (2)')).toBeTruthy();
+    expect(audioFake.callsOf('stop').length).toBe(playsBefore);
+  });
+
+  it('does nothing on locate without a current song', async () => {
+    await mount(songs(3));
+    await open();
+    fireEvent.press(sheet().getByText('历史播放 (0)'));
+    await tick(0);
+    scrollToIndex.mockClear();
+    fireEvent.press(sheet().getByLabelText('定位当前播放'));
+    await tick(50);
+    expect(sheet().getByLabelText('清空历史')).toBeTruthy();
+    expect(scrollToIndex).not.toHaveBeenCalled();
+  });
+
+  it('says the batch actions are not available without overlays', async () => {
+    await mount([localSong('a', { duration: 252.6 }), onlineSong('b', { duration: undefined })], { current: 'a' });
+    await open();
+    fireEvent.press(sheet().getByLabelText('批量下载'));
+    fireEvent.press(sheet().getByLabelText('批量收藏'));
+    expect(deviceFake.state.toasts).toEqual([BATCH_NOT_AVAILABLE_TEXT, BATCH_NOT_AVAILABLE_TEXT]);
+  });
+
+  it('hands the whole queue to the overlays and closes them from their onClose', async () => {
+    const favorite = jest.fn((props: { visible: boolean; onClose: () => void; songs: unknown[] }) =>
+      props.visible ? <Text onPress={props.onClose}>收藏层</Text> : null,
+    );
+    const download = jest.fn((props: { visible: boolean; onClose: () => void; songs: unknown[] }) =>
+      props.visible ? <Text onPress={props.onClose}>下载层</Text> : null,
+    );
+    const queue = [localSong('a', { duration: 252.6 }), onlineSong('b', { duration: undefined, cover: undefined })];
+    await mount(queue, { current: 'a', history: [localSong('h')], props: { BatchFavoriteOverlay: favorite, BatchDownloadOverlay: download } });
+    await open();
+    fireEvent.press(sheet().getByText('历史播放 (1)'));
+    await tick(0);
+
+    fireEvent.press(sheet().getByLabelText('批量收藏'));
+    await tick(0);
+    expect(favorite.mock.lastCall?.[0].songs).toEqual([
+      { id: 'a', source: 'local', name: 'Song a', singer: 'Artist', img: 'c', interval: 253 },
+      { id: 'b', source: 'kw', name: 'Online b', singer: 'Singer', img: '', interval: 0 },
+    ]);
+    fireEvent.press(screen.getByText('收藏层'));
+    await tick(0);
+    expect(screen.queryByText('收藏层')).toBeNull();
+
+    fireEvent.press(sheet().getByLabelText('批量下载'));
+    await tick(0);
+    expect(download.mock.lastCall?.[0].songs.map(song => (song as PlayerSong).id)).toEqual(['a', 'b']);
+    fireEvent.press(screen.getByText('下载层'));
+    await tick(0);
+    expect(screen.queryByText('下载层')).toBeNull();
+    expect(deviceFake.state.toasts).toEqual([]);
+  });
+});
