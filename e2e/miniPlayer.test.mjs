@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { startApp } from './harness.mjs';
+import { seedPlayer, silentWav, startApp } from './harness.mjs';
 
 let app;
 
@@ -11,27 +11,6 @@ before(async () => {
 after(async () => {
   await app?.close();
 });
-
-/** Thirty seconds of silence as a WAV file, for the song's address. */
-function silentWav() {
-  const rate = 8000;
-  const samples = rate * 30;
-  const buffer = Buffer.alloc(44 + samples);
-  buffer.write('RIFF', 0, 'ascii');
-  buffer.writeUInt32LE(36 + samples, 4);
-  buffer.write('WAVEfmt ', 8, 'ascii');
-  buffer.writeUInt32LE(16, 16);
-  buffer.writeUInt16LE(1, 20); // PCM
-  buffer.writeUInt16LE(1, 22); // mono
-  buffer.writeUInt32LE(rate, 24);
-  buffer.writeUInt32LE(rate, 28);
-  buffer.writeUInt16LE(1, 32);
-  buffer.writeUInt16LE(8, 34);
-  buffer.write('data', 36, 'ascii');
-  buffer.writeUInt32LE(samples, 40);
-  buffer.fill(128, 44);
-  return buffer;
-}
 
 const COVER =
   'data:image/svg+xml;base64,' +
@@ -50,39 +29,6 @@ const SONG = {
   lrc: '[00:00.00]故事的小黄花\n[00:20.00]从出生那年就飘着',
 };
 
-/** Adds a queue with one current song to the settings file that the app keeps in IndexedDB. */
-function seedQueue(page, song) {
-  return page.evaluate(
-    async ({ entry }) => {
-      const db = await new Promise((resolve, reject) => {
-        const request = globalThis.indexedDB.open('tavrelle-fs', 1);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const store = () => db.transaction('nodes', 'readwrite').objectStore('nodes');
-      const tree = await new Promise(resolve => {
-        const request = store().get('tree');
-        request.onsuccess = () => resolve(request.result ?? []);
-      });
-      const at = tree.findIndex(([path]) => path.endsWith('/app-settings.json'));
-      if (at === -1) {
-        throw new Error('no settings file to seed');
-      }
-      const [path, node] = tree[at];
-      const decode = base64 => new TextDecoder().decode(Uint8Array.from(atob(base64), c => c.charCodeAt(0)));
-      const encode = text => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
-      const settings = JSON.parse(decode(node.data));
-      Object.assign(settings, { playerQueue: [entry], playerCurrentSongId: entry.id, playerProgressSeconds: 12 });
-      tree[at] = [path, { ...node, data: encode(JSON.stringify(settings)) }];
-      await new Promise(resolve => {
-        const request = store().put(tree, 'tree');
-        request.onsuccess = () => resolve();
-      });
-      db.close();
-    },
-    { entry: song },
-  );
-}
 
 test('the mini player shows the current song at the bottom of the start screen', async () => {
   const { page, address, pageErrors } = app;
@@ -96,7 +42,8 @@ test('the mini player shows the current song at the bottom of the start screen',
   await page.getByText('主题：浅色').waitFor();
   await page.waitForTimeout(300);
   // served by the app's own origin: a bare path would count as a file on the device
-  await seedQueue(page, { ...SONG, url: new URL('/music/qt.wav', address).href });
+  const song = { ...SONG, url: new URL('/music/qt.wav', address).href };
+  await seedPlayer(page, { playerQueue: [song], playerCurrentSongId: song.id, playerProgressSeconds: 12 });
   await page.reload();
 
   await page.getByText('当前歌曲：晴天 - 周杰伦 · 播放队列 1 首').waitFor();

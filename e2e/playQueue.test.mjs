@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { startApp } from './harness.mjs';
+import { seedPlayer, silentWav, startApp } from './harness.mjs';
 
 let app;
 
@@ -12,57 +12,6 @@ after(async () => {
   await app?.close();
 });
 
-/** Thirty seconds of silence as a WAV file, for the songs' addresses. */
-function silentWav() {
-  const rate = 8000;
-  const samples = rate * 30;
-  const buffer = Buffer.alloc(44 + samples);
-  buffer.write('RIFF', 0, 'ascii');
-  buffer.writeUInt32LE(36 + samples, 4);
-  buffer.write('WAVEfmt ', 8, 'ascii');
-  buffer.writeUInt32LE(16, 16);
-  buffer.writeUInt16LE(1, 20);
-  buffer.writeUInt16LE(1, 22);
-  buffer.writeUInt32LE(rate, 24);
-  buffer.writeUInt32LE(rate, 28);
-  buffer.writeUInt16LE(1, 32);
-  buffer.writeUInt16LE(8, 34);
-  buffer.write('data', 36, 'ascii');
-  buffer.writeUInt32LE(samples, 40);
-  buffer.fill(128, 44);
-  return buffer;
-}
-
-/** Puts a queue, its current song and a history into the settings file that the app keeps in IndexedDB. */
-function seedPlayer(page, values) {
-  return page.evaluate(async record => {
-    const db = await new Promise((resolve, reject) => {
-      const request = globalThis.indexedDB.open('tavrelle-fs', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const store = () => db.transaction('nodes', 'readwrite').objectStore('nodes');
-    const tree = await new Promise(resolve => {
-      const request = store().get('tree');
-      request.onsuccess = () => resolve(request.result ?? []);
-    });
-    const at = tree.findIndex(([path]) => path.endsWith('/app-settings.json'));
-    if (at === -1) {
-      throw new Error('no settings file to seed');
-    }
-    const [path, node] = tree[at];
-    const decode = base64 => new TextDecoder().decode(Uint8Array.from(atob(base64), c => c.charCodeAt(0)));
-    const encode = text => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
-    const settings = JSON.parse(decode(node.data));
-    Object.assign(settings, record);
-    tree[at] = [path, { ...node, data: encode(JSON.stringify(settings)) }];
-    await new Promise(resolve => {
-      const request = store().put(tree, 'tree');
-      request.onsuccess = () => resolve();
-    });
-    db.close();
-  }, values);
-}
 
 test('the play-queue sheet opens from the mini player and works on queue and history', async () => {
   const { page, address, pageErrors } = app;
