@@ -13,6 +13,7 @@ import type {
   NowPlayingMetadata,
   PlaybackServiceTask,
 } from './types';
+import { createAudioListeners } from './listeners';
 
 export type * from './types';
 
@@ -60,13 +61,13 @@ function freshState(): FakeState {
 }
 
 const state: FakeState = freshState();
-const listeners = new Map<AudioEvent, Set<(payload: unknown) => void>>();
+const listeners = createAudioListeners();
 let failures: { method: keyof AudioPlayer; error: Error; times: number }[] = [];
 let setupFailure: Error | null = null;
 let setupGate: Promise<void> | null = null;
 
 function emit<E extends AudioEvent>(event: E, payload: AudioEventPayloads[E]): void {
-  for (const listener of [...(listeners.get(event) ?? [])]) {
+  for (const listener of listeners.of(event)) {
     listener(payload);
   }
 }
@@ -244,16 +245,7 @@ export const audio: AudioPlayer = {
     }),
 
   addEventListener<E extends AudioEvent>(event: E, listener: AudioListener<E>) {
-    let set = listeners.get(event);
-    if (!set) {
-      set = new Set();
-      listeners.set(event, set);
-    }
-    const wrapped = listener as (payload: unknown) => void;
-    set.add(wrapped);
-    return () => {
-      listeners.get(event)?.delete(wrapped);
-    };
+    return listeners.add(event, listener);
   },
 
   registerPlaybackService(factory) {
@@ -298,7 +290,7 @@ export const audioFake = {
   },
 
   listenerCount(event: AudioEvent): number {
-    return listeners.get(event)?.size ?? 0;
+    return listeners.count(event);
   },
 
   /**

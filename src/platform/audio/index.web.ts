@@ -10,10 +10,11 @@ import type {
   AudioTrack,
   PlaybackServiceTask,
 } from './types';
+import { createAudioListeners } from './listeners';
 
 export type * from './types';
 
-const listeners = new Map<AudioEvent, Set<(payload: unknown) => void>>();
+const listeners = createAudioListeners();
 
 let element: HTMLAudioElement | null = null;
 let queue: AudioTrack[] = [];
@@ -27,7 +28,7 @@ let serviceFactory: (() => PlaybackServiceTask) | null = null;
 let serviceStarted = false;
 
 function emit<E extends AudioEvent>(event: E, payload: AudioEventPayloads[E]): void {
-  for (const listener of [...(listeners.get(event) ?? [])]) {
+  for (const listener of listeners.of(event)) {
     try {
       listener(payload);
     } catch (error) {
@@ -283,16 +284,7 @@ export const audio: AudioPlayer = {
   },
 
   addEventListener<E extends AudioEvent>(event: E, listener: AudioListener<E>) {
-    let set = listeners.get(event);
-    if (!set) {
-      set = new Set();
-      listeners.set(event, set);
-    }
-    const wrapped = listener as (payload: unknown) => void;
-    set.add(wrapped);
-    return () => {
-      listeners.get(event)?.delete(wrapped);
-    };
+    return listeners.add(event, listener);
   },
 
   registerPlaybackService(factory) {
