@@ -1,7 +1,7 @@
 // The whole road to a playable address: a song from any music source, through its adapter's
 // getMusicUrl and the switch, to the user's script running in the sandbox, which asks its own
 // service; the app only ever sees the script's answer.
-import { appEvents } from '../src/app/events';
+import { appEvents } from '../src/core/events';
 import { runGlobalSetup } from '../src/app/globalSetup';
 import { apiSourceConfig } from '../src/customSource/apiSource';
 import { resetCustomSourceManagerForTests } from '../src/customSource/manager';

@@ -2,24 +2,21 @@
 // inside the safe-area provider and the theme provider.
 import Ionicons from '@react-native-vector-icons/ionicons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { MiniPlayer } from '../components/MiniPlayer';
 import { PlayQueueSheet } from '../components/PlayQueueSheet';
 import { PrivacyPolicyModal } from '../components/PrivacyPolicyModal';
 import { EqualizerScreen } from '../screens/Equalizer/EqualizerScreen';
 import { Screen } from '../components/Screen';
-import { setCustomSourceAlertPresenter } from '../customSource';
 import { DesktopLyricManager } from '../player/DesktopLyricManager';
 import { PlayerProvider, usePlayer } from '../player/PlayerProvider';
 import { appSettings } from '../storage/settings';
 import { ThemeProvider, useTheme } from '../theme';
-import { createLogger } from './log';
+import { createLogger } from '../core/log';
 import { runStartupTasks } from './startup';
 
 const log = createLogger('App');
-
-setCustomSourceAlertPresenter((title, message, buttons) => Alert.alert(title, message, buttons));
 
 const THEME_LABELS: Record<string, string> = { auto: '跟随系统', light: '浅色', dark: '深色' };
 const NEXT_THEME: Record<string, string> = { auto: 'light', light: 'dark', dark: 'auto' };

@@ -2,7 +2,7 @@
 // Never fails: a missing module, a missing key or a failing call is only logged.
 import { umengAppKey, umengChannel } from '../config/analytics';
 import { native } from '../platform/native';
-import { createLogger } from './log';
+import { createLogger } from '../core/log';
 
 const log = createLogger('Analytics');
 

@@ -1,7 +1,7 @@
 // Background work that the app starts once, when its root component is first shown.
 import { ensureCustomSourceInitialized } from '../customSource';
 import { ensureTrackPlayerSetup } from '../player/playbackService';
-import { createLogger } from './log';
+import { createLogger } from '../core/log';
 
 const log = createLogger('App');
 

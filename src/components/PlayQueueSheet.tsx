@@ -15,7 +15,7 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { createLogger } from '../app/log';
+import { createLogger } from '../core/log';
 import { device } from '../platform/device';
 import { usePlayer } from '../player/PlayerProvider';
 import type { PlayerSong } from '../player/types';

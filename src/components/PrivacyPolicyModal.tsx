@@ -15,7 +15,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { initUmeng } from '../app/analytics';
-import { createLogger } from '../app/log';
+import { createLogger } from '../core/log';
 import { device } from '../platform/device';
 import { kv } from '../platform/kv';
 import { useTheme } from '../theme';

@@ -2,7 +2,7 @@
 // sandboxed script with its own request, and the normaliser.
 import { readFileSync } from 'fs';
 import { join } from 'path';
-import { appEvents } from '../app/events';
+import { appEvents } from '../core/events';
 import { runGlobalSetup } from '../app/globalSetup';
 import { fsFake } from '../platform/fs/fake';
 import { httpFake } from '../platform/http/fake';

@@ -18,9 +18,6 @@ export {
   upsertCustomSource,
 } from './manager';
 export { resolvePlayableUrl } from './resolvePlayableUrl';
-// The app installs the system alert through which the manager tells of script updates.
-export { setCustomSourceAlertPresenter } from './alerts';
-export type { CustomSourceAlertButton, CustomSourceAlertPresenter } from './alerts';
 export type {
   CustomSourceInitResult,
   CustomSourceMeta,

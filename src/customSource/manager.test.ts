@@ -1,14 +1,12 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
-import { appEvents } from '../app/events';
+import { appEvents } from '../core/events';
 import { runGlobalSetup } from '../app/globalSetup';
 import { deviceFake } from '../platform/device/fake';
 import { fsFake } from '../platform/fs/fake';
 import { httpFake } from '../platform/http/fake';
 import { appSettings, resetSettingsStoreForTests } from '../storage/settings';
 import type { SettingsRecord } from '../storage/settings';
-import { setCustomSourceAlertPresenter } from './alerts';
-import type { CustomSourceAlertButton } from './alerts';
 import {
   compareVersions,
   ensureCustomSourceInitialized,
@@ -76,7 +74,6 @@ async function within<T>(promise: Promise<T>, limit = 7000): Promise<T> {
   return promise;
 }
 
-let alerts: { title: string; message: string; buttons: CustomSourceAlertButton[] }[];
 
 beforeAll(async () => {
   await loadScriptEngine();
@@ -89,8 +86,6 @@ beforeEach(() => {
   deviceFake.reset();
   resetSettingsStoreForTests();
   resetCustomSourceManagerForTests();
-  alerts = [];
-  setCustomSourceAlertPresenter((title, message, buttons) => alerts.push({ title, message, buttons }));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -99,7 +94,6 @@ beforeEach(() => {
 afterEach(() => {
   clearCustomSourceRuntimeCache();
   runGlobalSetup();
-  setCustomSourceAlertPresenter(null);
   appEvents.removeAll();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -205,14 +199,14 @@ describe('update notices', () => {
     await within(Promise.all([tryCustomSourceRequest(request), tryCustomSourceRequest(request)]));
     await within(tryCustomSourceRequest(request));
     expect(httpFake.requests.filter(r => r.url === UPDATE)).toHaveLength(1);
-    expect(alerts).toHaveLength(1);
-    expect(alerts[0].title).toBe('自定义源「测试源」发现新版本');
-    expect(alerts[0].message).toBe('最新版本: v1.1.0\n修复了若干问题\n(当前: v1.0.0)');
-    expect(alerts[0].buttons.map(b => [b.text, b.style])).toEqual([
+    expect(deviceFake.state.alerts).toHaveLength(1);
+    expect(deviceFake.state.alerts[0].title).toBe('自定义源「测试源」发现新版本');
+    expect(deviceFake.state.alerts[0].message).toBe('最新版本: v1.1.0\n修复了若干问题\n(当前: v1.0.0)');
+    expect(deviceFake.state.alerts[0].buttons.map(b => [b.text, b.style])).toEqual([
       ['忽略', 'cancel'],
       ['前往更新', undefined],
     ]);
-    alerts[0].buttons[1].onPress!();
+    deviceFake.pressAlertButton('前往更新');
     expect(deviceFake.state.opened).toEqual(['https://dl.test/new.js']);
   });
 
@@ -227,7 +221,7 @@ describe('update notices', () => {
     await seed({ customSources: [record('a', { script: namedScript('a', { header }) })], activeCustomSourceId: 'a' });
     await within(tryCustomSourceRequest(request));
     await jest.advanceTimersByTimeAsync(100);
-    expect(alerts).toEqual([]);
+    expect(deviceFake.state.alerts).toEqual([]);
   });
 
   it('gives up on an update document that takes longer than 5000 ms', async () => {
@@ -239,15 +233,15 @@ describe('update notices', () => {
     expect(signal.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(200);
     expect(signal.aborted).toBe(true);
-    expect(alerts).toEqual([]);
+    expect(deviceFake.state.alerts).toEqual([]);
   });
 
   it('shows the refusal of a script that wants an update, and disables it', async () => {
     const script = `${header}\nzv.send('updateAlert', { log: '请更新到 2.0', updateUrl: 'https://dl.test/2.js' });`;
     await seed({ customSources: [record('old', { script })], activeCustomSourceId: 'old' });
     await expect(within(tryCustomSourceRequest(request))).resolves.toBeNull();
-    expect(alerts.map(a => [a.title, a.message])).toEqual([['自定义源「测试源」发现新版本', '请更新到 2.0']]);
-    alerts[0].buttons[1].onPress!();
+    expect(deviceFake.state.alerts.map(a => [a.title, a.message])).toEqual([['自定义源「测试源」发现新版本', '请更新到 2.0']]);
+    deviceFake.pressAlertButton('前往更新');
     expect(deviceFake.state.opened).toEqual(['https://dl.test/2.js']);
     expect((await settings()).customSources[0]).toMatchObject({
       enabled: false,
@@ -277,7 +271,7 @@ describe('update notices', () => {
     await expect(within(tryCustomSourceRequest(request))).resolves.toBeNull();
     expect((await settings()).customSources[1]).toMatchObject({ enabled: false, updateInfo: { log: 'new' } });
     expect(httpFake.requests).toEqual([]);
-    expect(alerts).toEqual([]);
+    expect(deviceFake.state.alerts).toEqual([]);
   });
 
   it.each([

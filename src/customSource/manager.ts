@@ -6,13 +6,12 @@
 // settings and writes them back before the next one begins. A start does not hold the queue
 // while its script runs; it writes its outcome onto the list as that list stands then, so an
 // import, activation or removal made meanwhile survives.
-import { createLogger } from '../app/log';
-import { device } from '../platform/device';
+import { createLogger } from '../core/log';
+import { device, type AlertButton } from '../platform/device';
 import { http } from '../platform/http';
 import { backgroundTimers } from '../platform/timers';
 import { appSettings } from '../storage/settings';
 import type { SettingsRecord } from '../storage/settings';
-import { showCustomSourceAlert } from './alerts';
 import { parseCustomSourceMeta } from './meta';
 import {
   callCustomSourceRequest,
@@ -108,8 +107,16 @@ function openFirst(...candidates: unknown[]): void {
   }
 }
 
+function showAlert(title: string, message: string, buttons: AlertButton[]): void {
+  try {
+    device.alert(title, message, buttons);
+  } catch (error) {
+    log.warn('Failed to show alert:', error);
+  }
+}
+
 function showUpdateAlert(meta: CustomSourceMeta, update: CustomSourceUpdatePayload): void {
-  showCustomSourceAlert(updateTitle(meta), update.log, [
+  showAlert(updateTitle(meta), update.log, [
     { text: '忽略', style: 'cancel' },
     { text: '前往更新', onPress: () => openFirst(update.updateUrl, meta.homepage, meta.updateUrl) },
   ]);
@@ -137,7 +144,7 @@ async function checkForUpdate(meta: CustomSourceMeta): Promise<void> {
       return;
     }
     const description = doc.description === undefined || doc.description === null ? '' : String(doc.description);
-    showCustomSourceAlert(updateTitle(meta), `最新版本: v${latest}\n${description}\n(当前: v${current})`, [
+    showAlert(updateTitle(meta), `最新版本: v${latest}\n${description}\n(当前: v${current})`, [
       { text: '忽略', style: 'cancel' },
       { text: '前往更新', onPress: () => openFirst(doc.updateUrl, meta.homepage, meta.updateUrl) },
     ]);

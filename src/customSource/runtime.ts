@@ -1,7 +1,7 @@
 // Runs one custom source script at a time inside the sandbox, judges its start, hands it
 // song requests and keeps its files. The script sees the interface `zv`; the state of a start
 // (sent flag, payload, blocking of its requests) is kept here, on the host.
-import { createLogger, redactUrl } from '../app/log';
+import { createLogger, redactUrl } from '../core/log';
 import { fs } from '../platform/fs';
 import { http } from '../platform/http';
 import type { HttpReply, HttpRequest } from '../platform/http';

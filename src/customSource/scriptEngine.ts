@@ -4,7 +4,7 @@
 // time, the engine's heap is bounded in size and its stack in depth.
 import { newQuickJSWASMModuleFromVariant } from 'quickjs-emscripten-core';
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
-import { createLogger } from '../app/log';
+import { createLogger } from '../core/log';
 import { importEngineVariant } from './engineVariant';
 
 const log = createLogger('CustomSource');

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
-import { appEvents } from '../app/events';
+import { appEvents } from '../core/events';
 import { fs, fsFake } from '../platform/fs/fake';
 import { nativeFake } from '../platform/native/fake';
 import { appSettings, resetSettingsStoreForTests, SETTINGS_FILE_NAME, type SettingsRecord } from '../storage/settings';

@@ -2,8 +2,8 @@
 // switched on in the settings. Draws nothing; never shows or hides the window itself (the app
 // settings page does that), but turns the feature off when the window's close button is hit.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { appEvents } from '../app/events';
-import { createLogger } from '../app/log';
+import { appEvents } from '../core/events';
+import { createLogger } from '../core/log';
 import { appSettings } from '../storage/settings';
 import { addLyricControlListener, setLyric, type LyricControlEvent } from './desktopLyricBridge';
 import { findLyricActiveIndex, parseLrc } from './lrc';

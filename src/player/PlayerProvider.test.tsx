@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
-import { appEvents } from '../app/events';
+import { appEvents } from '../core/events';
 import { audioFake } from '../platform/audio/fake';
 import { readStoredSettings, localSong, mountPlayer, onlineSong, resetPlayerWorld, serviceQueueIds, tick } from './testing/playerHarness';
 import { ensureFreshOnlineUrl } from './playInfo';

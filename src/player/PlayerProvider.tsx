@@ -3,9 +3,8 @@
 // while playing, runs the sleep timer, puts the lyric line into the Bluetooth metadata, and
 // keeps its lists in the settings so that they survive a restart.
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Alert } from 'react-native';
-import { appEvents } from '../app/events';
-import { createLogger, redactUrl } from '../app/log';
+import { appEvents } from '../core/events';
+import { createLogger, redactUrl } from '../core/log';
 import { audio } from '../platform/audio';
 import { appSettings } from '../storage/settings';
 import { readMusicMetadata } from './localMetadata';
@@ -13,7 +12,6 @@ import { isLocalUrl } from './localAudio';
 import { findLyricActiveIndex, parseLrc } from './lrc';
 import { ensureTrackPlayerSetup } from './playbackService';
 import { ensureFreshOnlineUrl } from './playInfo';
-import { setPlayPolicyAlertPresenter } from './playPolicies';
 import {
   buildBluetoothMetadata,
   buildPlainMetadata,
@@ -43,8 +41,6 @@ export type { PlaybackTrack, PlayMode, BluetoothLyricMode, MetadataPatch } from 
 export { toTrack } from './queueRules';
 
 const log = createLogger('PlayerContext');
-
-setPlayPolicyAlertPresenter((title, message, buttons) => Alert.alert(title, message, buttons));
 
 const TRACK_GUARD_MS = 500;
 const NEXT_DEBOUNCE_MS = 500;

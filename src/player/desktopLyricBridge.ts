@@ -2,7 +2,7 @@
 // forwards to one method of the module and converts units on the way. The operations that
 // only tune the window resolve quietly when the module is missing; the ones whose effect the
 // caller counts on (showing, hiding, the text, the look) reject instead.
-import { createLogger } from '../app/log';
+import { createLogger } from '../core/log';
 import { device } from '../platform/device';
 import { native } from '../platform/native';
 

@@ -1,7 +1,7 @@
 // The phone's audio equaliser, through the app's native EqualizerModule. Every operation
 // resolves: a missing module or method, or a failed call, is logged and answered with a fixed
 // fallback, so the screens never handle an error from here.
-import { createLogger } from '../app/log';
+import { createLogger } from '../core/log';
 import { native } from '../platform/native';
 
 const log = createLogger('Equalizer');

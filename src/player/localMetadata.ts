@@ -1,7 +1,7 @@
 // Tags, cover and lyrics of a local audio file: the native tag reader when the app has it, then
 // the side files next to the file (cover image, .lrc, .tlrc). Answers stay two minutes in memory
 // and concurrent reads of one file and options share one read. Never fails.
-import { createLogger } from '../app/log';
+import { createLogger } from '../core/log';
 import { device } from '../platform/device';
 import { fs } from '../platform/fs';
 import { native } from '../platform/native';

@@ -1,7 +1,7 @@
 // Turns an online song into a playable PlayerSong: a fresh address from the active custom
 // source (through the adapter's getMusicUrl while the play-address switch says "custom"), and
 // cover and lyrics from the adapter, kept a day in the play-info cache.
-import { createLogger, redactUrl } from '../app/log';
+import { createLogger, redactUrl } from '../core/log';
 import { apiSourceConfig } from '../customSource/apiSource';
 import { kwHosts, mgHosts } from '../sources/hosts';
 import { getSourceAdapter } from '../sources/registry';

@@ -3,15 +3,14 @@ import {
   applyOnlinePlayQueuePolicy,
   applyOnlineSinglePlayPolicy,
   buildFastQueueForPlayAll,
-  setPlayPolicyAlertPresenter,
   toPlaceholderOnlineSong,
-  type PolicyAlertButton,
 } from './playPolicies';
+import { deviceFake, type RecordedAlert } from '../platform/device/fake';
 import type { PlayerSong } from './types';
 
 const song = (id: string): PlayerSong => ({ id, url: `https://x/${id}` });
 
-let alerts: { title: string; message: string; buttons: PolicyAlertButton[] }[];
+let alerts: RecordedAlert[];
 let calls: string[];
 
 function ops() {
@@ -23,15 +22,14 @@ function ops() {
 }
 
 function press(text: string): void {
-  const button = alerts[0].buttons.find(b => b.text === text);
-  button?.onPress?.();
+  deviceFake.pressAlertButton(text, 0);
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  alerts = [];
+  deviceFake.reset();
+  alerts = deviceFake.state.alerts;
   calls = [];
-  setPlayPolicyAlertPresenter((title, message, buttons) => alerts.push({ title, message, buttons }));
 });
 
 afterEach(() => {

@@ -2,22 +2,8 @@
 // queue: only the first song of a list is resolved before playing; the rest are placeholders
 // that the player resolves behind it. The policies never touch the queue themselves: they call
 // the player operations the caller hands in.
+import { device } from '../platform/device';
 import type { PlayerSong } from './types';
-
-export interface PolicyAlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
-
-export type PolicyAlertPresenter = (title: string, message: string, buttons: PolicyAlertButton[]) => void;
-
-let presentAlert: PolicyAlertPresenter = () => undefined;
-
-/** The system alert the policies ask with; the player provider installs the platform's. */
-export function setPlayPolicyAlertPresenter(presenter: PolicyAlertPresenter): void {
-  presentAlert = presenter;
-}
 
 const QUEUE_TITLE = '播放队列';
 const REPLACE_QUESTION = '当前播放队列已有歌曲，是否替换为当前列表？';
@@ -92,7 +78,7 @@ export function applyOnlinePlayAllPolicy(args: PlayAllPolicyArgs): void {
     replace();
     return;
   }
-  presentAlert(QUEUE_TITLE, REPLACE_QUESTION, [
+  device.alert(QUEUE_TITLE, REPLACE_QUESTION, [
     { text: '取消', style: 'cancel' },
     { text: '替换', style: 'destructive', onPress: replace },
   ]);
@@ -109,7 +95,7 @@ export function applyOnlinePlayQueuePolicy(args: SinglePlayPolicyArgs): void {
     play(songToPlay);
     return;
   }
-  presentAlert(QUEUE_TITLE, REPLACE_QUESTION, [
+  device.alert(QUEUE_TITLE, REPLACE_QUESTION, [
     { text: '取消', style: 'cancel' },
     {
       text: '仅插入并播放',

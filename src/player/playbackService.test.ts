@@ -1,4 +1,4 @@
-import { appEvents } from '../app/events';
+import { appEvents } from '../core/events';
 import { audio, audioFake } from '../platform/audio/fake';
 import { fsFake } from '../platform/fs/fake';
 import { appSettings, resetSettingsStoreForTests } from '../storage/settings';

@@ -1,7 +1,7 @@
 // Set-up of the background audio player and the playback service task that answers the remote
 // commands of the notification, the lock screen, headsets and car head units.
-import { appEvents } from '../app/events';
-import { createLogger } from '../app/log';
+import { appEvents } from '../core/events';
+import { createLogger } from '../core/log';
 import { audio, type AudioServiceOptions } from '../platform/audio';
 import { appSettings } from '../storage/settings';
 

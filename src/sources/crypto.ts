@@ -4,7 +4,7 @@
 import { Buffer } from 'buffer';
 import { cbc, ecb } from '@noble/ciphers/aes';
 import forge from 'node-forge';
-import { createLogger } from '../app/log';
+import { createLogger } from '../core/log';
 
 export const AES_MODE = {
   CBC_128_PKCS7Padding: 'AES/CBC/PKCS7Padding',

@@ -5,7 +5,7 @@ import { Buffer } from 'buffer';
 import { http } from '../platform/http';
 import type { HttpRequest } from '../platform/http';
 import { backgroundTimers } from '../platform/timers';
-import { createLogger, redactUrl } from '../app/log';
+import { createLogger, redactUrl } from '../core/log';
 import type { HttpFetchOptions, HttpResponse, RequestHandle } from './types';
 
 export type { HttpFetchOptions, HttpResponse, RequestHandle } from './types';

@@ -1,7 +1,7 @@
 // The favourites store: favourite songs, favourite online song lists and the user's own
 // playlists, in one record saved as favorites.json in the documents directory. Operations apply
 // one after another in call order; each change rewrites the whole file atomically.
-import { createLogger } from '../app/log';
+import { createLogger } from '../core/log';
 import { fs } from '../platform/fs';
 
 const log = createLogger('Favorites');

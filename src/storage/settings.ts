@@ -1,7 +1,7 @@
 // The settings store: one record, one file (app-settings.json in the documents directory),
 // one cached copy. Updates apply one after another in call order, each with its own write.
-import { appEvents } from '../app/events';
-import { createLogger } from '../app/log';
+import { appEvents } from '../core/events';
+import { createLogger } from '../core/log';
 import { fs } from '../platform/fs';
 import { toReadablePath } from './paths';
 

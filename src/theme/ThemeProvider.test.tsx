@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Appearance, StyleSheet, Text } from 'react-native';
-import { appEvents } from '../app/events';
+import { appEvents } from '../core/events';
 import { fsFake } from '../platform/fs/fake';
 import { nativeFake } from '../platform/native/fake';
 import { appSettings, resetSettingsStoreForTests } from '../storage/settings';

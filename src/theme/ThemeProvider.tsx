@@ -2,8 +2,8 @@
 // dark scheme. Reloads the settings on "SETTINGS_UPDATED" and follows the system's reports.
 import React, { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Appearance } from 'react-native';
-import { appEvents } from '../app/events';
-import { createLogger } from '../app/log';
+import { appEvents } from '../core/events';
+import { createLogger } from '../core/log';
 import { native } from '../platform/native';
 import { appSettings, type SettingsRecord } from '../storage/settings';
 import {

@@ -1,7 +1,25 @@
-// A settable device for tests: Android at API 33 unless a test says otherwise.
-import type { Device, DeviceOS, NetworkType, PermissionResult } from './types';
+// A settable device for tests: Android at API 33 unless a test says otherwise. Alerts are
+// recorded; a test presses their buttons, or names the button that answers every later alert.
+import type { AlertButton, Device, DeviceOS, NetworkType, PermissionResult } from './types';
 
-export type { Device, DeviceOS, NetworkType, PermissionResult } from './types';
+export type { AlertButton, Device, DeviceOS, NetworkType, PermissionResult } from './types';
+
+export interface RecordedAlert {
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+/** The text of the button to press, or null to leave the alert open. */
+export type AlertAnswer = string | null | ((alert: RecordedAlert) => string | null);
+
+function pressButton(alert: RecordedAlert, text: string): void {
+  const button = alert.buttons.find(b => b.text === text);
+  if (!button) {
+    throw new Error(`Alert "${alert.title}" has no button "${text}"`);
+  }
+  button.onPress?.();
+}
 
 const state = {
   os: 'android' as DeviceOS,
@@ -11,6 +29,8 @@ const state = {
   backHandlers: [] as (() => boolean)[],
   permissionRequests: [] as string[],
   toasts: [] as string[],
+  alerts: [] as RecordedAlert[],
+  alertAnswer: null as AlertAnswer,
   shared: [] as string[],
   opened: [] as string[],
   exited: 0,
@@ -49,6 +69,14 @@ export const device: Device = {
   toast: message => {
     state.toasts.push(message);
   },
+  alert: (title, message, buttons) => {
+    const alert = { title, message, buttons };
+    state.alerts.push(alert);
+    const answer = typeof state.alertAnswer === 'function' ? state.alertAnswer(alert) : state.alertAnswer;
+    if (answer !== null) {
+      pressButton(alert, answer);
+    }
+  },
   getNetworkType: async () => state.networkType,
 };
 
@@ -56,6 +84,18 @@ export const deviceFake = {
   state,
   set(values: Partial<Pick<typeof state, 'os' | 'apiLevel' | 'permissionAnswer' | 'networkType'>>): void {
     Object.assign(state, values);
+  },
+  /** Answers every later alert with the named button (null: leaves them open). */
+  answerAlerts(answer: AlertAnswer): void {
+    state.alertAnswer = answer;
+  },
+  /** Presses a button of a recorded alert, the latest unless an index is given. */
+  pressAlertButton(text: string, index = state.alerts.length - 1): void {
+    const alert = state.alerts[index];
+    if (!alert) {
+      throw new Error('No alert was shown');
+    }
+    pressButton(alert, text);
   },
   pressBack(): boolean {
     for (const handler of [...state.backHandlers].reverse()) {
@@ -74,6 +114,8 @@ export const deviceFake = {
       backHandlers: [],
       permissionRequests: [],
       toasts: [],
+      alerts: [],
+      alertAnswer: null,
       shared: [],
       opened: [],
       exited: 0,

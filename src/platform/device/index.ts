@@ -1,8 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
-import { BackHandler, Linking, PermissionsAndroid, Platform, Share, ToastAndroid, type Permission } from 'react-native';
+import { Alert, BackHandler, Linking, PermissionsAndroid, Platform, Share, ToastAndroid, type Permission } from 'react-native';
 import type { Device, NetworkType, PermissionResult } from './types';
 
-export type { Device, DeviceOS, NetworkType, PermissionResult } from './types';
+export type { AlertButton, Device, DeviceOS, NetworkType, PermissionResult } from './types';
 
 export const device: Device = {
   os: Platform.OS === 'android' ? 'android' : Platform.OS === 'ios' ? 'ios' : 'web',
@@ -22,6 +22,7 @@ export const device: Device = {
   },
   openUrl: url => Linking.openURL(url),
   toast: message => ToastAndroid.show(message, ToastAndroid.SHORT),
+  alert: (title, message, buttons) => Alert.alert(title, message, buttons),
   async getNetworkType() {
     const state = await NetInfo.fetch();
     return (state.type as NetworkType) ?? 'unknown';

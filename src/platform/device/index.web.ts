@@ -1,6 +1,26 @@
-import type { Device } from './types';
+// The device in a browser: what the page can stand in for (links, the clipboard, dialogs).
+import type { AlertButton, Device } from './types';
 
-export type { Device, DeviceOS, NetworkType, PermissionResult } from './types';
+export type { AlertButton, Device, DeviceOS, NetworkType, PermissionResult } from './types';
+
+/**
+ * The browser's own dialogs stand in for the system alert: one button is a plain notice; with
+ * more, each non-cancel button is offered in turn as a yes/no question, and declining them all
+ * presses the cancel button.
+ */
+function showAlert(title: string, message: string, buttons: AlertButton[]): void {
+  const text = message ? `${title}\n\n${message}` : title;
+  const cancel = buttons.find(b => b.style === 'cancel');
+  const choices = buttons.filter(b => b !== cancel);
+  if (choices.length <= 1 && !cancel) {
+    window.alert(text); // eslint-disable-line no-alert -- the page's dialog is the stand-in
+    choices[0]?.onPress?.();
+    return;
+  }
+  // eslint-disable-next-line no-alert -- the page's dialog is the stand-in
+  const chosen = choices.find(b => window.confirm(`${text}\n\n${b.text}?`));
+  (chosen ?? cancel)?.onPress?.();
+}
 
 export const device: Device = {
   os: 'web',
@@ -16,5 +36,6 @@ export const device: Device = {
     window.open(url, '_blank', 'noopener');
   },
   toast: message => console.log('[Toast]', message),
+  alert: showAlert,
   getNetworkType: async () => (navigator.onLine ? 'wifi' : 'none'),
 };

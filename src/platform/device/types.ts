@@ -4,6 +4,13 @@ export type DeviceOS = 'android' | 'ios' | 'web';
 export type PermissionResult = 'granted' | 'denied' | 'never_ask_again';
 export type NetworkType = 'wifi' | 'ethernet' | 'cellular' | 'none' | 'unknown' | 'other';
 
+/** One button of a system alert; pressing it closes the alert and calls `onPress`. */
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
 export interface Device {
   readonly os: DeviceOS;
   /** Android API level; 0 elsewhere. */
@@ -16,5 +23,7 @@ export interface Device {
   share(message: string): Promise<void>;
   openUrl(url: string): Promise<void>;
   toast(message: string): void;
+  /** Shows a system alert with the buttons in the given order. */
+  alert(title: string, message: string, buttons: AlertButton[]): void;
   getNetworkType(): Promise<NetworkType>;
 }

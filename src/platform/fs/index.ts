@@ -34,12 +34,9 @@ export const fs: FileSystem = {
   mkdir: path => RNFS.mkdir(path),
   unlink: path => RNFS.unlink(path),
   copyFile: (from, to) => RNFS.copyFile(from, to),
-  async moveFile(from, to) {
-    if (await RNFS.exists(to)) {
-      await RNFS.unlink(to);
-    }
-    await RNFS.moveFile(from, to);
-  },
+  // The library's rename replaces an existing target in one step; deleting the target first
+  // would leave no file at all if the rename then failed.
+  moveFile: (from, to) => RNFS.moveFile(from, to),
   downloadFile(options: DownloadOptions): DownloadJob {
     const job = RNFS.downloadFile({
       fromUrl: options.fromUrl,

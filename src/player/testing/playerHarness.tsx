@@ -1,7 +1,7 @@
 // Shared set-up of the player provider tests: fakes reset, fake timers, a mounted provider.
 import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
-import { appEvents } from '../../app/events';
+import { appEvents } from '../../core/events';
 import { audioFake } from '../../platform/audio/fake';
 import { fs, fsFake } from '../../platform/fs/fake';
 import { nativeFake } from '../../platform/native/fake';

@@ -4,7 +4,7 @@
 import Ionicons from '@react-native-vector-icons/ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { createLogger } from '../../app/log';
+import { createLogger } from '../../core/log';
 import { Screen } from '../../components/Screen';
 import {
   getBandInfo,

@@ -1,7 +1,7 @@
 // Opening one Kugou song list: the adapter's own ids, web links of list pages, share links of
 // the mobile and PC sites (often short links that redirect) and share codes. Each form leads
 // to the service that holds the list; its song items go to the song lookup by hash.
-import { createLogger, redactUrl } from '../../app/log';
+import { createLogger, redactUrl } from '../../core/log';
 import { kgConfig, requireKgSetting } from '../../config/kg';
 import { decodeName, formatPlayCount } from '../helpers';
 import { kgHosts } from '../hosts';

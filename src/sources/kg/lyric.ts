@@ -2,7 +2,7 @@
 // downloaded (KRC or LRC) and turned into plain, translated, romanised and word-timed text.
 // `getLyric` never rejects: every failure ends in the empty lyric.
 import { Buffer } from 'buffer';
-import { createLogger } from '../../app/log';
+import { createLogger } from '../../core/log';
 import { kgConfig } from '../../config/kg';
 import { decodeName } from '../helpers';
 import { kgHosts } from '../hosts';

@@ -1,7 +1,7 @@
 // The Kugou song-list object: sorts, the tag catalogue, song-list pages with their list
 // information and the recommended lists, the song-list search, and (from the list resolver and
 // the song lookup) opening one list by id, link or share code.
-import { createLogger } from '../../app/log';
+import { createLogger } from '../../core/log';
 import { kgConfig } from '../../config/kg';
 import { dateFormat, formatPlayCount } from '../helpers';
 import { kgHosts } from '../hosts';

@@ -2,7 +2,7 @@
 // Kugou's common reply envelope ({error_code | errcode | err_code, data | info}).
 import { Buffer } from 'buffer';
 import { unzlibSync } from 'fflate';
-import { createLogger } from '../../app/log';
+import { createLogger } from '../../core/log';
 import { requireKgSetting } from '../../config/kg';
 import { toMD5 } from '../helpers';
 import { httpFetch } from '../request';

@@ -4,7 +4,7 @@
 import { Buffer } from 'buffer';
 import { unzlibSync } from 'fflate';
 import iconv from 'iconv-lite';
-import { createLogger } from '../../app/log';
+import { createLogger } from '../../core/log';
 import { kwKeys, requireKwKey } from '../../config/kw';
 import { AES_MODE, aesDecryptSync, aesEncryptSync } from '../crypto';
 import { toMD5 } from '../helpers';

@@ -1,6 +1,6 @@
 // Kuwo leaderboards: the fixed board table and one page of a board's songs from the board API,
 // whose requests and replies are enciphered.
-import { createLogger, redactUrl } from '../../app/log';
+import { createLogger, redactUrl } from '../../core/log';
 import { kwHosts } from '../hosts';
 import { httpFetch } from '../request';
 import type { HttpResponse } from '../request';

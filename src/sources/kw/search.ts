@@ -1,5 +1,5 @@
 // Kuwo search: songs (with the qualities and file sizes of each hit) and song lists.
-import { createLogger } from '../../app/log';
+import { createLogger } from '../../core/log';
 import { kwSearchUid } from '../../config/kwApi';
 import { kwHosts } from '../hosts';
 import { httpFetch } from '../request';

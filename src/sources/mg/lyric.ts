@@ -4,7 +4,7 @@
 import { Buffer } from 'buffer';
 import { httpFetch } from '../request';
 import type { LyricInfo, MusicInfo, RequestHandle } from '../types';
-import { createLogger } from '../../app/log';
+import { createLogger } from '../../core/log';
 import { appHeaders, isNonEmpty } from './util';
 import { musicSearch } from './musicSearch';
 

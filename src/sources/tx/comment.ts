@@ -4,7 +4,7 @@
 import { httpFetch } from '../request';
 import { txHosts } from '../hosts';
 import { dateFormat2 } from '../helpers';
-import { createLogger } from '../../app/log';
+import { createLogger } from '../../core/log';
 import { requireTxSetting } from '../../config/tx';
 import type { CommentPage, CommentRecord, CommentReply, SongRef } from '../types';
 import { UA_EDGE, UA_MSIE, blockOf, gatewayRequest, isSuccess, replyObject, webCommentComm } from './gateway';

@@ -9,7 +9,7 @@ import type { RequestHandle } from '../request';
 import { wyHosts } from '../hosts';
 import { wyConfig } from '../../config/wy';
 import type { WyConfig } from '../../config/wy';
-import { createLogger } from '../../app/log';
+import { createLogger } from '../../core/log';
 
 const log = createLogger('wy');
 

@@ -4,7 +4,7 @@ import { httpFetch } from '../request';
 import type { HttpResponse, RequestHandle } from '../request';
 import type { BoardInfo, BoardPage } from '../types';
 import { wyHosts } from '../hosts';
-import { createLogger } from '../../app/log';
+import { createLogger } from '../../core/log';
 import { failedHandle, isFinalError, requireConfig, weapi } from './encodings';
 import { batchSongDetail } from './musicDetail';
 import { KeptRequest } from '../keptRequest';

@@ -5,7 +5,7 @@ import { httpFetch } from '../request';
 import type { HttpResponse } from '../request';
 import type { HotTag, ListDetailPage, MusicInfo, SongListInfo, SongListPage, SongListSearchResult, SortOption, TagInfo } from '../types';
 import { wyHosts } from '../hosts';
-import { createLogger } from '../../app/log';
+import { createLogger } from '../../core/log';
 import { WY_USER_AGENT, eapiRequest, isFinalError, weapi } from './encodings';
 import { batchSongDetail, mapTracks } from './musicDetail';
 import type { WyPrivilege, WyTrack } from './musicDetail';

@@ -1,4 +1,5 @@
-// One logger for the whole app. Every line carries its component's tag in brackets.
+// One logger for the whole app. Every line carries its component's tag in brackets. Ground code:
+// everything may import it, and it imports nothing of the app.
 
 export interface Logger {
   log(...args: unknown[]): void;
