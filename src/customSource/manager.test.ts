@@ -20,7 +20,7 @@ import {
   upsertCustomSource,
 } from './manager';
 import { clearCustomSourceRuntimeCache } from './runtime';
-import { loadScriptEngine } from './scriptEngine';
+import { configureScriptEngine, loadScriptEngine, resetScriptEngineSettings } from './scriptEngine';
 import type { CustomSourceRecord, CustomSourceRequest } from './types';
 
 const fixtureScript = readFileSync(join(__dirname, '../../test/fixtures/customSource/url-source.js'), 'utf8');
@@ -94,6 +94,7 @@ beforeEach(() => {
 afterEach(() => {
   clearCustomSourceRuntimeCache();
   runGlobalSetup();
+  resetScriptEngineSettings();
   appEvents.removeAll();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -187,6 +188,23 @@ describe('starting the active script', () => {
     expect(saved.customSources[0]).toMatchObject({ enabled: false, lastError: '坏脚本' });
     expect(saved.customSourceInfo).toMatchObject({ enabled: false, lastError: '坏脚本' });
     expect(saved.activeCustomSourceId).toBe('bad');
+  });
+
+  it('stops a running script that takes too long over a request, disables its record with the reason, and starts it no more', async () => {
+    configureScriptEngine({ limits: { requestCpuTimeMs: 100 } });
+    const script = "console.log('started slow'); zv.on('request', function () { while (true) {} }); zv.send('inited');";
+    await seed({ customSources: [record('slow', { script }), record('other')], activeCustomSourceId: 'slow' });
+    await expect(within(tryCustomSourceRequest(request))).resolves.toBeNull();
+    await within(Promise.resolve());
+    const saved = await settings();
+    const reason = '脚本处理请求时占用 CPU 超过 100 ms，已被停止并停用';
+    expect(saved.customSources.map(r => [r.id, r.enabled, r.lastError ?? null])).toEqual([
+      ['slow', false, reason],
+      ['other', true, null],
+    ]);
+    expect(saved.customSourceInfo).toMatchObject({ enabled: false, lastError: reason });
+    await expect(within(tryCustomSourceRequest(request))).resolves.toBeNull();
+    expect(starts('slow')).toBe(1);
   });
 });
 

@@ -292,13 +292,38 @@ function recordOutcome(plan: StartPlan, result: CustomSourceInitResult, stale: b
   });
 }
 
+/**
+ * A running script stopped for taking too long over a request: its record is disabled with the
+ * reason, so the script stays off until the user activates it again.
+ */
+function recordStop(plan: StartPlan, reason: string): Promise<void> {
+  return serialise(async () => {
+    const settings = await appSettings.getSettings();
+    const list = recordsOf(settings);
+    if (!list.some(record => record.id === plan.recordId)) {
+      return;
+    }
+    const customSources = list.map(record => (record.id === plan.recordId ? { ...record, enabled: false, lastError: reason } : record));
+    const partial: Partial<SettingsRecord> = { customSources };
+    if (settings.activeCustomSourceId === plan.recordId && isRecord(settings.customSourceInfo)) {
+      partial.customSourceInfo = { ...settings.customSourceInfo, enabled: false, lastError: reason };
+    }
+    await appSettings.updateSettings(partial);
+  });
+}
+
 async function runStart(startGeneration: number): Promise<void> {
   try {
     const plan = await planStart();
     if (!plan) {
       return;
     }
-    const result = await initCustomSourceRuntime(plan.script, plan.meta, { ignoreUpdateCheck: plan.ignoreAlerts });
+    const result = await initCustomSourceRuntime(plan.script, plan.meta, {
+      ignoreUpdateCheck: plan.ignoreAlerts,
+      onStopped: reason => {
+        recordStop(plan, reason).catch(error => log.warn('Failed to record a stopped script:', error));
+      },
+    });
     const stale = startGeneration !== generation;
     log.log('Script start:', result.type);
     if (!stale && !plan.ignoreAlerts) {

@@ -1,6 +1,10 @@
 // Runs one custom source script at a time inside the sandbox, judges its start, hands it
 // song requests and keeps its files. The script sees the interface `zv`; the state of a start
 // (sent flag, payload, blocking of its requests) is kept here, on the host.
+//
+// Once its start is over, a script that runs past the bound of one call (a song request, or a
+// callback of its timers or replies) is stopped for good and its caller told why: the sandbox
+// shares the app's thread, so such a script would freeze the app on every request.
 import { createLogger, redactUrl } from '../core/log';
 import { fs } from '../platform/fs';
 import { http } from '../platform/http';
@@ -39,6 +43,10 @@ export const HANDLER_NOT_REGISTERED_ERROR = 'custom source request handler not r
 export const HANDLER_NOT_PROMISE_ERROR = 'custom source request handler must return a Promise';
 export const HANDLER_TIMEOUT_ERROR = 'custom source request handler gave no answer in time';
 export const REQUEST_BLOCKED_ERROR = 'Network request blocked by ignoreUpdateCheck setting';
+/** Why a script that ran past the bound of one call after its start was stopped. */
+export function callTooLongError(budgetMs: number): string {
+  return `脚本处理请求时占用 CPU 超过 ${budgetMs} ms，已被停止并停用`;
+}
 /** What a start or a pending request ends with when its script is replaced or reset. */
 export const RUNTIME_RESET_ERROR = 'custom source runtime was reset';
 
@@ -175,7 +183,11 @@ class ScriptStart {
   private nextCallId = 1;
   private nextHostRequestId = -1;
 
-  constructor(private readonly info: CustomSourceMeta & { rawScript: string }, readonly ignoreUpdateCheck: boolean) {
+  constructor(
+    private readonly info: CustomSourceMeta & { rawScript: string },
+    readonly ignoreUpdateCheck: boolean,
+    private readonly onStopped?: (reason: string) => void,
+  ) {
     this.zv = {
       version: '1.0.0',
       env: 'mobile',
@@ -201,6 +213,7 @@ class ScriptStart {
       ],
       host: (op, payload) => this.fromGuest(op, payload),
       onClosed: reason => this.close(reason),
+      onOverrun: budgetMs => this.overran(budgetMs),
       onJobError: error => log.warn('Script error:', redactUrlsIn(error.message)),
     });
     this.sandbox.call('install', { info: this.info });
@@ -212,6 +225,22 @@ class ScriptStart {
       throw new Error(NOT_INITIALIZED_ERROR);
     }
     this.sandbox.call('run', { script });
+  }
+
+  /** The start is over: each later call gets the shorter bound. */
+  endStart(): void {
+    this.sandbox?.endStart();
+  }
+
+  /** A call after the start ran past its bound: the script is stopped and the caller told why. */
+  private overran(budgetMs: number): void {
+    if (this.closed) {
+      return;
+    }
+    const reason = callTooLongError(budgetMs);
+    log.error('A script ran past its time limit after its start and was stopped');
+    this.close(reason);
+    this.onStopped?.(reason);
   }
 
   accept(name: unknown, data: unknown): void {
@@ -482,7 +511,8 @@ function errorResult(error: string): CustomSourceInitResult {
 /**
  * Starts a script: a fresh interface object replaces the global `zv` (and the previous
  * script's sandbox), the script runs once, and the start waits up to 6000 ms, looking every
- * 20 ms, for the script to report its state. Never rejects.
+ * 20 ms, for the script to report its state. Never rejects. `options.onStopped` hears of the
+ * script being stopped later for running too long in one call.
  */
 export async function initCustomSourceRuntime(
   rawScript: string,
@@ -490,7 +520,7 @@ export async function initCustomSourceRuntime(
   options: CustomSourceInitOptions = {},
 ): Promise<CustomSourceInitResult> {
   const info = { ...(meta ?? {}), rawScript };
-  const start = new ScriptStart(info, options?.ignoreUpdateCheck === true);
+  const start = new ScriptStart(info, options?.ignoreUpdateCheck === true, options?.onStopped);
   installStart(start);
   try {
     const engine = await loadScriptEngine();
@@ -508,6 +538,7 @@ export async function initCustomSourceRuntime(
   while (!start.sent && !start.closed && Date.now() < deadline) {
     await sleep(INIT_POLL_MS);
   }
+  start.endStart();
   if (start.updateAlert) {
     return { type: 'update', inited: null, updateAlert: start.updateAlert };
   }

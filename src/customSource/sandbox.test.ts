@@ -128,6 +128,18 @@ describe('what a script can reach', () => {
     await expect(answer).resolves.toEqual({ ticks: 3, value: '128k' });
   });
 
+  it('runs a script that awaits at its top level, each statement after the one before', async () => {
+    const outcome = await start(`
+      var order = [];
+      order.push(await new Promise(function (resolve) { setTimeout(resolve, 100, 'first'); }));
+      order.push('second');
+      zv.send('inited');
+    `);
+    expect(outcome.type).toBe('success');
+    // A handler recorded after the first await is not taken, as with any handler recorded late.
+    await expect(callCustomSourceRequest(request)).rejects.toThrow('custom source request handler not registered');
+  });
+
   it('writes its console to the "[CustomSource]" log, addresses without their query', async () => {
     await probe(
       "'x'",
@@ -152,14 +164,62 @@ describe('bounds', () => {
     await expectTheAppGoesOn();
   });
 
-  it('interrupts a callback that goes on too long, and stops a script that keeps doing it', async () => {
+  it('interrupts a callback that goes on too long during the start, and stops a script that keeps doing it', async () => {
     configureScriptEngine({ limits: { cpuTimeMs: 100 } });
-    await start("setInterval(function () { while (true) {} }, 1000); zv.on('request', function () { return Promise.resolve('alive'); }); zv.send('inited');");
-    await jest.advanceTimersByTimeAsync(1000);
-    await expect(callCustomSourceRequest(request)).resolves.toBe('alive');
-    await jest.advanceTimersByTimeAsync(2000);
+    const outcome = await start("setInterval(function () { while (true) {} }, 1000); setTimeout(function () { zv.send('inited'); }, 5000); zv.on('request', function () { return Promise.resolve('alive'); });");
+    expect(outcome).toEqual({ type: 'error', inited: null, updateAlert: null, error: 'the script ran too long too often and was stopped' });
+    expect(jest.getTimerCount()).toBe(0);
+    await expectTheAppGoesOn();
+  });
+
+  it('gives the start its longer bound', async () => {
+    // The script's clock is the real one: fake timers would stop it.
+    jest.useRealTimers();
+    configureScriptEngine({ limits: { cpuTimeMs: 5000, requestCpuTimeMs: 50 } });
+    const outcome = await initCustomSourceRuntime("var t = Date.now(); while (Date.now() - t < 300) {} zv.on('request', function () { return Promise.resolve('ok'); }); zv.send('inited');", {});
+    expect(outcome.type).toBe('success');
+    await expect(callCustomSourceRequest(request)).resolves.toBe('ok');
+  });
+
+  it.each([
+    ['in the handler itself', "zv.on('request', function () { while (true) {} });"],
+    ['after an await in the handler', "zv.on('request', async function () { await null; while (true) {} });"],
+    [
+      'in the callback of its own request',
+      "zv.on('request', function () { return new Promise(function () { zv.request('https://api.test/a', {}, function () { while (true) {} }); }); });",
+    ],
+  ])('stops a script that runs past the bound of one call after its start (%s), and says why', async (_case, body) => {
+    httpFake.on('https://api.test/', { body: 'reply' });
+    configureScriptEngine({ limits: { requestCpuTimeMs: 100 } });
+    const stopped: string[] = [];
+    const outcome = initCustomSourceRuntime(`${body} zv.send('inited');`, {}, { onStopped: reason => stopped.push(reason) });
+    await jest.advanceTimersByTimeAsync(0);
+    expect((await outcome).type).toBe('success');
+    const first = callCustomSourceRequest(request);
+    first.catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(100);
+    const reason = '脚本处理请求时占用 CPU 超过 100 ms，已被停止并停用';
+    expect(stopped).toEqual([reason]);
+    // The request under way fails with the interruption or the reason, whichever the script left.
+    await expect(first).rejects.toThrow(/interrupted|已被停止并停用/);
     await expect(callCustomSourceRequest(request)).rejects.toThrow('custom source runtime not initialized');
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('stops a script whose timer runs past the bound of one call after its start', async () => {
+    configureScriptEngine({ limits: { requestCpuTimeMs: 100 } });
+    const stopped: string[] = [];
+    const outcome = initCustomSourceRuntime(
+      "setTimeout(function () { while (true) {} }, 100); zv.on('request', function () { return Promise.resolve('ok'); }); zv.send('inited');",
+      {},
+      { onStopped: reason => stopped.push(reason) },
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect((await outcome).type).toBe('success');
+    await expect(callCustomSourceRequest(request)).resolves.toBe('ok');
+    await jest.advanceTimersByTimeAsync(100);
+    expect(stopped).toEqual(['脚本处理请求时占用 CPU 超过 100 ms，已被停止并停用']);
+    await expect(callCustomSourceRequest(request)).rejects.toThrow('custom source runtime not initialized');
   });
 
   it.each([

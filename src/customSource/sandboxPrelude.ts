@@ -14,6 +14,9 @@ export const PRELUDE_SOURCE = String.raw`(function () {
   var parse = JSON.parse;
   var ErrorCtor = Error;
   var FunctionCtor = Function;
+  var AsyncFunctionCtor = Object.getPrototypeOf(async function () {}).constructor;
+  var SyntaxErrorCtor = SyntaxError;
+  var awaitWord = /(^|[^A-Za-z0-9_$])await([^A-Za-z0-9_$]|$)/;
   var StringCtor = String;
   var BufferCtor = g.Buffer;
   var slice = Array.prototype.slice;
@@ -153,9 +156,32 @@ export const PRELUDE_SOURCE = String.raw`(function () {
     g.zv = api;
   }
 
+  // The script runs as the body of a function. One that awaits at its top level cannot be an
+  // ordinary function body: it runs as the body of an async function instead, whose run up to
+  // its first await is the synchronous run.
+  function compile(script) {
+    try {
+      return FunctionCtor(script);
+    } catch (e) {
+      if (!(e instanceof SyntaxErrorCtor) || !awaitWord.test(script)) {
+        throw e;
+      }
+      try {
+        return AsyncFunctionCtor(script);
+      } catch (ignored) {
+        throw e;
+      }
+    }
+  }
+
   function run(payload) {
-    var body = FunctionCtor(payload.script);
-    body();
+    var body = compile(payload.script);
+    var result = body();
+    if (result !== null && typeof result === 'object' && typeof result.then === 'function') {
+      result.then(undefined, function (error) {
+        host('log', { level: 'error', text: 'Script error: ' + messageOf(error) });
+      });
+    }
     api.__requestHandler = recordedHandler;
     return { handler: typeof recordedHandler === 'function' };
   }

@@ -1,7 +1,10 @@
 // The sandbox that custom source scripts run in: a QuickJS engine of its own, with its own
 // heap, that sees nothing of the app. Host and guest talk through one function each way, and
 // every value crosses as JSON text (a deep copy). Each call into the guest is bounded in CPU
-// time, the engine's heap is bounded in size and its stack in depth.
+// time, the engine's heap is bounded in size and its stack in depth. The engine runs on the
+// app's JavaScript thread, so its CPU time is the app's: a script's start may take a few
+// seconds once, but each call after it (a song request and the callbacks it leads to) only a
+// second.
 import { newQuickJSWASMModuleFromVariant } from 'quickjs-emscripten-core';
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
 import { createLogger } from '../core/log';
@@ -10,8 +13,10 @@ import { importEngineVariant } from './engineVariant';
 const log = createLogger('CustomSource');
 
 export interface SandboxLimits {
-  /** Longest a single call into the guest (with the promise jobs it leaves) may run. */
+  /** Longest a single call into the guest (with the promise jobs it leaves) may run during the start. */
   cpuTimeMs: number;
+  /** Longest a single call may run once the start is over (see `SandboxContext.endStart`). */
+  requestCpuTimeMs: number;
   /** Most heap a script may take beyond what the engine starts with. */
   memoryBytes: number;
   /** Deepest native stack the engine's own recursion may use. */
@@ -20,6 +25,7 @@ export interface SandboxLimits {
 
 export const DEFAULT_SANDBOX_LIMITS: Readonly<SandboxLimits> = Object.freeze({
   cpuTimeMs: 5000,
+  requestCpuTimeMs: 1000,
   memoryBytes: 64 * 1024 * 1024,
   // Kept well below what the host gives the engine's native frames, so that the engine's own
   // "stack overflow" comes before the host's.
@@ -60,12 +66,21 @@ export interface SandboxContextOptions {
   host: HostBridge;
   /** The engine closed the context itself (repeated time-outs, engine failure). */
   onClosed?: (reason: string) => void;
+  /**
+   * A call after the start ran past its bound, wherever the script was (its code, a promise job)
+   * and whatever it did with the interruption. The context stays usable; the owner may close it.
+   */
+  onOverrun?: (budgetMs: number) => void;
   /** A promise job failed after a call had returned. */
   onJobError?: (error: SandboxError) => void;
 }
 
 export interface SandboxContext {
   readonly alive: boolean;
+  /** Ends the start: from now on every call is bounded by `requestCpuTimeMs`. */
+  endStart(): void;
+  /** The bound of the next call, in milliseconds. */
+  readonly callBudgetMs: number;
   /**
    * Calls the guest's entry function with an operation name and a JSON payload, then runs the
    * promise jobs that are pending. Returns the entry's JSON result; throws a SandboxError.
@@ -158,6 +173,9 @@ class QuickJSSandbox implements SandboxContext {
   private interrupts = 0;
   private depth = 0;
   private closeReason: string | null = null;
+  private started = false;
+  /** The engine interrupted the current call (in the script's code or in a promise job). */
+  private overran = false;
 
   constructor(
     private readonly engine: QuickJSEngine,
@@ -172,6 +190,7 @@ class QuickJSSandbox implements SandboxContext {
     runtime.setInterruptHandler(() => {
       if (this.clock() > this.deadline) {
         this.interruptFired = true;
+        this.overran = true;
         return true;
       }
       return false;
@@ -210,6 +229,14 @@ class QuickJSSandbox implements SandboxContext {
 
   get alive(): boolean {
     return this.context !== null && this.closeReason === null && !this.engine.broken;
+  }
+
+  get callBudgetMs(): number {
+    return this.started ? this.limits.requestCpuTimeMs : this.limits.cpuTimeMs;
+  }
+
+  endStart(): void {
+    this.started = true;
   }
 
   call(op: string, payload?: unknown): unknown {
@@ -275,8 +302,11 @@ class QuickJSSandbox implements SandboxContext {
   /** One call into the engine: its CPU-time budget, and what to do when the engine fails. */
   private guarded<T>(run: () => T): T {
     this.depth += 1;
-    this.deadline = this.clock() + this.limits.cpuTimeMs;
+    this.deadline = this.clock() + this.callBudgetMs;
     this.interruptFired = false;
+    if (this.depth === 1) {
+      this.overran = false;
+    }
     try {
       return run();
     } catch (error) {
@@ -291,6 +321,10 @@ class QuickJSSandbox implements SandboxContext {
     } finally {
       this.depth -= 1;
       this.deadline = Infinity;
+      if (this.depth === 0 && this.overran && this.started && this.closeReason === null) {
+        this.overran = false;
+        this.options.onOverrun?.(this.limits.requestCpuTimeMs);
+      }
       if (this.depth === 0 && this.closeReason !== null && this.context) {
         const reason = this.closeReason;
         this.dispose();

@@ -46,6 +46,8 @@ export interface CustomSourceInitResult {
 export interface CustomSourceInitOptions {
   /** Block the script's own requests until it has sent its state. */
   ignoreUpdateCheck?: boolean;
+  /** Told, with the reason, when the script is stopped after its start for running too long in one call. */
+  onStopped?: (reason: string) => void;
 }
 
 /**
