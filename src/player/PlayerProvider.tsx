@@ -7,7 +7,7 @@ import { appEvents } from '../core/events';
 import { createLogger, redactUrl } from '../core/log';
 import { audio } from '../platform/audio';
 import { appSettings } from '../storage/settings';
-import { readMusicMetadata } from './localMetadata';
+import { readMusicMetadata } from '../localMusic/metadata';
 import { isLocalUrl } from './localAudio';
 import { findLyricActiveIndex, parseLrc } from './lrc';
 import { ensureTrackPlayerSetup } from './playbackService';

@@ -6,7 +6,7 @@ import { audioFake } from '../../platform/audio/fake';
 import { fs, fsFake } from '../../platform/fs/fake';
 import { nativeFake } from '../../platform/native/fake';
 import { resetSettingsStoreForTests, SETTINGS_FILE_NAME } from '../../storage/settings';
-import { resetLocalMetadataForTests } from '../localMetadata';
+import { resetLocalMetadataForTests } from '../../localMusic/metadata';
 import { resetPlaybackSetupForTests } from '../playbackService';
 import { PlayerProvider, usePlayer } from '../PlayerProvider';
 import type { PlayerSong } from '../types';

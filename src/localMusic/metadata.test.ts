@@ -1,7 +1,7 @@
 import { deviceFake } from '../platform/device/fake';
 import { fs, fsFake } from '../platform/fs/fake';
 import { nativeFake } from '../platform/native/fake';
-import { invalidateMetadataCache, readMusicMetadata, resetLocalMetadataForTests } from './localMetadata';
+import { invalidateMetadataCache, readMusicMetadata, resetLocalMetadataForTests } from './metadata';
 
 const readMetadata = jest.fn();
 
@@ -62,4 +62,27 @@ it('keeps answers two minutes, shares concurrent reads and forgets a file on req
   } finally {
     jest.useRealTimers();
   }
+});
+
+it('an embedded cover stops the image search; without one the folder image serves in its order', async () => {
+  nativeFake.install('MusicMetadata', { readMetadata });
+  await fs.writeFile('/m/d/front.jpg', 'x', 'utf8');
+  await fs.writeFile('/m/d/folder.jpg', 'x', 'utf8');
+  readMetadata.mockResolvedValueOnce({ cover: 'content://art/1' });
+  const exists = jest.spyOn(fs, 'exists');
+  expect(await readMusicMetadata('/m/d/e.mp3', { includeLyrics: false })).toEqual({ cover: 'content://art/1' });
+  expect(exists).not.toHaveBeenCalled();
+  readMetadata.mockResolvedValueOnce({ title: '' });
+  expect(await readMusicMetadata('/m/d/f.mp3', null)).toEqual({ cover: 'file:///m/d/folder.jpg' });
+  expect(readMetadata).toHaveBeenLastCalledWith('/m/d/f.mp3', { includeCover: true, includeLyrics: true });
+});
+
+it('reads tags in the browser through its stand-in, and none on other platforms', async () => {
+  nativeFake.install('MusicMetadata', { readMetadata });
+  readMetadata.mockResolvedValue({ title: 'W' });
+  deviceFake.set({ os: 'web' });
+  expect(await readMusicMetadata('content://web/1', { includeCover: false })).toEqual({ title: 'W' });
+  deviceFake.set({ os: 'ios' });
+  expect(await readMusicMetadata('content://web/2', { includeCover: false })).toEqual({});
+  expect(readMetadata).toHaveBeenCalledTimes(1);
 });

@@ -1,12 +1,12 @@
-// Tags, cover and lyrics of a local audio file: the native tag reader when the app has it, then
-// the side files next to the file (cover image, .lrc, .tlrc). Answers stay two minutes in memory
-// and concurrent reads of one file and options share one read. Never fails.
+// Tags, cover and lyrics of a local audio file: the tag reader when the app has it, then the
+// side files that downloads write next to the file (cover image, .lrc, .tlrc). Answers stay two
+// minutes in memory and concurrent reads of one file and options share one read, so rows that
+// scroll back into view and a song played again soon do not reach the reader again. Never fails.
 import { createLogger } from '../core/log';
-import { device } from '../platform/device';
 import { fs } from '../platform/fs';
-import { native } from '../platform/native';
+import { tagReader } from './tagReader';
 
-const log = createLogger('LocalMetadata');
+const log = createLogger('LocalMusic');
 
 export interface MusicMetadataOptions {
   includeCover?: boolean;
@@ -21,10 +21,6 @@ export interface MusicMetadataResult {
   lyrics?: string;
   translatedLyrics?: string;
   duration?: number;
-}
-
-interface MusicMetadataModule {
-  readMetadata?: (path: string, options: { includeCover: boolean; includeLyrics: boolean }) => Promise<unknown>;
 }
 
 const CACHE_MS = 120000;
@@ -82,25 +78,22 @@ async function readSideFiles(path: string, cover: boolean, lyrics: boolean): Pro
 
 async function readOnce(path: string, includeCover: boolean, includeLyrics: boolean): Promise<MusicMetadataResult> {
   const result: MusicMetadataResult = {};
-  const module = native.get<MusicMetadataModule>('MusicMetadata');
-  if (device.isAndroid() && module && typeof module.readMetadata === 'function') {
+  const reader = tagReader();
+  if (reader) {
     try {
-      const raw = ((await module.readMetadata(path, { includeCover, includeLyrics })) ?? {}) as Record<string, unknown>;
+      const answer: unknown = await reader(path, { includeCover, includeLyrics });
+      const raw = (answer !== null && typeof answer === 'object' ? answer : {}) as Record<string, unknown>;
       for (const name of ['title', 'artist', 'album'] as const) {
         if (typeof raw[name] === 'string' && raw[name]) {
           result[name] = raw[name] as string;
         }
       }
-      if (raw.cover !== undefined && raw.cover !== null) {
-        result.cover = String(raw.cover);
+      for (const name of ['cover', 'lyrics', 'translatedLyrics'] as const) {
+        if (typeof raw[name] === 'string') {
+          result[name] = raw[name] as string;
+        }
       }
-      if (raw.lyrics !== undefined && raw.lyrics !== null) {
-        result.lyrics = String(raw.lyrics);
-      }
-      if (raw.translatedLyrics !== undefined && raw.translatedLyrics !== null) {
-        result.translatedLyrics = String(raw.translatedLyrics);
-      }
-      if (typeof raw.duration === 'number') {
+      if (typeof raw.duration === 'number' && Number.isFinite(raw.duration)) {
         result.duration = raw.duration;
       }
     } catch (error) {
@@ -118,9 +111,10 @@ async function readOnce(path: string, includeCover: boolean, includeLyrics: bool
   return result;
 }
 
-export async function readMusicMetadata(path: string, options: MusicMetadataOptions = {}): Promise<MusicMetadataResult> {
-  const includeCover = options.includeCover !== false;
-  const includeLyrics = options.includeLyrics !== false;
+/** Options left out, or given as anything but false, count as on. */
+export async function readMusicMetadata(path: string, options?: MusicMetadataOptions | null): Promise<MusicMetadataResult> {
+  const includeCover = options?.includeCover !== false;
+  const includeLyrics = options?.includeLyrics !== false;
   const key = `${path}::c${includeCover ? 1 : 0}::l${includeLyrics ? 1 : 0}`;
   const now = Date.now();
   const hit = cache.get(key);
