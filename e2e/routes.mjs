@@ -1,0 +1,397 @@
+// The one place where end-to-end tests answer what the app asks of the outside world. The
+// music services' hosts (every origin of src/sources/hosts.ts, and the picture hosts of the
+// same services) are intercepted and answered from small hand-made fixtures; nothing reaches
+// the real services. The same helper serves custom source scripts by address, answers the
+// play-address requests of the fixture script with a test audio file on the app's own server,
+// and seeds the stored settings (a custom source record imported and active, for example)
+// before the app starts. Later screens extend the default replies here instead of copying it.
+//
+// API (all of it below is exported):
+//
+//   const services = await interceptServices(app, options?)
+//     app: what startApp() of harness.mjs gives ({ context, address }).
+//     options.playAddress(source, id, quality): the test audio address (or null: no address)
+//       that the fixture script's resolver answers; default audioUrl(`${source}-${id}`).
+//   services.answer(matcher, reply)
+//     Adds an answer, tried before the earlier ones and the defaults. matcher: a RegExp or a
+//     text tested against the whole address, or a function (url: URL, request) => boolean.
+//     reply: a value or a function (url: URL, request) => value (may be async). A value is
+//     sent as JSON, a text as text, or a descriptor made with json(), text(), status() or
+//     drop() below.
+//   services.requests
+//     Every intercepted request as { source, method, url, body } (source: "kw" … "mg",
+//     "script" for script hosts and the resolver), in arrival order.
+//   services.unanswered
+//     The intercepted requests that no answer matched (they got a 404).
+//   services.scriptUrl(name)
+//     The address that serves e2e/fixtures/customSource/<name>.js.
+//   services.serveScript(url, text)
+//     Serves any script text at any address (import-by-link tests).
+//   services.audioUrl(name)
+//     A test audio address on the app's own server (thirty seconds of silence).
+//   await services.seedCustomSource(page, { name?, id? })
+//     Stores the fixture script <name> (default "play-source") as an imported custom source
+//     record and makes it the active one; run it before page.goto(app address).
+//   await services.seedSettings(page, values)
+//     Lays the given keys over the stored settings file; run it before page.goto.
+//   await services.readSettings(page)
+//     The settings as the app last stored them ({} when there is no file yet).
+//
+//   hosts: the service origins read from src/sources/hosts.ts, by source id.
+//   json(value, statusCode?), text(value, statusCode?, contentType?), status(code), drop():
+//     reply descriptors.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { silentWav } from './harness.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const FIXTURES = path.join(here, 'fixtures');
+
+/** Reads a fixture of e2e/fixtures/: JSON files parsed, any other file as text. */
+export function fixture(name) {
+  const text = readFileSync(path.join(FIXTURES, name), 'utf8');
+  return name.endsWith('.json') ? JSON.parse(text) : text;
+}
+
+// ---------------------------------------------------------------------------
+// Hosts
+
+function readHosts() {
+  const source = readFileSync(path.join(here, '..', 'src', 'sources', 'hosts.ts'), 'utf8');
+  const result = {};
+  for (const block of source.matchAll(/export const (\w+)Hosts = \{([\s\S]*?)\n\};/g)) {
+    const entries = {};
+    for (const [, name, value] of block[2].matchAll(/(\w+): '([^']+)'/g)) {
+      if (/^https?:\/\//.test(value)) {
+        entries[name] = value;
+      }
+    }
+    result[block[1]] = entries;
+  }
+  return result;
+}
+
+/** The service origins of the app, by source id ("kw", "kg", "tx", "wy", "mg"). */
+export const hosts = readHosts();
+
+/** The services' own domains: every host of hosts.ts, and their picture CDNs, count as theirs. */
+const SERVICE_DOMAINS = {
+  kw: ['kuwo.cn', 'kwcdn.kuwo.cn'],
+  kg: ['kugou.com'],
+  tx: ['qq.com', 'gtimg.cn'],
+  wy: ['163.com', '126.net'],
+  mg: ['migu.cn'],
+};
+
+function sourceOfHost(hostname) {
+  for (const [source, origins] of Object.entries(hosts)) {
+    if (Object.values(origins).some(origin => new URL(origin).hostname === hostname)) {
+      return source;
+    }
+  }
+  for (const [source, domains] of Object.entries(SERVICE_DOMAINS)) {
+    if (domains.some(domain => hostname === domain || hostname.endsWith(`.${domain}`))) {
+      return source;
+    }
+  }
+  return null;
+}
+
+/** Hosts of the fixture scripts and of the fixture script's own resolver service. */
+const SCRIPT_ORIGIN = 'https://scripts.e2e.test';
+const RESOLVER_ORIGIN = 'https://resolver.e2e.test';
+
+// ---------------------------------------------------------------------------
+// Replies
+
+const REPLY = Symbol('reply');
+
+export function json(value, statusCode = 200) {
+  return { [REPLY]: true, status: statusCode, contentType: 'application/json; charset=utf-8', body: JSON.stringify(value) };
+}
+
+export function text(value, statusCode = 200, contentType = 'text/plain; charset=utf-8') {
+  return { [REPLY]: true, status: statusCode, contentType, body: value };
+}
+
+export function status(code) {
+  return { [REPLY]: true, status: code, contentType: 'text/plain', body: '' };
+}
+
+/** The connection drops: the app's request fails as a network failure. */
+export function drop() {
+  return { [REPLY]: true, drop: true };
+}
+
+function toReply(value) {
+  if (value && value[REPLY]) {
+    return value;
+  }
+  if (Buffer.isBuffer(value)) {
+    return { [REPLY]: true, status: 200, contentType: 'application/octet-stream', body: value };
+  }
+  return typeof value === 'string' ? text(value) : json(value);
+}
+
+/** A small square picture, its colour taken from the address, for every cover of a service. */
+function picture(url) {
+  let hash = 0;
+  for (const ch of url.pathname) {
+    hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
+  }
+  const hue = hash % 360;
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120">' +
+    `<rect width="120" height="120" fill="hsl(${hue},55%,55%)"/>` +
+    '<circle cx="60" cy="60" r="22" fill="rgba(255,255,255,0.8)"/><circle cx="60" cy="60" r="6" fill="#333"/></svg>';
+  return text(svg, 200, 'image/svg+xml');
+}
+
+const IMAGE_PATH = /\.(jpe?g|png|webp|gif)$/i;
+
+function requestBody(request) {
+  try {
+    return request.postData() ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The default answers: searches of each service, the Kuwo cover lookup, and pictures. */
+function defaultAnswers() {
+  const isPath = (url, origin, pathname) => url.origin === new URL(origin).origin && url.pathname === pathname;
+  return [
+    {
+      match: url => isPath(url, hosts.kw.search, '/r.s') && url.searchParams.get('ft') === 'playlist',
+      reply: () => fixture('kw/search-playlists.json'),
+    },
+    { match: url => isPath(url, hosts.kw.search, '/r.s'), reply: () => fixture('kw/search-songs.json') },
+    {
+      match: url => isPath(url, hosts.kw.picture, '/pic.web'),
+      reply: url => text(`${hosts.kw.albumCover}/star/albumcover/500/e2e/${url.searchParams.get('rid')}.jpg`),
+    },
+    { match: url => isPath(url, hosts.kg.songSearch, '/song_search_v2'), reply: () => fixture('kg/search-songs.json') },
+    {
+      match: (url, request) =>
+        isPath(url, hosts.tx.gateway, '/cgi-bin/musicu.fcg') &&
+        /DoSearchForQQMusicMobile/.test(requestBody(request)) &&
+        /"search_type":0/.test(requestBody(request)),
+      reply: () => fixture('tx/search-songs.json'),
+    },
+    { match: url => IMAGE_PATH.test(url.pathname) || url.pathname.includes('/albumcover/'), reply: picture },
+  ];
+}
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'access-control-expose-headers': '*',
+};
+
+function toMatcher(matcher) {
+  if (typeof matcher === 'function') {
+    return matcher;
+  }
+  if (matcher instanceof RegExp) {
+    return url => matcher.test(url.href);
+  }
+  return url => url.href.includes(String(matcher));
+}
+
+// ---------------------------------------------------------------------------
+// Settings seeding
+
+const BLANK_PATH = '/__e2e__/blank';
+
+/**
+ * Lays values over the settings file that the app keeps in IndexedDB (making the file when
+ * there is none), from a blank page of the app's origin, so that no running app can write
+ * its own copy over it.
+ */
+async function seedSettingsFile(page, origin, values) {
+  await page.goto(origin + BLANK_PATH);
+  await page.evaluate(async record => {
+    const SETTINGS = '/data/files/app-settings.json';
+    const db = await new Promise((resolve, reject) => {
+      const request = globalThis.indexedDB.open('tavrelle-fs', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('nodes');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const store = () => db.transaction('nodes', 'readwrite').objectStore('nodes');
+    const tree = await new Promise(resolve => {
+      const request = store().get('tree');
+      request.onsuccess = () => resolve(request.result ?? []);
+    });
+    const decode = base64 => new TextDecoder().decode(Uint8Array.from(atob(base64), c => c.charCodeAt(0)));
+    const encode = value => {
+      let binary = '';
+      for (const byte of new TextEncoder().encode(value)) {
+        binary += String.fromCharCode(byte);
+      }
+      return btoa(binary);
+    };
+    const now = Date.now();
+    for (const dir of ['/data', '/data/files']) {
+      if (!tree.some(([name]) => name === dir)) {
+        tree.push([dir, { kind: 'dir', data: '', mtime: now }]);
+      }
+    }
+    const at = tree.findIndex(([name]) => name === SETTINGS);
+    const settings = at === -1 ? {} : JSON.parse(decode(tree[at][1].data));
+    Object.assign(settings, record);
+    const node = { kind: 'file', data: encode(JSON.stringify(settings)), mtime: now };
+    if (at === -1) {
+      tree.push([SETTINGS, node]);
+    } else {
+      tree[at] = [SETTINGS, node];
+    }
+    await new Promise(resolve => {
+      const request = store().put(tree, 'tree');
+      request.onsuccess = () => resolve();
+    });
+    db.close();
+  }, values);
+}
+
+/** The stored settings record, read from the page's IndexedDB ({} without a file). */
+function readSettingsFile(page) {
+  return page.evaluate(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const request = globalThis.indexedDB.open('tavrelle-fs', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('nodes');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tree = await new Promise(resolve => {
+      const request = db.transaction('nodes', 'readonly').objectStore('nodes').get('tree');
+      request.onsuccess = () => resolve(request.result ?? []);
+    });
+    db.close();
+    const entry = tree.find(([name]) => name === '/data/files/app-settings.json');
+    if (!entry) {
+      return {};
+    }
+    const bytes = Uint8Array.from(atob(entry[1].data), c => c.charCodeAt(0));
+    return JSON.parse(new TextDecoder().decode(bytes));
+  });
+}
+
+// ---------------------------------------------------------------------------
+// The helper
+
+export async function interceptServices(app, options = {}) {
+  const { context, address } = app;
+  const origin = new URL(address).origin;
+  const audioUrl = name => `${origin}/music/${encodeURIComponent(name)}.wav`;
+  const playAddress = options.playAddress ?? ((source, id) => audioUrl(`${source}-${id}`));
+  const scripts = new Map();
+  const added = [];
+  const requests = [];
+  const unanswered = [];
+
+  const resolverAnswer = {
+    match: url => url.origin === RESOLVER_ORIGIN,
+    reply: url => {
+      const q = url.searchParams;
+      const found = playAddress(q.get('source'), q.get('id'), q.get('quality'));
+      return found ? { code: 0, url: found } : { code: 1, msg: '没有找到播放地址' };
+    },
+  };
+  const scriptAnswer = {
+    match: url => scripts.has(url.href),
+    reply: url => text(scripts.get(url.href), 200, 'application/javascript; charset=utf-8'),
+  };
+  const defaults = defaultAnswers();
+
+  async function answerRoute(route, source) {
+    const request = route.request();
+    const url = new URL(request.url());
+    if (request.method() === 'OPTIONS') {
+      return route.fulfill({ status: 204, headers: CORS });
+    }
+    requests.push({ source, method: request.method(), url: url.href, body: requestBody(request) });
+    const candidates = [...added, scriptAnswer, resolverAnswer, ...defaults];
+    const hit = candidates.find(candidate => candidate.match(url, request));
+    if (!hit) {
+      unanswered.push({ source, method: request.method(), url: url.href });
+      return route.fulfill({ status: 404, headers: CORS, body: '' });
+    }
+    const reply = toReply(await hit.reply(url, request));
+    if (reply.drop) {
+      return route.abort('connectionreset');
+    }
+    return route.fulfill({
+      status: reply.status,
+      headers: { ...CORS, 'content-type': reply.contentType },
+      body: reply.body,
+    });
+  }
+
+  // Registered after startApp's refusal of every other host, so these run first.
+  await context.route(
+    url => sourceOfHost(url.hostname) !== null,
+    route => answerRoute(route, sourceOfHost(new URL(route.request().url()).hostname)),
+  );
+  await context.route(
+    url => url.origin === SCRIPT_ORIGIN || url.origin === RESOLVER_ORIGIN,
+    route => answerRoute(route, 'script'),
+  );
+  await context.route(`${origin}/music/**`, route =>
+    route.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav() }),
+  );
+  await context.route(`${origin}${BLANK_PATH}`, route =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }),
+  );
+
+  const scriptUrl = name => {
+    const url = `${SCRIPT_ORIGIN}/${encodeURIComponent(name)}.js`;
+    if (!scripts.has(url)) {
+      scripts.set(url, fixture(`customSource/${name}.js`));
+    }
+    return url;
+  };
+
+  return {
+    requests,
+    unanswered,
+    audioUrl,
+    scriptUrl,
+    answer(matcher, reply) {
+      added.unshift({ match: toMatcher(matcher), reply: typeof reply === 'function' ? reply : () => reply });
+    },
+    serveScript(url, script) {
+      scripts.set(url, script);
+    },
+    seedSettings(page, values) {
+      return seedSettingsFile(page, origin, values);
+    },
+    readSettings(page) {
+      return readSettingsFile(page);
+    },
+    seedCustomSource(page, { name = 'play-source', id = 'custom_e2e' } = {}) {
+      const url = scriptUrl(name);
+      const script = scripts.get(url);
+      const record = {
+        id,
+        enabled: true,
+        url,
+        filePath: '',
+        savedPath: '',
+        script,
+        meta: { name: /@name\s+(.+)/.exec(script)?.[1]?.trim() ?? name, version: '1.0.0' },
+        sources: {},
+        lastInitAt: 0,
+        lastError: null,
+        updateInfo: null,
+      };
+      return seedSettingsFile(page, origin, {
+        customSources: [record],
+        activeCustomSourceId: id,
+        customSourceUrl: url,
+      });
+    },
+  };
+}
