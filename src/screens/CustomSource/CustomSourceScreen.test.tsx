@@ -7,7 +7,7 @@ import { Switch } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { clearCustomSourceRuntimeCache, tryCustomSourceRequest } from '../../customSource';
 import { resetCustomSourceManagerForTests } from '../../customSource/manager';
-import { loadScriptEngine } from '../../customSource/scriptEngine';
+import { configureScriptEngine, loadScriptEngine, resetScriptEngineSettings } from '../../customSource/scriptEngine';
 import type { CustomSourceRecord } from '../../customSource';
 import { deviceFake } from '../../platform/device/fake';
 import type { RecordedAlert } from '../../platform/device/fake';
@@ -134,6 +134,7 @@ beforeEach(() => {
 
 afterEach(() => {
   clearCustomSourceRuntimeCache();
+  resetScriptEngineSettings();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -368,6 +369,20 @@ describe('the imported list', () => {
     expect(saved.activeCustomSourceId).toBeNull();
     expect(listed().map(([, status]) => status)).toEqual(['点击启用', '点击启用', '点击启用']);
     expect(screen.queryByText('支持平台 & 音质')).toBeNull();
+  });
+
+  it('shows why a script that took too long over a request was stopped', async () => {
+    configureScriptEngine({ limits: { requestCpuTimeMs: 100 } });
+    const script = "// @name 慢音源\nzv.on('request', function () { while (true) {} }); zv.send('inited', { sources: {} });";
+    await seed({ customSources: [existing('slow', { enabled: true, script, meta: { name: '慢音源' } })], activeCustomSourceId: 'slow' });
+    const answer = tryCustomSourceRequest(request);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    await expect(answer).resolves.toBeNull();
+    await open();
+    expect(listed()).toEqual([['慢音源', '已启用 · 错误：脚本处理请求时占用 CPU 超过 100 ms，已被停止并停用']]);
+    expect((await settings()).customSources[0].enabled).toBe(false);
   });
 
   it('shows the active script without platforms as such, and saves the update alert switch', async () => {
