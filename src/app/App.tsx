@@ -5,7 +5,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { MiniPlayer } from '../components/MiniPlayer';
-import { PlayQueueSheet } from '../components/PlayQueueSheet';
+import { PlayQueue } from '../components/PlayQueue/PlayQueue';
 import { PrivacyPolicyModal } from '../components/PrivacyPolicyModal';
 import { EqualizerScreen } from '../screens/Equalizer/EqualizerScreen';
 import { Screen } from '../components/Screen';
@@ -106,7 +106,7 @@ export default function App(): React.JSX.Element {
           ) : (
             <StartScreen onOpenEqualizer={() => setEqualizerOpen(true)} />
           )}
-          <PlayQueueSheet />
+          <PlayQueue />
         </PlayerProvider>
         <PrivacyPolicyModal onAgreed={() => log.log('Privacy Policy Agreed')} />
       </ThemeProvider>

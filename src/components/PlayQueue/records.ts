@@ -1,17 +1,9 @@
-// Records that the play-queue sheet builds from queue and history songs.
-import type { PlayMode } from '../player/queueRules';
-import type { PlayerSong } from '../player/types';
-import type { FavoriteSong } from '../storage/favorites';
+// Records that the play-queue sheet builds from queue and history songs, and its mode cycle.
+import type { PlayMode } from '../../player/queueRules';
+import type { PlayerSong } from '../../player/types';
+import type { FavoriteSong } from '../../storage/favorites';
+import type { BatchFavoriteSong } from '../BatchFavoriteOverlay';
 
-/** A song as the batch-favourite overlay takes it. */
-export interface BatchFavoriteSong {
-  id: string;
-  source: string;
-  name: string;
-  singer: string;
-  img: string;
-  interval: number;
-}
 
 /** Drops the members that hold nothing, so that absent fields stay absent in the stored file. */
 function compact<T extends object>(record: T): T {

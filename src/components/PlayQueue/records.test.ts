@@ -1,5 +1,5 @@
-import type { PlayerSong } from '../player/types';
-import { batchFavoriteSongOf, currentRowBackground, favoriteRecordOf, nextPlayMode, playModeLabel } from './playQueueRecords';
+import type { PlayerSong } from '../../player/types';
+import { batchFavoriteSongOf, currentRowBackground, favoriteRecordOf, nextPlayMode, playModeLabel } from './records';
 
 describe('play-queue records', () => {
   it('builds the favourite record in its field order, with the online extras', () => {

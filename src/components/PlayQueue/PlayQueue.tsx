@@ -1,56 +1,43 @@
 // The bottom sheet with the play queue and the play history: play, remove and favourite single
 // songs, cycle the play mode, jump to the current song, clear the list shown, and open the batch
-// favourite and batch download overlays for the whole queue.
+// favourite and batch download overlays for the whole queue. The navigation shell mounts it once,
+// so its tab and favourite marks survive every navigation.
 import Ionicons from '@react-native-vector-icons/ionicons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  Dimensions,
   FlatList,
   Modal,
   Pressable,
   StyleSheet,
   Text,
   TouchableOpacity,
+  useWindowDimensions,
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { createLogger } from '../core/log';
-import { device } from '../platform/device';
-import { usePlayer } from '../player/PlayerProvider';
-import type { PlayerSong } from '../player/types';
-import { favoriteStorage } from '../storage/favorites';
-import { useTheme } from '../theme';
-import {
-  batchFavoriteSongOf,
-  currentRowBackground,
-  favoriteRecordOf,
-  nextPlayMode,
-  playModeLabel,
-  type BatchFavoriteSong,
-} from './playQueueRecords';
+import { createLogger } from '../../core/log';
+import { device } from '../../platform/device';
+import { usePlayer } from '../../player/PlayerProvider';
+import type { PlayerSong } from '../../player/types';
+import { favoriteStorage } from '../../storage/favorites';
+import { useTheme } from '../../theme';
+import { BatchFavoriteOverlay } from '../BatchFavoriteOverlay';
+import { batchFavoriteSongOf, currentRowBackground, favoriteRecordOf, nextPlayMode, playModeLabel } from './records';
 
 const log = createLogger('PlayQueue');
 
-export interface BatchOverlayProps<S> {
-  visible: boolean;
-  onClose: () => void;
-  songs: S[];
-}
-
-export interface PlayQueueSheetProps {
-  /** The batch-favourite overlay; without it the button says the feature is not available yet. */
-  BatchFavoriteOverlay?: React.ComponentType<BatchOverlayProps<BatchFavoriteSong>>;
-  /** The batch-download overlay; without it the button says the feature is not available yet. */
-  BatchDownloadOverlay?: React.ComponentType<BatchOverlayProps<PlayerSong>>;
-}
-
 export type QueueTab = 'current' | 'history';
 
+/** What the batch-download button says until batch downloading is built. */
 export const BATCH_NOT_AVAILABLE_TEXT = '该功能暂未开放';
+export const EMPTY_QUEUE_TEXT = '播放列表为空';
+export const EMPTY_HISTORY_TEXT = '暂无播放历史';
 
-// Measured once, when the app starts.
-const SHEET_HEIGHT = Dimensions.get('window').height * 0.6;
+/** Share of the window's height that the sheet takes; it follows the window when it turns. */
+const SHEET_SHARE = 0.6;
+/** Every row has this height, so the list can scroll straight to any row of a long queue. */
+export const QUEUE_ROW_HEIGHT = 52;
 const SLIDE_MS = 250;
 const HEART_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
@@ -68,8 +55,15 @@ function SingleLoopIcon({ size, color }: { size: number; color: string }): React
   );
 }
 
-export function PlayQueueSheet({ BatchFavoriteOverlay, BatchDownloadOverlay }: PlayQueueSheetProps = {}): React.JSX.Element {
+const getItemLayout = (_data: ArrayLike<PlayerSong> | null | undefined, index: number) => ({
+  length: QUEUE_ROW_HEIGHT,
+  offset: QUEUE_ROW_HEIGHT * index,
+  index,
+});
+
+export function PlayQueue(): React.JSX.Element {
   const { colors } = useTheme();
+  const sheetHeight = useWindowDimensions().height * SHEET_SHARE;
   const {
     isQueueVisible,
     playlist,
@@ -88,9 +82,8 @@ export function PlayQueueSheet({ BatchFavoriteOverlay, BatchDownloadOverlay }: P
   const [tab, setTab] = useState<QueueTab>('current');
   const [favoriteIds, setFavoriteIds] = useState<ReadonlySet<string>>(() => new Set());
   const [favoriteOverlayOpen, setFavoriteOverlayOpen] = useState(false);
-  const [downloadOverlayOpen, setDownloadOverlayOpen] = useState(false);
   const listRef = useRef<FlatList<PlayerSong>>(null);
-  const slide = useRef(new Animated.Value(SHEET_HEIGHT)).current;
+  const slide = useRef(new Animated.Value(sheetHeight)).current;
   const alive = useRef(true);
 
   useEffect(() => {
@@ -172,10 +165,23 @@ export function PlayQueueSheet({ BatchFavoriteOverlay, BatchDownloadOverlay }: P
 
   useEffect(() => {
     if (isQueueVisible) {
-      slide.setValue(SHEET_HEIGHT);
+      slide.setValue(sheetHeight);
       Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
     }
+    // a turn of the phone while open keeps the sheet where it is
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isQueueVisible, slide]);
+
+  // The back button closes the open sheet before anything else sees it.
+  useEffect(() => {
+    if (!isQueueVisible) {
+      return undefined;
+    }
+    return device.onBackPress(() => {
+      toggleQueue();
+      return true;
+    });
+  }, [isQueueVisible, toggleQueue]);
 
   const toggleFavorite = useCallback(
     async (song: PlayerSong) => {
@@ -203,18 +209,13 @@ export function PlayQueueSheet({ BatchFavoriteOverlay, BatchDownloadOverlay }: P
     [favoriteIds],
   );
 
-  const openBatch = (which: 'download' | 'favorite') => {
-    const available = which === 'download' ? BatchDownloadOverlay : BatchFavoriteOverlay;
-    if (!available) {
-      device.toast(BATCH_NOT_AVAILABLE_TEXT);
-      return;
+  const closeFavoriteOverlay = useCallback(() => setFavoriteOverlayOpen(false), []);
+
+  useEffect(() => {
+    if (!isQueueVisible) {
+      setFavoriteOverlayOpen(false);
     }
-    if (which === 'download') {
-      setDownloadOverlayOpen(true);
-    } else {
-      setFavoriteOverlayOpen(true);
-    }
-  };
+  }, [isQueueVisible]);
 
   const onHistory = tab === 'history';
   const data = onHistory ? history : playlist;
@@ -297,7 +298,7 @@ export function PlayQueueSheet({ BatchFavoriteOverlay, BatchDownloadOverlay }: P
             onStartShouldSetResponder={() => true}
             style={[
               styles.sheet,
-              { height: SHEET_HEIGHT, backgroundColor: colors.surface, transform: [{ translateY: slide }] },
+              { height: sheetHeight, backgroundColor: colors.surface, transform: [{ translateY: slide }] },
             ]}
           >
             <View style={styles.tabs}>
@@ -319,10 +320,20 @@ export function PlayQueueSheet({ BatchFavoriteOverlay, BatchDownloadOverlay }: P
                 <Text style={[styles.modeText, { color: colors.text }]}>{playModeLabel(playMode)}</Text>
               </TouchableOpacity>
               <View style={styles.iconButtons}>
-                <TouchableOpacity accessibilityRole="button" accessibilityLabel="批量下载" style={styles.iconButton} onPress={() => openBatch('download')}>
+                <TouchableOpacity
+                  accessibilityRole="button"
+                  accessibilityLabel="批量下载"
+                  style={styles.iconButton}
+                  onPress={() => device.toast(BATCH_NOT_AVAILABLE_TEXT)}
+                >
                   <Ionicons name="download-outline" size={20} color={colors.text} />
                 </TouchableOpacity>
-                <TouchableOpacity accessibilityRole="button" accessibilityLabel="批量收藏" style={styles.iconButton} onPress={() => openBatch('favorite')}>
+                <TouchableOpacity
+                  accessibilityRole="button"
+                  accessibilityLabel="批量收藏"
+                  style={styles.iconButton}
+                  onPress={() => setFavoriteOverlayOpen(true)}
+                >
                   <Ionicons name="heart-outline" size={20} color={colors.text} />
                 </TouchableOpacity>
                 <TouchableOpacity accessibilityRole="button" accessibilityLabel="定位当前播放" style={styles.iconButton} onPress={() => locate(true, true)}>
@@ -345,23 +356,27 @@ export function PlayQueueSheet({ BatchFavoriteOverlay, BatchDownloadOverlay }: P
               keyExtractor={item => item.id}
               renderItem={renderItem}
               extraData={[favoriteIds, currentId, tab]}
+              getItemLayout={getItemLayout}
               onScrollToIndexFailed={onScrollToIndexFailed}
+              ListEmptyComponent={
+                <Text style={[styles.empty, { color: colors.textSecondary }]}>
+                  {onHistory ? EMPTY_HISTORY_TEXT : EMPTY_QUEUE_TEXT}
+                </Text>
+              }
               style={styles.list}
             />
           </Animated.View>
         </View>
       </Modal>
-      {BatchFavoriteOverlay ? (
-        <BatchFavoriteOverlay visible={favoriteOverlayOpen} onClose={() => setFavoriteOverlayOpen(false)} songs={batchFavoriteSongs} />
-      ) : null}
-      {BatchDownloadOverlay ? (
-        <BatchDownloadOverlay visible={downloadOverlayOpen} onClose={() => setDownloadOverlayOpen(false)} songs={playlist} />
+      {/* kept while the sheet is open and dropped when it closes: each opening starts afresh */}
+      {isQueueVisible ? (
+        <BatchFavoriteOverlay visible={favoriteOverlayOpen} onClose={closeFavoriteOverlay} songs={batchFavoriteSongs} />
       ) : null}
     </>
   );
 }
 
-export default PlayQueueSheet;
+export default PlayQueue;
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
@@ -376,7 +391,8 @@ const styles = StyleSheet.create({
   iconButtons: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { marginLeft: 16 },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: QUEUE_ROW_HEIGHT },
+  empty: { textAlign: 'center', fontSize: 14, paddingVertical: 32 },
   rowText: { flex: 1, flexDirection: 'row', alignItems: 'baseline', overflow: 'hidden' },
   title: { fontSize: 15, maxWidth: '70%', flexShrink: 0 },
   artist: { fontSize: 13, marginLeft: 4, flexShrink: 1 },

@@ -1,17 +1,19 @@
 // The sheet against the real player provider, over the audio, file system and device fakes.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList, Modal, Text } from 'react-native';
-import { audioFake } from '../platform/audio/fake';
-import { deviceFake } from '../platform/device/fake';
-import { PlayerProvider, usePlayer } from '../player/PlayerProvider';
-import { localSong, onlineSong, resetPlayerWorld, tick } from '../player/testing/playerHarness';
-import type { PlayerSong } from '../player/types';
-import { favoriteStorage, resetFavoritesStoreForTests } from '../storage/favorites';
-import { appSettings } from '../storage/settings';
-import { ThemeProvider } from '../theme';
-import { MiniPlayer } from './MiniPlayer';
-import { BATCH_NOT_AVAILABLE_TEXT, PlayQueueSheet, type PlayQueueSheetProps } from './PlayQueueSheet';
+import { Dimensions, FlatList, Modal, ScrollView, StyleSheet, Text } from 'react-native';
+import { audioFake } from '../../platform/audio/fake';
+import { deviceFake } from '../../platform/device/fake';
+import { PlayerProvider, usePlayer } from '../../player/PlayerProvider';
+import { localSong, onlineSong, resetPlayerWorld, tick } from '../../player/testing/playerHarness';
+import type { PlayerSong } from '../../player/types';
+import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
+import { appSettings } from '../../storage/settings';
+import { ThemeProvider } from '../../theme';
+import { MiniPlayer } from '../MiniPlayer';
+import { BATCH_NOT_AVAILABLE_TEXT, EMPTY_HISTORY_TEXT, EMPTY_QUEUE_TEXT, PlayQueue, QUEUE_ROW_HEIGHT } from './PlayQueue';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 let scrollToIndex: jest.SpyInstance;
 
@@ -41,16 +43,13 @@ function Probe() {
   );
 }
 
-async function mount(
-  queue: PlayerSong[],
-  { current, history = [], props = {} }: { current?: string; history?: PlayerSong[]; props?: PlayQueueSheetProps } = {},
-) {
+async function mount(queue: PlayerSong[], { current, history = [] }: { current?: string; history?: PlayerSong[] } = {}) {
   await appSettings.updateSettings({ playerQueue: queue, playerHistory: history, playerCurrentSongId: current ?? '', playerProgressSeconds: 0 });
   render(
     <ThemeProvider>
       <PlayerProvider>
         <MiniPlayer />
-        <PlayQueueSheet {...props} />
+        <PlayQueue />
         <Probe />
       </PlayerProvider>
     </ThemeProvider>,
@@ -68,7 +67,7 @@ async function open() {
 const songs = (n: number) => Array.from({ length: n }, (_, i) => localSong(`s${i}`, { title: `歌${i}` }));
 const sheet = () => within(screen.getByTestId('play-queue-sheet'));
 
-describe('PlayQueueSheet', () => {
+describe('PlayQueue', () => {
   it('opens from the mini player with the current song centred without animation, and closes from the backdrop and back', async () => {
     const queue = songs(50);
     await mount(queue, { current: 's40' });
@@ -85,7 +84,7 @@ describe('PlayQueueSheet', () => {
     expect(screen.getByTestId('probe').props.children).toBe('list-loop|closed');
 
     await open();
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => screen.UNSAFE_getAllByType(Modal)[0].props.onRequestClose());
     await tick(0);
     expect(screen.getByTestId('probe').props.children).toBe('list-loop|closed');
   });
@@ -223,43 +222,110 @@ describe('PlayQueueSheet', () => {
     expect(scrollToIndex).not.toHaveBeenCalled();
   });
 
-  it('says the batch actions are not available without overlays', async () => {
-    await mount([localSong('a', { duration: 252.6 }), onlineSong('b', { duration: undefined })], { current: 'a' });
+  it('says batch downloading is not available yet', async () => {
+    await mount(songs(2), { current: 's0' });
     await open();
     fireEvent.press(sheet().getByLabelText('批量下载'));
-    fireEvent.press(sheet().getByLabelText('批量收藏'));
-    expect(deviceFake.state.toasts).toEqual([BATCH_NOT_AVAILABLE_TEXT, BATCH_NOT_AVAILABLE_TEXT]);
+    expect(deviceFake.state.toasts).toEqual([BATCH_NOT_AVAILABLE_TEXT]);
   });
 
-  it('hands the whole queue to the overlays and closes them from their onClose', async () => {
-    const favorite = jest.fn((props: { visible: boolean; onClose: () => void; songs: unknown[] }) =>
-      props.visible ? <Text onPress={props.onClose}>收藏层</Text> : null,
-    );
-    const download = jest.fn((props: { visible: boolean; onClose: () => void; songs: unknown[] }) =>
-      props.visible ? <Text onPress={props.onClose}>下载层</Text> : null,
-    );
-    const queue = [localSong('a', { duration: 252.6 }), onlineSong('b', { duration: undefined, cover: undefined })];
-    await mount(queue, { current: 'a', history: [localSong('h')], props: { BatchFavoriteOverlay: favorite, BatchDownloadOverlay: download } });
+  it('opens the batch-favourite overlay on the whole queue, closes it, and starts it afresh after the sheet closes', async () => {
+    const queue = [localSong('a', { title: '甲' }), onlineSong('b', { title: '乙' })];
+    await mount(queue, { current: 'a', history: [localSong('h', { title: '旧' })] });
     await open();
     fireEvent.press(sheet().getByText('历史播放 (1)'));
     await tick(0);
 
     fireEvent.press(sheet().getByLabelText('批量收藏'));
     await tick(0);
-    expect(favorite.mock.lastCall?.[0].songs).toEqual([
-      { id: 'a', source: 'local', name: 'Song a', singer: 'Artist', img: 'c', interval: 253 },
-      { id: 'b', source: 'kw', name: 'Online b', singer: 'Singer', img: '', interval: 0 },
-    ]);
-    fireEvent.press(screen.getByText('收藏层'));
+    const overlay = () => within(screen.getByTestId('batch-favorite-overlay'));
+    expect(overlay().getByText('已选 2/2')).toBeTruthy();
+    expect(overlay().getByText('甲')).toBeTruthy();
+    expect(overlay().queryByText('旧')).toBeNull();
+    fireEvent.press(overlay().getByText('单曲收藏'));
     await tick(0);
-    expect(screen.queryByText('收藏层')).toBeNull();
+    expect(overlay().getByText('目标：单曲收藏')).toBeTruthy();
+    fireEvent.press(overlay().getByLabelText('关闭'));
+    await tick(0);
+    expect(screen.queryByTestId('batch-favorite-overlay')).toBeNull();
 
-    fireEvent.press(sheet().getByLabelText('批量下载'));
+    // shown again while the sheet stays open: the target is kept
+    fireEvent.press(sheet().getByLabelText('批量收藏'));
     await tick(0);
-    expect(download.mock.lastCall?.[0].songs.map(song => (song as PlayerSong).id)).toEqual(['a', 'b']);
-    fireEvent.press(screen.getByText('下载层'));
+    expect(overlay().getByText('目标：单曲收藏')).toBeTruthy();
+    fireEvent.press(overlay().getByLabelText('关闭'));
+
+    // closing the sheet drops the overlay's state
+    fireEvent.press(screen.getByTestId('play-queue-backdrop'));
     await tick(0);
-    expect(screen.queryByText('下载层')).toBeNull();
-    expect(deviceFake.state.toasts).toEqual([]);
+    await open();
+    fireEvent.press(sheet().getByLabelText('批量收藏'));
+    await tick(0);
+    expect(overlay().getByText('选择目标歌单')).toBeTruthy();
+  });
+
+  it('says so when the queue or the history is empty', async () => {
+    await mount([]);
+    await open();
+    expect(sheet().getByText(EMPTY_QUEUE_TEXT)).toBeTruthy();
+    fireEvent.press(sheet().getByText('历史播放 (0)'));
+    await tick(0);
+    expect(sheet().getByText(EMPTY_HISTORY_TEXT)).toBeTruthy();
+  });
+
+  it('closes from the back button before anything else hears it', async () => {
+    const behind = jest.fn(() => true);
+    deviceFake.state.backHandlers.push(behind);
+    await mount(songs(2), { current: 's0' });
+    await open();
+    expect(deviceFake.pressBack()).toBe(true);
+    await tick(0);
+    expect(screen.getByTestId('probe').props.children).toBe('list-loop|closed');
+    expect(behind).not.toHaveBeenCalled();
+    expect(deviceFake.pressBack()).toBe(true);
+    expect(behind).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PlayQueue on a long queue and a turning window', () => {
+  const LIST_HEIGHT = 300;
+
+  beforeEach(() => {
+    // the real centred scroll, down to the scroll view
+    scrollToIndex.mockRestore();
+  });
+
+  it.each([40, 100, 250])('opens with song %i of 300 centred in one scroll', async at => {
+    await mount(songs(300), { current: `s${at}` });
+    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
+    scrollTo.mockClear();
+    fireEvent.press(screen.getByTestId('probe'));
+    fireEvent(screen.getByTestId('play-queue-list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: LIST_HEIGHT } } });
+    await tick(300);
+    const centred = at * QUEUE_ROW_HEIGHT - (LIST_HEIGHT - QUEUE_ROW_HEIGHT) / 2;
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenCalledWith({ y: centred, animated: false });
+
+    // the locate button lands on the same row in one step too
+    fireEvent.press(sheet().getByLabelText('定位当前播放'));
+    await tick(50);
+    expect(scrollTo).toHaveBeenCalledTimes(2);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: centred, animated: true });
+  });
+
+  it('keeps its height at 60 per cent of the window when the window changes size', async () => {
+    const portrait = Dimensions.get('window');
+    await mount(songs(3), { current: 's0' });
+    await open();
+    const height = () => StyleSheet.flatten(screen.getByTestId('play-queue-sheet').props.style).height;
+    expect(height()).toBeCloseTo(portrait.height * 0.6);
+    try {
+      act(() => {
+        Dimensions.set({ window: { ...portrait, width: 800, height: 400 }, screen: { ...portrait, width: 800, height: 400 } });
+      });
+      expect(height()).toBeCloseTo(240);
+    } finally {
+      act(() => Dimensions.set({ window: portrait, screen: portrait }));
+    }
   });
 });
