@@ -279,7 +279,7 @@ describe('next and prev', () => {
     expect(result.current.currentSong?.id).toBe('a');
   });
 
-  it('drops a second next within 500 ms, even when the first was ignored for the guard', async () => {
+  it('drops a second next within 500 ms; a next refused by the guard runs when it is released', async () => {
     const { result } = await playingQueue(['a', 'b', 'c'], 0);
     act(() => result.current.next());
     await tick(100);
@@ -288,20 +288,23 @@ describe('next and prev', () => {
     expect(result.current.currentSong?.id).toBe('b');
 
     await tick(300);
-    // A start takes the guard; a next 100 ms later is ignored for it but still counts.
+    // A start takes the guard; a next 100 ms later is kept until the guard is released, and
+    // counts for the 500 ms from its call.
     await act(async () => {
       await result.current.play(localSong('a'));
     });
     await tick(100);
     act(() => result.current.next());
-    await tick(450);
-    act(() => result.current.next());
     await tick(0);
     expect(result.current.currentSong?.id).toBe('a');
-    await tick(100);
-    act(() => result.current.next());
-    await tick(0);
+    await tick(450);
     expect(result.current.currentSong?.id).toBe('b');
+    act(() => result.current.next());
+    await tick(600);
+    expect(result.current.currentSong?.id).toBe('b');
+    act(() => result.current.next());
+    await tick(600);
+    expect(result.current.currentSong?.id).toBe('c');
   });
 
   it('random mode visits every other song once before refilling the bag', async () => {
