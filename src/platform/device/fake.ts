@@ -33,6 +33,7 @@ const state = {
   alertAnswer: null as AlertAnswer,
   shared: [] as string[],
   opened: [] as string[],
+  settingsOpened: 0,
   exited: 0,
 };
 
@@ -65,6 +66,9 @@ export const device: Device = {
   },
   openUrl: async url => {
     state.opened.push(url);
+  },
+  openAppSettings: async () => {
+    state.settingsOpened += 1;
   },
   toast: message => {
     state.toasts.push(message);
@@ -118,6 +122,7 @@ export const deviceFake = {
       alertAnswer: null,
       shared: [],
       opened: [],
+      settingsOpened: 0,
       exited: 0,
     });
   },

@@ -21,6 +21,7 @@ export const device: Device = {
     await Share.share({ message });
   },
   openUrl: url => Linking.openURL(url),
+  openAppSettings: () => Linking.openSettings(),
   toast: message => ToastAndroid.show(message, ToastAndroid.SHORT),
   alert: (title, message, buttons) => Alert.alert(title, message, buttons),
   async getNetworkType() {

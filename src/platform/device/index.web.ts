@@ -35,6 +35,8 @@ export const device: Device = {
   openUrl: async url => {
     window.open(url, '_blank', 'noopener');
   },
+  // A page has no settings page of its own to open.
+  openAppSettings: async () => undefined,
   toast: message => console.log('[Toast]', message),
   alert: showAlert,
   getNetworkType: async () => (navigator.onLine ? 'wifi' : 'none'),

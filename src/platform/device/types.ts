@@ -22,6 +22,8 @@ export interface Device {
   exitApp(): void;
   share(message: string): Promise<void>;
   openUrl(url: string): Promise<void>;
+  /** Opens the app's own page in the system settings (permissions and the like). */
+  openAppSettings(): Promise<void>;
   toast(message: string): void;
   /** Shows a system alert with the buttons in the given order. */
   alert(title: string, message: string, buttons: AlertButton[]): void;

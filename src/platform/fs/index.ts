@@ -43,6 +43,7 @@ export const fs: FileSystem = {
       toFile: options.toFile,
       headers: options.headers,
       progressInterval: 250,
+      progressDivider: options.progressDivider,
       progress: options.progress
         ? res => options.progress?.(res.bytesWritten, res.contentLength)
         : undefined,

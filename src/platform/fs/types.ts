@@ -19,6 +19,8 @@ export interface DownloadOptions {
   fromUrl: string;
   toFile: string;
   headers?: Record<string, string>;
+  /** Report progress every time this many per cent more of the file have arrived. */
+  progressDivider?: number;
   /** Called with bytes written so far and the expected total (0 when unknown). */
   progress?: (written: number, total: number) => void;
 }

@@ -1,0 +1,53 @@
+// The one owner of the download task list for the screens: a thin React view over the download
+// queue, mounted once by the navigation shell. `useDownload` gives every screen the list and the
+// operations; the value changes only when the list does.
+import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { createDownloadQueue, type DeleteOptions, type DownloadQueue, type EnqueueOptions } from './queue';
+import type { DownloadSong, DownloadTask } from './types';
+
+export interface DownloadContextValue {
+  tasks: DownloadTask[];
+  enqueueSongDownload(song: DownloadSong, options?: EnqueueOptions): Promise<void>;
+  enqueueSongsDownload(songs: DownloadSong[], options?: EnqueueOptions): Promise<void>;
+  retryTask(id: string): void;
+  removeTask(id: string, options?: DeleteOptions): Promise<void>;
+  clearDownloading(options?: DeleteOptions): Promise<void>;
+  clearCompleted(options?: DeleteOptions): Promise<void>;
+  clearFailed(options?: DeleteOptions): Promise<void>;
+}
+
+const DownloadContext = createContext<DownloadContextValue | null>(null);
+
+export interface DownloadProviderProps {
+  children?: React.ReactNode;
+  /** A queue made elsewhere (tests); the provider makes its own by default. */
+  queue?: DownloadQueue;
+}
+
+export function DownloadProvider({ children, queue: given }: DownloadProviderProps): React.JSX.Element {
+  const [queue] = useState(() => given ?? createDownloadQueue());
+  useEffect(() => queue.attach(), [queue]);
+  const tasks = useSyncExternalStore(queue.subscribe, queue.getTasks, queue.getTasks);
+  const value = useMemo<DownloadContextValue>(
+    () => ({
+      tasks,
+      enqueueSongDownload: queue.enqueueSongDownload,
+      enqueueSongsDownload: queue.enqueueSongsDownload,
+      retryTask: queue.retryTask,
+      removeTask: queue.removeTask,
+      clearDownloading: queue.clearDownloading,
+      clearCompleted: queue.clearCompleted,
+      clearFailed: queue.clearFailed,
+    }),
+    [tasks, queue],
+  );
+  return <DownloadContext.Provider value={value}>{children}</DownloadContext.Provider>;
+}
+
+export function useDownload(): DownloadContextValue {
+  const value = useContext(DownloadContext);
+  if (!value) {
+    throw new Error('useDownload must be used within DownloadProvider');
+  }
+  return value;
+}

@@ -1,0 +1,457 @@
+// The download queue as plain code: the one task list (newest first), the operations that add,
+// retry and drop tasks, the runner that carries queued tasks one at a time, the progress
+// throttle and the debounced save. The provider is a thin React view over one of these.
+import { createLogger } from '../app/log';
+import { device } from '../platform/device';
+import { fs } from '../platform/fs';
+import { makeIdentityKey } from '../player/localAudio';
+import { mapBitrateSettingToDownloadQuality } from '../player/quality';
+import { appSettings } from '../storage/settings';
+import { buildDownloadFileBaseName, pickFreeFileName } from './naming';
+import { runTask as defaultRunTask, type TaskRunContext } from './runTask';
+import { appFilesDir } from './sideFiles';
+import { taskStorage as defaultStorage } from './taskStorage';
+import { cleanupTaskFiles } from './transfer';
+import type { DownloadQuality, DownloadSong, DownloadTask } from './types';
+
+const log = createLogger('Download');
+const queueLog = createLogger('DownloadQueue');
+
+export const SAVE_DELAY_MS = 1000;
+export const PROGRESS_GAP_MS = 250;
+export const RETRY_DELAY_MS = 50;
+
+export interface EnqueueOptions {
+  quality?: DownloadQuality;
+}
+
+export interface DeleteOptions {
+  deleteFiles?: boolean;
+}
+
+export interface DownloadQueueDeps {
+  runTask?: (task: DownloadTask, context: TaskRunContext) => Promise<void>;
+  storage?: {
+    loadTasks(): Promise<DownloadTask[]>;
+    saveTasks(tasks: readonly DownloadTask[]): Promise<void>;
+  };
+}
+
+export interface DownloadQueue {
+  getTasks(): DownloadTask[];
+  subscribe(listener: () => void): () => void;
+  enqueueSongDownload(song: DownloadSong, options?: EnqueueOptions): Promise<void>;
+  enqueueSongsDownload(songs: DownloadSong[], options?: EnqueueOptions): Promise<void>;
+  retryTask(id: string): void;
+  removeTask(id: string, options?: DeleteOptions): Promise<void>;
+  clearDownloading(options?: DeleteOptions): Promise<void>;
+  clearCompleted(options?: DeleteOptions): Promise<void>;
+  clearFailed(options?: DeleteOptions): Promise<void>;
+  updateTask(id: string, patch: Partial<DownloadTask>): void;
+  updateTaskProgressThrottled(id: string, percent: number): void;
+  pumpQueue(): Promise<void>;
+  /** Loads the stored list (once) and starts saving; the returned function stops the timers. */
+  attach(): () => void;
+  /** Resolves when the stored list has been loaded. */
+  loaded(): Promise<void>;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function makeTaskId(song: { id?: unknown }): string {
+  return `dl_${String(song.id)}_${Date.now()}_${Math.random().toString(16).slice(2)}`;
+}
+
+export function isAndroid10Plus(): boolean {
+  return device.isAndroid() && Number(device.apiLevel) >= 29;
+}
+
+export function yieldToMainThread(): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, 0));
+}
+
+/** The `DownloadTemp` folder of the app's files, made when missing, + "/" + the file name. */
+export async function buildTempSavePath(fileName: string): Promise<string> {
+  const folder = `${appFilesDir()}/DownloadTemp`;
+  if (!(await fs.exists(folder))) {
+    await fs.mkdir(folder);
+  }
+  return `${folder}/${fileName}`;
+}
+
+async function isUsableFolder(path: string): Promise<boolean> {
+  if (!path) {
+    return false;
+  }
+  try {
+    if (await fs.exists(path)) {
+      return true;
+    }
+    await fs.mkdir(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The download folder to use: the setting when it exists or can be made, else the app's own
+ * `Tavrelle` folder (which then becomes the setting), else the setting as it is.
+ */
+export async function ensureWritableDownloadDir(setting: unknown): Promise<string> {
+  let path = typeof setting === 'string' ? setting : '';
+  if (path.startsWith('sdcard/')) {
+    path = `/${path}`;
+  }
+  if (path.startsWith('storage/')) {
+    path = `/${path}`;
+  }
+  if (await isUsableFolder(path)) {
+    return path;
+  }
+  const fallback = `${appFilesDir()}/Tavrelle`;
+  if (await isUsableFolder(fallback)) {
+    if (fallback !== path) {
+      log.warn('下载目录不可用，改用应用目录:', fallback);
+      await appSettings.updateSettings({ downloadPath: fallback, downloadTreeUri: null });
+    }
+    return fallback;
+  }
+  return path;
+}
+
+function songKey(song: DownloadSong | undefined): string {
+  return makeIdentityKey(song);
+}
+
+function songTitle(task: DownloadTask): string {
+  const { title, name } = task.song as { title?: unknown; name?: unknown };
+  return String(title || name || task.id);
+}
+
+/** Where new tasks go: a granted folder, or a folder path. */
+type Target = { kind: 'tree'; treeUri: string } | { kind: 'folder'; folder: string };
+
+const DOWNLOADING_GROUP = new Set(['queued', 'downloading']);
+
+export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue {
+  const runTask = deps.runTask ?? defaultRunTask;
+  const storage = deps.storage ?? defaultStorage;
+
+  let tasks: DownloadTask[] = [];
+  const listeners = new Set<() => void>();
+  let running: Promise<void> | null = null;
+  const progressTable = new Map<string, { at: number; percent: number }>();
+  let saveTimer: ReturnType<typeof setTimeout> | undefined;
+  let saving = false;
+  let loadPromise: Promise<void> | null = null;
+  let attachments = 0;
+  let pumpScheduled = false;
+
+  const save = () => {
+    saveTimer = undefined;
+    void storage.saveTasks(tasks);
+  };
+
+  const armSave = () => {
+    if (!saving) {
+      return;
+    }
+    if (saveTimer !== undefined) {
+      clearTimeout(saveTimer);
+    }
+    saveTimer = setTimeout(save, SAVE_DELAY_MS);
+  };
+
+  const schedulePump = () => {
+    if (pumpScheduled) {
+      return;
+    }
+    pumpScheduled = true;
+    queueMicrotask(() => {
+      pumpScheduled = false;
+      if (tasks.some(t => t.status === 'queued')) {
+        void pumpQueue();
+      }
+    });
+  };
+
+  /** Every change goes through here: the latest list, the listeners, the save, the runner. */
+  const apply = (change: (list: DownloadTask[]) => DownloadTask[]) => {
+    const next = change(tasks);
+    if (next === tasks) {
+      return;
+    }
+    tasks = next;
+    for (const listener of [...listeners]) {
+      listener();
+    }
+    armSave();
+    schedulePump();
+  };
+
+  const updateTask = (id: string, patch: Partial<DownloadTask>) => {
+    apply(list => {
+      if (!list.some(t => t.id === id)) {
+        return list;
+      }
+      return list.map(t => {
+        if (t.id !== id) {
+          return t;
+        }
+        const merged = { ...t, ...patch } as DownloadTask & Record<string, unknown>;
+        // A patch member set to undefined removes it (an error cleared, a side file gone).
+        for (const [field, value] of Object.entries(patch)) {
+          if (value === undefined) {
+            delete merged[field];
+          }
+        }
+        return merged;
+      });
+    });
+  };
+
+  const updateTaskProgressThrottled = (id: string, percent: number) => {
+    const p = Math.min(100, Math.max(0, Math.round(percent)));
+    const last = progressTable.get(id) ?? { at: 0, percent: -1 };
+    if (p === last.percent) {
+      return;
+    }
+    const gap = p <= 1 || p >= 99 ? 0 : PROGRESS_GAP_MS;
+    const now = Date.now();
+    if (gap !== 0 && now - last.at < gap) {
+      return;
+    }
+    progressTable.set(id, { at: now, percent: p });
+    updateTask(id, { progress: p });
+  };
+
+  const context: TaskRunContext = { updateTask, updateTaskProgressThrottled, buildTempSavePath };
+
+  function pumpQueue(): Promise<void> {
+    if (running) {
+      return running;
+    }
+    running = (async () => {
+      try {
+        if (tasks.some(t => t.status === 'downloading')) {
+          apply(list => list.map(t => (t.status === 'downloading' ? { ...t, status: 'queued', progress: 0 } : t)));
+          await yieldToMainThread();
+        }
+        for (;;) {
+          const task = tasks.find(t => t.status === 'queued');
+          if (!task) {
+            queueLog.log('队列处理完毕');
+            return;
+          }
+          queueLog.log('开始处理任务:', songTitle(task));
+          try {
+            await runTask(task, context);
+          } catch (error) {
+            queueLog.warn('任务失败:', messageOf(error));
+            updateTask(task.id, { status: 'failed', error: messageOf(error) });
+          }
+          await yieldToMainThread();
+        }
+      } finally {
+        running = null;
+      }
+    })();
+    return running;
+  }
+
+  const hasTaskFor = (list: readonly DownloadTask[], song: DownloadSong) => {
+    const key = songKey(song);
+    return key !== '' && list.some(t => songKey(t.song) === key);
+  };
+
+  const targetFrom = async (settings: Awaited<ReturnType<typeof appSettings.getSettings>>): Promise<Target> => {
+    const tree = settings.downloadTreeUri;
+    if (isAndroid10Plus() && typeof tree === 'string' && tree.startsWith('content://')) {
+      return { kind: 'tree', treeUri: tree };
+    }
+    return { kind: 'folder', folder: await ensureWritableDownloadDir(settings.downloadPath) };
+  };
+
+  /** Builds one task; the file name is one that no listed (or just built) task records. */
+  const buildTask = async (
+    song: DownloadSong,
+    quality: DownloadQuality,
+    rule: string,
+    target: Target,
+    pending: readonly DownloadTask[],
+  ): Promise<DownloadTask> => {
+    const extension = quality === 'lossless' ? '.flac' : '.mp3';
+    const wanted = buildDownloadFileBaseName(song, rule) + extension;
+    const others = [...tasks, ...pending];
+    const tempFolder = `${appFilesDir()}/DownloadTemp`;
+    const fileName = pickFreeFileName(wanted, candidate =>
+      others.some(t =>
+        target.kind === 'tree'
+          ? (t.safTreeUri === target.treeUri && t.safFileName === candidate) || t.savePath === `${tempFolder}/${candidate}`
+          : t.savePath === `${target.folder}/${candidate}`,
+      ),
+    );
+    const base = {
+      id: makeTaskId(song),
+      createdAt: Date.now(),
+      status: 'queued' as const,
+      progress: 0,
+      song,
+      quality,
+    };
+    if (target.kind === 'tree') {
+      return { ...base, savePath: await buildTempSavePath(fileName), safTreeUri: target.treeUri, safFileName: fileName };
+    }
+    return { ...base, savePath: `${target.folder}/${fileName}` };
+  };
+
+  const qualityOf = (options: EnqueueOptions | undefined, bitrate: unknown): DownloadQuality =>
+    options?.quality ?? mapBitrateSettingToDownloadQuality(bitrate);
+
+  const enqueueSongDownload = async (song: DownloadSong, options?: EnqueueOptions) => {
+    if (hasTaskFor(tasks, song)) {
+      log.log('Skip duplicate:', song.title ?? song.name);
+      return;
+    }
+    const settings = await appSettings.getSettings();
+    const quality = qualityOf(options, settings.defaultBitrate);
+    const target = await targetFrom(settings);
+    const task = await buildTask(song, quality, settings.fileNamingRule, target, []);
+    // Tested again against the list as it is now: another call may have added the song meanwhile.
+    if (hasTaskFor(tasks, song)) {
+      log.log('Skip duplicate:', song.title ?? song.name);
+      return;
+    }
+    apply(list => [task, ...list]);
+  };
+
+  /** The songs that have no task yet, each once. */
+  const newSongs = (songs: readonly DownloadSong[]): DownloadSong[] => {
+    const seen = new Set<string>();
+    return songs.filter(song => {
+      const key = songKey(song);
+      if (hasTaskFor(tasks, song) || (key !== '' && seen.has(key))) {
+        return false;
+      }
+      seen.add(key);
+      return true;
+    });
+  };
+
+  const addBatch = async (songs: readonly DownloadSong[], options?: EnqueueOptions) => {
+    try {
+      const settings = await appSettings.getSettings();
+      const quality = qualityOf(options, settings.defaultBitrate);
+      const target = await targetFrom(settings);
+      const built: DownloadTask[] = [];
+      for (const song of newSongs(songs)) {
+        built.push(await buildTask(song, quality, settings.fileNamingRule, target, built));
+      }
+      const fresh = built.filter(task => !hasTaskFor(tasks, task.song));
+      if (fresh.length > 0) {
+        apply(list => [...[...fresh].reverse(), ...list]);
+      }
+    } catch (error) {
+      log.error('批量添加下载失败:', messageOf(error));
+    }
+  };
+
+  const enqueueSongsDownload = async (songs: DownloadSong[], options?: EnqueueOptions) => {
+    if (!Array.isArray(songs) || songs.length === 0) {
+      return;
+    }
+    const remaining = newSongs(songs);
+    if (remaining.length === 0) {
+      device.alert('提示', '所选歌曲均已在下载列表中', []);
+      return;
+    }
+    const dropped = songs.length - remaining.length;
+    const message = `确定下载 ${remaining.length} 首歌曲吗？${dropped > 0 ? `\n(已过滤 ${dropped} 首重复歌曲)` : ''}`;
+    device.alert('下载', message, [
+      { text: '取消', style: 'cancel' },
+      {
+        text: '确定',
+        onPress: () => {
+          void addBatch(remaining, options);
+        },
+      },
+    ]);
+  };
+
+  const retryTask = (id: string) => {
+    if (!tasks.some(t => t.id === id)) {
+      return;
+    }
+    updateTask(id, { status: 'queued', progress: 0, error: undefined });
+    setTimeout(() => {
+      void pumpQueue();
+    }, RETRY_DELAY_MS);
+  };
+
+  const removeTask = async (id: string, options?: DeleteOptions) => {
+    const task = tasks.find(t => t.id === id);
+    if (options?.deleteFiles && task) {
+      await cleanupTaskFiles(task);
+    }
+    apply(list => (list.some(t => t.id === id) ? list.filter(t => t.id !== id) : list));
+  };
+
+  const clearGroup = (inGroup: (task: DownloadTask) => boolean) => async (options?: DeleteOptions) => {
+    const group = tasks.filter(inGroup);
+    if (options?.deleteFiles) {
+      await Promise.all(group.map(cleanupTaskFiles));
+    }
+    apply(list => (list.some(inGroup) ? list.filter(t => !inGroup(t)) : list));
+  };
+
+  const load = async () => {
+    const stored = await storage.loadTasks();
+    // Tasks added while the file was read are newer than everything in it; a song that the file
+    // already holds is not added twice.
+    const added = tasks.filter(task => !stored.some(s => s.id === task.id) && !hasTaskFor(stored, task.song));
+    saving = true;
+    if (stored.length > 0) {
+      apply(() => [...added, ...stored]);
+    } else if (tasks.length > 0) {
+      armSave();
+    }
+  };
+
+  return {
+    getTasks: () => tasks,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    enqueueSongDownload,
+    enqueueSongsDownload,
+    retryTask,
+    removeTask,
+    clearDownloading: clearGroup(t => DOWNLOADING_GROUP.has(t.status)),
+    clearCompleted: clearGroup(t => t.status === 'completed'),
+    clearFailed: clearGroup(t => t.status === 'failed'),
+    updateTask,
+    updateTaskProgressThrottled,
+    pumpQueue,
+    attach() {
+      attachments += 1;
+      if (!loadPromise) {
+        loadPromise = load();
+      }
+      return () => {
+        attachments -= 1;
+        if (attachments === 0 && saveTimer !== undefined) {
+          // The provider goes away: what would have been saved is saved now.
+          clearTimeout(saveTimer);
+          save();
+        }
+      };
+    },
+    loaded: () => loadPromise ?? Promise.resolve(),
+  };
+}

@@ -1,0 +1,93 @@
+// What a download writes besides the audio: the lyric side files and the cover image, each
+// falling back to a folder of the app's own when the chosen folder refuses the write, and the
+// tags written into the audio file (the native tag writer, else the JavaScript one).
+import { createLogger } from '../app/log';
+import { device } from '../platform/device';
+import { fs } from '../platform/fs';
+import { native } from '../platform/native';
+import { writeTagsWithJs, type TagRecord } from './tagWriter';
+import { downloadToFile } from './transfer';
+
+const metadataLog = createLogger('MetadataWriter');
+const downloadLog = createLogger('Download');
+
+export type { TagRecord } from './tagWriter';
+
+/** The app's external files directory, or its documents directory where there is none. */
+export function appFilesDir(): string {
+  return fs.externalDir ?? fs.documentDir;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A write that the folder refused, as the file systems word it. */
+export function isRefusedWrite(error: unknown): boolean {
+  return /EPERM|EACCES|ENOENT|open failed/.test(messageOf(error));
+}
+
+function lastSegment(path: string): string {
+  const slashed = path.replace(/\\/g, '/');
+  return slashed.slice(slashed.lastIndexOf('/') + 1);
+}
+
+export async function writeSidecarLyrics(path: string, text: string | null | undefined): Promise<string> {
+  try {
+    await fs.writeFile(path, text ?? '', 'utf8');
+    return path;
+  } catch (error) {
+    if (!isRefusedWrite(error)) {
+      throw error;
+    }
+    metadataLog.warn('写入歌词权限不足，降级到应用私有目录:', path);
+    const folder = `${appFilesDir()}/Lyrics`;
+    await fs.mkdir(folder);
+    const fallback = `${folder}/${lastSegment(path)}`;
+    try {
+      await fs.writeFile(fallback, text ?? '', 'utf8');
+      return fallback;
+    } catch (second) {
+      metadataLog.error('降级写入也失败:', messageOf(second));
+      throw error;
+    }
+  }
+}
+
+export async function downloadImageToFile(url: string, path: string): Promise<string> {
+  try {
+    await downloadToFile(url, path);
+    return path;
+  } catch (error) {
+    if (!isRefusedWrite(error)) {
+      throw error;
+    }
+    downloadLog.warn('图片写入被拒绝，降级到应用外部文件目录:', messageOf(error));
+    try {
+      const folder = `${appFilesDir()}/Covers`;
+      await fs.mkdir(folder);
+      const fallback = `${folder}/${lastSegment(path)}`;
+      await downloadToFile(url, fallback);
+      return fallback;
+    } catch (second) {
+      downloadLog.error('图片降级下载失败:', messageOf(second));
+      throw error;
+    }
+  }
+}
+
+interface AudioTagWriterModule {
+  writeTags?: (path: string, tags: TagRecord) => Promise<unknown>;
+}
+
+/**
+ * Writes the tags into the audio file in place. On Android with the native writer, that writer
+ * does it; elsewhere the JavaScript writer stands in for it.
+ */
+export async function writeAudioTags(path: string, tags: TagRecord): Promise<unknown> {
+  const module = native.get<AudioTagWriterModule>('AudioTagWriter');
+  if (device.isAndroid() && module && typeof module.writeTags === 'function') {
+    return module.writeTags(path, tags);
+  }
+  return writeTagsWithJs(path, tags);
+}
