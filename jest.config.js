@@ -22,7 +22,7 @@ module.exports = {
     '\\.ttf$': '<rootDir>/test/fileStub.js',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native.*|@react-navigation|@dr\\.pogodin|@jitl|quickjs-emscripten-core)/)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native.*|@react-navigation|@dr\\.pogodin|@jitl|quickjs-emscripten-core|browser-id3-writer)/)',
   ],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
 };

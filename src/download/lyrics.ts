@@ -1,7 +1,7 @@
 // Texts that go into a downloaded file's tags: tag values normalised from the many shapes the
 // sources give (lists of artists, objects, "null" texts), and the lyric with its translation
 // interleaved line by line, so a player that shows embedded lyrics shows both.
-import { createLogger } from '../app/log';
+import { createLogger } from '../core/log';
 
 const log = createLogger('lyricMerger');
 

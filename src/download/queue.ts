@@ -1,7 +1,7 @@
 // The download queue as plain code: the one task list (newest first), the operations that add,
 // retry and drop tasks, the runner that carries queued tasks one at a time, the progress
 // throttle and the debounced save. The provider is a thin React view over one of these.
-import { createLogger } from '../app/log';
+import { createLogger } from '../core/log';
 import { device } from '../platform/device';
 import { fs } from '../platform/fs';
 import { makeIdentityKey } from '../player/localAudio';

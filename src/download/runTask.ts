@@ -1,7 +1,7 @@
 // One download from "queued" to "completed": the two checks, a fresh address, the audio, the side
 // files, the tags, the copy into a granted folder, and the final paths recorded in the task. The
 // queue runs one of these at a time and turns a rejection into the task's failure.
-import { createLogger } from '../app/log';
+import { createLogger } from '../core/log';
 import { isLocalUrl } from '../player/localAudio';
 import { ensureFreshOnlineUrl } from '../player/playInfo';
 import { mapDownloadQualityToSourceType } from '../player/quality';

@@ -1,7 +1,7 @@
 // What a download writes besides the audio: the lyric side files and the cover image, each
 // falling back to a folder of the app's own when the chosen folder refuses the write, and the
 // tags written into the audio file (the native tag writer, else the JavaScript one).
-import { createLogger } from '../app/log';
+import { createLogger } from '../core/log';
 import { device } from '../platform/device';
 import { fs } from '../platform/fs';
 import { native } from '../platform/native';

@@ -1,6 +1,6 @@
 // The download task list on disk: download-tasks.json in the documents directory, one JSON
 // array, newest first. Tasks that were downloading when the app stopped come back queued.
-import { createLogger } from '../app/log';
+import { createLogger } from '../core/log';
 import { fs } from '../platform/fs';
 import type { DownloadTask } from './types';
 

@@ -1,7 +1,7 @@
 // The file-level steps of a download: moving one address into one local file with progress and a
 // size check, replacing an older audio file, deleting a task's files, and the two checks every
 // task makes first (the storage/audio permission and the Wi-Fi rule).
-import { createLogger, redactUrl } from '../app/log';
+import { createLogger, redactUrl } from '../core/log';
 import { device } from '../platform/device';
 import { fs } from '../platform/fs';
 import type { DownloadTask } from './types';
