@@ -1,5 +1,6 @@
 // Small audio and image files made in memory for download and tag tests: valid enough for a tag
 // reader to take them for what they are, and at least 8192 bytes so a download keeps them.
+/* eslint-disable no-bitwise */
 
 const MPEG1_LAYER3_128K_44100 = [0xff, 0xfb, 0x90, 0x00];
 const FRAME_BYTES = 417;

@@ -152,7 +152,7 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
 
   const save = () => {
     saveTimer = undefined;
-    void storage.saveTasks(tasks);
+    storage.saveTasks(tasks).catch(error => log.error('Failed to save download tasks', error));
   };
 
   const armSave = () => {
@@ -170,12 +170,13 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
       return;
     }
     pumpScheduled = true;
-    queueMicrotask(() => {
-      pumpScheduled = false;
-      if (tasks.some(t => t.status === 'queued')) {
-        void pumpQueue();
-      }
-    });
+    // A promise job, not queueMicrotask: test fake timers hold the latter back.
+    Promise.resolve()
+      .then(() => {
+        pumpScheduled = false;
+        return tasks.some(t => t.status === 'queued') ? pumpQueue() : undefined;
+      })
+      .catch(error => queueLog.error('runner failed:', messageOf(error)));
   };
 
   /** Every change goes through here: the latest list, the listeners, the save, the runner. */
@@ -375,7 +376,7 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
       {
         text: '确定',
         onPress: () => {
-          void addBatch(remaining, options);
+          addBatch(remaining, options).catch(() => undefined);
         },
       },
     ]);
@@ -387,7 +388,7 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
     }
     updateTask(id, { status: 'queued', progress: 0, error: undefined });
     setTimeout(() => {
-      void pumpQueue();
+      pumpQueue().catch(error => queueLog.error('runner failed:', messageOf(error)));
     }, RETRY_DELAY_MS);
   };
 

@@ -3,6 +3,7 @@
 // with the last-block flag and the type, a 24-bit big-endian length, the body), then the frames.
 // Only the comment block and front-cover pictures are rewritten; every other block and all audio
 // frames are kept byte for byte.
+/* eslint-disable no-bitwise */
 import { Buffer } from 'buffer';
 import type { EmbeddedTags } from './types';
 

@@ -1,5 +1,6 @@
 // Telling audio and image formats apart by their first bytes, never by the file name: a file
 // named ".mp3" may hold FLAC (or an error page), and tags of one format must never go into another.
+/* eslint-disable no-bitwise */
 
 export type AudioFormat = 'mp3' | 'flac';
 export type ImageMime = 'image/jpeg' | 'image/png';

@@ -1,0 +1,55 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { fsFake } from '../platform/fs/fake';
+import { resetSettingsStoreForTests } from '../storage/settings';
+import { DownloadProvider, useDownload, type DownloadContextValue } from './DownloadProvider';
+import { createDownloadQueue } from './queue';
+import { taskStorage } from './taskStorage';
+
+function TaskList({ onValue }: { onValue?: (value: DownloadContextValue) => void }) {
+  const value = useDownload();
+  onValue?.(value);
+  return <Text>{value.tasks.map(t => `${t.song.title}:${t.status}`).join(',') || 'empty'}</Text>;
+}
+
+beforeEach(() => {
+  fsFake.reset();
+  resetSettingsStoreForTests();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('DownloadProvider', () => {
+  it('fails outside the provider', () => {
+    expect(() => render(<TaskList />)).toThrow('useDownload must be used within DownloadProvider');
+  });
+
+  it('shows the stored list and every change, with a new value only when the list changes', async () => {
+    await taskStorage.saveTasks([
+      { id: 'dl_1', createdAt: 1, status: 'completed', progress: 100, song: { id: '1', title: 'A' }, quality: 'standard', savePath: '/a.mp3' },
+    ]);
+    const queue = createDownloadQueue({ runTask: () => new Promise(() => undefined) });
+    const values: DownloadContextValue[] = [];
+    const { rerender } = render(
+      <DownloadProvider queue={queue}>
+        <TaskList onValue={v => values.push(v)} />
+      </DownloadProvider>,
+    );
+    await act(() => queue.loaded());
+    expect(screen.getByText('A:completed')).toBeTruthy();
+
+    await act(() => queue.enqueueSongDownload({ id: '2', title: 'B', source: 'kw' }));
+    expect(screen.getByText(/^B:(queued|downloading),A:completed$/)).toBeTruthy();
+
+    const before = values[values.length - 1];
+    rerender(
+      <DownloadProvider queue={queue}>
+        <TaskList onValue={v => values.push(v)} />
+      </DownloadProvider>,
+    );
+    expect(values[values.length - 1]).toBe(before);
+  });
+});

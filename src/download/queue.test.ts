@@ -1,0 +1,317 @@
+import { deviceFake } from '../platform/device/fake';
+import { fs, fsFake } from '../platform/fs/fake';
+import { appSettings, resetSettingsStoreForTests } from '../storage/settings';
+import { createDownloadQueue, type DownloadQueue } from './queue';
+import type { TaskRunContext } from './runTask';
+import { taskStorage, tasksFilePath } from './taskStorage';
+import type { DownloadSong, DownloadTask } from './types';
+
+const folder = '/storage/emulated/0/Download/Tavrelle';
+const appDir = fs.externalDir!;
+
+function song(id: string, extra: Partial<DownloadSong> = {}): DownloadSong {
+  return { id, songmid: id, source: 'kw', title: `Song ${id}`, artist: 'Singer', ...extra };
+}
+
+/** A runner whose runs end when the test says so, moving the task as a real run does. */
+function controlledRunner() {
+  const runs: { task: DownloadTask; context: TaskRunContext; finish: (error?: Error) => void }[] = [];
+  const runTask = jest.fn(
+    (task: DownloadTask, context: TaskRunContext) =>
+      new Promise<void>((resolve, reject) => {
+        context.updateTask(task.id, { status: 'downloading' });
+        const finish = (error?: Error) => {
+          if (error) {
+            reject(error);
+            return;
+          }
+          context.updateTask(task.id, { status: 'completed', progress: 100 });
+          resolve();
+        };
+        runs.push({ task, context, finish });
+      }),
+  );
+  return { runs, runTask, started: () => runs.map(r => r.task.song.id) };
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 50; i += 1) {
+    await Promise.resolve();
+    jest.advanceTimersByTime(0);
+  }
+}
+
+let queue: DownloadQueue;
+let runner: ReturnType<typeof controlledRunner>;
+let detach: () => void;
+
+async function startQueue(stored?: DownloadTask[]): Promise<void> {
+  if (stored) {
+    await fs.writeFile(tasksFilePath(), JSON.stringify(stored));
+  }
+  runner = controlledRunner();
+  queue = createDownloadQueue({ runTask: runner.runTask });
+  detach = queue.attach();
+  await queue.loaded();
+}
+
+const titles = () => queue.getTasks().map(t => t.song.id);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fsFake.reset();
+  deviceFake.reset();
+  resetSettingsStoreForTests();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  detach?.();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('adding songs', () => {
+  it('builds a queued task with the settings quality and a file in the download folder', async () => {
+    await startQueue();
+    await queue.enqueueSongDownload(song('1', { title: '晴天', artist: '周杰伦' }));
+    const [task] = queue.getTasks();
+    expect(task).toMatchObject({ progress: 0, quality: 'exhigh', savePath: `${folder}/晴天-周杰伦.mp3` });
+    expect(task.id).toMatch(/^dl_1_\d+_[0-9a-f]+$/);
+    expect(task.safTreeUri).toBeUndefined();
+
+    await queue.enqueueSongDownload(song('2', { title: 'L' }), { quality: 'lossless' });
+    expect(queue.getTasks()[0].savePath).toBe(`${folder}/L-Singer.flac`);
+  });
+
+  it.each([
+    ['the same source and songmid', 1, song('9', { songmid: '1' })],
+    ['the same id from another source', 2, song('1', { source: 'kg' })],
+    ['the same id and source', 1, song('1')],
+  ])('a song with %s as a listed (failed) one leaves %i task(s)', async (_name, count, next) => {
+    await startQueue();
+    await queue.enqueueSongDownload(song('1'));
+    queue.updateTask(queue.getTasks()[0].id, { status: 'failed', error: 'x' });
+    await queue.enqueueSongDownload(next);
+    expect(queue.getTasks()).toHaveLength(count);
+    expect(deviceFake.state.alerts).toEqual([]);
+  });
+
+  it('tests duplicates against the latest list, so two quick calls add one task', async () => {
+    await startQueue();
+    await Promise.all([queue.enqueueSongDownload(song('1')), queue.enqueueSongDownload(song('1'))]);
+    expect(queue.getTasks()).toHaveLength(1);
+  });
+
+  it('gives a second song of the same title and artist a file of its own', async () => {
+    await startQueue();
+    await queue.enqueueSongDownload(song('1', { title: '同名' }));
+    await queue.enqueueSongDownload(song('2', { title: '同名' }));
+    await queue.enqueueSongsDownload([song('3', { title: '同名' }), song('4', { title: '同名' })]);
+    deviceFake.pressAlertButton('确定');
+    await flush();
+    expect(queue.getTasks().map(t => t.savePath.slice(folder.length + 1))).toEqual([
+      '同名-Singer (4).mp3',
+      '同名-Singer (3).mp3',
+      '同名-Singer (2).mp3',
+      '同名-Singer.mp3',
+    ]);
+  });
+
+  it('asks before a batch, leaves out listed songs and puts the last song first', async () => {
+    await startQueue();
+    await queue.enqueueSongDownload(song('B'));
+    runner.runs[0]?.finish();
+    await queue.enqueueSongsDownload([song('A'), song('B'), song('C')]);
+    expect(deviceFake.state.alerts[0]).toMatchObject({ title: '下载', message: '确定下载 2 首歌曲吗？\n(已过滤 1 首重复歌曲)' });
+    expect(deviceFake.state.alerts[0].buttons.map(b => [b.text, b.style])).toEqual([
+      ['取消', 'cancel'],
+      ['确定', undefined],
+    ]);
+    deviceFake.pressAlertButton('取消');
+    await flush();
+    expect(titles()).toEqual(['B']);
+
+    await queue.enqueueSongsDownload([song('A'), song('C')]);
+    deviceFake.pressAlertButton('确定');
+    await flush();
+    expect(titles()).toEqual(['C', 'A', 'B']);
+
+    await queue.enqueueSongsDownload([song('A'), song('C')]);
+    expect(deviceFake.state.alerts[2]).toMatchObject({ title: '提示', message: '所选歌曲均已在下载列表中' });
+    await queue.enqueueSongsDownload([]);
+    expect(deviceFake.state.alerts).toHaveLength(3);
+  });
+
+  it('falls back to the app folder when the download folder cannot be made, and remembers it', async () => {
+    await appSettings.updateSettings({ downloadPath: '/mnt/gone/Music', downloadTreeUri: 'content://tree/x' });
+    fs.failOn('mkdir', '/mnt/gone/Music');
+    deviceFake.set({ apiLevel: 28 });
+    await startQueue();
+    await queue.enqueueSongDownload(song('1'));
+    expect(queue.getTasks()[0].savePath).toBe(`${appDir}/Tavrelle/Song 1-Singer.mp3`);
+    const settings = await appSettings.getSettings();
+    expect([settings.downloadPath, settings.downloadTreeUri]).toEqual([`${appDir}/Tavrelle`, null]);
+  });
+
+  it('stages into DownloadTemp for a granted folder from API 29 on, and keeps what it chose', async () => {
+    await appSettings.updateSettings({ downloadTreeUri: 'content://com.android.externalstorage.documents/tree/primary%3AMusic' });
+    deviceFake.set({ apiLevel: 29 });
+    await startQueue();
+    await queue.enqueueSongDownload(song('1'));
+    await appSettings.updateSettings({ downloadTreeUri: null, defaultBitrate: 'flac' });
+    expect(queue.getTasks()[0]).toMatchObject({
+      savePath: `${appDir}/DownloadTemp/Song 1-Singer.mp3`,
+      safTreeUri: 'content://com.android.externalstorage.documents/tree/primary%3AMusic',
+      safFileName: 'Song 1-Singer.mp3',
+      quality: 'exhigh',
+    });
+    expect(await fs.exists(`${appDir}/DownloadTemp`)).toBe(true);
+  });
+});
+
+describe('running the queue', () => {
+  it('runs one task at a time, newest waiting task first', async () => {
+    await startQueue();
+    await queue.enqueueSongsDownload([song('A'), song('B'), song('C')]);
+    deviceFake.pressAlertButton('确定');
+    await flush();
+    expect(runner.started()).toEqual(['C']);
+    runner.runs[0].finish();
+    await flush();
+    expect(runner.started()).toEqual(['C', 'B']);
+    await queue.enqueueSongDownload(song('D'));
+    await flush();
+    expect(runner.started()).toEqual(['C', 'B']);
+    runner.runs[1].finish(new Error('下载失败: boom'));
+    await flush();
+    expect(runner.started()).toEqual(['C', 'B', 'D']);
+    expect(queue.getTasks().find(t => t.song.id === 'B')).toMatchObject({ status: 'failed', error: '下载失败: boom' });
+  });
+
+  it('retries a failed task in its place, without its message', async () => {
+    await startQueue();
+    await queue.enqueueSongDownload(song('A'));
+    await flush();
+    runner.runs[0].finish(new Error('bad'));
+    await flush();
+    const id = queue.getTasks()[0].id;
+    queue.retryTask(id);
+    expect(queue.getTasks()[0]).toMatchObject({ status: 'queued', progress: 0 });
+    expect(queue.getTasks()[0]).not.toHaveProperty('error');
+    jest.advanceTimersByTime(50);
+    await flush();
+    expect(runner.started()).toEqual(['A', 'A']);
+    // The retry writes to its own file again: no " (2)".
+    expect(runner.runs[1].task.savePath).toBe(`${folder}/Song A-Singer.mp3`);
+    queue.retryTask('dl_missing');
+  });
+
+  it('restarts a left-over download from 0 and runs the stored queue by itself', async () => {
+    const stored = (id: string, status: DownloadTask['status']): DownloadTask => ({
+      id: `dl_${id}`,
+      createdAt: 1,
+      status,
+      progress: 40,
+      song: song(id),
+      quality: 'standard',
+      savePath: `${folder}/${id}.mp3`,
+    });
+    await startQueue([stored('X', 'completed'), stored('Y', 'downloading'), stored('Z', 'queued')]);
+    await flush();
+    expect(runner.started()).toEqual(['Y']);
+    expect(runner.runs[0].task.progress).toBe(0);
+  });
+
+  it('accepts progress at most every 250 ms, but always near the start and the end', async () => {
+    await startQueue();
+    await queue.enqueueSongDownload(song('A'));
+    await flush();
+    const { task, context } = runner.runs[0];
+    const accepted: number[] = [];
+    queue.subscribe(() => accepted.push(queue.getTasks()[0].progress));
+    const reports: [number, number][] = [
+      [0, 0], [10, 0.4], [20, 1.2], [30, 37], [60, 37.2], [80, 99], [90, 100],
+      [300, 100], [400, 50], [640, 60], [660, 61], [910, 62], [920, -5], [930, 250],
+    ];
+    let now = 0;
+    for (const [at, percent] of reports) {
+      jest.advanceTimersByTime(at - now);
+      now = at;
+      context.updateTaskProgressThrottled(task.id, percent);
+    }
+    expect(accepted).toEqual([0, 1, 99, 100, 50, 61, 62, 0, 100]);
+  });
+
+  it('removes and clears tasks, deleting their files when asked', async () => {
+    await startQueue();
+    await queue.enqueueSongDownload(song('A'));
+    await queue.enqueueSongDownload(song('B'));
+    await flush();
+    const [b, a] = queue.getTasks();
+    queue.updateTask(a.id, { status: 'completed', lyricPath: `${folder}/a.lrc` });
+    await fs.writeFile(a.savePath, 'audio');
+    await fs.writeFile(`${folder}/a.lrc`, 'lrc');
+    await queue.clearCompleted({ deleteFiles: true });
+    expect(titles()).toEqual(['B']);
+    expect(await fs.exists(a.savePath)).toBe(false);
+    expect(await fs.exists(`${folder}/a.lrc`)).toBe(false);
+
+    await queue.clearFailed();
+    expect(titles()).toEqual(['B']);
+    await queue.removeTask(b.id);
+    expect(titles()).toEqual([]);
+    // The run of the removed task goes on, and its late updates change nothing.
+    runner.runs[0].context.updateTask(b.id, { status: 'completed' });
+    expect(titles()).toEqual([]);
+  });
+});
+
+describe('saving and loading', () => {
+  it('saves the whole list 1000 ms after the last change', async () => {
+    await startQueue();
+    const save = jest.spyOn(taskStorage, 'saveTasks');
+    await queue.enqueueSongDownload(song('A'));
+    jest.advanceTimersByTime(900);
+    await queue.enqueueSongDownload(song('B'));
+    jest.advanceTimersByTime(900);
+    expect(save).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(100);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save.mock.calls[0][0].map(t => t.song.id)).toEqual(['B', 'A']);
+  });
+
+  it('keeps songs added while the file loads, and saves nothing before the load', async () => {
+    await fs.writeFile(
+      tasksFilePath(),
+      JSON.stringify([{ id: 'dl_old', createdAt: 1, status: 'completed', progress: 100, song: song('OLD'), quality: 'standard', savePath: '/x.mp3' }]),
+    );
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>(resolve => (release = resolve));
+    const realLoad = taskStorage.loadTasks;
+    const storage = {
+      loadTasks: async () => {
+        await gate;
+        return realLoad();
+      },
+      saveTasks: jest.fn(async () => undefined),
+    };
+    runner = controlledRunner();
+    queue = createDownloadQueue({ runTask: runner.runTask, storage });
+    detach = queue.attach();
+
+    await queue.enqueueSongDownload(song('NEW'));
+    await queue.enqueueSongDownload(song('OLD'));
+    jest.advanceTimersByTime(5000);
+    expect(storage.saveTasks).not.toHaveBeenCalled();
+
+    release();
+    await queue.loaded();
+    expect(titles()).toEqual(['NEW', 'OLD']);
+    expect(queue.getTasks()[1].id).toBe('dl_old');
+    jest.advanceTimersByTime(1000);
+    expect(storage.saveTasks).toHaveBeenCalledTimes(1);
+  });
+});
