@@ -1,7 +1,5 @@
 // Downloads: the provider and hook the screens use, and the pieces other folders read.
 export { DownloadProvider, useDownload } from './DownloadProvider';
 export type { DownloadContextValue } from './DownloadProvider';
-export { setWrittenTagsUpdater } from './metadataReport';
-export type { WrittenTags } from './metadataReport';
 export { taskStorage } from './taskStorage';
 export type { DownloadQuality, DownloadSong, DownloadStatus, DownloadTask } from './types';

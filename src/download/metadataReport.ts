@@ -1,6 +1,10 @@
-// Tells the local-music side about tags a download has just written, so the library shows them
-// without reading the file again. The local-music store installs its updater when it loads.
-import { invalidateMetadataCache } from '../player/localMetadata';
+// Tells local music about tags a download has just written, so the library shows them without
+// reading the file again: cached reads of the file are forgotten and the tag cache gets the values.
+import { createLogger } from '../core/log';
+import { invalidateMetadataCache } from '../localMusic/metadata';
+import { updateMetadataCacheEntry } from '../localMusic/store';
+
+const log = createLogger('Download');
 
 export interface WrittenTags {
   title?: string;
@@ -8,20 +12,12 @@ export interface WrittenTags {
   album?: string;
 }
 
-type Updater = (path: string, tags: WrittenTags) => Promise<unknown> | unknown;
-
-let updater: Updater | undefined;
-
-export function setWrittenTagsUpdater(next: Updater | undefined): void {
-  updater = next;
-}
-
-/** Forgets cached reads of the file and hands the tags on; never waits and never fails. */
+/** Never waits and never fails: the file itself holds the tags. */
 export function reportWrittenTags(path: string, tags: WrittenTags): void {
   invalidateMetadataCache(path);
   try {
-    Promise.resolve(updater?.(path, tags)).catch(() => undefined);
-  } catch {
-    // the library's cache is a convenience; the file holds the tags
+    updateMetadataCacheEntry(path, tags);
+  } catch (error) {
+    log.warn('更新元数据缓存失败:', error instanceof Error ? error.message : String(error));
   }
 }

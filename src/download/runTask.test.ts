@@ -1,4 +1,3 @@
-import { parseBuffer } from 'music-metadata';
 import { deviceFake } from '../platform/device/fake';
 import { fs, fsFake } from '../platform/fs/fake';
 import { nativeFake } from '../platform/native/fake';
@@ -6,7 +5,8 @@ import { ensureFreshOnlineUrl } from '../player/playInfo';
 import type { PlayerSong } from '../player/types';
 import { appSettings, resetSettingsStoreForTests } from '../storage/settings';
 import { fromBase64, makeJpeg, makeMp3 } from '../../test/audioFixtures';
-import { setWrittenTagsUpdater } from './metadataReport';
+import { readTags } from '../../test/readTags';
+import { getMetadataCacheEntry, resetLocalMusicStoreForTests } from '../localMusic/store';
 import { createDownloadQueue, type DownloadQueue } from './queue';
 import type { DownloadSong, DownloadTask } from './types';
 
@@ -71,6 +71,7 @@ beforeEach(() => {
   deviceFake.reset();
   nativeFake.reset();
   resetSettingsStoreForTests();
+  resetLocalMusicStoreForTests();
   resolve.mockReset();
   resolve.mockResolvedValue(resolvedSong());
   answerDownloads();
@@ -81,15 +82,12 @@ beforeEach(() => {
 
 afterEach(() => {
   detach?.();
-  setWrittenTagsUpdater(undefined);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('a download run', () => {
   it('downloads the audio with its side files and tags, and records where they are', async () => {
-    const reported: unknown[] = [];
-    setWrittenTagsUpdater((path, tags) => reported.push([path, tags]));
     const task = await download();
 
     const base = `${folder}/晴天-周杰伦`;
@@ -105,12 +103,11 @@ describe('a download run', () => {
     expect(resolve).toHaveBeenCalledWith(expect.objectContaining({ id: 'a/b:1' }), { quality: '320k' });
     expect(await fs.readFile(`${base}.tlrc`)).toBe(TLRC);
 
-    const meta = await parseBuffer(Buffer.from(fromBase64(await fs.readFile(`${base}.mp3`, 'base64'))));
-    expect([meta.common.title, meta.common.artist, meta.common.album]).toEqual(['晴天', '周杰伦', '叶惠美']);
-    expect(meta.common.picture).toHaveLength(1);
-    const uslt = Object.values(meta.native).flat().find(t => t.id === 'USLT')!.value as { text: string };
-    expect(uslt.text).toBe('[00:01.00]第一行\n[00:01.00]line one\n[00:05.00]第二行');
-    expect(reported).toEqual([[`${base}.mp3`, { title: '晴天', artist: '周杰伦', album: '叶惠美' }]]);
+    const meta = readTags(fromBase64(await fs.readFile(`${base}.mp3`, 'base64')));
+    expect([meta.title, meta.artist, meta.album]).toEqual(['晴天', '周杰伦', '叶惠美']);
+    expect(meta.pictures.map(p => p.format)).toEqual(['image/jpeg']);
+    expect(meta.lyrics).toBe('[00:01.00]第一行\n[00:01.00]line one\n[00:05.00]第二行');
+    expect(getMetadataCacheEntry(`${base}.mp3`)?.metadata).toEqual({ title: '晴天', artist: '周杰伦', album: '叶惠美' });
   });
 
   it.each<[string, () => Promise<void> | void, string]>([
@@ -186,13 +183,11 @@ describe('side files and tags', () => {
   it('completes without any cover when the image is too small, and leaves out what the song lacks', async () => {
     answerDownloads(makeMp3(), makeJpeg(4000));
     resolve.mockResolvedValue(resolvedSong({ album: undefined, artist: undefined, title: 'null', lrc: '', name: '备用名' } as Partial<PlayerSong>));
-    const reported: unknown[] = [];
-    setWrittenTagsUpdater((_path, patch) => reported.push(patch));
     const task = await download({ ...listed, artist: undefined, singer: [{ name: 'A' }, { name: 'B' }] });
     expect(task.status).toBe('completed');
     expect(task).not.toHaveProperty('coverPath');
     expect(tags[0]).toEqual({ title: '备用名', artist: 'A / B', album: undefined, lyrics: undefined, coverPath: undefined });
-    expect(reported).toEqual([{ title: '备用名', artist: 'A / B' }]);
+    expect(getMetadataCacheEntry(task.savePath)?.metadata).toEqual({ title: '备用名', artist: 'A / B' });
   });
 
   it('falls back to the app\'s Lyrics and Covers folders when the download folder refuses', async () => {
@@ -211,10 +206,9 @@ describe('side files and tags', () => {
 
   it('completes even when the tag writer fails', async () => {
     nativeFake.install('AudioTagWriter', { writeTags: async () => Promise.reject(new Error('native boom')) });
-    const reported: unknown[] = [];
-    setWrittenTagsUpdater((_path, patch) => reported.push(patch));
-    expect((await download()).status).toBe('completed');
-    expect(reported).toEqual([]);
+    const task = await download();
+    expect(task.status).toBe('completed');
+    expect(getMetadataCacheEntry(task.savePath)).toBeUndefined();
   });
 });
 

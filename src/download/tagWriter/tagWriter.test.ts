@@ -1,6 +1,6 @@
-import { parseBuffer } from 'music-metadata';
 import { fs, fsFake } from '../../platform/fs/fake';
 import { fromBase64, makeFlac, makeJpeg, makeMp3, toBase64, vorbisComments } from '../../../test/audioFixtures';
+import { readTags } from '../../../test/readTags';
 import { detectAudioFormat, writeTagsWithJs } from '.';
 import { id3v2Size } from './format';
 
@@ -13,16 +13,10 @@ async function put(path: string, bytes: Uint8Array): Promise<void> {
 
 async function read(path: string) {
   const bytes = fromBase64(await fs.readFile(path, 'base64'));
-  return { bytes, meta: await parseBuffer(Buffer.from(bytes)) };
+  return { bytes, meta: readTags(bytes) };
 }
 
 const lyrics = '[00:01.00]第一行\n[00:01.00]First line';
-
-/** The embedded lyric: the reader maps the Vorbis field to its common tags, the ID3 frame it keeps native. */
-function lyricsOf(meta: Awaited<ReturnType<typeof parseBuffer>>): string | undefined {
-  const uslt = Object.values(meta.native).flat().find(tag => tag.id === 'USLT');
-  return uslt ? (uslt.value as { text: string }).text : meta.common.lyrics?.join('\n');
-}
 
 beforeEach(() => {
   fsFake.reset();
@@ -44,13 +38,12 @@ describe('JavaScript tag writer', () => {
 
     expect(result).toEqual({ ok: true, format });
     const { bytes, meta } = await read(path);
-    expect(meta.format.container).toBe(container);
-    expect(meta.common.title).toBe('晴天');
-    expect(meta.common.artist).toBe('周杰伦');
-    expect(meta.common.album).toBe('叶惠美');
-    expect(lyricsOf(meta)).toBe(lyrics);
-    expect(meta.common.picture?.[0].format).toBe('image/jpeg');
-    expect(Buffer.from(meta.common.picture![0].data).equals(Buffer.from(cover))).toBe(true);
+    expect(meta.container).toBe(container);
+    expect(meta.title).toBe('晴天');
+    expect(meta.artist).toBe('周杰伦');
+    expect(meta.album).toBe('叶惠美');
+    expect(meta.lyrics).toBe(lyrics);
+    expect(meta.pictures).toEqual([{ format: 'image/jpeg', data: toBase64(cover) }]);
     // The audio itself is untouched: the original bytes end the file.
     const tail = format === 'mp3' ? original : original.subarray(original.length - 4000);
     expect(Buffer.from(bytes.subarray(bytes.length - tail.length)).equals(Buffer.from(tail))).toBe(true);
@@ -63,17 +56,17 @@ describe('JavaScript tag writer', () => {
     await put(path, makeFlac(8192, [{ type: 4, body: vorbisComments(['TITLE=Old', 'artist=Old One', 'GENRE=Pop']) }]));
     await writeTagsWithJs(path, { title: '新的', artist: '歌手' });
     const { meta } = await read(path);
-    expect(meta.common.title).toBe('新的');
-    expect(meta.common.artists).toEqual(['歌手']);
-    expect(meta.common.genre).toEqual(['Pop']);
-    expect(meta.common.album).toBeUndefined();
+    expect(meta.title).toBe('新的');
+    expect(meta.artists).toEqual(['歌手']);
+    expect(meta.genre).toEqual(['Pop']);
+    expect(meta.album).toBeUndefined();
 
     const mp3 = `${dir}/b.mp3`;
     await put(mp3, makeMp3());
     await writeTagsWithJs(mp3, { title: '一', artist: '甲' });
     await writeTagsWithJs(mp3, { title: '二', artist: '乙' });
     const again = await read(mp3);
-    expect([again.meta.common.title, again.meta.common.artist]).toEqual(['二', '乙']);
+    expect([again.meta.title, again.meta.artist]).toEqual(['二', '乙']);
     // One tag, in place of the first: the frames follow it unchanged.
     expect(Buffer.from(again.bytes.subarray(id3v2Size(again.bytes))).equals(Buffer.from(makeMp3()))).toBe(true);
   });
@@ -83,7 +76,7 @@ describe('JavaScript tag writer', () => {
     await put(flacNamedMp3, makeFlac());
     expect(await writeTagsWithJs(flacNamedMp3, { title: 'T', artist: 'A' })).toEqual({ ok: true, format: 'flac' });
     const { meta, bytes } = await read(flacNamedMp3);
-    expect(meta.format.container).toBe('FLAC');
+    expect(meta.container).toBe('FLAC');
     expect(Buffer.from(bytes.subarray(0, 3)).toString('latin1')).not.toBe('ID3');
 
     const html = `${dir}/error.mp3`;
@@ -108,7 +101,7 @@ describe('JavaScript tag writer', () => {
     await put(path, original);
     await put(coverPath, new Uint8Array(9000).fill(7));
     await writeTagsWithJs(path, { title: 'T', artist: 'A', coverPath });
-    expect((await read(path)).meta.common.picture).toBeUndefined();
+    expect((await read(path)).meta.pictures).toEqual([]);
 
     await put(path, original);
     fs.failOn('move', /\.tags-/);
