@@ -1,7 +1,9 @@
 // The play-info cache: cover and lyrics of online songs, one small JSON file per source, song
 // and quality under "play_url_cache" in the caches directory, kept for a day. The play address
-// itself is never cached.
+// itself is never cached. Entries are written through the JSON file store's atomic path, so a
+// crash mid-write leaves the previous entry or the new one.
 import { fs } from '../platform/fs';
+import { writeJsonAtomic } from '../storage/jsonFileStore';
 import { SOURCE_QUALITIES } from './quality';
 
 export const PLAY_INFO_CACHE_DIR_NAME = 'play_url_cache';
@@ -120,7 +122,7 @@ export async function saveCachedPlayInfo(
       quality: quality as string,
       timestamp: Date.now(),
     };
-    await fs.writeFileAtomic(path, JSON.stringify(entry), 'utf8');
+    await writeJsonAtomic(path, entry);
   } catch {
     // The previous file stays.
   }

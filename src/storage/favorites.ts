@@ -1,8 +1,9 @@
 // The favourites store: favourite songs, favourite online song lists and the user's own
-// playlists, in one record saved as favorites.json in the documents directory. Operations apply
-// one after another in call order; each change rewrites the whole file atomically.
+// playlists, in one record saved as favorites.json in the documents directory, on the JSON file
+// store. Operations apply one after another in call order; each change rewrites the whole file.
 import { createLogger } from '../core/log';
 import { fs } from '../platform/fs';
+import { createJsonFileStore, is, readMembers } from './jsonFileStore';
 
 const log = createLogger('Favorites');
 
@@ -62,20 +63,8 @@ export type FavoriteId = string | number;
 /** What a file holds: any list may be missing, and members the store does not know are kept. */
 type StoredFavorites = Partial<FavoritesData> & { [member: string]: unknown };
 
-interface ReadResult {
-  record: StoredFavorites;
-  /** False for a record that stands in for an unusable file: the next read tries again. */
-  keep: boolean;
-  /** Set when the file could not be read or parsed, with the error. */
-  failure?: { error: unknown; reported: boolean };
-}
-
 function emptyRecord(): StoredFavorites {
   return { playlists: [], songs: [], userPlaylists: [] };
-}
-
-function favoritesPath(): string {
-  return `${fs.documentDir}/${FAVORITES_FILE_NAME}`;
 }
 
 /** Whether an entry has the id, compared as text; an entry that is not a record matches nothing. */
@@ -87,103 +76,25 @@ function listOf<T>(value: T[] | undefined): T[] {
   return Array.isArray(value) ? value : [];
 }
 
-let cached: StoredFavorites | null = null;
-/** The file read in progress; operations called meanwhile are served by it. */
-let pendingRead: Promise<ReadResult> | null = null;
-/** Tail of the operation queue. */
-let queue: Promise<unknown> = Promise.resolve();
-/** Set when the file on disk could not be read: it is moved aside before the first write. */
-let unreadableFile = false;
+const store = createJsonFileStore<StoredFavorites>({
+  path: () => `${fs.documentDir}/${FAVORITES_FILE_NAME}`,
+  defaults: emptyRecord,
+  read: stored => readMembers(stored, emptyRecord(), { playlists: is.list, songs: is.list, userPlaylists: is.list }),
+  log,
+  loadError: 'Failed to load favorites:',
+  saveError: 'Failed to save favorites:',
+  // An unreadable file or one holding null is read again by the next operation.
+  rereadUnusable: true,
+});
 
-async function readFromFile(): Promise<ReadResult> {
-  const path = favoritesPath();
-  try {
-    if (!(await fs.exists(path))) {
-      return { record: emptyRecord(), keep: true };
-    }
-    const parsed: unknown = JSON.parse(await fs.readFile(path, 'utf8'));
-    if (parsed === null) {
-      return { record: emptyRecord(), keep: false };
-    }
-    if (typeof parsed !== 'object' || Array.isArray(parsed)) {
-      throw new Error('favourites file does not hold an object');
-    }
-    return { record: parsed as StoredFavorites, keep: true };
-  } catch (error) {
-    return { record: emptyRecord(), keep: false, failure: { error, reported: false } };
-  }
-}
-
-/**
- * The file read in progress, or a new one. A read caches only a usable record and only while
- * nothing is cached yet, so a read that overlaps a write can never put an older record in
- * place of the newer one.
- */
-function currentRead(): Promise<ReadResult> {
-  if (!pendingRead) {
-    const read = readFromFile().then(result => {
-      if (result.keep && !cached) {
-        cached = result.record;
-      }
-      if (pendingRead === read) {
-        pendingRead = null;
-      }
-      return result;
-    });
-    pendingRead = read;
-  }
-  return pendingRead;
-}
-
-/** `read` is the read that was in progress (or started) when the operation was called. */
-async function load(read: Promise<ReadResult> | null): Promise<StoredFavorites> {
-  if (cached) {
-    return cached;
-  }
-  const result = await (read ?? currentRead());
-  if (cached) {
-    return cached;
-  }
-  if (result.failure) {
-    unreadableFile = true;
-    if (!result.failure.reported) {
-      result.failure.reported = true;
-      log.error('Failed to load favorites:', result.failure.error);
-    }
-  }
-  return result.record;
-}
-
-async function setAsideUnreadable(): Promise<void> {
-  if (!unreadableFile) {
-    return;
-  }
-  const path = favoritesPath();
-  if (await fs.exists(path)) {
-    const aside = `${path}.corrupt-${Date.now()}`;
-    // When this fails the write is not made either, so the unreadable file is never lost.
-    await fs.moveFile(path, aside);
-    log.warn('Unreadable favourites file kept as', aside);
-  }
-  unreadableFile = false;
-}
-
+/** Makes the changed record the current one and writes it. */
 async function save(record: StoredFavorites): Promise<void> {
-  cached = record;
-  try {
-    await setAsideUnreadable();
-    await fs.writeFileAtomic(favoritesPath(), JSON.stringify(record), 'utf8');
-  } catch (error) {
-    log.error('Failed to save favorites:', error);
-  }
+  await store.save(record);
 }
 
-/** Queues an operation behind the ones called before it; it never rejects. */
+/** Queues an operation behind the ones called before it. */
 function operation<T>(task: (record: StoredFavorites) => T | Promise<T>): Promise<T> {
-  const read = cached ? null : currentRead();
-  const run = queue.then(async () => task(await load(read)));
-  queue = run.catch(() => undefined);
-  return run;
+  return store.run(task);
 }
 
 export const favoriteStorage = {
@@ -335,10 +246,7 @@ export const favoriteStorage = {
 
 /** Forgets the cached record and any pending state; for tests. */
 export function resetFavoritesStoreForTests(): void {
-  cached = null;
-  pendingRead = null;
-  queue = Promise.resolve();
-  unreadableFile = false;
+  store.reset();
 }
 
 export default favoriteStorage;

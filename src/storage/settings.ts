@@ -1,8 +1,10 @@
 // The settings store: one record, one file (app-settings.json in the documents directory),
-// one cached copy. Updates apply one after another in call order, each with its own write.
+// one cached copy, on the JSON file store. Updates apply one after another in call order, each
+// with its own write and its own "SETTINGS_UPDATED".
 import { appEvents } from '../core/events';
 import { createLogger } from '../core/log';
 import { fs } from '../platform/fs';
+import { createJsonFileStore, is, readMembers, type KnownMembers, type MemberCheck } from './jsonFileStore';
 import { toReadablePath } from './paths';
 
 const log = createLogger('Settings');
@@ -131,16 +133,63 @@ function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-function settingsPath(): string {
-  return `${fs.documentDir}/${SETTINGS_FILE_NAME}`;
-}
+const text = is.text;
+const textOrNull = is.orNull(is.text);
 
-let cached: SettingsRecord | null = null;
-let loading: Promise<SettingsRecord> | null = null;
-/** Tail of the update queue: every read and update waits for the updates called before it. */
-let queue: Promise<unknown> = Promise.resolve();
-/** Set when the file on disk could not be read: it is moved aside before the first write. */
-let unreadableFile = false;
+/** What each stored member must be to stand; anything else reads as its default. */
+const MEMBER_CHECKS: { [K in KnownMembers<SettingsRecord>]: MemberCheck } = {
+  downloadPath: text,
+  downloadTreeUri: textOrNull,
+  downloadLyrics: is.boolean,
+  downloadTranslatedLyrics: is.boolean,
+  downloadCover: is.boolean,
+  embedMetadata: is.boolean,
+  embedCoverInMetadata: is.boolean,
+  embedLyricsInMetadata: is.boolean,
+  wifiOnlyDownload: is.boolean,
+  fileNamingRule: text,
+  defaultBitrate: text,
+  maxConcurrentDownloads: is.number,
+  audioFocusMix: is.boolean,
+  playBitrate: textOrNull,
+  playerVolume: is.number,
+  searchHistory: is.listOf(text),
+  lastSearchSource: text,
+  desktopLyricsEnabled: is.boolean,
+  desktopLyricsColor: text,
+  desktopLyricsSize: is.number,
+  desktopLyricsLock: is.boolean,
+  desktopLyricsSingleLine: is.boolean,
+  desktopLyricsAlign: text,
+  equalizerEnabled: is.boolean,
+  equalizerPreset: text,
+  equalizerBands: is.listOf(is.number),
+  equalizerPresetIndex: is.orNull(is.number),
+  themeMode: text,
+  primaryColor: text,
+  accentColor: text,
+  backgroundImage: textOrNull,
+  useGradient: is.boolean,
+  gradientColors: is.listOf(text),
+  playerAllowLyricDragSeek: is.boolean,
+  playerLyricSize: is.number,
+  playerLyricAlign: text,
+  playerLyricAdvanceMs: is.number,
+  playerShowTranslation: is.boolean,
+  bluetoothLyrics: is.boolean,
+  bluetoothLyricMode: text,
+  customSources: is.list,
+  activeCustomSourceId: textOrNull,
+  playerHistory: is.list,
+  playerQueue: is.list,
+  playerCurrentSongId: textOrNull,
+  playerProgressSeconds: is.number,
+  playMode: text,
+  ignoreCustomSourceUpdateAlerts: is.boolean,
+  customSourceScript: text,
+  customSourceInfo: is.orNull(is.object),
+  customSourceUrl: text,
+};
 
 function migrate(record: SettingsRecord): SettingsRecord {
   if (record.desktopLyricsSize === 360) {
@@ -157,82 +206,24 @@ function migrate(record: SettingsRecord): SettingsRecord {
   return record;
 }
 
-async function readFromFile(): Promise<SettingsRecord> {
-  const path = settingsPath();
-  try {
-    if (!(await fs.exists(path))) {
-      return deepCopy(DEFAULTS) as SettingsRecord;
-    }
-    const text = await fs.readFile(path, 'utf8');
-    const parsed: unknown = JSON.parse(text);
-    if (parsed !== null && (typeof parsed !== 'object' || Array.isArray(parsed))) {
-      throw new Error('settings file does not hold an object');
-    }
-    const record = { ...deepCopy(DEFAULTS), ...((parsed as object | null) ?? {}) } as SettingsRecord;
-    return migrate(record);
-  } catch (error) {
-    log.error('Failed to load app settings:', error);
-    unreadableFile = true;
-    return deepCopy(DEFAULTS) as SettingsRecord;
-  }
-}
-
-function load(): Promise<SettingsRecord> {
-  if (cached) {
-    return Promise.resolve(cached);
-  }
-  if (!loading) {
-    loading = readFromFile().then(record => {
-      cached = record;
-      loading = null;
-      return record;
-    });
-  }
-  return loading;
-}
-
-async function setAsideUnreadable(): Promise<void> {
-  if (!unreadableFile) {
-    return;
-  }
-  const path = settingsPath();
-  try {
-    if (await fs.exists(path)) {
-      const aside = `${path}.corrupt-${Date.now()}`;
-      await fs.moveFile(path, aside);
-      log.warn('Unreadable settings file kept as', aside);
-    }
-    unreadableFile = false;
-  } catch (error) {
-    log.error('Failed to set aside the unreadable settings file:', error);
-  }
-}
-
-async function save(record: SettingsRecord): Promise<void> {
-  try {
-    await setAsideUnreadable();
-    await fs.writeFileAtomic(settingsPath(), JSON.stringify(record), 'utf8');
-  } catch (error) {
-    log.error('Failed to save app settings:', error);
-  }
-}
-
-function serialise<T>(task: () => Promise<T>): Promise<T> {
-  const run = queue.then(task, task);
-  queue = run.catch(() => undefined);
-  return run;
-}
+const store = createJsonFileStore<SettingsRecord>({
+  path: () => `${fs.documentDir}/${SETTINGS_FILE_NAME}`,
+  defaults: () => deepCopy(DEFAULTS) as SettingsRecord,
+  read: stored => migrate(readMembers(stored, deepCopy(DEFAULTS) as SettingsRecord, MEMBER_CHECKS)),
+  log,
+  loadError: 'Failed to load app settings:',
+  saveError: 'Failed to save app settings:',
+});
 
 export const appSettings = {
   /** The cached record (shared; treat as read-only). Waits for updates called before it. */
   getSettings(): Promise<SettingsRecord> {
-    return serialise(load);
+    return store.run(record => record);
   },
 
   /** Merges the members over the current record, saves it, then announces "SETTINGS_UPDATED". */
   updateSettings(partial: Partial<SettingsRecord>): Promise<void> {
-    return serialise(async () => {
-      const current = await load();
+    return store.run(async current => {
       const next: SettingsRecord = { ...current };
       for (const key of Object.keys(partial)) {
         const value = partial[key];
@@ -242,8 +233,7 @@ export const appSettings = {
           next[key] = value;
         }
       }
-      cached = next;
-      await save(next);
+      await store.save(next);
       appEvents.emit('SETTINGS_UPDATED');
     });
   },
@@ -265,10 +255,7 @@ export const appSettings = {
 
 /** Forgets the cached record and any pending state; for tests. */
 export function resetSettingsStoreForTests(): void {
-  cached = null;
-  loading = null;
-  queue = Promise.resolve();
-  unreadableFile = false;
+  store.reset();
 }
 
 export default appSettings;

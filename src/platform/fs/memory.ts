@@ -1,4 +1,6 @@
 // An in-memory file tree. The test fake uses it directly; the browser build keeps it in IndexedDB.
+// Tests can make an operation fail, or cut the power at any numbered step: every change of the
+// tree (a write, a move, an unlink, a folder, a copy, a download) is one step.
 import { Buffer } from 'buffer';
 import { writeAtomically } from './atomic';
 import type { DownloadJob, DownloadOptions, FileSystem, FsEncoding, FsEntry, FsStat } from './types';
@@ -49,12 +51,68 @@ export interface MemoryFs extends FileSystem {
   /** Makes the next matching operations fail (all of them until cleared, or `times` of them). */
   failOn(op: FsOperation, path: string | RegExp, error?: Error, times?: number): void;
   clearFailures(): void;
+  /** Changes of the tree made so far (each write, move, unlink, mkdir, copy or download is one). */
+  readonly steps: number;
+  /** Makes change number `step` (counted from the start, see `steps`) fail without taking effect. */
+  failAtStep(step: number, error?: Error): void;
+  /**
+   * Cuts the power at change number `step`: a write leaves only the first half of its bytes,
+   * any other change does not happen, and from then on no operation ever completes, as on a
+   * device that went off. `restorePower` brings the tree back as the cut left it.
+   */
+  cutPowerAtStep(step: number): void;
+  /** Resolves when the power is cut. */
+  whenPowerCut(): Promise<void>;
+  readonly powerIsCut: boolean;
+  /** Ends a power cut (the device starts again): operations work, the files stay as they were. */
+  restorePower(): void;
   reset(): void;
 }
 
 export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
   const nodes = new Map<string, MemoryNode>();
   let failures: { op: FsOperation; path: string | RegExp; error: Error; times: number }[] = [];
+  let steps = 0;
+  let stepFailures = new Map<number, Error>();
+  let cutAt: number | null = null;
+  let powerIsCut = false;
+  let onPowerCut: (() => void)[] = [];
+  const never = () => new Promise<never>(() => undefined);
+
+  /** Awaited first by every operation: after a power cut nothing completes. */
+  const powered = async () => {
+    if (powerIsCut) {
+      await never();
+    }
+  };
+
+  const cutPower = () => {
+    powerIsCut = true;
+    cutAt = null;
+    for (const resolve of onPowerCut.splice(0)) {
+      resolve();
+    }
+  };
+
+  /**
+   * Counts one change of the tree. Returns normally when it may take effect; throws an injected
+   * failure; or, at the step of a power cut, applies `partial` (if any) and never returns.
+   */
+  const step = async (partial?: () => void) => {
+    await powered();
+    steps += 1;
+    const failure = stepFailures.get(steps);
+    if (failure) {
+      stepFailures.delete(steps);
+      throw failure;
+    }
+    if (cutAt === steps) {
+      partial?.();
+      changed();
+      cutPower();
+      await never();
+    }
+  };
   let jobCounter = 0;
   const stopped = new Set<number>();
 
@@ -114,17 +172,44 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
     },
     clearFailures() {
       failures = [];
+      stepFailures = new Map();
+    },
+    get steps() {
+      return steps;
+    },
+    get powerIsCut() {
+      return powerIsCut;
+    },
+    failAtStep(at, error = new Error(`EIO: injected failure at step ${at}`)) {
+      stepFailures.set(at, error);
+    },
+    cutPowerAtStep(at) {
+      cutAt = at;
+    },
+    whenPowerCut() {
+      return powerIsCut ? Promise.resolve() : new Promise<void>(resolve => onPowerCut.push(resolve));
+    },
+    restorePower() {
+      powerIsCut = false;
+      cutAt = null;
     },
     reset() {
       nodes.clear();
       failures = [];
+      stepFailures = new Map();
+      steps = 0;
+      cutAt = null;
+      powerIsCut = false;
+      onPowerCut = [];
       stopped.clear();
       changed();
     },
     async exists(path) {
+      await powered();
       return nodes.has(normalize(path));
     },
     async stat(raw) {
+      await powered();
       const path = normalize(raw);
       check('stat', path);
       const node = nodes.get(path);
@@ -134,6 +219,7 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
       return statOf(path, node);
     },
     async readDir(raw) {
+      await powered();
       const path = normalize(raw);
       check('readDir', path);
       const node = nodes.get(path);
@@ -150,6 +236,7 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
       return entries.sort((a, b) => a.name.localeCompare(b.name));
     },
     async readFile(raw, encoding: FsEncoding = 'utf8') {
+      await powered();
       const path = normalize(raw);
       check('read', path);
       const node = nodes.get(path);
@@ -160,8 +247,11 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
     },
     async writeFile(raw, contents, encoding: FsEncoding = 'utf8') {
       const path = normalize(raw);
+      await powered();
       check('write', path);
-      putFile(path, encoding === 'base64' ? contents : Buffer.from(contents, 'utf8').toString('base64'));
+      const bytes = encoding === 'base64' ? Buffer.from(contents, 'base64') : Buffer.from(contents, 'utf8');
+      await step(() => putFile(path, bytes.subarray(0, Math.floor(bytes.length / 2)).toString('base64')));
+      putFile(path, bytes.toString('base64'));
       changed();
     },
     writeFileAtomic(path, contents, encoding) {
@@ -169,16 +259,20 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
     },
     async mkdir(raw) {
       const path = normalize(raw);
+      await powered();
       check('mkdir', path);
+      await step();
       ensureDir(path);
       changed();
     },
     async unlink(raw) {
       const path = normalize(raw);
+      await powered();
       check('unlink', path);
       if (!nodes.has(path)) {
         throw enoent('unlink', path);
       }
+      await step();
       for (const key of [...nodes.keys()]) {
         if (key === path || key.startsWith(path + '/')) {
           nodes.delete(key);
@@ -189,22 +283,26 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
     async copyFile(rawFrom, rawTo) {
       const from = normalize(rawFrom);
       const to = normalize(rawTo);
+      await powered();
       check('copy', from);
       const node = nodes.get(from);
       if (!node || node.kind !== 'file') {
         throw enoent('copyfile', from);
       }
+      await step();
       putFile(to, node.data);
       changed();
     },
     async moveFile(rawFrom, rawTo) {
       const from = normalize(rawFrom);
       const to = normalize(rawTo);
+      await powered();
       check('move', from);
       const node = nodes.get(from);
       if (!node || node.kind !== 'file') {
         throw enoent('rename', from);
       }
+      await step();
       putFile(to, node.data);
       nodes.delete(from);
       changed();
@@ -214,6 +312,7 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
       const jobId = jobCounter;
       const promise = (async () => {
         const path = normalize(opts.toFile);
+        await powered();
         check('download', path);
         if (!options.download) {
           throw new Error('Download is not available');
@@ -223,6 +322,7 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
           throw new Error('Download has been aborted');
         }
         opts.progress?.(bytes.length, bytes.length);
+        await step();
         putFile(path, Buffer.from(bytes).toString('base64'));
         changed();
         return { statusCode, bytesWritten: bytes.length };
