@@ -157,7 +157,7 @@ describe('what the reader makes of stored members', () => {
       JSON.stringify({
         playerVolume: 'loud',
         themeMode: 3,
-        searchHistory: ['a', 2],
+        searchHistory: 'a',
         equalizerPresetIndex: null,
         playBitrate: null,
         downloadTreeUri: 5,
