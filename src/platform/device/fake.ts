@@ -32,6 +32,8 @@ const state = {
   alerts: [] as RecordedAlert[],
   alertAnswer: null as AlertAnswer,
   shared: [] as string[],
+  shareTitles: [] as (string | undefined)[],
+  shareError: null as Error | null,
   opened: [] as string[],
   settingsOpened: 0,
   exited: 0,
@@ -61,8 +63,12 @@ export const device: Device = {
   exitApp: () => {
     state.exited += 1;
   },
-  share: async message => {
+  share: async (message, title) => {
+    if (state.shareError) {
+      throw state.shareError;
+    }
     state.shared.push(message);
+    state.shareTitles.push(title);
   },
   openUrl: async url => {
     state.opened.push(url);
@@ -86,7 +92,7 @@ export const device: Device = {
 
 export const deviceFake = {
   state,
-  set(values: Partial<Pick<typeof state, 'os' | 'apiLevel' | 'permissionAnswer' | 'networkType'>>): void {
+  set(values: Partial<Pick<typeof state, 'os' | 'apiLevel' | 'permissionAnswer' | 'networkType' | 'shareError'>>): void {
     Object.assign(state, values);
   },
   /** Answers every later alert with the named button (null: leaves them open). */
@@ -121,6 +127,8 @@ export const deviceFake = {
       alerts: [],
       alertAnswer: null,
       shared: [],
+      shareTitles: [],
+      shareError: null,
       opened: [],
       settingsOpened: 0,
       exited: 0,

@@ -17,8 +17,8 @@ export const device: Device = {
     return () => sub.remove();
   },
   exitApp: () => BackHandler.exitApp(),
-  share: async message => {
-    await Share.share({ message });
+  share: async (message, title) => {
+    await Share.share({ message, title }, { dialogTitle: title });
   },
   openUrl: url => Linking.openURL(url),
   openAppSettings: () => Linking.openSettings(),

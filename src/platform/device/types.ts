@@ -20,7 +20,8 @@ export interface Device {
   /** Subscribes to the hardware back button; the handler returns true when it handled the press. */
   onBackPress(handler: () => boolean): () => void;
   exitApp(): void;
-  share(message: string): Promise<void>;
+  /** The system share sheet with a text; `title` names the sheet where the system shows one. */
+  share(message: string, title?: string): Promise<void>;
   openUrl(url: string): Promise<void>;
   /** Opens the app's own page in the system settings (permissions and the like). */
   openAppSettings(): Promise<void>;
