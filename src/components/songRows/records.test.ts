@@ -59,7 +59,7 @@ describe('song records of a row', () => {
 
   it('builds the playlist entry with img, else pic', () => {
     expect(buildPlaylistEntry({ songmid: 9, source: 'kw', name: 'n', singer: 's', pic: 'p' })).toMatchObject({
-      id: 9,
+      id: '9',
       songmid: '9',
       img: 'p',
       source: 'kw',

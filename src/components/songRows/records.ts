@@ -100,9 +100,9 @@ export function buildFavoriteRecord(item: SongItem, fallbackSource: string, img:
   return record as unknown as Omit<FavoriteSong, 'time'>;
 }
 
-/** The entry the action sheet adds to a user playlist. */
+/** The entry the action sheet adds to a user playlist; its id as text, as the store keeps ids. */
 export function buildPlaylistEntry(item: SongItem): UserPlaylistSong {
-  const entry: SongItem = { id: present(item.songmid) ? item.songmid : item.id };
+  const entry: SongItem = { id: textOf(present(item.songmid) ? item.songmid : item.id) };
   setText(entry, 'songmid', item.songmid);
   setText(entry, 'hash', item.hash);
   setText(entry, 'copyrightId', item.copyrightId);
