@@ -116,6 +116,13 @@ describe('following the song and the position', () => {
     expect(sentTexts()).toEqual(['暂无歌词', 'first line']);
   });
 
+  it('a song whose lyric has no time tags sends "暂无歌词" instead of leaving the previous line', async () => {
+    const view = await mount({ currentSong: song('a'), progress: 10 });
+    await view.update({ currentSong: song('untimed', '只有文字的歌词\n没有时间'), progress: 20 });
+    await view.update({ progress: 21 });
+    expect(sentTexts()).toEqual(['first line', '暂无歌词']);
+  });
+
   it('does not resend the same text when the next song starts with it', async () => {
     const view = await mount({ currentSong: song('a'), progress: 10 });
     await view.update({ currentSong: song('b', '[00:01.00]first line\n[00:03.00]other'), progress: 1 });

@@ -79,11 +79,14 @@ export function DesktopLyricManager(): null {
     };
   }, []);
 
+  // A song without lyric lines (none at all, or text without time tags) shows that it has none,
+  // so the window never keeps the previous song's line.
+  const hasLines = lines.length > 0;
   useEffect(() => {
-    if (!songLrc && enabled) {
+    if (!hasLines && enabled) {
       send(NO_LYRIC_TEXT);
     }
-  }, [songId, songLrc, enabled, send]);
+  }, [songId, songLrc, hasLines, enabled, send]);
 
   useEffect(() => {
     if (!enabled || lines.length === 0) {

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 import { appEvents } from '../core/events';
 import { audioFake } from '../platform/audio/fake';
+import { deviceFake } from '../platform/device/fake';
 import { readStoredSettings, localSong, mountPlayer, onlineSong, resetPlayerWorld, serviceQueueIds, tick } from './testing/playerHarness';
 import { ensureFreshOnlineUrl } from './playInfo';
 import { PlayerProvider, usePlayer } from './PlayerProvider';
@@ -21,6 +22,7 @@ let errors: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   resetPlayerWorld();
+  deviceFake.reset();
   resolve.mockReset();
   resolve.mockImplementation(async song => ({ ...song, url: resolvedUrl(song), lrc: '[00:01.00]hi' }));
   logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -86,7 +88,7 @@ describe('play', () => {
     expect(volumes[volumes.length - 1]).toBeCloseTo(0.8);
   });
 
-  it('goes on with the unresolved song when resolving fails, and the service gets no track', async () => {
+  it('goes on with the unresolved song when resolving fails: the service gets no track and the user is told', async () => {
     const { result } = await mountPlayer();
     resolve.mockRejectedValueOnce(new Error('Api is not found'));
     await act(async () => {
@@ -99,6 +101,7 @@ describe('play', () => {
     expect(result.current.history.map(s => s.id)).toEqual(['s1']);
     expect(audioFake.state.queue).toEqual([]);
     expect(result.current.isResolvingUrl).toBe(false);
+    expect(deviceFake.state.toasts).toEqual(['播放失败：Api is not found']);
   });
 
   it('loads the rest of the queue in rotation and resolves songs without address behind it', async () => {

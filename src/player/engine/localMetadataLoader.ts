@@ -1,7 +1,8 @@
 // Cover and lyrics of local songs, read in the background from their tags and side files.
 // Patches are remembered per song id for the player's life and laid over the song wherever it
-// appears; concurrent lookups of one song and kind share one read. A song found to have no
-// lyric keeps the empty text, so it is not asked again.
+// appears; concurrent lookups of one song and kind share one read. A song's lyric files are
+// looked for once in the player's life: one found to have none keeps the empty text, and a
+// missing translation is not a reason to look again.
 import { createLogger } from '../../core/log';
 import { isLocalUrl } from '../localAudio';
 import { readMusicMetadata } from '../../localMusic/metadata';
@@ -16,6 +17,8 @@ const DEFERRED_LYRICS_MS = 450;
 export class LocalMetadataLoader {
   private readonly patches = new Map<string, MetadataPatch>();
   private readonly lookups = new Map<string, Promise<MetadataPatch | null>>();
+  /** Songs whose lyric files have been looked for. */
+  private readonly lyricsAsked = new Set<string>();
 
   constructor(
     private readonly store: PlayerStore,
@@ -57,7 +60,7 @@ export class LocalMetadataLoader {
       return;
     }
     const missingCover = !song.cover;
-    const missingLyrics = song.lrc === undefined || song.lrc === null || !song.tlrc;
+    const missingLyrics = (song.lrc === undefined || song.lrc === null || !song.tlrc) && !this.lyricsAsked.has(song.id);
     if (!missingCover && !missingLyrics) {
       return;
     }
@@ -96,6 +99,9 @@ export class LocalMetadataLoader {
           }
           if (lyrics && missingTlrc && meta?.translatedLyrics) {
             patch.tlrc = meta.translatedLyrics;
+          }
+          if (lyrics) {
+            this.lyricsAsked.add(song.id);
           }
           return Object.keys(patch).length > 0 ? patch : null;
         } catch (error) {
