@@ -1,14 +1,16 @@
 // The root component for now: a start screen that loads the settings and shows the app's name,
 // inside the safe-area provider and the theme provider.
 import Ionicons from '@react-native-vector-icons/ionicons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { MiniPlayer } from '../components/MiniPlayer';
 import { PlayQueue } from '../components/PlayQueue/PlayQueue';
 import { PrivacyPolicyModal } from '../components/PrivacyPolicyModal';
 import { EqualizerScreen } from '../screens/Equalizer/EqualizerScreen';
+import { PlayerScreen, type PlayerScreenNavigation } from '../screens/Player';
 import { Screen } from '../components/Screen';
+import { device } from '../platform/device';
 import { DesktopLyricManager } from '../player/DesktopLyricManager';
 import { PlayerProvider, usePlayer } from '../player/PlayerProvider';
 import { appSettings } from '../storage/settings';
@@ -19,9 +21,17 @@ import { runStartupTasks } from './startup';
 const log = createLogger('App');
 
 const THEME_LABELS: Record<string, string> = { auto: '跟随系统', light: '浅色', dark: '深色' };
+type InterimRoute = 'player' | 'equalizer';
+
 const NEXT_THEME: Record<string, string> = { auto: 'light', light: 'dark', dark: 'auto' };
 
-function StartScreen({ onOpenEqualizer }: { onOpenEqualizer: () => void }): React.JSX.Element {
+function StartScreen({
+  onOpenEqualizer,
+  onOpenPlayer,
+}: {
+  onOpenEqualizer: () => void;
+  onOpenPlayer: () => void;
+}): React.JSX.Element {
   const { colors } = useTheme();
   const { currentSong, playlist } = usePlayer();
   const [themeMode, setThemeMode] = useState<string | null>(null);
@@ -78,16 +88,43 @@ function StartScreen({ onOpenEqualizer }: { onOpenEqualizer: () => void }): Reac
           </>
         )}
       </View>
-      {/* The player screen does not exist yet, so a tap on the bar opens nothing for now. */}
-      <MiniPlayer style={[styles.miniPlayer, { borderTopColor: colors.border }]} />
+      <MiniPlayer onPress={onOpenPlayer} style={[styles.miniPlayer, { borderTopColor: colors.border }]} />
     </Screen>
   );
 }
 
 export default function App(): React.JSX.Element {
   const started = useRef(false);
-  // Until the navigation shell lands, the start screen opens the equaliser in its place.
-  const [equalizerOpen, setEqualizerOpen] = useState(false);
+  // Until the navigation shell lands, the start screen opens the player and the equaliser screens
+  // itself, as a small stack: the last one opened shows, and going back closes it.
+  const [opened, setOpened] = useState<InterimRoute[]>([]);
+  const open = useCallback((route: InterimRoute) => setOpened(stack => [...stack, route]), []);
+  const goBack = useCallback(() => setOpened(stack => stack.slice(0, -1)), []);
+  const shown = opened[opened.length - 1];
+
+  useEffect(() => {
+    if (!shown) {
+      return undefined;
+    }
+    return device.onBackPress(() => {
+      goBack();
+      return true;
+    });
+  }, [shown, goBack]);
+
+  const playerNavigation = useMemo<PlayerScreenNavigation>(
+    () => ({
+      goBack,
+      navigate: (name: string) => {
+        if (name === 'Equalizer') {
+          open('equalizer');
+        } else {
+          log.log('No comment screen yet');
+        }
+      },
+    }),
+    [goBack, open],
+  );
 
   useEffect(() => {
     if (!started.current) {
@@ -101,10 +138,12 @@ export default function App(): React.JSX.Element {
       <ThemeProvider>
         <PlayerProvider>
           <DesktopLyricManager />
-          {equalizerOpen ? (
-            <EqualizerScreen navigation={{ goBack: () => setEqualizerOpen(false) }} />
+          {shown === 'equalizer' ? (
+            <EqualizerScreen navigation={{ goBack }} />
+          ) : shown === 'player' ? (
+            <PlayerScreen navigation={playerNavigation} />
           ) : (
-            <StartScreen onOpenEqualizer={() => setEqualizerOpen(true)} />
+            <StartScreen onOpenEqualizer={() => open('equalizer')} onOpenPlayer={() => open('player')} />
           )}
           <PlayQueue />
         </PlayerProvider>

@@ -7,7 +7,6 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -19,6 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { device } from '../platform/device';
+import { CoverImage } from './CoverImage';
 import { extractPlainLyricLines, findLyricActiveText, parseLrc } from '../player/lrc';
 import { usePlayer } from '../player/PlayerProvider';
 import type { PlayerSong } from '../player/types';
@@ -222,7 +222,14 @@ export function MiniPlayer({ onPress, style }: MiniPlayerProps): React.JSX.Eleme
     >
       {currentSong.cover ? (
         <Animated.View style={[styles.cover, { borderColor: colors.border, transform: [{ rotate: spin }] }]}>
-          <Image testID="mini-player-cover" source={{ uri: currentSong.cover }} style={styles.coverImage} />
+          <CoverImage
+            testID="mini-player-cover"
+            uri={currentSong.cover}
+            size={COVER - 2}
+            iconSize={16}
+            iconColor="#999"
+            placeholderColor={colors.border}
+          />
         </Animated.View>
       ) : (
         <View testID="mini-player-cover-placeholder" style={[styles.cover, styles.placeholder, { backgroundColor: colors.border, borderColor: colors.border }]}>
@@ -307,7 +314,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginRight: 8,
   },
-  coverImage: { width: '100%', height: '100%' },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, justifyContent: 'center', gap: 4 },
   titleLine: { fontSize: 15 },

@@ -23,6 +23,7 @@ import type { PlayerSong } from '../../player/types';
 import { favoriteStorage } from '../../storage/favorites';
 import { useTheme } from '../../theme';
 import { BatchFavoriteOverlay } from '../BatchFavoriteOverlay';
+import { SingleLoopIcon } from '../SingleLoopIcon';
 import { batchFavoriteSongOf, currentRowBackground, favoriteRecordOf, nextPlayMode, playModeLabel } from './records';
 
 const log = createLogger('PlayQueue');
@@ -44,16 +45,6 @@ const HEART_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 const nextFrame = (fn: () => void) => {
   requestAnimationFrame(() => fn());
 };
-
-/** The repeat glyph with a small "1" on it, for the single-loop mode. */
-function SingleLoopIcon({ size, color }: { size: number; color: string }): React.JSX.Element {
-  return (
-    <View style={{ width: size, height: size }} testID="single-loop-icon">
-      <Ionicons name="repeat" size={size} color={color} />
-      <Text style={[styles.singleLoopBadge, { color, fontSize: Math.max(8, size * 0.45) }]}>1</Text>
-    </View>
-  );
-}
 
 const getItemLayout = (_data: ArrayLike<PlayerSong> | null | undefined, index: number) => ({
   length: QUEUE_ROW_HEIGHT,
@@ -397,5 +388,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, maxWidth: '70%', flexShrink: 0 },
   artist: { fontSize: 13, marginLeft: 4, flexShrink: 1 },
   rowButton: { marginLeft: 12 },
-  singleLoopBadge: { position: 'absolute', alignSelf: 'center', top: '22%', fontWeight: '700' },
 });

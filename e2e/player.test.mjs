@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { seedPlayer, silentWav, startApp } from './harness.mjs';
+
+let app;
+
+before(async () => {
+  app = await startApp();
+});
+
+after(async () => {
+  await app?.close();
+});
+
+const COVER =
+  'data:image/svg+xml;base64,' +
+  Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><rect width="100" height="100" fill="#c0392b"/>' +
+      '<circle cx="50" cy="50" r="22" fill="#f5d76e"/></svg>',
+  ).toString('base64');
+
+// The lyric travels with the test audio's song record, which the player keeps over a restart.
+const LRC = [
+  '[00:00.00]窗外的麻雀',
+  '[00:04.00]在电线杆上多嘴',
+  '[00:08.00]你说这一句',
+  '[00:12.00]很有夏天的感觉',
+  '[00:16.00]手中的铅笔',
+  '[00:20.00]在纸上来来回回',
+].join('\n');
+
+const SONG = { id: 'local-qy', title: '七里香', artist: '周杰伦', album: '七里香', cover: COVER, duration: 30, lrc: LRC };
+
+test('the player screen shows the queued song on its disc and lyric pages, plays, pauses and seeks', async () => {
+  const { page, address, pageErrors } = app;
+  await page.route('**/music/qy.wav', route => route.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav() }));
+  await page.goto(address);
+  // a settings write makes the settings file exist; then the queue goes into it
+  await page.getByRole('button', { name: '切换主题' }).click();
+  await page.getByText('主题：浅色').waitFor();
+  await page.waitForTimeout(300);
+  const song = { ...SONG, url: new URL('/music/qy.wav', address).href };
+  await seedPlayer(page, { playerQueue: [song], playerCurrentSongId: song.id, playerProgressSeconds: 0 });
+  await page.reload();
+
+  await page.getByTestId('mini-player').click();
+  const screen = page.getByTestId('player-screen');
+  await screen.waitFor();
+  await screen.getByTestId('player-title').getByText('七里香').waitFor();
+  await screen.getByTestId('player-artist').getByText('周杰伦').waitFor();
+  await screen.getByTestId('player-duration').getByText('0:30').waitFor();
+  await screen.getByTestId('player-cover').waitFor();
+  await page.screenshot({ path: 'test-results/player-disc.png' });
+
+  // play, then pause, from the screen's own button
+  await screen.getByRole('button', { name: '播放', exact: true }).click();
+  await screen.getByRole('button', { name: '暂停播放', exact: true }).waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-testid="player-position"]')?.textContent !== '0:00');
+  await screen.getByRole('button', { name: '暂停播放', exact: true }).click();
+  await screen.getByRole('button', { name: '播放', exact: true }).waitFor();
+
+  // a tap at three quarters of the bar seeks there
+  const bar = await screen.getByTestId('player-progress-bar').boundingBox();
+  assert.ok(bar, 'the bar has a box');
+  await page.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
+  await screen.getByTestId('player-position').getByText(/^0:2[23]$/).waitFor();
+
+  // the lyric page, centred on the line of the new position
+  await screen.getByRole('button', { name: '切换到歌词' }).click();
+  await screen.getByTestId('lyric-page').getByText('手中的铅笔').waitFor();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: 'test-results/player-lyric.png' });
+  const focus = screen.getByTestId('lyric-line-focus');
+  assert.match(await focus.innerText(), /在纸上来来回回/);
+
+  await screen.getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('start-screen').waitFor();
+  assert.deepEqual(pageErrors, []);
+});
