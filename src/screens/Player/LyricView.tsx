@@ -474,13 +474,9 @@ export function LyricPage({
     playerShowTranslation,
   } = values;
 
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt per song, not per record
-  const timedLines = useMemo(
-    () => buildTimedLines(lrc, tlrc, playerShowTranslation),
-    [songId, lrc, tlrc, playerShowTranslation],
-  );
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const plainLines = useMemo(() => extractPlainLyricLines(lrc), [songId, lrc]);
+  // parsed once per song (its lyric texts) and per change of the translation switch
+  const timedLines = useMemo(() => buildTimedLines(lrc, tlrc, playerShowTranslation), [lrc, tlrc, playerShowTranslation]);
+  const plainLines = useMemo(() => extractPlainLyricLines(lrc), [lrc]);
   const activeLine = useMemo(
     () =>
       findLyricActiveIndex(timedLines, progress, {
