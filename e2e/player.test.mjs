@@ -29,18 +29,32 @@ const LRC = [
   '[00:20.00]在纸上来来回回',
 ].join('\n');
 
-const SONG = { id: 'local-qy', title: '七里香', artist: '周杰伦', album: '七里香', cover: COVER, duration: 30, lrc: LRC };
+const SONG = {
+  id: 'local-qy',
+  title: '七里香',
+  artist: '周杰伦',
+  album: '七里香',
+  cover: COVER,
+  duration: 30,
+  lrc: LRC,
+};
 
 test('the player screen shows the queued song on its disc and lyric pages, plays, pauses and seeks', async () => {
   const { page, address, pageErrors } = app;
-  await page.route('**/music/qy.wav', route => route.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav() }));
+  await page.route('**/music/qy.wav', route =>
+    route.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav() }),
+  );
   await page.goto(address);
   // a settings write makes the settings file exist; then the queue goes into it
   await page.getByRole('button', { name: '切换主题' }).click();
   await page.getByText('主题：浅色').waitFor();
   await page.waitForTimeout(300);
   const song = { ...SONG, url: new URL('/music/qy.wav', address).href };
-  await seedPlayer(page, { playerQueue: [song], playerCurrentSongId: song.id, playerProgressSeconds: 0 });
+  await seedPlayer(page, {
+    playerQueue: [song],
+    playerCurrentSongId: song.id,
+    playerProgressSeconds: 0,
+  });
   await page.reload();
 
   await page.getByTestId('mini-player').click();
@@ -55,7 +69,11 @@ test('the player screen shows the queued song on its disc and lyric pages, plays
   // play, then pause, from the screen's own button
   await screen.getByRole('button', { name: '播放', exact: true }).click();
   await screen.getByRole('button', { name: '暂停播放', exact: true }).waitFor();
-  await page.waitForFunction(() => document.querySelector('[data-testid="player-position"]')?.textContent !== '0:00');
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="player-position"]')?.textContent !==
+      '0:00',
+  );
   await screen.getByRole('button', { name: '暂停播放', exact: true }).click();
   await screen.getByRole('button', { name: '播放', exact: true }).waitFor();
 
@@ -63,7 +81,10 @@ test('the player screen shows the queued song on its disc and lyric pages, plays
   const bar = await screen.getByTestId('player-progress-bar').boundingBox();
   assert.ok(bar, 'the bar has a box');
   await page.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
-  await screen.getByTestId('player-position').getByText(/^0:2[23]$/).waitFor();
+  await screen
+    .getByTestId('player-position')
+    .getByText(/^0:2[23]$/)
+    .waitFor();
 
   // the lyric page, centred on the line of the new position
   await screen.getByRole('button', { name: '切换到歌词' }).click();

@@ -2,7 +2,13 @@
 // when its address cannot be loaded, so that a broken cover never leaves an empty circle.
 import Ionicons from '@react-native-vector-icons/ionicons';
 import React, { useEffect, useState } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export interface CoverImageProps {
   uri: string;
@@ -27,14 +33,31 @@ export function CoverPlaceholder({
   return (
     <View
       testID={testID}
-      style={[styles.placeholder, { width: size, height: size, borderRadius: size / 2, backgroundColor: placeholderColor }, style]}
+      style={[
+        styles.placeholder,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: placeholderColor,
+        },
+        style,
+      ]}
     >
       <Ionicons name="musical-notes" size={iconSize} color={iconColor} />
     </View>
   );
 }
 
-export function CoverImage({ uri, size, iconSize, iconColor, placeholderColor, style, testID }: CoverImageProps): React.JSX.Element {
+export function CoverImage({
+  uri,
+  size,
+  iconSize,
+  iconColor,
+  placeholderColor,
+  style,
+  testID,
+}: CoverImageProps): React.JSX.Element {
   const [failed, setFailed] = useState(false);
 
   useEffect(() => setFailed(false), [uri]);
@@ -62,7 +85,11 @@ export function CoverImage({ uri, size, iconSize, iconColor, placeholderColor, s
 }
 
 const styles = StyleSheet.create({
-  placeholder: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  placeholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
 });
 
 export default CoverImage;

@@ -11,19 +11,37 @@ export interface SingleLoopIconProps {
   color?: string;
 }
 
-export function SingleLoopIcon({ size = 20, color = '#fff' }: SingleLoopIconProps): React.JSX.Element {
+export function SingleLoopIcon({
+  size = 20,
+  color = '#fff',
+}: SingleLoopIconProps): React.JSX.Element {
   return (
     <View style={{ width: size, height: size }} testID="single-loop-icon">
       <Ionicons name="repeat" size={size} color={color} />
       <View style={styles.digitBox} pointerEvents="none">
-        <Text style={[styles.digit, { color, fontSize: size * 0.28, lineHeight: size * 0.28 * 1.2 }]}>1</Text>
+        <Text
+          style={[
+            styles.digit,
+            { color, fontSize: size * 0.28, lineHeight: size * 0.28 * 1.2 },
+          ]}
+        >
+          1
+        </Text>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  digitBox: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  digitBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   digit: { fontWeight: '600', textAlign: 'center' },
 });
 

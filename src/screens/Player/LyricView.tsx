@@ -27,6 +27,7 @@ import {
 } from 'react-native';
 import { device } from '../../platform/device';
 import { extractPlainLyricLines, findLyricActiveIndex } from '../../player/lrc';
+import { usePlayerProgress } from '../../player/PlayerProvider';
 import {
   buildTimedLines,
   focusIndexAt,
@@ -35,7 +36,7 @@ import {
   shouldClaimLyricDrag,
   type TimedLine,
 } from './lyricLines';
-import { usePlayerProgress } from './playerProgress';
+
 import type { LyricViewValues } from './usePlayerViewSettings';
 
 export const PREVIEW_MS = 3000;
@@ -475,7 +476,10 @@ export function LyricPage({
   } = values;
 
   // parsed once per song (its lyric texts) and per change of the translation switch
-  const timedLines = useMemo(() => buildTimedLines(lrc, tlrc, playerShowTranslation), [lrc, tlrc, playerShowTranslation]);
+  const timedLines = useMemo(
+    () => buildTimedLines(lrc, tlrc, playerShowTranslation),
+    [lrc, tlrc, playerShowTranslation],
+  );
   const plainLines = useMemo(() => extractPlainLyricLines(lrc), [lrc]);
   const activeLine = useMemo(
     () =>

@@ -3,14 +3,28 @@
 // the phone's own equaliser and the app's equaliser screen.
 import Ionicons from '@react-native-vector-icons/ionicons';
 import React, { memo, useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { Slider } from '../../components/Slider';
 import { device } from '../../platform/device';
 import { openEqualizer } from '../../player/equalizerBridge';
 import { usePlayer } from '../../player/PlayerProvider';
 import { appSettings } from '../../storage/settings';
 import { useTheme, type ThemeColors } from '../../theme';
-import { formatSleepLeft, parseSleepMinutes, QUALITY_OPTIONS, SLEEP_MINUTES_REFUSED } from './playerFormat';
+import {
+  formatSleepLeft,
+  parseSleepMinutes,
+  QUALITY_OPTIONS,
+  SLEEP_MINUTES_REFUSED,
+} from './playerFormat';
 import type { PlayerViewSettings } from './usePlayerViewSettings';
 
 export type SheetName = 'settings' | 'quality' | 'sleep' | 'equalizer';
@@ -32,15 +46,50 @@ interface SheetFrameProps {
 }
 
 /** A modal panel at the bottom over a dimmed backdrop; the backdrop and the system back close it. */
-function SheetFrame({ visible, title, closeLabel, fade, tall, colors, onClose, children, testID }: SheetFrameProps) {
+function SheetFrame({
+  visible,
+  title,
+  closeLabel,
+  fade,
+  tall,
+  colors,
+  onClose,
+  children,
+  testID,
+}: SheetFrameProps) {
   return (
-    <Modal visible={visible} transparent animationType={fade ? 'fade' : 'slide'} onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={fade ? 'fade' : 'slide'}
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
-        <Pressable style={styles.backdropSpace} onPress={onClose} testID={`${testID}-backdrop`} />
-        <View testID={testID} style={[styles.panel, { backgroundColor: colors.surface }, tall && styles.panelTall]}>
-          <View style={[styles.panelHeader, { borderBottomColor: colors.border }]}>
-            <Text style={[styles.panelTitle, { color: colors.text }]}>{title}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel={closeLabel} hitSlop={10} onPress={onClose}>
+        <Pressable
+          style={styles.backdropSpace}
+          onPress={onClose}
+          testID={`${testID}-backdrop`}
+        />
+        <View
+          testID={testID}
+          style={[
+            styles.panel,
+            { backgroundColor: colors.surface },
+            tall && styles.panelTall,
+          ]}
+        >
+          <View
+            style={[styles.panelHeader, { borderBottomColor: colors.border }]}
+          >
+            <Text style={[styles.panelTitle, { color: colors.text }]}>
+              {title}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={closeLabel}
+              hitSlop={10}
+              onPress={onClose}
+            >
               <Ionicons name="close" size={22} color={colors.text} />
             </Pressable>
           </View>
@@ -51,8 +100,28 @@ function SheetFrame({ visible, title, closeLabel, fade, tall, colors, onClose, c
   );
 }
 
-function Row({ colors, children, last }: { colors: ThemeColors; children: ReactNode; last?: boolean }) {
-  return <View style={[styles.row, !last && { borderBottomColor: colors.border, borderBottomWidth: StyleSheet.hairlineWidth }]}>{children}</View>;
+function Row({
+  colors,
+  children,
+  last,
+}: {
+  colors: ThemeColors;
+  children: ReactNode;
+  last?: boolean;
+}) {
+  return (
+    <View
+      style={[
+        styles.row,
+        !last && {
+          borderBottomColor: colors.border,
+          borderBottomWidth: StyleSheet.hairlineWidth,
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
 }
 
 const ALIGNMENTS: ReadonlyArray<{ label: string; value: string }> = [
@@ -76,7 +145,12 @@ export interface OptionSheetsProps {
   onOpenEqualizerScreen: () => void;
 }
 
-export const OptionSheets = memo(function OptionSheetsView({ sheet, onClose, settings, onOpenEqualizerScreen }: OptionSheetsProps) {
+export const OptionSheets = memo(function OptionSheetsView({
+  sheet,
+  onClose,
+  settings,
+  onOpenEqualizerScreen,
+}: OptionSheetsProps) {
   const { colors } = useTheme();
   const {
     currentSong,
@@ -99,7 +173,9 @@ export const OptionSheets = memo(function OptionSheetsView({ sheet, onClose, set
   const [sizeLabel, setSizeLabel] = useLabelValue(lyricView.playerLyricSize);
   const [minutesText, setMinutesText] = useState(DEFAULT_MINUTES);
   // A timer that already runs when the screen opens shows its own flag.
-  const [waitEnd, setWaitEnd] = useState(() => sleepTimer !== null && sleepTimerWaitEnd);
+  const [waitEnd, setWaitEnd] = useState(
+    () => sleepTimer !== null && sleepTimerWaitEnd,
+  );
 
   const chooseQuality = (value: string, label: string) => {
     setShownQuality(value);
@@ -176,27 +252,51 @@ export const OptionSheets = memo(function OptionSheetsView({ sheet, onClose, set
               <Switch
                 testID="lyric-drag-switch"
                 value={lyricView.playerAllowLyricDragSeek}
-                onValueChange={on => setLyricView({ playerAllowLyricDragSeek: on })}
+                onValueChange={on =>
+                  setLyricView({ playerAllowLyricDragSeek: on })
+                }
               />
             </View>
           </Row>
           <Row colors={colors}>
-            <Text style={[styles.label, textStyle]}>{`音量 ${Math.round(volumeLabel)}%`}</Text>
-            <Slider testID="volume-slider" value={volumeLabel} min={0} max={100} onChange={setVolumeLabel} onSlidingComplete={setVolume} />
+            <Text style={[styles.label, textStyle]}>{`音量 ${Math.round(
+              volumeLabel,
+            )}%`}</Text>
+            <Slider
+              testID="volume-slider"
+              value={volumeLabel}
+              min={0}
+              max={100}
+              onChange={setVolumeLabel}
+              onSlidingComplete={setVolume}
+            />
           </Row>
           <Row colors={colors}>
-            <Text style={[styles.label, textStyle]}>{`播放速率 ${Math.round(rateLabel)}%`}</Text>
-            <Slider testID="rate-slider" value={rateLabel} min={50} max={150} onChange={setRateLabel} onSlidingComplete={setRate} />
+            <Text style={[styles.label, textStyle]}>{`播放速率 ${Math.round(
+              rateLabel,
+            )}%`}</Text>
+            <Slider
+              testID="rate-slider"
+              value={rateLabel}
+              min={50}
+              max={150}
+              onChange={setRateLabel}
+              onSlidingComplete={setRate}
+            />
           </Row>
           <Row colors={colors}>
-            <Text style={[styles.label, textStyle]}>{`歌词大小 ${Math.round(sizeLabel)}`}</Text>
+            <Text style={[styles.label, textStyle]}>{`歌词大小 ${Math.round(
+              sizeLabel,
+            )}`}</Text>
             <Slider
               testID="lyric-size-slider"
               value={sizeLabel}
               min={12}
               max={24}
               onChange={setSizeLabel}
-              onSlidingComplete={size => setLyricView({ playerLyricSize: size })}
+              onSlidingComplete={size =>
+                setLyricView({ playerLyricSize: size })
+              }
             />
           </Row>
           <Row colors={colors} last>
@@ -209,10 +309,17 @@ export const OptionSheets = memo(function OptionSheetsView({ sheet, onClose, set
                     key={option.value}
                     accessibilityRole="button"
                     accessibilityState={{ selected: on }}
-                    onPress={() => setLyricView({ playerLyricAlign: option.value })}
-                    style={[styles.alignButton, { backgroundColor: on ? colors.primary : colors.border }]}
+                    onPress={() =>
+                      setLyricView({ playerLyricAlign: option.value })
+                    }
+                    style={[
+                      styles.alignButton,
+                      { backgroundColor: on ? colors.primary : colors.border },
+                    ]}
                   >
-                    <Text style={{ color: on ? '#fff' : colors.text }}>{option.label}</Text>
+                    <Text style={{ color: on ? '#fff' : colors.text }}>
+                      {option.label}
+                    </Text>
                   </Pressable>
                 );
               })}
@@ -221,7 +328,14 @@ export const OptionSheets = memo(function OptionSheetsView({ sheet, onClose, set
         </ScrollView>
       </SheetFrame>
 
-      <SheetFrame visible={sheet === 'quality'} title="播放音质" closeLabel="关闭音质选择" colors={colors} onClose={onClose} testID="quality-sheet">
+      <SheetFrame
+        visible={sheet === 'quality'}
+        title="播放音质"
+        closeLabel="关闭音质选择"
+        colors={colors}
+        onClose={onClose}
+        testID="quality-sheet"
+      >
         {QUALITY_OPTIONS.map((option, index) => {
           const on = option.value === shownQuality;
           return (
@@ -232,18 +346,41 @@ export const OptionSheets = memo(function OptionSheetsView({ sheet, onClose, set
               onPress={() => chooseQuality(option.value, option.label)}
               style={[
                 styles.qualityRow,
-                index < QUALITY_OPTIONS.length - 1 && { borderBottomColor: colors.border, borderBottomWidth: StyleSheet.hairlineWidth },
+                index < QUALITY_OPTIONS.length - 1 && {
+                  borderBottomColor: colors.border,
+                  borderBottomWidth: StyleSheet.hairlineWidth,
+                },
                 on && { backgroundColor: `${colors.primary}18` },
               ]}
             >
-              <Text style={[styles.label, { color: on ? colors.primary : colors.text }]}>{option.label}</Text>
-              {on ? <Ionicons name="checkmark-circle" size={20} color={colors.primary} /> : null}
+              <Text
+                style={[
+                  styles.label,
+                  { color: on ? colors.primary : colors.text },
+                ]}
+              >
+                {option.label}
+              </Text>
+              {on ? (
+                <Ionicons
+                  name="checkmark-circle"
+                  size={20}
+                  color={colors.primary}
+                />
+              ) : null}
             </Pressable>
           );
         })}
       </SheetFrame>
 
-      <SheetFrame visible={sheet === 'sleep'} title="定时停止播放" closeLabel="关闭定时播放" colors={colors} onClose={onClose} testID="sleep-sheet">
+      <SheetFrame
+        visible={sheet === 'sleep'}
+        title="定时停止播放"
+        closeLabel="关闭定时播放"
+        colors={colors}
+        onClose={onClose}
+        testID="sleep-sheet"
+      >
         <Row colors={colors}>
           <View style={styles.inline}>
             <Text style={[styles.label, textStyle]}>剩余时间</Text>
@@ -252,7 +389,11 @@ export const OptionSheets = memo(function OptionSheetsView({ sheet, onClose, set
                 <Text testID="sleep-left" style={[styles.left, textStyle]}>
                   {formatSleepLeft(sleepTimer)}
                 </Text>
-                <Pressable accessibilityRole="button" onPress={cancelSleepTimer} style={[styles.smallButton, { borderColor: colors.border }]}>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={cancelSleepTimer}
+                  style={[styles.smallButton, { borderColor: colors.border }]}
+                >
                   <Text style={textStyle}>取消</Text>
                 </Pressable>
               </View>
@@ -265,10 +406,23 @@ export const OptionSheets = memo(function OptionSheetsView({ sheet, onClose, set
                   onChangeText={setMinutesText}
                   keyboardType="number-pad"
                   maxLength={3}
-                  style={[styles.minutes, { color: colors.text, borderColor: colors.border }]}
+                  style={[
+                    styles.minutes,
+                    { color: colors.text, borderColor: colors.border },
+                  ]}
                 />
                 <Text style={textStyle}>分钟后</Text>
-                <Pressable accessibilityRole="button" onPress={startTimer} style={[styles.smallButton, { backgroundColor: colors.primary, borderColor: colors.primary }]}>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={startTimer}
+                  style={[
+                    styles.smallButton,
+                    {
+                      backgroundColor: colors.primary,
+                      borderColor: colors.primary,
+                    },
+                  ]}
+                >
                   <Text style={styles.startText}>开始</Text>
                 </Pressable>
               </View>
@@ -278,7 +432,11 @@ export const OptionSheets = memo(function OptionSheetsView({ sheet, onClose, set
         <Row colors={colors} last>
           <View style={styles.inline}>
             <Text style={[styles.label, textStyle]}>等待当前歌曲播放完毕</Text>
-            <Switch testID="sleep-wait-switch" value={waitEnd} onValueChange={changeWaitEnd} />
+            <Switch
+              testID="sleep-wait-switch"
+              value={waitEnd}
+              onValueChange={changeWaitEnd}
+            />
           </View>
         </Row>
       </SheetFrame>
@@ -292,10 +450,20 @@ export const OptionSheets = memo(function OptionSheetsView({ sheet, onClose, set
         onClose={onClose}
         testID="equalizer-sheet"
       >
-        <Pressable accessibilityRole="button" onPress={systemEqualizer} style={[styles.choice, { borderBottomColor: colors.border }]}>
-          <Text style={[styles.label, textStyle]}>系统均衡器(部分手机不支持)</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={systemEqualizer}
+          style={[styles.choice, { borderBottomColor: colors.border }]}
+        >
+          <Text style={[styles.label, textStyle]}>
+            系统均衡器(部分手机不支持)
+          </Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={appEqualizer} style={styles.choiceLast}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={appEqualizer}
+          style={styles.choiceLast}
+        >
           <Text style={[styles.label, textStyle]}>应用内均衡器</Text>
         </Pressable>
       </SheetFrame>
@@ -306,7 +474,11 @@ export const OptionSheets = memo(function OptionSheetsView({ sheet, onClose, set
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
   backdropSpace: { flex: 1 },
-  panel: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 24 },
+  panel: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingBottom: 24,
+  },
   panelTall: { maxHeight: '70%' },
   panelHeader: {
     flexDirection: 'row',
@@ -318,11 +490,20 @@ const styles = StyleSheet.create({
   },
   panelTitle: { fontSize: 16, fontWeight: '700' },
   row: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
-  inline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  inline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   inlineEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { fontSize: 15 },
   alignRow: { flexDirection: 'row', gap: 10 },
-  alignButton: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 8 },
+  alignButton: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderRadius: 8,
+  },
   qualityRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -331,9 +512,25 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   left: { fontWeight: '700', fontSize: 15 },
-  smallButton: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, borderWidth: 1 },
+  smallButton: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
   startText: { color: '#fff' },
-  minutes: { width: 56, borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, textAlign: 'center' },
-  choice: { paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },
+  minutes: {
+    width: 56,
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    textAlign: 'center',
+  },
+  choice: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
   choiceLast: { paddingHorizontal: 16, paddingVertical: 14 },
 });

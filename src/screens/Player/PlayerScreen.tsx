@@ -3,7 +3,14 @@
 // a row of actions (quality, equaliser, sleep timer, translated lyrics, comments). The screen
 // holds view state only; every playback action goes through the player.
 import Ionicons from '@react-native-vector-icons/ionicons';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -27,14 +34,25 @@ import { Screen } from '../../components/Screen';
 import { SingleLoopIcon } from '../../components/SingleLoopIcon';
 import { device } from '../../platform/device';
 import { native } from '../../platform/native';
-import { usePlayer, type PlayMode } from '../../player/PlayerProvider';
+import {
+  usePlayer,
+  usePlayerProgress,
+  type PlayMode,
+} from '../../player/PlayerProvider';
 import type { PlayerSong } from '../../player/types';
 import { useTheme } from '../../theme';
 import { commentParamsFor, type CommentScreenParams } from './commentRoute';
 import { LyricPage } from './LyricView';
 import { OptionSheets, type SheetName } from './OptionSheets';
-import { barFraction, barTargetAt, cyclePlayMode, displayDurationOf, formatTime, formatTotalTime } from './playerFormat';
-import { usePlayerProgress } from './playerProgress';
+import {
+  barFraction,
+  barTargetAt,
+  cyclePlayMode,
+  displayDurationOf,
+  formatTime,
+  formatTotalTime,
+} from './playerFormat';
+
 import { usePlayerViewSettings } from './usePlayerViewSettings';
 
 export { formatTime, formatTotalTime, cyclePlayMode } from './playerFormat';
@@ -78,11 +96,21 @@ function keepScreenOn(on: boolean): void {
 }
 
 /** The icon of a play mode: single-loop, shuffle, or the repeat glyph for anything else. */
-export function renderPlayModeIcon(mode: PlayMode | string, size = 22, color = '#fff'): React.JSX.Element {
+export function renderPlayModeIcon(
+  mode: PlayMode | string,
+  size = 22,
+  color = '#fff',
+): React.JSX.Element {
   if (mode === 'single-loop') {
     return <SingleLoopIcon size={size} color={color} />;
   }
-  return <Ionicons name={mode === 'random' ? 'shuffle-outline' : 'repeat-outline'} size={size} color={color} />;
+  return (
+    <Ionicons
+      name={mode === 'random' ? 'shuffle-outline' : 'repeat-outline'}
+      size={size}
+      color={color}
+    />
+  );
 }
 
 const Header = memo(function HeaderView({
@@ -100,7 +128,13 @@ const Header = memo(function HeaderView({
 }) {
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={8} onPress={onBack} style={styles.headerButton}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        hitSlop={8}
+        onPress={onBack}
+        style={styles.headerButton}
+      >
         <Ionicons name="chevron-down" size={26} color="#fff" />
       </Pressable>
       <View style={styles.headerMiddle}>
@@ -111,14 +145,26 @@ const Header = memo(function HeaderView({
           {hasSong ? artist : ''}
         </Text>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel="播放器设置" hitSlop={8} onPress={onSettings} style={styles.headerButton}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="播放器设置"
+        hitSlop={8}
+        onPress={onSettings}
+        style={styles.headerButton}
+      >
         <Ionicons name="settings-outline" size={22} color="#fff" />
       </Pressable>
     </View>
   );
 });
 
-const PageSwitcher = memo(function PageSwitcherView({ page, onShow }: { page: Page; onShow: (page: Page) => void }) {
+const PageSwitcher = memo(function PageSwitcherView({
+  page,
+  onShow,
+}: {
+  page: Page;
+  onShow: (page: Page) => void;
+}) {
   const tab = (name: Page, text: string, label: string) => (
     <Pressable
       accessibilityRole="button"
@@ -127,7 +173,14 @@ const PageSwitcher = memo(function PageSwitcherView({ page, onShow }: { page: Pa
       onPress={() => onShow(name)}
       style={styles.switchButton}
     >
-      <Text style={[styles.switchText, page === name ? styles.switchTextOn : styles.switchTextOff]}>{text}</Text>
+      <Text
+        style={[
+          styles.switchText,
+          page === name ? styles.switchTextOn : styles.switchTextOff,
+        ]}
+      >
+        {text}
+      </Text>
     </Pressable>
   );
   return (
@@ -183,14 +236,25 @@ const DiscPage = memo(function DiscPageView({
     };
   }, [songId, hasSong, isPlaying, turn]);
 
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const rotate = turn.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['0deg', '360deg'],
+  });
   return (
     <View style={[styles.discPage, { width, height }]} testID="disc-page">
       <View style={styles.ring}>
-        <Animated.View testID="player-disc" style={[styles.disc, { transform: [{ rotate }] }]}>
+        <Animated.View
+          testID="player-disc"
+          style={[styles.disc, { transform: [{ rotate }] }]}
+        >
           <View style={styles.groove} pointerEvents="none" />
           {cover ? (
-            <CoverImage uri={cover} size={154} testID="player-cover" iconSize={48} />
+            <CoverImage
+              uri={cover}
+              size={154}
+              testID="player-cover"
+              iconSize={48}
+            />
           ) : (
             <View testID="player-cover-none" style={styles.plainCover} />
           )}
@@ -248,7 +312,12 @@ const ProgressRow = memo(function ProgressRowView({
       }
     };
     const spring = (toValue: number) =>
-      Animated.spring(emphasis, { toValue, friction: 7, tension: 40, useNativeDriver: NATIVE_DRIVER }).start();
+      Animated.spring(emphasis, {
+        toValue,
+        friction: 7,
+        tension: 40,
+        useNativeDriver: NATIVE_DRIVER,
+      }).start();
     const end = (withSeek: boolean) => {
       if (withSeek && target.current !== null) {
         seek(Math.round(target.current));
@@ -266,12 +335,17 @@ const ProgressRow = memo(function ProgressRowView({
       onResponderTerminationRequest: () => false,
       onResponderGrant: (event: GestureResponderEvent) => {
         target.current = null;
-        start.current = { x: event.nativeEvent.locationX, pageX: event.nativeEvent.pageX };
+        start.current = {
+          x: event.nativeEvent.locationX,
+          pageX: event.nativeEvent.pageX,
+        };
         targetAt(start.current.x);
         spring(1);
       },
       onResponderMove: (event: GestureResponderEvent) => {
-        targetAt(start.current.x + (event.nativeEvent.pageX - start.current.pageX));
+        targetAt(
+          start.current.x + (event.nativeEvent.pageX - start.current.pageX),
+        );
       },
       onResponderRelease: () => end(true),
       onResponderTerminate: () => end(false),
@@ -281,8 +355,14 @@ const ProgressRow = memo(function ProgressRowView({
   const display = displayDurationOf(duration, songDuration);
   const position = lyricHold ?? barPreview ?? progress;
   const fraction = barFraction(position, duration);
-  const trackScale = emphasis.interpolate({ inputRange: [0, 1], outputRange: [1, 2] });
-  const thumbScale = emphasis.interpolate({ inputRange: [0, 1], outputRange: [1, 1.6] });
+  const trackScale = emphasis.interpolate({
+    inputRange: [0, 1],
+    outputRange: [1, 2],
+  });
+  const thumbScale = emphasis.interpolate({
+    inputRange: [0, 1],
+    outputRange: [1, 1.6],
+  });
 
   return (
     <View style={styles.progressRow}>
@@ -297,13 +377,25 @@ const ProgressRow = memo(function ProgressRowView({
         }}
         {...handlers}
       >
-        <Animated.View pointerEvents="none" style={[styles.track, { transform: [{ scaleY: trackScale }] }]}>
-          <View testID="player-progress-fill" style={[styles.trackFill, { width: `${fraction}%`, backgroundColor: activeColor }]} />
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.track, { transform: [{ scaleY: trackScale }] }]}
+        >
+          <View
+            testID="player-progress-fill"
+            style={[
+              styles.trackFill,
+              { width: `${fraction}%`, backgroundColor: activeColor },
+            ]}
+          />
         </Animated.View>
         <Animated.View
           pointerEvents="none"
           testID="player-progress-thumb"
-          style={[styles.thumb, { left: `${fraction}%`, transform: [{ scale: thumbScale }] }]}
+          style={[
+            styles.thumb,
+            { left: `${fraction}%`, transform: [{ scale: thumbScale }] },
+          ]}
         />
       </View>
       <Text testID="player-duration" style={[styles.time, styles.timeRight]}>
@@ -332,10 +424,20 @@ const Controls = memo(function ControlsView({
 }) {
   return (
     <View style={styles.controls}>
-      <Pressable accessibilityRole="button" accessibilityLabel="播放模式" hitSlop={8} onPress={() => setMode(cyclePlayMode(playMode))}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="播放模式"
+        hitSlop={8}
+        onPress={() => setMode(cyclePlayMode(playMode))}
+      >
         {renderPlayModeIcon(playMode)}
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="上一曲" hitSlop={8} onPress={prev}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="上一曲"
+        hitSlop={8}
+        onPress={prev}
+      >
         <Ionicons name="play-skip-back" size={28} color="#fff" />
       </Pressable>
       <Pressable
@@ -344,12 +446,27 @@ const Controls = memo(function ControlsView({
         onPress={togglePlay}
         style={styles.playButton}
       >
-        <Ionicons name={isPlaying ? 'pause' : 'play'} size={28} color="#111" style={isPlaying ? undefined : styles.playGlyph} />
+        <Ionicons
+          name={isPlaying ? 'pause' : 'play'}
+          size={28}
+          color="#111"
+          style={isPlaying ? undefined : styles.playGlyph}
+        />
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="下一曲" hitSlop={8} onPress={next}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="下一曲"
+        hitSlop={8}
+        onPress={next}
+      >
         <Ionicons name="play-skip-forward" size={28} color="#fff" />
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="播放列表" hitSlop={8} onPress={toggleQueue}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="播放列表"
+        hitSlop={8}
+        onPress={toggleQueue}
+      >
         <Ionicons name="list" size={24} color="#fff" />
       </Pressable>
     </View>
@@ -381,7 +498,11 @@ const Actions = memo(function ActionsView({
   onTranslation: () => void;
   onComments: () => void;
 }) {
-  const translationColor = !hasSong ? DIMMED : showTranslation ? activeColor : '#fff';
+  const translationColor = !hasSong
+    ? DIMMED
+    : showTranslation
+    ? activeColor
+    : '#fff';
   return (
     <View style={styles.actions}>
       <Pressable
@@ -398,13 +519,26 @@ const Actions = memo(function ActionsView({
             <Text style={styles.qualityText}>FLAC</Text>
           </View>
         ) : (
-          <Text testID="player-quality-badge" style={styles.qualityText}>{`${shownQuality}K`}</Text>
+          <Text
+            testID="player-quality-badge"
+            style={styles.qualityText}
+          >{`${shownQuality}K`}</Text>
         )}
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="选择均衡器" onPress={onEqualizer} style={styles.action}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="选择均衡器"
+        onPress={onEqualizer}
+        style={styles.action}
+      >
         <Ionicons name="options-outline" size={20} color="#fff" />
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="定时播放" onPress={onSleep} style={styles.action}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="定时播放"
+        onPress={onSleep}
+        style={styles.action}
+      >
         <Ionicons name="time-outline" size={20} color="#fff" />
       </Pressable>
       <Pressable
@@ -415,7 +549,11 @@ const Actions = memo(function ActionsView({
         onPress={onTranslation}
         style={styles.action}
       >
-        <Ionicons name={showTranslation && hasSong ? 'language' : 'language-outline'} size={20} color={translationColor} />
+        <Ionicons
+          name={showTranslation && hasSong ? 'language' : 'language-outline'}
+          size={20}
+          color={translationColor}
+        />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -425,7 +563,11 @@ const Actions = memo(function ActionsView({
         onPress={onComments}
         style={styles.action}
       >
-        <Ionicons name="chatbubble-ellipses-outline" size={20} color={hasSong ? '#fff' : DIMMED} />
+        <Ionicons
+          name="chatbubble-ellipses-outline"
+          size={20}
+          color={hasSong ? '#fff' : DIMMED}
+        />
       </Pressable>
     </View>
   );
@@ -435,10 +577,23 @@ function hasTranslation(song: PlayerSong | null): boolean {
   return typeof song?.tlrc === 'string' && song.tlrc.trim() !== '';
 }
 
-export function PlayerScreen({ navigation }: PlayerScreenProps): React.JSX.Element {
+export function PlayerScreen({
+  navigation,
+}: PlayerScreenProps): React.JSX.Element {
   const { colors } = useTheme();
   const player = usePlayer();
-  const { currentSong, playlist, isPlaying, playMode, togglePlay, prev, next, seek, toggleQueue, setMode } = player;
+  const {
+    currentSong,
+    playlist,
+    isPlaying,
+    playMode,
+    togglePlay,
+    prev,
+    next,
+    seek,
+    toggleQueue,
+    setMode,
+  } = player;
   const { width } = useWindowDimensions();
   const settings = usePlayerViewSettings();
   const { lyricView, setLyricView, shownQuality } = settings;
@@ -485,13 +640,16 @@ export function PlayerScreen({ navigation }: PlayerScreenProps): React.JSX.Eleme
 
   const settle = useCallback(
     (offsetX: number) => {
-      setPage(width > 0 && Math.round(offsetX / width) !== 0 ? 'lyric' : 'disc');
+      setPage(
+        width > 0 && Math.round(offsetX / width) !== 0 ? 'lyric' : 'disc',
+      );
     },
     [width],
   );
 
   const onMomentumScrollEnd = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => settle(event.nativeEvent.contentOffset.x),
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      settle(event.nativeEvent.contentOffset.x),
     [settle],
   );
 
@@ -525,7 +683,9 @@ export function PlayerScreen({ navigation }: PlayerScreenProps): React.JSX.Eleme
 
   const onTranslation = useCallback(() => {
     if (hasTranslation(songRef.current)) {
-      setLyricView({ playerShowTranslation: !lyricViewRef.current.playerShowTranslation });
+      setLyricView({
+        playerShowTranslation: !lyricViewRef.current.playerShowTranslation,
+      });
     } else {
       device.toast(NO_TRANSLATION_TEXT);
     }
@@ -542,12 +702,22 @@ export function PlayerScreen({ navigation }: PlayerScreenProps): React.JSX.Eleme
   const onEqualizer = useCallback(() => openSheet('equalizer'), [openSheet]);
   const onSleep = useCallback(() => openSheet('sleep'), [openSheet]);
   const onSettings = useCallback(() => openSheet('settings'), [openSheet]);
-  const openEqualizerScreen = useCallback(() => navigation.navigate('Equalizer'), [navigation]);
+  const openEqualizerScreen = useCallback(
+    () => navigation.navigate('Equalizer'),
+    [navigation],
+  );
 
   const renderPage = useCallback(
     ({ item }: ListRenderItemInfo<Page>) =>
       item === 'disc' ? (
-        <DiscPage width={width} height={pageHeight} songId={song?.id} cover={cover} hasSong={hasSong} isPlaying={isPlaying} />
+        <DiscPage
+          width={width}
+          height={pageHeight}
+          songId={song?.id}
+          cover={cover}
+          hasSong={hasSong}
+          isPlaying={isPlaying}
+        />
       ) : (
         <LyricPage
           songId={song?.id}
@@ -564,11 +734,29 @@ export function PlayerScreen({ navigation }: PlayerScreenProps): React.JSX.Eleme
           formatTime={formatTime}
         />
       ),
-    [width, pageHeight, page, song?.id, song?.lrc, song?.tlrc, cover, hasSong, isPlaying, lyricView, colors.primary, barPreview, seek],
+    [
+      width,
+      pageHeight,
+      page,
+      song?.id,
+      song?.lrc,
+      song?.tlrc,
+      cover,
+      hasSong,
+      isPlaying,
+      lyricView,
+      colors.primary,
+      barPreview,
+      seek,
+    ],
   );
 
   const getItemLayout = useCallback(
-    (_data: ArrayLike<Page> | null | undefined, index: number) => ({ length: width, offset: width * index, index }),
+    (_data: ArrayLike<Page> | null | undefined, index: number) => ({
+      length: width,
+      offset: width * index,
+      index,
+    }),
     [width],
   );
 
@@ -585,9 +773,18 @@ export function PlayerScreen({ navigation }: PlayerScreenProps): React.JSX.Eleme
           style={[StyleSheet.absoluteFill, styles.backgroundImage]}
         />
       ) : null}
-      <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.shade]} />
+      <View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, styles.shade]}
+      />
       <Screen safe>
-        <Header title={song?.title ?? ''} artist={song?.artist ?? ''} hasSong={hasSong} onBack={onBack} onSettings={onSettings} />
+        <Header
+          title={song?.title ?? ''}
+          artist={song?.artist ?? ''}
+          hasSong={hasSong}
+          onBack={onBack}
+          onSettings={onSettings}
+        />
         <PageSwitcher page={page} onShow={showPage} />
         <FlatList
           ref={pager}
@@ -604,7 +801,9 @@ export function PlayerScreen({ navigation }: PlayerScreenProps): React.JSX.Eleme
           onScroll={onScroll}
           scrollEventThrottle={32}
           style={styles.pager}
-          onLayout={(event: LayoutChangeEvent) => setPageHeight(event.nativeEvent.layout.height)}
+          onLayout={(event: LayoutChangeEvent) =>
+            setPageHeight(event.nativeEvent.layout.height)
+          }
         />
         <ProgressRow
           songDuration={song?.duration}
@@ -636,7 +835,12 @@ export function PlayerScreen({ navigation }: PlayerScreenProps): React.JSX.Eleme
           onComments={onComments}
         />
       </Screen>
-      <OptionSheets sheet={sheet} onClose={closeSheet} settings={settings} onOpenEqualizerScreen={openEqualizerScreen} />
+      <OptionSheets
+        sheet={sheet}
+        onClose={closeSheet}
+        settings={settings}
+        onOpenEqualizerScreen={openEqualizerScreen}
+      />
     </View>
   );
 }
@@ -649,12 +853,27 @@ const styles = StyleSheet.create({
   base: { flex: 1, backgroundColor: BASE },
   backgroundImage: { opacity: 0.38, width: '100%', height: '100%' },
   shade: { backgroundColor: 'rgba(0,0,0,0.68)' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  headerButton: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   headerMiddle: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
   title: { color: '#fff', fontSize: 17, fontWeight: '700' },
   artist: { color: 'rgba(255,255,255,0.7)', fontSize: 13, marginTop: 2 },
-  switcher: { flexDirection: 'row', justifyContent: 'center', gap: 24, paddingVertical: 6 },
+  switcher: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 24,
+    paddingVertical: 6,
+  },
   switchButton: { paddingHorizontal: 8, paddingVertical: 4 },
   switchText: { fontSize: 15 },
   switchTextOn: { color: '#fff', fontWeight: '700' },
@@ -687,13 +906,34 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(255,255,255,0.18)',
   },
-  plainCover: { width: 150, height: 150, borderRadius: 75, backgroundColor: '#2a2a2e' },
-  centreDot: { position: 'absolute', width: 10, height: 10, borderRadius: 5, backgroundColor: BASE },
-  progressRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 8 },
+  plainCover: {
+    width: 150,
+    height: 150,
+    borderRadius: 75,
+    backgroundColor: '#2a2a2e',
+  },
+  centreDot: {
+    position: 'absolute',
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: BASE,
+  },
+  progressRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    marginTop: 8,
+  },
   time: { width: 44, color: 'rgba(255,255,255,0.8)', fontSize: 12 },
   timeRight: { textAlign: 'right' },
   bar: { flex: 1, height: 30, justifyContent: 'center' },
-  track: { height: 3, borderRadius: 1.5, backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
+  track: {
+    height: 3,
+    borderRadius: 1.5,
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    overflow: 'hidden',
+  },
   trackFill: { height: '100%' },
   thumb: {
     position: 'absolute',
@@ -719,7 +959,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   playGlyph: { marginLeft: 3 },
-  actions: { flexDirection: 'row', justifyContent: 'space-evenly', paddingBottom: 16, paddingTop: 4 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    paddingBottom: 16,
+    paddingTop: 4,
+  },
   action: {
     width: 38,
     height: 38,

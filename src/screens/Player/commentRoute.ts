@@ -20,11 +20,16 @@ function asText(value: unknown): string | undefined {
   if (typeof value === 'string') {
     return value;
   }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+  return typeof value === 'number' && Number.isFinite(value)
+    ? String(value)
+    : undefined;
 }
 
 /** The first field that is present (an empty text counts as present). */
-function firstPresent(record: LooseSong, names: readonly string[]): string | undefined {
+function firstPresent(
+  record: LooseSong,
+  names: readonly string[],
+): string | undefined {
   for (const name of names) {
     const text = asText(record[name]);
     if (text !== undefined) {
@@ -39,11 +44,15 @@ function firstPresent(record: LooseSong, names: readonly string[]): string | und
  * when it is no longer queued) gives the key and the source; the current song gives the title
  * and the cover. Without a song there is nothing to open.
  */
-export function commentParamsFor(currentSong: PlayerSong | null, playlist: readonly PlayerSong[]): CommentScreenParams | null {
+export function commentParamsFor(
+  currentSong: PlayerSong | null,
+  playlist: readonly PlayerSong[],
+): CommentScreenParams | null {
   if (!currentSong) {
     return null;
   }
-  const record = (playlist.find(song => song.id === currentSong.id) ?? currentSong) as LooseSong;
+  const record = (playlist.find(song => song.id === currentSong.id) ??
+    currentSong) as LooseSong;
   const current = currentSong as LooseSong;
   const params: CommentScreenParams = {};
   const songId = firstPresent(record, ['hash', 'songmid', 'songId', 'id']);

@@ -24,14 +24,20 @@ export const DRAG_CLAIM_RATIO = 4;
  * near the earlier wins, and one translated line may serve several lyric lines. Both lists are
  * sorted by time, so one cursor walks the translations once.
  */
-export function mergeTranslations(lines: readonly LrcLine[], translated: readonly LrcLine[]): TimedLine[] {
+export function mergeTranslations(
+  lines: readonly LrcLine[],
+  translated: readonly LrcLine[],
+): TimedLine[] {
   if (translated.length === 0) {
     return lines.map(line => ({ ...line }));
   }
   let cursor = 0;
   return lines.map(line => {
     const t = line.t;
-    while (cursor < translated.length && translated[cursor].t < t - TRANSLATION_WINDOW) {
+    while (
+      cursor < translated.length &&
+      translated[cursor].t < t - TRANSLATION_WINDOW
+    ) {
       cursor += 1;
     }
     let best = TRANSLATION_WINDOW;
@@ -51,7 +57,11 @@ export function mergeTranslations(lines: readonly LrcLine[], translated: readonl
 }
 
 /** The timed lines of a song, with translations merged when they are to be shown. */
-export function buildTimedLines(lrc: string | undefined, tlrc: string | undefined, showTranslation: boolean): TimedLine[] {
+export function buildTimedLines(
+  lrc: string | undefined,
+  tlrc: string | undefined,
+  showTranslation: boolean,
+): TimedLine[] {
   const lines = parseLrc(lrc);
   if (!showTranslation) {
     return lines;
@@ -63,7 +73,12 @@ export function buildTimedLines(lrc: string | undefined, tlrc: string | undefine
  * The focus line at a display position: the last line that has started 0.2 s ahead of it (the
  * first line before anything has), or the picked line while a drag or its preview holds one.
  */
-export function focusIndexAt(lines: readonly LrcLine[], position: number, pickedLine: number, holding: boolean): number {
+export function focusIndexAt(
+  lines: readonly LrcLine[],
+  position: number,
+  pickedLine: number,
+  holding: boolean,
+): number {
   if (lines.length === 0) {
     return -1;
   }
@@ -83,12 +98,24 @@ export function focusIndexAt(lines: readonly LrcLine[], position: number, picked
 }
 
 /** A moving touch becomes a lyric drag when it travels mostly vertically, beyond 15 px. */
-export function shouldClaimLyricDrag(allowed: boolean, dx: number, dy: number): boolean {
-  return allowed && Math.abs(dy) > DRAG_CLAIM_TRAVEL && Math.abs(dy) > DRAG_CLAIM_RATIO * Math.abs(dx);
+export function shouldClaimLyricDrag(
+  allowed: boolean,
+  dx: number,
+  dy: number,
+): boolean {
+  return (
+    allowed &&
+    Math.abs(dy) > DRAG_CLAIM_TRAVEL &&
+    Math.abs(dy) > DRAG_CLAIM_RATIO * Math.abs(dx)
+  );
 }
 
 /** The line a drag picks: up picks later lines, down earlier ones, one per 40 px, within the list. */
-export function pickedLineAfter(startLine: number, travel: number, count: number): number {
+export function pickedLineAfter(
+  startLine: number,
+  travel: number,
+  count: number,
+): number {
   if (count <= 0) {
     return -1;
   }

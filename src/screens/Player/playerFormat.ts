@@ -23,8 +23,15 @@ export function formatTotalTime(duration: unknown, fallback: unknown): string {
 }
 
 /** The player's duration when above 0, else the song's own duration as a number, else 0. */
-export function displayDurationOf(duration: unknown, songDuration: unknown): number {
-  if (typeof duration === 'number' && duration > 0 && Number.isFinite(duration)) {
+export function displayDurationOf(
+  duration: unknown,
+  songDuration: unknown,
+): number {
+  if (
+    typeof duration === 'number' &&
+    duration > 0 &&
+    Number.isFinite(duration)
+  ) {
     return duration;
   }
   const own = Number(songDuration);
@@ -51,7 +58,11 @@ export function barFraction(position: number, duration: number): number {
 }
 
 /** Seek target for an x on a bar of the given width; none without width or duration. */
-export function barTargetAt(x: number, width: number, duration: number): number | null {
+export function barTargetAt(
+  x: number,
+  width: number,
+  duration: number,
+): number | null {
   if (!width || !duration) {
     return null;
   }
@@ -81,7 +92,10 @@ export function formatSleepLeft(seconds: number): string {
 
 export type ShownQuality = '128' | '320' | 'flac' | string;
 
-export const QUALITY_OPTIONS: ReadonlyArray<{ label: string; value: ShownQuality }> = [
+export const QUALITY_OPTIONS: ReadonlyArray<{
+  label: string;
+  value: ShownQuality;
+}> = [
   { label: '128 kbps', value: '128' },
   { label: '320 kbps', value: '320' },
   { label: 'FLAC 无损', value: 'flac' },

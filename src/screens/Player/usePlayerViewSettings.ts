@@ -38,7 +38,9 @@ function nonEmptyText(value: unknown): string | undefined {
 }
 
 /** The values as the screen takes them from a stored record. */
-export function lyricViewFrom(settings: Partial<SettingsRecord>): LyricViewValues {
+export function lyricViewFrom(
+  settings: Partial<SettingsRecord>,
+): LyricViewValues {
   return {
     playerAllowLyricDragSeek: Boolean(settings.playerAllowLyricDragSeek),
     playerLyricSize: finiteOr(settings.playerLyricSize, 16),
@@ -48,8 +50,14 @@ export function lyricViewFrom(settings: Partial<SettingsRecord>): LyricViewValue
   };
 }
 
-export function shownQualityFrom(settings: Partial<SettingsRecord>): ShownQuality {
-  return nonEmptyText(settings.playBitrate) ?? nonEmptyText(settings.defaultBitrate) ?? DEFAULT_SHOWN_QUALITY;
+export function shownQualityFrom(
+  settings: Partial<SettingsRecord>,
+): ShownQuality {
+  return (
+    nonEmptyText(settings.playBitrate) ??
+    nonEmptyText(settings.defaultBitrate) ??
+    DEFAULT_SHOWN_QUALITY
+  );
 }
 
 export interface PlayerViewSettings {
@@ -60,8 +68,12 @@ export interface PlayerViewSettings {
 }
 
 export function usePlayerViewSettings(): PlayerViewSettings {
-  const [lyricView, setLyricViewState] = useState<LyricViewValues>(() => ({ ...DEFAULT_LYRIC_VIEW }));
-  const [shownQuality, setShownQualityState] = useState<ShownQuality>(DEFAULT_SHOWN_QUALITY);
+  const [lyricView, setLyricViewState] = useState<LyricViewValues>(() => ({
+    ...DEFAULT_LYRIC_VIEW,
+  }));
+  const [shownQuality, setShownQualityState] = useState<ShownQuality>(
+    DEFAULT_SHOWN_QUALITY,
+  );
   const latest = useRef<LyricViewValues>(lyricView);
   const loaded = useRef(false);
   const open = useRef(true);
@@ -116,7 +128,9 @@ export function usePlayerViewSettings(): PlayerViewSettings {
       lyricTimer.current = null;
       appSettings
         .updateSettings({ ...latest.current })
-        .catch(error => log.warn('Failed to persist player settings to appSettings:', error));
+        .catch(error =>
+          log.warn('Failed to persist player settings to appSettings:', error),
+        );
     }, SETTINGS_WRITE_WAIT_MS);
   }, []);
 
