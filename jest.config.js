@@ -19,7 +19,7 @@ module.exports = {
   // wrapper imports "<layer>/index" explicitly and mocks the library instead.
   moduleNameMapper: {
     [`^(.*/platform/(${layers.join('|')}))$`]: '$1/fake',
-    '\\.ttf$': '<rootDir>/test/fileStub.js',
+    '\\.(ttf|png)$': '<rootDir>/test/fileStub.js',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native.*|@react-navigation|@dr\\.pogodin|@jitl|quickjs-emscripten-core|browser-id3-writer)/)',
