@@ -39,7 +39,7 @@ beforeEach(() => {
   mockInsertNext.mockReset();
   refresh.mockReset();
   refresh.mockImplementation(async song => ({ ...song, url: `https://cdn.test/${song.songmid}.mp3` }));
-  downloads = { tasks: [], enqueueSongDownload: null };
+  downloads = { tasks: [], enqueueSongDownload: jest.fn(async () => undefined) };
   access.mockImplementation(() => downloads);
   onClose = jest.fn();
   onOpenComments = jest.fn();
@@ -154,13 +154,6 @@ describe('SongMoreModal: playlists', () => {
 });
 
 describe('SongMoreModal: download', () => {
-  it('says that downloads are not available while there is no download queue', async () => {
-    await mount(kwSong);
-    await press('下载');
-    expect(alerts()).toEqual([['提示', '该功能暂未开放']]);
-    expect(onClose).not.toHaveBeenCalled();
-  });
-
   it('queues different songs once each, and confirms a song already in the task list without queueing it again', async () => {
     const enqueue = jest.fn(async (song: SongItem) => {
       // the queue puts the task in front, as the provider's latest list shows it

@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { FlatList, Text } from 'react-native';
+import { DownloadProvider } from '../../download/DownloadProvider';
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
 import { PlayerProvider, usePlayerActions } from '../../player/PlayerProvider';
@@ -71,9 +72,11 @@ async function mount() {
   render(
     <ThemeProvider>
       <PlayerProvider>
-        <Host>
-          <PlayProbe />
-        </Host>
+        <DownloadProvider>
+          <Host>
+            <PlayProbe />
+          </Host>
+        </DownloadProvider>
       </PlayerProvider>
     </ThemeProvider>,
   );

@@ -15,7 +15,6 @@ import { buildPlaylistEntry, type SongItem } from './records';
 
 const log = createLogger('SongMoreModal');
 
-export const NOT_AVAILABLE_TEXT = '该功能暂未开放';
 const OK = [{ text: '确定' }];
 
 function present(value: unknown): boolean {
@@ -163,17 +162,13 @@ export type DownloadOutcome = 'queued' | 'stay' | 'failed';
 export async function handleDownload(
   song: SongItem | null | undefined,
   latestTasks: () => readonly DownloadTask[],
-  enqueue: EnqueueSongDownload | null,
+  enqueue: EnqueueSongDownload,
 ): Promise<DownloadOutcome> {
   if (!song) {
     return 'stay';
   }
   if (song.source === 'local') {
     device.alert('提示', '本地音乐无需下载', OK);
-    return 'stay';
-  }
-  if (!enqueue) {
-    device.alert('提示', NOT_AVAILABLE_TEXT, OK);
     return 'stay';
   }
   try {
