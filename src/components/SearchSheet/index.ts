@@ -2,3 +2,4 @@
 export { SearchSheet, type SearchSheetProps, type SongListRouteParams } from './SearchSheet';
 export { useSearchSheetState, SEARCH_DEBOUNCE_MS, type SearchSheetControls, type SearchSheetState } from './useSearchSheetState';
 export { playCountText, nextHistory, type SearchResult, type SearchType } from './searchRules';
+export { SearchBar } from './SearchBar';
