@@ -76,6 +76,39 @@ export function silentWav() {
   return buffer;
 }
 
+/**
+ * Answers a request for audio as a real file server does: the whole file with
+ * "Accept-Ranges: bytes", or, for a "Range: bytes=a-b" request (also "a-" and "-n"), the part
+ * asked for with 206 and "Content-Range"; a range beyond the end gets 416. The browser needs the
+ * parts to seek: without them it starts a song over at 0:00.
+ */
+export function fulfillAudio(route, body = silentWav(), contentType = 'audio/wav') {
+  const size = body.length;
+  const headers = { 'accept-ranges': 'bytes', 'content-type': contentType };
+  const range = route.request().headers().range;
+  const match = typeof range === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (!match || (match[1] === '' && match[2] === '')) {
+    return route.fulfill({ status: 200, headers: { ...headers, 'content-length': String(size) }, body });
+  }
+  let start;
+  let end;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) {
+    return route.fulfill({ status: 416, headers: { ...headers, 'content-range': `bytes */${size}` }, body: '' });
+  }
+  return route.fulfill({
+    status: 206,
+    headers: { ...headers, 'content-range': `bytes ${start}-${end}/${size}`, 'content-length': String(end - start + 1) },
+    body: body.subarray(start, end + 1),
+  });
+}
+
 /** Puts a queue, its current song and a history into the settings file that the app keeps in IndexedDB. */
 export function seedPlayer(page, values) {
   return page.evaluate(async record => {

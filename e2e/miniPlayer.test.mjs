@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { seedPlayer, silentWav, startApp } from './harness.mjs';
+import { fulfillAudio, seedPlayer, startApp } from './harness.mjs';
 
 let app;
 
@@ -32,7 +32,7 @@ const SONG = {
 
 test('the mini player shows the current song at the bottom of the start screen', async () => {
   const { page, address, pageErrors } = app;
-  await page.route('**/music/qt.wav', route => route.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav() }));
+  await page.route('**/music/qt.wav', route => fulfillAudio(route));
   await page.goto(address);
   await page.getByText('未在播放 · 播放队列 0 首').waitFor();
   assert.equal(await page.getByTestId('mini-player').count(), 0);

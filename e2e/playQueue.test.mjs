@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { seedPlayer, silentWav, startApp } from './harness.mjs';
+import { fulfillAudio, seedPlayer, startApp } from './harness.mjs';
 
 let app;
 
@@ -15,7 +15,7 @@ after(async () => {
 
 test('the play-queue sheet opens from the mini player and works on queue and history', async () => {
   const { page, address, pageErrors } = app;
-  await page.route('**/music/*.wav', route => route.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav() }));
+  await page.route('**/music/*.wav', route => fulfillAudio(route));
   await page.goto(address);
   // a settings write makes the settings file exist; then the player's state goes into it
   await page.getByRole('button', { name: '切换主题' }).click();

@@ -43,7 +43,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { silentWav } from './harness.mjs';
+import { fulfillAudio } from './harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const FIXTURES = path.join(here, 'fixtures');
@@ -339,9 +339,7 @@ export async function interceptServices(app, options = {}) {
     url => url.origin === SCRIPT_ORIGIN || url.origin === RESOLVER_ORIGIN,
     route => answerRoute(route, 'script'),
   );
-  await context.route(`${origin}/music/**`, route =>
-    route.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav() }),
-  );
+  await context.route(`${origin}/music/**`, route => fulfillAudio(route));
   await context.route(`${origin}${BLANK_PATH}`, route =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }),
   );
