@@ -195,12 +195,20 @@ describe('loading', () => {
     expect(console.warn).toHaveBeenCalledWith('[LocalMusic]', 'Ignored 1 non-SAF folder(s).');
   });
 
-  it('keeps what it held when the list file cannot be parsed', async () => {
+  it('keeps what it held when the list file cannot be parsed, and sets the file aside before writing', async () => {
     installFakeFolders({ [MUSIC]: [{ path: 'a.mp3' }] });
     await addFolderAndScan(MUSIC);
     await fs.writeFile(listFile(), '[[[', 'utf8');
     const loaded = await loadLocalMusicData();
     expect(loaded.musicList.map(item => item.title)).toEqual(['a']);
+    expect(console.error).toHaveBeenCalledWith('[LocalMusic]', 'Failed to load local music data', expect.any(Error));
+
+    await removeFolder(MUSIC);
+    const names = (await fs.readDir(fs.documentDir)).map(entry => entry.name);
+    const aside = names.find(name => name.startsWith('local_music_data.json.corrupt-'));
+    expect(aside).toBeDefined();
+    expect(await fs.readFile(`${fs.documentDir}/${aside}`, 'utf8')).toBe('[[[');
+    expect(await readStored(listFile())).toEqual({ folders: [], musicList: [] });
   });
 });
 

@@ -4,6 +4,7 @@
 // "metadata_cache.json" in the documents directory and writes them whole on every change.
 import { createLogger } from '../core/log';
 import { fs } from '../platform/fs';
+import { createJsonFileStore, type JsonFileStore, type StoredObject } from '../storage/jsonFileStore';
 import { isInFolder, isSafFolder, NOT_SAF_MESSAGE, scanDirectory, UNKNOWN } from './scan';
 import { tagReader } from './tagReader';
 import type {
@@ -34,6 +35,27 @@ function listPath(): string {
 function cachePath(): string {
   return `${fs.documentDir}/${METADATA_CACHE_FILE_NAME}`;
 }
+
+/** Records that stand in for a missing or unreadable file: such a file leaves the store as it is. */
+const standIns = new WeakSet<object>();
+
+function fileStore(path: () => string, what: string): JsonFileStore<StoredObject> {
+  return createJsonFileStore<StoredObject>({
+    path,
+    defaults: () => {
+      const record: StoredObject = {};
+      standIns.add(record);
+      return record;
+    },
+    read: stored => stored,
+    log,
+    loadError: `Failed to load ${what}`,
+    saveError: `Failed to save ${what}`,
+  });
+}
+
+const listFile = fileStore(listPath, 'local music data');
+const cacheFile = fileStore(cachePath, 'metadata cache');
 
 // ---- reading the stored records ----
 
@@ -112,39 +134,29 @@ function readCache(value: unknown): MetadataCache {
   return out;
 }
 
-async function readJson(path: string): Promise<{ found: boolean; value?: unknown }> {
-  if (!(await fs.exists(path))) {
-    return { found: false };
-  }
-  return { found: true, value: JSON.parse(await fs.readFile(path, 'utf8')) };
+/** The file's object as it stands now (read again on every call), or null when there is none to use. */
+async function readStored(store: JsonFileStore<StoredObject>): Promise<StoredObject | null> {
+  store.reset();
+  const record = await store.run(current => current);
+  return standIns.has(record) ? null : record;
 }
 
 // ---- saving ----
 
+/** Writes the cache; a failure is logged by the file store and otherwise ignored. */
 async function saveCache(): Promise<void> {
-  const record: Record<string, MetadataCacheEntry> = {};
+  const record: StoredObject = {};
   for (const [path, entry] of cache) {
     record[path] = entry;
   }
-  await fs.writeFileAtomic(cachePath(), JSON.stringify(record), 'utf8');
-}
-
-async function saveCacheLogged(level: 'warn' | 'error'): Promise<void> {
-  try {
-    await saveCache();
-  } catch (error) {
-    log[level]('Failed to save metadata cache', error);
-  }
+  await cacheFile.run(() => cacheFile.save(record));
 }
 
 /** Writes the folders and the list, then the cache; failures are logged, the memory state stays. */
 export async function saveLocalMusicData(): Promise<void> {
-  try {
-    await fs.writeFileAtomic(listPath(), JSON.stringify({ folders: state.folders, musicList: state.musicList }), 'utf8');
-  } catch (error) {
-    log.error('Failed to save local music data', error);
-  }
-  await saveCacheLogged('error');
+  const record: StoredObject = { folders: state.folders, musicList: state.musicList };
+  await listFile.run(() => listFile.save(record));
+  await saveCache();
 }
 
 // ---- loading ----
@@ -152,10 +164,13 @@ export async function saveLocalMusicData(): Promise<void> {
 /** Reads both files; returns a shallow copy of the store record (its lists are the store's own). */
 export async function loadLocalMusicData(): Promise<LocalMusicState> {
   try {
-    const stored = await readJson(listPath());
+    const data = await readStored(listFile);
     let dropped = 0;
-    if (stored.found) {
-      const data = isRecord(stored.value) ? stored.value : {};
+    if (!data && (await fs.exists(listPath()))) {
+      // unreadable: logged by the file store; the store keeps what it held and the cache too
+      return { ...state };
+    }
+    if (data) {
       const texts = Array.isArray(data.folders) ? data.folders.filter((f): f is string => typeof f === 'string') : [];
       const folders = texts.filter(isSafFolder);
       dropped = texts.length - folders.length;
@@ -167,13 +182,10 @@ export async function loadLocalMusicData(): Promise<LocalMusicState> {
         log.warn(`Ignored ${dropped} non-SAF folder(s).`);
       }
     }
-    try {
-      const storedCache = await readJson(cachePath());
-      if (storedCache.found) {
-        cache = readCache(storedCache.value);
-      }
-    } catch (error) {
-      log.warn('Failed to load metadata cache', error);
+    const storedCache = await readStored(cacheFile);
+    if (storedCache) {
+      cache = readCache(storedCache);
+    } else if (await fs.exists(cachePath())) {
       cache = new Map();
     }
     if (dropped > 0) {
@@ -365,7 +377,7 @@ export async function fetchMissingMetadataInBackground(
     }
     await nextTurn();
   }
-  await saveCacheLogged('warn');
+  await saveCache();
 }
 
 function known(value: unknown): value is string | number {
@@ -414,13 +426,16 @@ export function updateMetadataCacheEntry(
 /** Empties the cache in memory and deletes its file. */
 export async function clearMetadataCache(): Promise<void> {
   cache = new Map();
-  try {
-    if (await fs.exists(cachePath())) {
-      await fs.unlink(cachePath());
+  await cacheFile.run(async () => {
+    try {
+      if (await fs.exists(cachePath())) {
+        await fs.unlink(cachePath());
+      }
+    } catch (error) {
+      log.warn('Failed to clear metadata cache', error);
     }
-  } catch (error) {
-    log.warn('Failed to clear metadata cache', error);
-  }
+  });
+  cacheFile.reset();
 }
 
 /** The cache entry of a path, for tests and for callers that look before they write. */
@@ -433,4 +448,6 @@ export function resetLocalMusicStoreForTests(): void {
   state.musicList = [];
   state.scanProgress = idleProgress();
   cache = new Map();
+  listFile.reset();
+  cacheFile.reset();
 }
