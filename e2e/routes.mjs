@@ -37,6 +37,10 @@
 //   await services.readSettings(page)
 //     The settings as the app last stored them ({} when there is no file yet).
 //
+//   taggedMp3({ title, artist, album, seconds? }), taggedFlac({ title, artist, album, seconds? })
+//     Buffers of small playable audio files with UTF-8 tags (ID3v2.4; a Vorbis comment), for
+//     the folders that local music tests pick from disk; silence, 8 s unless told otherwise.
+//
 //   hosts: the service origins read from src/sources/hosts.ts, by source id.
 //   json(value, statusCode?), text(value, statusCode?, contentType?), status(code), drop():
 //     reply descriptors.
@@ -393,3 +397,100 @@ export async function interceptServices(app, options = {}) {
     },
   };
 }
+
+// ---------------------------------------------------------------------------
+// Tagged audio files for local music: an MP3 of silent frames behind an ID3v2.4 tag, and a FLAC
+// of constant frames with a Vorbis comment block, built in memory.
+/* eslint-disable no-bitwise -- the bit fields of the two formats */
+
+function synchsafe(size) {
+  return Buffer.from([(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f]);
+}
+
+function id3Frame(id, value) {
+  const body = Buffer.concat([Buffer.from([3]), Buffer.from(value, 'utf8')]); // 3: UTF-8
+  return Buffer.concat([Buffer.from(id, 'ascii'), synchsafe(body.length), Buffer.from([0, 0]), body]);
+}
+
+/** MPEG-1 Layer III, 128 kbit/s, 44.1 kHz, mono: 417-byte frames of silence, 26 ms each. */
+export function taggedMp3({ title, artist, album, seconds = 8 }) {
+  const frames = [id3Frame('TIT2', title), id3Frame('TPE1', artist), id3Frame('TALB', album)];
+  const tagBody = Buffer.concat(frames);
+  const tag = Buffer.concat([Buffer.from('ID3', 'ascii'), Buffer.from([4, 0, 0]), synchsafe(tagBody.length), tagBody]);
+  const frame = Buffer.alloc(417);
+  frame.writeUInt32BE(0xfffb90c4, 0);
+  const count = Math.ceil((seconds * 44100) / 1152);
+  return Buffer.concat([tag, ...Array.from({ length: count }, () => frame)]);
+}
+
+function crc8(bytes) {
+  let crc = 0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit += 1) {
+      crc = crc & 0x80 ? ((crc << 1) ^ 0x07) & 0xff : (crc << 1) & 0xff;
+    }
+  }
+  return crc;
+}
+
+function crc16(bytes) {
+  let crc = 0;
+  for (const byte of bytes) {
+    crc ^= byte << 8;
+    for (let bit = 0; bit < 8; bit += 1) {
+      crc = crc & 0x8000 ? ((crc << 1) ^ 0x8005) & 0xffff : (crc << 1) & 0xffff;
+    }
+  }
+  return crc;
+}
+
+function metadataBlock(type, body, last) {
+  const header = Buffer.alloc(4);
+  header.writeUInt32BE(body.length, 0);
+  header[0] = (last ? 0x80 : 0) | type;
+  return Buffer.concat([header, body]);
+}
+
+/** FLAC, 44.1 kHz, mono, 16 bit, 4096-sample frames of one constant (silent) subframe. */
+export function taggedFlac({ title, artist, album, seconds = 8 }) {
+  const blockSize = 4096;
+  const count = Math.ceil((seconds * 44100) / blockSize);
+  const totalSamples = count * blockSize;
+  const info = Buffer.alloc(34);
+  info.writeUInt16BE(blockSize, 0);
+  info.writeUInt16BE(blockSize, 2);
+  // 20 bits rate, 3 bits channels - 1, 5 bits bits-per-sample - 1, 36 bits total samples
+  const packed = (BigInt(44100) << 44n) | (0n << 41n) | (15n << 36n) | BigInt(totalSamples);
+  info.writeBigUInt64BE(packed, 10);
+  const vendor = Buffer.from('tavrelle-e2e', 'utf8');
+  const comments = [`TITLE=${title}`, `ARTIST=${artist}`, `ALBUM=${album}`].map(entry => Buffer.from(entry, 'utf8'));
+  const parts = [Buffer.alloc(4), vendor, Buffer.alloc(4)];
+  parts[0].writeUInt32LE(vendor.length, 0);
+  parts[2].writeUInt32LE(comments.length, 0);
+  for (const comment of comments) {
+    const length = Buffer.alloc(4);
+    length.writeUInt32LE(comment.length, 0);
+    parts.push(length, comment);
+  }
+  const frames = [];
+  for (let n = 0; n < count; n += 1) {
+    // sync, fixed block size; block size code 12 (4096), rate code 9 (44.1 kHz); mono, 16 bit;
+    // the frame number, coded as UTF-8 is
+    const number = n < 0x80 ? [n] : [0xc0 | (n >> 6), 0x80 | (n & 0x3f)];
+    const header = Buffer.from([0xff, 0xf8, 0xc9, 0x08, ...number]);
+    const withCrc = Buffer.concat([header, Buffer.from([crc8(header)])]);
+    // constant subframe: type 000000, no wasted bits, sample value 0
+    const body = Buffer.concat([withCrc, Buffer.from([0x00, 0x00, 0x00])]);
+    const crc = Buffer.alloc(2);
+    crc.writeUInt16BE(crc16(body), 0);
+    frames.push(body, crc);
+  }
+  return Buffer.concat([
+    Buffer.from('fLaC', 'ascii'),
+    metadataBlock(0, info, false),
+    metadataBlock(4, Buffer.concat(parts), true),
+    ...frames,
+  ]);
+}
+/* eslint-enable no-bitwise */

@@ -11,6 +11,7 @@ import type {
   PlaybackServiceTask,
 } from './types';
 import { createAudioListeners } from './listeners';
+import { playableUrl } from '../native/pickedFolders.web';
 
 export type * from './types';
 
@@ -66,7 +67,8 @@ function load(nextIndex: number): void {
   index = nextIndex;
   const track = index >= 0 ? queue[index] : undefined;
   if (track) {
-    audioElement.src = track.url;
+    // a file the user picked plays through an object URL of it
+    audioElement.src = playableUrl(track.url);
     audioElement.playbackRate = rate;
     setState('loading');
     if (playWhenReady) {
