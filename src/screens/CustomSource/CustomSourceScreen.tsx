@@ -338,7 +338,7 @@ export function CustomSourceScreen(): React.JSX.Element {
         </Pressable>
       </View>
       <Text style={[styles.section, { color: colors.textSecondary }]}>设置</Text>
-      <View style={[styles.settingRow, { backgroundColor: colors.surface }]}>
+      <View style={[styles.settingRow, { backgroundColor: colors.surface, borderColor: colors.border }]}>
         <Text style={[styles.settingText, { color: colors.text }]}>忽略音源更新提醒</Text>
         <Switch
           accessibilityLabel="忽略音源更新提醒"
@@ -348,7 +348,7 @@ export function CustomSourceScreen(): React.JSX.Element {
         />
       </View>
       {records.length > 0 ? (
-        <Text style={[styles.cardTitle, { color: colors.text, backgroundColor: colors.surface }]}>已导入的音源（点击可启用）</Text>
+        <Text style={[styles.cardTitle, { color: colors.text, backgroundColor: colors.surface, borderColor: colors.border }]}>已导入的音源（点击可启用）</Text>
       ) : null}
     </View>
   );
@@ -356,11 +356,11 @@ export function CustomSourceScreen(): React.JSX.Element {
   const footer = (
     <View>
       {records.length > 0 && active?.meta ? (
-        <View style={[styles.cardBottom, { backgroundColor: colors.surface }]}>
+        <View style={[styles.cardBottom, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <PlatformBlock record={active} colors={colors} expanded={expanded} onToggle={() => setExpanded(value => !value)} />
         </View>
       ) : records.length > 0 ? (
-        <View style={[styles.cardBottom, { backgroundColor: colors.surface }]} />
+        <View style={[styles.cardBottom, { backgroundColor: colors.surface, borderColor: colors.border }]} />
       ) : null}
       <Text style={[styles.notice, { color: colors.textSecondary }]}>{NOTICE}</Text>
     </View>
@@ -372,7 +372,7 @@ export function CustomSourceScreen(): React.JSX.Element {
         data={sorted}
         keyExtractor={record => record.id}
         renderItem={({ item }) => (
-          <View style={{ backgroundColor: colors.surface }}>
+          <View style={[styles.cardMiddle, { backgroundColor: colors.surface, borderColor: colors.border }]}>
             <SourceRow record={item} active={item.id === activeId} colors={colors} onEnable={handleEnable} onDelete={handleDelete} />
           </View>
         )}
@@ -401,6 +401,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
@@ -414,9 +415,22 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
     overflow: 'hidden',
   },
-  cardBottom: { borderBottomLeftRadius: 10, borderBottomRightRadius: 10, paddingHorizontal: 14, paddingBottom: 12, minHeight: 10 },
+  cardMiddle: { borderLeftWidth: StyleSheet.hairlineWidth, borderRightWidth: StyleSheet.hairlineWidth },
+  cardBottom: {
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 14,
+    paddingBottom: 12,
+    minHeight: 10,
+  },
   row: { paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
   rowMain: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   rowText: { flex: 1 },
