@@ -33,13 +33,15 @@ afterEach(() => {
 });
 
 it('runs a script with its Buffer and keeps the time, memory and stack bounds', async () => {
-  configureScriptEngine({ limits: { cpuTimeMs: 200 } });
-  const bounded = [
-    ['while (true) {}', 'interrupted'],
-    ['var kept = []; while (true) kept.push(new ArrayBuffer(1 << 20));', 'out of memory'],
-    ['function f() { return f() + 1; } f();', 'stack overflow'],
+  // The time bound is short only for the endless loop: the slower build on a busy machine
+  // must still reach the memory and stack bounds before it.
+  const bounded: [string, string, number][] = [
+    ['while (true) {}', 'interrupted', 200],
+    ['var kept = []; while (true) kept.push(new ArrayBuffer(1 << 20));', 'out of memory', 5000],
+    ['function f() { return f() + 1; } f();', 'stack overflow', 5000],
   ];
-  for (const [script, error] of bounded) {
+  for (const [script, error, cpuTimeMs] of bounded) {
+    configureScriptEngine({ limits: { cpuTimeMs } });
     await expect(initCustomSourceRuntime(script, {})).resolves.toMatchObject({ type: 'error', error });
   }
   const outcome = await initCustomSourceRuntime(
