@@ -156,6 +156,7 @@ export class PlayerEngine {
       replaceEverywhere: song => this.replaceEverywhere(song),
     });
     this.store.react((next, previous) => this.onChange(next, previous));
+    this.requests.onSettled(() => this.rebuildIfModeChanged());
     this.actions = {
       setVolume: value => this.setVolume(value),
       setRate: value => this.setRate(value),
@@ -469,8 +470,16 @@ export class PlayerEngine {
 
   private releaseGuard(): void {
     this.guard = false;
+    if (!this.scope.alive) {
+      return;
+    }
     this.requests.release();
-    if (this.rebuildAfterRequest && !this.requests.busy && !this.guard) {
+    this.rebuildIfModeChanged();
+  }
+
+  /** After a request that ran while the play mode changed: the service's queue follows the mode. */
+  private rebuildIfModeChanged(): void {
+    if (this.rebuildAfterRequest && !this.requests.busy && !this.guard && this.scope.alive) {
       this.rebuildAfterRequest = false;
       if (this.state.currentSong && this.state.playMode !== this.loadedMode) {
         this.rebuildServiceQueue();

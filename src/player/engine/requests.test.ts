@@ -81,6 +81,21 @@ describe('a request within 500 ms of a start waits for the guard instead of bein
     expect(engine.getSnapshot().isResolvingUrl).toBe(false);
   });
 
+  it('setMode while a resume asks the service: the queue follows the mode once the resume is done', async () => {
+    const { player } = await startEngine();
+    const queue = [localSong('a'), localSong('b'), localSong('c')];
+    player.setQueue(queue);
+    await player.play(queue[0]);
+    await run(600);
+    player.pause();
+    await run(300);
+    player.play();
+    player.setMode('random');
+    await run(1000);
+    expect(serviceQueueIds()).toEqual(['a']);
+    expect(audioFake.state.state).toBe('playing');
+  });
+
   it('only the newest of several refused requests runs', async () => {
     const { engine, player } = await startEngine();
     const queue = [localSong('a'), localSong('b'), localSong('c'), localSong('d')];

@@ -14,6 +14,12 @@ export class RequestOwner {
   private latest = 0;
   private finished = 0;
   private kept: KeptRequest | null = null;
+  private settled: () => void = () => undefined;
+
+  /** Called whenever the newest request has finished and none is kept. */
+  onSettled(listener: () => void): void {
+    this.settled = listener;
+  }
 
   /** A new request: every older one is superseded from now on. */
   begin(): number {
@@ -28,8 +34,11 @@ export class RequestOwner {
 
   /** The request has done what it had to do (loaded the service, or found nothing to do). */
   finish(ticket: number): void {
-    if (ticket === this.latest) {
+    if (ticket === this.latest && this.finished !== ticket) {
       this.finished = ticket;
+      if (!this.busy) {
+        this.settled();
+      }
     }
   }
 
