@@ -547,7 +547,6 @@ export function LyricPage({
         };
         return false;
       },
-      onStartShouldSetResponder: () => false,
       onMoveShouldSetResponderCapture: (event: GestureResponderEvent) =>
         shouldClaimLyricDrag(
           latest.current.playerAllowLyricDragSeek,

@@ -195,7 +195,7 @@ export const OptionSheets = memo(function OptionSheetsView({
   const startTimer = () => {
     const minutes = parseSleepMinutes(minutesText);
     if (minutes === null) {
-      device.toast(SLEEP_MINUTES_REFUSED);
+      device.alert('提示', SLEEP_MINUTES_REFUSED, [{ text: '确定' }]);
       return;
     }
     setSleepTimer(minutes, waitEnd);
