@@ -355,16 +355,16 @@ describe('lyric view', () => {
 
 describe('option sheets', () => {
   test('the lyric-view values go out together, once, 150 ms after the last change', async () => {
-    const update = jest.spyOn(appSettings, 'updateSettings');
+    const write = jest.spyOn(appSettings, 'updateSettings');
     await show();
     fireEvent.press(button('播放器设置'));
     fireEvent.press(screen.getByText('左'));
     await flush(100);
     fireEvent.press(screen.getByText('右'));
     await flush(149);
-    expect(update).not.toHaveBeenCalled();
+    expect(write).not.toHaveBeenCalled();
     await flush(1);
-    expect(update.mock.calls).toEqual([
+    expect(write.mock.calls).toEqual([
       [
         {
           playerAllowLyricDragSeek: true,
@@ -378,13 +378,13 @@ describe('option sheets', () => {
   });
 
   test('closing the screen within the wait drops the write', async () => {
-    const update = jest.spyOn(appSettings, 'updateSettings');
+    const write = jest.spyOn(appSettings, 'updateSettings');
     const view = await show();
     fireEvent.press(button('播放器设置'));
     fireEvent.press(screen.getByText('中'));
     view.unmount();
     await flush(500);
-    expect(update).not.toHaveBeenCalled();
+    expect(write).not.toHaveBeenCalled();
   });
 
   test('a quality is stored before the song is refreshed at it', async () => {
@@ -397,7 +397,9 @@ describe('option sheets', () => {
           stored = resolve;
         }),
     );
-    await show({ isPlaying: true, refreshCurrentSongPlayback: jest.fn(async () => void order.push('refresh')) });
+    await show({ isPlaying: true, refreshCurrentSongPlayback: jest.fn(async () => {
+        order.push('refresh');
+      }) });
     fireEvent.press(button('播放音质'));
     fireEvent.press(screen.getByText('FLAC 无损'));
     expect(screen.queryByTestId('quality-sheet')).toBeNull();
@@ -473,7 +475,7 @@ describe('option sheets', () => {
   });
 
   test('the lyric-size slider shows whole sizes while sliding and stores the final size unrounded', async () => {
-    const update = jest.spyOn(appSettings, 'updateSettings');
+    const write = jest.spyOn(appSettings, 'updateSettings');
     await show();
     fireEvent.press(button('播放器设置'));
     const slider = screen.getByTestId('lyric-size-slider');
@@ -484,10 +486,10 @@ describe('option sheets', () => {
     fireEvent(slider, 'responderMove', touch(122));
     await flush(20);
     expect(screen.getByText('歌词大小 17')).toBeTruthy();
-    expect(update).not.toHaveBeenCalled();
+    expect(write).not.toHaveBeenCalled();
     fireEvent(slider, 'responderRelease', touch(122));
     await flush(150);
-    expect(update).toHaveBeenCalledTimes(1);
-    expect(update.mock.calls[0][0].playerLyricSize).toBeCloseTo(17.32, 5);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(write.mock.calls[0][0].playerLyricSize).toBeCloseTo(17.32, 5);
   });
 });
