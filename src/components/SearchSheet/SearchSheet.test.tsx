@@ -52,6 +52,7 @@ function Host({ children }: { children?: React.ReactNode }) {
   return (
     <>
       <SearchSheet search={search} rowActions={rowActions} onOpenPlayer={onOpenPlayer} onOpenSongList={onOpenSongList} />
+      <Text testID="host-focus" onPress={search.onHostFocus} />
       {children}
     </>
   );
@@ -306,6 +307,24 @@ describe('SearchSheet', () => {
     fireEvent.press(screen.getByLabelText('取消收藏'));
     await tick(0);
     expect(await favoriteStorage.getSongs()).toEqual([]);
+  });
+
+  it('leaves for the player screen from its mini player and shows again, as it was, when the host regains focus', async () => {
+    await mount();
+    answer('kw', async () => ({ list: songs('kw', 3) }));
+    await type('晴天');
+    fireEvent.press(screen.getByTestId('probe-play'));
+    await tick(400);
+    fireEvent.press(within(screen.getByTestId('search-sheet')).getByTestId('mini-player'));
+    await tick(0);
+    expect(onOpenPlayer).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('search-sheet')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('host-focus'));
+    await tick(0);
+    expect(screen.getByPlaceholderText('搜索...').props.value).toBe('晴天');
+    expect(screen.getByText('kw歌2')).toBeTruthy();
+    expect(searches.kw).toHaveBeenCalledTimes(1);
   });
 
   it('mounts a screenful of 1000 results, and a player progress tick re-renders no row', async () => {

@@ -118,15 +118,16 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
           accessibilityRole="button"
           accessibilityLabel={String(item.name ?? '')}
           style={styles.card}
-          onPress={() =>
+          onPress={() => {
+            latest.current.search.leaveForRoute();
             onOpenSongList({
               id: item.id,
               source: present(item.source) ? String(item.source) : sheetSource,
               type: 'songlist',
               title: String(item.name ?? ''),
               img: present(item.img) ? item.img : item.pic,
-            })
-          }
+            });
+          }}
         >
           <View style={[styles.cardPicture, { backgroundColor: colors.border }]}>
             {typeof picture === 'string' ? <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} /> : null}
@@ -303,7 +304,7 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
 
         <MiniPlayer
           onPress={() => {
-            search.leaveForPlayer();
+            search.leaveForRoute();
             onOpenPlayer();
           }}
         />
@@ -335,7 +336,7 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
           song={moreSong}
           onClose={() => setMoreSong(null)}
           onOpenComments={params => {
-            search.closeSheet();
+            search.leaveForRoute();
             onOpenComments?.(params);
           }}
         />

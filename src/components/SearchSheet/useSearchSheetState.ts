@@ -44,8 +44,11 @@ export interface SearchSheetControls extends SearchSheetState {
   loadMore: () => Promise<void>;
   searchHistoryEntry: (text: string) => void;
   clearSearchHistory: () => Promise<void>;
-  /** Sets the reopen flag and closes the sheet (the mini player opens the player screen). */
-  leaveForPlayer: () => void;
+  /**
+   * Sets the reopen flag and closes the sheet, for a route opened from it (the player screen,
+   * a song list, comments): the sheet shows again when the host regains focus.
+   */
+  leaveForRoute: () => void;
   /** The host regained focus: reopens the sheet when the flag is set, and clears it. */
   onHostFocus: () => void;
 }
@@ -237,7 +240,7 @@ export function useSearchSheetState(): SearchSheetControls {
           log.error('Failed to clear search history', error);
         }
       },
-      leaveForPlayer: () => update({ reopen: true, open: false, menuOpen: false }),
+      leaveForRoute: () => update({ reopen: true, open: false, menuOpen: false }),
       onHostFocus: () => {
         if (latest.current.reopen) {
           update({ reopen: false, open: true });
