@@ -6,10 +6,6 @@ import { createLogger } from '../core/log';
 
 const log = createLogger('Analytics');
 
-interface UmengNativeModule {
-  initSDK?: (appKey: string, channel: string) => unknown;
-}
-
 let started = false;
 
 function reportFailure(error: unknown): void {
@@ -25,7 +21,7 @@ export function initUmeng(): void {
     log.warn('Umeng app key not configured; analytics not started');
     return;
   }
-  const module = native.get<UmengNativeModule>('UmengModule');
+  const module = native.get('UmengModule');
   if (!module) {
     log.warn('UmengModule not found');
     return;

@@ -21,13 +21,9 @@ export function guessMimeTypeByName(name: string): string {
   return MIME_BY_ENDING.find(([ending]) => lower.endsWith(ending))?.[1] ?? 'application/octet-stream';
 }
 
-interface ActivityResultModule {
-  copyFileToTreeUri?: (treeUri: string, sourcePath: string, fileName: string, mimeType: string) => Promise<unknown>;
-}
-
 /** Copies a local file into the granted tree and gives the new document's address. */
 export async function copyFileToSafTree(treeUri: string, sourcePath: string, fileName: string): Promise<string> {
-  const module = native.get<ActivityResultModule>('RNActivityResult');
+  const module = native.get('RNActivityResult');
   if (!module || typeof module.copyFileToTreeUri !== 'function') {
     throw new Error('当前版本不支持 SAF 下载写入，请更新应用');
   }

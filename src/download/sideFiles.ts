@@ -76,16 +76,12 @@ export async function downloadImageToFile(url: string, path: string): Promise<st
   }
 }
 
-interface AudioTagWriterModule {
-  writeTags?: (path: string, tags: TagRecord) => Promise<unknown>;
-}
-
 /**
  * Writes the tags into the audio file in place. On Android with the native writer, that writer
  * does it; elsewhere the JavaScript writer stands in for it.
  */
 export async function writeAudioTags(path: string, tags: TagRecord): Promise<unknown> {
-  const module = native.get<AudioTagWriterModule>('AudioTagWriter');
+  const module = native.get('AudioTagWriter');
   if (device.isAndroid() && module && typeof module.writeTags === 'function') {
     return module.writeTags(path, tags);
   }

@@ -13,15 +13,6 @@ export type TagReader = (path: string, options: TagReadOptions) => Promise<unkno
 export type FolderLister = (treeUri: string, maxDepth: number) => Promise<unknown>;
 export type DirectoryChooser = (onSuccess: (picked: unknown) => void, onError: (message: unknown) => void) => void;
 
-interface MusicMetadataModule {
-  readMetadata?: unknown;
-}
-
-interface ActivityResultModule {
-  listAudioFilesFromTreeUri?: unknown;
-  showDirectoryChooserWithMeta?: unknown;
-}
-
 /**
  * The tag reader, where the platform has one: the app's native module on Android, the browser
  * build's stand-in on the web.
@@ -30,21 +21,21 @@ export function tagReader(): TagReader | undefined {
   if (!device.isAndroid() && device.os !== 'web') {
     return undefined;
   }
-  const module = native.get<MusicMetadataModule>('MusicMetadata');
+  const module = native.get('MusicMetadata');
   const read = module?.readMetadata;
   return typeof read === 'function' ? (path, options) => Promise.resolve(read.call(module, path, options)) : undefined;
 }
 
 /** The listing of a granted folder's audio documents, when the native module offers it. */
 export function folderLister(): FolderLister | undefined {
-  const module = native.get<ActivityResultModule>('RNActivityResult');
+  const module = native.get('RNActivityResult');
   const list = module?.listAudioFilesFromTreeUri;
   return typeof list === 'function' ? (uri, depth) => Promise.resolve(list.call(module, uri, depth)) : undefined;
 }
 
 /** The system folder picker, when the native module offers it. */
 export function directoryChooser(): DirectoryChooser | undefined {
-  const module = native.get<ActivityResultModule>('RNActivityResult');
+  const module = native.get('RNActivityResult');
   const choose = module?.showDirectoryChooserWithMeta;
   if (typeof choose !== 'function') {
     return undefined;

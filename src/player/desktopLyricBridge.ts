@@ -4,7 +4,14 @@
 // caller counts on (showing, hiding, the text, the look) reject instead.
 import { createLogger } from '../core/log';
 import { device } from '../platform/device';
-import { native } from '../platform/native';
+import {
+  native,
+  type LyricModule as LyricNativeModule,
+  type NativeDesktopLyricRecord,
+  type TextGravity,
+} from '../platform/native';
+
+export type { NativeDesktopLyricRecord, TextGravity } from '../platform/native';
 
 const log = createLogger('DesktopLyric');
 
@@ -16,7 +23,6 @@ const LINE_PLAY_EVENT = 'lyric-line-play';
 export const LYRIC_MODULE_MISSING = 'LyricModule not available';
 const MISSING_WARNING = 'LyricModule is not available. Please rebuild the app.';
 
-export type TextGravity = 'LEFT' | 'CENTER' | 'RIGHT';
 
 export interface DesktopLyricOptions {
   isShowToggleAnima: boolean;
@@ -39,25 +45,6 @@ export interface DesktopLyricOptions {
   textPositionY: string;
 }
 
-/** What the native window takes to show itself; units as the window uses them. */
-export interface NativeDesktopLyricRecord {
-  isSingleLine: boolean;
-  isShowToggleAnima: boolean;
-  isLock: boolean;
-  unplayColor: string;
-  playedColor: string;
-  shadowColor: string;
-  /** 0 to 1. */
-  alpha: number;
-  /** In sp. */
-  textSize: number;
-  lyricViewX: number;
-  lyricViewY: number;
-  textX: string;
-  textY: string;
-  width: number;
-  maxLineNum: number;
-}
 
 export type LyricControlAction = 'lock' | 'unlock' | 'size_plus' | 'size_minus' | 'close';
 
@@ -73,36 +60,12 @@ export interface LyricControlSubscription {
 
 type Method = (...args: never[]) => Promise<unknown>;
 
-interface LyricNativeModule {
-  showDesktopLyric?: (record: NativeDesktopLyricRecord) => Promise<unknown>;
-  hideDesktopLyric?: () => Promise<unknown>;
-  setLyric?: (text: string, translation: string, romanisation: string) => Promise<unknown>;
-  setTextGravity?: (gravity: TextGravity) => Promise<unknown>;
-  openOverlayPermissionActivity?: () => Promise<unknown>;
-  checkOverlayPermission?: () => Promise<boolean>;
-  setSendLyricTextEvent?: (on: boolean) => Promise<unknown>;
-  setLyricTextPosition?: (x: string, y: string) => Promise<unknown>;
-  play?: (value: unknown) => Promise<unknown>;
-  pause?: () => Promise<unknown>;
-  setPlaybackRate?: (rate: number) => Promise<unknown>;
-  toggleTranslation?: (on: boolean) => Promise<unknown>;
-  toggleRoma?: (on: boolean) => Promise<unknown>;
-  toggleLock?: (on: boolean) => Promise<unknown>;
-  setColor?: (unplayColor: string, playedColor: string, shadowColor: string) => Promise<unknown>;
-  setAlpha?: (alpha: number) => Promise<unknown>;
-  setTextSize?: (size: number) => Promise<unknown>;
-  setShowToggleAnima?: (on: boolean) => Promise<unknown>;
-  setSingleLine?: (on: boolean) => Promise<unknown>;
-  setMaxLineNum?: (lines: number) => Promise<unknown>;
-  setWidth?: (width: number) => Promise<unknown>;
-  setPosition?: (x: number, y: number) => Promise<unknown>;
-}
 
 type MethodName = keyof LyricNativeModule;
 type ArgsOf<K extends MethodName> = Parameters<NonNullable<LyricNativeModule[K]>>;
 
 function lyricModule(): LyricNativeModule | undefined {
-  return native.get<LyricNativeModule>(MODULE);
+  return native.get(MODULE);
 }
 
 /** Calls a method whose effect the caller relies on: a missing module or method rejects. */

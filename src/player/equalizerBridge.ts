@@ -2,7 +2,7 @@
 // resolves: a missing module or method, or a failed call, is logged and answered with a fixed
 // fallback, so the screens never handle an error from here.
 import { createLogger } from '../core/log';
-import { native } from '../platform/native';
+import { native, type EqualizerModule as EqualizerNativeModule } from '../platform/native';
 
 const log = createLogger('Equalizer');
 
@@ -30,22 +30,13 @@ export interface EqualizerPreset {
   name: string;
 }
 
-interface EqualizerNativeModule {
-  openEqualizer?: () => Promise<unknown>;
-  initEqualizer?: () => Promise<unknown>;
-  getBandInfo?: () => Promise<unknown>;
-  setBandLevelAsync?: (band: number, level: number) => Promise<unknown>;
-  setEnabledAsync?: (on: boolean) => Promise<unknown>;
-  getPresets?: () => Promise<unknown>;
-  setPresetAsync?: (preset: number) => Promise<unknown>;
-}
 
 type MethodName = keyof EqualizerNativeModule;
 type ArgsOf<K extends MethodName> = Parameters<NonNullable<EqualizerNativeModule[K]>>;
 type Method = (...args: never[]) => Promise<unknown>;
 
 function equalizerModule(): EqualizerNativeModule | undefined {
-  return native.get<EqualizerNativeModule>(MODULE);
+  return native.get(MODULE);
 }
 
 async function invoke<K extends MethodName>(

@@ -20,15 +20,11 @@ const log = createLogger('Theme');
 
 const ThemeContext = createContext<ThemeTokens | null>(null);
 
-interface UiModeModule {
-  getUiMode?: () => unknown;
-}
-
 let missingUiModeReported = false;
 
 /** The UI mode from the app's native module; null when there is no usable answer. */
 async function queryNativeScheme(): Promise<ColorScheme | null> {
-  const module = native.get<UiModeModule>('RNActivityResult');
+  const module = native.get('RNActivityResult');
   if (!module || typeof module.getUiMode !== 'function') {
     if (!missingUiModeReported) {
       missingUiModeReported = true;

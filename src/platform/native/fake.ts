@@ -1,13 +1,13 @@
 // Native modules for tests: present, absent, or with missing or failing methods.
-import type { NativeBridge, NativeModule, NativeModuleName } from './types';
+import type { NativeBridge, NativeModuleName, NativeModuleTypes } from './types';
 
-export type { NativeBridge, NativeMethod, NativeModule, NativeModuleName } from './types';
+export type * from './types';
 
-const modules = new Map<NativeModuleName, NativeModule>();
+const modules = new Map<NativeModuleName, object>();
 const listeners = new Map<string, Set<(payload: unknown) => void>>();
 
 export const native: NativeBridge = {
-  get: <T extends object>(name: NativeModuleName) => modules.get(name) as T | undefined,
+  get: <K extends NativeModuleName>(name: K) => modules.get(name) as NativeModuleTypes[K] | undefined,
   has: name => modules.has(name),
   addListener(name, event, listener) {
     const key = `${name}:${event}`;
@@ -22,7 +22,7 @@ export const native: NativeBridge = {
 };
 
 export const nativeFake = {
-  install(name: NativeModuleName, module: NativeModule): void {
+  install<K extends NativeModuleName>(name: K, module: NativeModuleTypes[K]): void {
     modules.set(name, module);
   },
   remove(name: NativeModuleName): void {

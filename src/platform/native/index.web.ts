@@ -1,7 +1,7 @@
 import { listAudioFilesFromTreeUri, readMetadata, showDirectoryChooserWithMeta } from './pickedFolders.web';
 import type { NativeBridge, NativeModule, NativeModuleName } from './types';
 
-export type { NativeBridge, NativeMethod, NativeModule, NativeModuleName } from './types';
+export type * from './types';
 
 // The browser has none of the app's native modules. Where the page can do the job, a JavaScript
 // stand-in takes the module's place (a folder the user picks, its listing and its tags); for
