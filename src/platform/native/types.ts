@@ -95,6 +95,10 @@ export interface EqualizerModule {
   setPresetAsync?: (preset: number) => Promise<unknown>;
 }
 
+export interface ScreenWakeModule {
+  keepScreenOn?: (on: boolean) => unknown;
+}
+
 export interface CacheModule {
   clearAppCache?: () => Promise<unknown>;
 }
@@ -113,7 +117,7 @@ export interface NativeModuleTypes {
   AudioTagWriter: AudioTagWriterModule;
   LyricModule: LyricModule;
   EqualizerModule: EqualizerModule;
-  ScreenWake: UndeclaredModule;
+  ScreenWake: ScreenWakeModule;
   CacheModule: CacheModule;
   BatteryOptimization: UndeclaredModule;
   UmengModule: UmengModule;

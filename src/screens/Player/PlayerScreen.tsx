@@ -78,13 +78,9 @@ const WEB_SCROLL_REST_MS = 120;
 // the browser build has no native animation driver
 const NATIVE_DRIVER = device.os !== 'web';
 
-interface ScreenWakeModule {
-  keepScreenOn?: (on: boolean) => unknown;
-}
-
 /** Keeps the display on or lets it sleep, where the app's native module offers it. */
 function keepScreenOn(on: boolean): void {
-  const module = native.get<ScreenWakeModule>('ScreenWake');
+  const module = native.get('ScreenWake');
   if (!module || typeof module.keepScreenOn !== 'function') {
     return;
   }
