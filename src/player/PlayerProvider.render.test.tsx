@@ -101,3 +101,35 @@ it('a progress tick re-renders the mini player and the position, not what reads 
   expect(screen.getByText('3 首')).toBeTruthy();
   expect(screen.getByText('队列 3')).toBeTruthy();
 });
+
+it('a member read only in a handler gives its latest value, though it does not re-render', async () => {
+  let player!: ReturnType<typeof usePlayer>;
+  let shown = 0;
+  function QueueOnly() {
+    player = usePlayer();
+    shown += 1;
+    return <Text>{`${player.playlist.length} 首`}</Text>;
+  }
+  render(
+    <PlayerProvider>
+      <QueueOnly />
+      <Controls />
+    </PlayerProvider>,
+  );
+  await tick(0);
+  const song = localSong('a', { duration: 200 });
+  act(() => actions.setQueue([song]));
+  act(() => {
+    actions.play(song);
+  });
+  await tick(1000);
+  const before = shown;
+  act(() => actions.seek(42));
+  await tick(0);
+  expect(shown).toBe(before);
+  expect(player.progress).toBe(42);
+  // Once read, the member counts: its next change re-renders.
+  act(() => actions.seek(50));
+  await tick(0);
+  expect(shown).toBe(before + 1);
+});

@@ -1,7 +1,11 @@
-// The restore at start applies only what the user has not changed meanwhile, and the restored
-// current song continues at its saved position when it first starts.
+// What the engine keeps in the settings and restores at start: lists written after a pause in
+// their changes, the restore applying only what the user has not changed meanwhile, and the
+// restored current song continuing at its saved position when it first starts.
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
+import { fs } from '../../platform/fs/fake';
+import { appSettings, SETTINGS_FILE_NAME } from '../../storage/settings';
+import { ensureFreshOnlineUrl } from '../playInfo';
 import { createPlayerEngine } from './engine';
 import {
   localSong,
@@ -19,18 +23,184 @@ jest.mock('../playInfo', () => ({
   ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => ({ ...song, url: `https://cdn.example/${song.id}.mp3` })),
 }));
 
+let errors: jest.SpyInstance;
+
 beforeEach(() => {
   jest.useFakeTimers();
   resetEngineWorld();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   resetEngineWorld();
   jest.useRealTimers();
   jest.restoreAllMocks();
+});
+
+let update: jest.SpyInstance<Promise<void>, Parameters<typeof appSettings.updateSettings>>;
+
+function writesOf(key: string): unknown[] {
+  return update.mock.calls.filter(([partial]) => key in partial).map(([partial]) => partial[key]);
+}
+
+
+describe('saving', () => {
+  beforeEach(() => {
+    update = jest.spyOn(appSettings, 'updateSettings');
+  });
+
+  it('writes the queue once, 300 ms after the last of a burst of changes', async () => {
+    const { player } = await startEngine();
+    for (let i = 0; i < 10; i += 1) {
+      player.addToQueue(localSong(`s${i}`));
+      await run(100);
+    }
+    expect(writesOf('playerQueue')).toEqual([]);
+    await run(200);
+    expect(writesOf('playerQueue')).toHaveLength(1);
+    const stored = await readStoredSettings();
+    expect((stored.playerQueue as PlayerSong[]).map(s => s.id)).toEqual(['s0', 's1', 's2', 's3', 's4', 's5', 's6', 's7', 's8', 's9']);
+    expect(stored.playerCurrentSongId).toBeNull();
+  });
+
+  it('writes history and current id whole, with addresses, after playing', async () => {
+    const { player } = await startEngine();
+    const song = localSong('a', { album: 'Album' });
+    player.setQueue([song]);
+    await player.play(song);
+    await run(300);
+    const stored = await readStoredSettings();
+    expect(stored.playerCurrentSongId).toBe('a');
+    expect((stored.playerHistory as PlayerSong[])[0]).toEqual(song);
+  });
+
+  it('keeps the position unwritten during play and writes it 900 ms after a pause', async () => {
+    const { player } = await startEngine();
+    const song = localSong('a', { duration: 600 });
+    player.setQueue([song]);
+    await player.play(song);
+    await run(0);
+    for (let i = 0; i < 40; i += 1) {
+      audioFake.advance(250);
+      await run(250);
+    }
+    expect(writesOf('playerProgressSeconds')).toEqual([]);
+    player.pause();
+    await run(300);
+    await run(900);
+    expect(writesOf('playerProgressSeconds')).toEqual([10]);
+  });
+
+  it.each([
+    ['history', 'playerHistory', 'Failed to persist history:'],
+    ['queue', 'playerQueue', 'Failed to persist queue:'],
+  ])('logs a failed %s write', async (_name, key, message) => {
+    const { player } = await startEngine();
+    update.mockImplementation(async partial => {
+      if (key in partial) {
+        throw new Error('disk full');
+      }
+    });
+    await player.play(localSong('a'));
+    player.addToQueue(localSong('b'));
+    await run(300);
+    expect(errors.mock.calls.some(args => args.join(' ').includes(`[PlayerContext] ${message}`))).toBe(true);
+  });
+
+  it('writes nothing before the restore has finished', async () => {
+    const release = audioFake.holdSetup();
+    const hook = await startEngine();
+    hook.player.addToQueue(localSong('a'));
+    await run(1000);
+    expect(writesOf('playerQueue')).toEqual([]);
+    release();
+    await run(0);
+    await run(300);
+    expect(writesOf('playerQueue')).toHaveLength(1);
+  });
+});
+
+describe('restore at start', () => {
+  const online = {
+    id: 'o1',
+    title: 'Online',
+    artist: 'Singer',
+    cover: 'https://img/1.jpg',
+    url: 'https://cdn.example/old.mp3?token=1',
+    duration: 200,
+    lrc: '[00:01.00]la',
+    tlrc: 'dropped',
+    album: 'dropped',
+    source: 'kw',
+    songmid: 'o1',
+  };
+  const local = { id: 'l1', title: 'Local', url: '/music/l1.mp3', duration: 300 };
+
+  it('restores queue, current song and position, loads the song without playing and seeks', async () => {
+    await writeStoredSettings({
+      playerQueue: [local, { id: 7, title: 'bad' }, 'junk', online],
+      playerHistory: [online, { id: 3 }],
+      playerCurrentSongId: 'l1',
+      playerProgressSeconds: 500,
+      playerVolume: 130,
+      playMode: 'sequence',
+      bluetoothLyrics: true,
+      bluetoothLyricMode: '',
+    });
+    const { engine } = await startEngine();
+    expect(engine.getSnapshot().playlist.map(s => s.id)).toEqual(['l1', 'o1']);
+    expect(ensureFreshOnlineUrl).toHaveBeenCalledWith(expect.objectContaining({ id: 'o1', url: '' }));
+    // The stale address was dropped; the load resolved the song afresh behind the current one.
+    expect(engine.getSnapshot().playlist[1]).toEqual({
+      id: 'o1',
+      title: 'Online',
+      artist: 'Singer',
+      cover: 'https://img/1.jpg',
+      url: 'https://cdn.example/o1.mp3',
+      duration: 200,
+      lrc: '[00:01.00]la',
+      source: 'kw',
+      songmid: 'o1',
+    });
+    expect(engine.getSnapshot().history.map(s => s.id)).toEqual(['o1']);
+    expect(engine.getSnapshot().currentSong?.id).toBe('l1');
+    expect(engine.getSnapshot().progress).toBe(300);
+    expect(engine.getSnapshot().volume).toBe(100);
+    expect(engine.getSnapshot().playMode).toBe('list-loop');
+    expect(engine.getSnapshot().bluetoothLyrics).toBe(true);
+    expect(engine.getSnapshot().bluetoothLyricMode).toBe('artist');
+    expect(audioFake.callsOf('setVolume')).toEqual([]);
+    expect(serviceQueueIds()).toEqual(['l1', 'o1']);
+    expect(audioFake.state.state).toBe('ready');
+    await run(120);
+    expect(audioFake.callsOf('seekTo')).toEqual([[300]]);
+    // The stored "sequence" stays until the next setMode.
+    const stored = await readStoredSettings();
+    expect(stored.playMode).toBe('sequence');
+  });
+
+  it('a restored online current song is resolved and started by the first play', async () => {
+    await writeStoredSettings({ playerQueue: [online], playerCurrentSongId: 'o1', playerProgressSeconds: 50 });
+    const { engine, player } = await startEngine();
+    expect(engine.getSnapshot().currentSong?.url).toBe('');
+    expect(engine.getSnapshot().progress).toBe(50);
+    await run(600);
+    await player.play();
+    await run(0);
+    expect(audioFake.state.queue[0].url).toBe('https://cdn.example/o1.mp3');
+    expect(audioFake.state.state).toBe('playing');
+  });
+
+  it('a settings file without player keys restores the defaults', async () => {
+    await fs.writeFile(`${fs.documentDir}/${SETTINGS_FILE_NAME}`, '{}', 'utf8');
+    const { engine } = await startEngine();
+    expect(engine.getSnapshot().playlist).toEqual([]);
+    expect(engine.getSnapshot().volume).toBe(80);
+    expect(engine.getSnapshot().playMode).toBe('list-loop');
+    expect(audioFake.state.repeatMode).toBe('queue');
+  });
 });
 
 const stored = [localSong('s1'), localSong('s2')];

@@ -1,7 +1,9 @@
 // Shared set-up of the engine tests: a started engine over the audio fake, driven with fake
 // timers and without React.
+import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
 import { createPlayerEngine, type PlayerEngine } from '../engine';
+import type { PlayerSong } from '../types';
 import { resetPlayerWorld } from './playerHarness';
 
 export { localSong, onlineSong, readStoredSettings, serviceQueueIds, writeStoredSettings } from './playerHarness';
@@ -45,4 +47,21 @@ export function gate<T>(): { promise: Promise<T>; open: (value: T) => void; fail
     fail = reject;
   });
   return { promise, open, fail };
+}
+
+/** An engine playing `songs` from the one at `at`, 600 ms after the start (the guard released). */
+export async function startQueue(songs: PlayerSong[], at = 0): Promise<EngineUnderTest> {
+  const under = await startEngine();
+  under.player.setQueue(songs);
+  await under.player.play(songs[at]);
+  await run(600);
+  return under;
+}
+
+/** Lets the fake service play on for `ms`, with the engine's timers running alongside. */
+export async function playFor(ms: number, step = 250): Promise<void> {
+  for (let left = ms; left > 0; left -= step) {
+    audioFake.advance(Math.min(step, left));
+    await run(Math.min(step, left));
+  }
 }
