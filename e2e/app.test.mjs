@@ -1,39 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startApp } from './harness.mjs';
+import { interceptServices } from './routes.mjs';
 
 let app;
+let services;
 
 before(async () => {
   app = await startApp();
+  services = await interceptServices(app);
 });
 
 after(async () => {
   await app?.close();
-});
-
-test('the web build starts and shows its first screen without a page error', async () => {
-  const { page, address, pageErrors } = app;
-  await page.goto(address);
-  await page.getByText('Tavrelle', { exact: true }).waitFor();
-  await page.getByText('主题：跟随系统').waitFor();
-  await page.getByText('未在播放 · 播放队列 0 首').waitFor();
-  await page.screenshot({ path: 'test-results/first-screen.png' });
-  // the start-up work (player set-up, custom source start after 2000 ms) runs without errors
-  await page.waitForTimeout(2500);
-  assert.deepEqual(pageErrors, []);
-});
-
-test('a setting written through the settings store survives a reload', async () => {
-  const { page, address, pageErrors } = app;
-  await page.goto(address);
-  await page.getByRole('button', { name: '切换主题' }).click();
-  await page.getByText('主题：浅色').waitFor();
-  // the file system writes behind the store land in IndexedDB asynchronously
-  await page.waitForTimeout(300);
-  await page.reload();
-  await page.getByText('主题：浅色').waitFor();
-  assert.deepEqual(pageErrors, []);
 });
 
 /** A computed style member of the first element that the locator finds. */
@@ -51,25 +30,44 @@ async function waitForComputed(locator, member, expected) {
   assert.equal(await computed(locator, member), expected);
 }
 
-test('switching to the dark theme repaints the start screen', async () => {
+test('the web build starts into the shell on the home tab, and the three tabs switch', async () => {
   const { page, address, pageErrors } = app;
   await page.goto(address);
-  const startScreen = page.getByTestId('start-screen');
-  const caption = page.getByTestId('theme-mode');
-  const button = page.getByRole('button', { name: '切换主题' });
-  await caption.waitFor();
-  // earlier tests may have left any theme stored: cycle to light first, then to dark
-  for (let i = 0; i < 3 && (await caption.textContent()) !== '主题：浅色'; i += 1) {
-    await button.click();
-    await page.waitForTimeout(100);
-  }
-  await page.getByText('主题：浅色').waitFor();
-  await waitForComputed(startScreen, 'backgroundColor', 'rgb(255, 255, 255)');
+  await page.getByRole('heading', { name: '首页' }).waitFor();
+  const tabs = page.getByRole('tab');
+  const labels = await tabs.allTextContents();
+  assert.equal(labels.length, 3);
+  ['首页', '本地音乐', '我的'].forEach((label, at) => assert.ok(labels[at].includes(label), labels[at]));
+  await page.screenshot({ path: 'test-results/shell-home.png' });
 
-  await button.click();
-  await page.getByText('主题：深色').waitFor();
-  await waitForComputed(startScreen, 'backgroundColor', 'rgb(26, 31, 46)');
-  assert.equal(await computed(page.getByText('Tavrelle', { exact: true }), 'color'), 'rgb(255, 255, 255)');
-  await page.screenshot({ path: 'test-results/dark-screen.png' });
+  await page.getByRole('tab', { name: '本地音乐' }).click();
+  await page.getByRole('heading', { name: '本地音乐' }).waitFor();
+  await page.screenshot({ path: 'test-results/shell-local.png' });
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('heading', { name: '我的' }).waitFor();
+  await page.screenshot({ path: 'test-results/shell-my.png' });
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('heading', { name: '首页' }).waitFor();
+
+  // the tab bar sits at the bottom, 56 high without a bottom inset: a top border of 1, a top
+  // padding of 2 and a bottom padding of 2 around the tabs
+  const tab = await tabs.first().boundingBox();
+  const viewport = page.viewportSize();
+  assert.ok(tab, 'the tab has a box');
+  assert.deepEqual([Math.round(tab.y), Math.round(tab.y + tab.height)], [viewport.height - 56 + 3, viewport.height - 2]);
+  // the start-up work (player set-up, custom source start after 2000 ms) runs without errors
+  await page.waitForTimeout(2500);
+  assert.deepEqual(pageErrors, []);
+});
+
+test('the stored dark theme paints the shell', async () => {
+  const { page, address, pageErrors } = app;
+  await services.seedSettings(page, { themeMode: 'dark' });
+  await page.goto(address);
+  await page.getByRole('heading', { name: '首页' }).waitFor();
+  await waitForComputed(page.getByTestId('app-background'), 'backgroundColor', 'rgb(26, 31, 46)');
+  assert.equal(await computed(page.getByRole('heading', { name: '首页' }), 'color'), 'rgb(255, 255, 255)');
+  await page.screenshot({ path: 'test-results/shell-dark.png' });
+  await services.seedSettings(page, { themeMode: 'auto' });
   assert.deepEqual(pageErrors, []);
 });

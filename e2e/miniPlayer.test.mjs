@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { fulfillAudio, seedPlayer, startApp } from './harness.mjs';
+import { startApp } from './harness.mjs';
+import { interceptServices } from './routes.mjs';
 
 let app;
+let services;
 
 before(async () => {
   app = await startApp();
+  services = await interceptServices(app);
 });
 
 after(async () => {
@@ -30,23 +33,16 @@ const SONG = {
 };
 
 
-test('the mini player shows the current song at the bottom of the start screen', async () => {
+test('the mini player shows the current song right above the tab bar', async () => {
   const { page, address, pageErrors } = app;
-  await page.route('**/music/qt.wav', route => fulfillAudio(route));
   await page.goto(address);
-  await page.getByText('未在播放 · 播放队列 0 首').waitFor();
+  await page.getByRole('heading', { name: '首页' }).waitFor();
   assert.equal(await page.getByTestId('mini-player').count(), 0);
 
-  // a settings write makes the settings file exist; then the queue goes into it
-  await page.getByRole('button', { name: '切换主题' }).click();
-  await page.getByText('主题：浅色').waitFor();
-  await page.waitForTimeout(300);
-  // served by the app's own origin: a bare path would count as a file on the device
-  const song = { ...SONG, url: new URL('/music/qt.wav', address).href };
-  await seedPlayer(page, { playerQueue: [song], playerCurrentSongId: song.id, playerProgressSeconds: 12 });
-  await page.reload();
+  const song = { ...SONG, url: services.audioUrl('qt') };
+  await services.seedSettings(page, { playerQueue: [song], playerCurrentSongId: song.id, playerProgressSeconds: 12 });
+  await page.goto(address);
 
-  await page.getByText('当前歌曲：晴天 - 周杰伦 · 播放队列 1 首').waitFor();
   const bar = page.getByTestId('mini-player');
   await bar.waitFor();
   await bar.getByText('0:12 / 4:29').waitFor();
@@ -60,7 +56,8 @@ test('the mini player shows the current song at the bottom of the start screen',
   assert.equal(Math.round(box.height), 54);
   assert.equal(Math.round(box.x), 0);
   assert.equal(Math.round(box.width), viewport.width);
-  assert.equal(Math.round(box.y + box.height), viewport.height);
+  // directly on top of the tab bar, which is 56 high without a bottom inset
+  assert.equal(Math.round(box.y + box.height), viewport.height - 56);
 
   await page.screenshot({ path: 'test-results/mini-player.png' });
 

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { fulfillAudio, seedPlayer, startApp } from './harness.mjs';
+import { startApp } from './harness.mjs';
+import { interceptServices } from './routes.mjs';
 
 let app;
+let services;
 
 before(async () => {
   app = await startApp();
+  services = await interceptServices(app);
 });
 
 after(async () => {
@@ -15,17 +18,12 @@ after(async () => {
 
 test('the play-queue sheet opens from the mini player and works on queue and history', async () => {
   const { page, address, pageErrors } = app;
-  await page.route('**/music/*.wav', route => fulfillAudio(route));
-  await page.goto(address);
-  // a settings write makes the settings file exist; then the player's state goes into it
-  await page.getByRole('button', { name: '切换主题' }).click();
-  await page.waitForTimeout(300);
-  const song = (id, title, artist) => ({ id, title, artist, duration: 200, url: new URL(`/music/${id}.wav`, address).href, lrc: '' });
+  const song = (id, title, artist) => ({ id, title, artist, duration: 200, url: services.audioUrl(id), lrc: '' });
   const first = song('q-a', '晴天', '周杰伦');
   const second = song('q-b', '七里香', '周杰伦');
   const old = song('h-c', '稻香', '周杰伦');
-  await seedPlayer(page, { playerQueue: [first, second], playerCurrentSongId: 'q-b', playerHistory: [old], playerProgressSeconds: 0 });
-  await page.reload();
+  await services.seedSettings(page, { playerQueue: [first, second], playerCurrentSongId: 'q-b', playerHistory: [old], playerProgressSeconds: 0 });
+  await page.goto(address);
 
   const bar = page.getByTestId('mini-player');
   await bar.waitFor();
@@ -43,6 +41,18 @@ test('the play-queue sheet opens from the mini player and works on queue and his
   assert.equal(Math.round(box.height), Math.round(viewport.height * 0.6));
   assert.equal(Math.round(box.y + box.height), viewport.height);
   await page.screenshot({ path: 'test-results/play-queue.png' });
+
+  // turned to landscape the sheet keeps to 60 per cent of the window, its header on screen
+  await page.setViewportSize({ width: viewport.height, height: viewport.width });
+  await page.waitForTimeout(200);
+  const turned = await sheet.boundingBox();
+  assert.ok(turned, 'the sheet has a box');
+  assert.equal(Math.round(turned.height), Math.round(viewport.width * 0.6));
+  assert.equal(Math.round(turned.y + turned.height), viewport.width);
+  await sheet.getByLabel('切换播放模式').waitFor();
+  await page.screenshot({ path: 'test-results/play-queue-landscape.png' });
+  await page.setViewportSize(viewport);
+  await page.waitForTimeout(200);
 
   // the mode button cycles the mode and shows its label
   await sheet.getByLabel('切换播放模式').click();

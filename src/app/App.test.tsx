@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { ensureCustomSourceInitialized } from '../customSource';
@@ -32,55 +32,37 @@ afterEach(() => {
 });
 
 describe('App', () => {
-  it('shows the app name and the stored theme, and writes a change through the settings store', async () => {
-    await appSettings.updateSettings({ themeMode: 'dark' });
-    render(<App />);
-    expect(screen.getByText('Tavrelle')).toBeTruthy();
-    expect(await screen.findByText('主题：深色')).toBeTruthy();
-    fireEvent.press(screen.getByText('切换主题'));
-    expect(await screen.findByText('主题：跟随系统')).toBeTruthy();
-    expect((await appSettings.getSettings()).themeMode).toBe('auto');
-  });
+  const song = { id: 'local-1', title: '晴天', artist: '周杰伦', album: '', cover: '', url: '/music/qt.mp3', duration: 269 };
 
-  it('restores the saved queue and current song into the player it mounts', async () => {
-    const song = { id: 'local-1', title: '晴天', artist: '周杰伦', album: '', cover: '', url: '/music/qt.mp3', duration: 269 };
+  it('starts into the shell on the home tab, with the restored current song in the tab bar', async () => {
     await appSettings.updateSettings({ playerQueue: [song], playerCurrentSongId: 'local-1', playerProgressSeconds: 12 });
     render(<App />);
-    expect(await screen.findByText('当前歌曲：晴天 - 周杰伦 · 播放队列 1 首')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: '首页' })).toBeTruthy();
+    const bar = within(await screen.findByTestId('mini-player'));
+    expect(bar.getAllByText('晴天').length).toBeGreaterThan(0);
+    expect(bar.getByTestId('mini-player-time').props.children).toBe('0:12 / 4:29');
   });
 
-  it('shows the mini player with the current song at the bottom of the start screen, and none without a song', async () => {
-    const song = { id: 'local-1', title: '晴天', artist: '周杰伦', album: '', cover: '', url: '/music/qt.mp3', duration: 269 };
-    await appSettings.updateSettings({ playerQueue: [song], playerCurrentSongId: 'local-1', playerProgressSeconds: 12 });
-    const view = render(<App />);
-    expect(await screen.findByText('当前歌曲：晴天 - 周杰伦 · 播放队列 1 首')).toBeTruthy();
-    const startScreen = within(screen.getByTestId('start-screen'));
-    expect(startScreen.getByRole('button', { name: '打开播放页面' }).props.testID).toBe('mini-player');
-    expect(startScreen.getByTestId('mini-player-time').props.children).toBe('0:12 / 4:29');
-
-    view.unmount();
-    resetSettingsStoreForTests();
-    fsFake.reset();
+  it('shows no mini player without a current song', async () => {
     render(<App />);
-    expect(await screen.findByText('未在播放 · 播放队列 0 首')).toBeTruthy();
-    expect(screen.queryByTestId('mini-player')).toBeNull();
-  });
-
-  it('paints the start screen with the theme, switching light and dark as the theme cycles', async () => {
-    await appSettings.updateSettings({ themeMode: 'light', primaryColor: '#FF8800' });
-    render(<App />);
-    const colours = () => ({
-      background: StyleSheet.flatten(screen.getByTestId('start-screen').props.style).backgroundColor,
-      title: StyleSheet.flatten(screen.getByText('Tavrelle').props.style).color,
+    expect(await screen.findByRole('header', { name: '首页' })).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
     });
-    expect(await screen.findByText('主题：浅色')).toBeTruthy();
-    await waitFor(() => expect(colours()).toEqual({ background: '#FFFFFF', title: '#111111' }));
+    expect(screen.queryByTestId('mini-player')).toBeNull();
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+  });
 
-    fireEvent.press(screen.getByText('切换主题'));
-    expect(await screen.findByText('主题：深色')).toBeTruthy();
-    await waitFor(() => expect(colours()).toEqual({ background: '#1A1F2E', title: '#FFFFFF' }));
-    const button = screen.getByRole('button', { name: '切换主题' });
-    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe('#FF8800');
+  it.each([
+    ['light', '#FFFFFF'],
+    ['dark', '#1A1F2E'],
+  ])('paints the shell with the stored %s theme', async (themeMode, background) => {
+    await appSettings.updateSettings({ themeMode });
+    render(<App />);
+    expect(await screen.findByRole('header', { name: '首页' })).toBeTruthy();
+    await waitFor(() =>
+      expect(StyleSheet.flatten(screen.getByTestId('app-background').props.style).backgroundColor).toBe(background),
+    );
   });
 
   it('sets up the player at once and starts the custom source 2000 ms after the first show, once', async () => {
