@@ -73,6 +73,15 @@ function contentPadding(): number {
   return (style.paddingBottom as number | undefined) ?? 0;
 }
 
+/** The hardware back button, as the device reports it; true when something handled it. */
+function pressBack(): boolean {
+  let handled = false;
+  act(() => {
+    handled = deviceFake.pressBack();
+  });
+  return handled;
+}
+
 describe('AppNavigator', () => {
   const detail = { id: '1', source: 'kw', type: 'songlist', title: '歌单' } as const;
 
@@ -161,16 +170,16 @@ describe('AppNavigator', () => {
     await tick(300);
     expect(screen.getByTestId('play-queue-sheet')).toBeTruthy();
 
-    expect(deviceFake.pressBack()).toBe(true);
+    expect(pressBack()).toBe(true);
     await tick(0);
     expect(screen.queryByTestId('play-queue-sheet')).toBeNull();
     expect(currentRoute()).toBe('SongListDetail');
 
-    expect(deviceFake.pressBack()).toBe(true);
+    expect(pressBack()).toBe(true);
     await tick(0);
     expect(currentRoute()).toBe('My');
 
-    expect(deviceFake.pressBack()).toBe(false);
+    expect(pressBack()).toBe(false);
   });
 });
 

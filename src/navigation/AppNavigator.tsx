@@ -19,7 +19,7 @@ import { MainTab } from './MainTab';
 import { navigationRef, openPlayerScreen } from './navigationRef';
 import { CommentScreen } from './placeholders/CommentScreen';
 import { CustomSourceScreen } from '../screens/CustomSource/CustomSourceScreen';
-import { DownloadProvider } from './placeholders/DownloadProvider';
+import { DownloadProvider } from '../download/DownloadProvider';
 import { Leaderboard } from './placeholders/Leaderboard';
 import { LeaderboardDetail } from './placeholders/LeaderboardDetail';
 import { PlayerScreen } from './placeholders/PlayerScreen';

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MiniPlayer } from '../components/MiniPlayer';
 import { useTheme } from '../theme';
 import { HomeScreen } from './placeholders/HomeScreen';
-import { LocalMusicScreen } from './placeholders/LocalMusicScreen';
+import { LocalMusicScreen } from '../screens/LocalMusic/LocalMusicScreen';
 import { MyScreen } from './placeholders/MyScreen';
 import type { MainTabParamList, TabRouteName } from './types';
 

@@ -67,6 +67,15 @@ async function open() {
 const songs = (n: number) => Array.from({ length: n }, (_, i) => localSong(`s${i}`, { title: `歌${i}` }));
 const sheet = () => within(screen.getByTestId('play-queue-sheet'));
 
+/** The hardware back button, as the device reports it; true when something handled it. */
+function pressBack(): boolean {
+  let handled = false;
+  act(() => {
+    handled = deviceFake.pressBack();
+  });
+  return handled;
+}
+
 describe('PlayQueue', () => {
   it('opens from the mini player with the current song centred without animation, and closes from the backdrop and back', async () => {
     const queue = songs(50);
@@ -278,11 +287,11 @@ describe('PlayQueue', () => {
     deviceFake.state.backHandlers.push(behind);
     await mount(songs(2), { current: 's0' });
     await open();
-    expect(deviceFake.pressBack()).toBe(true);
+    expect(pressBack()).toBe(true);
     await tick(0);
     expect(screen.getByTestId('probe').props.children).toBe('list-loop|closed');
     expect(behind).not.toHaveBeenCalled();
-    expect(deviceFake.pressBack()).toBe(true);
+    expect(pressBack()).toBe(true);
     expect(behind).toHaveBeenCalledTimes(1);
   });
 });
