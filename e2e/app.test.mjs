@@ -41,7 +41,9 @@ test('the web build starts into the shell on the home tab, and the three tabs sw
   await page.screenshot({ path: 'test-results/shell-home.png' });
 
   await page.getByRole('tab', { name: '本地音乐' }).click();
-  await page.getByRole('heading', { name: '本地音乐' }).waitFor();
+  await page.getByTestId('local-music-screen').waitFor();
+  await page.getByPlaceholder('搜索本地音乐...').waitFor();
+  await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/shell-local.png' });
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('heading', { name: '我的' }).waitFor();
