@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { seedPlayer, silentWav, startApp } from './harness.mjs';
+import { startApp } from './harness.mjs';
+import { interceptServices } from './routes.mjs';
 
 let app;
+let services;
 
 before(async () => {
   app = await startApp();
+  services = await interceptServices(app);
 });
 
 after(async () => {
@@ -41,21 +44,13 @@ const SONG = {
 
 test('the player screen shows the queued song on its disc and lyric pages, plays, pauses and seeks', async () => {
   const { page, address, pageErrors } = app;
-  await page.route('**/music/qy.wav', route =>
-    route.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav() }),
-  );
-  await page.goto(address);
-  // a settings write makes the settings file exist; then the queue goes into it
-  await page.getByRole('button', { name: '切换主题' }).click();
-  await page.getByText('主题：浅色').waitFor();
-  await page.waitForTimeout(300);
-  const song = { ...SONG, url: new URL('/music/qy.wav', address).href };
-  await seedPlayer(page, {
+  const song = { ...SONG, url: services.audioUrl('qy') };
+  await services.seedSettings(page, {
     playerQueue: [song],
     playerCurrentSongId: song.id,
     playerProgressSeconds: 0,
   });
-  await page.reload();
+  await page.goto(address);
 
   await page.getByTestId('mini-player').click();
   const screen = page.getByTestId('player-screen');
@@ -95,6 +90,6 @@ test('the player screen shows the queued song on its disc and lyric pages, plays
   assert.match(await focus.innerText(), /在纸上来来回回/);
 
   await screen.getByRole('button', { name: '返回' }).click();
-  await page.getByTestId('start-screen').waitFor();
+  await page.getByRole('heading', { name: '首页' }).waitFor();
   assert.deepEqual(pageErrors, []);
 });

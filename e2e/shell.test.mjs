@@ -68,3 +68,43 @@ test('batch favouriting the queue puts its songs into a new playlist that surviv
   assert.equal(dialogs.at(-1), '提示\n\n所选歌曲都已在该歌单中（已自动去重）');
   assert.deepEqual(pageErrors, []);
 });
+
+test('a queued song shows in the mini player, which opens the player screen, whose queue button opens the sheet', async () => {
+  const { page, address, pageErrors } = app;
+  await services.seedSettings(page, { playerQueue: [song('p-1', '晴天')], playerCurrentSongId: 'p-1', playerProgressSeconds: 0 });
+  await page.goto(address);
+  const bar = page.getByTestId('mini-player');
+  await bar.click();
+  const player = page.getByTestId('player-screen');
+  await player.waitFor();
+  await page.waitForTimeout(400); // the screen slides up
+  // no mini player on the player screen: the tab bar's lies hidden under it
+  assert.equal(await bar.isVisible(), false);
+  await page.screenshot({ path: 'test-results/shell-player.png' });
+
+  await player.getByRole('button', { name: '播放列表' }).click();
+  const sheet = page.getByTestId('play-queue-sheet');
+  await sheet.getByText('当前播放 (1)').waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/shell-player-queue.png' });
+  await page.getByTestId('play-queue-backdrop').click({ position: { x: 20, y: 20 } });
+  await sheet.waitFor({ state: 'detached' });
+
+  // the comments are a detail route: the mini player floats at its bottom
+  await player.getByRole('button', { name: '评论' }).click();
+  await page.getByRole('heading', { name: '评论' }).waitFor();
+  await page.waitForTimeout(400);
+  const floating = page.getByTestId('floating-mini-player').getByTestId('mini-player');
+  const box = await floating.boundingBox();
+  const viewport = page.viewportSize();
+  assert.ok(box, 'the floating mini player has a box');
+  assert.deepEqual([Math.round(box.y + box.height), Math.round(box.width)], [viewport.height, viewport.width]);
+  await page.screenshot({ path: 'test-results/shell-floating.png' });
+  await page.getByRole('button', { name: '返回' }).click();
+  await player.waitFor();
+
+  await player.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('heading', { name: '首页' }).waitFor();
+  await bar.waitFor();
+  assert.deepEqual(pageErrors, []);
+});

@@ -22,7 +22,7 @@ import { CustomSourceScreen } from '../screens/CustomSource/CustomSourceScreen';
 import { DownloadProvider } from '../download/DownloadProvider';
 import { Leaderboard } from './placeholders/Leaderboard';
 import { LeaderboardDetail } from './placeholders/LeaderboardDetail';
-import { PlayerScreen } from './placeholders/PlayerScreen';
+import { PlayerScreen } from '../screens/Player';
 import { SettingsScreen } from './placeholders/SettingsScreen';
 import { Songlist } from './placeholders/Songlist';
 import { SongListDetail } from './placeholders/SongListDetail';
