@@ -89,6 +89,21 @@ test('the player screen shows the queued song on its disc and lyric pages, plays
   const focus = screen.getByTestId('lyric-line-focus');
   assert.match(await focus.innerText(), /在纸上来来回回/);
 
+  // the lyric alignment chosen in the player settings is stored
+  await screen.getByRole('button', { name: '播放器设置' }).click();
+  const sheet = page.getByTestId('player-settings-sheet');
+  await sheet.getByText('歌词对齐').waitFor();
+  await sheet.getByText('左', { exact: true }).click();
+  await page.getByRole('button', { name: '关闭设置' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  // written 150 ms after the last change
+  let stored;
+  for (let tries = 0; tries < 50 && stored !== 'left'; tries += 1) {
+    await page.waitForTimeout(100);
+    stored = (await services.readSettings(page)).playerLyricAlign;
+  }
+  assert.equal(stored, 'left');
+
   await screen.getByRole('button', { name: '返回' }).click();
   await page.getByRole('heading', { name: '首页' }).waitFor();
   assert.deepEqual(pageErrors, []);

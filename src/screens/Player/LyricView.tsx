@@ -136,6 +136,9 @@ export const LyricLine = memo(function LyricLineRow({
                 }),
               },
             ],
+            // the enlarged line grows away from the side it is aligned to
+            transformOrigin:
+              textAlign === 'center' ? 'center' : `${textAlign} center`,
           },
         ]}
       >
