@@ -26,7 +26,7 @@ import {
 } from '../queueRules';
 import type { PlayerSong } from '../types';
 import { BluetoothLine } from './bluetoothLine';
-import { FADE_OUT_MS, VolumeFader } from './fade';
+import { FADE_IN_MS, FADE_OUT_MS, VolumeFader } from './fade';
 import { LocalMetadataLoader } from './localMetadataLoader';
 import { PlayerPersistence, readStoredHistory, readStoredPlayer } from './persistence';
 import { QueueFill } from './queueFill';
@@ -430,6 +430,9 @@ export class PlayerEngine {
     options.onBegin?.();
     try {
       await audio.reset();
+      if (await this.clearedDuringLoad(ticket)) {
+        return;
+      }
       const track = toTrack(song);
       if (!track) {
         log.warn('Invalid track url, skip play:', song.title, redactUrl(song.url ?? ''));
@@ -439,6 +442,9 @@ export class PlayerEngine {
         return;
       }
       await audio.add(track);
+      if (await this.clearedDuringLoad(ticket)) {
+        return;
+      }
       const { playlist, playMode } = this.state;
       this.loadedMode = playMode;
       if (playMode === 'random') {
@@ -466,6 +472,19 @@ export class PlayerEngine {
       // end of the queue or for a position of the new song.
       setTimeout(() => this.releaseGuard(), TRACK_GUARD_MS);
     }
+  }
+
+  /**
+   * The queue was cleared while the service was answering: this load stops, and the service is
+   * emptied again in case its track arrived after the clear. (Any other newer request either
+   * loads anew once the guard is released, or resumes what this load puts in place.)
+   */
+  private async clearedDuringLoad(ticket: number): Promise<boolean> {
+    if (this.requests.isCurrent(ticket) || this.state.currentSong) {
+      return false;
+    }
+    await audio.reset();
+    return true;
   }
 
   private releaseGuard(): void {
@@ -539,7 +558,7 @@ export class PlayerEngine {
   private resumeService(): void {
     audio.setVolume(0).catch(noop);
     audio.play().catch(error => log.error('Play failed:', error));
-    this.fader.fade(0, this.volumeLevel(), 320);
+    this.fader.fade(0, this.volumeLevel(), FADE_IN_MS);
   }
 
   // -- Transport -------------------------------------------------------------------------------

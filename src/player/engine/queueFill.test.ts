@@ -68,6 +68,16 @@ it.each<[string, (player: PlayerActions) => void, string[], string[]]>([
   expect(state.playlist.every(song => !song.url?.startsWith('https://cdn.example/'))).toBe(true);
 });
 
+it('clearQueue while a song is being loaded leaves the service empty', async () => {
+  const { engine, player } = await startEngine();
+  player.setQueue([localSong('a'), localSong('b')]);
+  player.play(localSong('a'));
+  player.clearQueue();
+  await run(1000);
+  expect(audioFake.state.queue).toEqual([]);
+  expect(engine.getSnapshot()).toMatchObject({ currentSong: null, playlist: [] });
+});
+
 it('after clearQueue a play from the notification or the app plays nothing', async () => {
   const { openAll, engine, player } = await playWhileFilling();
   player.clearQueue();

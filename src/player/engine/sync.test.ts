@@ -64,6 +64,7 @@ describe('service events and synchronisation', () => {
     const { engine, player } = await startEngine();
     player.setQueue([song]);
     await player.play(song);
+    await run(0);
     audioFake.state.queue[0].duration = 241.9;
     await run(1000);
     expect(engine.getSnapshot().duration).toBe(241);
