@@ -133,3 +133,26 @@ it('a member read only in a handler gives its latest value, though it does not r
   await tick(0);
   expect(shown).toBe(before + 1);
 });
+
+it('a selector that reads a prop follows the prop', async () => {
+  function Queued({ id }: { id: string }) {
+    const queued = usePlayerSelector(state => state.playlist.some(song => song.id === id));
+    return <Text>{`${id}: ${queued ? '在队列中' : '不在队列中'}`}</Text>;
+  }
+  const view = render(
+    <PlayerProvider>
+      <Queued id="a" />
+      <Controls />
+    </PlayerProvider>,
+  );
+  await tick(0);
+  act(() => actions.setQueue([localSong('a')]));
+  expect(screen.getByText('a: 在队列中')).toBeTruthy();
+  view.rerender(
+    <PlayerProvider>
+      <Queued id="b" />
+      <Controls />
+    </PlayerProvider>,
+  );
+  expect(screen.getByText('b: 不在队列中')).toBeTruthy();
+});

@@ -140,22 +140,21 @@ export function usePlayer(): PlayerContextValue {
 /** One value chosen from the player state; the component re-renders only when it changes. */
 export function usePlayerSelector<T>(selector: (state: PlayerState) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
   const engine = usePlayerEngine();
-  const last = useRef<{ state: PlayerState; selected: T } | null>(null);
+  const last = useRef<{ state: PlayerState; select: (state: PlayerState) => T; selected: T } | null>(null);
   const selectorRef = useRef(selector);
   selectorRef.current = selector;
   const getSnapshot = useCallback(() => {
     const state = engine.getSnapshot();
+    const select = selectorRef.current;
     const previous = last.current;
-    if (previous && previous.state === state) {
+    if (previous && previous.state === state && previous.select === select) {
       return previous.selected;
     }
-    const selected = selectorRef.current(state);
-    if (previous && isEqual(previous.selected, selected)) {
-      last.current = { state, selected: previous.selected };
-      return previous.selected;
-    }
-    last.current = { state, selected };
-    return selected;
+    // A new snapshot, or a selector that reads new props: choose again, keeping an equal value.
+    const selected = select(state);
+    const kept = previous && isEqual(previous.selected, selected) ? previous.selected : selected;
+    last.current = { state, select, selected: kept };
+    return kept;
   }, [engine, isEqual]);
   return useSyncExternalStore(engine.subscribe, getSnapshot, getSnapshot);
 }
