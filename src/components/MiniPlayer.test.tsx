@@ -100,6 +100,15 @@ describe('MiniPlayer display', () => {
     expect(screen.getByTestId('mini-player-cover-placeholder')).toBeTruthy();
   });
 
+  it('shows the same circle when the cover cannot be loaded, and tries a new cover again', async () => {
+    const view = await show();
+    fireEvent(screen.getByTestId('mini-player-cover'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(screen.queryByTestId('mini-player-cover')).toBeNull();
+    expect(screen.getByTestId('mini-player-cover-placeholder')).toBeTruthy();
+    update(view, { currentSong: song({ id: 's2', cover: 'https://img.example/other.jpg' }) });
+    expect(screen.getByTestId('mini-player-cover').props.source).toEqual({ uri: 'https://img.example/other.jpg' });
+  });
+
   it.each([
     ['the resolving text the caller set', { isResolvingUrl: true, resolvingText: '正在获取播放地址' }, '正在获取播放地址'],
     ['the default resolving text', { isResolvingUrl: true, resolvingText: '' }, '正在解析歌曲播放链接，请稍候…'],

@@ -11,6 +11,7 @@ import { appSettings, resetSettingsStoreForTests } from '../../storage/settings'
 import { ThemeProvider } from '../../theme';
 import { PlayerScreen, type PlayerScreenNavigation } from './PlayerScreen';
 import { PREVIEW_MS } from './LyricView';
+import { writeStoredSettings } from '../../player/testing/playerHarness';
 
 // The screen reads the player only through its hooks: each test sets the value it shows.
 let mockPlayer: PlayerContextValue;
@@ -350,6 +351,32 @@ describe('lyric view', () => {
     update(view, { currentSong: song({ id: 's3', lrc: '' }) });
     expect(screen.getByText('暂无歌词')).toBeTruthy();
     expect(screen.getByText('左右滑动可切换唱片与歌词')).toBeTruthy();
+  });
+});
+
+describe('stored player settings', () => {
+  test('the stored values replace the defaults when the screen opens', async () => {
+    await writeStoredSettings({ playBitrate: null, defaultBitrate: '128', playerShowTranslation: true, playerLyricSize: 20 });
+    await show({ currentSong: song({ tlrc: '[00:01.00]First line' }) });
+    expect(screen.getByText('128K')).toBeTruthy();
+    expect(button('翻译歌词')).toBeSelected();
+    fireEvent(screen.getByTestId('lyric-list'), 'layout', { nativeEvent: { layout: { width: 300, height: 400, x: 0, y: 0 } } });
+    expect(screen.getByText('First line')).toBeTruthy();
+    fireEvent.press(button('播放器设置'));
+    expect(screen.getByText('歌词大小 20')).toBeTruthy();
+  });
+
+  test('a failed read is logged, the defaults stay, and later changes are still written', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(appSettings, 'getSettings').mockRejectedValueOnce(new Error('disk gone'));
+    const write = jest.spyOn(appSettings, 'updateSettings').mockResolvedValue();
+    await show();
+    expect(warn).toHaveBeenCalledWith('[PlayerScreen]', 'Failed to load player settings from appSettings:', expect.any(Error));
+    expect(screen.getByText('320K')).toBeTruthy();
+    fireEvent.press(button('播放器设置'));
+    fireEvent.press(screen.getByText('右'));
+    await flush(150);
+    expect(write).toHaveBeenCalledWith(expect.objectContaining({ playerLyricAlign: 'right', playerLyricSize: 16 }));
   });
 });
 
