@@ -405,8 +405,8 @@ export class PlayerEngine {
   // -- Loading the service ---------------------------------------------------------------------
 
   /**
-   * Loads a song into the service: the song, then the rest of the queue in rotation (all of it
-   * in "random" mode is left out), then a background fill of the songs without an address.
+   * Loads a song into the service: the song, then the rest of the queue in rotation, then a
+   * background fill of the queued songs without an address ("random" mode loads the song alone).
    * Only the newest request loads; one refused by the guard is kept and loads when the guard
    * is released. Resolves when the load has run or was dropped.
    */
