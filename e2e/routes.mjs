@@ -28,7 +28,8 @@
 //   services.serveScript(url, text)
 //     Serves any script text at any address (import-by-link tests).
 //   services.audioUrl(name)
-//     A test audio address on the app's own server (thirty seconds of silence).
+//     A test audio address on the app's own server (thirty seconds of silence, served in
+//     parts on Range requests by the harness's fulfillAudio).
 //   await services.seedCustomSource(page, { name?, id? })
 //     Stores the fixture script <name> (default "play-source") as an imported custom source
 //     record and makes it the active one; run it before page.goto(app address).

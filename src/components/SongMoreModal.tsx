@@ -16,6 +16,7 @@ import {
   useWindowDimensions,
   type ListRenderItemInfo,
 } from 'react-native';
+import { navigationRef } from '../navigation/navigationRef';
 import { usePlayer } from '../player/PlayerProvider';
 import { favoriteStorage, type UserPlaylist } from '../storage/favorites';
 import { useTheme } from '../theme';
@@ -97,7 +98,12 @@ export function SongMoreModal({ visible, onClose, song, onOpenComments }: SongMo
       return;
     }
     onClose();
-    onOpenComments?.(commentParams(song));
+    const params = commentParams(song);
+    if (onOpenComments) {
+      onOpenComments(params);
+    } else if (navigationRef.isReady()) {
+      navigationRef.navigate('CommentScreen', params);
+    }
   }, [song, onClose, onOpenComments]);
 
   const onShare = useCallback(async () => {
