@@ -114,4 +114,34 @@ describe('browser audio layer', () => {
     await tasks();
     expect(await audio.getState()).toBe(expected);
   });
+
+  it('plays a file of the app\'s file tree from its bytes, and drops a read that a later load overtook', async () => {
+    // The player and the file tree from one module registry, so that they share the tree.
+    let fs!: typeof import('../fs/fake').fs;
+    jest.isolateModules(() => {
+      fs = (require('../fs/fake') as typeof import('../fs/fake')).fs;
+      audio = require('./index.web').audio;
+    });
+    await audio.setup({ autoHandleInterruptions: true });
+    await fs.writeFile('/music/a.mp3', 'AAAA', 'base64');
+    const created: Blob[] = [];
+    const url = globalThis.URL as unknown as { createObjectURL?: unknown; revokeObjectURL?: unknown };
+    url.createObjectURL = (blob: Blob) => {
+      created.push(blob);
+      return `blob:${created.length}`;
+    };
+    url.revokeObjectURL = () => undefined;
+
+    await audio.add([{ id: 'a', url: 'file:///music/a.mp3', duration: 1 }, track('b')]);
+    await audio.play();
+    await tasks();
+    expect(FakeAudioElement.last?.src).toBe('blob:1');
+    expect(created[0].type).toBe('audio/mpeg');
+    expect(await audio.getState()).toBe('playing');
+
+    await audio.skip(0);
+    await audio.skip(1);
+    await tasks();
+    expect(FakeAudioElement.last?.src).toBe('https://audio.test/b.mp3');
+  });
 });

@@ -12,6 +12,7 @@ import type {
 } from './types';
 import { createAudioListeners } from './listeners';
 import { playableUrl } from '../native/pickedFolders.web';
+import { isLocalFileAddress, localFileSource } from './localFile.web';
 
 export type * from './types';
 
@@ -27,6 +28,9 @@ let volume = 1;
 let rate = 1;
 let serviceFactory: (() => PlaybackServiceTask) | null = null;
 let serviceStarted = false;
+/** Bumped by every load; a local file read that a later load overtook is dropped. */
+let loadToken = 0;
+let readingLocalFile = false;
 
 function emit<E extends AudioEvent>(event: E, payload: AudioEventPayloads[E]): void {
   for (const listener of listeners.of(event)) {
@@ -66,7 +70,35 @@ function load(nextIndex: number): void {
   const lastPosition = audioElement.currentTime || 0;
   index = nextIndex;
   const track = index >= 0 ? queue[index] : undefined;
-  if (track) {
+  loadToken += 1;
+  readingLocalFile = false;
+  if (track && isLocalFileAddress(track.url)) {
+    const token = loadToken;
+    readingLocalFile = true;
+    audioElement.removeAttribute('src');
+    setState('loading');
+    localFileSource(track.url).then(
+      src => {
+        if (token !== loadToken) {
+          return;
+        }
+        readingLocalFile = false;
+        audioElement.src = src;
+        audioElement.playbackRate = rate;
+        if (playWhenReady) {
+          startPlaying(audioElement);
+        }
+      },
+      (error: unknown) => {
+        if (token !== loadToken) {
+          return;
+        }
+        readingLocalFile = false;
+        setState('error');
+        emit('playback-error', { code: undefined, message: `The file could not be read: ${String(error)}` });
+      },
+    );
+  } else if (track) {
     // a file the user picked plays through an object URL of it
     audioElement.src = playableUrl(track.url);
     audioElement.playbackRate = rate;
@@ -224,7 +256,8 @@ export const audio: AudioPlayer = {
   async play() {
     playWhenReady = true;
     const audioElement = requireElement();
-    if (index >= 0) {
+    // A local file still being read starts once its bytes are there.
+    if (index >= 0 && !readingLocalFile) {
       startPlaying(audioElement);
     }
   },

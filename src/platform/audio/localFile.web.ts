@@ -1,0 +1,36 @@
+// Local files in the browser build: a "file://" address (or a bare path) names a file of the
+// app's virtual file tree, which the page cannot hand to an audio element by name. Its bytes
+// become a blob address instead; the previous one is released when the next file loads.
+import { Buffer } from 'buffer';
+import { fs } from '../../platform/fs';
+
+let current: string | null = null;
+
+export function isLocalFileAddress(url: string): boolean {
+  return url.startsWith('file://') || url.startsWith('/');
+}
+
+function mimeOf(path: string): string {
+  const lower = path.toLowerCase();
+  if (lower.endsWith('.flac')) {
+    return 'audio/flac';
+  }
+  if (lower.endsWith('.m4a')) {
+    return 'audio/mp4';
+  }
+  if (lower.endsWith('.wav')) {
+    return 'audio/wav';
+  }
+  return 'audio/mpeg';
+}
+
+export async function localFileSource(url: string): Promise<string> {
+  const path = decodeURI(url.startsWith('file://') ? url.slice('file://'.length) : url);
+  const bytes = Buffer.from(await fs.readFile(path, 'base64'), 'base64');
+  const address = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mimeOf(path) }));
+  if (current) {
+    URL.revokeObjectURL(current);
+  }
+  current = address;
+  return address;
+}
