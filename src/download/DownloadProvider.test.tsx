@@ -5,7 +5,7 @@ import { fsFake } from '../platform/fs/fake';
 import { resetSettingsStoreForTests } from '../storage/settings';
 import { DownloadProvider, useDownload, type DownloadContextValue } from './DownloadProvider';
 import { createDownloadQueue } from './queue';
-import { taskStorage } from './taskStorage';
+import { resetTaskStorageForTests, taskStorage } from './taskStorage';
 
 function TaskList({ onValue }: { onValue?: (value: DownloadContextValue) => void }) {
   const value = useDownload();
@@ -15,6 +15,7 @@ function TaskList({ onValue }: { onValue?: (value: DownloadContextValue) => void
 
 beforeEach(() => {
   fsFake.reset();
+  resetTaskStorageForTests();
   resetSettingsStoreForTests();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -3,7 +3,7 @@ import { fs, fsFake } from '../platform/fs/fake';
 import { appSettings, resetSettingsStoreForTests } from '../storage/settings';
 import { createDownloadQueue, type DownloadQueue } from './queue';
 import type { TaskRunContext } from './runTask';
-import { taskStorage, tasksFilePath } from './taskStorage';
+import { resetTaskStorageForTests, taskStorage, tasksFilePath } from './taskStorage';
 import type { DownloadSong, DownloadTask } from './types';
 
 const folder = '/storage/emulated/0/Download/Tavrelle';
@@ -60,6 +60,7 @@ const titles = () => queue.getTasks().map(t => t.song.id);
 beforeEach(() => {
   jest.useFakeTimers();
   fsFake.reset();
+  resetTaskStorageForTests();
   deviceFake.reset();
   resetSettingsStoreForTests();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

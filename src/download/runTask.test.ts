@@ -8,6 +8,7 @@ import { fromBase64, makeJpeg, makeMp3 } from '../../test/audioFixtures';
 import { readTags } from '../../test/readTags';
 import { getMetadataCacheEntry, resetLocalMusicStoreForTests } from '../localMusic/store';
 import { createDownloadQueue, type DownloadQueue } from './queue';
+import { resetTaskStorageForTests } from './taskStorage';
 import type { DownloadSong, DownloadTask } from './types';
 
 jest.mock('../player/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn() }));
@@ -68,6 +69,7 @@ function files(dir: string): Promise<string[]> {
 beforeEach(() => {
   jest.useFakeTimers();
   fsFake.reset();
+  resetTaskStorageForTests();
   deviceFake.reset();
   nativeFake.reset();
   resetSettingsStoreForTests();

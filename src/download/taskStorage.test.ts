@@ -1,5 +1,5 @@
 import { fs, fsFake } from '../platform/fs/fake';
-import { taskStorage, tasksFilePath } from './taskStorage';
+import { resetTaskStorageForTests, taskStorage, tasksFilePath } from './taskStorage';
 import type { DownloadTask } from './types';
 
 const song = { id: '1', title: '晴天', source: 'kw', songmid: '1' };
@@ -10,6 +10,7 @@ function task(patch: Partial<DownloadTask>): DownloadTask {
 
 beforeEach(() => {
   fsFake.reset();
+  resetTaskStorageForTests();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -34,10 +35,16 @@ describe('task storage', () => {
     ]);
   });
 
-  it.each([['{}'], ['[{"id": broken'], ['"text"']])('a file holding %s loads as an empty list with the log line', async content => {
+  it.each([['{}'], ['[{"id": broken'], ['"text"']])('a file holding %s loads as an empty list, and is set aside by the next save', async content => {
     await fs.writeFile(tasksFilePath(), content);
     expect(await taskStorage.loadTasks()).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('[Download]', 'Failed to load download tasks', expect.anything());
+
+    await taskStorage.saveTasks([task({})]);
+    expect(JSON.parse(await fs.readFile(tasksFilePath())).map((t: DownloadTask) => t.id)).toEqual(['dl_1']);
+    const aside = (await fs.readDir(fs.documentDir)).filter(e => e.name.startsWith('download-tasks.json.corrupt-'));
+    expect(aside).toHaveLength(1);
+    expect(await fs.readFile(aside[0].path)).toBe(content);
   });
 
   it('gives an empty list without a file and only logs a failed save', async () => {

@@ -1,7 +1,9 @@
 // The download task list on disk: download-tasks.json in the documents directory, one JSON
-// array, newest first. Tasks that were downloading when the app stopped come back queued.
+// array, newest first, kept through the shared JSON file store (atomic writes, an unreadable
+// file set aside). Tasks that were downloading when the app stopped come back queued.
 import { createLogger } from '../core/log';
 import { fs } from '../platform/fs';
+import { createJsonFileStore, type StoredObject } from '../storage/jsonFileStore';
 import type { DownloadTask } from './types';
 
 const log = createLogger('Download');
@@ -47,31 +49,42 @@ function isTask(value: unknown): value is DownloadTask {
   return typeof value === 'object' && value !== null && typeof (value as DownloadTask).id === 'string';
 }
 
+interface TaskFile {
+  tasks: DownloadTask[];
+}
+
+const store = createJsonFileStore<TaskFile>({
+  path: tasksFilePath,
+  defaults: () => ({ tasks: [] }),
+  read: stored => ({ tasks: (stored.tasks as unknown[]).filter(isTask) }),
+  codec: {
+    decode(json: unknown): StoredObject {
+      if (!Array.isArray(json)) {
+        throw new Error(`${TASKS_FILE_NAME} holds no list`);
+      }
+      return { tasks: json };
+    },
+    encode: record => record.tasks.map(ordered),
+  },
+  log,
+  loadError: 'Failed to load download tasks',
+  saveError: 'Failed to save download tasks',
+});
+
 export const taskStorage = {
-  async loadTasks(): Promise<DownloadTask[]> {
-    try {
-      const path = tasksFilePath();
-      if (!(await fs.exists(path))) {
-        return [];
-      }
-      const parsed: unknown = JSON.parse(await fs.readFile(path, 'utf8'));
-      if (!Array.isArray(parsed)) {
-        throw new Error('download-tasks.json holds no list');
-      }
-      return parsed
-        .filter(isTask)
-        .map(task => (task.status === 'downloading' ? { ...task, status: 'queued' as const, progress: 0 } : task));
-    } catch (error) {
-      log.error('Failed to load download tasks', error);
-      return [];
-    }
+  /** The stored list; never fails (an unreadable file gives an empty list and is set aside). */
+  loadTasks(): Promise<DownloadTask[]> {
+    return store.run(record =>
+      record.tasks.map(task => (task.status === 'downloading' ? { ...task, status: 'queued' as const, progress: 0 } : task)),
+    );
   },
 
+  /** Writes the whole list over the file; a failure is logged and not reported further. */
   async saveTasks(tasks: readonly DownloadTask[]): Promise<void> {
-    try {
-      await fs.writeFileAtomic(tasksFilePath(), JSON.stringify(tasks.map(ordered)), 'utf8');
-    } catch (error) {
-      log.error('Failed to save download tasks', error);
-    }
+    await store.run(() => store.save({ tasks: [...tasks] }));
   },
 };
+
+export function resetTaskStorageForTests(): void {
+  store.reset();
+}

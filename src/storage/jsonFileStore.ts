@@ -98,6 +98,12 @@ export interface JsonFileStoreOptions<T extends object> {
   /** Logged with the error when a save fails. */
   saveError: string;
   rereadUnusable?: boolean;
+  /**
+   * For a file whose JSON is not the record's own object (a bare list, say): `decode` turns the
+   * parsed JSON into the object that `read` gets (throwing for JSON of the wrong shape, which
+   * makes the file unreadable), and `encode` turns the record into the JSON that is written.
+   */
+  codec?: { decode: (parsed: unknown) => StoredObject; encode: (record: T) => unknown };
 }
 
 export interface JsonFileStore<T extends object> {
@@ -135,10 +141,11 @@ export function createJsonFileStore<T extends object>(options: JsonFileStoreOpti
       if (!(await fs.exists(path))) {
         return { record: options.defaults(), usable: true, unreadable: false };
       }
-      const parsed: unknown = JSON.parse(await fs.readFile(path, 'utf8'));
-      if (parsed === null) {
+      const json: unknown = JSON.parse(await fs.readFile(path, 'utf8'));
+      if (json === null) {
         return { record: options.defaults(), usable: !options.rereadUnusable, unreadable: false };
       }
+      const parsed = options.codec ? options.codec.decode(json) : json;
       if (!isPlainObject(parsed)) {
         throw new Error(`${path} does not hold a JSON object`);
       }
@@ -216,7 +223,7 @@ export function createJsonFileStore<T extends object>(options: JsonFileStoreOpti
       try {
         const path = options.path();
         await setAsideUnreadable(path);
-        await writeJsonAtomic(path, record);
+        await writeJsonAtomic(path, options.codec ? options.codec.encode(record) : record);
         return true;
       } catch (error) {
         log.error(options.saveError, error);
