@@ -2,6 +2,7 @@
 // queue, mounted once by the navigation shell. `useDownload` gives every screen the list and the
 // operations; the value changes only when the list does.
 import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { provideFinishedDownloads } from './finishedDownloads';
 import { createDownloadQueue, type DeleteOptions, type DownloadQueue, type EnqueueOptions } from './queue';
 import type { DownloadSong, DownloadTask } from './types';
 
@@ -27,6 +28,7 @@ export interface DownloadProviderProps {
 export function DownloadProvider({ children, queue: given }: DownloadProviderProps): React.JSX.Element {
   const [queue] = useState(() => given ?? createDownloadQueue());
   useEffect(() => queue.attach(), [queue]);
+  useEffect(() => provideFinishedDownloads(queue.getTasks), [queue]);
   const tasks = useSyncExternalStore(queue.subscribe, queue.getTasks, queue.getTasks);
   const value = useMemo<DownloadContextValue>(
     () => ({

@@ -8,6 +8,7 @@ import { createLogger, redactUrl } from '../../core/log';
 import { audio } from '../../platform/audio';
 import { appSettings } from '../../storage/settings';
 import { ensureTrackPlayerSetup } from '../playbackService';
+import { withFinishedDownload } from '../../download/finishedDownloads';
 import { ensureFreshOnlineUrl } from '../playInfo';
 import {
   clampNumber,
@@ -451,7 +452,7 @@ export class PlayerEngine {
         await audio.setRepeatMode('off');
       } else {
         const index = playlist.findIndex(entry => entry.id === song.id);
-        const { tracks, pending } = planQueueLoad(playlist, index);
+        const { tracks, pending } = planQueueLoad(playlist.map(withFinishedDownload), index);
         if (tracks.length > 0) {
           await audio.add(tracks);
         }
@@ -580,10 +581,11 @@ export class PlayerEngine {
   private async playSong(song: PlayerSong, ticket: number): Promise<void> {
     log.log('play() called with song:', song.title);
     const currentId = this.state.currentSong?.id;
-    let target = this.metadata.withPatch(song);
+    // A finished download plays its file; the queue keeps the online record.
+    let target = withFinishedDownload(this.metadata.withPatch(song));
     let failure: unknown;
     const restoring = this.restoredStart !== null && this.restoredStart === song.id;
-    if (isOnlineSong(song)) {
+    if (isOnlineSong(target)) {
       this.store.update({ isResolvingUrl: true, resolvingText: RESOLVING_PLAY_TEXT });
       try {
         target = await ensureFreshOnlineUrl(target);
