@@ -4,6 +4,7 @@ import React from 'react';
 import { Dimensions, FlatList, Modal, ScrollView, StyleSheet, Text } from 'react-native';
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
+import { DownloadProvider } from '../../download/DownloadProvider';
 import { PlayerProvider, usePlayer } from '../../player/PlayerProvider';
 import { localSong, onlineSong, resetPlayerWorld, tick } from '../../player/testing/playerHarness';
 import type { PlayerSong } from '../../player/types';
@@ -11,7 +12,7 @@ import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favo
 import { appSettings } from '../../storage/settings';
 import { ThemeProvider } from '../../theme';
 import { MiniPlayer } from '../MiniPlayer';
-import { BATCH_NOT_AVAILABLE_TEXT, EMPTY_HISTORY_TEXT, EMPTY_QUEUE_TEXT, PlayQueue, QUEUE_ROW_HEIGHT } from './PlayQueue';
+import { EMPTY_HISTORY_TEXT, EMPTY_QUEUE_TEXT, PlayQueue, QUEUE_ROW_HEIGHT } from './PlayQueue';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -48,9 +49,11 @@ async function mount(queue: PlayerSong[], { current, history = [] }: { current?:
   render(
     <ThemeProvider>
       <PlayerProvider>
-        <MiniPlayer />
-        <PlayQueue />
-        <Probe />
+        <DownloadProvider>
+          <MiniPlayer />
+          <PlayQueue />
+          <Probe />
+        </DownloadProvider>
       </PlayerProvider>
     </ThemeProvider>,
   );
@@ -231,11 +234,12 @@ describe('PlayQueue', () => {
     expect(scrollToIndex).not.toHaveBeenCalled();
   });
 
-  it('says batch downloading is not available yet', async () => {
+  it('hands the whole queue to the download queue, which asks first', async () => {
     await mount(songs(2), { current: 's0' });
     await open();
     fireEvent.press(sheet().getByLabelText('批量下载'));
-    expect(deviceFake.state.toasts).toEqual([BATCH_NOT_AVAILABLE_TEXT]);
+    await tick(0);
+    expect(deviceFake.state.alerts.map(a => [a.title, a.message])).toEqual([['下载', '确定下载 2 首歌曲吗？']]);
   });
 
   it('opens the batch-favourite overlay on the whole queue, closes it, and starts it afresh after the sheet closes', async () => {

@@ -17,6 +17,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 import { createLogger } from '../../core/log';
+import { useDownload } from '../../download/DownloadProvider';
 import { device } from '../../platform/device';
 import { usePlayer } from '../../player/PlayerProvider';
 import type { PlayerSong } from '../../player/types';
@@ -30,8 +31,6 @@ const log = createLogger('PlayQueue');
 
 export type QueueTab = 'current' | 'history';
 
-/** What the batch-download button says until batch downloading is built. */
-export const BATCH_NOT_AVAILABLE_TEXT = '该功能暂未开放';
 export const EMPTY_QUEUE_TEXT = '播放列表为空';
 export const EMPTY_HISTORY_TEXT = '暂无播放历史';
 
@@ -69,6 +68,7 @@ export function PlayQueue(): React.JSX.Element {
     clearHistory,
     setMode,
   } = usePlayer();
+  const { enqueueSongsDownload } = useDownload();
 
   const [tab, setTab] = useState<QueueTab>('current');
   const [favoriteIds, setFavoriteIds] = useState<ReadonlySet<string>>(() => new Set());
@@ -315,7 +315,11 @@ export function PlayQueue(): React.JSX.Element {
                   accessibilityRole="button"
                   accessibilityLabel="批量下载"
                   style={styles.iconButton}
-                  onPress={() => device.toast(BATCH_NOT_AVAILABLE_TEXT)}
+                  onPress={() => {
+                    // Until the batch download sheet exists, the whole queue goes to the download
+                    // queue, which asks before it adds anything.
+                    enqueueSongsDownload(playlist).catch(error => log.error('批量下载失败:', error));
+                  }}
                 >
                   <Ionicons name="download-outline" size={20} color={colors.text} />
                 </TouchableOpacity>
