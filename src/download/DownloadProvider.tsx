@@ -4,12 +4,13 @@
 import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { provideFinishedDownloads } from './finishedDownloads';
 import { createDownloadQueue, type DeleteOptions, type DownloadQueue, type EnqueueOptions } from './queue';
-import type { DownloadSong, DownloadTask } from './types';
+import type { PlayerSong } from '../player/types';
+import type { DownloadTask } from './types';
 
 export interface DownloadContextValue {
   tasks: DownloadTask[];
-  enqueueSongDownload(song: DownloadSong, options?: EnqueueOptions): Promise<void>;
-  enqueueSongsDownload(songs: DownloadSong[], options?: EnqueueOptions): Promise<void>;
+  enqueueSongDownload(song: PlayerSong, options?: EnqueueOptions): Promise<void>;
+  enqueueSongsDownload(songs: readonly PlayerSong[], options?: EnqueueOptions): Promise<void>;
   retryTask(id: string): void;
   removeTask(id: string, options?: DeleteOptions): Promise<void>;
   clearDownloading(options?: DeleteOptions): Promise<void>;

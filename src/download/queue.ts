@@ -6,6 +6,7 @@ import { device } from '../platform/device';
 import { fs } from '../platform/fs';
 import { makeIdentityKey } from '../player/localAudio';
 import { mapBitrateSettingToDownloadQuality } from '../player/quality';
+import type { PlayerSong } from '../player/types';
 import { appSettings } from '../storage/settings';
 import { buildDownloadFileBaseName, pickFreeFileName } from './naming';
 import { runTask as defaultRunTask, type TaskRunContext } from './runTask';
@@ -40,8 +41,8 @@ export interface DownloadQueueDeps {
 export interface DownloadQueue {
   getTasks(): DownloadTask[];
   subscribe(listener: () => void): () => void;
-  enqueueSongDownload(song: DownloadSong, options?: EnqueueOptions): Promise<void>;
-  enqueueSongsDownload(songs: DownloadSong[], options?: EnqueueOptions): Promise<void>;
+  enqueueSongDownload(song: PlayerSong, options?: EnqueueOptions): Promise<void>;
+  enqueueSongsDownload(songs: readonly PlayerSong[], options?: EnqueueOptions): Promise<void>;
   retryTask(id: string): void;
   removeTask(id: string, options?: DeleteOptions): Promise<void>;
   clearDownloading(options?: DeleteOptions): Promise<void>;
@@ -312,7 +313,8 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
   const qualityOf = (options: EnqueueOptions | undefined, bitrate: unknown): DownloadQuality =>
     options?.quality ?? mapBitrateSettingToDownloadQuality(bitrate);
 
-  const enqueueSongDownload = async (song: DownloadSong, options?: EnqueueOptions) => {
+  const enqueueSongDownload = async (given: PlayerSong, options?: EnqueueOptions) => {
+    const song = given as DownloadSong;
     if (hasTaskFor(tasks, song)) {
       log.log('Skip duplicate:', song.title ?? song.name);
       return;
@@ -360,7 +362,8 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
     }
   };
 
-  const enqueueSongsDownload = async (songs: DownloadSong[], options?: EnqueueOptions) => {
+  const enqueueSongsDownload = async (given: readonly PlayerSong[], options?: EnqueueOptions) => {
+    const songs = given as readonly DownloadSong[];
     if (!Array.isArray(songs) || songs.length === 0) {
       return;
     }
