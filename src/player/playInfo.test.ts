@@ -15,11 +15,9 @@ import {
 } from './playInfo';
 import type { PlayerSong } from './types';
 
-jest.mock(
-  '../customSource/apiSource',
-  () => ({ apiSourceConfig: { setting: { 'common.apiSource': 'kw' } } }),
-  { virtual: true },
-);
+// Not a virtual mock: the module exists, and a virtual one is sometimes not the module that
+// playInfo gets, so the two would see different switches.
+jest.mock('../customSource/apiSource', () => ({ apiSourceConfig: { setting: { 'common.apiSource': 'kw' } } }));
 
 jest.mock('../sources/registry', () => {
   const adapters: Record<string, unknown> = {};
