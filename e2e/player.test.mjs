@@ -89,6 +89,24 @@ test('the player screen shows the queued song on its disc and lyric pages, plays
   const focus = screen.getByTestId('lyric-line-focus');
   assert.match(await focus.innerText(), /在纸上来来回回/);
 
+  // a drag down by two lines picks an earlier line, and play-from-here seeks there less the advance
+  const lyrics = await screen.getByTestId('lyric-list').boundingBox();
+  const x = lyrics.x + lyrics.width / 2;
+  const y = lyrics.y + lyrics.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) {
+    await page.mouse.move(x, y + step * 8);
+  }
+  await page.mouse.up();
+  const playHere = screen.getByRole('button', { name: '从此处播放' });
+  await playHere.waitFor();
+  assert.match(await focus.innerText(), /很有夏天的感觉[\s\S]*0:12/);
+  await page.screenshot({ path: 'test-results/player-lyric-drag.png' });
+  await playHere.click();
+  await screen.getByTestId('player-position').getByText('0:11').waitFor();
+  await playHere.waitFor({ state: 'detached' });
+
   // the lyric alignment chosen in the player settings is stored
   await screen.getByRole('button', { name: '播放器设置' }).click();
   const sheet = page.getByTestId('player-settings-sheet');

@@ -116,6 +116,7 @@ export const LyricLine = memo(function LyricLineRow({
       style={[styles.row, { alignItems: itemsAlignOf(lyricAlign) }]}
     >
       <Animated.Text
+        selectable={false}
         numberOfLines={2}
         style={[
           styles.lineText,
@@ -146,6 +147,7 @@ export const LyricLine = memo(function LyricLineRow({
       </Animated.Text>
       {showTranslation && translation ? (
         <Animated.Text
+        selectable={false}
           numberOfLines={2}
           style={[
             styles.translation,
@@ -184,7 +186,7 @@ export const LyricLine = memo(function LyricLineRow({
                 <Ionicons name="play" size={12} color="#fff" />
               </Pressable>
             ) : null}
-            <Text style={styles.hintTime}>{timeText}</Text>
+            <Text selectable={false} style={styles.hintTime}>{timeText}</Text>
           </View>
         </View>
       ) : null}
@@ -692,6 +694,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 12,
     backgroundColor: 'rgba(0,0,0,0.55)',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255,255,255,0.25)',
   },
   hintPlay: { marginRight: 6 },
   hintTime: { color: '#fff', fontSize: 12, fontWeight: '700' },
