@@ -15,12 +15,15 @@ import { createHttpFetch, createSignature } from './util';
 export { setMrcDecoder } from './lyric';
 export type { MrcDecoder } from './lyric';
 
-/** Checks the object against the adapter contract while keeping its own (wider) type. */
-function adapter<T extends SourceAdapter>(object: T): T {
-  return object;
+/** Besides the contract, Migu's object hands out the id, cover and signing helpers of its modules. */
+interface MiguAdapter extends SourceAdapter {
+  getPicUrl: typeof getPicUrl;
+  getSongId: typeof getSongId;
+  createHttpFetch: typeof createHttpFetch;
+  createSignature: typeof createSignature;
 }
 
-export const mg = adapter({
+export const mg = {
   songList,
   musicSearch,
   leaderboard,
@@ -47,6 +50,6 @@ export const mg = adapter({
   getSongId,
   createHttpFetch,
   createSignature,
-});
+} satisfies MiguAdapter;
 
 export default mg;

@@ -2,7 +2,7 @@
 // comments, lyrics and covers over QQ Music's web interfaces. Play addresses come from the
 // play-address switch, never from the service.
 import { apis } from '../../customSource/apiSource';
-import type { MusicInfo, Quality } from '../types';
+import type { MusicInfo, Quality, SourceAdapter } from '../types';
 import { webPages } from './gateway';
 import { leaderboard } from './leaderboard';
 import { songList } from './songList';
@@ -53,7 +53,7 @@ export const tx = {
   getMusicDetailPageUrl(musicInfo: Pick<MusicInfo, 'songmid'>): string {
     return webPages.song(musicInfo.songmid);
   },
-};
+} satisfies SourceAdapter;
 
 export default tx;
 export { getSongDetail } from './comment';

@@ -2,7 +2,7 @@
 // covers and comments over NetEase's web and client interfaces. Play addresses come from the
 // play-address switch, never from the service.
 import { apis } from '../../customSource/apiSource';
-import type { MusicInfo } from '../types';
+import type { MusicInfo, SourceAdapter } from '../types';
 import { wyHosts } from '../hosts';
 import { leaderboard } from './leaderboard';
 import { musicSearch, hotSearch } from './musicSearch';
@@ -35,6 +35,6 @@ export const wy = {
   getMusicDetailPageUrl(musicInfo: MusicInfo): string {
     return `${wyHosts.web}/#/song?id=${musicInfo.songmid}`;
   },
-};
+} satisfies SourceAdapter;
 
 export default wy;
