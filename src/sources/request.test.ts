@@ -188,15 +188,16 @@ describe('reply decoding', () => {
     httpFake.on(URL, { body: new TextEncoder().encode('[1,2]') });
     const res = await httpFetch(URL, { binary: true }).promise;
     expect(Buffer.isBuffer(res.body)).toBe(true);
-    expect(res.body.length).toBe(5);
-    expect(res.body.subarray(1, 4).toString('utf8')).toBe('1,2');
+    const body = res.body as Buffer;
+    expect(body.length).toBe(5);
+    expect(body.subarray(1, 4).toString('utf8')).toBe('1,2');
   });
 
   it('delivers binary bytes unchanged, including bytes that are not UTF-8', async () => {
     const bytes = new Uint8Array([0x78, 0x9c, 0xff, 0x00, 0x80]);
     httpFake.on(URL, { body: bytes });
     const res = await httpFetch(URL, { binary: true }).promise;
-    expect([...res.body]).toEqual([...bytes]);
+    expect([...(res.body as Buffer)]).toEqual([...bytes]);
   });
 
   it('resolves a 500 reply with ok false', async () => {

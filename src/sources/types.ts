@@ -41,7 +41,7 @@ export interface HttpFetchOptions {
 }
 
 /** The decoded reply. `body` is the parsed JSON value, the text, or (with `binary`) the bytes. */
-export interface HttpResponse<B = any> {
+export interface HttpResponse<B = unknown> {
   /** Reply header names in lower case. */
   headers: Record<string, string>;
   body: B;

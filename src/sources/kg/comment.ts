@@ -117,7 +117,12 @@ function commentQuery(hash: string, page: number, limit: number, time: number): 
   );
 }
 
-type Body = any;
+/** A comment service's reply: `err_code` 0 marks a usable one. */
+interface CommentListReply {
+  err_code?: number;
+  count?: number | string;
+  list?: KgCommentItem[];
+}
 
 async function rankedComments(
   path: string,
@@ -134,7 +139,8 @@ async function rankedComments(
     cache: 'default',
   });
   comment[slot] = handle;
-  const { statusCode, body }: { statusCode: number; body: Body } = await handle.promise;
+  const { statusCode, body: reply } = await handle.promise;
+  const body = reply as CommentListReply | null;
   if (statusCode !== 200 || body?.err_code !== 0) {
     throw new Error(message);
   }
@@ -179,7 +185,8 @@ export const comment = {
       `&tid=${encodeURIComponent(String(commentId))}`;
     const handle = httpFetch(url, { headers: { 'User-Agent': REPLY_UA } });
     comment._requestObj2 = handle;
-    const { statusCode, body }: { statusCode: number; body: Body } = await handle.promise;
+    const { statusCode, body: reply } = await handle.promise;
+    const body = reply as CommentListReply | null;
     if (statusCode !== 200 || body?.err_code !== 0) {
       throw new Error('获取回复评论失败');
     }

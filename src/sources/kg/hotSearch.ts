@@ -3,7 +3,7 @@ import { kgConfig, requireKgSetting } from '../../config/kg';
 import { decodeName } from '../helpers';
 import { kgHosts } from '../hosts';
 import { httpFetch } from '../request';
-import type { RequestHandle } from '../request';
+import type { HttpResponse, RequestHandle } from '../request';
 import type { HotSearchResult } from '../types';
 
 export interface HotWordGroup {
@@ -11,6 +11,12 @@ export interface HotWordGroup {
 }
 
 /** The keywords of every group, in order, as one flat list. */
+/** The hot-word service's reply: `errcode` 0 marks a usable one. */
+interface HotWordReply {
+  errcode?: number;
+  data: { list: HotWordGroup[] };
+}
+
 function filterList(groups: HotWordGroup[]): string[] {
   const words: string[] = [];
   for (const group of groups) {
@@ -41,8 +47,8 @@ export const hotSearch = {
       },
     );
     hotSearch._requestObj = handle;
-    const { statusCode, body } = await handle.promise;
-    if (statusCode !== 200 || body?.errcode !== 0) {
+    const { statusCode, body } = (await handle.promise) as HttpResponse<HotWordReply | null>;
+    if (statusCode !== 200 || !body || body.errcode !== 0) {
       throw new Error('获取热搜词失败');
     }
     return { source: 'kg', list: filterList(body.data.list) };

@@ -94,7 +94,13 @@ const boardQualities: QualityFields = [
 ];
 
 /** A good board reply's code is 0, as a number or as a text. */
-const isGood = (body: { errcode?: unknown } | null | undefined) => body?.errcode === 0 || body?.errcode === '0';
+/** One service page of a board: `errcode` 0 (number or text) marks a usable one. */
+interface BoardPageReply {
+  errcode?: number | string;
+  data?: { total?: number; info?: BoardSongItem[] };
+}
+
+const isGood = (body: BoardPageReply | null | undefined): body is BoardPageReply => body?.errcode === 0 || body?.errcode === '0';
 
 export const leaderboard = {
   listDetailLimit: 100,
@@ -117,8 +123,8 @@ export const leaderboard = {
 
   _requestBoardsObj: null as RequestHandle | null,
 
-  getData(url: string): Promise<HttpResponse> {
-    return httpFetch(url).promise;
+  getData(url: string): Promise<HttpResponse<BoardPageReply | null>> {
+    return httpFetch(url).promise as Promise<HttpResponse<BoardPageReply | null>>;
   },
 
   getSinger(authors: BoardSongItem['authors']): string {

@@ -78,7 +78,65 @@ export function setKgWebSigner(signer: KgWebSigner | null): void {
 /** How long the signing routine may take before the request gives up. */
 export const WEB_SIGN_TIMEOUT = 15000;
 
-type Body = any;
+/** The share-code service's answer: the list it names and, for some codes, its songs. */
+interface ShareCodeReply {
+  info: {
+    type?: number;
+    id: string | number;
+    global_collection_id?: string;
+    userid?: string | number | null;
+    count?: number;
+    name?: string;
+    img?: string;
+    img_size?: string;
+    username?: string;
+  };
+  list: SongItem[];
+}
+
+/** A global collection's information. */
+interface CollectionInfoReply {
+  songcount?: number | string;
+  specialname?: string;
+  imgurl?: string;
+  intro?: string;
+  nickname?: string;
+  playcount?: number | string;
+}
+
+/** One page of songs of a global collection or a list file. */
+interface SongPageReply {
+  info: SongItem[];
+}
+
+/** The share chain's answer: the songs themselves, a collection id, or a special id. */
+interface ChainReply {
+  list?: SongItem[];
+  info?: { name?: string; img?: string; username?: string };
+  global_collection_id?: string;
+  id?: string | number;
+}
+
+/** The information object of a share page. */
+interface SharePageInfo {
+  specialname?: string;
+  imgurl?: string;
+  nickname?: string;
+}
+
+/** The first page of a JSON share list, whose entry gives the song count. */
+export interface ShareListReply {
+  errcode?: number;
+  info: { count?: number | string; name?: string; pic?: string; list_create_username?: string }[];
+}
+
+interface ShareListPageReply {
+  list: { info: SongItem[] };
+}
+
+interface GcidReply {
+  list: { global_collection_id: string }[];
+}
 
 function page1(list: MusicInfo[], info: ListDetailInfo, limit = LIST_DETAIL_LIMIT, page = 1): ListDetailPage {
   return { list, page, limit, total: list.length, source: 'kg', info };
@@ -151,7 +209,7 @@ export async function getListDetailBySpecialId(id: string | number, page = 1, at
   if (attempt > 2) {
     throw new Error('try max num');
   }
-  const { body }: { body: Body } = await httpFetch(getSongListDetailUrl(id)).promise;
+  const { body } = await httpFetch(getSongListDetailUrl(id)).promise;
   const html = typeof body === 'string' ? body : '';
   const listData = regExps.listData.exec(html);
   if (!listData) {
@@ -184,7 +242,7 @@ function shareCodeRequestBody(data: unknown) {
 const shareCodeHeaders = () => ({ 'KG-RC': '1', 'KG-THash': kgConfig.thashShareCode, 'User-Agent': '' });
 
 export async function getUserListDetailByCode(code: string): Promise<ListDetailPage> {
-  const result: Body = await createHttp(`${kgHosts.shareCode}/command/`, {
+  const result = await createHttp<ShareCodeReply>(`${kgHosts.shareCode}/command/`, {
     method: 'POST',
     headers: shareCodeHeaders(),
     body: shareCodeRequestBody(code),
@@ -199,7 +257,7 @@ export async function getUserListDetailByCode(code: string): Promise<ListDetailP
   }
   let items: SongItem[] = codeList;
   if (info.userid !== undefined && info.userid !== null) {
-    const userList: Body = await createHttp(`${kgHosts.webApi}/apps/kucodeAndShare/app/`, {
+    const userList = await createHttp<SongItem[] | null | undefined>(`${kgHosts.webApi}/apps/kucodeAndShare/app/`, {
       method: 'POST',
       headers: shareCodeHeaders(),
       body: shareCodeRequestBody({
@@ -299,7 +357,7 @@ export async function getUserListDetail(link: string, page = 1, attempt = 0): Pr
       return getUserListDetail(zlistRewrite(finalUrl, page), page, attempt + 1);
     }
   }
-  const body: Body = response.body;
+  const body = response.body as ShareListReply | string | null;
   if (typeof body === 'string') {
     const match = /"global_collection_id":"(\w+)"/.exec(body);
     if (!match) {
@@ -333,7 +391,7 @@ export async function getUserListDetail2(id: string): Promise<ListDetailPage> {
   const params =
     `appid=1058&specialid=0&global_specialid=${encodeURIComponent(id)}&format=jsonp&srcappid=2919` +
     `&clientver=20000&clienttime=${t1}&mid=${t1}&uuid=${t1}&dfid=-`;
-  const info: Body = await createHttp(
+  const info = await createHttp<CollectionInfoReply>(
     `${kgHosts.mobileApi}/api/v5/special/info_v2?${params}&signature=${signatureParams(params, 'web')}`,
     { headers: webGroupHeaders(t1) },
   );
@@ -361,9 +419,9 @@ export async function createGetListDetail2Task(id: string, total: number | strin
       `&page=${page}&pagesize=${COLLECTION_PAGE_SIZE}&srcappid=2919&clientver=20000` +
       `&clienttime=${t2}&mid=${t2}&uuid=${t2}&dfid=-`;
     tasks.push(
-      createHttp(`${kgHosts.mobileApi}/api/v5/special/song_v2?${params}&signature=${signatureParams(params, 'web')}`, {
+      createHttp<SongPageReply>(`${kgHosts.mobileApi}/api/v5/special/song_v2?${params}&signature=${signatureParams(params, 'web')}`, {
         headers: webGroupHeaders(t2),
-      }).then((result: Body) => result.info),
+      }).then(result => result.info),
     );
   }
   const pages = await Promise.all(tasks);
@@ -374,7 +432,7 @@ export async function createGetListDetail2Task(id: string, total: number | strin
 // Routes E, F and G: share chains
 
 export async function getUserListDetail3(chain: string, page = 1): Promise<ListDetailPage> {
-  const result: Body = await createHttp(
+  const result = await createHttp<ChainReply>(
     `${kgHosts.mobileWeb}/schain/transfer?pagesize=${LIST_DETAIL_LIMIT}&chain=${encodeURIComponent(chain)}` +
       `&su=1&page=${page}&n=0.7928855356604456`,
     { headers: { 'User-Agent': UA_9 } },
@@ -394,10 +452,11 @@ export async function getUserListDetail3(chain: string, page = 1): Promise<ListD
   }
 }
 
-function sharePageInfo(info: any): ListDetailInfo {
-  if (!info) {
+function sharePageInfo(page: unknown): ListDetailInfo {
+  if (!page) {
     throw new Error('share page has no list information');
   }
+  const info = page as SharePageInfo;
   return { name: info.specialname, img: sized(info.imgurl, '240'), author: info.nickname };
 }
 
@@ -428,7 +487,7 @@ export async function getListInfoByChain(chain: string): Promise<unknown> {
 }
 
 async function fetchShareInfo(chain: string): Promise<unknown> {
-  const { body }: { body: Body } = await httpFetch(
+  const { body } = await httpFetch(
     `${kgHosts.mobileWebSecure}/share/?chain=${encodeURIComponent(chain)}&id=${encodeURIComponent(chain)}`,
     { headers: { 'User-Agent': UA_IOS_13 } },
   ).promise;
@@ -444,7 +503,7 @@ export async function getUserListDetailByPcChain(chain: string): Promise<MusicIn
   if (cache.has(key)) {
     return cache.get(key) as MusicInfo[];
   }
-  const { body }: { body: Body } = await httpFetch(`${kgHosts.webPlain}/share/${encodeURIComponent(chain)}.html`, {
+  const { body } = await httpFetch(`${kgHosts.webPlain}/share/${encodeURIComponent(chain)}.html`, {
     headers: { 'User-Agent': UA_PC },
   }).promise;
   const match = typeof body === 'string' ? /var\sdataFromSmarty\s=\s(\[[\s\S]*?\])/.exec(body) : null;
@@ -455,7 +514,7 @@ export async function getUserListDetailByPcChain(chain: string): Promise<MusicIn
 
 export async function getUserListDetailById(id: string | number, page: number, pageSize: number): Promise<MusicInfo[]> {
   const signature = await handleSignature(id, page, pageSize);
-  const result: Body = await createHttp(
+  const result = await createHttp<SongPageReply>(
     `${kgHosts.listFile}/v2/get_other_list_file?srcappid=2919&clientver=20000&appid=1058&type=0&module=playlist` +
       `&page=${page}&pagesize=${pageSize}&specialid=${encodeURIComponent(String(id))}` +
       `&signature=${encodeURIComponent(signature)}`,
@@ -512,7 +571,7 @@ export function handleSignature(id: string | number, page: number, pageSize: num
 // ---------------------------------------------------------------------------
 // Route H: JSON share list
 
-export async function getUserListDetailByLink(first: Body, link: string): Promise<ListDetailPage> {
+export async function getUserListDetailByLink(first: ShareListReply, link: string): Promise<ListDetailPage> {
   const entry = first.info[0];
   const count = Number(entry.count) || 0;
   const tasks: Promise<SongItem[]>[] = [];
@@ -522,7 +581,7 @@ export async function getUserListDetailByLink(first: Body, link: string): Promis
       .replace(/pagesize=\d+/, `pagesize=${SHARE_LIST_PAGE_SIZE}`)
       .replace(/page=\d+/, `page=${page}`);
     tasks.push(
-      createHttp(address, { headers: { 'User-Agent': UA_9, Referer: link } }).then((result: Body) => result.list.info),
+      createHttp<ShareListPageReply>(address, { headers: { 'User-Agent': UA_9, Referer: link } }).then(result => result.list.info),
     );
   }
   const pages = await Promise.all(tasks);
@@ -537,7 +596,7 @@ export async function getUserListDetailByLink(first: Body, link: string): Promis
 export async function decodeGcid(code: string): Promise<string> {
   const params = `dfid=-&appid=1005&mid=0&clientver=20109&clienttime=${kgConfig.shareClientTime}&uuid=-`;
   const body = { ret_info: 1, data: [{ id: code, id_type: 2 }] };
-  const result: Body = await createHttp(
+  const result = await createHttp<GcidReply>(
     `${kgHosts.shareCodeSecure}/v1/songlist/batch_decode?${params}&signature=${signatureParams(params, 'android', JSON.stringify(body))}`,
     {
       method: 'POST',

@@ -23,6 +23,17 @@ export interface LyricSearchResult {
 
 export type FullLyricInfo = Required<LyricInfo>;
 
+/** The lyric search's reply: the first candidate is the one taken. */
+interface LyricSearchReply {
+  candidates?: { id: string | number; accesskey: string; krctype?: unknown; contenttype?: unknown }[];
+}
+
+/** The lyric download's reply: `content` is Base64 text in the named format. */
+interface LyricDownloadReply {
+  fmt?: string;
+  content: string;
+}
+
 const emptyLyric = (): FullLyricInfo => ({ lyric: '', zvlyric: '', rlyric: '', tlyric: '' });
 
 const lyricHeaders = () => ({
@@ -85,7 +96,8 @@ export function searchLyric(
     `&hash=${encodeURIComponent(hash)}&timelength=${timelength}&lrctxt=1`;
   const request = httpFetch(url, { headers: lyricHeaders() });
   handle.follow(request.cancelHttp);
-  const promise = request.promise.then(({ statusCode, body }): LyricSearchResult | null | Promise<LyricSearchResult | null> => {
+  const promise = request.promise.then(({ statusCode, body: reply }): LyricSearchResult | null | Promise<LyricSearchResult | null> => {
+    const body = reply as LyricSearchReply | null;
     if (statusCode === 200) {
       const candidates = body?.candidates;
       if (!Array.isArray(candidates) || candidates.length === 0) {
@@ -121,7 +133,8 @@ export function getLyricDownload(
     `&accesskey=${encodeURIComponent(accessKey)}&fmt=${encodeURIComponent(fmt)}&charset=utf8`;
   const request = httpFetch(url, { headers: lyricHeaders() });
   handle.follow(request.cancelHttp);
-  const promise = request.promise.then(({ statusCode, body }): FullLyricInfo | Promise<FullLyricInfo> => {
+  const promise = request.promise.then(({ statusCode, body: reply }): FullLyricInfo | Promise<FullLyricInfo> => {
+    const body = reply as LyricDownloadReply | null;
     if (statusCode === 200) {
       switch (body?.fmt) {
         case 'krc':

@@ -44,8 +44,8 @@ export interface SongInfoRecord {
  * exactly the number 0) start the next attempt.
  * The code is the first field present of `error_code`, `errcode` and `err_code`.
  */
-export function createHttp(url: string, options: HttpFetchOptions = {}, attempt = 0): Promise<any> {
-  return fetchWithRetries(url, options, response => envelopeCode(response.body) === 0, attempt);
+export function createHttp<T = unknown>(url: string, options: HttpFetchOptions = {}, attempt = 0): Promise<T> {
+  return fetchWithRetries(url, options, response => envelopeCode(response.body) === 0, attempt) as Promise<T>;
 }
 
 function envelopeCode(body: unknown): unknown {

@@ -41,7 +41,11 @@ const searchQualities: QualityFields = [
 
 const hitKey = (hit: SearchHit) => `${hit.Audioid}|${hit.FileHash}`;
 
-type Body = any;
+/** The song search's reply: `error_code` 0 marks a usable one. */
+interface SongSearchReply {
+  error_code?: number;
+  data: { lists?: SearchHit[]; total: number };
+}
 
 export const musicSearch = {
   limit: 30,
@@ -50,12 +54,12 @@ export const musicSearch = {
   allPage: 1,
 
   /** Sends the song search request; resolves to the reply body. */
-  async musicSearch(text: string, page: number, pageSize: number): Promise<Body> {
+  async musicSearch(text: string, page: number, pageSize: number): Promise<SongSearchReply | null> {
     const url =
       `${kgHosts.songSearch}/song_search_v2?keyword=${encodeURIComponent(text)}&page=${page}&pagesize=${pageSize}` +
       '&userid=0&clientver=&platform=WebFilter&filter=2&iscorrection=1&privilege_filter=0&area_code=1';
     const { body } = await httpFetch(url).promise;
-    return body;
+    return body as SongSearchReply | null;
   },
 
   filterData(hit: SearchHit): MusicInfo {
@@ -126,7 +130,7 @@ export const musicSearch = {
       throw new Error('try max num');
     }
     const pageSize = limit ?? musicSearch.limit;
-    const body: Body = await musicSearch.musicSearch(text, page, pageSize);
+    const body = await musicSearch.musicSearch(text, page, pageSize);
     if (!body || body.error_code !== 0) {
       return musicSearch.search(text, page, pageSize, type, thisAttempt);
     }

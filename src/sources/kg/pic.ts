@@ -33,9 +33,15 @@ function ownCover(musicInfo: CoverSongRef): string {
   return found.includes('{size}') ? found.replace('{size}', '500') : found;
 }
 
+/** The privilege service's reply: `error_code` 0 marks a usable one. */
+interface PrivilegeReply {
+  error_code?: number;
+  data?: { info?: { image?: unknown; imgsize?: unknown } }[];
+}
+
 /** The cover address (possibly empty). A refused reply fails with "图片获取失败". */
 export async function getPic(musicInfo: CoverSongRef): Promise<string> {
-  const { body } = await httpFetch(`${kgHosts.resPrivilege}/v1/get_res_privilege`, {
+  const { body: reply } = await httpFetch(`${kgHosts.resPrivilege}/v1/get_res_privilege`, {
     method: 'POST',
     headers: {
       'KG-RC': '1',
@@ -64,13 +70,14 @@ export async function getPic(musicInfo: CoverSongRef): Promise<string> {
       vip: 1,
     },
   }).promise;
+  const body = reply as PrivilegeReply | null;
   if (body?.error_code !== 0) {
     throw new Error('图片获取失败');
   }
   const info = body.data?.[0]?.info;
   const image: unknown = info?.image;
   if (typeof image === 'string' && image) {
-    const sizes = info.imgsize;
+    const sizes = info?.imgsize;
     const address = Array.isArray(sizes) && sizes.length > 0 ? image.replace('{size}', String(sizes[0])) : image;
     if (address) {
       return address;

@@ -123,7 +123,33 @@ function cancelKept(handle: RequestHandle | undefined): void {
   }
 }
 
-type Body = any;
+/** The song-list pages' replies: `status` 1 marks a usable one. */
+interface SpecialReply<T> {
+  status?: number;
+  data: T;
+}
+
+interface SpecialInfoData {
+  hotTag: HotTagReply;
+  tagids: TagReply;
+  params: { pagesize: number; p: number; total: number };
+}
+
+interface SpecialPageReply {
+  status?: number;
+  special_db: SpecialItem[];
+}
+
+/** The song-list search's reply: `errcode` 0 (number or text) marks a usable one. */
+interface SpecialSearchReply {
+  errcode?: number | string;
+  data: { info: SpecialItem[]; total: number };
+}
+
+/** Reads a reply body through the type its request declares. */
+async function replyOf<T>(handle: RequestHandle): Promise<T | null> {
+  return (await handle.promise).body as T | null;
+}
 
 export const songList = {
   _requestObj_tags: undefined as RequestHandle | undefined,
@@ -154,7 +180,7 @@ export const songList = {
       throw new Error('try max num');
     }
     songList._requestObj_tags = httpFetch(songList.getInfoUrl());
-    const { body }: { body: Body } = await songList._requestObj_tags.promise;
+    const body = await replyOf<SpecialReply<SpecialInfoData>>(songList._requestObj_tags);
     if (body?.status !== 1) {
       return songList.getTags(attempt + 1);
     }
@@ -171,7 +197,7 @@ export const songList = {
       throw new Error('try max num');
     }
     songList._requestObj_listInfo = httpFetch(songList.getInfoUrl(tagId));
-    const { body }: { body: Body } = await songList._requestObj_listInfo.promise;
+    const body = await replyOf<SpecialReply<SpecialInfoData>>(songList._requestObj_listInfo);
     if (body?.status !== 1) {
       return songList.getListInfo(tagId, attempt + 1);
     }
@@ -190,7 +216,7 @@ export const songList = {
       throw new Error('try max num');
     }
     songList._requestObj_list = httpFetch(songList.getSongListUrl(sortId, tagId, page));
-    const { body }: { body: Body } = await songList._requestObj_list.promise;
+    const body = await replyOf<SpecialPageReply>(songList._requestObj_list);
     if (!body || body.status !== 1) {
       return songList.getSongList(sortId, tagId, page, attempt + 1);
     }
@@ -220,7 +246,7 @@ export const songList = {
         return_max: 15,
       },
     });
-    const { body }: { body: Body } = await songList._requestObj_listRecommend.promise;
+    const body = await replyOf<SpecialReply<{ special_list: SpecialItem[] }>>(songList._requestObj_listRecommend);
     if (body?.status !== 1) {
       return songList.getSongListRecommend(attempt + 1);
     }
@@ -267,7 +293,7 @@ export const songList = {
     const url =
       `${kgHosts.songListSearch}/api/v3/search/special?keyword=${encodeURIComponent(text)}` +
       `&page=${page}&pagesize=${limit}&showtype=10&filter=0&version=7910&sver=2`;
-    const { body }: { body: Body } = await httpFetch(url).promise;
+    const body = await replyOf<SpecialSearchReply>(httpFetch(url));
     if (body?.errcode !== 0 && body?.errcode !== '0') {
       throw new Error('filed');
     }

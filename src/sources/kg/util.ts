@@ -71,26 +71,29 @@ function isLooseZero(code: unknown): boolean {
 }
 
 /** The result of an accepted envelope: `data` when not empty, else the whole body when `info` is a list, else `info`. */
-export function envelopeResult(body: any): any {
-  if (body.data) {
-    return body.data;
+export function envelopeResult(body: unknown): unknown {
+  // An accepted reply is an object (a null body fails the code check first).
+  const envelope = body as { data?: unknown; info?: unknown };
+  if (envelope.data) {
+    return envelope.data;
   }
-  if (Array.isArray(body.info)) {
-    return body;
+  if (Array.isArray(envelope.info)) {
+    return envelope;
   }
-  return body.info;
+  return envelope.info;
 }
 
 /**
  * Up to three attempts at a request: a failed request, and a reply that `accepts` refuses, start
- * the next attempt; past the third, "try max num". Resolves with the accepted reply's result.
+ * the next attempt; past the third, "try max num". Resolves with the accepted reply's result,
+ * which the caller reads through the reply type it declares.
  */
 export async function fetchWithRetries(
   url: string,
   options: HttpFetchOptions,
   accepts: (response: HttpResponse) => boolean,
   attempt = 0,
-): Promise<any> {
+): Promise<unknown> {
   if (attempt > 2) {
     throw new Error('try max num');
   }
@@ -112,6 +115,11 @@ export async function fetchWithRetries(
  * later attempt): a failed request and a refused reply (status not 200, or a code that is not
  * loosely 0) both start the next attempt. A body that is null fails at once.
  */
-export function createHttpFetch(url: string, options: HttpFetchOptions = {}, attempt = 0): Promise<any> {
-  return fetchWithRetries(url, options, response => isLooseZero(envelopeCodeLoose(response.body)), attempt);
+export function createHttpFetch<T = unknown>(url: string, options: HttpFetchOptions = {}, attempt = 0): Promise<T> {
+  return fetchWithRetries(
+    url,
+    options,
+    response => isLooseZero(envelopeCodeLoose(response.body as Record<string, unknown>)),
+    attempt,
+  ) as Promise<T>;
 }

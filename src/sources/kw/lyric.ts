@@ -110,7 +110,7 @@ export const lyric = {
     if (response.statusCode !== 200) {
       throw new Error(`${LYRIC_FAILED}: status ${response.statusCode}`);
     }
-    const text = b64DecodeUnicode(await decodeLyric({ lrcBuffer: response.body, isGetLyricx }));
+    const text = b64DecodeUnicode(await decodeLyric({ lrcBuffer: response.body as Uint8Array, isGetLyricx }));
     let parsed: { lyric: string; tlyric: string };
     try {
       parsed = lyric.parseLrc(text);

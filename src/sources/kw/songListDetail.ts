@@ -299,7 +299,7 @@ export const listDetail = {
     });
     let body: KwBdReply<KwBdMusicList> | null;
     try {
-      body = (await httpFetch(url, { headers: BD_HEADERS }).promise).body;
+      body = (await httpFetch(url, { headers: BD_HEADERS }).promise).body as KwBdReply<KwBdMusicList> | null;
     } catch {
       if (retryCount >= MAX_LIST_TRIES) {
         throw new Error(TRY_MAX_ERROR);

@@ -147,7 +147,7 @@ export const leaderboard = {
           cookie: `NMTID=${requireConfig('boardTrackingToken')}`,
         },
         form: weapi({ id: bangid, n: BOARD_LIMIT, p: 1 }),
-      });
+      }) as RequestHandle<HttpResponse<PlaylistReply>>;
     } catch (error) {
       handle = failedHandle(error);
     }
