@@ -7,7 +7,44 @@ import { mgHosts } from '../hosts';
 import { SUCCESS_CODE, commentHeaders, isNonEmpty, toWhole } from './util';
 import { getSongId } from './pic';
 
-type Raw = Record<string, any>;
+/** The commenting user as the service describes them. */
+interface MgUser {
+  nickName?: string;
+  userId?: string | number;
+  middleIcon?: unknown;
+  bigIcon?: unknown;
+  smallIcon?: unknown;
+}
+
+interface MgReplyItem {
+  replyId?: string | number;
+  replyInfo?: string;
+  replyTime?: string | number | null;
+  user?: MgUser;
+}
+
+interface MgCommentItem {
+  commentId?: string | number;
+  commentInfo?: string;
+  commentTime?: string | number | null;
+  user?: MgUser;
+  opNumItem?: { thumbNum?: number | null };
+  replyTotalCount?: number;
+  replyComments?: unknown;
+}
+
+/** A comment service's reply: `code` "000000" marks a usable one; the lists are read checked. */
+interface MgCommentReply {
+  code?: unknown;
+  data?: {
+    comments?: unknown;
+    commentNums?: unknown;
+    hotComments?: unknown;
+    cfgHotCount?: unknown;
+    mainCommentItem?: { replyComments?: unknown };
+    replyTotalCount?: unknown;
+  };
+}
 
 const STACK = `${mgHosts.appApi}/MIGUM3.0/user/comment/stack`;
 
@@ -34,7 +71,7 @@ export function commentTimeMs(value: unknown): number {
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime();
 }
 
-function avatarOf(user: Raw | undefined): string {
+function avatarOf(user: MgUser | undefined): string {
   const found = [user?.middleIcon, user?.bigIcon, user?.smallIcon].find(isNonEmpty);
   return found === undefined ? '' : String(found);
 }
@@ -44,7 +81,7 @@ function timeStrOf(value: unknown): string {
   return Number.isNaN(ms) ? '' : dateFormat2(ms);
 }
 
-function replyOf(item: Raw): CommentReply {
+function replyOf(item: MgReplyItem): CommentReply {
   return {
     id: item.replyId,
     text: item.replyInfo,
@@ -87,7 +124,8 @@ async function songIdOf(musicInfo: SongRef): Promise<string | number> {
   return id as string | number;
 }
 
-const list = (value: unknown): Raw[] => (Array.isArray(value) ? value : []);
+/** A list only from an array; its entries as the caller declares them. */
+const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 export const comment = {
   /** Page number (as text) → id of the last comment of the page before it. */
@@ -106,7 +144,7 @@ export const comment = {
       `${STACK}/v1.0?pageSize=${limit}&queryType=1&resourceId=${encodeURIComponent(String(songId))}` +
       `&resourceType=2&commentId=${encodeURIComponent(cursor)}`;
     const response = await httpFetch(url, { headers: commentHeaders() }).promise;
-    const body = response.body;
+    const body = response.body as MgCommentReply | null;
     if (response.statusCode !== 200 || !body || String(body.code) !== SUCCESS_CODE || !body.data) {
       throw new Error('获取评论失败');
     }
@@ -122,7 +160,7 @@ export const comment = {
       `${STACK}/v1.0?pageSize=${limit}&queryType=2&resourceId=${encodeURIComponent(String(songId))}` +
       `&resourceType=2&hotCommentStart=${(pageNo - 1) * limit}`;
     const response = await httpFetch(url, { headers: commentHeaders() }).promise;
-    const body = response.body;
+    const body = response.body as MgCommentReply | null;
     if (response.statusCode !== 200 || !body || String(body.code) !== SUCCESS_CODE || !body.data) {
       throw new Error('获取热门评论失败');
     }
@@ -135,15 +173,15 @@ export const comment = {
       `${STACK}/${encodeURIComponent(String(commentId))}/v1.0?pageSize=${limit}&queryType=2` +
       `&resourceId=${encodeURIComponent(String(musicInfo.songId ?? ''))}&resourceType=2&start=${(pageNo - 1) * limit}`;
     const response = await httpFetch(url, { headers: commentHeaders() }).promise;
-    const body = response.body;
+    const body = response.body as MgCommentReply | null;
     if (response.statusCode !== 200 || !body || String(body.code) !== SUCCESS_CODE) {
       throw new Error('获取回复评论失败');
     }
-    const replies = list(body.data?.mainCommentItem?.replyComments).map(item => ({ ...replyOf(item), reply: [] }));
+    const replies = list<MgReplyItem>(body.data?.mainCommentItem?.replyComments).map(item => ({ ...replyOf(item), reply: [] }));
     return page(replies, toWhole(body.data?.replyTotalCount), pageNo, limit);
   },
 
-  filterComment(items: Raw[]): CommentRecord[] {
+  filterComment(items: MgCommentItem[]): CommentRecord[] {
     return items.map(item => ({
       id: item.commentId,
       text: item.commentInfo,
@@ -154,7 +192,7 @@ export const comment = {
       userId: item.user?.userId,
       likedCount: item.opNumItem?.thumbNum,
       replyNum: item.replyTotalCount,
-      reply: list(item.replyComments).map(replyOf),
+      reply: list<MgReplyItem>(item.replyComments).map(replyOf),
     })) as CommentRecord[];
   },
 };

@@ -7,6 +7,12 @@ import { mgHosts } from '../hosts';
 import { SUCCESS_CODE, appHeaders } from './util';
 import { filterMusicInfoList, filterMusicInfoListV5 } from './musicInfo';
 
+/** A board's reply: `code` "000000" marks a usable one; its songs are in the column's contents. */
+interface BoardReply {
+  code?: unknown;
+  columnInfo?: { contents?: unknown };
+}
+
 interface MgBoard extends BoardInfo {
   source?: 'mg';
 }
@@ -54,12 +60,12 @@ export const leaderboard = {
       throw new Error('try max num');
     }
     const response = await leaderboard.getData(leaderboard.getUrl(bangid, page));
-    const body = response.body;
+    const body = response.body as BoardReply | null;
     if (response.statusCode !== 200 || !body || String(body.code) !== SUCCESS_CODE) {
       return leaderboard.getList(bangid, page, size, retryNum + 1);
     }
     const contents: unknown = body.columnInfo?.contents;
-    const songs = Array.isArray(contents) ? contents.map(entry => entry?.objectInfo) : [];
+    const songs = Array.isArray(contents) ? contents.map((entry: { objectInfo?: unknown } | null) => entry?.objectInfo) : [];
     const list = filterMusicInfoList(songs);
     return { total: list.length, list: list.slice(0, size), limit: size, page, source: 'mg' };
   },

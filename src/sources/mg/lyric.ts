@@ -26,7 +26,15 @@ export interface MgLyricInfo extends LyricInfo {
   tlyric: string;
 }
 
-type LyricRecord = Partial<MusicInfo> & Record<string, any>;
+/** What the lyric lookup reads of a song record, whichever form its lyric addresses take. */
+type LyricRecord = Partial<MusicInfo> & {
+  mrcUrl?: unknown;
+  mrcurl?: unknown;
+  lrcUrl?: unknown;
+  lrcurl?: unknown;
+  trcUrl?: unknown;
+  trcurl?: unknown;
+};
 
 const MAX_FILE_ATTEMPTS = 7;
 

@@ -4,16 +4,37 @@ import type { MusicInfo } from '../types';
 import { mgHosts } from '../hosts';
 import { LIST_QUALITY_CODES, buildQualities, isNonEmpty } from './util';
 
-type Raw = Record<string, any>;
+/** A song object of a board (`newRateFormats`) or a song-list detail (`audioFormats`). */
+interface MgSong {
+  songId?: string | number;
+  copyrightId?: string | number;
+  songName?: string;
+  album?: string;
+  albumId?: string | number;
+  lrcUrl?: string;
+  mrcUrl?: string;
+  trcUrl?: string;
+  artists?: unknown;
+  singerList?: unknown;
+  length?: unknown;
+  duration?: number | string | null;
+  albumImgs?: { img?: unknown }[];
+  img?: unknown;
+  img1?: unknown;
+  img2?: unknown;
+  img3?: unknown;
+  newRateFormats?: unknown;
+  audioFormats?: unknown;
+}
 
 /** Keeps the objects that have a `songId` not seen before in this list, in order. */
-function uniqueBySongId(list: unknown): Raw[] {
+function uniqueBySongId(list: unknown): MgSong[] {
   const seen = new Set<string>();
-  const out: Raw[] = [];
+  const out: MgSong[] = [];
   if (!Array.isArray(list)) {
     return out;
   }
-  for (const item of list as Raw[]) {
+  for (const item of list as (MgSong | null)[]) {
     if (!item || !isNonEmpty(item.songId)) {
       continue;
     }
@@ -36,7 +57,7 @@ function intervalOfLength(length: unknown): string | null {
   return match ? match[1] : null;
 }
 
-function record(item: Raw, singer: string, interval: string | null, img: string | null, formats: unknown): MusicInfo {
+function record(item: MgSong, singer: string, interval: string | null, img: string | null, formats: unknown): MusicInfo {
   const { types, _types } = buildQualities(formats, LIST_QUALITY_CODES, ['size', 'androidSize']);
   return {
     singer,
@@ -68,7 +89,7 @@ export function filterMusicInfoList(list: unknown): MusicInfo[] {
   });
 }
 
-function listDetailImg(item: Raw): string | null {
+function listDetailImg(item: MgSong): string | null {
   const first = Array.isArray(item.albumImgs) ? item.albumImgs[0] : undefined;
   const candidates = [item.img, first?.img, item.img3, item.img2, item.img1];
   const found = candidates.find(isNonEmpty);

@@ -5,7 +5,54 @@ import type { HotSearchResult, MusicInfo, SearchPage, SongListInfo } from '../ty
 import { mgHosts } from '../hosts';
 import { SEARCH_QUALITY_CODES, SUCCESS_CODE, buildQualities, isNonEmpty, signedSearchHeaders, toWhole } from './util';
 
-type Raw = Record<string, any>;
+/** One song hit of the search service. */
+interface MgSongHit {
+  songId?: string | number;
+  copyrightId?: string | number;
+  audioFormats?: unknown;
+  singerList?: unknown;
+  name?: string;
+  album?: string;
+  albumId?: string | number;
+  duration?: number | string | null;
+  img1?: unknown;
+  img2?: unknown;
+  img3?: unknown;
+  lrcUrl?: string;
+  mrcurl?: string;
+  trcUrl?: string;
+}
+
+/** One song-list hit of the search service. */
+interface MgListHit {
+  id?: string | number;
+  playNum?: number | string;
+  userName?: string;
+  name: string;
+  musicNum?: number | string;
+  intro?: string;
+  musicPic?: unknown;
+  musicListPicUrl?: unknown;
+  imgItems?: unknown;
+}
+
+/** The search service's reply: `code` "000000" marks a usable one; `info` says why not. */
+export interface MgSearchReply {
+  code?: unknown;
+  info?: unknown;
+  songResultData?: { resultList?: unknown; totalCount?: unknown };
+  songListResultData?: { result?: unknown; resultList?: unknown; totalCount?: unknown };
+}
+
+interface MgHotWordReply {
+  code?: unknown;
+  data?: { hotwords?: { hotwordList?: unknown }[] };
+}
+
+interface MgHotWord {
+  resourceType?: string;
+  word: string;
+}
 
 const SONG_SWITCH = { song: 1, album: 0, singer: 0, tagSong: 1, mvSong: 0, bestShow: 1, songlist: 0, lyricSong: 0 };
 export const SONG_LIST_SWITCH = { song: 0, album: 0, singer: 0, tagSong: 0, mvSong: 0, bestShow: 0, songlist: 1, lyricSong: 0 };
@@ -26,7 +73,7 @@ export function searchUrl(
   );
 }
 
-function searchImg(item: Raw): string | null {
+function searchImg(item: MgSongHit): string | null {
   const found = [item.img1, item.img2, item.img3].find(isNonEmpty);
   if (found === undefined) {
     return null;
@@ -35,8 +82,8 @@ function searchImg(item: Raw): string | null {
   return /https?:/.test(text) ? text : `${mgHosts.image}${text}`;
 }
 
-function playlistImg(item: Raw): string {
-  const first = Array.isArray(item.imgItems) ? item.imgItems[0] : undefined;
+function playlistImg(item: MgListHit): string {
+  const first = Array.isArray(item.imgItems) ? (item.imgItems[0] as { img?: unknown } | undefined) : undefined;
   const found = [item.musicPic, item.musicListPicUrl, first?.img].find(isNonEmpty);
   if (found === undefined) {
     return '';
@@ -45,7 +92,7 @@ function playlistImg(item: Raw): string {
   return text.startsWith('http') ? text : `${mgHosts.image}${text}`;
 }
 
-function checkReply(body: any): void {
+function checkReply(body: MgSearchReply | null): asserts body is MgSearchReply {
   if (!body) {
     throw new Error('搜索失败');
   }
@@ -61,18 +108,18 @@ export const musicSearch = {
   allPage: 1,
 
   /** The raw song search reply for a keyword. */
-  async musicSearch(text: string, page: number, limit: number): Promise<any> {
+  async musicSearch(text: string, page: number, limit: number): Promise<MgSearchReply | null> {
     const { headers } = signedSearchHeaders(text);
     const response = await httpFetch(searchUrl(0, SONG_SWITCH, text, page, limit), { headers }).promise;
-    return response.body;
+    return response.body as MgSearchReply | null;
   },
 
   /** The raw song-list search reply for a keyword. */
-  async playlistSearch(text: string, page: number, limit: number): Promise<any> {
+  async playlistSearch(text: string, page: number, limit: number): Promise<MgSearchReply | null> {
     const { headers, timestamp } = signedSearchHeaders(text);
     const url = searchUrl(1, SONG_LIST_SWITCH, text, page, limit, `&_=${timestamp}`);
     const response = await httpFetch(url, { headers }).promise;
-    return response.body;
+    return response.body as MgSearchReply | null;
   },
 
   /** Song records of the hit groups: hits need `songId` and a `copyrightId` not seen before. */
@@ -86,7 +133,7 @@ export const musicSearch = {
       if (!Array.isArray(group)) {
         continue;
       }
-      for (const item of group as Raw[]) {
+      for (const item of group as (MgSongHit | null)[]) {
         if (!item || !isNonEmpty(item.songId) || !isNonEmpty(item.copyrightId)) {
           continue;
         }
@@ -126,7 +173,7 @@ export const musicSearch = {
     if (!Array.isArray(items)) {
       return list;
     }
-    const flat = (items as unknown[]).flatMap(item => (Array.isArray(item) ? item : [item])) as Raw[];
+    const flat = (items as unknown[]).flatMap(item => (Array.isArray(item) ? item : [item])) as (MgListHit | null)[];
     for (const item of flat) {
       if (!item || !isNonEmpty(item.id)) {
         continue;
@@ -187,15 +234,15 @@ export const musicSearch = {
 export const hotSearch = {
   async getList(): Promise<HotSearchResult> {
     const response = await httpFetch(`${mgHosts.hotWord}/music_search/v3/search/hotword`).promise;
-    const body = response.body;
+    const body = response.body as MgHotWordReply | null;
     if (response.statusCode !== 200 || !body || String(body.code) !== SUCCESS_CODE) {
       throw new Error('获取热搜词失败');
     }
     const words = body.data?.hotwords?.[0]?.hotwordList;
-    return { source: 'mg', list: hotSearch.filterList(Array.isArray(words) ? words : []) };
+    return { source: 'mg', list: hotSearch.filterList(Array.isArray(words) ? (words as (MgHotWord | null)[]) : []) };
   },
 
-  filterList(items: Raw[]): string[] {
-    return items.filter(item => item && item.resourceType === 'song').map(item => item.word);
+  filterList(items: (MgHotWord | null)[]): string[] {
+    return items.filter((item): item is MgHotWord => !!item && item.resourceType === 'song').map(item => item.word);
   },
 };

@@ -38,6 +38,14 @@ export function toPicAddress(pic: string): string {
   return `${mgHosts.image}${pic.startsWith('/') ? '' : '/'}${pic}`;
 }
 
+/** The cover service's reply: `returnCode` "000000" marks a usable one. */
+interface CoverReply {
+  returnCode?: unknown;
+  largePic?: unknown;
+  mediumPic?: unknown;
+  smallPic?: unknown;
+}
+
 function coverUrl(songId: string | number): string {
   return `${mgHosts.webPlain}/v3/api/music/audioPlayer/getSongPic?songId=${encodeURIComponent(String(songId))}`;
 }
@@ -52,9 +60,9 @@ export function getPicUrl(songId: string | number): RequestHandle<string> {
     current = httpFetch(coverUrl(songId), {
       headers: { Referer: `${mgHosts.webPlain}/v3/music/player/audio?from=migu` },
     });
-    let body: any;
+    let body: CoverReply | null;
     try {
-      body = (await current.promise).body;
+      body = (await current.promise).body as CoverReply | null;
     } catch {
       return '';
     }

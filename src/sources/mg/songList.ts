@@ -28,7 +28,69 @@ import {
 import { filterMusicInfoListV5 } from './musicInfo';
 import { SONG_LIST_SWITCH, searchUrl } from './musicSearch';
 
-type Raw = Record<string, any>;
+/** A reply of the app interface: `code` "000000" marks a usable one. */
+interface MgReply<T> {
+  code?: unknown;
+  data?: T;
+}
+
+/** An item of the nested page templates; song lists have `resType` 2021. */
+interface TemplateItem {
+  resType?: unknown;
+  resId?: string | number;
+  txt: string;
+  img: string;
+  txt2?: string;
+  contents?: unknown;
+}
+
+/** A song list of the list plaza. */
+interface PlazaItem {
+  barList?: { title?: string }[];
+  logEvent?: { contentId?: unknown };
+  title: string;
+  imageUrl: string;
+}
+
+interface ListPageData {
+  contents?: unknown;
+  contentItemList?: { itemList?: unknown }[];
+}
+
+interface TagEntry {
+  texts?: unknown[];
+}
+
+interface TagGroupReply {
+  header?: { title: string };
+  content?: unknown;
+}
+
+interface ListSongsData {
+  songList?: unknown;
+  totalCount: number;
+}
+
+interface ListInfoData {
+  title?: string;
+  imgItem?: { img?: string };
+  summary?: string;
+  ownerName?: string;
+  opNumItem?: { playNum?: number | string };
+}
+
+interface ListSearchData {
+  songListResultData?: { result?: unknown; totalCount?: unknown };
+}
+
+interface ListSearchHit {
+  id: string;
+  playNum?: unknown;
+  userName?: string;
+  name: string;
+  musicListPicUrl: string;
+  musicNum?: number | string;
+}
 
 const MAX_ATTEMPTS = 3;
 /** Resolution rounds of one share link (all three probes each). */
@@ -46,7 +108,7 @@ const LIST_ID_IN_PAGE = /(?:playlistId|id)["']?\s*[:=]\s*["']?(\d{8,})/;
 let listHandle: RequestHandle | null = null;
 let tagHandle: RequestHandle | null = null;
 
-function isCode(body: any, code: string): boolean {
+function isCode<T extends { code?: unknown }>(body: T | null | undefined, code: string): body is T {
   return body !== null && typeof body === 'object' && String(body.code) === code;
 }
 
@@ -58,7 +120,7 @@ function nestedLists(contents: unknown): SongListInfo[] {
     if (!Array.isArray(items)) {
       return;
     }
-    for (const item of items as Raw[]) {
+    for (const item of items as (TemplateItem | null)[]) {
       if (!item || typeof item !== 'object') {
         continue;
       }
@@ -77,7 +139,7 @@ function plazaLists(items: unknown): SongListInfo[] {
   if (!Array.isArray(items)) {
     return [];
   }
-  return (items as Raw[]).map(item => {
+  return (items as PlazaItem[]).map(item => {
     const bar = Array.isArray(item.barList) ? item.barList[0] : undefined;
     return {
       play_count: bar ? bar.title : undefined,
@@ -91,9 +153,9 @@ function plazaLists(items: unknown): SongListInfo[] {
   });
 }
 
-function tagOf(entry: Raw): { id: string | number; name: string; source: 'mg' } {
+function tagOf(entry: TagEntry | null): { id: string | number; name: string; source: 'mg' } {
   const texts = Array.isArray(entry?.texts) ? entry.texts : [];
-  return { id: texts[1], name: texts[0], source: 'mg' };
+  return { id: texts[1] as string | number, name: texts[0] as string, source: 'mg' };
 }
 
 /** The value of a reply header, any letter case; its first value when it has several. */
@@ -293,11 +355,11 @@ export const songList = {
       : `${mgHosts.appApi}/pc/bmw/page-data/playlist-square-recommend/v1.0?templateVersion=2&pageNo=${page}`;
     const handle = httpFetch(url, { headers: songList.defaultHeaders });
     listHandle = handle;
-    const body = (await handle.promise).body;
+    const body = (await handle.promise).body as MgReply<ListPageData> | null;
     if (!isCode(body, SUCCESS_CODE)) {
       return songList.getList(_sortId, tagId, page, retryNum + 1);
     }
-    const data = body.data ?? {};
+    const data: ListPageData = body.data ?? {};
     const list = data.contents ? nestedLists(data.contents) : plazaLists(data.contentItemList?.[1]?.itemList);
     return { list, total: 99999, page, limit: songList.limit_list, source: 'mg' };
   },
@@ -313,15 +375,16 @@ export const songList = {
     }
     const handle = httpFetch(songList.tagsUrl, { headers: songList.defaultHeaders });
     tagHandle = handle;
-    const body = (await handle.promise).body;
+    const body = (await handle.promise).body as MgReply<unknown> | null;
     if (!isCode(body, SUCCESS_CODE)) {
       return songList.getTag(retryNum + 1);
     }
-    const groups: Raw[] = Array.isArray(body.data) ? body.data : [];
-    const entries = (group: Raw | undefined) => (Array.isArray(group?.content) ? (group!.content as Raw[]) : []);
+    const groups: (TagGroupReply | null)[] = Array.isArray(body.data) ? body.data : [];
+    const entries = (group: TagGroupReply | null | undefined): (TagEntry | null)[] =>
+      Array.isArray(group?.content) ? group.content : [];
     return {
       hotTag: entries(groups[0]).map(tagOf),
-      tags: groups.slice(1).map(group => ({ name: group?.header?.title, list: entries(group).map(tagOf) })),
+      tags: groups.slice(1).map(group => ({ name: group?.header?.title as string, list: entries(group).map(tagOf) })),
       source: 'mg',
     };
   },
@@ -340,7 +403,7 @@ export const songList = {
       throw new Error('try max num');
     }
     const url = `${mgHosts.appApi}/MIGUM3.0/resource/playlist/song/v2.0?pageNo=${page}&pageSize=${songList.limit_song}&playlistId=${encodeURIComponent(id)}`;
-    const body = (await httpFetch(url, { headers: songList.defaultHeaders }).promise).body;
+    const body = (await httpFetch(url, { headers: songList.defaultHeaders }).promise).body as MgReply<ListSongsData> | null;
     if (!isCode(body, SUCCESS_CODE)) {
       return songList.getListDetailList(id, page, retryNum + 1);
     }
@@ -348,7 +411,7 @@ export const songList = {
       list: filterMusicInfoListV5(body.data?.songList),
       page,
       limit: songList.limit_song,
-      total: body.data?.totalCount,
+      total: body.data?.totalCount as number,
       source: 'mg',
     };
   },
@@ -362,11 +425,11 @@ export const songList = {
       return cached;
     }
     const url = `${mgHosts.playlistInfo}/MIGUM3.0/resource/playlist/v2.0?playlistId=${encodeURIComponent(id)}`;
-    const body = (await httpFetch(url, { headers: songList.defaultHeaders }).promise).body;
+    const body = (await httpFetch(url, { headers: songList.defaultHeaders }).promise).body as MgReply<ListInfoData> | null;
     if (!isCode(body, SUCCESS_CODE)) {
       return songList.getListDetailInfo(id, retryNum + 1);
     }
-    const data = body.data ?? {};
+    const data: ListInfoData = body.data ?? {};
     const info: ListDetailInfo = {
       name: data.title,
       img: data.imgItem?.img,
@@ -399,16 +462,16 @@ export const songList = {
   /** A page of song lists for a keyword through the signed search. */
   async search(text: string, page = 1, limit = 20): Promise<SongListSearchResult> {
     // Every attempt is signed with a timestamp of its own.
-    const result = await createHttpFetch(searchUrl(1, SONG_LIST_SWITCH, text, page, limit), () => ({
+    const result = await createHttpFetch<ListSearchData | null>(searchUrl(1, SONG_LIST_SWITCH, text, page, limit), () => ({
       headers: signedSearchHeaders(text).headers,
     }));
     const data = result && typeof result === 'object' ? result.songListResultData : undefined;
     if (!data) {
       throw new Error('get song list faild.');
     }
-    const hits: Raw[] = Array.isArray(data.result) ? data.result : [];
+    const hits: (ListSearchHit | null)[] = Array.isArray(data.result) ? data.result : [];
     const list: SongListInfo[] = hits
-      .filter(hit => hit && isNonEmpty(hit.id))
+      .filter((hit): hit is ListSearchHit => !!hit && isNonEmpty(hit.id))
       .map(hit => ({
         play_count: formatPlayCount(toWhole(hit.playNum)),
         id: hit.id,

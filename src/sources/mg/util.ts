@@ -83,13 +83,14 @@ function hasValue(value: unknown): boolean {
  * Sends a request up to three times: again after a failed request, a status other than 200 or
  * a result code other than "000000". Resolves to the reply's `data`, else to the whole reply.
  * `options` may be a function: it is asked afresh for every attempt, so that a signed request
- * carries a timestamp of its own each time it goes out.
+ * carries a timestamp of its own each time it goes out. The caller names the type of what it
+ * reads from the result.
  */
-export async function createHttpFetch(
+export async function createHttpFetch<T = unknown>(
   url: string,
   options: HttpFetchOptions | (() => HttpFetchOptions) = {},
   retryNum = 0,
-): Promise<any> {
+): Promise<T> {
   if (retryNum >= MAX_FETCH_ATTEMPTS) {
     throw new Error('MG API request failed after max retries');
   }
@@ -101,13 +102,13 @@ export async function createHttpFetch(
   } catch {
     return createHttpFetch(url, options, retryNum + 1);
   }
-  const body = response.body;
+  const body = response.body as { code?: unknown; returnCode?: unknown; data?: unknown } | null;
   const isRecord = body !== null && typeof body === 'object';
   const code = isRecord ? (body.code !== undefined && body.code !== null ? body.code : body.returnCode) : undefined;
   if (response.statusCode !== 200 || String(code) !== SUCCESS_CODE) {
-    return createHttpFetch(url, options, retryNum + 1);
+    return createHttpFetch<T>(url, options, retryNum + 1);
   }
-  return hasValue(body.data) ? body.data : body;
+  return (hasValue(body?.data) ? body?.data : body) as T;
 }
 
 /** A whole number of a count field; 0 when it does not read as one. */
