@@ -2,6 +2,7 @@ import { httpFake } from '../../platform/http/fake';
 import { kwFixture } from '../../../test/fixtures/kw/load';
 import { kwHosts } from '../hosts';
 import { musicSearch } from './search';
+import type { MusicInfo } from '../types';
 
 const searchUrl = `${kwHosts.search}/r.s`;
 const query = (url: string) => new URL(url).searchParams;
@@ -34,7 +35,7 @@ describe('song search', () => {
     expect(params.get('ft')).toBe('music');
 
     expect(page).toMatchObject({ total: 45, allPage: 3, limit: 20, source: 'kw' });
-    const [first, second] = page.list as any[];
+    const [first, second] = page.list as MusicInfo[];
     expect(Object.keys(first)).toEqual([
       'name', 'singer', 'source', 'songmid', 'albumId', 'interval', 'albumName', 'lrc', 'img',
       'web_albumpic_short', 'otherSource', 'types', '_types', 'typeUrl',

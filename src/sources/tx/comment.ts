@@ -11,12 +11,60 @@ import { UA_EDGE, UA_MSIE, blockOf, gatewayRequest, isSuccess, replyObject, webC
 import type { GatewayCall } from './gateway';
 import { replaceEmoji } from './emoji';
 import { mapTrack } from './musicInfo';
-import type { TxMusicInfo } from './musicInfo';
+import type { TxMusicInfo, TxTrack } from './musicInfo';
+
+/** A newest-comments entry of the old comment service; its replies come in the middle list. */
+interface TxNewComment {
+  time?: unknown;
+  rootcommentid?: string | number;
+  commentid?: string | number;
+  avatarurl?: string | null;
+  praisenum?: number | null;
+  middlecommentcontent?: unknown;
+  rootcommentcontent?: unknown;
+  rootcommentnick?: unknown;
+  encrypt_rootcommentuin: string;
+}
+
+interface TxMiddleComment {
+  subcommentid?: string | number;
+  subcommentcontent?: unknown;
+  replynick?: unknown;
+  avatarurl: string;
+  encrypt_replyuin: string;
+  praisenum: number | null;
+}
+
+/** A hot comment of the gateway's comment module, with its replies. */
+interface TxHotComment {
+  PubTime?: unknown;
+  SeqNo?: string | number;
+  CmId?: string | number;
+  Content?: unknown;
+  Nick?: string;
+  Avatar: string;
+  Pic?: string;
+  EncryptUin: string;
+  PraiseNum: number | null;
+  Location?: string;
+  SubComments?: TxHotComment[];
+}
+
+/** The old comment service's reply: `code` 0 marks a usable one. */
+interface TxNewCommentReply {
+  commentlist?: TxNewComment[];
+  commenttotal?: unknown;
+}
+
+interface TxHotCommentData {
+  CommentList?: { Comments?: TxHotComment[]; Total?: unknown };
+}
 
 const log = createLogger('QQMusic');
 
 const hasValue = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
-const isDigits = (value: unknown): boolean => value !== undefined && value !== null && /^\d+$/.test(String(value));
+const isDigits = (value: unknown): value is string | number =>
+  value !== undefined && value !== null && /^\d+$/.test(String(value));
 
 /** Song mid → numeric song id, for the app's run. */
 const resolvedIds = new Map<string, string | number>();
@@ -36,10 +84,10 @@ function songDetailCall(songmid: string | number): GatewayCall {
 }
 
 /** The song detail reply's track, or the failure "获取歌曲信息失败". */
-async function fetchTrackInfo(songmid: string | number, headers?: Record<string, string>): Promise<any> {
+async function fetchTrackInfo(songmid: string | number, headers?: Record<string, string>): Promise<TxTrack | undefined> {
   const response = await gatewayRequest('post', { ...songDetailCall(songmid), headers }).promise;
   const reply = replyObject(response);
-  const block = blockOf(reply, 'req');
+  const block = blockOf<{ track_info?: TxTrack }>(reply, 'req');
   if (!isSuccess(reply.code) || !isSuccess(block.code)) {
     throw new Error('获取歌曲信息失败');
   }
@@ -124,8 +172,9 @@ export const comment = {
     if (response.statusCode !== 200 || reply.code !== 0 || typeof reply.comment !== 'object' || !reply.comment) {
       throw new Error('获取评论失败');
     }
-    const comments = comment.filterNewComment(reply.comment.commentlist ?? []);
-    return commentPage(comments, reply.comment.commenttotal, page, limit);
+    const found = reply.comment as TxNewCommentReply;
+    const comments = comment.filterNewComment(found.commentlist ?? []);
+    return commentPage(comments, found.commenttotal, page, limit);
   },
 
   /** The most liked comments of a song. */
@@ -151,7 +200,7 @@ export const comment = {
       headers: { 'User-Agent': UA_EDGE, referer: `${txHosts.web}/`, origin: txHosts.web },
     }).promise;
     const reply = replyObject(response);
-    const block = blockOf(reply, 'req');
+    const block = blockOf<TxHotCommentData>(reply, 'req');
     const list = block.data?.CommentList;
     if (response.statusCode !== 200 || reply.code !== 0 || block.code !== 0 || !list) {
       throw new Error('获取热门评论失败');
@@ -159,17 +208,20 @@ export const comment = {
     return commentPage(comment.filterHotComment(list.Comments ?? []), list.Total, page, limit);
   },
 
-  filterNewComment(entries: any[]): CommentRecord[] {
+  filterNewComment(entries: TxNewComment[]): CommentRecord[] {
     return (entries ?? []).map(entry => {
       const time = comment.formatTime(entry.time);
       const timeStr = time === null ? null : dateFormat2(time);
       const isRoot = String(entry.rootcommentid) === String(entry.commentid);
       let avatar = entry.avatarurl;
       let likedCount = entry.praisenum;
-      let middle: any[] = Array.isArray(entry.middlecommentcontent) ? entry.middlecommentcontent : [];
+      let middle: TxMiddleComment[] = Array.isArray(entry.middlecommentcontent) ? entry.middlecommentcontent : [];
       if (middle.length) {
         // The entry's picture and likes belong to the first reply; the replies read newest last.
-        middle = [{ ...middle[0], avatarurl: avatar, praisenum: likedCount }, ...middle.slice(1)].reverse();
+        middle = [
+          { ...middle[0], avatarurl: avatar as string, praisenum: likedCount as number | null },
+          ...middle.slice(1),
+        ].reverse();
         avatar = null;
         likedCount = null;
       }
@@ -193,16 +245,17 @@ export const comment = {
         time: isRoot ? time : null,
         timeStr: isRoot ? timeStr : null,
         userName: withoutFirstChar(entry.rootcommentnick),
-        avatar,
+        // A comment whose picture and likes went to its first reply keeps neither.
+        avatar: avatar as string,
         userId: entry.encrypt_rootcommentuin,
-        likedCount,
+        likedCount: likedCount as number | null,
         reply,
       };
     });
   },
 
-  filterHotComment(entries: any[]): CommentRecord[] {
-    const base = (item: any): CommentReply & { images: string[] } => {
+  filterHotComment(entries: TxHotComment[]): CommentRecord[] {
+    const base = (item: TxHotComment): CommentReply & { images: string[] } => {
       const present = item.PubTime !== undefined && item.PubTime !== null;
       const time = present ? comment.formatTime(item.PubTime) : null;
       return {
@@ -231,7 +284,7 @@ export const comment = {
         location: item.Location ?? '',
         userId: top.userId,
         likedCount: top.likedCount,
-        reply: (item.SubComments ?? []).map((sub: any) => {
+        reply: (item.SubComments ?? []).map(sub => {
           const r = base(sub);
           return { ...r, id: `sub_${sub.SeqNo}_${sub.CmId}` };
         }),

@@ -145,10 +145,19 @@ export function gatewayRequest(form: 'post' | 'get', call: GatewayCall): Request
   return httpFetch(`${txHosts.gateway}${GATEWAY_PATH}`, options);
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A reply body as an object: its members are read through the types its caller declares. */
+export type ReplyObject = Record<string, unknown>;
+
+/** One request block of a gateway reply: `code` 0 marks success; `data` as the caller declares it. */
+export interface ReplyBlock<T> {
+  code?: unknown;
+  data?: T;
+}
 
 /** The reply body as an object, or an empty one for a reply that is not JSON. */
-export function replyObject(response: HttpResponse): Record<string, any> {
+export function replyObject(response: HttpResponse): ReplyObject {
   return isRecord(response.body) ? response.body : {};
 }
 
@@ -158,8 +167,8 @@ export function isSuccess(code: unknown, loose = false): boolean {
 }
 
 /** The request block of a gateway reply body, or an empty object. */
-export function blockOf(reply: Record<string, any>, key: string): Record<string, any> {
+export function blockOf<T = unknown>(reply: ReplyObject, key: string): ReplyBlock<T> {
   const block = reply[key];
-  return isRecord(block) ? block : {};
+  return isRecord(block) ? (block as ReplyBlock<T>) : {};
 }
 

@@ -6,6 +6,7 @@ import { txHosts } from '../hosts';
 import { requireTxSetting } from '../../config/tx';
 import type { BoardInfo, BoardPage } from '../types';
 import { UA_MSIE, blockOf, gatewayRequest, isSuccess, replyObject, webPages } from './gateway';
+import type { ReplyObject } from './gateway';
 import { mapTrack } from './musicInfo';
 import type { TxMusicInfo, TxTrack } from './musicInfo';
 
@@ -77,7 +78,7 @@ export const leaderboard = {
   },
 
   /** The board request of the gateway; resolves to the reply body. */
-  async listDetailRequest(topid: number, period: string | undefined, num: number): Promise<Record<string, any>> {
+  async listDetailRequest(topid: number, period: string | undefined, num: number): Promise<ReplyObject> {
     const param: Record<string, unknown> = { topid, num };
     if (period) {
       param.period = period;
@@ -124,7 +125,7 @@ export const leaderboard = {
   },
 
   /** The service's own board list; a new call cancels the one still running. */
-  async getBoardsData(): Promise<Record<string, any>> {
+  async getBoardsData(): Promise<ReplyObject> {
     const token = requireTxSetting('boardListToken');
     boardListHandle?.cancelHttp();
     const url =
@@ -173,7 +174,7 @@ async function getBoardPage(bangid: string | number, limit: number, tried: numbe
   const known = leaderboard.periods[String(id)];
   const period = known ? known.period : await leaderboard.getPeriods(id);
   const reply = await leaderboard.listDetailRequest(id, period, limit);
-  const data = blockOf(reply, 'toplist').data;
+  const data = blockOf<{ songInfoList?: TxTrack[] }>(reply, 'toplist').data;
   const songs: TxTrack[] | undefined = data?.songInfoList;
   // A reply whose data is missing is as unusable as one with an error code.
   if (!isSuccess(reply.code) || !Array.isArray(songs)) {

@@ -44,10 +44,34 @@ function sendSearch(query: string, pageNum: number, numPerPage: number, searchTy
   }).promise;
 }
 
-async function searchSongsData(query: string, pageNum: number, numPerPage: number): Promise<Record<string, any>> {
+/** The search block's data for songs. */
+export interface TxSongSearchData {
+  body?: { item_song?: TxTrack[] };
+  meta?: { estimate_sum?: unknown };
+}
+
+/** A song-list hit of the search. */
+interface TxListHit {
+  listennum?: number | string;
+  dissid: string;
+  creator?: { name?: string } | null;
+  dissname: string;
+  createtime?: string | number;
+  logo: string;
+  song_count?: number | string;
+  introduction?: string;
+}
+
+/** The search block's data for song lists. */
+export interface TxListSearchData {
+  body?: { item_songlist?: TxListHit[] };
+  meta?: { sum?: unknown };
+}
+
+async function searchSongsData(query: string, pageNum: number, numPerPage: number): Promise<TxSongSearchData> {
   for (let attempt = 0; attempt < MAX_SEARCH_ATTEMPTS; attempt++) {
     const reply = replyObject(await sendSearch(query, pageNum, numPerPage, 0));
-    const block = blockOf(reply, 'req');
+    const block = blockOf<TxSongSearchData>(reply, 'req');
     if (isSuccess(reply.code) && isSuccess(block.code)) {
       return block.data ?? {};
     }
@@ -79,14 +103,14 @@ export const musicSearch = {
   },
 
   /** The song search request, repeated on replies whose codes are not 0; resolves to its data. */
-  musicSearch(query: string, page_num: number, num_per_page: number): Promise<Record<string, any>> {
+  musicSearch(query: string, page_num: number, num_per_page: number): Promise<TxSongSearchData> {
     return searchSongsData(query, page_num, num_per_page);
   },
 
   /** The song-list search request, once; resolves to its data as it comes. */
-  async playlistSearch(query: string, page_num: number, num_per_page: number): Promise<Record<string, any> | undefined> {
+  async playlistSearch(query: string, page_num: number, num_per_page: number): Promise<TxListSearchData | undefined> {
     const reply = replyObject(await sendSearch(query, page_num, num_per_page, 3));
-    return blockOf(reply, 'req').data;
+    return blockOf<TxListSearchData>(reply, 'req').data;
   },
 
   /** Song hits as song records; hits without a media mid are left out. */
@@ -95,7 +119,7 @@ export const musicSearch = {
   },
 
   /** Song-list hits as list records, values as the service gives them. */
-  handlePlaylistResult(items: any[] | undefined): SongListInfo[] {
+  handlePlaylistResult(items: TxListHit[] | undefined): SongListInfo[] {
     return (items ?? []).map(item => ({
       play_count: item.listennum,
       id: item.dissid,
@@ -149,7 +173,7 @@ export const hotSearch = {
     if (response.statusCode !== 200 || !isSuccess(reply.code)) {
       throw new Error('获取热搜词失败');
     }
-    return { source: 'tx', list: hotSearch.filterList(blockOf(reply, 'hotkey').data?.vec_hotkey) };
+    return { source: 'tx', list: hotSearch.filterList(blockOf<{ vec_hotkey?: { query: string }[] }>(reply, 'hotkey').data?.vec_hotkey) };
   },
 
   filterList(items: { query: string }[] | undefined): string[] {

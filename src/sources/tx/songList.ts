@@ -77,7 +77,68 @@ function listPageCall(sortId: string | number, tagId: string | number, page: num
   };
 }
 
-function filterList(items: any[]): SongListInfo[] {
+/** A list of the plaza's sorted pages. */
+interface TxPlazaList {
+  access_num?: number | string;
+  tid?: string | number;
+  creator_info?: { nick?: string };
+  title: string;
+  modify_time?: number;
+  cover_url_medium: string;
+  song_ids?: unknown;
+  desc?: string;
+}
+
+/** A list of a tag's page, described in its `basic` record. */
+interface TxTagList {
+  basic?: TxTagBasic;
+}
+
+interface TxTagBasic {
+  play_cnt?: number | string;
+  tid?: string | number;
+  creator?: { nick?: string };
+  title: string;
+  cover?: { medium_url?: string; default_url?: string };
+  desc?: string;
+}
+
+interface TxTagGroup {
+  group_id?: string | number;
+  group_name: string;
+  v_item?: { id: string | number; name: string }[];
+}
+
+/** A hit of the song-list search. */
+interface TxListSearchHit {
+  listennum?: number | string;
+  dissid?: string | number;
+  creator?: { name?: string };
+  dissname?: string;
+  createtime?: string | number;
+  imgurl: string;
+  song_count?: number | string;
+  introduction?: string;
+}
+
+/** The plaza block's data: a tag's lists in `content`, sorted lists in `v_playlist`. */
+interface TxPlazaData {
+  content?: { v_item?: TxTagList[]; total_cnt?: number };
+  v_playlist?: TxPlazaList[];
+  total?: number;
+}
+
+/** One list of the list-detail reply. */
+interface TxListDetail {
+  songlist?: unknown;
+  dissname?: string;
+  logo?: string;
+  desc?: string;
+  nickname?: string;
+  visitnum?: number | string;
+}
+
+function filterList(items: TxPlazaList[] | undefined): SongListInfo[] {
   return (items ?? []).map(item => ({
     play_count: formatPlayCount(item.access_num),
     id: String(item.tid),
@@ -91,22 +152,22 @@ function filterList(items: any[]): SongListInfo[] {
   }));
 }
 
-function filterTagList(items: any[]): SongListInfo[] {
-  return (items ?? []).map(({ basic = {} }) => ({
+function filterTagList(items: TxTagList[] | undefined): SongListInfo[] {
+  return (items ?? []).map(({ basic = {} as TxTagBasic }) => ({
     play_count: formatPlayCount(basic.play_cnt),
     id: String(basic.tid),
     author: basic.creator?.nick,
     name: basic.title,
-    img: basic.cover?.medium_url || basic.cover?.default_url,
+    img: (basic.cover?.medium_url || basic.cover?.default_url) as string,
     desc: restoreBreaks(decodeName(basic.desc)),
     source: 'tx',
   }));
 }
 
-function filterTagGroups(groups: any[]): TagGroup[] {
+function filterTagGroups(groups: TxTagGroup[] | undefined): TagGroup[] {
   return (groups ?? []).map(group => ({
     name: group.group_name,
-    list: (group.v_item ?? []).map((item: any) => ({
+    list: (group.v_item ?? []).map(item => ({
       parent_id: group.group_id,
       parent_name: group.group_name,
       id: item.id,
@@ -116,7 +177,7 @@ function filterTagGroups(groups: any[]): TagGroup[] {
   }));
 }
 
-function filterSearchList(items: any[]): SongListInfo[] {
+function filterSearchList(items: TxListSearchHit[] | undefined): SongListInfo[] {
   return (items ?? []).map(item => ({
     play_count: formatPlayCount(item.listennum),
     id: String(item.dissid),
@@ -147,20 +208,20 @@ async function getListPage(sortId: string | number, tagId: string | number, page
     }
     const response = await listPageRequest.run(call, () => gatewayRequest('get', listPageCall(sortId, tagId, page)));
     const reply = replyObject(response);
-    const data = blockOf(reply, 'playlist').data;
+    const data = blockOf<TxPlazaData>(reply, 'playlist').data;
     if (!isSuccess(reply.code) || !data) {
       continue;
     }
     if (hasTag(tagId)) {
       return {
         list: filterTagList(data.content?.v_item),
-        total: data.content?.total_cnt,
+        total: data.content?.total_cnt as number,
         page,
         limit: LIMIT_LIST,
         source: 'tx',
       };
     }
-    return { list: filterList(data.v_playlist), total: data.total, page, limit: LIMIT_LIST, source: 'tx' };
+    return { list: filterList(data.v_playlist), total: data.total as number, page, limit: LIMIT_LIST, source: 'tx' };
   }
 }
 
@@ -172,7 +233,7 @@ async function getTagCatalogue(): Promise<TagGroup[]> {
     }
     const response = await tagRequest.run(call, () => httpFetch(songList.tagsUrl));
     const reply = replyObject(response);
-    const data = blockOf(reply, 'tags').data;
+    const data = blockOf<{ v_group: TxTagGroup[] }>(reply, 'tags').data;
     if (isSuccess(reply.code) && data) {
       return filterTagGroups(data.v_group);
     }
@@ -221,8 +282,9 @@ async function searchLists(text: string, page: number, limit: number): Promise<S
     }
     const response = await httpFetch(url, { headers: { 'User-Agent': UA_MSIE, Referer: webPages.search() } }).promise;
     const reply = replyObject(response);
-    if (isSuccess(reply.code) && reply.data) {
-      return { list: filterSearchList(reply.data.list), limit, total: reply.data.sum, source: 'tx' };
+    const data = reply.data as { list: TxListSearchHit[]; sum: number } | undefined;
+    if (isSuccess(reply.code) && data) {
+      return { list: filterSearchList(data.list), limit, total: data.sum, source: 'tx' };
     }
   }
 }
@@ -272,7 +334,7 @@ export const songList = {
         throw new Error('try max num');
       }
       const reply = replyObject(await httpFetch(url, { headers }).promise);
-      const cd = Array.isArray(reply.cdlist) ? reply.cdlist[0] : undefined;
+      const cd = Array.isArray(reply.cdlist) ? (reply.cdlist[0] as TxListDetail | undefined) : undefined;
       // A reply without the list is as unusable as one with an error code.
       if (!isSuccess(reply.code) || !cd) {
         continue;
