@@ -55,8 +55,8 @@ const FIXTURES = path.join(here, 'fixtures');
 
 /** Reads a fixture of e2e/fixtures/: JSON files parsed, any other file as text. */
 export function fixture(name) {
-  const text = readFileSync(path.join(FIXTURES, name), 'utf8');
-  return name.endsWith('.json') ? JSON.parse(text) : text;
+  const content = readFileSync(path.join(FIXTURES, name), 'utf8');
+  return name.endsWith('.json') ? JSON.parse(content) : content;
 }
 
 // ---------------------------------------------------------------------------
@@ -143,7 +143,7 @@ function toReply(value) {
 function picture(url) {
   let hash = 0;
   for (const ch of url.pathname) {
-    hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
+    hash = (hash * 31 + ch.charCodeAt(0)) % 4294967296;
   }
   const hue = hash % 360;
   const svg =
