@@ -118,10 +118,15 @@ test('song lists in a grid, the history panel, and the action sheet over the she
   await sheet.getByTestId('search-history').getByText('华语').click();
   const row = sheet.getByTestId('search-song-1');
   await row.getByText('七里香').waitFor();
+  // the row's buttons act on their own: neither plays the row's song
+  await row.getByLabel('收藏', { exact: true }).click();
+  await row.getByLabel('取消收藏').waitFor();
   await row.getByLabel('更多操作').click();
   const more = page.getByTestId('song-more-sheet');
   await more.getByText('歌曲：七里香').waitFor();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/song-more.png' });
+  assert.equal(await sheet.getByTestId('mini-player').getByText('七里香').count(), 0);
 
   await more.getByLabel('收藏到歌单').click();
   await more.getByLabel('新建歌单').click();
@@ -139,5 +144,10 @@ test('song lists in a grid, the history panel, and the action sheet over the she
   await more.getByLabel('下一曲播放').click();
   await more.waitFor({ state: 'hidden' });
   assert.equal(dialogs.at(-1), '已添加到下一曲\n\n《七里香》');
+
+  await sheet.getByTestId('search-song-2').getByLabel('更多操作').click();
+  await more.getByLabel('下载').click();
+  await more.waitFor({ state: 'hidden' });
+  assert.equal(dialogs.at(-1), '已加入下载队列\n\n《稻香》');
   assert.deepEqual(pageErrors, []);
 });

@@ -12,7 +12,7 @@ import { sourceRegistry } from '../../sources/registry';
 import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
 import { ThemeProvider } from '../../theme';
 import { useSongRowActions } from '../songRows/useSongRowActions';
-import { SearchSheet } from './SearchSheet';
+import { listKeys, SearchSheet } from './SearchSheet';
 import { nextHistory, playCountText } from './searchRules';
 import { useSearchSheetState } from './useSearchSheetState';
 
@@ -127,6 +127,15 @@ describe('search rules', () => {
     ['the same text twice stays once', ['x'], 'x', ['x']],
   ])('history: %s', (_, before, text, after) => {
     expect(nextHistory(before, text)).toEqual(after);
+  });
+
+  it.each([
+    ['songs by songmid, else id, else position', [{ songmid: 1 }, { id: 'a' }, {}], 'music', false, ['1', 'a', '2']],
+    ['the same id on two services', [{ songmid: 7, source: 'kw' }, { songmid: 7, source: 'kg' }], 'music', true, ['kw::7', 'kg::7']],
+    ['a hit repeated on a later page', [{ songmid: 7 }, { songmid: 8 }, { songmid: 7 }], 'music', false, ['7', '8', '7#2']],
+    ['song lists by id, else tid', [{ id: 3 }, { tid: 4 }, {}], 'playlist', false, ['3', '4', '2']],
+  ])('list keys: %s', (_, results, kind, aggregate, keys) => {
+    expect(listKeys(results, kind, aggregate)).toEqual(keys);
   });
 
   it.each([

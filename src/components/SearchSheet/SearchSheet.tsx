@@ -63,6 +63,24 @@ function cardKey(item: SearchResult, index: number): string {
   return present(item.tid) ? String(item.tid) : String(index);
 }
 
+/**
+ * The list keys of the results: the row or card key, with the source in front in aggregate
+ * mode (two services may use the same id); a key seen before (a service repeating a hit on a
+ * later page) gets its position added, so that every key stays unique.
+ */
+export function listKeys(results: readonly SearchResult[], type: string, aggregate: boolean): string[] {
+  const seen = new Set<string>();
+  return results.map((item, index) => {
+    const own = type === 'playlist' ? cardKey(item, index) : rowKey(item, index);
+    let key = aggregate ? `${String(item.source ?? '')}::${own}` : own;
+    if (seen.has(key)) {
+      key = `${key}#${index}`;
+    }
+    seen.add(key);
+    return key;
+  });
+}
+
 export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, onOpenComments }: SearchSheetProps) {
   const { colors } = useTheme();
   const [moreSong, setMoreSong] = useState<SongItem | null>(null);
@@ -83,6 +101,9 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
     const source = present(item.source) ? item.source : latest.current.search.source;
     setMoreSong({ ...item, img: cover, source });
   }, []);
+
+  const keys = useMemo(() => listKeys(search.results, search.type, search.aggregate), [search.results, search.type, search.aggregate]);
+  const keyOf = useCallback((_: SearchResult, index: number) => keys[index] ?? String(index), [keys]);
 
   const { favoriteIds } = rowActions;
   const aggregate = search.aggregate;
@@ -183,7 +204,7 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
         testID="search-grid"
         data={search.results}
         numColumns={3}
-        keyExtractor={cardKey}
+        keyExtractor={keyOf}
         renderItem={renderCard}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_THRESHOLD}
@@ -198,7 +219,7 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
         key="songs"
         testID="search-songs"
         data={search.results}
-        keyExtractor={rowKey}
+        keyExtractor={keyOf}
         renderItem={renderSong}
         getItemLayout={(_, index) => ({ length: SONG_ROW_HEIGHT, offset: SONG_ROW_HEIGHT * index, index })}
         initialNumToRender={12}
