@@ -33,7 +33,7 @@ async function waitForComputed(locator, member, expected) {
 test('the web build starts into the shell on the home tab, and the three tabs switch', async () => {
   const { page, address, pageErrors } = app;
   await page.goto(address);
-  await page.getByRole('heading', { name: '首页' }).waitFor();
+  await page.getByRole('heading', { name: '排行榜' }).waitFor();
   const tabs = page.getByRole('tab');
   const labels = await tabs.allTextContents();
   assert.equal(labels.length, 3);
@@ -49,7 +49,7 @@ test('the web build starts into the shell on the home tab, and the three tabs sw
   await page.getByRole('heading', { name: '我的' }).waitFor();
   await page.screenshot({ path: 'test-results/shell-my.png' });
   await page.getByRole('tab', { name: '首页' }).click();
-  await page.getByRole('heading', { name: '首页' }).waitFor();
+  await page.getByRole('heading', { name: '排行榜' }).waitFor();
 
   // the tab bar sits at the bottom, 56 high without a bottom inset: a top border of 1, a top
   // padding of 2 and a bottom padding of 2 around the tabs
@@ -66,9 +66,9 @@ test('the stored dark theme paints the shell', async () => {
   const { page, address, pageErrors } = app;
   await services.seedSettings(page, { themeMode: 'dark' });
   await page.goto(address);
-  await page.getByRole('heading', { name: '首页' }).waitFor();
+  await page.getByRole('heading', { name: '排行榜' }).waitFor();
   await waitForComputed(page.getByTestId('app-background'), 'backgroundColor', 'rgb(26, 31, 46)');
-  assert.equal(await computed(page.getByRole('heading', { name: '首页' }), 'color'), 'rgb(255, 255, 255)');
+  assert.equal(await computed(page.getByRole('heading', { name: '排行榜' }), 'color'), 'rgb(255, 255, 255)');
   await page.screenshot({ path: 'test-results/shell-dark.png' });
   await services.seedSettings(page, { themeMode: 'auto' });
   assert.deepEqual(pageErrors, []);

@@ -28,7 +28,7 @@ test('the usage terms must be read to the end and accepted once, then stay accep
   await page.getByText('软件使用许可声明协议').waitFor({ state: 'detached' });
   assert.equal(await page.evaluate(() => window.localStorage.getItem('privacy_agreed_v1')), 'true');
   await page.reload();
-  await page.getByRole('heading', { name: '首页' }).waitFor();
+  await page.getByRole('heading', { name: '排行榜' }).waitFor();
   assert.equal(await page.getByText('软件使用许可声明协议').count(), 0);
   assert.deepEqual(pageErrors, []);
 });

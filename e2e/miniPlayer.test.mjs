@@ -36,7 +36,7 @@ const SONG = {
 test('the mini player shows the current song right above the tab bar', async () => {
   const { page, address, pageErrors } = app;
   await page.goto(address);
-  await page.getByRole('heading', { name: '首页' }).waitFor();
+  await page.getByRole('heading', { name: '排行榜' }).waitFor();
   assert.equal(await page.getByTestId('mini-player').count(), 0);
 
   const song = { ...SONG, url: services.audioUrl('qt') };

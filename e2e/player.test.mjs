@@ -123,6 +123,6 @@ test('the player screen shows the queued song on its disc and lyric pages, plays
   assert.equal(stored, 'left');
 
   await screen.getByRole('button', { name: '返回' }).click();
-  await page.getByRole('heading', { name: '首页' }).waitFor();
+  await page.getByRole('heading', { name: '排行榜' }).waitFor();
   assert.deepEqual(pageErrors, []);
 });

@@ -104,7 +104,7 @@ test('a queued song shows in the mini player, which opens the player screen, who
   await player.waitFor();
 
   await player.getByRole('button', { name: '返回' }).click();
-  await page.getByRole('heading', { name: '首页' }).waitFor();
+  await page.getByRole('heading', { name: '排行榜' }).waitFor();
   await bar.waitFor();
   assert.deepEqual(pageErrors, []);
 });

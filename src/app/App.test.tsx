@@ -37,7 +37,7 @@ describe('App', () => {
   it('starts into the shell on the home tab, with the restored current song in the tab bar', async () => {
     await appSettings.updateSettings({ playerQueue: [song], playerCurrentSongId: 'local-1', playerProgressSeconds: 12 });
     render(<App />);
-    expect(await screen.findByRole('header', { name: '首页' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: '排行榜' })).toBeTruthy();
     const bar = within(await screen.findByTestId('mini-player'));
     expect(bar.getAllByText('晴天').length).toBeGreaterThan(0);
     expect(bar.getByTestId('mini-player-time').props.children).toBe('0:12 / 4:29');
@@ -45,7 +45,7 @@ describe('App', () => {
 
   it('shows no mini player without a current song', async () => {
     render(<App />);
-    expect(await screen.findByRole('header', { name: '首页' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: '排行榜' })).toBeTruthy();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });
@@ -59,7 +59,7 @@ describe('App', () => {
   ])('paints the shell with the stored %s theme', async (themeMode, background) => {
     await appSettings.updateSettings({ themeMode });
     render(<App />);
-    expect(await screen.findByRole('header', { name: '首页' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: '排行榜' })).toBeTruthy();
     await waitFor(() =>
       expect(StyleSheet.flatten(screen.getByTestId('app-background').props.style).backgroundColor).toBe(background),
     );

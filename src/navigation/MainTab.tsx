@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MiniPlayer } from '../components/MiniPlayer';
 import { useTheme } from '../theme';
-import { HomeScreen } from './placeholders/HomeScreen';
+import { HomeScreen } from '../screens/Home/HomeScreen';
 import { LocalMusicScreen } from '../screens/LocalMusic/LocalMusicScreen';
 import { MyScreen } from './placeholders/MyScreen';
 import type { MainTabParamList, TabRouteName } from './types';

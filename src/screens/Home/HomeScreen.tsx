@@ -1,0 +1,302 @@
+// The home tab: a search bar that opens the search sheet, and one scrolling page with six board
+// cards, six recommended song lists and twenty recommended songs. Everything loads once, when
+// the screen is first shown; each section fills on its own. The screen hosts the search sheet's
+// state (so a closed sheet keeps its text and results) and one song action sheet.
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useColorScheme,
+  View,
+  type ImageSourcePropType,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { leaderboardDefaultPicture } from '../../components/leaderboardDefault';
+import { Screen } from '../../components/Screen';
+import { SearchBar, SearchSheet, useSearchSheetState, type SongListRouteParams } from '../../components/SearchSheet';
+import { SongMoreModal, type CommentRouteParams } from '../../components/SongMoreModal';
+import { firstCover, SongRow, songRowKey, useSongRowActions, type SongItem } from '../../components/songRows';
+import type { MainTabScreenProps } from '../../navigation/types';
+import type { MusicInfo, SongListInfo } from '../../sources/types';
+import { useTheme } from '../../theme';
+import { loadLeaderboards, loadRecommendedMusic, loadSongLists, type HomeBoard } from './homeLoaders';
+
+type Props = MainTabScreenProps<'Home'>;
+
+function present(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The row cover of a recommended song: `img`, else `pic`, without the cover rule. */
+function recommendedCover(item: SongItem): string | undefined {
+  const cover = present(item.img) ? item.img : item.pic;
+  return present(cover) ? String(cover) : undefined;
+}
+
+interface CardProps {
+  title: string;
+  picture: ImageSourcePropType | null;
+  onPress: () => void;
+  testID: string;
+}
+
+/** A picture above a title of at most two lines, a third of the row wide. */
+const Card = memo(function Card({ title, picture, onPress, testID }: CardProps) {
+  const { colors } = useTheme();
+  return (
+    <TouchableOpacity testID={testID} accessibilityRole="button" accessibilityLabel={title} style={styles.card} onPress={onPress}>
+      <View style={[styles.cardPicture, { backgroundColor: colors.border }]}>
+        {picture ? <Image source={picture} style={StyleSheet.absoluteFill} /> : null}
+      </View>
+      <Text numberOfLines={2} style={[styles.cardTitle, { color: colors.text }]}>
+        {title}
+      </Text>
+    </TouchableOpacity>
+  );
+});
+
+function SectionTitle({ title, right, onMore }: { title: string; right: string; onMore?: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.sectionTitle}>
+      <Text accessibilityRole="header" style={[styles.sectionText, { color: colors.text }]}>
+        {title}
+      </Text>
+      {onMore ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={`${title}${right}`} onPress={onMore} hitSlop={8}>
+          <Text style={[styles.sectionRight, { color: colors.textSecondary }]}>{right}</Text>
+        </Pressable>
+      ) : (
+        <Text style={[styles.sectionRight, { color: colors.textSecondary }]}>{right}</Text>
+      )}
+    </View>
+  );
+}
+
+interface HeaderProps {
+  boards: readonly HomeBoard[];
+  songLists: readonly SongListInfo[];
+  onOpenBoard: (board: HomeBoard) => void;
+  onOpenSongList: (list: SongListInfo) => void;
+  onMoreBoards: () => void;
+  onMoreSongLists: () => void;
+}
+
+/** The three sections above the recommended songs; it re-renders only when they change. */
+const HomeSections = memo(function HomeSections({
+  boards,
+  songLists,
+  onOpenBoard,
+  onOpenSongList,
+  onMoreBoards,
+  onMoreSongLists,
+}: HeaderProps) {
+  return (
+    <View>
+      <SectionTitle title="排行榜" right="更多 >" onMore={onMoreBoards} />
+      <View style={styles.grid} testID="home-boards">
+        {boards.map((board, index) => (
+          <Card
+            key={`${board.source}-${textOf(board.id)}-${index}`}
+            testID={`home-board-${index}`}
+            title={textOf(board.name)}
+            picture={board.pic ? { uri: board.pic } : leaderboardDefaultPicture}
+            onPress={() => onOpenBoard(board)}
+          />
+        ))}
+      </View>
+      <SectionTitle title="推荐歌单" right="更多 >" onMore={onMoreSongLists} />
+      <View style={styles.grid} testID="home-song-lists">
+        {songLists.map((list, index) => {
+          const picture = present(list.img) ? list.img : (list as { pic?: unknown }).pic;
+          return (
+            <Card
+              key={`${textOf(list.id)}-${index}`}
+              testID={`home-song-list-${index}`}
+              title={textOf(list.name)}
+              picture={present(picture) ? { uri: String(picture) } : null}
+              onPress={() => onOpenSongList(list)}
+            />
+          );
+        })}
+      </View>
+      <SectionTitle title="推荐音乐" right="小芸热歌榜" />
+    </View>
+  );
+});
+
+export function HomeScreen({ navigation }: Props): React.JSX.Element {
+  const { colors } = useTheme();
+  const scheme = useColorScheme();
+  const search = useSearchSheetState();
+  const rowActions = useSongRowActions(search.source);
+  const [boards, setBoards] = useState<HomeBoard[]>([]);
+  const [songLists, setSongLists] = useState<SongListInfo[]>([]);
+  const [songs, setSongs] = useState<MusicInfo[]>([]);
+  const [moreSong, setMoreSong] = useState<SongItem | null>(null);
+
+  // What the stable handlers read when they run: the latest values, never a render's copy.
+  const latest = useRef({ source: search.source, rowActions, navigation, leaveForRoute: search.leaveForRoute });
+  latest.current = { source: search.source, rowActions, navigation, leaveForRoute: search.leaveForRoute };
+
+  useEffect(() => {
+    let alive = true;
+    loadLeaderboards().then(list => alive && setBoards(list));
+    loadSongLists().then(list => alive && setSongLists(list));
+    loadRecommendedMusic().then(list => alive && setSongs(list));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const { onHostFocus } = search;
+  useEffect(() => navigation.addListener('focus', onHostFocus), [navigation, onHostFocus]);
+
+  const withSource = useCallback((item: SongItem): SongItem => {
+    return present(item.source) ? item : { ...item, source: latest.current.source };
+  }, []);
+
+  const onRowPress = useCallback(
+    (item: SongItem, cover?: string) => {
+      latest.current.rowActions.playSingleFromList(withSource(item), cover);
+    },
+    [withSource],
+  );
+  const onRowFavorite = useCallback(
+    (item: SongItem) => {
+      latest.current.rowActions.handleFavoriteSong(withSource(item), firstCover(item));
+    },
+    [withSource],
+  );
+  const handleOpenMore = useCallback(
+    (item: SongItem, cover?: string) => {
+      setMoreSong({ ...withSource(item), ...(cover ? { img: cover } : {}) });
+    },
+    [withSource],
+  );
+
+  const onOpenBoard = useCallback((board: HomeBoard) => {
+    latest.current.navigation.navigate('LeaderboardDetail', {
+      id: textOf(present(board.bangid) ? board.bangid : board.id),
+      source: present(board.source) ? board.source : latest.current.source,
+      title: textOf(board.name),
+    });
+  }, []);
+  const onOpenSongList = useCallback((list: SongListInfo) => {
+    const img = present(list.img) ? list.img : (list as { pic?: unknown }).pic;
+    latest.current.navigation.navigate('SongListDetail', {
+      id: textOf(list.id),
+      source: present(list.source) ? list.source : latest.current.source,
+      type: 'songlist',
+      title: textOf(list.name),
+      img: textOf(img),
+    });
+  }, []);
+  const onMoreBoards = useCallback(() => latest.current.navigation.navigate('LeaderboardSquare'), []);
+  const onMoreSongLists = useCallback(() => latest.current.navigation.navigate('SongListSquare'), []);
+
+  const onOpenPlayer = useCallback(() => latest.current.navigation.navigate('PlayerScreen'), []);
+  const onOpenComments = useCallback((params: CommentRouteParams) => latest.current.navigation.navigate('CommentScreen', params), []);
+  const onSheetOpensSongList = useCallback((params: SongListRouteParams) => {
+    latest.current.navigation.navigate('SongListDetail', {
+      id: textOf(params.id),
+      source: params.source,
+      type: 'songlist',
+      title: params.title,
+      img: textOf(params.img),
+    });
+  }, []);
+
+  const { favoriteIds } = rowActions;
+  const renderSong = useCallback(
+    ({ item, index }: ListRenderItemInfo<MusicInfo>) => {
+      const song = item as unknown as SongItem;
+      return (
+        <SongRow
+          testID={`home-song-${index}`}
+          item={song}
+          cover={recommendedCover(song)}
+          isFavorite={favoriteIds.has(songRowKey(song))}
+          onPress={onRowPress}
+          onToggleFavorite={onRowFavorite}
+          onMore={handleOpenMore}
+        />
+      );
+    },
+    [favoriteIds, onRowPress, onRowFavorite, handleOpenMore],
+  );
+
+  const header = useMemo(
+    () => (
+      <HomeSections
+        boards={boards}
+        songLists={songLists}
+        onOpenBoard={onOpenBoard}
+        onOpenSongList={onOpenSongList}
+        onMoreBoards={onMoreBoards}
+        onMoreSongLists={onMoreSongLists}
+      />
+    ),
+    [boards, songLists, onOpenBoard, onOpenSongList, onMoreBoards, onMoreSongLists],
+  );
+
+  const closeMore = useCallback(() => setMoreSong(null), []);
+
+  return (
+    <Screen safe="top" testID="home-screen">
+      <StatusBar barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'} />
+      <View style={{ backgroundColor: colors.background }}>
+        <SearchBar onPress={search.openSheet} />
+      </View>
+      <FlatList
+        testID="home-list"
+        data={songs}
+        keyExtractor={songKey}
+        renderItem={renderSong}
+        ListHeaderComponent={header}
+        initialNumToRender={10}
+        windowSize={7}
+      />
+      <SearchSheet
+        search={search}
+        rowActions={rowActions}
+        onOpenPlayer={onOpenPlayer}
+        onOpenSongList={onSheetOpensSongList}
+        onOpenComments={onOpenComments}
+      />
+      <SongMoreModal visible={moreSong !== null} onClose={closeMore} song={moreSong} onOpenComments={onOpenComments} />
+    </Screen>
+  );
+}
+
+function songKey(item: MusicInfo, index: number): string {
+  return present(item.songmid) ? String(item.songmid) : String(index);
+}
+
+export default HomeScreen;
+
+const styles = StyleSheet.create({
+  sectionTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
+  sectionText: { fontSize: 18, fontWeight: '700' },
+  sectionRight: { fontSize: 13 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
+  card: { width: '33.33%', paddingHorizontal: 6, marginBottom: 12 },
+  cardPicture: { width: '100%', aspectRatio: 1, borderRadius: 8, overflow: 'hidden' },
+  cardTitle: { fontSize: 13, marginTop: 6, lineHeight: 18 },
+});

@@ -1,0 +1,122 @@
+// What the home screen shows, fetched from the Kuwo and NetEase adapters: six boards with their
+// covers, six recommended song lists and twenty songs of one NetEase board. Plain functions over
+// an adapter lookup, so the screen stays a view and the rules can be driven without one. Each
+// loader fails on its own: it logs and gives what it has, possibly nothing, and never throws.
+import { createLogger } from '../../core/log';
+import { getSourceAdapter } from '../../sources/registry';
+import type { BoardInfo, MusicInfo, SongListInfo, SourceAdapter } from '../../sources/types';
+
+const log = createLogger('HomeScreen');
+
+export type AdapterLookup = (id: string) => SourceAdapter | undefined;
+
+/** A board card: the adapter's entry with its cover (when its first page had one) and service. */
+export interface HomeBoard extends BoardInfo {
+  pic?: string;
+  source: 'kw' | 'wy';
+}
+
+export const BOARDS_PER_SOURCE = 3;
+export const SONG_LIST_COUNT = 6;
+export const RECOMMENDED_SONG_COUNT = 20;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function present(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+async function boardsOf(
+  adapter: SourceAdapter | undefined,
+  source: 'kw' | 'wy',
+  boardId: (board: BoardInfo) => string | number,
+  failureText: string,
+): Promise<HomeBoard[]> {
+  const list = adapter?.leaderboard?.list;
+  if (!adapter?.leaderboard || !Array.isArray(list)) {
+    return [];
+  }
+  const boards: HomeBoard[] = [];
+  // one request after the other: the services are asked gently
+  for (const board of list.slice(0, BOARDS_PER_SOURCE)) {
+    const entry: HomeBoard = { ...board, source };
+    try {
+      const page = await adapter.leaderboard.getList(boardId(board), 1);
+      const pic = page?.info?.pic;
+      if (typeof pic === 'string' && pic !== '') {
+        entry.pic = pic;
+      }
+    } catch (error) {
+      log.warn(failureText, board.name, messageOf(error));
+    }
+    boards.push(entry);
+  }
+  return boards;
+}
+
+/**
+ * The board section: the first three Kuwo boards, then the first three NetEase boards, each with
+ * the cover of its first page. It resolves only once every board request has ended, so the
+ * section fills at once.
+ */
+export async function loadLeaderboards(lookup: AdapterLookup = getSourceAdapter): Promise<HomeBoard[]> {
+  try {
+    const kw = await boardsOf(
+      lookup('kw'),
+      'kw',
+      board => (present(board.bangid) ? board.bangid : board.id),
+      'Failed to load Kuwo board info:',
+    );
+    const wy = await boardsOf(lookup('wy'), 'wy', board => board.bangid, 'Failed to load Netease board info:');
+    return [...kw, ...wy];
+  } catch (error) {
+    log.error('Failed to load leaderboards:', messageOf(error));
+    return [];
+  }
+}
+
+/** The recommended song lists: Kuwo's newest lists, else its default list; six of them. */
+export async function loadSongLists(lookup: AdapterLookup = getSourceAdapter): Promise<SongListInfo[]> {
+  const songList = lookup('kw')?.songList;
+  if (!songList || typeof songList.getList !== 'function') {
+    log.warn('Source or songList not available');
+    return [];
+  }
+  const firstSix = (list: unknown): SongListInfo[] | null =>
+    Array.isArray(list) && list.length > 0
+      ? (list.slice(0, SONG_LIST_COUNT) as SongListInfo[]).map(item => ({ ...item, source: 'kw' }))
+      : null;
+  try {
+    const newest = firstSix((await songList.getList('new', '', 1))?.list);
+    if (newest) {
+      return newest;
+    }
+  } catch (error) {
+    log.warn('Failed to load newest song lists:', messageOf(error));
+  }
+  try {
+    return firstSix((await songList.getList('', '', 1))?.list) ?? [];
+  } catch (error) {
+    log.error('Alternative fetch also failed:', messageOf(error));
+    return [];
+  }
+}
+
+/** The recommended songs: the first twenty of NetEase's hot-song board (else of its first board). */
+export async function loadRecommendedMusic(lookup: AdapterLookup = getSourceAdapter): Promise<MusicInfo[]> {
+  const leaderboard = lookup('wy')?.leaderboard;
+  const list = leaderboard?.list;
+  if (!leaderboard || !Array.isArray(list) || list.length === 0) {
+    return [];
+  }
+  const board = list.find(entry => typeof entry.name === 'string' && entry.name.includes('热歌')) ?? list[0];
+  try {
+    const songs = (await leaderboard.getList(board.bangid, 1))?.list;
+    return Array.isArray(songs) ? songs.slice(0, RECOMMENDED_SONG_COUNT) : [];
+  } catch (error) {
+    log.error('Failed to load from hot board:', messageOf(error));
+    return [];
+  }
+}
