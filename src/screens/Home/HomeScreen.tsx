@@ -50,7 +50,7 @@ interface CardProps {
 }
 
 /** A picture above a title of at most two lines, a third of the row wide. */
-const Card = memo(function Card({ title, picture, onPress, testID }: CardProps) {
+const Card = memo(function CardView({ title, picture, onPress, testID }: CardProps) {
   const { colors } = useTheme();
   return (
     <TouchableOpacity testID={testID} accessibilityRole="button" accessibilityLabel={title} style={styles.card} onPress={onPress}>
@@ -92,7 +92,7 @@ interface HeaderProps {
 }
 
 /** The three sections above the recommended songs; it re-renders only when they change. */
-const HomeSections = memo(function HomeSections({
+const HomeSections = memo(function HomeSectionsView({
   boards,
   songLists,
   onOpenBoard,
