@@ -4,6 +4,7 @@ import { nativeFake } from '../platform/native/fake';
 import { isInFolder, NO_SCAN_MESSAGE, NOT_SAF_MESSAGE, parseFileName } from './scan';
 import {
   addFolderAndScan,
+  clearMetadataCache,
   fetchMissingMetadataInBackground,
   getMetadataCacheEntry,
   getMusicList,
@@ -261,5 +262,11 @@ describe('tag values', () => {
     // the entry written with the listed size and time makes the next scan skip the reader
     await rescanFolder(MUSIC);
     expect(getMusicList()[0]).toMatchObject({ title: '新', artist: '歌手', album: '新专辑' });
+
+    // clearing forgets the entries and deletes the file; the next scan takes names again
+    await clearMetadataCache();
+    expect(await fs.exists(cacheFile())).toBe(false);
+    await rescanFolder(MUSIC);
+    expect(getMusicList()[0]).toMatchObject({ title: 'a', artist: 'Unknown', album: 'Unknown' });
   });
 });

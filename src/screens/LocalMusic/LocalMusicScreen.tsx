@@ -59,20 +59,6 @@ const JUMP_RETRY_MS = 60;
 const VIEWABILITY = { itemVisiblePercentThreshold: 60 };
 const EMPTY_HINT = '暂无本地音乐，请在"文件夹"标签页导入';
 
-type PlayerOps = Pick<ReturnType<typeof usePlayer>, 'playlist' | 'play' | 'setQueue'>;
-
-/**
- * Hands the player's queue and operations to the screen through a ref. It re-renders with the
- * player (four times a second while a song plays); the screen, which shows no progress, does not.
- */
-function PlayerLink({ target }: { target: React.MutableRefObject<PlayerOps | null> }): null {
-  const player = usePlayer();
-  useEffect(() => {
-    target.current = player;
-  }, [target, player]);
-  return null;
-}
-
 function alert(title: string, message: string): void {
   device.alert(title, message, [{ text: '确定' }]);
 }
@@ -205,7 +191,11 @@ function ScanBar({ progress, colors }: { progress: ScanProgress; colors: ThemeCo
 
 export function LocalMusicScreen(): React.JSX.Element {
   const { colors } = useTheme();
-  const player = useRef<PlayerOps | null>(null);
+  // The player value reads its members when asked, so the screen re-renders only for what it
+  // reads (the queue, at a tap), never for the progress.
+  const playerValue = usePlayer();
+  const player = useRef(playerValue);
+  player.current = playerValue;
   const [songs, setSongs] = useState<LocalMusicItem[]>([]);
   const [folders, setFolders] = useState<string[]>([]);
   const [search, setSearch] = useState('');
@@ -420,9 +410,6 @@ export function LocalMusicScreen(): React.JSX.Element {
   const handlePlaySong = useCallback(
     (item: LocalMusicItem) => {
       const ops = player.current;
-      if (!ops) {
-        return;
-      }
       const song = convertToSong(item, coverOf(item));
       if (ops.playlist.some(queued => queued.id === song.id)) {
         ops.play(song).catch(error => log.error('Play failed', error));
@@ -612,7 +599,6 @@ export function LocalMusicScreen(): React.JSX.Element {
 
   return (
     <Screen safeBottom={false} style={{ backgroundColor: colors.background }} testID="local-music-screen">
-      <PlayerLink target={player} />
       <View style={styles.header}>
         <TextInput
           value={search}
