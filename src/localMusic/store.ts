@@ -316,8 +316,15 @@ export function getScanProgress(): ScanProgress {
 
 // ---- tag values ----
 
-function findItem(path: string): LocalMusicItem | undefined {
-  return state.musicList.find(item => item.filePath === path || item.id === path);
+/**
+ * Lays values over the list item of a path. The item is replaced by a new record, so that a
+ * screen that compares rows by identity redraws the ones that changed.
+ */
+function updateItem(path: string, values: Partial<LocalMusicItem>): void {
+  const at = state.musicList.findIndex(item => item.filePath === path || item.id === path);
+  if (at !== -1) {
+    state.musicList[at] = { ...state.musicList[at], ...values };
+  }
 }
 
 async function readOne(path: string, read: NonNullable<ReturnType<typeof tagReader>>): Promise<void> {
@@ -343,10 +350,7 @@ async function readOne(path: string, read: NonNullable<ReturnType<typeof tagRead
       size: previous?.size ?? 0,
       modTime: previous?.modTime ?? 0,
     });
-    const item = findItem(path);
-    if (item) {
-      Object.assign(item, found);
-    }
+    updateItem(path, found);
   } catch {
     // a file the reader cannot read keeps what it had
   }
@@ -407,16 +411,15 @@ export function updateMetadataCacheEntry(
       size: finite(size) ?? previous?.size ?? 0,
       modTime: finite(modTime) ?? previous?.modTime ?? 0,
     });
-    const item = findItem(path);
-    if (item) {
-      // the same rule as for the cache: an "Unknown" never replaces a known value
-      for (const name of ['title', 'artist', 'album'] as const) {
-        const value = metadata?.[name];
-        if (typeof value === 'string' && known(value)) {
-          item[name] = value;
-        }
+    // the same rule as for the cache: an "Unknown" never replaces a known value
+    const values: Partial<LocalMusicItem> = {};
+    for (const name of ['title', 'artist', 'album'] as const) {
+      const value = metadata?.[name];
+      if (typeof value === 'string' && known(value)) {
+        values[name] = value;
       }
     }
+    updateItem(path, values);
     saveCache().catch(error => log.warn('Failed to save metadata cache', error));
   } catch (error) {
     log.warn('Failed to update metadata cache', error);

@@ -142,6 +142,28 @@ it('adds a folder, lists its songs by letter with their tags, and searches every
   expect(rowTitles()).toEqual(['apple', '稻香', '晴天']);
 });
 
+it('redraws every row whose tags arrive, batch after batch', async () => {
+  const files = Array.from({ length: 12 }, (_, n) => ({ path: `t${n}.mp3`, tags: { title: `歌${n}`, artist: `歌手${n}` } }));
+  const fake = installFakeFolders({ [MUSIC]: files });
+  fake.pick.value = MUSIC;
+  // a reader that takes its time, so that the list is on screen while the batches come in
+  nativeFake.install('MusicMetadata', {
+    readMetadata: (path: string) =>
+      new Promise(resolve => setTimeout(() => resolve(fake.tags.get(path)), 100)),
+  });
+  await open();
+  fireEvent.press(screen.getByRole('tab', { name: '文件夹' }));
+  fireEvent.press(screen.getByText('+ 添加文件夹'));
+  await settle(10);
+  fireEvent.press(screen.getByRole('tab', { name: '单曲' }));
+  expect(rowTitles().filter(title => title.startsWith('t'))).toHaveLength(12);
+  await settle(150);
+  expect(rowTitles().filter(title => title.startsWith('t'))).toHaveLength(7);
+  await settle(1000);
+  expect(rowTitles().filter(title => title.startsWith('t'))).toEqual([]);
+  expect(screen.getByText('歌手11 - Unknown')).toBeTruthy();
+});
+
 it('shows the progress of a scan started after the screen opened', async () => {
   let finish: (files: unknown[]) => void = () => undefined;
   installFakeFolders();

@@ -58,6 +58,8 @@ const STRIP_HIDE_MS = 3000;
 const JUMP_RETRY_MS = 60;
 const VIEWABILITY = { itemVisiblePercentThreshold: 60 };
 const EMPTY_HINT = '暂无本地音乐，请在"文件夹"标签页导入';
+// The browser's scroll views report no drags, so there any scroll of a group list stands for one.
+const SCROLL_SHOWS_STRIP = device.os === 'web';
 
 function alert(title: string, message: string): void {
   device.alert(title, message, [{ text: '确定' }]);
@@ -560,6 +562,8 @@ export function LocalMusicScreen(): React.JSX.Element {
         renderItem={renderGroup}
         onScrollBeginDrag={showStrip}
         onMomentumScrollBegin={showStrip}
+        onScroll={SCROLL_SHOWS_STRIP ? showStrip : undefined}
+        scrollEventThrottle={SCROLL_SHOWS_STRIP ? 200 : undefined}
         onScrollEndDrag={hideStripLater}
         onScrollToIndexFailed={info => onScrollToIndexFailed(info, groupListRef as never)}
         ListEmptyComponent={emptyText(EMPTY_HINT)}
