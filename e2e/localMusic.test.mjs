@@ -147,3 +147,140 @@ test('a picked folder is scanned, its songs listed by letter with their tags, se
   await page.screenshot({ path: path.join(os.tmpdir(), 'local-music.png') });
   assert.deepEqual(pageErrors, []);
 });
+
+test('with the File System Access API a folder is walked to eight levels, rescanned and removed', async () => {
+  const other = await startApp();
+  try {
+    const { page, address, pageErrors } = other;
+    const dialogs = [];
+    page.on('dialog', dialog => {
+      dialogs.push(dialog.message());
+      dialog.accept().catch(() => undefined);
+    });
+    await page.goto(address);
+    const files = {
+      '夜曲.mp3': taggedMp3({
+        title: '夜曲',
+        artist: '周杰伦',
+        album: '十一月的萧邦',
+        seconds: 2,
+      }),
+      'a/b/c/d/e/f/g/h/深处.flac': taggedFlac({
+        title: '深处',
+        artist: '某人',
+        album: '八层',
+        seconds: 2,
+      }),
+      'a/b/c/d/e/f/g/h/i/太深.flac': taggedFlac({
+        title: '太深',
+        artist: '某人',
+        album: '九层',
+        seconds: 2,
+      }),
+    };
+    // a directory handle tree over in-page files, standing in for the browser's own picker;
+    // the first call is closed by the user, which is no error
+    await page.evaluate(
+      ({ entries }) => {
+        const tree = { kind: 'directory', name: '收藏', children: new Map() };
+        const add = (filePath, bytes) => {
+          const parts = filePath.split('/');
+          let dir = tree;
+          for (const part of parts.slice(0, -1)) {
+            if (!dir.children.has(part)) {
+              dir.children.set(part, {
+                kind: 'directory',
+                name: part,
+                children: new Map(),
+              });
+            }
+            dir = dir.children.get(part);
+          }
+          const name = parts[parts.length - 1];
+          const file = new File(
+            [Uint8Array.from(atob(bytes), c => c.charCodeAt(0))],
+            name,
+            { lastModified: 1700000000000 },
+          );
+          dir.children.set(name, {
+            kind: 'file',
+            name,
+            getFile: async () => file,
+          });
+        };
+        const handle = dir => ({
+          kind: 'directory',
+          name: dir.name,
+          async *values() {
+            for (const child of dir.children.values()) {
+              yield child.kind === 'file' ? child : handle(child);
+            }
+          },
+        });
+        for (const [filePath, bytes] of entries) {
+          add(filePath, bytes);
+        }
+        window.__addPickedFile = add;
+        let calls = 0;
+        Object.defineProperty(window, 'showDirectoryPicker', {
+          configurable: true,
+          value: async () => {
+            calls += 1;
+            if (calls === 1) {
+              throw new DOMException(
+                'The user aborted a request.',
+                'AbortError',
+              );
+            }
+            return handle(tree);
+          },
+        });
+      },
+      {
+        entries: Object.entries(files).map(([name, bytes]) => [
+          name,
+          bytes.toString('base64'),
+        ]),
+      },
+    );
+
+    await page.getByRole('tab', { name: '本地音乐' }).click();
+    const screen = page.getByTestId('local-music-screen');
+    await screen.getByRole('tab', { name: '文件夹' }).click();
+    await screen.getByText('+ 添加文件夹').click();
+    await page.waitForTimeout(300);
+    assert.deepEqual(dialogs, []);
+    await screen.getByText('+ 添加文件夹').click();
+    await screen.getByText('收藏', { exact: true }).waitFor();
+    assert.deepEqual(dialogs, ['扫描完成\n\n共找到 2 首歌曲']);
+
+    await page.evaluate(
+      bytes => window.__addPickedFile('新歌.mp3', bytes),
+      taggedMp3({
+        title: '新歌',
+        artist: '新人',
+        album: '新专辑',
+        seconds: 2,
+      }).toString('base64'),
+    );
+    await screen.getByText('重新扫描').click();
+    for (let waited = 0; dialogs.length < 2 && waited < 10000; waited += 100) {
+      await page.waitForTimeout(100);
+    }
+    await screen.getByText('收藏', { exact: true }).click();
+    await screen.getByText('← 返回 收藏').waitFor();
+    await screen.getByText('新人 - 新专辑').waitFor();
+    await screen.getByText('某人 - 八层').waitFor();
+    assert.equal(await screen.getByText('太深').count(), 0);
+    assert.equal(dialogs[1], '全量扫描完成\n\n共找到 3 首歌曲');
+
+    await screen.getByRole('tab', { name: '文件夹' }).click();
+    await screen.getByRole('button', { name: '移除 收藏' }).click();
+    await screen.getByText('暂无导入的文件夹').waitFor();
+    await screen.getByRole('tab', { name: '单曲' }).click();
+    await screen.getByText('暂无本地音乐，请在"文件夹"标签页导入').waitFor();
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await other.close();
+  }
+});
