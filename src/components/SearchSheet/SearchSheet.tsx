@@ -283,7 +283,6 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
               placeholder="搜索..."
               placeholderTextColor={colors.textSecondary}
               returnKeyType="search"
-              onSubmitEditing={() => search.handleSearch()}
               style={[styles.input, { color: colors.text }]}
             />
             {search.text ? (
