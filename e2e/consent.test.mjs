@@ -16,10 +16,19 @@ test('the usage terms must be read to the end and accepted once, then stay accep
   const { page, address, pageErrors } = app;
   await page.goto(address);
   await page.getByText('软件使用许可声明协议').waitFor();
+  // the dialog lies over the shell, which has started behind it
+  await page.getByRole('heading', { name: '首页' }).waitFor();
+  const dialog = await page.getByTestId('privacy-dialog').boundingBox();
+  assert.ok(dialog, 'the dialog has a box');
   const accept = page.getByRole('button', { name: '请阅读至底部' });
   assert.equal(await accept.isDisabled(), true);
   await page.waitForTimeout(600); // the dialog fades in
   await page.screenshot({ path: 'test-results/consent.png' });
+  const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="privacy-dialog"]') !== null, {
+    x: dialog.x + dialog.width / 2,
+    y: dialog.y + 20,
+  });
+  assert.ok(onTop, 'the dialog is drawn over the shell');
   await page.getByTestId('privacy-terms').hover();
   for (let i = 0; i < 10; i++) {
     await page.mouse.wheel(0, 1000);
@@ -30,5 +39,6 @@ test('the usage terms must be read to the end and accepted once, then stay accep
   await page.reload();
   await page.getByRole('heading', { name: '排行榜' }).waitFor();
   assert.equal(await page.getByText('软件使用许可声明协议').count(), 0);
+  await page.screenshot({ path: 'test-results/consent-accepted.png' });
   assert.deepEqual(pageErrors, []);
 });

@@ -1,6 +1,6 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { ensureCustomSourceInitialized } from '../customSource';
 import { audioFake } from '../platform/audio/fake';
 import { fsFake } from '../platform/fs/fake';
@@ -10,12 +10,29 @@ import App from './App';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// The shell renders as it is unless a test makes it throw.
+const mockShellFault: { error: Error | null } = { error: null };
+jest.mock('../navigation/AppNavigator', () => {
+  const actual = jest.requireActual('../navigation/AppNavigator');
+  const mockReact = jest.requireActual('react');
+  return {
+    ...actual,
+    AppNavigator: () => {
+      if (mockShellFault.error) {
+        throw mockShellFault.error;
+      }
+      return mockReact.createElement(actual.AppNavigator);
+    },
+  };
+});
+
 jest.mock('../customSource', () => ({
   ...jest.requireActual('../customSource'),
   ensureCustomSourceInitialized: jest.fn(() => Promise.resolve()),
 }));
 
 beforeEach(() => {
+  mockShellFault.error = null;
   jest.useFakeTimers();
   jest.mocked(ensureCustomSourceInitialized).mockClear();
   fsFake.reset();
@@ -54,15 +71,16 @@ describe('App', () => {
   });
 
   it.each([
-    ['light', '#FFFFFF'],
-    ['dark', '#1A1F2E'],
-  ])('paints the shell with the stored %s theme', async (themeMode, background) => {
+    ['light', '#FFFFFF', 'dark-content'],
+    ['dark', '#1A1F2E', 'light-content'],
+  ])('paints the shell and the status bar with the stored %s theme', async (themeMode, background, barStyle) => {
     await appSettings.updateSettings({ themeMode });
     render(<App />);
     expect(await screen.findByRole('header', { name: '排行榜' })).toBeTruthy();
     await waitFor(() =>
       expect(StyleSheet.flatten(screen.getByTestId('app-background').props.style).backgroundColor).toBe(background),
     );
+    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({ translucent: true, backgroundColor: 'transparent', barStyle });
   });
 
   it('sets up the player at once and starts the custom source 2000 ms after the first show, once', async () => {
@@ -78,5 +96,26 @@ describe('App', () => {
       jest.advanceTimersByTime(1);
     });
     expect(init).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the error boundary in place of a shell that throws, logs the error, and goes on with retry', async () => {
+    const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockShellFault.error = new Error('settings member of the wrong type');
+    render(<App />);
+    expect(await screen.findByRole('header', { name: '出错了' })).toBeTruthy();
+    expect(errorSpy).toHaveBeenCalledWith('[ErrorBoundary]', 'Render failed:', mockShellFault.error, expect.any(String));
+
+    mockShellFault.error = null;
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('header', { name: '首页' })).toBeTruthy();
+    expect(screen.queryByText('出错了')).toBeNull();
+  });
+
+  it('keeps the consent dialog working when the shell throws', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockShellFault.error = new Error('boom');
+    render(<App />);
+    expect(await screen.findByRole('header', { name: '出错了' })).toBeTruthy();
+    expect(await screen.findByTestId('privacy-dialog')).toBeTruthy();
   });
 });

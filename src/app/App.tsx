@@ -1,14 +1,26 @@
-// The root component: the safe-area and theme providers around the navigation shell and the
-// usage-terms consent dialog. Its first show starts the background work of the app, once.
+// The root component: the safe-area and theme providers around the status bar, the navigation
+// shell and the two start-up dialogs (the update dialog, then the usage-terms consent). Its first
+// show starts the background work of the app, once. A screen that throws while it renders shows
+// the error boundary's message in the shell's place; the dialogs above it keep working.
 import React, { useEffect, useRef } from 'react';
+import { StatusBar } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { PrivacyPolicyModal } from '../components/PrivacyPolicyModal';
-import { AppNavigator } from '../navigation/AppNavigator';
-import { ThemeProvider } from '../theme';
 import { createLogger } from '../core/log';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { ThemeProvider, useTheme } from '../theme';
+import { ErrorBoundary } from './ErrorBoundary';
 import { runStartupTasks } from './startup';
 
 const log = createLogger('App');
+
+/** Translucent over a transparent background; its content contrasts with the theme's mode. */
+function AppStatusBar(): React.JSX.Element {
+  const { mode } = useTheme();
+  return <StatusBar translucent backgroundColor="transparent" barStyle={mode === 'dark' ? 'light-content' : 'dark-content'} />;
+}
+
+const onAgreed = () => log.log('Privacy Policy Agreed');
 
 export default function App(): React.JSX.Element {
   const started = useRef(false);
@@ -22,10 +34,15 @@ export default function App(): React.JSX.Element {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <ThemeProvider>
-        <AppNavigator />
-        <PrivacyPolicyModal onAgreed={() => log.log('Privacy Policy Agreed')} />
-      </ThemeProvider>
+      <ErrorBoundary>
+        <ThemeProvider>
+          <AppStatusBar />
+          <ErrorBoundary>
+            <AppNavigator />
+          </ErrorBoundary>
+          <PrivacyPolicyModal onAgreed={onAgreed} />
+        </ThemeProvider>
+      </ErrorBoundary>
     </SafeAreaProvider>
   );
 }

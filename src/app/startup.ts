@@ -1,16 +1,52 @@
-// Background work that the app starts once, when its root component is first shown.
+// Background work that the app starts once, when its root component is first shown. The steps
+// are started back to back in one turn and wait for nothing, the usage-terms consent included;
+// each one's failure is only logged, so the user interface always starts.
 import { ensureCustomSourceInitialized } from '../customSource';
-import { ensureTrackPlayerSetup } from '../player/playbackService';
 import { createLogger } from '../core/log';
+import { device } from '../platform/device';
+import { native } from '../platform/native';
+import { ensureTrackPlayerSetup } from '../player/playbackService';
+import { isIgnoringBatteryOptimization, requestIgnoreBatteryOptimization } from './batteryOptimization';
 
 const log = createLogger('App');
 
 export const CUSTOM_SOURCE_START_DELAY_MS = 2000;
 
-/** Starts the player set-up now and the custom source start-up after 2000 ms; waits for neither. */
+/** The first Android API level with a runtime permission for notifications. */
+const NOTIFICATION_PERMISSION_API = 33;
+
+function requestNotificationPermission(): void {
+  if (!device.isAndroid() || device.apiLevel < NOTIFICATION_PERMISSION_API) {
+    return;
+  }
+  device.requestPermission('POST_NOTIFICATIONS').then(
+    result => log.log('Notification permission result:', result),
+    error => log.warn('Failed to request notification permission:', error),
+  );
+}
+
+function askForBatteryExemption(): void {
+  if (!device.isAndroid()) {
+    return;
+  }
+  isIgnoringBatteryOptimization().then(
+    ignoring => {
+      if (!ignoring) {
+        requestIgnoreBatteryOptimization().catch(error => log.warn('Battery optimization request failed:', error));
+      }
+    },
+    // Without an answer nothing is asked.
+    error => log.warn('Battery optimization query failed:', error),
+  );
+}
+
+/** Starts the start-up steps in their order; waits for none of them. */
 export function runStartupTasks(): void {
+  log.log('MusicMetadata module available:', native.has('MusicMetadata') ? 'YES' : 'NO');
   ensureTrackPlayerSetup().catch(error => log.warn('TrackPlayer setup failed:', error));
   setTimeout(() => {
     ensureCustomSourceInitialized().catch(error => log.warn('Custom source init failed:', error));
   }, CUSTOM_SOURCE_START_DELAY_MS);
+  requestNotificationPermission();
+  askForBatteryExemption();
 }

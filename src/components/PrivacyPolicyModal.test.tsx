@@ -157,12 +157,14 @@ describe('PrivacyPolicyModal', () => {
 
     expect(errorSpy).toHaveBeenCalledWith('[Privacy]', 'Failed to save agreement', expect.any(Error));
     expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('无法保存您的同意，请重试');
     expect(initSDK).not.toHaveBeenCalled();
     expect(onAgreed).not.toHaveBeenCalled();
 
     fireEvent.press(agreeButton());
     await flush();
     expect(setItem).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(kvFake.map.get(KEY)).toBe('true');
     expect(initSDK).toHaveBeenCalledTimes(1);
     expect(onAgreed).toHaveBeenCalledTimes(1);

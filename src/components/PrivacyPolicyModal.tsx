@@ -24,6 +24,9 @@ const log = createLogger('Privacy');
 
 export const PRIVACY_AGREED_KEY = 'privacy_agreed_v1';
 
+/** Shown when the agreement could not be stored. */
+export const SAVE_FAILED_TEXT = '无法保存您的同意，请重试';
+
 /** Within this many pixels of the end the terms count as read. */
 const END_MARGIN = 120;
 
@@ -104,6 +107,7 @@ export function PrivacyPolicyModal({ onAgreed }: PrivacyPolicyModalProps): React
   const { height: screenHeight } = useWindowDimensions();
   const [phase, setPhase] = useState<Phase>('checking');
   const [hasRead, setHasRead] = useState(false);
+  const [saveFailed, setSaveFailed] = useState(false);
   const onAgreedRef = useRef(onAgreed);
   onAgreedRef.current = onAgreed;
   const saving = useRef(false);
@@ -184,11 +188,14 @@ export function PrivacyPolicyModal({ onAgreed }: PrivacyPolicyModalProps): React
       return;
     }
     saving.current = true;
+    setSaveFailed(false);
     try {
       await kv.setItem(PRIVACY_AGREED_KEY, 'true');
     } catch (error) {
       log.error('Failed to save agreement', error);
       saving.current = false;
+      // The user is told, and may press the agree button again.
+      setSaveFailed(true);
       return;
     }
     initUmeng();
@@ -229,6 +236,11 @@ export function PrivacyPolicyModal({ onAgreed }: PrivacyPolicyModalProps): React
               {'\n\n\n\n'}
             </Text>
           </ScrollView>
+          {saveFailed ? (
+            <Text style={styles.saveError} accessibilityRole="alert">
+              {SAVE_FAILED_TEXT}
+            </Text>
+          ) : null}
           <View style={styles.footer}>
             <Pressable accessibilityRole="button" onPress={exit} style={styles.refuse}>
               <Text style={[styles.refuseLabel, { color: colors.textSecondary }]}>不同意并退出</Text>
@@ -265,6 +277,7 @@ const styles = StyleSheet.create({
   termsContent: { padding: 16 },
   body: { fontSize: 14, lineHeight: 22 },
   heading: { fontSize: 15, fontWeight: 'bold' },
+  saveError: { paddingHorizontal: 16, paddingTop: 12, fontSize: 13, color: '#E53935', textAlign: 'center' },
   footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 16 },
   refuse: { padding: 10 },
   refuseLabel: { fontSize: 14, fontWeight: 'bold' },

@@ -103,6 +103,13 @@ export interface CacheModule {
   clearAppCache?: () => Promise<unknown>;
 }
 
+export interface BatteryOptimizationModule {
+  /** True when the app is already exempt from the system's battery optimisation. */
+  isIgnoring?: () => Promise<boolean>;
+  /** Asks the system to exempt the app. */
+  requestIgnore?: () => Promise<unknown>;
+}
+
 export interface UmengModule {
   initSDK?: (appKey: string, channel: string) => unknown;
 }
@@ -119,7 +126,7 @@ export interface NativeModuleTypes {
   EqualizerModule: EqualizerModule;
   ScreenWake: ScreenWakeModule;
   CacheModule: CacheModule;
-  BatteryOptimization: UndeclaredModule;
+  BatteryOptimization: BatteryOptimizationModule;
   UmengModule: UmengModule;
 }
 

@@ -1,0 +1,124 @@
+import { ensureCustomSourceInitialized } from '../customSource';
+import { audioFake } from '../platform/audio/fake';
+import { deviceFake } from '../platform/device/fake';
+import { nativeFake } from '../platform/native/fake';
+import { resetPlaybackSetupForTests } from '../player/playbackService';
+import { resetSettingsStoreForTests } from '../storage/settings';
+import { fsFake } from '../platform/fs/fake';
+import { runStartupTasks } from './startup';
+
+jest.mock('../customSource', () => ({
+  ...jest.requireActual('../customSource'),
+  ensureCustomSourceInitialized: jest.fn(() => Promise.resolve()),
+}));
+
+let logSpy: jest.SpyInstance;
+let warnSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(ensureCustomSourceInitialized).mockReset().mockResolvedValue(undefined);
+  deviceFake.reset();
+  nativeFake.reset();
+  fsFake.reset();
+  audioFake.reset();
+  resetSettingsStoreForTests();
+  resetPlaybackSetupForTests();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+describe('runStartupTasks', () => {
+  it.each([
+    ['android', 32, []],
+    ['android', 33, ['POST_NOTIFICATIONS']],
+    ['android', 34, ['POST_NOTIFICATIONS']],
+    ['web', 0, []],
+  ] as const)('on %s at API %i asks for %j', async (os, apiLevel, asked) => {
+    deviceFake.set({ os, apiLevel });
+    runStartupTasks();
+    await settle();
+    expect(deviceFake.state.permissionRequests).toEqual(asked);
+    if (asked.length > 0) {
+      expect(logSpy).toHaveBeenCalledWith('[App]', 'Notification permission result:', 'granted');
+    }
+  });
+
+  it.each([
+    ['a refusal', 'never_ask_again' as const, '[App]', 'Notification permission result:', 'never_ask_again'],
+    ['a failing request', new Error('no activity'), '[App]', 'Failed to request notification permission:', expect.any(Error)],
+  ])('only logs %s of the notification permission', async (_, answer, ...logged) => {
+    deviceFake.set({ permissionAnswer: answer });
+    runStartupTasks();
+    await settle();
+    const spy = answer instanceof Error ? warnSpy : logSpy;
+    expect(spy).toHaveBeenCalledWith(...logged);
+  });
+
+  it.each([
+    ['exempt', true, 0],
+    ['not exempt', false, 1],
+  ])('asks for the battery exemption only when the app is not exempt (%s)', async (_, exempt, requests) => {
+    const requestIgnore = jest.fn(() => Promise.resolve());
+    nativeFake.install('BatteryOptimization', { isIgnoring: jest.fn(() => Promise.resolve(exempt)), requestIgnore });
+    runStartupTasks();
+    await settle();
+    expect(requestIgnore).toHaveBeenCalledTimes(requests);
+  });
+
+  it('asks nothing when the query fails, and only logs a failed request', async () => {
+    const requestIgnore = jest.fn(() => Promise.reject(new Error('denied')));
+    nativeFake.install('BatteryOptimization', { isIgnoring: jest.fn(() => Promise.reject(new Error('no service'))), requestIgnore });
+    runStartupTasks();
+    await settle();
+    expect(requestIgnore).not.toHaveBeenCalled();
+
+    nativeFake.install('BatteryOptimization', { isIgnoring: jest.fn(() => Promise.resolve(false)), requestIgnore });
+    runStartupTasks();
+    await settle();
+    expect(requestIgnore).toHaveBeenCalledTimes(1);
+    expect(warnSpy).toHaveBeenCalledWith('[App]', 'Battery optimization request failed:', expect.any(Error));
+  });
+
+  it('counts the app as exempt without the module, and off Android asks the module nothing', async () => {
+    runStartupTasks();
+    await settle();
+    expect(warnSpy).toHaveBeenCalledWith('[BatteryOptimization]', 'BatteryOptimization module not found');
+
+    const isIgnoring = jest.fn(() => Promise.resolve(false));
+    nativeFake.install('BatteryOptimization', { isIgnoring, requestIgnore: jest.fn() });
+    deviceFake.set({ os: 'web', apiLevel: 0 });
+    runStartupTasks();
+    await settle();
+    expect(isIgnoring).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['present', true, 'YES'],
+    ['absent', false, 'NO'],
+  ])('logs whether the tag reader is there (%s)', async (_, present, answer) => {
+    if (present) {
+      nativeFake.install('MusicMetadata', {});
+    }
+    runStartupTasks();
+    expect(logSpy).toHaveBeenCalledWith('[App]', 'MusicMetadata module available:', answer);
+  });
+
+  it('sets up the player at once and starts the custom source 2000 ms later; failures are only logged', async () => {
+    const init = jest.mocked(ensureCustomSourceInitialized).mockRejectedValue(new Error('bad script'));
+    runStartupTasks();
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(audioFake.callsOf('setup')).toHaveLength(1);
+    expect(init).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(warnSpy).toHaveBeenCalledWith('[App]', 'Custom source init failed:', expect.any(Error));
+  });
+});
