@@ -17,7 +17,7 @@ test('the usage terms must be read to the end and accepted once, then stay accep
   await page.goto(address);
   await page.getByText('软件使用许可声明协议').waitFor();
   // the dialog lies over the shell, which has started behind it
-  await page.getByRole('heading', { name: '首页' }).waitFor();
+  await page.getByRole('heading', { name: '排行榜' }).waitFor();
   const dialog = await page.getByTestId('privacy-dialog').boundingBox();
   assert.ok(dialog, 'the dialog has a box');
   const accept = page.getByRole('button', { name: '请阅读至底部' });

@@ -80,7 +80,8 @@ describe('App', () => {
     await waitFor(() =>
       expect(StyleSheet.flatten(screen.getByTestId('app-background').props.style).backgroundColor).toBe(background),
     );
-    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({ translucent: true, backgroundColor: 'transparent', barStyle });
+    // the root's status bar comes first; a screen may set its own over it
+    expect(screen.UNSAFE_getAllByType(StatusBar)[0].props).toMatchObject({ translucent: true, backgroundColor: 'transparent', barStyle });
   });
 
   it('sets up the player at once and starts the custom source 2000 ms after the first show, once', async () => {
@@ -107,7 +108,7 @@ describe('App', () => {
 
     mockShellFault.error = null;
     fireEvent.press(screen.getByRole('button', { name: '重试' }));
-    expect(await screen.findByRole('header', { name: '首页' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: '排行榜' })).toBeTruthy();
     expect(screen.queryByText('出错了')).toBeNull();
   });
 
