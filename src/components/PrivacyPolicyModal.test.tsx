@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { resetUmengStartup } from '../app/analytics';
+import { resetUmengStartup } from '../services/analytics';
 import { deviceFake } from '../platform/device/fake';
 import { kv } from '../platform/kv';
 import { kvFake } from '../platform/kv/fake';

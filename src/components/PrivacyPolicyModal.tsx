@@ -14,7 +14,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { initUmeng } from '../app/analytics';
+import { initUmeng } from '../services/analytics';
 import { createLogger } from '../core/log';
 import { device } from '../platform/device';
 import { kv } from '../platform/kv';
