@@ -1,6 +1,8 @@
 // The JSON file store under the stores built on it: crashes and failures at every step of a
 // change, unreadable files, and what the reader makes of stored members.
 import { cutPowerAtEveryStep } from '../../test/powerCut';
+import { resetTaskStorageForTests, taskStorage } from '../download/taskStorage';
+import type { DownloadTask } from '../download/types';
 import { getCachedPlayInfo, saveCachedPlayInfo } from '../player/playInfoCache';
 import { fs, fsFake } from '../platform/fs/fake';
 import { favoriteStorage, resetFavoritesStoreForTests } from './favorites';
@@ -9,6 +11,9 @@ import { appSettings, resetSettingsStoreForTests } from './settings';
 const settingsFile = `${fs.documentDir}/app-settings.json`;
 const favoritesFile = `${fs.documentDir}/favorites.json`;
 const song = (id: string) => ({ id, source: 'kw', name: `song ${id}`, singer: 'singer' });
+
+const task = (id: string) =>
+  ({ id, createdAt: 1, status: 'completed', progress: 100, song: { name: id }, quality: '320k', savePath: `/d/${id}.mp3` }) as unknown as DownloadTask;
 
 async function settingsPair(): Promise<[number, string]> {
   const settings = await appSettings.getSettings();
@@ -54,6 +59,17 @@ const stores: [string, StoreCase][] = [
       change: () => favoriteStorage.addFavoriteSong(song('b')),
       restart: resetFavoritesStoreForTests,
       read: favouriteIds,
+      old: ['a'],
+      next: ['b', 'a'],
+    },
+  ],
+  [
+    'download tasks',
+    {
+      arrangeOld: () => taskStorage.saveTasks([task('a')]),
+      change: () => taskStorage.saveTasks([task('b'), task('a')]),
+      restart: resetTaskStorageForTests,
+      read: async () => (await taskStorage.loadTasks()).map(t => t.id),
       old: ['a'],
       next: ['b', 'a'],
     },
