@@ -1,11 +1,20 @@
-// A plain titled screen that holds a route's place until the route's own screen is built.
+// A plain titled screen that holds a route's place until the route's own screen is built. It may
+// offer the rows of the real screen that already lead somewhere (the "My" page's "设置", the
+// settings screen's "自定义音源"), so that the screens behind them can be reached.
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Screen } from '../../components/Screen';
 import { useTheme } from '../../theme';
+import type { RootRouteName } from '../types';
 
-function PlaceholderScreen({ title }: { title: string }): React.JSX.Element {
+/** A row that opens a built route. */
+export interface PlaceholderLink {
+  label: string;
+  route: Extract<RootRouteName, 'Settings' | 'CustomSource'>;
+}
+
+function PlaceholderScreen({ title, links }: { title: string; links: readonly PlaceholderLink[] }): React.JSX.Element {
   const { colors } = useTheme();
   const navigation = useNavigation();
   return (
@@ -20,6 +29,17 @@ function PlaceholderScreen({ title }: { title: string }): React.JSX.Element {
           {title}
         </Text>
       </View>
+      {links.map(link => (
+        <Pressable
+          key={link.route}
+          accessibilityRole="button"
+          onPress={() => navigation.navigate(link.route)}
+          style={[styles.link, { borderBottomColor: colors.border }]}
+        >
+          <Text style={[styles.linkText, { color: colors.text }]}>{link.label}</Text>
+          <Text style={[styles.linkText, { color: colors.textSecondary }]}>›</Text>
+        </Pressable>
+      ))}
       <View style={styles.body}>
         <Text style={[styles.caption, { color: colors.textSecondary }]}>该页面暂未开放</Text>
       </View>
@@ -27,9 +47,9 @@ function PlaceholderScreen({ title }: { title: string }): React.JSX.Element {
   );
 }
 
-/** A screen component for one route, titled as given. */
-export function placeholderScreen(title: string): () => React.JSX.Element {
-  const Placeholder = () => <PlaceholderScreen title={title} />;
+/** A screen component for one route, titled as given, with the rows that already lead somewhere. */
+export function placeholderScreen(title: string, links: readonly PlaceholderLink[] = []): () => React.JSX.Element {
+  const Placeholder = () => <PlaceholderScreen title={title} links={links} />;
   Placeholder.displayName = `Placeholder(${title})`;
   return Placeholder;
 }
@@ -41,4 +61,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   caption: { fontSize: 14 },
+  link: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  linkText: { fontSize: 16 },
 });

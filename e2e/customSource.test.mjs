@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { startApp } from './harness.mjs';
+import { interceptServices, status } from './routes.mjs';
+
+let app;
+let services;
+/** The page's alerts and confirmations, as [type, text]; a test says which to accept. */
+let dialogs;
+let accept;
+
+before(async () => {
+  app = await startApp();
+  services = await interceptServices(app);
+  dialogs = [];
+  accept = () => true;
+  app.page.on('dialog', dialog => {
+    dialogs.push([dialog.type(), dialog.message()]);
+    return accept(dialog) ? dialog.accept() : dialog.dismiss();
+  });
+});
+
+after(async () => {
+  await app?.close();
+});
+
+const SONG = {
+  id: 'kw-e2e-1',
+  songmid: 'e2e-1',
+  source: 'kw',
+  title: '晴天',
+  artist: '周杰伦',
+  album: '叶惠美',
+  duration: 269,
+  url: '',
+};
+
+/** My -> 设置 -> 自定义音源, as a user goes. */
+async function openCustomSource(page) {
+  await page.getByRole('tab', { name: /我的/ }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('button', { name: /自定义音源/ }).click();
+  await page.getByText('音源脚本链接').waitFor();
+}
+
+async function importLink(page, url) {
+  await page.getByLabel('音源脚本链接').fill(url);
+  await page.getByRole('button', { name: '链接导入' }).click();
+  // the import has ended when the button shows its text again
+  await page.getByRole('button', { name: '链接导入' }).getByText('链接导入').waitFor();
+}
+
+test('a script imported by link, once confirmed, shows its platforms and qualities and plays a song', async () => {
+  const { page, address, pageErrors } = app;
+  await services.seedSettings(page, { playerQueue: [SONG], playerCurrentSongId: SONG.id, playerProgressSeconds: 0 });
+  await page.goto(address);
+  await openCustomSource(page);
+  const link = services.scriptUrl('play-source');
+  await importLink(page, link);
+
+  const [confirmation, done] = dialogs;
+  assert.equal(confirmation[0], 'confirm');
+  assert.match(confirmation[1], /^确认导入音源\n\n名称：端到端测试音源\n版本：1\.0\.0\n作者：tester\n来源：https:\/\/scripts\.e2e\.test\/play-source\.js\n大小：1\.\d\d KB/);
+  assert.deepEqual(done, ['alert', '导入成功\n\n已导入音源：端到端测试音源 v1.0.0\n（已设为启用）']);
+
+  await page.getByText('端到端测试音源 v1.0.0').waitFor();
+  await page.getByText('已启用', { exact: true }).waitFor();
+  await page.getByText('点击展开查看详情').waitFor();
+  await page.getByRole('button', { name: /支持平台 & 音质/ }).click();
+  for (const platform of ['小窝音乐 (kw)', '小苟音乐 (kg)', '小秋音乐 (tx)', '小芸音乐 (wy)', '小咪音乐 (mg)']) {
+    await page.getByText(platform).waitFor();
+  }
+  assert.equal(await page.getByText('320k', { exact: true }).count(), 5);
+  await page.screenshot({ path: 'test-results/custom-source-imported.png' });
+  const settings = await services.readSettings(page);
+  const record = settings.customSources.find(entry => entry.url === link);
+  assert.equal(settings.activeCustomSourceId, record.id);
+
+  await page.goto(address);
+  const bar = page.getByTestId('mini-player');
+  await bar.getByLabel('播放', { exact: true }).click();
+  await bar.getByLabel('暂停播放', { exact: true }).waitFor();
+  const asked = services.requests.find(entry => entry.url.startsWith('https://resolver.e2e.test/'));
+  assert.ok(asked, 'the imported script asked its resolver for the address');
+  assert.match(asked.url, /source=kw&id=e2e-1/);
+  assert.deepEqual(pageErrors, []);
+});
+
+test('a script whose start fails is listed with its error and activates nothing; an error page stores nothing', async () => {
+  const { page, address, pageErrors } = app;
+  dialogs.length = 0;
+  await page.goto(address);
+  await openCustomSource(page);
+  await importLink(page, services.scriptUrl('failing-start'));
+  assert.deepEqual(
+    dialogs.map(([type, message]) => [type, message.split('\n')[0]]),
+    [
+      ['confirm', '确认导入音源'],
+      ['alert', '导入失败'],
+    ],
+  );
+  assert.equal(dialogs[1][1], '导入失败\n\n无法加载或解析音源脚本: 缺少必要的配置');
+  await page.getByText('点击启用 · 错误：缺少必要的配置').waitFor();
+  // the source imported before stays the active one
+  await page.getByText('已启用', { exact: true }).waitFor();
+  await page.screenshot({ path: 'test-results/custom-source-failed.png' });
+
+  const missing = 'https://scripts.e2e.test/missing.js';
+  services.answer(missing, status(404));
+  dialogs.length = 0;
+  await importLink(page, missing);
+  assert.deepEqual(dialogs, [['alert', '导入失败\n\n无法加载或解析音源脚本: HTTP 404']]);
+
+  const settings = await services.readSettings(page);
+  assert.deepEqual(
+    settings.customSources.map(entry => [entry.meta?.name, entry.enabled]),
+    [
+      ['端到端测试音源', true],
+      ['启动失败的音源', false],
+    ],
+  );
+  assert.equal(settings.customSources.find(entry => entry.enabled).id, settings.activeCustomSourceId);
+  assert.deepEqual(pageErrors, []);
+});
