@@ -29,6 +29,8 @@
 //   first save. A file holding JSON null reads as the defaults and may be written over.
 // - `rereadUnusable`: when true, the defaults that stand in for an unreadable or null file are
 //   not cached, so the next operation reads the file again; otherwise they are kept until a save.
+// - `codec`: for a file whose JSON is not the record's own object (a bare list), how the parsed
+//   JSON becomes the object `read` gets, and how the record becomes the JSON that is written.
 import type { Logger } from '../core/log';
 import { fs } from '../platform/fs';
 
@@ -49,7 +51,6 @@ export const is = {
   boolean: (value: unknown): boolean => typeof value === 'boolean',
   list: (value: unknown): boolean => Array.isArray(value),
   object: (value: unknown): boolean => isPlainObject(value),
-  listOf: (check: MemberCheck): MemberCheck => value => Array.isArray(value) && value.every(check),
   orNull: (check: MemberCheck): MemberCheck => value => value === null || check(value),
 };
 
