@@ -17,7 +17,7 @@ import { EqualizerScreen } from '../screens/Equalizer/EqualizerScreen';
 import { ThemedBackground, useTheme } from '../theme';
 import { MainTab } from './MainTab';
 import { navigationRef, openPlayerScreen } from './navigationRef';
-import { CommentScreen } from './placeholders/CommentScreen';
+import { CommentScreen } from '../screens/Comment/CommentScreen';
 import { CustomSourceScreen } from '../screens/CustomSource/CustomSourceScreen';
 import { DownloadProvider } from '../download/DownloadProvider';
 import { Leaderboard } from './placeholders/Leaderboard';
