@@ -6,6 +6,9 @@ import { audioFake } from '../platform/audio/fake';
 import { fsFake } from '../platform/fs/fake';
 import { resetPlaybackSetupForTests } from '../player/playbackService';
 import { appSettings, resetSettingsStoreForTests } from '../storage/settings';
+import { clearUpdateService, configureUpdateService, sealUpdateDocument, TEST_UPDATE_SERVICE } from '../../test/updateService';
+import { httpFake } from '../platform/http/fake';
+import { kvFake } from '../platform/kv/fake';
 import App from './App';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -44,6 +47,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  clearUpdateService();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -118,5 +122,29 @@ describe('App', () => {
     render(<App />);
     expect(await screen.findByRole('header', { name: '出错了' })).toBeTruthy();
     expect(await screen.findByTestId('privacy-dialog')).toBeTruthy();
+  });
+
+  it('mounts a pending update and the consent dialog together, the consent dialog last, and starts up before consent', async () => {
+    kvFake.reset();
+    httpFake.reset();
+    configureUpdateService();
+    const document = { versionCode: 14, versionName: '1.2.0', changelog: '修复了若干问题', downloadUrl: 'https://updates.test/a.apk', forceUpdate: false };
+    httpFake.on(TEST_UPDATE_SERVICE, { body: sealUpdateDocument(document) });
+    const init = jest.mocked(ensureCustomSourceInitialized);
+    render(<App />);
+    expect(await screen.findByRole('header', { name: '发现新版本 1.2.0' })).toBeTruthy();
+    expect(await screen.findByTestId('privacy-dialog')).toBeTruthy();
+    const dialogs = screen.getAllByTestId(/^(app-update-dialog|privacy-dialog)$/).map(node => node.props.testID);
+    expect(dialogs).toEqual(['app-update-dialog', 'privacy-dialog']);
+    expect(audioFake.callsOf('setup')).toHaveLength(1);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(init).toHaveBeenCalledTimes(1);
+
+    // closing the update dialog clears the result; the consent dialog stays
+    fireEvent.press(screen.getByRole('button', { name: '立即更新' }));
+    expect(screen.queryByTestId('app-update-dialog')).toBeNull();
+    expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
   });
 });

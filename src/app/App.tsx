@@ -2,12 +2,14 @@
 // shell and the two start-up dialogs (the update dialog, then the usage-terms consent). Its first
 // show starts the background work of the app, once. A screen that throws while it renders shows
 // the error boundary's message in the shell's place; the dialogs above it keep working.
-import React, { useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppUpdateModal } from '../components/AppUpdateModal';
 import { PrivacyPolicyModal } from '../components/PrivacyPolicyModal';
 import { createLogger } from '../core/log';
 import { AppNavigator } from '../navigation/AppNavigator';
+import type { UpdateCheckResult } from '../services';
 import { ThemeProvider, useTheme } from '../theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { runStartupTasks } from './startup';
@@ -24,11 +26,13 @@ const onAgreed = () => log.log('Privacy Policy Agreed');
 
 export default function App(): React.JSX.Element {
   const started = useRef(false);
+  const [pendingUpdate, setPendingUpdate] = useState<UpdateCheckResult | null>(null);
+  const clearPendingUpdate = useCallback(() => setPendingUpdate(null), []);
 
   useEffect(() => {
     if (!started.current) {
       started.current = true;
-      runStartupTasks();
+      runStartupTasks({ onUpdateResult: setPendingUpdate });
     }
   }, []);
 
@@ -40,6 +44,7 @@ export default function App(): React.JSX.Element {
           <ErrorBoundary>
             <AppNavigator />
           </ErrorBoundary>
+          <AppUpdateModal data={pendingUpdate} onClose={clearPendingUpdate} />
           <PrivacyPolicyModal onAgreed={onAgreed} />
         </ThemeProvider>
       </ErrorBoundary>

@@ -5,18 +5,24 @@ import { nativeFake } from '../platform/native/fake';
 import { resetPlaybackSetupForTests } from '../player/playbackService';
 import { resetSettingsStoreForTests } from '../storage/settings';
 import { fsFake } from '../platform/fs/fake';
+import { checkAppUpdate } from '../services';
 import { runStartupTasks } from './startup';
+
+jest.mock('../services', () => ({ checkAppUpdate: jest.fn() }));
 
 jest.mock('../customSource', () => ({
   ...jest.requireActual('../customSource'),
   ensureCustomSourceInitialized: jest.fn(() => Promise.resolve()),
 }));
 
+const handlers = { onUpdateResult: jest.fn() };
 let logSpy: jest.SpyInstance;
 let warnSpy: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  handlers.onUpdateResult.mockReset();
+  jest.mocked(checkAppUpdate).mockReset().mockResolvedValue(null);
   jest.mocked(ensureCustomSourceInitialized).mockReset().mockResolvedValue(undefined);
   deviceFake.reset();
   nativeFake.reset();
@@ -36,6 +42,19 @@ afterEach(() => {
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
 describe('runStartupTasks', () => {
+  it('makes the automatic update check and hands on its result, but not a null', async () => {
+    const result = { hasUpdate: true, updateInfo: { versionName: '1.2.0', changelog: '', downloadUrl: 'https://u.test/a.apk', forceUpdate: false } };
+    jest.mocked(checkAppUpdate).mockResolvedValueOnce(result);
+    runStartupTasks(handlers);
+    expect(checkAppUpdate).toHaveBeenCalledWith();
+    await settle();
+    expect(handlers.onUpdateResult).toHaveBeenCalledWith(result);
+
+    runStartupTasks(handlers);
+    await settle();
+    expect(handlers.onUpdateResult).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['android', 32, []],
     ['android', 33, ['POST_NOTIFICATIONS']],
@@ -43,7 +62,7 @@ describe('runStartupTasks', () => {
     ['web', 0, []],
   ] as const)('on %s at API %i asks for %j', async (os, apiLevel, asked) => {
     deviceFake.set({ os, apiLevel });
-    runStartupTasks();
+    runStartupTasks(handlers);
     await settle();
     expect(deviceFake.state.permissionRequests).toEqual(asked);
     if (asked.length > 0) {
@@ -56,7 +75,7 @@ describe('runStartupTasks', () => {
     ['a failing request', new Error('no activity'), '[App]', 'Failed to request notification permission:', expect.any(Error)],
   ])('only logs %s of the notification permission', async (_, answer, ...logged) => {
     deviceFake.set({ permissionAnswer: answer });
-    runStartupTasks();
+    runStartupTasks(handlers);
     await settle();
     const spy = answer instanceof Error ? warnSpy : logSpy;
     expect(spy).toHaveBeenCalledWith(...logged);
@@ -68,7 +87,7 @@ describe('runStartupTasks', () => {
   ])('asks for the battery exemption only when the app is not exempt (%s)', async (_, exempt, requests) => {
     const requestIgnore = jest.fn(() => Promise.resolve());
     nativeFake.install('BatteryOptimization', { isIgnoring: jest.fn(() => Promise.resolve(exempt)), requestIgnore });
-    runStartupTasks();
+    runStartupTasks(handlers);
     await settle();
     expect(requestIgnore).toHaveBeenCalledTimes(requests);
   });
@@ -76,26 +95,26 @@ describe('runStartupTasks', () => {
   it('asks nothing when the query fails, and only logs a failed request', async () => {
     const requestIgnore = jest.fn(() => Promise.reject(new Error('denied')));
     nativeFake.install('BatteryOptimization', { isIgnoring: jest.fn(() => Promise.reject(new Error('no service'))), requestIgnore });
-    runStartupTasks();
+    runStartupTasks(handlers);
     await settle();
     expect(requestIgnore).not.toHaveBeenCalled();
 
     nativeFake.install('BatteryOptimization', { isIgnoring: jest.fn(() => Promise.resolve(false)), requestIgnore });
-    runStartupTasks();
+    runStartupTasks(handlers);
     await settle();
     expect(requestIgnore).toHaveBeenCalledTimes(1);
     expect(warnSpy).toHaveBeenCalledWith('[App]', 'Battery optimization request failed:', expect.any(Error));
   });
 
   it('counts the app as exempt without the module, and off Android asks the module nothing', async () => {
-    runStartupTasks();
+    runStartupTasks(handlers);
     await settle();
     expect(warnSpy).toHaveBeenCalledWith('[BatteryOptimization]', 'BatteryOptimization module not found');
 
     const isIgnoring = jest.fn(() => Promise.resolve(false));
     nativeFake.install('BatteryOptimization', { isIgnoring, requestIgnore: jest.fn() });
     deviceFake.set({ os: 'web', apiLevel: 0 });
-    runStartupTasks();
+    runStartupTasks(handlers);
     await settle();
     expect(isIgnoring).not.toHaveBeenCalled();
   });
@@ -107,13 +126,13 @@ describe('runStartupTasks', () => {
     if (present) {
       nativeFake.install('MusicMetadata', {});
     }
-    runStartupTasks();
+    runStartupTasks(handlers);
     expect(logSpy).toHaveBeenCalledWith('[App]', 'MusicMetadata module available:', answer);
   });
 
   it('sets up the player at once and starts the custom source 2000 ms later; failures are only logged', async () => {
     const init = jest.mocked(ensureCustomSourceInitialized).mockRejectedValue(new Error('bad script'));
-    runStartupTasks();
+    runStartupTasks(handlers);
     await jest.advanceTimersByTimeAsync(1999);
     expect(audioFake.callsOf('setup')).toHaveLength(1);
     expect(init).not.toHaveBeenCalled();

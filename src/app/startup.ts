@@ -6,6 +6,7 @@ import { createLogger } from '../core/log';
 import { device } from '../platform/device';
 import { native } from '../platform/native';
 import { ensureTrackPlayerSetup } from '../player/playbackService';
+import { checkAppUpdate, type UpdateCheckResult } from '../services';
 import { isIgnoringBatteryOptimization, requestIgnoreBatteryOptimization } from './batteryOptimization';
 
 const log = createLogger('App');
@@ -40,8 +41,18 @@ function askForBatteryExemption(): void {
   );
 }
 
+export interface StartupHandlers {
+  /** Receives the automatic update check's result, when it is not null. */
+  onUpdateResult: (result: UpdateCheckResult) => void;
+}
+
 /** Starts the start-up steps in their order; waits for none of them. */
-export function runStartupTasks(): void {
+export function runStartupTasks({ onUpdateResult }: StartupHandlers): void {
+  checkAppUpdate().then(result => {
+    if (result) {
+      onUpdateResult(result);
+    }
+  });
   log.log('MusicMetadata module available:', native.has('MusicMetadata') ? 'YES' : 'NO');
   ensureTrackPlayerSetup().catch(error => log.warn('TrackPlayer setup failed:', error));
   setTimeout(() => {
