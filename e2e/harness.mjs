@@ -3,7 +3,7 @@
 // fixtures by the tests, or refused.
 import os from 'node:os';
 import path from 'node:path';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 
@@ -11,6 +11,9 @@ let built = false;
 
 export async function startApp({ consented = true } = {}) {
   if (!built) {
+    // the build under test carries test service values (a NetEase key whose requests the
+    // fixtures answer), as a builder hands a build its own
+    process.env.VITE_TAVRELLE_SERVICE_VALUES ??= readFileSync(new URL('./fixtures/service-values.json', import.meta.url), 'utf8');
     await build({ logLevel: 'error' });
     built = true;
   }

@@ -163,7 +163,11 @@ function requestBody(request) {
   }
 }
 
-/** The default answers: searches of each service, the Kuwo cover lookup, and pictures. */
+/**
+ * The default answers: searches of each service, the Kuwo cover lookup, the home screen's lists
+ * and boards, and pictures. The NetEase requests are enciphered with the test key of
+ * fixtures/service-values.json, which the web build under test carries (harness.mjs).
+ */
 function defaultAnswers() {
   const isPath = (url, origin, pathname) => url.origin === new URL(origin).origin && url.pathname === pathname;
   return [
@@ -184,6 +188,18 @@ function defaultAnswers() {
         /"search_type":0/.test(requestBody(request)),
       reply: () => fixture('tx/search-songs.json'),
     },
+    // the home screen's sections: Kuwo's recommended song lists and one list's songs, and every
+    // NetEase board (one reply for all of them, its tracks answered by one song detail)
+    {
+      match: url => isPath(url, hosts.kw.songListApi, '/api/pc/classify/playlist/getRcmPlayList'),
+      reply: () => fixture('kw/song-lists.json'),
+    },
+    {
+      match: url => isPath(url, hosts.kw.playList, '/pl.svc') && url.searchParams.get('op') === 'getlistinfo',
+      reply: () => fixture('kw/playlist-detail.json'),
+    },
+    { match: url => isPath(url, hosts.wy.web, '/weapi/v3/playlist/detail'), reply: () => fixture('wy/board-detail.json') },
+    { match: url => isPath(url, hosts.wy.web, '/weapi/v3/song/detail'), reply: () => fixture('wy/song-detail.json') },
     { match: url => IMAGE_PATH.test(url.pathname) || url.pathname.includes('/albumcover/'), reply: picture },
   ];
 }

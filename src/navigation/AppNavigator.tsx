@@ -21,11 +21,11 @@ import { CommentScreen } from '../screens/Comment/CommentScreen';
 import { CustomSourceScreen } from '../screens/CustomSource/CustomSourceScreen';
 import { DownloadProvider } from '../download/DownloadProvider';
 import { Leaderboard } from './placeholders/Leaderboard';
-import { LeaderboardDetail } from './placeholders/LeaderboardDetail';
+import { LeaderboardDetailScreen as LeaderboardDetail } from '../screens/LeaderboardDetail/LeaderboardDetailScreen';
 import { PlayerScreen } from '../screens/Player';
 import { SettingsScreen } from './placeholders/SettingsScreen';
 import { Songlist } from './placeholders/Songlist';
-import { SongListDetail } from './placeholders/SongListDetail';
+import { SongListDetailScreen as SongListDetail } from '../screens/SongListDetail/SongListDetailScreen';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,7 +1,10 @@
 // Browser entry: the same start-up as on Android, rendered through react-native-web.
 import { runGlobalSetup } from '../app/globalSetup';
+import { applyServiceValues } from '../config/serviceValues';
 import './fonts.css';
 
+// service values the builder handed this build, if any (see src/config/serviceValues.ts)
+applyServiceValues((import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env?.VITE_TAVRELLE_SERVICE_VALUES);
 runGlobalSetup();
 
 async function start(): Promise<void> {

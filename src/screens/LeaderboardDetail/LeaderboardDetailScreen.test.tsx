@@ -1,0 +1,168 @@
+// The leaderboard detail screen as a user meets it, over the real player and download providers
+// and the fakes, with the adapters' board requests answered by small hand-made replies.
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList } from 'react-native';
+import { DownloadProvider } from '../../download/DownloadProvider';
+import { deviceFake } from '../../platform/device/fake';
+import { PlayerProvider } from '../../player/PlayerProvider';
+import { resetPlayerWorld } from '../../player/testing/playerHarness';
+import { sourceRegistry } from '../../sources/registry';
+import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
+import { ThemeProvider } from '../../theme';
+import { leaderboardBoardId } from '../SongListDetail/detailRecords';
+import { LeaderboardDetailScreen } from './LeaderboardDetailScreen';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+function row(id: string, extra: Record<string, unknown> = {}) {
+  return { songmid: id, name: `歌${id}`, singer: '歌手', interval: '03:00', ...extra };
+}
+
+function rows(n: number, from = 0) {
+  return Array.from({ length: n }, (_, i) => row(`s${from + i}`));
+}
+
+const boards: Record<string, jest.SpyInstance> = {};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetPlayerWorld();
+  resetFavoritesStoreForTests();
+  deviceFake.reset();
+  for (const id of ['kw', 'wy', 'kg'] as const) {
+    boards[id] = jest.spyOn(sourceRegistry[id].leaderboard, 'getList');
+  }
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function flush() {
+  for (let i = 0; i < 4; i += 1) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
+async function mount(params: { id: unknown; source: string; title?: string }) {
+  const route = { key: 'b', name: 'LeaderboardDetail', params: { title: '榜单', ...params } };
+  render(
+    <ThemeProvider>
+      <PlayerProvider>
+        <DownloadProvider>
+          <LeaderboardDetailScreen {...({ route, navigation: {} } as unknown as React.ComponentProps<typeof LeaderboardDetailScreen>)} />
+        </DownloadProvider>
+      </PlayerProvider>
+    </ThemeProvider>,
+  );
+  await flush();
+}
+
+const coverSource = () => screen.getByTestId('detail-cover').props.source;
+
+describe('LeaderboardDetailScreen', () => {
+  it.each([
+    ['kw__16', 'kw', '16'],
+    ['bangid:93', 'kw', '93'],
+    [93, 'kw', '93'],
+    ['wy__19723756', 'wy', 'wy__19723756'],
+  ])('loads page 1 of board id %p on %s as %p', async (id, source, boardId) => {
+    expect(leaderboardBoardId(id)).toBe(boardId);
+    boards[source].mockResolvedValue({ list: rows(1), total: 1, page: 1, limit: 100, source });
+    await mount({ id, source });
+    expect(boards[source].mock.calls).toEqual([[boardId, 1]]);
+  });
+
+  it('shows the board name and picture of the reply, with the service short name', async () => {
+    boards.kw.mockResolvedValue({ list: rows(2), total: 2, page: 1, limit: 100, source: 'kw', info: { name: '酷热榜', pic: 'https://b/1.jpg' } });
+    await mount({ id: 'kw__16', source: 'kw', title: '热歌榜' });
+    expect(screen.getByRole('header', { name: '酷热榜' })).toBeTruthy();
+    expect(screen.getByText('小窝')).toBeTruthy();
+    expect(coverSource()).toEqual({ uri: 'https://b/1.jpg' });
+  });
+
+  it('falls back to the route title and the first song cover, or the default picture while empty', async () => {
+    boards.kg.mockResolvedValue({ list: [row('k1', { img: 'https://k/{size}/1.jpg' })], total: 1, page: 1, limit: 100, source: 'kg' });
+    await mount({ id: '8888', source: 'kg', title: '酷狗飙升' });
+    expect(screen.getByRole('header', { name: '酷狗飙升' })).toBeTruthy();
+    expect(coverSource()).toEqual({ uri: 'https://k/120/1.jpg' });
+    expect(screen.getByText('小苟')).toBeTruthy();
+  });
+
+  it('says "No songs found" for an empty board, whose buttons then do nothing', async () => {
+    boards.wy.mockResolvedValue({ list: [], total: 0, page: 1, limit: 100, source: 'wy', info: { name: '', pic: null } });
+    await mount({ id: 'wy__1', source: 'wy' });
+    expect(screen.getByText('No songs found')).toBeTruthy();
+    expect(coverSource()).not.toEqual(expect.objectContaining({ uri: expect.anything() }));
+    fireEvent.press(screen.getByLabelText('全部下载'));
+    fireEvent.press(screen.getByLabelText('播放全部'));
+    await flush();
+    expect(deviceFake.state.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['a reply without list', () => Promise.resolve({ total: 0 }), 'Error: No data returned'],
+    ['a failed request', () => Promise.reject(new Error('try max num')), 'Error: try max num'],
+  ])('shows %s as an error and loads again on Retry, the spinner showing meanwhile', async (_, first, text) => {
+    boards.kw.mockImplementationOnce(first as never);
+    await mount({ id: 16, source: 'kw' });
+    expect(screen.getByText(text)).toBeTruthy();
+    let answer: (value: unknown) => void = () => undefined;
+    boards.kw.mockImplementationOnce(() => new Promise(resolve => (answer = resolve)));
+    fireEvent.press(screen.getByText('Retry'));
+    await flush();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByTestId('detail-loading')).toBeTruthy();
+    await act(async () => answer({ list: rows(1), total: 1, page: 1, limit: 100, source: 'kw' }));
+    await flush();
+    expect(screen.getByText('歌s0')).toBeTruthy();
+  });
+
+  it('fetches the next page of a long board near the end and appends the songs not shown yet', async () => {
+    boards.kw
+      .mockResolvedValueOnce({ list: rows(100), total: 150, page: 1, limit: 100, source: 'kw' })
+      .mockResolvedValueOnce({ list: rows(50, 100), total: 150, page: 2, limit: 100, source: 'kw' });
+    await mount({ id: 16, source: 'kw' });
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    expect(list().props.onEndReachedThreshold).toBe(0.5);
+    await act(async () => list().props.onEndReached({ distanceFromEnd: 0 }));
+    await flush();
+    expect(boards.kw.mock.calls).toEqual([
+      ['16', 1],
+      ['16', 2],
+    ]);
+    expect(list().props.data).toHaveLength(150);
+    await act(async () => list().props.onEndReached({ distanceFromEnd: 0 }));
+    await flush();
+    expect(boards.kw).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops asking when a board that ignores the page answers with the same songs', async () => {
+    boards.kw.mockResolvedValue({ list: rows(100), total: 300, page: 1, limit: 100, source: 'kw' });
+    await mount({ id: 16, source: 'kw' });
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    for (let i = 0; i < 2; i += 1) {
+      await act(async () => list().props.onEndReached({ distanceFromEnd: 0 }));
+      await flush();
+    }
+    expect(boards.kw).toHaveBeenCalledTimes(2);
+    expect(list().props.data).toHaveLength(100);
+  });
+
+  it('keeps a row as a favourite with its row cover and the route source', async () => {
+    boards.wy.mockResolvedValue({ list: [row('w1', { img: 'https://w/1.jpg?x=1' })], total: 1, page: 1, limit: 100, source: 'wy' });
+    await mount({ id: 'wy__1', source: 'wy' });
+    const item = within(screen.getByTestId('detail-song-0'));
+    fireEvent.press(item.getByLabelText('收藏'));
+    await flush();
+    expect(item.getByLabelText('取消收藏')).toBeTruthy();
+    expect(await favoriteStorage.getSongs()).toEqual([expect.objectContaining({ id: 'w1', source: 'wy', img: 'https://w/1.jpg?param=120y120' })]);
+  });
+});
