@@ -1,12 +1,13 @@
 // The leaderboard detail screen as a user meets it, over the real player and download providers
 // and the fakes, with the adapters' board requests answered by small hand-made replies.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
-import { FlatList } from 'react-native';
+import React, { Profiler } from 'react';
+import { FlatList, Text } from 'react-native';
+import { audioFake } from '../../platform/audio/fake';
 import { DownloadProvider } from '../../download/DownloadProvider';
 import { deviceFake } from '../../platform/device/fake';
-import { PlayerProvider } from '../../player/PlayerProvider';
-import { resetPlayerWorld } from '../../player/testing/playerHarness';
+import { PlayerProvider, usePlayerActions } from '../../player/PlayerProvider';
+import { localSong, resetPlayerWorld } from '../../player/testing/playerHarness';
 import { sourceRegistry } from '../../sources/registry';
 import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
 import { ThemeProvider } from '../../theme';
@@ -51,13 +52,23 @@ async function flush() {
   }
 }
 
+const commits = { count: 0 };
+
+function PlayProbe() {
+  const { play } = usePlayerActions();
+  return <Text testID="probe-play" onPress={() => play(localSong('now', { duration: 200 }))} />;
+}
+
 async function mount(params: { id: unknown; source: string; title?: string }) {
   const route = { key: 'b', name: 'LeaderboardDetail', params: { title: '榜单', ...params } };
   render(
     <ThemeProvider>
       <PlayerProvider>
         <DownloadProvider>
-          <LeaderboardDetailScreen {...({ route, navigation: {} } as unknown as React.ComponentProps<typeof LeaderboardDetailScreen>)} />
+          <Profiler id="screen" onRender={() => (commits.count += 1)}>
+            <LeaderboardDetailScreen {...({ route, navigation: {} } as unknown as React.ComponentProps<typeof LeaderboardDetailScreen>)} />
+          </Profiler>
+          <PlayProbe />
         </DownloadProvider>
       </PlayerProvider>
     </ThemeProvider>,
@@ -164,5 +175,23 @@ describe('LeaderboardDetailScreen', () => {
     await flush();
     expect(item.getByLabelText('取消收藏')).toBeTruthy();
     expect(await favoriteStorage.getSongs()).toEqual([expect.objectContaining({ id: 'w1', source: 'wy', img: 'https://w/1.jpg?param=120y120' })]);
+  });
+
+  it('is not rendered again by the progress ticks of the player', async () => {
+    boards.kw.mockResolvedValue({ list: rows(30), total: 30, page: 1, limit: 100, source: 'kw' });
+    await mount({ id: 16, source: 'kw' });
+    fireEvent.press(screen.getByTestId('probe-play'));
+    await flush();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(400);
+    });
+    commits.count = 0;
+    for (let i = 0; i < 8; i += 1) {
+      audioFake.advance(250);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(250);
+      });
+    }
+    expect(commits.count).toBe(0);
   });
 });
