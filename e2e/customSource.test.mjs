@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startApp } from './harness.mjs';
-import { interceptServices, status } from './routes.mjs';
+import { fixture, interceptServices, status } from './routes.mjs';
 
 let app;
 let services;
@@ -120,5 +120,30 @@ test('a script whose start fails is listed with its error and activates nothing;
     ],
   );
   assert.equal(settings.customSources.find(entry => entry.enabled).id, settings.activeCustomSourceId);
+  assert.deepEqual(pageErrors, []);
+});
+
+test('a script picked as a local file, wrapped in JSON, is imported after the same confirmation', async () => {
+  const { page, address, pageErrors } = app;
+  dialogs.length = 0;
+  await page.goto(address);
+  await openCustomSource(page);
+  const script = fixture('customSource/play-source.js');
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '本地导入' }).click()]);
+  await chooser.setFiles({ name: '我的音源.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ script })) });
+  await page.getByRole('button', { name: '链接导入' }).getByText('链接导入').waitFor();
+  await page.waitForFunction(() => document.body.innerText.includes('已启用'));
+  assert.equal(dialogs.length, 2);
+  assert.match(dialogs[0][1], /^确认导入音源\n\n名称：端到端测试音源\n[\s\S]*\n来源：我的音源\.json\n/);
+  assert.equal(dialogs[1][1], '导入成功\n\n已导入音源：端到端测试音源 v1.0.0\n（已设为启用）');
+
+  const settings = await services.readSettings(page);
+  const active = settings.customSources.find(entry => entry.id === settings.activeCustomSourceId);
+  assert.equal(active.script, script);
+  assert.match(active.filePath, /^blob:/);
+  assert.deepEqual(
+    settings.customSources.map(entry => entry.enabled),
+    [false, false, true],
+  );
   assert.deepEqual(pageErrors, []);
 });
