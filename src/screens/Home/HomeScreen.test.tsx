@@ -144,7 +144,7 @@ describe('home loaders', () => {
 });
 
 const navigate = jest.fn();
-const navigation = { navigate, addListener: jest.fn(() => () => undefined) };
+const navigation = { navigate, addListener: jest.fn((_event: string, _handler: () => void) => () => undefined) };
 
 async function flush() {
   for (let i = 0; i < 4; i += 1) {
@@ -156,6 +156,7 @@ async function flush() {
 
 async function mount() {
   navigate.mockReset();
+  navigation.addListener.mockClear();
   render(
     <ThemeProvider>
       <PlayerProvider>
@@ -247,6 +248,35 @@ describe('HomeScreen', () => {
     await flush();
     expect(screen.getByLabelText('下一曲播放')).toBeTruthy();
     fireEvent.press(screen.getByText('搜索歌曲、歌单、歌手...'));
+    await flush();
+    expect(screen.getByTestId('search-sheet')).toBeTruthy();
+  });
+
+  it('opens a song list found in the search sheet, and shows the sheet again when the home tab regains focus', async () => {
+    jest.spyOn(sourceRegistry.kw.musicSearch, 'search').mockResolvedValue({
+      list: [{ id: 'found1', name: '找到的歌单', img: 'https://l/found1.jpg', source: 'kw' }],
+      allPage: 1,
+      limit: 20,
+      total: 1,
+      source: 'kw',
+    } as never);
+    await mount();
+    const [[event, onFocus]] = navigation.addListener.mock.calls as unknown as [[string, () => void]];
+    expect(event).toBe('focus');
+    fireEvent.press(screen.getByText('搜索歌曲、歌单、歌手...'));
+    await flush();
+    const sheet = within(screen.getByTestId('search-sheet'));
+    fireEvent.press(sheet.getByText('歌单'));
+    fireEvent.changeText(sheet.getByPlaceholderText('搜索...'), '清晨');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    await flush();
+    fireEvent.press(within(screen.getByTestId('search-sheet')).getByLabelText('找到的歌单'));
+    await flush();
+    expect(navigate).toHaveBeenLastCalledWith('SongListDetail', { id: 'found1', source: 'kw', type: 'songlist', title: '找到的歌单', img: 'https://l/found1.jpg' });
+    expect(screen.queryByTestId('search-sheet')).toBeNull();
+    await act(async () => onFocus());
     await flush();
     expect(screen.getByTestId('search-sheet')).toBeTruthy();
   });
