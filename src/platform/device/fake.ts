@@ -34,6 +34,7 @@ const state = {
   shared: [] as string[],
   shareTitles: [] as (string | undefined)[],
   shareError: null as Error | null,
+  canOpenAnswer: true as boolean | Error,
   opened: [] as string[],
   settingsOpened: 0,
   exited: 0,
@@ -70,6 +71,12 @@ export const device: Device = {
     state.shared.push(message);
     state.shareTitles.push(title);
   },
+  canOpenUrl: async () => {
+    if (state.canOpenAnswer instanceof Error) {
+      throw state.canOpenAnswer;
+    }
+    return state.canOpenAnswer;
+  },
   openUrl: async url => {
     state.opened.push(url);
   },
@@ -92,7 +99,7 @@ export const device: Device = {
 
 export const deviceFake = {
   state,
-  set(values: Partial<Pick<typeof state, 'os' | 'apiLevel' | 'permissionAnswer' | 'networkType' | 'shareError'>>): void {
+  set(values: Partial<Pick<typeof state, 'os' | 'apiLevel' | 'permissionAnswer' | 'networkType' | 'shareError' | 'canOpenAnswer'>>): void {
     Object.assign(state, values);
   },
   /** Answers every later alert with the named button (null: leaves them open). */
@@ -129,6 +136,7 @@ export const deviceFake = {
       shared: [],
       shareTitles: [],
       shareError: null,
+      canOpenAnswer: true,
       opened: [],
       settingsOpened: 0,
       exited: 0,

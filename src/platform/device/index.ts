@@ -20,6 +20,7 @@ export const device: Device = {
   share: async (message, title) => {
     await Share.share({ message, title }, { dialogTitle: title });
   },
+  canOpenUrl: url => Linking.canOpenURL(url),
   openUrl: url => Linking.openURL(url),
   openAppSettings: () => Linking.openSettings(),
   toast: message => ToastAndroid.show(message, ToastAndroid.SHORT),

@@ -32,6 +32,8 @@ export const device: Device = {
   share: async message => {
     await navigator.clipboard?.writeText(message);
   },
+  // a page can hand any web or mail address to the browser
+  canOpenUrl: async url => /^(https?|mailto):/i.test(url),
   openUrl: async url => {
     window.open(url, '_blank', 'noopener');
   },

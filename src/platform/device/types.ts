@@ -22,6 +22,8 @@ export interface Device {
   exitApp(): void;
   /** The system share sheet with a text; `title` names the sheet where the system shows one. */
   share(message: string, title?: string): Promise<void>;
+  /** Whether some app of the device can open the address (a mail app for "mailto:"). */
+  canOpenUrl(url: string): Promise<boolean>;
   openUrl(url: string): Promise<void>;
   /** Opens the app's own page in the system settings (permissions and the like). */
   openAppSettings(): Promise<void>;
