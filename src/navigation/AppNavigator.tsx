@@ -23,7 +23,7 @@ import { DownloadProvider } from '../download/DownloadProvider';
 import { Leaderboard } from './placeholders/Leaderboard';
 import { LeaderboardDetailScreen as LeaderboardDetail } from '../screens/LeaderboardDetail/LeaderboardDetailScreen';
 import { PlayerScreen } from '../screens/Player';
-import { SettingsScreen } from './placeholders/SettingsScreen';
+import { SettingsScreen } from '../screens/Settings/SettingsScreen';
 import { Songlist } from './placeholders/Songlist';
 import { SongListDetailScreen as SongListDetail } from '../screens/SongListDetail/SongListDetailScreen';
 import type { RootStackParamList } from './types';

@@ -1,0 +1,248 @@
+// The HSL colour picker of the app settings page: a hue strip, saturation and lightness rows with
+// steps of five, a hexadecimal input, an optional grid of quick colours and a preview with its
+// confirm button. It holds nothing itself: the page owns the working colour both pickers share.
+import Ionicons from '@react-native-vector-icons/ionicons';
+import React, { memo } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Screen } from '../../components/Screen';
+import { useTheme, type ThemeColors } from '../../theme';
+import { hslToColor, QUICK_COLORS } from './colour';
+import { ICONS } from './icons';
+import { useBackWhile } from './sheets';
+
+const HUES = Array.from({ length: 36 }, (_, i) => i * 10);
+const STEPS = Array.from({ length: 11 }, (_, i) => i * 10);
+
+export interface WorkingColour {
+  h: number;
+  s: number;
+  l: number;
+  /** The hex input's text, without "#". */
+  x: string;
+  /** The quick colour last chosen, "#" and its digits as listed. */
+  q: string;
+}
+
+export interface ColorPickerProps {
+  visible: boolean;
+  title: string;
+  colour: WorkingColour;
+  onHue: (h: number) => void;
+  onSaturation: (s: number) => void;
+  onLightness: (l: number) => void;
+  onHexInput: (text: string) => void;
+  /** Given only to the lyric colour picker: its quick colour grid. */
+  onQuick?: (color: string) => void;
+  onConfirm: () => void;
+  onBack: () => void;
+  /** Whether the hardware back button closes the picker; otherwise it does nothing. */
+  backButtonCloses: boolean;
+  testID?: string;
+}
+
+interface CellProps {
+  label: string;
+  color: string;
+  marked: boolean;
+  colors: ThemeColors;
+  onPress: () => void;
+  wide?: boolean;
+}
+
+const Cell = memo(function CellView({ label, color, marked, colors, onPress, wide }: CellProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: marked }}
+      onPress={onPress}
+      style={[
+        wide ? styles.stepCell : styles.hueCell,
+        { backgroundColor: color, borderColor: marked ? colors.text : 'transparent', borderWidth: marked ? 3 : 0 },
+      ]}
+    />
+  );
+});
+
+function Stepper({ text, onMinus, onPlus, colors, name }: { text: string; onMinus: () => void; onPlus: () => void; colors: ThemeColors; name: string }) {
+  return (
+    <View style={styles.stepper}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`减少${name}`} onPress={onMinus} style={[styles.stepButton, { borderColor: colors.border }]}>
+        <Ionicons name={ICONS.minus} size={18} color={colors.text} />
+      </Pressable>
+      <Text style={[styles.stepText, { color: colors.text }]}>{text}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={`增加${name}`} onPress={onPlus} style={[styles.stepButton, { borderColor: colors.border }]}>
+        <Ionicons name={ICONS.plus} size={18} color={colors.text} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function ColorPicker(props: ColorPickerProps): React.JSX.Element | null {
+  const { visible, title, colour, onHue, onSaturation, onLightness, onHexInput, onQuick, onConfirm, onBack, backButtonCloses, testID } = props;
+  const { colors } = useTheme();
+  const { h, s, l, x, q } = colour;
+  useBackWhile(visible, backButtonCloses ? onBack : () => undefined);
+  if (!visible) {
+    return null;
+  }
+  const preview = hslToColor(h, s, l);
+  const sectionTitle = [styles.sectionTitle, { color: colors.text }];
+  return (
+    <Modal visible animationType="slide" onRequestClose={backButtonCloses ? onBack : () => undefined}>
+      <Screen testID={testID} style={{ backgroundColor: colors.background }}>
+        <View style={[styles.header, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} hitSlop={8} style={styles.side}>
+            <Ionicons name={ICONS.back} size={24} color={colors.text} />
+          </Pressable>
+          <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+          <View style={styles.side} />
+        </View>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text style={sectionTitle}>色调 (Hue)</Text>
+          <View style={styles.hueStrip}>
+            {HUES.map(hue => (
+              <Cell
+                key={hue}
+                label={`色调 ${hue}`}
+                color={hslToColor(hue, 100, 50)}
+                marked={Math.abs(hue - h) < 5}
+                colors={colors}
+                onPress={() => onHue(hue)}
+              />
+            ))}
+          </View>
+          <Text style={[styles.value, { color: colors.textSecondary }]}>{`${h}°`}</Text>
+
+          <Text style={sectionTitle}>饱和度</Text>
+          <View style={styles.stepRow}>
+            {STEPS.map(value => (
+              <Cell
+                key={value}
+                wide
+                label={`饱和度 ${value}`}
+                color={hslToColor(h, value, 50)}
+                marked={value === s}
+                colors={colors}
+                onPress={() => onSaturation(value)}
+              />
+            ))}
+          </View>
+          <Stepper
+            name="饱和度"
+            text={`饱和度: ${s}%`}
+            colors={colors}
+            onMinus={() => onSaturation(Math.max(0, s - 5))}
+            onPlus={() => onSaturation(Math.min(100, s + 5))}
+          />
+
+          <Text style={sectionTitle}>亮度</Text>
+          <View style={styles.stepRow}>
+            {STEPS.map(value => (
+              <Cell
+                key={value}
+                wide
+                label={`亮度 ${value}`}
+                color={hslToColor(h, s, value)}
+                marked={value === l}
+                colors={colors}
+                onPress={() => onLightness(value)}
+              />
+            ))}
+          </View>
+          <Stepper
+            name="亮度"
+            text={`亮度: ${l}%`}
+            colors={colors}
+            onMinus={() => onLightness(Math.max(0, l - 5))}
+            onPlus={() => onLightness(Math.min(100, l + 5))}
+          />
+
+          <Text style={sectionTitle}>十六进制值</Text>
+          <View style={[styles.hexRow, { borderColor: colors.border }]}>
+            <Text style={[styles.hash, { color: colors.text }]}>#</Text>
+            <TextInput
+              testID="hex-input"
+              accessibilityLabel="十六进制值"
+              value={x}
+              onChangeText={onHexInput}
+              placeholder="FFFFFF"
+              placeholderTextColor={colors.textSecondary}
+              maxLength={6}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              style={[styles.hexInput, { color: colors.text }]}
+            />
+          </View>
+
+          {onQuick ? (
+            <>
+              <Text style={sectionTitle}>快速选择</Text>
+              <View style={styles.quickGrid}>
+                {QUICK_COLORS.map(color => {
+                  const marked = color === q;
+                  return (
+                    <Pressable
+                      key={color}
+                      accessibilityRole="button"
+                      accessibilityLabel={color}
+                      accessibilityState={{ selected: marked }}
+                      onPress={() => onQuick(color)}
+                      style={[
+                        styles.quick,
+                        { backgroundColor: color, borderColor: marked ? colors.text : colors.border, borderWidth: marked ? 3 : 1 },
+                      ]}
+                    />
+                  );
+                })}
+              </View>
+            </>
+          ) : null}
+
+          <Text style={sectionTitle}>颜色预览</Text>
+          <View style={styles.previewRow}>
+            <View testID="color-preview" style={[styles.preview, { backgroundColor: preview, borderColor: colors.border }]} />
+            <Text testID="color-preview-text" style={[styles.previewText, { color: colors.text }]}>
+              {preview}
+            </Text>
+          </View>
+          <Pressable accessibilityRole="button" accessibilityLabel="确认选择" onPress={onConfirm} style={[styles.confirm, { backgroundColor: colors.primary }]}>
+            <Text style={styles.confirmText}>确认选择</Text>
+          </Pressable>
+        </ScrollView>
+      </Screen>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 52,
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  side: { width: 32 },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
+  content: { padding: 16, paddingBottom: 32 },
+  sectionTitle: { fontSize: 15, fontWeight: '600', marginTop: 14, marginBottom: 8 },
+  hueStrip: { flexDirection: 'row', height: 36, borderRadius: 6, overflow: 'hidden' },
+  hueCell: { flex: 1 },
+  stepRow: { flexDirection: 'row', gap: 4 },
+  stepCell: { flex: 1, height: 30, borderRadius: 4 },
+  value: { marginTop: 6, textAlign: 'center' },
+  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  stepButton: { width: 34, height: 34, borderRadius: 17, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  stepText: { marginHorizontal: 16, fontSize: 14, minWidth: 96, textAlign: 'center' },
+  hexRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, paddingHorizontal: 10 },
+  hash: { fontSize: 16, marginRight: 4 },
+  hexInput: { flex: 1, fontSize: 16, paddingVertical: 8 },
+  quickGrid: { flexDirection: 'row', flexWrap: 'wrap' },
+  quick: { width: '21%', aspectRatio: 1, margin: '2%', borderRadius: 8 },
+  previewRow: { flexDirection: 'row', alignItems: 'center' },
+  preview: { width: 64, height: 64, borderRadius: 32, borderWidth: 1, marginRight: 16 },
+  previewText: { fontSize: 18, fontWeight: '600' },
+  confirm: { marginTop: 20, borderRadius: 22, paddingVertical: 12, alignItems: 'center' },
+  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});
