@@ -37,10 +37,13 @@ export function sizeFormate(size: number | string | null | undefined): string {
 }
 
 /** A play count as display text: "1.2万", "2亿", or the count itself below ten thousand. */
-export function formatPlayCount(count: number | string | null | undefined): string {
+export function formatPlayCount(count: unknown): string {
+  if (typeof count !== 'number' && typeof count !== 'string') {
+    return '';
+  }
   const n = Number(count);
-  if (count === null || count === undefined || count === '' || !Number.isFinite(n)) {
-    return count === null || count === undefined ? '' : String(count);
+  if (count === '' || !Number.isFinite(n)) {
+    return typeof count === 'string' ? count : '';
   }
   if (n > 100000000) {
     return `${Math.trunc(n / 10000000) / 10}亿`;
@@ -51,12 +54,18 @@ export function formatPlayCount(count: number | string | null | undefined): stri
   return String(count);
 }
 
-/** The text with every HTML character reference (named, decimal, hexadecimal) decoded. */
-export function decodeName(text: string | null | undefined = ''): string {
-  if (!text) {
+/**
+ * The text with every HTML character reference (named, decimal, hexadecimal) decoded. Only a
+ * string or a finite number is text; anything else a service sends in its place reads as "".
+ */
+export function decodeName(text: unknown = ''): string {
+  if (typeof text === 'number') {
+    return Number.isFinite(text) ? String(text) : '';
+  }
+  if (typeof text !== 'string' || !text) {
     return '';
   }
-  return decodeHTML(String(text));
+  return decodeHTML(text);
 }
 
 function toDate(value: unknown): Date | null {
@@ -137,12 +146,12 @@ export function formatSingerName(
   separator = '、',
 ): string {
   if (!Array.isArray(singers)) {
-    return decodeName(singers === null || singers === undefined ? '' : String(singers));
+    return decodeName(singers);
   }
   const names: string[] = [];
   for (const singer of singers) {
-    const name = singer === null || singer === undefined ? undefined : (singer as Record<string, unknown>)[field];
-    if (name !== undefined && name !== null && name !== '') {
+    const name = typeof singer === 'object' && singer !== null ? (singer as Record<string, unknown>)[field] : undefined;
+    if ((typeof name === 'string' && name !== '') || (typeof name === 'number' && Number.isFinite(name))) {
       names.push(String(name));
     }
   }

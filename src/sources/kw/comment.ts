@@ -91,8 +91,8 @@ function toPage(comments: CommentRecord[], total: unknown, page: number, limit: 
 export const comment = {
   filterComment(list: KwComment[] | null | undefined): CommentRecord[] {
     return (list ?? []).map(item => ({
-      ...toReply(item, item.mpic ? [decodeAddress(item.mpic)] : []),
-      reply: (item.child_comments ?? []).map(child => toReply(child, child.mpic ? [child.mpic] : [])),
+      ...toReply(item, typeof item.mpic === 'string' && item.mpic ? [decodeAddress(item.mpic)] : []),
+      reply: (item.child_comments ?? []).map(child => toReply(child, typeof child.mpic === 'string' && child.mpic ? [child.mpic] : [])),
     }));
   },
 

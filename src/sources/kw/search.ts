@@ -9,6 +9,7 @@ import type { MusicInfo, MusicSearchType, SearchPage, SongListInfo } from '../ty
 import { formatSinger } from './codecs';
 import { mInfoPattern, parseQualityText } from './quality';
 import { kwUrl } from './url';
+import { asText } from '../read';
 
 const log = createLogger('KuwoSearch');
 
@@ -51,7 +52,7 @@ const MAX_ATTEMPTS = 3;
 const DEFAULT_LIMIT = 30;
 
 function toSongInfo(item: KwSearchSongItem, qualityText: string): MusicInfo {
-  const songmid = String(item.MUSICRID ?? '').replace('MUSIC_', '');
+  const songmid = asText(item.MUSICRID).replace('MUSIC_', '');
   const { types, _types } = parseQualityText(qualityText);
   const duration = parseInt(String(item.DURATION), 10);
   return {

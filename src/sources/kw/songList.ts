@@ -21,6 +21,7 @@ import { listDetail } from './songListDetail';
 import { KeptRequest } from '../keptRequest';
 import { kwUrl } from './url';
 import type { QueryValue } from './url';
+import { asCount, asText } from '../read';
 
 /** One list of a list page or a special collection. */
 export interface KwListItem {
@@ -88,11 +89,11 @@ function webApiClient(): Record<string, QueryValue> {
 }
 
 function tagIdOf(tag: KwTag): string {
-  return `${tag.id}-${tag.digest}`;
+  return `${asText(tag.id)}-${asText(tag.digest)}`;
 }
 
 function listItemId(item: KwListItem): string {
-  return `digest-${item.digest}__${item.id}`;
+  return `digest-${asText(item.digest)}__${asText(item.id)}`;
 }
 
 export const songList = {
@@ -140,7 +141,7 @@ export const songList = {
       name: item.name ?? '',
       total: item.total,
       img: item.img ?? '',
-      grade: (item.favorcnt as number) / 10,
+      grade: asCount(item.favorcnt) / 10,
       desc: item.desc,
       source: 'kw',
     }));
@@ -163,7 +164,7 @@ export const songList = {
           name: item.name ?? '',
           total: item.total,
           img: item.img ?? '',
-          grade: item.favorcnt ? item.favorcnt / 10 : item.favorcnt,
+          grade: item.favorcnt ? asCount(item.favorcnt) / 10 : item.favorcnt,
           desc: item.desc,
           source: 'kw',
         });
@@ -241,7 +242,7 @@ export const songList = {
         source: 'kw',
       })),
       limit,
-      total: parseInt(String(reply.TOTAL), 10),
+      total: asCount(parseInt(asText(reply.TOTAL), 10)),
       source: 'kw',
     };
   },

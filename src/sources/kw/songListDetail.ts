@@ -19,6 +19,7 @@ import {
 import { parseBdAudios, parseQualityText } from './quality';
 import type { BdAudio } from './quality';
 import { kwUrl } from './url';
+import { asRecord, asText, isRecord } from '../read';
 
 export interface KwPlayListSong {
   id: string | number;
@@ -124,8 +125,8 @@ export const listDetail = {
       throw new Error('list reply has no song list');
     }
     return songs.map(song => {
-      if (typeof song.N_MINFO !== 'string') {
-        throw new Error(`list song ${song.id} has no quality text`);
+      if (!isRecord(song) || typeof song.N_MINFO !== 'string') {
+        throw new Error(`list song ${asText(asRecord(song).id, '?')} has no quality text`);
       }
       const { types, _types } = parseQualityText(song.N_MINFO);
       return {

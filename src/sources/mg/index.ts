@@ -11,6 +11,7 @@ import { comment } from './comment';
 import { getLyric } from './lyric';
 import { getPic, getPicUrl, getSongId } from './pic';
 import { createHttpFetch, createSignature } from './util';
+import { guardAdapter } from '../read';
 
 export { setMrcDecoder } from './lyric';
 export type { MrcDecoder } from './lyric';
@@ -23,33 +24,46 @@ interface MiguAdapter extends SourceAdapter {
   createSignature: typeof createSignature;
 }
 
-export const mg = {
-  songList,
-  musicSearch,
-  leaderboard,
-  hotSearch,
-  comment,
+// Every operation is guarded: a reply of the wrong shape fails with the operation's own text.
+export const mg = guardAdapter(
+  {
+    songList,
+    musicSearch,
+    leaderboard,
+    hotSearch,
+    comment,
 
-  getMusicUrl(musicInfo: MusicInfo, quality: string) {
-    return apis('mg').getMusicUrl(musicInfo, quality);
+    getMusicUrl(musicInfo: MusicInfo, quality: string) {
+      return apis('mg').getMusicUrl(musicInfo, quality);
+    },
+
+    getLyric(musicInfo: MusicInfo) {
+      return getLyric(musicInfo);
+    },
+
+    getPic(musicInfo: MusicInfo): Promise<string> {
+      return getPic(musicInfo);
+    },
+
+    getMusicDetailPageUrl(musicInfo: MusicInfo): string {
+      return `${mgHosts.webPlain}/v3/music/song/${musicInfo.copyrightId}`;
+    },
+
+    getPicUrl,
+    getSongId,
+    createHttpFetch,
+    createSignature,
+  } satisfies MiguAdapter,
+  {
+    'musicSearch.search': '搜索失败',
+    'leaderboard.getList': 'try max num',
+    'songList.getList': 'try max num',
+    'songList.getListDetail': 'try max num',
+    'comment.getComment': '获取评论失败',
+    'comment.getHotComment': '获取热门评论失败',
+    'hotSearch.getList': '获取热搜词失败',
+    getLyric: '歌词获取失败',
   },
-
-  getLyric(musicInfo: MusicInfo) {
-    return getLyric(musicInfo);
-  },
-
-  getPic(musicInfo: MusicInfo): Promise<string> {
-    return getPic(musicInfo);
-  },
-
-  getMusicDetailPageUrl(musicInfo: MusicInfo): string {
-    return `${mgHosts.webPlain}/v3/music/song/${musicInfo.copyrightId}`;
-  },
-
-  getPicUrl,
-  getSongId,
-  createHttpFetch,
-  createSignature,
-} satisfies MiguAdapter;
+);
 
 export default mg;
