@@ -6,6 +6,7 @@ import { httpFetch } from '../request';
 import type { RequestHandle } from '../request';
 import type { CommentPage, CommentRecord, CommentReply, SongRef } from '../types';
 import { signatureParams } from './util';
+import { asId, asText, isRecord } from '../read';
 
 const COMMENT_UA =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/107.0.0.0 Safari/537.36 Edg/107.0.1418.24';
@@ -52,7 +53,10 @@ function timeInMs(value: unknown): number {
 function replaceAt(text: string, atlist: { id: string | number; name: string }[]): string {
   let out = text;
   for (const at of atlist) {
-    out = out.split(`[at=${at.id}]`).join(`@${at.name} `);
+    if (!isRecord(at) || asId(at.id) === undefined) {
+      continue;
+    }
+    out = out.split(`[at=${asText(at.id)}]`).join(`@${asText(at.name)} `);
   }
   return out;
 }

@@ -8,6 +8,7 @@ import type { MusicInfo, MusicSearchType, SearchPage, SongListSearchResult } fro
 import { buildQualities } from './quality';
 import type { QualityFields } from './quality';
 import { songList } from './songList';
+import { asCount, asText } from '../read';
 
 /** One hit of the song search reply. */
 export interface SearchHit {
@@ -76,7 +77,7 @@ export const musicSearch = {
       img: hit.Image || hit.AlbumImage || hit.imgurl || null,
       lrc: null,
       otherSource: null,
-      hash: hit.FileHash,
+      hash: asText(hit.FileHash),
       types,
       _types,
       typeUrl: {},
@@ -135,10 +136,10 @@ export const musicSearch = {
       return musicSearch.search(text, page, pageSize, type, thisAttempt);
     }
     const list = musicSearch.handleResult(body.data.lists ?? []);
-    const total: number = body.data.total;
+    const total = asCount(body.data.total);
     musicSearch.total = total;
     musicSearch.page = page;
-    musicSearch.allPage = Math.ceil(total / pageSize);
+    musicSearch.allPage = Math.ceil(total / pageSize) || 0;
     return { list, allPage: musicSearch.allPage, limit: pageSize, total, source: 'kg' };
   },
 };

@@ -4,6 +4,7 @@ import { kgConfig } from '../../config/kg';
 import { kgHosts } from '../hosts';
 import { httpFetch } from '../request';
 import type { MusicInfo } from '../types';
+import { asText } from '../read';
 
 /** A song record, with the other id and cover fields that some callers' records carry. */
 export type CoverSongRef = Partial<MusicInfo> & {
@@ -78,7 +79,8 @@ export async function getPic(musicInfo: CoverSongRef): Promise<string> {
   const image: unknown = info?.image;
   if (typeof image === 'string' && image) {
     const sizes = info?.imgsize;
-    const address = Array.isArray(sizes) && sizes.length > 0 ? image.replace('{size}', String(sizes[0])) : image;
+    const size = Array.isArray(sizes) ? asText(sizes[0]) : '';
+    const address = size ? image.replace('{size}', size) : image;
     if (address) {
       return address;
     }

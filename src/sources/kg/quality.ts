@@ -2,6 +2,7 @@
 // `types` / `_types` of a song record, lowest quality first.
 import { sizeFormate } from '../helpers';
 import type { MusicQualityFile, MusicQualityType, Quality } from '../types';
+import { asText } from '../read';
 
 /** Which fields of a service record hold a quality's byte size and file hash. */
 export type QualityFields = [Quality, string, string][];
@@ -37,7 +38,7 @@ export function buildQualities(
     }
     const size = sizeFormate(sizeOf(sizeValue));
     const hashValue = sizeValue === undefined && !hashWhenSizeMissing ? undefined : record[hashField];
-    const hash = hashValue === undefined || hashValue === null ? undefined : String(hashValue);
+    const hash = asText(hashValue) || undefined;
     types.push({ type, size, hash });
     _types[type] = { size, hash };
   }

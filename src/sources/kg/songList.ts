@@ -18,6 +18,7 @@ import type {
 } from '../types';
 import * as listDetail from './listDetail';
 import { createHttp, createTask, deDuplication, filterData2, getMusicInfos } from './musicInfo';
+import { asText } from '../read';
 
 const log = createLogger('KG');
 
@@ -61,7 +62,7 @@ const isEmptyTag = (tagId: unknown) => tagId === undefined || tagId === null || 
 function filterList(items: SpecialItem[]): SongListInfo[] {
   return items.map(item => ({
     play_count: item.total_play_count ? item.total_play_count : formatPlayCount(item.play_count),
-    id: `id_${item.specialid}`,
+    id: `id_${asText(item.specialid)}`,
     author: item.nickname,
     name: item.specialname ?? '',
     time: dateFormat(item.publish_time || item.publishtime, 'Y-M-D'),
@@ -76,7 +77,7 @@ function filterList(items: SpecialItem[]): SongListInfo[] {
 function filterSearchList(items: SpecialItem[]): SongListInfo[] {
   return items.map(item => ({
     play_count: formatPlayCount(item.playcount),
-    id: `id_${item.specialid}`,
+    id: `id_${asText(item.specialid)}`,
     author: item.nickname,
     name: item.specialname ?? '',
     time: dateFormat(item.publishtime, 'Y-M-D'),

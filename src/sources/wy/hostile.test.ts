@@ -1,0 +1,47 @@
+// Every public NetEase operation against the shared hostile replies: clean records or a plain
+// failure text, never the engine's message, "[object Object]" or NaN.
+import { installTestConfig, restoreConfig } from '../../../test/fixtures/wy/kit';
+import boardDetail from '../../../test/fixtures/wy/boardDetail.json';
+import comments from '../../../test/fixtures/wy/comments.json';
+import listDetail from '../../../test/fixtures/wy/listDetail.json';
+import lyric from '../../../test/fixtures/wy/lyric.json';
+import search from '../../../test/fixtures/wy/search.json';
+import songDetail from '../../../test/fixtures/wy/songDetail.json';
+import { hostileProblems } from '../../../test/hostile/replies';
+import type { MusicInfo } from '../types';
+import wy from './index';
+
+const song = {
+  songmid: '12345', id: '12345', hash: 'ABCDEF0123456789ABCDEF0123456789', songId: '12345', copyrightId: '600001',
+  albumId: '', name: 'a', singer: 'b', source: 'wy', img: null, strMediaMid: '12345', albumMid: '',
+} as unknown as MusicInfo;
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  installTestConfig();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  restoreConfig();
+});
+
+it('every operation resolves with clean records or rejects with its own text on hostile replies', async () => {
+  const board = wy.leaderboard.list[0].bangid;
+  const problems = await hostileProblems([
+    { name: 'song search', run: () => wy.musicSearch.search('a', 1, 10), seeds: [search] },
+    { name: 'board', run: () => wy.leaderboard.getList(board, 1), seeds: [boardDetail] },
+    { name: 'song lists', run: () => wy.songList.getList('hot', '', 1), seeds: [listDetail] },
+    { name: 'tags', run: () => wy.songList.getTags(), seeds: [listDetail] },
+    { name: 'list detail', run: () => wy.songList.getListDetail('12345', 1), seeds: [listDetail, songDetail] },
+    { name: 'list search', run: () => wy.songList.search('a', 1, 10), seeds: [search] },
+    { name: 'hot words', run: () => wy.hotSearch.getList(), seeds: [search] },
+    { name: 'comments', run: () => wy.comment.getComment(song, 1, 20), seeds: [comments] },
+    { name: 'hot comments', run: () => wy.comment.getHotComment(song, 1, 20), seeds: [comments] },
+    { name: 'lyric', run: () => wy.getLyric(song), seeds: [lyric] },
+    { name: 'cover', run: () => wy.getPic(song), seeds: [songDetail] },
+  ]);
+  expect(problems).toEqual([]);
+}, 300000);
