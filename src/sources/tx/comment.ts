@@ -12,6 +12,7 @@ import type { GatewayCall } from './gateway';
 import { replaceEmoji } from './emoji';
 import { mapTrack } from './musicInfo';
 import type { TxMusicInfo, TxTrack } from './musicInfo';
+import { asText } from '../read';
 
 /** A newest-comments entry of the old comment service; its replies come in the middle list. */
 interface TxNewComment {
@@ -110,8 +111,11 @@ async function lookUpSongId(key: string): Promise<string | number> {
 }
 
 const restoreBreaks = (text: string): string => text.replace(/\\n/g, '\n');
-const commentText = (text: unknown): string => (text ? restoreBreaks(replaceEmoji(String(text))) : '');
-const withoutFirstChar = (name: unknown): string => (name ? String(name).substring(1) : '');
+const commentText = (text: unknown): string => {
+  const value = asText(text);
+  return value ? restoreBreaks(replaceEmoji(value)) : '';
+};
+const withoutFirstChar = (name: unknown): string => asText(name).substring(1);
 
 function maxPage(total: number, limit: number): number {
   const pages = Math.ceil(total / limit);
@@ -228,7 +232,7 @@ export const comment = {
       const reply: CommentReply[] = middle.map(sub => {
         const own = String(sub.subcommentid) === String(entry.commentid);
         return {
-          id: `sub_${entry.rootcommentid}_${sub.subcommentid}`,
+          id: `sub_${asText(entry.rootcommentid)}_${asText(sub.subcommentid)}`,
           text: commentText(sub.subcommentcontent),
           time: own ? time : null,
           timeStr: own ? timeStr : null,
@@ -239,7 +243,7 @@ export const comment = {
         };
       });
       return {
-        id: `${entry.rootcommentid}_${entry.commentid}`,
+        id: `${asText(entry.rootcommentid)}_${asText(entry.commentid)}`,
         rootId: entry.rootcommentid,
         text: commentText(entry.rootcommentcontent),
         time: isRoot ? time : null,
@@ -259,13 +263,13 @@ export const comment = {
       const present = item.PubTime !== undefined && item.PubTime !== null;
       const time = present ? comment.formatTime(item.PubTime) : null;
       return {
-        id: `${item.SeqNo}_${item.CmId}`,
+        id: `${asText(item.SeqNo)}_${asText(item.CmId)}`,
         text: commentText(item.Content),
         time,
         timeStr: present ? (time === null ? '' : dateFormat2(time)) : null,
-        userName: item.Nick ?? '',
+        userName: asText(item.Nick),
         avatar: item.Avatar,
-        images: item.Pic ? [item.Pic] : [],
+        images: asText(item.Pic) ? [asText(item.Pic)] : [],
         userId: item.EncryptUin,
         likedCount: item.PraiseNum,
       };
@@ -286,7 +290,7 @@ export const comment = {
         likedCount: top.likedCount,
         reply: (item.SubComments ?? []).map(sub => {
           const r = base(sub);
-          return { ...r, id: `sub_${sub.SeqNo}_${sub.CmId}` };
+          return { ...r, id: `sub_${asText(sub.SeqNo)}_${asText(sub.CmId)}` };
         }),
       };
     });

@@ -3,6 +3,7 @@
 import { formatPlayTime, formatSingerName, sizeFormate } from '../helpers';
 import { txHosts } from '../hosts';
 import type { MusicInfo, MusicQualityFile, MusicQualityType, Quality } from '../types';
+import { asText } from '../read';
 
 export interface TxSinger {
   mid?: string;
@@ -93,7 +94,7 @@ export function mapTrack(track: TxTrack, kind: TrackKind): TxMusicInfo {
       kind === 'detail'
         ? singers.map(s => s?.name ?? '').join('、')
         : formatSingerName(singers, 'name', '、'),
-    name: kind === 'search' ? `${track.name ?? ''}${track.title_extra ?? ''}` : track.title ?? '',
+    name: kind === 'search' ? `${asText(track.name)}${asText(track.title_extra)}` : asText(track.title),
     albumName: album?.name ?? '',
     albumId: albumMid,
     source: 'tx',

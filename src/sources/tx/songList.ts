@@ -28,6 +28,7 @@ import {
 import type { GatewayCall } from './gateway';
 import { mapTrack } from './musicInfo';
 import type { TxMusicInfo, TxTrack } from './musicInfo';
+import { asText } from '../read';
 
 const LIMIT_LIST = 36;
 /** Attempts of the list page, the tag catalogue, the hot tags, the detail and link resolution. */
@@ -141,7 +142,7 @@ interface TxListDetail {
 function filterList(items: TxPlazaList[] | undefined): SongListInfo[] {
   return (items ?? []).map(item => ({
     play_count: formatPlayCount(item.access_num),
-    id: String(item.tid),
+    id: asText(item.tid),
     author: item.creator_info?.nick,
     name: item.title,
     time: item.modify_time ? dateFormat(item.modify_time * 1000, 'Y-M-D') : '',
@@ -155,7 +156,7 @@ function filterList(items: TxPlazaList[] | undefined): SongListInfo[] {
 function filterTagList(items: TxTagList[] | undefined): SongListInfo[] {
   return (items ?? []).map(({ basic = {} as TxTagBasic }) => ({
     play_count: formatPlayCount(basic.play_cnt),
-    id: String(basic.tid),
+    id: asText(basic.tid),
     author: basic.creator?.nick,
     name: basic.title,
     img: (basic.cover?.medium_url || basic.cover?.default_url) as string,
@@ -180,7 +181,7 @@ function filterTagGroups(groups: TxTagGroup[] | undefined): TagGroup[] {
 function filterSearchList(items: TxListSearchHit[] | undefined): SongListInfo[] {
   return (items ?? []).map(item => ({
     play_count: formatPlayCount(item.listennum),
-    id: String(item.dissid),
+    id: asText(item.dissid),
     author: decodeName(item.creator?.name),
     name: decodeName(item.dissname),
     time: dateFormat(item.createtime, 'Y-M-D'),
