@@ -1,8 +1,9 @@
 // Checked readers for service replies. A service can send anything: a number where a list
-// belongs, an object where a name belongs, an HTML page instead of JSON. Every adapter reads
-// its replies through these, so a record holds only clean text and finite counts, and a reply
-// that breaks the language's own operations fails with a plain text instead of the engine's
-// message ("x.map is not a function").
+// belongs, an object where a name belongs, an HTML page instead of JSON. The adapters read
+// their replies through these, and every public operation of an adapter is guarded at its
+// edge, so a record holds only clean text and finite counts, and a reply that breaks the
+// language's own operations fails with a plain text instead of the engine's message
+// ("x.map is not a function").
 
 /** The failure text of an operation whose reply has the wrong shape and which has none of its own. */
 export const BAD_REPLY = '服务返回的数据格式不正确';
@@ -35,12 +36,7 @@ export function asText(value: unknown, fallback = ''): string {
 
 /** A count only from a finite number or a text of one; anything else reads as 0. */
 export function asCount(value: unknown): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-      ? Number(value)
-      : NaN;
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -69,28 +65,73 @@ export function replyFailure(error: unknown, failText = BAD_REPLY): Error {
   return isEngineError(error) ? new Error(failText) : (error as Error);
 }
 
+/** Record fields that hold text or a plain number; an object or a list a reply put there reads as "". */
+const TEXT_FIELDS = new Set([
+  'id', 'songmid', 'name', 'singer', 'albumName', 'albumId', 'img', 'hash', 'author', 'desc', 'text',
+  'userName', 'avatar', 'userId', 'timeStr', 'interval', 'play_count', 'lyric', 'tlyric', 'rlyric', 'zvlyric',
+]);
+
+/** Fields without which a record of a list is of no use: a song without its id cannot be played. */
+const ID_FIELDS = ['id', 'songmid'];
+
+const lacksId = (item: unknown): boolean =>
+  isRecord(item) && ID_FIELDS.some(key => key in item && (item[key] === '' || item[key] === null || item[key] === undefined));
+
+function cleanRecord(record: Record<string, unknown>, seen: Set<unknown>): void {
+  for (const [key, item] of Object.entries(record)) {
+    if (TEXT_FIELDS.has(key) && typeof item === 'object' && item !== null) {
+      record[key] = '';
+    } else if (typeof item === 'number' && !Number.isFinite(item)) {
+      record[key] = 0;
+    } else {
+      cleanResult(item, seen);
+    }
+  }
+}
+
+/**
+ * The last check of what an operation hands out, in place: text fields hold only text or
+ * numbers, numbers are finite, and records of a list that lack their id are dropped.
+ */
+export function cleanResult<T>(value: T, seen = new Set<unknown>()): T {
+  if (typeof value !== 'object' || value === null || seen.has(value)) {
+    return value;
+  }
+  seen.add(value);
+  if (!Array.isArray(value)) {
+    cleanRecord(value as Record<string, unknown>, seen);
+    return value;
+  }
+  const list: unknown[] = value;
+  for (let i = list.length - 1; i >= 0; i--) {
+    const item = cleanResult(list[i], seen);
+    if (lacksId(item)) {
+      list.splice(i, 1);
+    } else if (typeof item === 'number' && !Number.isFinite(item)) {
+      list[i] = 0;
+    }
+  }
+  return value;
+}
+
 type AnyFunction = (...args: never[]) => unknown;
 
 function isThenable(value: unknown): value is Promise<unknown> {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { then?: unknown }).then === 'function'
-  );
+  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
 
 /**
  * Wraps an operation so that an engine error, thrown at once or as the rejection of the
- * returned promise (or of the `promise` of a returned request handle), becomes `failText`.
+ * returned promise (or of the `promise` of a returned request handle), becomes `failText`,
+ * and what it resolves with passes `cleanResult`.
  */
-export function guardReply<F extends AnyFunction>(
-  operation: F,
-  failText = BAD_REPLY,
-): F {
-  const guarded = function (
-    this: unknown,
-    ...args: Parameters<F>
-  ): ReturnType<F> {
+export function guardReply<F extends AnyFunction>(operation: F, failText = BAD_REPLY): F {
+  const settle = (promise: Promise<unknown>): Promise<unknown> =>
+    promise.then(
+      value => cleanResult(value),
+      (error: unknown) => Promise.reject(replyFailure(error, failText)),
+    );
+  const guarded = function (this: unknown, ...args: Parameters<F>): unknown {
     let result: unknown;
     try {
       result = operation.apply(this, args);
@@ -98,38 +139,14 @@ export function guardReply<F extends AnyFunction>(
       throw replyFailure(error, failText);
     }
     if (isThenable(result)) {
-      return result.then(undefined, (error: unknown) =>
-        Promise.reject(replyFailure(error, failText)),
-      ) as ReturnType<F>;
+      return settle(result);
     }
     if (isRecord(result) && isThenable(result.promise)) {
-      const handle = result as { promise: Promise<unknown> };
-      handle.promise = handle.promise.then(undefined, (error: unknown) =>
-        Promise.reject(replyFailure(error, failText)),
-      );
-      return handle as ReturnType<F>;
+      result.promise = settle(result.promise);
     }
-    return result as ReturnType<F>;
+    return result;
   };
   return guarded as unknown as F;
-}
-
-/** Guards the named operations of an adapter group in place (each with its own failure text). */
-export function guardOperations<G extends object>(
-  group: G,
-  operations: Partial<Record<keyof G, string>>,
-): G {
-  const target = group as Record<string, unknown>;
-  for (const [name, failText] of Object.entries(operations) as [
-    string,
-    string,
-  ][]) {
-    const operation = target[name];
-    if (typeof operation === 'function') {
-      target[name] = guardReply(operation as AnyFunction, failText);
-    }
-  }
-  return group;
 }
 
 /** The public operations of an adapter, as "group.operation" or a member of the adapter itself. */
@@ -155,20 +172,14 @@ export type AdapterOperation = (typeof ADAPTER_OPERATIONS)[number];
  * operation's own failure text from `failTexts`, else "服务返回的数据格式不正确". The groups
  * stay the same objects, so their counters (`total`, `allPage`) are still read as before.
  */
-export function guardAdapter<A extends object>(
-  adapter: A,
-  failTexts: Partial<Record<AdapterOperation, string>> = {},
-): A {
+export function guardAdapter<A extends object>(adapter: A, failTexts: Partial<Record<AdapterOperation, string>> = {}): A {
   const root = adapter as Record<string, unknown>;
   for (const operation of ADAPTER_OPERATIONS) {
     const [first, second] = operation.split('.');
     const holder = second === undefined ? root : root[first];
     const name = second ?? first;
     if (isRecord(holder) && typeof holder[name] === 'function') {
-      holder[name] = guardReply(
-        holder[name] as AnyFunction,
-        failTexts[operation] ?? BAD_REPLY,
-      );
+      holder[name] = guardReply(holder[name] as AnyFunction, failTexts[operation] ?? BAD_REPLY);
     }
   }
   return adapter;

@@ -97,6 +97,26 @@ export function spoiledCases(seed: unknown): HostileCase[] {
 const ENGINE_TEXT =
   /is not a function|is not iterable|Cannot read|Cannot convert|Cannot destructure|undefined|Unexpected (token|end)|JSON|is not defined|Invalid|of null|not an object|toString|Maximum call stack/;
 
+/** Fields of the records that hold text (or a plain number), never an object or a list. */
+const TEXT_FIELDS = new Set([
+  'id', 'songmid', 'name', 'singer', 'albumName', 'albumId', 'img', 'hash', 'author', 'desc', 'text',
+  'userName', 'avatar', 'userId', 'timeStr', 'interval', 'play_count', 'lyric', 'tlyric', 'rlyric', 'zvlyric',
+]);
+
+/** Problems of a field named in TEXT_FIELDS: an object or a list, or an empty id of a record. */
+function fieldProblems(key: string, item: unknown, path: string): string[] {
+  if (!TEXT_FIELDS.has(key) || item === null || item === undefined) {
+    return [];
+  }
+  if (typeof item === 'object') {
+    return [`${path}.${key} is ${Array.isArray(item) ? 'a list' : 'an object'}`];
+  }
+  if ((key === 'id' || key === 'songmid') && item === '') {
+    return [`${path}.${key} is empty`];
+  }
+  return [];
+}
+
 /** Problems of an operation's resolved value: "[object Object]", NaN, "undefined" or "null" as text. */
 export function dirtyParts(value: unknown, path = 'result', seen = new Set<unknown>()): string[] {
   if (typeof value === 'string') {
@@ -115,6 +135,9 @@ export function dirtyParts(value: unknown, path = 'result', seen = new Set<unkno
   const problems: string[] = [];
   const entries = Array.isArray(value) ? value.slice(0, 3).map((v, i) => [String(i), v] as const) : Object.entries(value);
   for (const [key, item] of entries) {
+    if (!Array.isArray(value)) {
+      problems.push(...fieldProblems(key, item, path));
+    }
     problems.push(...dirtyParts(item, `${path}.${key}`, seen));
   }
   return problems;

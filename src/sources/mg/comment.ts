@@ -6,6 +6,7 @@ import type { CommentPage, CommentRecord, CommentReply, SongRef } from '../types
 import { mgHosts } from '../hosts';
 import { SUCCESS_CODE, commentHeaders, isNonEmpty, toWhole } from './util';
 import { getSongId } from './pic';
+import { asText } from '../read';
 
 /** The commenting user as the service describes them. */
 interface MgUser {
@@ -83,13 +84,13 @@ function timeStrOf(value: unknown): string {
 
 function replyOf(item: MgReplyItem): CommentReply {
   return {
-    id: item.replyId,
-    text: item.replyInfo,
+    id: asText(item.replyId),
+    text: asText(item.replyInfo),
     time: item.replyTime,
     timeStr: timeStrOf(item.replyTime),
-    userName: item.user?.nickName,
+    userName: asText(item.user?.nickName),
     avatar: avatarOf(item.user),
-    userId: item.user?.userId,
+    userId: asText(item.user?.userId),
     likedCount: null,
     replyNum: null,
   } as unknown as CommentReply;
@@ -183,13 +184,13 @@ export const comment = {
 
   filterComment(items: MgCommentItem[]): CommentRecord[] {
     return items.map(item => ({
-      id: item.commentId,
-      text: item.commentInfo,
+      id: asText(item.commentId),
+      text: asText(item.commentInfo),
       time: item.commentTime,
       timeStr: timeStrOf(item.commentTime),
-      userName: item.user?.nickName,
+      userName: asText(item.user?.nickName),
       avatar: avatarOf(item.user),
-      userId: item.user?.userId,
+      userId: asText(item.user?.userId),
       likedCount: item.opNumItem?.thumbNum,
       replyNum: item.replyTotalCount,
       reply: list<MgReplyItem>(item.replyComments).map(replyOf),

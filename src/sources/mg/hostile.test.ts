@@ -1,7 +1,7 @@
 // Every public Migu operation against the shared hostile replies: clean records or a plain
 // failure text, never the engine's message, "[object Object]" or NaN.
 import { installTestConfig, restoreConfig } from '../../../test/fixtures/mg/kit';
-import board from '../../../test/fixtures/mg/board.json';
+import boardReply from '../../../test/fixtures/mg/board.json';
 import comments from '../../../test/fixtures/mg/comments.json';
 import hotComments from '../../../test/fixtures/mg/hotComments.json';
 import hotwords from '../../../test/fixtures/mg/hotwords.json';
@@ -36,7 +36,7 @@ it('every operation resolves with clean records or rejects with its own text on 
   const board = mg.leaderboard.list[0].bangid;
   const problems = await hostileProblems([
     { name: 'song search', run: () => mg.musicSearch.search('a', 1, 10), seeds: [search] },
-    { name: 'board', run: () => mg.leaderboard.getList(board, 1), seeds: [board] },
+    { name: 'board', run: () => mg.leaderboard.getList(board, 1), seeds: [boardReply] },
     { name: 'song lists', run: () => mg.songList.getList('15127315', '', 1), seeds: [listPagePlaza] },
     { name: 'tags', run: () => mg.songList.getTags(), seeds: [tags] },
     { name: 'list detail', run: () => mg.songList.getListDetail('12345', 1), seeds: [listDetailSongs, listInfo] },

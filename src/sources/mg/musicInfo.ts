@@ -3,6 +3,7 @@ import { formatPlayTime, formatSingerName } from '../helpers';
 import type { MusicInfo } from '../types';
 import { mgHosts } from '../hosts';
 import { LIST_QUALITY_CODES, buildQualities, isNonEmpty } from './util';
+import { asText } from '../read';
 
 /** A song object of a board (`newRateFormats`) or a song-list detail (`audioFormats`). */
 interface MgSong {
@@ -61,8 +62,8 @@ function record(item: MgSong, singer: string, interval: string | null, img: stri
   const { types, _types } = buildQualities(formats, LIST_QUALITY_CODES, ['size', 'androidSize']);
   return {
     singer,
-    name: item.songName,
-    albumName: item.album,
+    name: asText(item.songName),
+    albumName: asText(item.album),
     albumId: item.albumId,
     songmid: item.songId,
     copyrightId: item.copyrightId,

@@ -4,6 +4,7 @@ import { formatPlayTime, formatSingerName } from '../helpers';
 import type { HotSearchResult, MusicInfo, SearchPage, SongListInfo } from '../types';
 import { mgHosts } from '../hosts';
 import { SEARCH_QUALITY_CODES, SUCCESS_CODE, buildQualities, isNonEmpty, signedSearchHeaders, toWhole } from './util';
+import { asText } from '../read';
 
 /** One song hit of the search service. */
 interface MgSongHit {
@@ -145,8 +146,8 @@ export const musicSearch = {
         const { types, _types } = buildQualities(item.audioFormats, SEARCH_QUALITY_CODES, ['asize', 'isize']);
         list.push({
           singer: formatSingerName(item.singerList, 'name'),
-          name: item.name,
-          albumName: item.album,
+          name: asText(item.name),
+          albumName: asText(item.album),
           albumId: item.albumId,
           songmid: item.songId,
           copyrightId: item.copyrightId,

@@ -27,6 +27,7 @@ import {
 } from './util';
 import { filterMusicInfoListV5 } from './musicInfo';
 import { SONG_LIST_SWITCH, searchUrl } from './musicSearch';
+import { asText } from '../read';
 
 /** A reply of the app interface: `code` "000000" marks a usable one. */
 interface MgReply<T> {
@@ -126,7 +127,7 @@ function nestedLists(contents: unknown): SongListInfo[] {
       }
       if (String(item.resType) === '2021' && isNonEmpty(item.resId) && !seen.has(String(item.resId))) {
         seen.add(String(item.resId));
-        list.push({ id: String(item.resId), author: '', name: item.txt, img: item.img, desc: item.txt2, source: 'mg' });
+        list.push({ id: String(item.resId), author: '', name: asText(item.txt), img: asText(item.img), desc: asText(item.txt2), source: 'mg' });
       }
       walk(item.contents);
     }
@@ -143,10 +144,10 @@ function plazaLists(items: unknown): SongListInfo[] {
     const bar = Array.isArray(item.barList) ? item.barList[0] : undefined;
     return {
       play_count: bar ? bar.title : undefined,
-      id: String(item.logEvent?.contentId),
+      id: asText(item.logEvent?.contentId),
       author: '',
-      name: item.title,
-      img: item.imageUrl,
+      name: asText(item.title),
+      img: asText(item.imageUrl),
       desc: '',
       source: 'mg',
     };

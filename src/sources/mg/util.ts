@@ -117,8 +117,9 @@ export function toWhole(value: unknown): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-export function isNonEmpty(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
+/** Non-empty text or a finite number; objects and lists a reply sends in their place are not. */
+export function isNonEmpty(value: unknown): value is string | number {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
 
 interface RawFormat {

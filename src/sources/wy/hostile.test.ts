@@ -8,6 +8,7 @@ import lyric from '../../../test/fixtures/wy/lyric.json';
 import search from '../../../test/fixtures/wy/search.json';
 import songDetail from '../../../test/fixtures/wy/songDetail.json';
 import { hostileProblems } from '../../../test/hostile/replies';
+import { httpFake } from '../../platform/http/fake';
 import type { MusicInfo } from '../types';
 import wy from './index';
 
@@ -45,3 +46,9 @@ it('every operation resolves with clean records or rejects with its own text on 
   ]);
   expect(problems).toEqual([]);
 }, 300000);
+
+it('a lyric reply with a number for the lyric text fails with the lyric failure text', async () => {
+  httpFake.reset();
+  httpFake.on(() => true, { body: { ...lyric, lrc: { lyric: 5 } } });
+  await expect(wy.getLyric(song).promise).rejects.toThrow(new Error('Get lyric failed'));
+});

@@ -6,6 +6,7 @@ import type { RequestHandle } from '../request';
 import type { MusicInfo, MusicQualityFile, MusicQualityType, Quality } from '../types';
 import { wyHosts } from '../hosts';
 import { WY_USER_AGENT, failedHandle, weapi } from './encodings';
+import { asList, asText } from '../read';
 
 export interface WyFile {
   size?: number | null;
@@ -82,16 +83,16 @@ export function buildMusicInfo(
   const pc = variant === 'search' ? null : track.pc;
   let singer: string;
   if (pc) {
-    singer = pc.ar ?? '';
+    singer = asText(pc.ar);
   } else if (variant === 'listDetail') {
     singer = formatSingerName(track.ar ?? [], 'name');
   } else {
-    singer = (track.ar ?? []).map(artist => artist?.name ?? '').join('、');
+    singer = asList<{ name?: unknown } | null>(track.ar).map(artist => asText(artist?.name)).join('、');
   }
   const info: MusicInfo = {
     singer,
-    name: (pc ? pc.sn : track.name) ?? '',
-    albumName: (pc ? pc.alb : al?.name) ?? '',
+    name: asText(pc ? pc.sn : track.name),
+    albumName: asText(pc ? pc.alb : al?.name),
     albumId: al?.id ?? '',
     source: 'wy',
     interval: formatPlayTime((track.dt ?? 0) / 1000),

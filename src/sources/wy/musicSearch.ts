@@ -4,6 +4,7 @@ import { eapiRequest } from './encodings';
 import { buildMusicInfo } from './musicDetail';
 import type { WyPrivilege, WyTrack } from './musicDetail';
 import type { WyListSummary } from './songList';
+import { asCount } from '../read';
 
 const SEARCH_LIMIT = 30;
 const MAX_ATTEMPTS = 3;
@@ -99,7 +100,7 @@ async function runSearch(
     }
     const result = reply.result ?? {};
     const list = playlists ? (result.playlists ?? []).map(playlistHit) : (result.songs ?? []).map(songHit);
-    const total = (playlists ? result.playlistCount : result.songCount) ?? 0;
+    const total = asCount(playlists ? result.playlistCount : result.songCount);
     const allPage = Math.ceil(total / SEARCH_LIMIT);
     musicSearch.total = total;
     musicSearch.page = page;
