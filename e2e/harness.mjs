@@ -7,15 +7,22 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 
-let built = false;
+// The runner builds the app once for every test file and says so through E2E_PREBUILT;
+// a test file started on its own builds it itself.
+let built = process.env.E2E_PREBUILT === '1';
+
+/** Builds the web app under test, as every test file serves it. */
+export async function buildApp() {
+  // the build under test carries test service values (a NetEase key whose requests the
+  // fixtures answer), as a builder hands a build its own
+  process.env.VITE_TAVRELLE_SERVICE_VALUES ??= readFileSync(new URL('./fixtures/service-values.json', import.meta.url), 'utf8');
+  await build({ logLevel: 'error' });
+  built = true;
+}
 
 export async function startApp({ consented = true } = {}) {
   if (!built) {
-    // the build under test carries test service values (a NetEase key whose requests the
-    // fixtures answer), as a builder hands a build its own
-    process.env.VITE_TAVRELLE_SERVICE_VALUES ??= readFileSync(new URL('./fixtures/service-values.json', import.meta.url), 'utf8');
-    await build({ logLevel: 'error' });
-    built = true;
+    await buildApp();
   }
   const server = await preview({ logLevel: 'error', preview: { host: '127.0.0.1', port: 0 } });
   const address = server.resolvedUrls.local[0];

@@ -2,6 +2,7 @@
 // Without a Chromium the step is skipped, unless E2E_REQUIRED=1 says it must run.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { buildApp } from '../e2e/harness.mjs';
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) {
@@ -31,8 +32,11 @@ if (!chromium) {
   process.exit(0);
 }
 
+// One build serves every test file; each file only starts its own static server over it.
+await buildApp();
+
 const result = spawnSync(process.execPath, ['--test', '--test-concurrency=1', 'e2e/'], {
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PREBUILT: '1' },
 });
 process.exit(result.status ?? 1);
