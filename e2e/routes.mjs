@@ -277,6 +277,49 @@ async function seedSettingsFile(page, origin, values) {
   }, values);
 }
 
+/** Puts files (path to text) into the page's stored file tree, with their parent folders. */
+async function seedFilesInTree(page, origin, files) {
+  await page.goto(origin + BLANK_PATH);
+  await page.evaluate(async entries => {
+    const db = await new Promise((resolve, reject) => {
+      const request = globalThis.indexedDB.open('tavrelle-fs', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('nodes');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const store = () => db.transaction('nodes', 'readwrite').objectStore('nodes');
+    const tree = await new Promise(resolve => {
+      const request = store().get('tree');
+      request.onsuccess = () => resolve(request.result ?? []);
+    });
+    const now = Date.now();
+    const put = (name, node) => {
+      const at = tree.findIndex(([entry]) => entry === name);
+      if (at === -1) {
+        tree.push([name, node]);
+      } else if (node.kind === 'file') {
+        tree[at] = [name, node];
+      }
+    };
+    for (const [file, contents] of entries) {
+      const parts = file.split('/').filter(Boolean);
+      for (let i = 1; i < parts.length; i += 1) {
+        put(`/${parts.slice(0, i).join('/')}`, { kind: 'dir', data: '', mtime: now });
+      }
+      let binary = '';
+      for (const byte of new TextEncoder().encode(contents)) {
+        binary += String.fromCharCode(byte);
+      }
+      put(file, { kind: 'file', data: btoa(binary), mtime: now });
+    }
+    await new Promise(resolve => {
+      const request = store().put(tree, 'tree');
+      request.onsuccess = () => resolve();
+    });
+    db.close();
+  }, Object.entries(files));
+}
+
 /** The stored settings record, read from the page's IndexedDB ({} without a file). */
 function readSettingsFile(page) {
   return page.evaluate(async () => {
@@ -389,6 +432,9 @@ export async function interceptServices(app, options = {}) {
     },
     readSettings(page) {
       return readSettingsFile(page);
+    },
+    seedFiles(page, files) {
+      return seedFilesInTree(page, origin, files);
     },
     seedCustomSource(page, { name = 'play-source', id = 'custom_e2e' } = {}) {
       const url = scriptUrl(name);
