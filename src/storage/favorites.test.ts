@@ -295,12 +295,42 @@ describe('favourites store', () => {
       expect([...fs.nodes.keys()].filter(k => k.includes('.tmp-'))).toEqual([]);
     });
 
-    it('does not fail on damaged entries in the file', async () => {
-      await fs.writeFile(file, JSON.stringify({ songs: [null, { ...song('1'), time: 1 }], userPlaylists: [null] }));
-      expect(await favoriteStorage.isFavoriteSong('1')).toBe(true);
+    it('drops damaged entries on read and keeps them in the set-aside copy of the file', async () => {
+      const damaged = JSON.stringify({
+        songs: [null, 5, 'x', [], { name: 'no id' }, { id: { a: 1 } }, { ...song('1'), time: 1 }, { ...song(''), time: 1 }],
+        playlists: [null, { id: 7, name: 'list', source: 'kw', time: 1 }],
+        userPlaylists: [null, { id: 'user_1', name: 'mine', songs: [null, song('3'), { id: ['3'] }], createTime: 1 }],
+      });
+      await fs.writeFile(file, damaged);
+      expect((await favoriteStorage.getSongs()).map(s => s.id)).toEqual(['1']);
+      expect((await favoriteStorage.getPlaylists()).map(l => l.id)).toEqual([7]);
+      expect((await favoriteStorage.getUserPlaylists())[0].songs.map(s => s.id)).toEqual(['3']);
+      expect(await favoriteStorage.isFavoritePlaylist('7')).toBe(true);
+
       await favoriteStorage.addFavoriteSong(song('2'));
-      await favoriteStorage.addSongToUserPlaylist('user_1', song('2'));
-      expect((await stored()).songs).toHaveLength(3);
+      expect(await fs.readFile(`${file}.corrupt-${now}`)).toBe(damaged);
+      expect((await stored()).songs.map((s: FavoriteSong) => s.id)).toEqual(['2', '1']);
+    });
+
+    it.each<[string, unknown]>([
+      ['an object', { a: 1 }],
+      ['an object that turns into text', { toString: () => '1' }],
+      ['null', null],
+      ['NaN', NaN],
+      ['an empty text', ''],
+    ])('matches no entry by an id that is %s, and adds none with it', async (_label, id) => {
+      await fs.writeFile(file, JSON.stringify({ songs: [{ ...song('1'), time: 1 }] }));
+      await expect(favoriteStorage.isFavoriteSong(id as string)).resolves.toBe(false);
+      await expect(favoriteStorage.removeFavoriteSong(id as string)).resolves.toBeUndefined();
+      await expect(favoriteStorage.addFavoriteSong({ ...song('x'), id: id as string })).resolves.toBeUndefined();
+      expect((await favoriteStorage.getSongs()).map(s => s.id)).toEqual(['1']);
+    });
+
+    it('matches ids as text across numbers and strings', async () => {
+      await fs.writeFile(file, JSON.stringify({ songs: [{ ...song('1'), id: 123, time: 1 }] }));
+      expect(await favoriteStorage.isFavoriteSong('123')).toBe(true);
+      await favoriteStorage.removeFavoriteSong('123');
+      expect(await favoriteStorage.getSongs()).toEqual([]);
     });
   });
 });

@@ -3,7 +3,7 @@
 // store. Operations apply one after another in call order; each change rewrites the whole file.
 import { createLogger } from '../core/log';
 import { fs } from '../platform/fs';
-import { createJsonFileStore, is, readMembers } from './jsonFileStore';
+import { createJsonFileStore, is, readMembers, type StoredObject } from './jsonFileStore';
 
 const log = createLogger('Favorites');
 
@@ -67,9 +67,49 @@ function emptyRecord(): StoredFavorites {
   return { playlists: [], songs: [], userPlaylists: [] };
 }
 
-/** Whether an entry has the id, compared as text; an entry that is not a record matches nothing. */
+/** An id as text: only a non-empty string or a finite number is one; 123 and "123" are the same id. */
+function idKey(id: unknown): string | undefined {
+  if (typeof id === 'string') {
+    return id === '' ? undefined : id;
+  }
+  return typeof id === 'number' && Number.isFinite(id) ? String(id) : undefined;
+}
+
+/** Whether an entry has the id, compared as text; an entry or id of another kind matches nothing. */
 function hasId(entry: unknown, id: unknown): boolean {
-  return typeof entry === 'object' && entry !== null && String((entry as { id?: unknown }).id) === String(id);
+  const wanted = idKey(id);
+  return wanted !== undefined && typeof entry === 'object' && entry !== null && idKey((entry as { id?: unknown }).id) === wanted;
+}
+
+/** An object with an id: anything else in a stored list is damage. */
+function isEntry(value: unknown): value is { id: string | number } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && idKey((value as { id?: unknown }).id) !== undefined;
+}
+
+/** The entries of a stored list that are objects with an id; `damaged` is told when any are dropped. */
+function entriesOf<T>(value: unknown, damaged: () => void): T[] {
+  if (!Array.isArray(value)) {
+    return [];
+  }
+  const kept = value.filter(isEntry);
+  if (kept.length !== value.length) {
+    damaged();
+  }
+  return kept as unknown as T[];
+}
+
+/**
+ * The stored record with every list reduced to objects with an id (a user playlist's songs
+ * too). Dropped entries stay in the file, which is set aside before the next save.
+ */
+function readFavorites(stored: StoredObject, setAside: () => void): StoredFavorites {
+  const record = readMembers(stored, emptyRecord(), { playlists: is.list, songs: is.list, userPlaylists: is.list });
+  record.songs = entriesOf<FavoriteSong>(record.songs, setAside);
+  record.playlists = entriesOf<FavoritePlaylist>(record.playlists, setAside);
+  record.userPlaylists = entriesOf<UserPlaylist>(record.userPlaylists, setAside).map(list =>
+    Array.isArray(list.songs) ? { ...list, songs: entriesOf<UserPlaylistSong>(list.songs, setAside) } : list,
+  );
+  return record;
 }
 
 function listOf<T>(value: T[] | undefined): T[] {
@@ -79,7 +119,7 @@ function listOf<T>(value: T[] | undefined): T[] {
 const store = createJsonFileStore<StoredFavorites>({
   path: () => `${fs.documentDir}/${FAVORITES_FILE_NAME}`,
   defaults: emptyRecord,
-  read: stored => readMembers(stored, emptyRecord(), { playlists: is.list, songs: is.list, userPlaylists: is.list }),
+  read: readFavorites,
   log,
   loadError: 'Failed to load favorites:',
   saveError: 'Failed to save favorites:',
@@ -110,7 +150,7 @@ export const favoriteStorage = {
   addFavoriteSong(song: Omit<FavoriteSong, 'time'>): Promise<void> {
     return operation(async record => {
       const songs = listOf(record.songs);
-      if (songs.some(existing => hasId(existing, song.id))) {
+      if (idKey(song.id) === undefined || songs.some(existing => hasId(existing, song.id))) {
         return;
       }
       record.songs = [{ ...song, time: Date.now() }, ...songs];
@@ -142,7 +182,7 @@ export const favoriteStorage = {
   addFavoritePlaylist(playlist: Omit<FavoritePlaylist, 'time'>): Promise<void> {
     return operation(async record => {
       const lists = listOf(record.playlists);
-      if (lists.some(existing => hasId(existing, playlist.id))) {
+      if (idKey(playlist.id) === undefined || lists.some(existing => hasId(existing, playlist.id))) {
         return;
       }
       record.playlists = [{ ...playlist, time: Date.now() }, ...lists];
@@ -194,7 +234,7 @@ export const favoriteStorage = {
         return;
       }
       const songs = listOf(playlist.songs);
-      if (songs.some(existing => hasId(existing, song.id))) {
+      if (idKey(song.id) === undefined || songs.some(existing => hasId(existing, song.id))) {
         return;
       }
       playlist.songs = [...songs, { ...song, id: String(song.id) }];

@@ -50,6 +50,8 @@ export const is = {
   number: (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value),
   boolean: (value: unknown): boolean => typeof value === 'boolean',
   list: (value: unknown): boolean => Array.isArray(value),
+  /** One of the listed texts; "__proto__" or "constructor" are none of them. */
+  oneOf: (...choices: string[]): MemberCheck => value => typeof value === 'string' && choices.includes(value),
   object: (value: unknown): boolean => isPlainObject(value),
   orNull: (check: MemberCheck): MemberCheck => value => value === null || check(value),
 };
@@ -73,6 +75,10 @@ export function readMembers<T extends object>(
   const record: StoredObject = { ...(defaults as StoredObject) };
   const known = checks as Record<string, MemberCheck>;
   for (const [member, value] of Object.entries(stored)) {
+    // A stored "__proto__" would set the record's prototype, not a member.
+    if (member === '__proto__') {
+      continue;
+    }
     const check = Object.prototype.hasOwnProperty.call(known, member) ? known[member] : undefined;
     if (!check || check(value)) {
       record[member] = value;
@@ -91,8 +97,12 @@ export interface JsonFileStoreOptions<T extends object> {
   path: () => string;
   /** A fresh record of defaults on every call; callers may change what it returns. */
   defaults: () => T;
-  /** A valid record from the parsed JSON object; may throw to treat the file as unreadable. */
-  read: (stored: StoredObject) => T;
+  /**
+   * A valid record from the parsed JSON object; may throw to treat the file as unreadable. A
+   * read that drops damaged entries calls `setAside`: the record is used, and the file as it
+   * stands is moved aside (like an unreadable one) before the first save, so nothing is lost.
+   */
+  read: (stored: StoredObject, setAside: () => void) => T;
   log: Logger;
   /** Logged with the error when the file cannot be read, e.g. "Failed to load app settings:". */
   loadError: string;
@@ -150,7 +160,14 @@ export function createJsonFileStore<T extends object>(options: JsonFileStoreOpti
       if (!isPlainObject(parsed)) {
         throw new Error(`${path} does not hold a JSON object`);
       }
-      return { record: options.read(parsed), usable: true, unreadable: false };
+      let damaged = false;
+      const record = options.read(parsed, () => {
+        damaged = true;
+      });
+      if (damaged) {
+        log.warn('Damaged entries were dropped from', path);
+      }
+      return { record, usable: true, unreadable: damaged };
     } catch (error) {
       log.error(options.loadError, error);
       return { record: options.defaults(), usable: !options.rereadUnusable, unreadable: true };

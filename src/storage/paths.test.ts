@@ -35,6 +35,28 @@ describe('storage path helpers', () => {
     expect(getFolderDisplayName(value)).toBe('');
   });
 
+  it.each([
+    'primary:../../../data/data/com.brimvale',
+    'primary:Music/./x',
+    'primary:..',
+    `${docs}primary%3A..%2F..%2Fdata`,
+    `${docs}primary%3AMusic%252F..%252F..`,
+    '/storage/emulated/0/../../data',
+    '/storage/emulated/0\\..\\..\\data',
+    'home:..%2F..',
+  ])('refuses %s, which has a dot segment', value => {
+    expect(toReadablePath(value)).toBe('');
+  });
+
+  it('gives null for a document id or tree address with a dot segment', () => {
+    expect(documentIdToAbsolutePath('primary:../x')).toBeNull();
+    expect(treeUriToAbsolutePath(`${docs}primary%3A..%2Fx`)).toBeNull();
+  });
+
+  it('keeps names that only hold dots among other letters', () => {
+    expect(toReadablePath('primary:Music/..hidden/a.b')).toBe('/storage/emulated/0/Music/..hidden/a.b');
+  });
+
   it('gives null where no path can be read', () => {
     expect(treeUriToAbsolutePath('content://x/document/primary%3AA')).toBeNull();
     expect(treeUriToAbsolutePath(`${docs}`)).toBeNull();

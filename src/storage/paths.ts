@@ -1,5 +1,6 @@
 // Turning the folder grants of Android's folder picker ("content://" tree URIs and their
-// document ids) into readable absolute paths under /storage/. Pure text functions.
+// document ids) into readable absolute paths under /storage/. Pure text functions. A path with a
+// "." or ".." segment, however it was encoded, is refused: it could lead out of shared storage.
 
 function decode(text: string): string {
   try {
@@ -11,6 +12,18 @@ function decode(text: string): string {
 
 function repairSlashes(path: string): string {
   return path.replace(/\\+/g, '/');
+}
+
+/** Whether a path has a "." or ".." segment (after its back slashes became slashes). */
+function hasDotSegment(path: string): boolean {
+  return repairSlashes(path)
+    .split('/')
+    .some(segment => segment === '.' || segment === '..');
+}
+
+/** The path, or null when it has a dot segment. */
+function withoutDots(path: string | null): string | null {
+  return path === null || hasDotSegment(path) ? null : path;
 }
 
 export function documentIdToAbsolutePath(documentId: string): string | null {
@@ -35,7 +48,7 @@ export function documentIdToAbsolutePath(documentId: string): string | null {
       path = rest ? `/storage/${volume}/${rest}` : `/storage/${volume}`;
     }
   }
-  return path === null ? null : repairSlashes(path);
+  return path === null ? null : withoutDots(repairSlashes(path));
 }
 
 export function treeUriToAbsolutePath(uri: string): string | null {
@@ -56,12 +69,19 @@ export function treeUriToAbsolutePath(uri: string): string | null {
   return documentIdToAbsolutePath(decode(id));
 }
 
+/** A readable path for a stored folder value; "" for one with a "." or ".." segment, or none. */
 export function toReadablePath(value: unknown): string {
   if (typeof value !== 'string') {
     return '';
   }
   const text = value.trim();
   if (!text) {
+    return '';
+  }
+  // Encoded dots ("..%2F") count as well: the value is judged as it will be read.
+  const forms = [text, decode(text), decode(decode(text))];
+  // A document id's part after its volume ("primary:..") is a path too.
+  if (forms.some(form => hasDotSegment(form) || hasDotSegment(form.slice(form.indexOf(':') + 1)))) {
     return '';
   }
   if (text.startsWith('/')) {

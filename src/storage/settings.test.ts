@@ -58,6 +58,33 @@ describe('settings store', () => {
     expect(await appSettings.getSettings()).toMatchObject(expected);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['themeMode', '__proto__', 'auto'],
+    ['themeMode', { light: true }, 'auto'],
+    ['themeMode', 'constructor', 'auto'],
+    ['playMode', 'toString', 'list-loop'],
+    ['playMode', 'shuffle', 'list-loop'],
+    ['playBitrate', '999', '320'],
+    ['defaultBitrate', 'hasOwnProperty', '320'],
+    ['playerLyricAlign', 'valueOf', 'center'],
+    ['desktopLyricsAlign', 'justify', 'left'],
+    ['bluetoothLyricMode', '__proto__', 'artist'],
+    ['fileNamingRule', '../x', 'song-artist'],
+  ])('reads a stored %s of %j as the default', async (member, value, expected) => {
+    await fs.writeFile(file, `{"${member}": ${JSON.stringify(value)}}`);
+    const settings = await appSettings.getSettings();
+    expect(settings[member]).toBe(expected);
+    expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
+  });
+
+  it('keeps a stored "__proto__" member from changing the record', async () => {
+    await fs.writeFile(file, '{"__proto__": {"themeMode": "dark", "polluted": true}, "playMode": "random"}');
+    const settings = await appSettings.getSettings();
+    expect(settings).toMatchObject({ themeMode: 'auto', playMode: 'random' });
+    expect(settings.polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it('keeps members the defaults do not know through later updates', async () => {
     await fs.writeFile(file, JSON.stringify({ futureOption: { a: 1 }, playerVolume: 30 }));
     await appSettings.updateSettings({ playerVolume: 40 });

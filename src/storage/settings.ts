@@ -135,6 +135,9 @@ function deepCopy<T>(value: T): T {
 
 const text = is.text;
 const textOrNull = is.orNull(is.text);
+/** The enumerated members take only their own values; anything else reads as the default. */
+const QUALITY_CHOICES = ['128', '320', 'flac'];
+const alignment = is.oneOf('left', 'center', 'right');
 
 /** What each stored member must be to stand; anything else reads as its default. */
 const MEMBER_CHECKS: { [K in KnownMembers<SettingsRecord>]: MemberCheck } = {
@@ -147,11 +150,11 @@ const MEMBER_CHECKS: { [K in KnownMembers<SettingsRecord>]: MemberCheck } = {
   embedCoverInMetadata: is.boolean,
   embedLyricsInMetadata: is.boolean,
   wifiOnlyDownload: is.boolean,
-  fileNamingRule: text,
-  defaultBitrate: text,
+  fileNamingRule: is.oneOf('song-artist', 'artist-song', 'song-only'),
+  defaultBitrate: is.oneOf(...QUALITY_CHOICES),
   maxConcurrentDownloads: is.number,
   audioFocusMix: is.boolean,
-  playBitrate: textOrNull,
+  playBitrate: is.orNull(is.oneOf(...QUALITY_CHOICES)),
   playerVolume: is.number,
   searchHistory: is.list,
   lastSearchSource: text,
@@ -160,12 +163,12 @@ const MEMBER_CHECKS: { [K in KnownMembers<SettingsRecord>]: MemberCheck } = {
   desktopLyricsSize: is.number,
   desktopLyricsLock: is.boolean,
   desktopLyricsSingleLine: is.boolean,
-  desktopLyricsAlign: text,
+  desktopLyricsAlign: alignment,
   equalizerEnabled: is.boolean,
   equalizerPreset: text,
   equalizerBands: is.list,
   equalizerPresetIndex: is.orNull(is.number),
-  themeMode: text,
+  themeMode: is.oneOf('light', 'dark', 'auto'),
   primaryColor: text,
   accentColor: text,
   backgroundImage: textOrNull,
@@ -173,18 +176,18 @@ const MEMBER_CHECKS: { [K in KnownMembers<SettingsRecord>]: MemberCheck } = {
   gradientColors: is.list,
   playerAllowLyricDragSeek: is.boolean,
   playerLyricSize: is.number,
-  playerLyricAlign: text,
+  playerLyricAlign: alignment,
   playerLyricAdvanceMs: is.number,
   playerShowTranslation: is.boolean,
   bluetoothLyrics: is.boolean,
-  bluetoothLyricMode: text,
+  bluetoothLyricMode: is.oneOf('artist', 'title', 'album'),
   customSources: is.list,
   activeCustomSourceId: textOrNull,
   playerHistory: is.list,
   playerQueue: is.list,
   playerCurrentSongId: textOrNull,
   playerProgressSeconds: is.number,
-  playMode: text,
+  playMode: is.oneOf('list-loop', 'single-loop', 'random'),
   ignoreCustomSourceUpdateAlerts: is.boolean,
   customSourceScript: text,
   customSourceInfo: is.orNull(is.object),

@@ -43,6 +43,8 @@ describe('play-mode cycle', () => {
     ['random', 'single-loop'],
     ['single-loop', 'list-loop'],
     ['shuffle', 'list-loop'],
+    ['constructor', 'list-loop'],
+    ['__proto__', 'list-loop'],
     [undefined, 'list-loop'],
   ])('%p is followed by %p', (mode, next) => {
     expect(cyclePlayMode(mode)).toBe(next);
