@@ -442,6 +442,17 @@ describe('the record list', () => {
     await expect(exportCustomSourcePayload('none')).resolves.toBeNull();
   });
 
+  it.each([
+    ['a NUL and other control characters', 'a\u0000b\u001fc\u007f', 'abc.json'],
+    ['path separators', '../../etc/passwd', '.._.._etc_passwd.json'],
+    ['back slashes', 'a\\b', 'a_b.json'],
+    ['5000 characters', 'x'.repeat(5000), `${'x'.repeat(100)}.json`],
+    ['only control characters', '\u0001\u0002', 'custom_source.json'],
+  ])('gives an export file name without %s', async (_label, name, fileName) => {
+    await seed({ customSources: [record('a', { meta: { name }, filePath: undefined })] });
+    expect((await exportCustomSourcePayload('a'))!.fileName).toBe(fileName);
+  });
+
   it('starts the script again after a reset', async () => {
     await seed({ customSources: [record('a')], activeCustomSourceId: 'a' });
     await within(tryCustomSourceRequest(request));

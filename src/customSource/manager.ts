@@ -442,14 +442,27 @@ export async function upsertCustomSource(record: Partial<CustomSourceRecord> & {
   }
 }
 
+/** Longest export file name, without its ".json". */
+const EXPORT_NAME_MAX = 100;
+
+/**
+ * The base of an export file name from a script's name: control characters dropped, each run
+ * of path separators and white space as one "_", at most 100 characters.
+ */
+export function exportFileBase(name: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what is dropped
+  const cleaned = name.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').replace(/[/\\\s]+/g, '_');
+  return Array.from(cleaned).slice(0, EXPORT_NAME_MAX).join('') || 'custom_source';
+}
+
 export async function exportCustomSourcePayload(id: string): Promise<{ fileName: string; content: string } | null> {
   const record = (await getCustomSources()).find(existing => existing.id === id);
   if (!record) {
     return null;
   }
   const meta = record.meta ?? {};
-  const base = (meta.name || record.id).replace(/[/\\\s]+/g, '_');
-  const fileName = `${base}${meta.version ? `_${meta.version}` : ''}.json`;
+  const version = meta.version ? `_${meta.version}` : '';
+  const fileName = `${exportFileBase(`${meta.name || record.id}${version}`)}.json`;
   const content = JSON.stringify(
     {
       meta,

@@ -169,7 +169,7 @@ describe('buildOnlineSongForPlay', () => {
       quality: '320k',
     });
     expect(song).toMatchObject({ id: 'abc/def:1', songmid: 'abc/def:1', songId: 'abc/def:1', source: 'kg', hash: 'H1', duration: 99 });
-    expect(await fsFake.fs.exists(`${CACHE_DIR}/kg_abcdef1_320k.json`)).toBe(true);
+    expect(await fsFake.fs.exists(`${CACHE_DIR}/kg_abc_002fdef_003a1_320k.json`)).toBe(true);
   });
 
   it('fails with "Invalid song id" without songmid and id', async () => {
@@ -350,6 +350,28 @@ describe('buildOnlineSongForPlay', () => {
       expect(await fsFake.fs.exists(path)).toBe(false);
     });
 
+    it('counts an entry written in the future as expired', async () => {
+      await fsFake.fs.writeFile(
+        `${CACHE_DIR}/kw_123_128k.json`,
+        JSON.stringify({ url: '', cover: 'C', lrc: 'L', tlrc: '', quality: '128k', timestamp: NOW + 1 }),
+      );
+      expect(await getCachedPlayInfo('kw', '123', '128k')).toBeNull();
+      expect(await fsFake.fs.exists(`${CACHE_DIR}/kw_123_128k.json`)).toBe(false);
+    });
+
+    it('gives ids that differ only in other characters files of their own', async () => {
+      const ids = ['ab', 'a/b', 'a_b', 'a_002fb', 'a\\b', '../ab', '歌'];
+      for (const [i, id] of ids.entries()) {
+        await saveCachedPlayInfo('kw', id, '128k', { url: '', cover: `C${i}`, lrc: '', tlrc: '' });
+      }
+      for (const [i, id] of ids.entries()) {
+        expect(await getCachedPlayInfo('kw', id, '128k')).toMatchObject({ cover: `C${i}` });
+      }
+      const names = [...fsFake.fs.nodes.keys()].filter(path => path.startsWith(`${CACHE_DIR}/`));
+      expect(names).toHaveLength(ids.length);
+      expect(names.every(path => /^kw_[A-Za-z0-9_-]+_128k\.json$/.test(path.slice(CACHE_DIR.length + 1)))).toBe(true);
+    });
+
     it('never takes the address from an entry', async () => {
       await fsFake.fs.writeFile(
         `${CACHE_DIR}/kw_123_128k.json`,
@@ -369,12 +391,14 @@ describe('buildOnlineSongForPlay', () => {
       expect(await getCachedPlayInfo('kw', '123', '128k')).toBeNull();
     });
 
-    it.each<[string, string, string, string]>([
+    it.each<[string, string, unknown, string]>([
       ['an unknown source', 'zz', '123', '128k'],
       ['a source id that is a path', '../../files', '123', '128k'],
       ['an unknown quality', 'kw', '123', 'flac24bit'],
       ['a quality that is a path', 'kw', '123', '../x'],
-      ['an id with nothing left after filtering', 'kw', '歌/:', '128k'],
+      ['an empty id', 'kw', '', '128k'],
+      ['an id that is an object', 'kw', { toString: () => '123' }, '128k'],
+      ['an id too long for a file name', 'kw', '歌'.repeat(60), '128k'],
     ])('skips the cache for %s', async (_name, source, id, quality) => {
       await saveCachedPlayInfo(source, id, quality, { url: '', cover: 'C', lrc: 'L', tlrc: 'T' });
       expect(await getCachedPlayInfo(source, id, quality)).toBeNull();

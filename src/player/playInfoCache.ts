@@ -1,6 +1,7 @@
 // The play-info cache: cover and lyrics of online songs, one small JSON file per source, song
 // and quality under "play_url_cache" in the caches directory, kept for a day. The play address
-// itself is never cached. Entries are written through the JSON file store's atomic path, so a
+// itself is never cached. The file name holds the song id encoded one to one, so two ids never
+// share a file ("a/b" and "ab" are two songs). Entries are written through the JSON file store's atomic path, so a
 // crash mid-write leaves the previous entry or the new one.
 import { fs } from '../platform/fs';
 import { writeJsonAtomic } from '../storage/jsonFileStore';
@@ -36,10 +37,34 @@ export function playInfoCacheDir(): string {
   return `${fs.cachesDir}/${PLAY_INFO_CACHE_DIR_NAME}`;
 }
 
+/** Longest encoded id of a file name, well inside the file systems' 255 bytes. */
+const MAX_ENCODED_ID = 200;
+
+/**
+ * The id in file-name letters, one to one: A-Z, a-z, 0-9 and "-" stand, every other UTF-16
+ * unit (the "_" too) becomes "_" and four hexadecimal digits. Null for an id that is not
+ * non-empty text or a number, or that is too long to encode.
+ */
+export function encodeCacheId(id: unknown): string | null {
+  const raw = typeof id === 'number' && Number.isFinite(id) ? String(id) : typeof id === 'string' ? id : '';
+  if (!raw) {
+    return null;
+  }
+  let out = '';
+  for (let i = 0; i < raw.length; i++) {
+    const ch = raw[i];
+    out += /[A-Za-z0-9-]/.test(ch) ? ch : `_${raw.charCodeAt(i).toString(16).padStart(4, '0')}`;
+    if (out.length > MAX_ENCODED_ID) {
+      return null;
+    }
+  }
+  return out;
+}
+
 /**
  * The entry's file, or null when the entry must not be cached: the source and the quality
- * come from stored or imported records, so only known values may become part of a path, and an
- * id with nothing left after filtering would share one file among many songs.
+ * come from stored or imported records, so only known values may become part of a path. An id
+ * of letters, digits and "-" only keeps the name it always had.
  */
 export function playInfoCachePath(source: unknown, id: unknown, quality: unknown): string | null {
   if (typeof source !== 'string' || !CACHE_SOURCES.includes(source)) {
@@ -48,11 +73,11 @@ export function playInfoCachePath(source: unknown, id: unknown, quality: unknown
   if (typeof quality !== 'string' || !(SOURCE_QUALITIES as readonly string[]).includes(quality)) {
     return null;
   }
-  const safeId = String(id ?? '').replace(/[^A-Za-z0-9_-]/g, '');
-  if (!safeId) {
+  const encoded = encodeCacheId(id);
+  if (!encoded) {
     return null;
   }
-  return `${playInfoCacheDir()}/${source}_${safeId}_${quality}.json`;
+  return `${playInfoCacheDir()}/${source}_${encoded}_${quality}.json`;
 }
 
 async function ensureCacheDir(): Promise<void> {
@@ -86,8 +111,9 @@ export async function getCachedPlayInfo(source: unknown, id: unknown, quality: u
       return null;
     }
     const timestamp = entry.timestamp;
-    // An entry without a usable time could never expire: treat it as stale.
-    if (typeof timestamp !== 'number' || !Number.isFinite(timestamp) || Date.now() - timestamp > PLAY_INFO_MAX_AGE_MS) {
+    // An entry without a usable time, or with one in the future, could never expire: it is stale.
+    const age = typeof timestamp === 'number' && Number.isFinite(timestamp) ? Date.now() - timestamp : NaN;
+    if (!(age >= 0 && age <= PLAY_INFO_MAX_AGE_MS)) {
       await fs.unlink(path).catch(() => undefined);
       return null;
     }
