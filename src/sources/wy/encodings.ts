@@ -9,9 +9,6 @@ import type { RequestHandle } from '../request';
 import { wyHosts } from '../hosts';
 import { wyConfig } from '../../config/wy';
 import type { WyConfig } from '../../config/wy';
-import { createLogger } from '../../core/log';
-
-const log = createLogger('wy');
 
 /** The desktop browser that NetEase requests name where they carry a User-Agent of their own. */
 export const WY_USER_AGENT =
@@ -124,12 +121,8 @@ export function linuxapi(object: object): { eparams: string } {
   const text = JSON.stringify(object);
   const input = b64(text);
   const cipher = aesEncryptSync(input, key, '', AES_MODE.ECB_128_PKCS7Padding);
-  const eparams = upperHex(cipher);
-  log.log('[linuxapi] text:', text.slice(0, 100));
-  log.log('[linuxapi] base64:', input.slice(0, 100));
-  log.log('[linuxapi] cipher:', cipher.slice(0, 100));
-  log.log('[linuxapi] eparams:', eparams.slice(0, 100));
-  return { eparams };
+  // Neither the plaintext (it carries the csrf_token) nor the cipher text is ever logged.
+  return { eparams: upperHex(cipher) };
 }
 
 /** An eapi reply deciphered under the eapi key, its PKCS#7 padding removed. */
