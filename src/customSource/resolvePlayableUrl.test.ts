@@ -1,5 +1,5 @@
 import { httpFake } from '../platform/http/fake';
-import { resolvePlayableUrl } from './resolvePlayableUrl';
+import { MAX_PLAY_ADDRESS_BYTES, PLAY_ADDRESS_LENGTH_ERROR, PLAY_ADDRESS_SCHEME_ERROR, resolvePlayableUrl } from './resolvePlayableUrl';
 
 beforeEach(() => {
   httpFake.reset();
@@ -71,5 +71,30 @@ describe('playable address from a script answer', () => {
       await expect(resolvePlayableUrl(address)).resolves.toBe(address);
       expect(httpFake.requests).toHaveLength(0);
     });
+  });
+});
+
+describe('addresses that may be played', () => {
+  const long = (bytes: number) => `https://cdn.test/${'a'.repeat(bytes - 'https://cdn.test/'.length)}`;
+
+  it.each([
+    ['a file address of the settings', 'file:///data/user/0/com.brimvale/files/app-settings.json', PLAY_ADDRESS_SCHEME_ERROR],
+    ['a content address', 'content://media/external/audio/1', PLAY_ADDRESS_SCHEME_ERROR],
+    ['a script address', 'javascript:alert(1)', PLAY_ADDRESS_SCHEME_ERROR],
+    ['a record with a file address', { url: 'file:///sdcard/a.mp3' }, PLAY_ADDRESS_SCHEME_ERROR],
+    ['an address over 8 KiB', long(MAX_PLAY_ADDRESS_BYTES + 1), PLAY_ADDRESS_LENGTH_ERROR],
+    ['a JSON document address of another kind', 'file:///x?type=json', PLAY_ADDRESS_SCHEME_ERROR],
+  ])('refuses %s', async (_label, answer, message) => {
+    await expect(resolvePlayableUrl(answer)).rejects.toThrow(new Error(message));
+    expect(httpFake.requests).toHaveLength(0);
+  });
+
+  it('takes an address of exactly 8 KiB', async () => {
+    await expect(resolvePlayableUrl(long(MAX_PLAY_ADDRESS_BYTES))).resolves.toHaveLength(MAX_PLAY_ADDRESS_BYTES);
+  });
+
+  it('refuses a JSON document whose address is not playable', async () => {
+    httpFake.on('https://api.test/u', { body: { url: 'file:///data/app-settings.json' } });
+    await expect(resolvePlayableUrl('https://api.test/u?type=json')).rejects.toThrow(new Error(PLAY_ADDRESS_SCHEME_ERROR));
   });
 });

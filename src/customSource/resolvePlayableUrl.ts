@@ -1,11 +1,28 @@
 // Turns a script's answer for a song (an address, a record of its own service, or an address
 // of a JSON document that holds the real address) into one playable address.
 import { httpFetch } from '../sources/request';
+import { isHttpAddress, utf8Length } from './addresses';
 import type { MusicUrlResult } from './types';
 
 export const UNSUPPORTED_RESULT_ERROR = 'unsupported musicUrl result from custom source';
 export const EMPTY_URL_ERROR = 'empty url from custom source';
 export const NON_200_ERROR = 'custom api returned non-200 code';
+export const PLAY_ADDRESS_SCHEME_ERROR = '播放地址不是 http 或 https 地址';
+export const PLAY_ADDRESS_LENGTH_ERROR = '播放地址过长';
+
+/** Longest play address, in UTF-8 bytes. */
+export const MAX_PLAY_ADDRESS_BYTES = 8 * 1024;
+
+/** The address when it may be played (http or https, at most 8 KiB); else a clear error. */
+function playable(address: string): string {
+  if (utf8Length(address) > MAX_PLAY_ADDRESS_BYTES) {
+    throw new Error(PLAY_ADDRESS_LENGTH_ERROR);
+  }
+  if (!isHttpAddress(address)) {
+    throw new Error(PLAY_ADDRESS_SCHEME_ERROR);
+  }
+  return address;
+}
 
 type Json = Record<string, unknown>;
 
@@ -93,8 +110,15 @@ function recordInText(text: string): Json | undefined {
   }
 }
 
-/** The playable address, trimmed; rejects with a clear error when the answer holds none. */
+/**
+ * The playable address, trimmed; rejects with a clear error when the answer holds none, or one
+ * that is not http or https, or longer than 8 KiB.
+ */
 export async function resolvePlayableUrl(answer: MusicUrlResult | unknown): Promise<string> {
+  return playable(await addressOfAnswer(answer));
+}
+
+async function addressOfAnswer(answer: MusicUrlResult | unknown): Promise<string> {
   if (typeof answer !== 'string') {
     return addressOfRecord(answer);
   }
@@ -109,6 +133,8 @@ export async function resolvePlayableUrl(answer: MusicUrlResult | unknown): Prom
     return addressOfRecord(record);
   }
   if (JSON_DOCUMENT.test(text)) {
+    // The document itself is fetched, so it must be a playable kind of address too.
+    playable(text);
     const response = await httpFetch(text).promise;
     return extractUrlFromJson(response.body) ?? text;
   }

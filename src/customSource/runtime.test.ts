@@ -6,7 +6,11 @@ import {
   clearCustomSourceRuntimeCache,
   initCustomSourceRuntime,
   INIT_TIMEOUT_ERROR,
+  MAX_REQUEST_BODY_BYTES,
   readCustomSourceScript,
+  REQUEST_BODY_ERROR,
+  REQUEST_RATE_ERROR,
+  REQUEST_SCHEME_ERROR,
   RUNTIME_RESET_ERROR,
   saveCustomSourceScript,
 } from './runtime';
@@ -387,5 +391,101 @@ describe('script files', () => {
   it('rejects with the file system error when the write fails', async () => {
     fs.failOn('write', /custom_sources/, new Error('ENOSPC: no space left on device'));
     await expect(saveCustomSourceScript('custom_1', 'x')).rejects.toThrow('ENOSPC');
+  });
+});
+
+describe('script file names', () => {
+  it.each(['../x', 'a/b/c', 'a\\b', '..', 'a\u0000b', 'x'.repeat(65), '', 'custom 1'])('refuses the record id %j and writes nothing', async id => {
+    await expect(saveCustomSourceScript(id, 'x')).rejects.toThrow('自定义源的记录编号不合法');
+    expect([...fs.nodes.keys()].filter(path => path.endsWith('.js'))).toEqual([]);
+  });
+
+  it('takes ids of letters, digits, "_" and "-" up to 64 characters', async () => {
+    for (const id of ['custom_1700000000000', 'A-b_9', 'x'.repeat(64)]) {
+      await expect(saveCustomSourceScript(id, 's')).resolves.toMatch(new RegExp(`/custom_sources/${id}\\.js$`));
+    }
+  });
+});
+
+describe('request caps', () => {
+  it('keeps at most 8 requests of a script under way, queues the rest in order and refuses past 200 a minute', async () => {
+    let underWay = 0;
+    let most = 0;
+    httpFake.on(API, () => {
+      underWay += 1;
+      most = Math.max(most, underWay);
+      return new Promise(resolve =>
+        setTimeout(() => {
+          underWay -= 1;
+          resolve({ body: 'ok' });
+        }, 50),
+      );
+    });
+    await start(requestScript(`for (var i = 0; i < 250; i++) { zv.request('${API}?n=' + i, {}, record); }`));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(httpFake.requests).toHaveLength(8);
+    await jest.advanceTimersByTimeAsync(5000);
+
+    const outcomes = (await results()) as { error?: string; body?: unknown }[];
+    expect(most).toBe(8);
+    expect(httpFake.requests.map(r => new URL(r.url).searchParams.get('n'))).toEqual(
+      Array.from({ length: 200 }, (_, i) => String(i)),
+    );
+    expect(outcomes.filter(o => o.body === 'ok')).toHaveLength(200);
+    expect(outcomes.filter(o => o.error === REQUEST_RATE_ERROR)).toHaveLength(50);
+  });
+
+  it('allows requests again once the minute has passed', async () => {
+    httpFake.on(API, { body: 'ok' });
+    await start(requestScript(`
+      for (var i = 0; i < 201; i++) { zv.request('${API}', {}, record); }
+      setTimeout(function () { zv.request('${API}?later', {}, record); }, 60000);
+    `));
+    await jest.advanceTimersByTimeAsync(61000);
+    const outcomes = (await results()) as { error?: string }[];
+    expect(outcomes.filter(o => o.error === REQUEST_RATE_ERROR)).toHaveLength(1);
+    expect(httpFake.last()?.url).toBe(`${API}?later`);
+  });
+
+  it('takes a queued request out of the line when the script cancels it', async () => {
+    httpFake.on(API, 'hang');
+    await start(requestScript(`
+      for (var i = 0; i < 8; i++) { zv.request('${API}?busy', {}, record); }
+      var cancel = zv.request('${API}?queued', {}, record);
+      cancel();
+    `));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await results()).toEqual([{ error: 'Aborted', isError: true, args: 1 }]);
+    expect(httpFake.requests.map(r => r.url)).not.toContain(`${API}?queued`);
+  });
+
+  it.each([
+    ['a file address', 'file:///data/user/0/com.brimvale/files/app-settings.json'],
+    ['a content address', 'content://com.android.providers/tree/x'],
+    ['a script address', 'javascript:alert(1)'],
+    ['an ftp address', 'ftp://files.test/a'],
+    ['no address', 'not an address'],
+    ['a number', 5],
+  ])('refuses %s without a request', async (_label, address) => {
+    await start(requestScript(`zv.request(${JSON.stringify(address)}, {}, record);`));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await results()).toEqual([{ error: REQUEST_SCHEME_ERROR, isError: true, args: 1 }]);
+    expect(httpFake.requests).toHaveLength(0);
+  });
+
+  it('sends a body of 1 MiB and refuses a longer one', async () => {
+    httpFake.on(API, { body: 'ok' });
+    await start(
+      requestScript(`
+        zv.request('${API}', { method: 'POST', body: 'x'.repeat(${MAX_REQUEST_BODY_BYTES}) }, record);
+        zv.request('${API}', { method: 'POST', body: '歌'.repeat(${MAX_REQUEST_BODY_BYTES / 3 + 1}) }, record);
+      `),
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await results()).toEqual([
+      expect.objectContaining({ body: 'ok' }),
+      { error: REQUEST_BODY_ERROR, isError: true, args: 1 },
+    ]);
+    expect(httpFake.requests).toHaveLength(1);
   });
 });

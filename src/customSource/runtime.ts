@@ -24,6 +24,7 @@ import type {
   CustomSourceUpdatePayload,
   ScriptResponse,
 } from './types';
+import { isHttpAddress, utf8Length } from './addresses';
 
 export { parseCustomSourceMeta };
 
@@ -43,6 +44,18 @@ export const HANDLER_NOT_REGISTERED_ERROR = 'custom source request handler not r
 export const HANDLER_NOT_PROMISE_ERROR = 'custom source request handler must return a Promise';
 export const HANDLER_TIMEOUT_ERROR = 'custom source request handler gave no answer in time';
 export const REQUEST_BLOCKED_ERROR = 'Network request blocked by ignoreUpdateCheck setting';
+export const REQUEST_SCHEME_ERROR = '自定义源只能请求 http 或 https 地址';
+export const REQUEST_RATE_ERROR = '自定义源的请求过于频繁，请稍后再试';
+export const REQUEST_BODY_ERROR = '自定义源的请求内容超过 1 MiB';
+
+/** Requests of one script that may be under way at once; the others wait in call order. */
+export const MAX_REQUESTS_IN_FLIGHT = 8;
+/** Requests one script may make in any minute; more are refused. */
+export const MAX_REQUESTS_PER_MINUTE = 200;
+export const REQUEST_WINDOW_MS = 60000;
+/** Longest request body of a script, in UTF-8 bytes. */
+export const MAX_REQUEST_BODY_BYTES = 1024 * 1024;
+
 /** Why a script that ran past the bound of one call after its start was stopped. */
 export function callTooLongError(budgetMs: number): string {
   return `脚本处理请求时占用 CPU 超过 ${budgetMs} ms，已被停止并停用`;
@@ -182,6 +195,11 @@ class ScriptStart {
   private readonly calls = new Map<number, PendingCall>();
   private nextCallId = 1;
   private nextHostRequestId = -1;
+  /** Requests under way now, and those waiting for one of them to finish. */
+  private inFlight = 0;
+  private readonly waiting: (() => void)[] = [];
+  /** When each request of the last minute was accepted, oldest first. */
+  private readonly accepted: number[] = [];
 
   constructor(
     private readonly info: CustomSourceMeta & { rawScript: string },
@@ -410,9 +428,32 @@ class ScriptStart {
     this.hostTimers.add(handle);
   }
 
+  /** Counts a request against the minute's allowance; false when the allowance is used up. */
+  private takeAllowance(): boolean {
+    const now = Date.now();
+    while (this.accepted.length && now - this.accepted[0] >= REQUEST_WINDOW_MS) {
+      this.accepted.shift();
+    }
+    if (this.accepted.length >= MAX_REQUESTS_PER_MINUTE) {
+      return false;
+    }
+    this.accepted.push(now);
+    return true;
+  }
+
+  /** Lets the next waiting request go once one under way has finished. */
+  private releaseSlot(): void {
+    this.inFlight -= 1;
+    const next = this.waiting.shift();
+    if (next) {
+      next();
+    }
+  }
+
   /**
-   * One HTTP request of the script, sent straight through the platform client; the delivery
-   * gets the client's error text or the reply.
+   * One HTTP request of the script, through the platform client; the delivery gets the client's
+   * error text or the reply. Only http and https addresses go out, with a body of at most 1 MiB;
+   * at most 8 are under way at once (the others wait in call order) and at most 200 a minute.
    */
   private sendRequest(id: number, url: unknown, options: unknown, deliver: Delivery): () => void {
     if (this.ignoreUpdateCheck && !this.sent) {
@@ -423,21 +464,71 @@ class ScriptStart {
       this.afterDelay(0, () => deliver(RUNTIME_RESET_ERROR));
       return () => undefined;
     }
-    const address = String(url);
+    const refuse = (message: string) => {
+      this.afterDelay(0, () => deliver(message));
+      return () => undefined;
+    };
+    if (!isHttpAddress(url)) {
+      return refuse(REQUEST_SCHEME_ERROR);
+    }
+    const address = url.trim();
     let prepared: PreparedScriptRequest;
     try {
       prepared = prepareScriptRequest(options);
     } catch (error) {
-      const message = messageOf(error);
-      this.afterDelay(0, () => deliver(message));
-      return () => undefined;
+      return refuse(messageOf(error));
     }
+    if (prepared.body !== undefined && utf8Length(prepared.body) > MAX_REQUEST_BODY_BYTES) {
+      return refuse(REQUEST_BODY_ERROR);
+    }
+    if (!this.takeAllowance()) {
+      return refuse(REQUEST_RATE_ERROR);
+    }
+    if (this.inFlight < MAX_REQUESTS_IN_FLIGHT) {
+      this.inFlight += 1;
+      return this.startRequest(id, address, prepared, deliver);
+    }
+    // Waits for a slot; cancelling (or closing the script) meanwhile takes it out of the line.
+    let cancelled = false;
+    let cancelActive: (() => void) | null = null;
+    const go = () => {
+      if (cancelled) {
+        return;
+      }
+      this.inFlight += 1;
+      cancelActive = this.startRequest(id, address, prepared, deliver);
+    };
+    this.waiting.push(go);
+    const cancelWaiting = () => {
+      if (cancelActive) {
+        cancelActive();
+        return;
+      }
+      if (!cancelled) {
+        cancelled = true;
+        this.requests.delete(id);
+        const at = this.waiting.indexOf(go);
+        if (at !== -1) {
+          this.waiting.splice(at, 1);
+        }
+        // Answered like an aborted request, after the script's own call has returned.
+        const reason = this.closed ? this.closeReason : 'Aborted';
+        this.afterDelay(0, () => deliver(reason));
+      }
+    };
+    this.requests.set(id, cancelWaiting);
+    return cancelWaiting;
+  }
+
+  /** Sends a request that holds one of the slots; the slot is given back when it settles. */
+  private startRequest(id: number, address: string, prepared: PreparedScriptRequest, deliver: Delivery): () => void {
     const controller = new AbortController();
     let done = false;
     let limit: unknown = null;
     const finish = () => {
       done = true;
       this.requests.delete(id);
+      this.releaseSlot();
       if (limit !== null) {
         backgroundTimers.clearTimeout(limit);
         limit = null;
@@ -590,8 +681,17 @@ export function customSourcesDir(): string {
   return `${fs.documentDir}/${CUSTOM_SOURCES_DIR}`;
 }
 
-/** Writes a script file under `custom_sources`, named after the record id; returns its path. */
+/** A record id that may become a file name: 1 to 64 of A-Z, a-z, 0-9, "_" and "-". */
+export const RECORD_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * Writes a script file under `custom_sources`, named after the record id; returns its path.
+ * An id of any other form ("../x", "a/b/c") is refused, so nothing is written outside the folder.
+ */
 export async function saveCustomSourceScript(id: string, text: string): Promise<string> {
+  if (typeof id !== 'string' || !RECORD_ID_PATTERN.test(id)) {
+    throw new Error('自定义源的记录编号不合法');
+  }
   const dir = customSourcesDir();
   await fs.mkdir(dir);
   const path = `${dir}/${id}.js`;
