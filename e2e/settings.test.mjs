@@ -39,6 +39,11 @@ async function openAppSettings(page) {
   await page.getByText('下载设置').waitFor();
 }
 
+/** Lets a sheet's slide or a dialog's fade end before a screenshot. */
+function settle(page) {
+  return page.waitForTimeout(600);
+}
+
 function backgroundOf(page, testId) {
   return page.getByTestId(testId).first().evaluate(el => globalThis.getComputedStyle(el).backgroundColor);
 }
@@ -70,6 +75,7 @@ test('dark mode and a new primary colour reach every screen at once and after a 
   await page.getByTestId('color-preview-text').getByText('#4CCDC4').waitFor();
   await page.getByLabel('十六进制值').fill('ff0000');
   await page.getByText('0°', { exact: true }).waitFor();
+  await settle(page);
   await page.screenshot({ path: 'test-results/settings-theme-picker.png' });
   await page.getByRole('button', { name: '确认选择' }).click();
   await page.getByText('#FF0000').waitFor();
@@ -147,5 +153,56 @@ test('clearing the cache drops its size and keeps the settings', async () => {
   await openSettings(page);
   await page.getByTestId('settings-cache-size').getByText('0 B').waitFor();
   assert.equal((await services.readSettings(page)).downloadCover, false);
+  assert.deepEqual(pageErrors, []);
+});
+
+test('the option sheets and the Bluetooth field dialog choose and close; the desktop lyric needs its window', async () => {
+  const { page, address, pageErrors } = app;
+  await services.seedSettings(page, { fileNamingRule: 'song-artist', bluetoothLyrics: true, bluetoothLyricMode: 'artist' });
+  await page.goto(address);
+  await openAppSettings(page);
+
+  await page.getByRole('button', { name: '文件命名规则' }).click();
+  await page.getByRole('button', { name: '歌手-歌曲名' }).waitFor();
+  await settle(page);
+  await page.screenshot({ path: 'test-results/settings-naming-sheet.png' });
+  await page.getByRole('button', { name: '歌手-歌曲名' }).click();
+  await page.getByRole('button', { name: '歌手-歌曲名' }).waitFor({ state: 'detached' });
+  await page.getByText('歌手-歌曲名', { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: '显示位置' }).click();
+  await page.getByText('选择歌词显示位置').waitFor();
+  await settle(page);
+  await page.screenshot({ path: 'test-results/settings-bluetooth-dialog.png' });
+  await page.getByRole('button', { name: '专辑 (Album)' }).click();
+  await page.getByText('选择歌词显示位置').waitFor({ state: 'detached' });
+  await page.getByText('专辑', { exact: true }).waitFor();
+
+  // the browser has no desktop-lyric window: the permission notice shows and the switch stays off
+  dialogs.length = 0;
+  const desktopLyric = page.getByRole('switch', { name: '启用桌面歌词' });
+  await desktopLyric.click();
+  await page.waitForFunction(() => globalThis.document.querySelector('[aria-label="启用桌面歌词"]')?.checked === false);
+  assert.equal(dialogs[0]?.[1], '权限提示\n\n开启桌面歌词可能需要悬浮窗权限，如果未显示请检查权限设置。\n\n去设置?');
+  assert.equal(await page.getByText('歌词颜色').count(), 0);
+
+  const settings = await services.readSettings(page);
+  assert.equal(settings.fileNamingRule, 'artist-song');
+  assert.equal(settings.bluetoothLyricMode, 'album');
+  assert.equal(settings.desktopLyricsEnabled, false);
+
+  // a stored "on" shows the colour row; its picker offers the quick colours
+  await services.seedSettings(page, { desktopLyricsEnabled: true, desktopLyricsColor: '#FFFFFF' });
+  await page.goto(address);
+  await openAppSettings(page);
+  await page.getByRole('button', { name: '歌词颜色' }).click();
+  await page.getByRole('button', { name: '#FFD700' }).click();
+  await page.getByTestId('color-preview-text').getByText('#FFD900').waitFor();
+  await page.getByText('51°').waitFor();
+  await settle(page);
+  await page.screenshot({ path: 'test-results/settings-lyric-picker.png' });
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByText('快速选择').waitFor({ state: 'detached' });
+  assert.equal((await services.readSettings(page)).desktopLyricsColor, '#FFFFFF');
   assert.deepEqual(pageErrors, []);
 });

@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
   hash: { fontSize: 16, marginRight: 4 },
   hexInput: { flex: 1, fontSize: 16, paddingVertical: 8 },
   quickGrid: { flexDirection: 'row', flexWrap: 'wrap' },
-  quick: { width: '21%', aspectRatio: 1, margin: '2%', borderRadius: 8 },
+  quick: { width: '21%', height: 40, margin: '2%', borderRadius: 8 },
   previewRow: { flexDirection: 'row', alignItems: 'center' },
   preview: { width: 64, height: 64, borderRadius: 32, borderWidth: 1, marginRight: 16 },
   previewText: { fontSize: 18, fontWeight: '600' },
