@@ -2,6 +2,7 @@
 // failure text, never the engine's message, "[object Object]" or NaN.
 import { fixtureJson, restoreKgConfig, useTestKgConfig } from '../../../test/fixtures/kg/kugouFake';
 import { hostileProblems } from '../../../test/hostile/replies';
+import { httpFake } from '../../platform/http/fake';
 import type { MusicInfo } from '../types';
 import kg from './index';
 
@@ -39,3 +40,14 @@ it('every operation resolves with clean records or rejects with its own text on 
   ]);
   expect(problems).toEqual([]);
 }, 300000);
+
+it.each<[string, unknown]>([
+  ['a list that is a number', { error_code: 0, data: { lists: 5, total: 5 } }],
+  ['a list that is an object', { error_code: 0, data: { lists: { a: 1 }, total: 5 } }],
+  ['a reply that is a text', 'x'],
+])('asks again on a song search reply with %s, then fails with "try max num"', async (_label, body) => {
+  httpFake.reset();
+  httpFake.on(() => true, { body });
+  await expect(kg.musicSearch.search('a', 1, 10)).rejects.toThrow(new Error('try max num'));
+  expect(httpFake.requests).toHaveLength(3);
+});

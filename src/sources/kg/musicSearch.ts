@@ -8,7 +8,7 @@ import type { MusicInfo, MusicSearchType, SearchPage, SongListSearchResult } fro
 import { buildQualities } from './quality';
 import type { QualityFields } from './quality';
 import { songList } from './songList';
-import { asCount, asText } from '../read';
+import { asCount, asText, isRecord } from '../read';
 
 /** One hit of the song search reply. */
 export interface SearchHit {
@@ -132,7 +132,9 @@ export const musicSearch = {
     }
     const pageSize = limit ?? musicSearch.limit;
     const body = await musicSearch.musicSearch(text, page, pageSize);
-    if (!body || body.error_code !== 0) {
+    // A reply of the wrong shape is a failed reply: it is asked again.
+    const lists: unknown = isRecord(body?.data) ? body.data.lists : null;
+    if (!body || body.error_code !== 0 || (lists !== undefined && lists !== null && !Array.isArray(lists)) || !isRecord(body.data)) {
       return musicSearch.search(text, page, pageSize, type, thisAttempt);
     }
     const list = musicSearch.handleResult(body.data.lists ?? []);

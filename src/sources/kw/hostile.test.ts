@@ -2,6 +2,7 @@
 // failure text, never the engine's message, "[object Object]" or NaN.
 import { kwFixture } from '../../../test/fixtures/kw/load';
 import { hostileProblems } from '../../../test/hostile/replies';
+import { httpFake } from '../../platform/http/fake';
 import type { MusicInfo } from '../types';
 import kw from './index';
 
@@ -35,3 +36,14 @@ it('every operation resolves with clean records or rejects with its own text on 
   ]);
   expect(problems).toEqual([]);
 }, 120000);
+
+it.each<[string, unknown]>([
+  ['a list that is a number', { TOTAL: '5', SHOW: '1', abslist: 5 }],
+  ['a list that is an object', { TOTAL: '5', SHOW: '1', abslist: { a: 1 } }],
+  ['a reply that is a text', 'x'],
+])('asks again on a song search reply with %s, then fails with "try max num"', async (_label, body) => {
+  httpFake.reset();
+  httpFake.on(() => true, { body });
+  await expect(kw.musicSearch.search('a', 1, 10)).rejects.toThrow(new Error('try max num'));
+  expect(httpFake.requests).toHaveLength(3);
+});

@@ -9,7 +9,7 @@ import type { MusicInfo, MusicSearchType, SearchPage, SongListInfo } from '../ty
 import { formatSinger } from './codecs';
 import { mInfoPattern, parseQualityText } from './quality';
 import { kwUrl } from './url';
-import { asText } from '../read';
+import { asText, isRecord } from '../read';
 
 const log = createLogger('KuwoSearch');
 
@@ -170,7 +170,8 @@ export const musicSearch = {
     if (type === 'playlist') {
       const response = await musicSearch.playlistSearch(text, page, size);
       const body = response.body as KwSearchPlaylistReply | '';
-      if (!body) {
+      // A reply of the wrong shape is a failed reply: it is asked again.
+      if (!isRecord(body) || (body.abslist !== undefined && !Array.isArray(body.abslist))) {
         return musicSearch.search(text, page, limit, type, attempt + 1);
       }
       const list = musicSearch.handlePlaylistResult(body);
@@ -182,7 +183,11 @@ export const musicSearch = {
 
     const response = await musicSearch.musicSearch(text, page, size);
     const body = response.body as KwSearchSongReply | '';
-    if (!body || typeof body !== 'object' || (body.TOTAL !== '0' && body.SHOW === '0')) {
+    if (
+      !isRecord(body) ||
+      (body.TOTAL !== '0' && body.SHOW === '0') ||
+      (body.abslist !== undefined && body.abslist !== null && !Array.isArray(body.abslist))
+    ) {
       return musicSearch.search(text, page, limit, type, attempt + 1);
     }
     const list = musicSearch.handleResult(body.abslist);

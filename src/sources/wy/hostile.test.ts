@@ -52,3 +52,14 @@ it('a lyric reply with a number for the lyric text fails with the lyric failure 
   httpFake.on(() => true, { body: { ...lyric, lrc: { lyric: 5 } } });
   await expect(wy.getLyric(song).promise).rejects.toThrow(new Error('Get lyric failed'));
 });
+
+it.each<[string, unknown]>([
+  ['a list that is a number', { code: 200, result: { songs: 5, songCount: 5 } }],
+  ['a list that is an object', { code: 200, result: 'x' }],
+  ['a reply that is a text', 'x'],
+])('asks again on a song search reply with %s, then fails with "try max num"', async (_label, body) => {
+  httpFake.reset();
+  httpFake.on(() => true, { body });
+  await expect(wy.musicSearch.search('a', 1, 10)).rejects.toThrow(new Error('try max num'));
+  expect(httpFake.requests).toHaveLength(3);
+});

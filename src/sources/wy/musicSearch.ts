@@ -4,7 +4,7 @@ import { eapiRequest } from './encodings';
 import { buildMusicInfo } from './musicDetail';
 import type { WyPrivilege, WyTrack } from './musicDetail';
 import type { WyListSummary } from './songList';
-import { asCount } from '../read';
+import { asCount, isRecord } from '../read';
 
 const SEARCH_LIMIT = 30;
 const MAX_ATTEMPTS = 3;
@@ -95,7 +95,10 @@ async function runSearch(
   for (let tryNo = attempt + 1; tryNo <= MAX_ATTEMPTS; tryNo++) {
     // A request that fails outright ends the search here.
     const reply = await musicSearch.musicSearch(text, page, limit, playlists ? 1000 : 1);
-    if (!reply || reply.code !== 200) {
+    // A reply of the wrong shape is a failed reply: it is asked again.
+    const found: unknown = isRecord(reply) ? reply.result : undefined;
+    const items: unknown = isRecord(found) ? (playlists ? found.playlists : found.songs) : undefined;
+    if (!reply || reply.code !== 200 || (found !== undefined && !isRecord(found)) || (items !== undefined && !Array.isArray(items))) {
       continue;
     }
     const result = reply.result ?? {};
