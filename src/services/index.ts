@@ -1,4 +1,4 @@
-// Maintenance services: the update check (and, as they are built, backup and cache management).
+// Maintenance services: the update check and cache management (and, as it is built, backup).
 export {
   APP_VERSION_CODE,
   checkAppUpdate,
@@ -12,3 +12,4 @@ export {
   type UpdateManifest,
   type UpdateNotice,
 } from './update';
+export { clearAppCache, formatSize, getAppCacheSize, METADATA_CACHE_FILE } from './cache';

@@ -13,8 +13,8 @@ import { createLogger } from '../../core/log';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { device } from '../../platform/device';
 import { native } from '../../platform/native';
-import { checkAppUpdate, type UpdateCheckResult } from '../../services';
-import { clearAppCache, formatSize, getAppCacheSize } from '../../services/cache';
+import { checkAppUpdate, clearAppCache, formatSize, getAppCacheSize, type UpdateCheckResult } from '../../services';
+
 import { useTheme, type ThemeColors } from '../../theme';
 import { AppSettingsPage } from './AppSettingsPage';
 import { ICONS, type IconName } from './icons';
