@@ -4,6 +4,8 @@ export type { DocumentPicker, PickedDocument } from './types';
 
 const answers: (PickedDocument | null | Error)[] = [];
 const contents = new Map<string, string>();
+const saved: { fileName: string; text: string; mimeType: string }[] = [];
+let saveTextOffered = false;
 
 export const picker: DocumentPicker = {
   async pickSingle() {
@@ -20,6 +22,14 @@ export const picker: DocumentPicker = {
     }
     return text;
   },
+  get saveText() {
+    return saveTextOffered
+      ? async (fileName: string, text: string, mimeType: string) => {
+          saved.push({ fileName, text, mimeType });
+          return `downloads/${fileName}`;
+        }
+      : undefined;
+  },
 };
 
 export const pickerFake = {
@@ -30,8 +40,16 @@ export const pickerFake = {
       contents.set(doc.uri, text);
     }
   },
+  /** Offers `saveText` (as the browser does) or takes it away (as on Android, the default). */
+  offerSaveText(on: boolean): void {
+    saveTextOffered = on;
+  },
+  /** The files handed out through `saveText`, oldest first. */
+  saved,
   reset(): void {
     answers.length = 0;
     contents.clear();
+    saved.length = 0;
+    saveTextOffered = false;
   },
 };

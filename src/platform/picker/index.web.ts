@@ -30,4 +30,16 @@ export const picker: DocumentPicker = {
     const file = files.get(doc.uri);
     return file ? file.text() : (await fetch(doc.uri)).text();
   },
+  async saveText(fileName, text, mimeType) {
+    const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // The download has taken the blob's contents once the click has run.
+    setTimeout(() => URL.revokeObjectURL(url), 10000);
+    return `浏览器下载目录/${fileName}`;
+  },
 };
