@@ -17,6 +17,7 @@ import { checkAppUpdate, clearAppCache, formatSize, getAppCacheSize, type Update
 
 import { useTheme, type ThemeColors } from '../../theme';
 import { AppSettingsPage } from './AppSettingsPage';
+import { DataSyncModal } from './DataSyncModal';
 import { ICONS, type IconName } from './icons';
 
 const log = createLogger('Settings');
@@ -69,8 +70,7 @@ function SectionTitle({ title, colors }: { title: string; colors: ThemeColors })
 export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>): React.JSX.Element {
   const { colors } = useTheme();
   const [pageMode, setPageMode] = useState(false);
-  // The backup sheet's flag; the sheet itself joins the hub with the backup feature.
-  const [, setBackupVisible] = useState(false);
+  const [backupVisible, setBackupVisible] = useState(false);
   const [update, setUpdate] = useState<UpdateCheckResult | null>(null);
   const [cacheSize, setCacheSize] = useState('0 B');
   const cacheSizeRef = useRef(cacheSize);
@@ -112,6 +112,7 @@ export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>)
   const openPage = useCallback(() => setPageMode(true), []);
   const closePage = useCallback(() => setPageMode(false), []);
   const openBackup = useCallback(() => setBackupVisible(true), []);
+  const closeBackup = useCallback(() => setBackupVisible(false), []);
   const openCustomSource = useCallback(() => navigation.navigate('CustomSource'), [navigation]);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const closeUpdate = useCallback(() => setUpdate(null), []);
@@ -212,6 +213,7 @@ export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>)
           <SettingsRow label="清除缓存" icon={ICONS.storage} colors={colors} onPress={confirmClearCache} value={cacheSize} />
         </View>
       </ScrollView>
+      <DataSyncModal visible={backupVisible} onClose={closeBackup} />
       <AppUpdateModal data={update} onClose={closeUpdate} />
     </Screen>
   );
