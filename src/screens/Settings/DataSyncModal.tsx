@@ -305,7 +305,7 @@ export function DataSyncModal({ visible, onClose, onDataImported }: DataSyncModa
             accessibilityRole="button"
             accessibilityLabel="导出备份"
             onPress={() => setView('export')}
-            style={[styles.entry, { backgroundColor: colors.surface }]}
+            style={[styles.entry, { backgroundColor: colors.surface, borderColor: colors.border }]}
           >
             <Ionicons name="cloud-upload-outline" size={28} color={colors.primary} />
             <View style={styles.optionText}>
@@ -318,7 +318,7 @@ export function DataSyncModal({ visible, onClose, onDataImported }: DataSyncModa
             accessibilityRole="button"
             accessibilityLabel="导入备份"
             onPress={() => setView('import')}
-            style={[styles.entry, { backgroundColor: colors.surface }]}
+            style={[styles.entry, { backgroundColor: colors.surface, borderColor: colors.border }]}
           >
             <Ionicons name="cloud-download-outline" size={28} color={colors.primary} />
             <View style={styles.optionText}>
@@ -359,7 +359,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: '600', marginBottom: 12 },
   note: { fontSize: 13, lineHeight: 19, marginVertical: 8 },
   warning: { fontSize: 13, lineHeight: 19, marginTop: 12, color: '#E67E22' },
-  entry: { flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 10, marginBottom: 12 },
+  entry: { flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 10, borderWidth: 1, marginBottom: 12 },
   option: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 10, borderWidth: 1, marginBottom: 10 },
   box: { width: 22, height: 22, borderRadius: 5, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   optionText: { flex: 1, marginLeft: 12 },
