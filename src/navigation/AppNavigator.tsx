@@ -24,7 +24,7 @@ import { Leaderboard } from './placeholders/Leaderboard';
 import { LeaderboardDetailScreen as LeaderboardDetail } from '../screens/LeaderboardDetail/LeaderboardDetailScreen';
 import { PlayerScreen } from '../screens/Player';
 import { SettingsScreen } from '../screens/Settings/SettingsScreen';
-import { Songlist } from './placeholders/Songlist';
+import { Songlist } from '../screens/Songlist/Songlist';
 import { SongListDetailScreen as SongListDetail } from '../screens/SongListDetail/SongListDetailScreen';
 import type { RootStackParamList } from './types';
 

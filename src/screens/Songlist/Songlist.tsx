@@ -1,0 +1,212 @@
+// The song-list square: one music service at a time (a row of service tabs), a selector for its
+// sort or category with the tag sheet behind it, and a three-column grid of its song lists; a
+// card opens the song-list detail screen. Choosing another service returns to its default sort.
+import Ionicons from '@react-native-vector-icons/ionicons';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Screen } from '../../components/Screen';
+import { createLogger } from '../../core/log';
+import type { RootStackScreenProps } from '../../navigation/types';
+import { getSourceAdapter } from '../../sources/registry';
+import type { SongListInfo } from '../../sources/types';
+import { useTheme } from '../../theme';
+import { defaultSelection, formatPlayCount, listArguments, type SquareSelection, type TagEntry } from './squareRules';
+import { SourceTabs } from './SourceTabs';
+import { TagSelectionModal } from './TagSelectionModal';
+
+const log = createLogger('Songlist');
+
+type Props = RootStackScreenProps<'SongListSquare'>;
+
+const SIDE = 16;
+const GAP = 10;
+
+function present(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** A card's cover: its `img`, else its `pic`. */
+function coverOf(list: SongListInfo): string {
+  const cover = present(list.img) ? list.img : (list as { pic?: unknown }).pic;
+  return present(cover) ? String(cover) : '';
+}
+
+interface CardProps {
+  list: SongListInfo;
+  size: number;
+  onOpen: (list: SongListInfo) => void;
+}
+
+const SongListCard = memo(function SongListCardView({ list, size, onOpen }: CardProps) {
+  const { colors } = useTheme();
+  const cover = coverOf(list);
+  const name = present(list.name) ? String(list.name) : '';
+  const raw = present(list.play_count) ? list.play_count : (list as { playCount?: unknown }).playCount;
+  return (
+    <TouchableOpacity accessibilityRole="button" accessibilityLabel={name} style={{ width: size }} onPress={() => onOpen(list)}>
+      <View style={[styles.cover, { width: size, height: size, backgroundColor: colors.border }]}>
+        {cover ? <Image source={{ uri: cover }} style={StyleSheet.absoluteFill} /> : null}
+        <View style={styles.badge}>
+          <Ionicons name="play" size={10} color="#FFFFFF" />
+          <Text style={styles.badgeText}>{formatPlayCount(raw)}</Text>
+        </View>
+      </View>
+      <Text numberOfLines={2} style={[styles.cardName, { color: colors.text }]}>
+        {name}
+      </Text>
+    </TouchableOpacity>
+  );
+});
+
+function cardKey(list: SongListInfo, index: number): string {
+  return present(list.id) ? String(list.id) : String(index);
+}
+
+export function Songlist({ navigation }: Props): React.JSX.Element {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [source, setSource] = useState('kw');
+  const [selection, setSelection] = useState<SquareSelection>(() => defaultSelection(getSourceAdapter('kw')?.songList));
+  const [cards, setCards] = useState<SongListInfo[]>([]);
+  const [refreshing, setRefreshing] = useState(true);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const loadNo = useRef(0);
+
+  const latest = useRef({ source, navigation });
+  latest.current = { source, navigation };
+
+  /** Page 1 of the source's lists for the selection; only the newest load changes the grid. */
+  const loadSonglists = useCallback(async (forSource: string, forSelection: SquareSelection) => {
+    loadNo.current += 1;
+    const number = loadNo.current;
+    setRefreshing(true);
+    try {
+      const songList = getSourceAdapter(forSource)?.songList;
+      if (songList) {
+        const { sortId, tagId } = listArguments(songList, forSelection);
+        const page = await songList.getList(sortId, tagId, 1);
+        if (number === loadNo.current) {
+          setCards(Array.isArray(page?.list) ? page.list : []);
+        }
+      }
+    } catch (error) {
+      if (number === loadNo.current) {
+        log.error('Failed to load songlists:', error);
+        setCards([]);
+      }
+    } finally {
+      if (number === loadNo.current) {
+        setRefreshing(false);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    loadSonglists(source, selection);
+  }, [loadSonglists, source, selection]);
+
+  const onSelectSource = useCallback((id: string) => {
+    if (id === latest.current.source) {
+      return;
+    }
+    setSource(id);
+    setSelection(defaultSelection(getSourceAdapter(id)?.songList));
+  }, []);
+
+  const onRefresh = useCallback(() => loadSonglists(source, selection), [loadSonglists, source, selection]);
+  const openSheet = useCallback(() => setSheetVisible(true), []);
+  const closeSheet = useCallback(() => setSheetVisible(false), []);
+  const onSelectTag = useCallback((entry: TagEntry) => setSelection(entry), []);
+
+  const onOpen = useCallback((list: SongListInfo) => {
+    const { source: current, navigation: nav } = latest.current;
+    nav.navigate('SongListDetail', {
+      id: String(list.id),
+      source: current,
+      type: 'songlist',
+      title: present(list.name) ? String(list.name) : '',
+      img: coverOf(list),
+    });
+  }, []);
+
+  const size = Math.max(0, Math.floor((width - SIDE * 2 - GAP * 2) / 3));
+  const renderCard = useCallback(
+    ({ item }: ListRenderItemInfo<SongListInfo>) => <SongListCard list={item} size={size} onOpen={onOpen} />,
+    [size, onOpen],
+  );
+
+  return (
+    <Screen safe={false} testID="songlist-square" style={{ backgroundColor: colors.background }}>
+      <View style={{ height: insets.top, backgroundColor: colors.surface }} />
+      <SourceTabs current={source} onSelect={onSelectSource} />
+      <View style={styles.selectorRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`分类 ${selection.name}`}
+          onPress={openSheet}
+          style={[styles.selector, { borderColor: colors.primary }]}
+        >
+          <Text style={[styles.selectorText, { color: colors.primary }]}>{selection.name}</Text>
+          <Ionicons name="chevron-forward" size={16} color={colors.primary} />
+        </Pressable>
+      </View>
+      <FlatList
+        testID="songlist-grid"
+        data={cards}
+        keyExtractor={cardKey}
+        renderItem={renderCard}
+        numColumns={3}
+        columnWrapperStyle={styles.column}
+        contentContainerStyle={styles.grid}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} />}
+        initialNumToRender={12}
+        windowSize={7}
+      />
+      <TagSelectionModal
+        visible={sheetVisible}
+        onClose={closeSheet}
+        onSelectTag={onSelectTag}
+        source={source}
+        currentTagId={selection.id}
+      />
+    </Screen>
+  );
+}
+
+export default Songlist;
+
+const styles = StyleSheet.create({
+  selectorRow: { flexDirection: 'row', paddingHorizontal: SIDE, paddingBottom: 10 },
+  selector: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 16, paddingLeft: 14, paddingRight: 8, paddingVertical: 5 },
+  selectorText: { fontSize: 14, marginRight: 2 },
+  grid: { paddingHorizontal: SIDE, paddingBottom: 16 },
+  column: { gap: GAP, marginBottom: 14 },
+  cover: { borderRadius: 8, overflow: 'hidden' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10 },
+  cardName: { fontSize: 13, lineHeight: 18, marginTop: 6 },
+});
