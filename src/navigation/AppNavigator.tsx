@@ -20,7 +20,7 @@ import { navigationRef, openPlayerScreen } from './navigationRef';
 import { CommentScreen } from '../screens/Comment/CommentScreen';
 import { CustomSourceScreen } from '../screens/CustomSource/CustomSourceScreen';
 import { DownloadProvider } from '../download/DownloadProvider';
-import { Leaderboard } from './placeholders/Leaderboard';
+import { Leaderboard } from '../screens/Leaderboard/Leaderboard';
 import { LeaderboardDetailScreen as LeaderboardDetail } from '../screens/LeaderboardDetail/LeaderboardDetailScreen';
 import { PlayerScreen } from '../screens/Player';
 import { SettingsScreen } from '../screens/Settings/SettingsScreen';
