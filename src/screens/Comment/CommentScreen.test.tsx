@@ -129,6 +129,17 @@ describe('CommentScreen', () => {
     expect(screen.getByTestId('comment-likes').props.children).toBe('0');
   });
 
+  test.each<[unknown, string]>([
+    [12, '12'],
+    ['345', '345'],
+    ['很多', '0'],
+    [Number.NaN, '0'],
+  ])('a like count of %p shows %p', async (likedCount, shown) => {
+    hot.mockResolvedValueOnce({ ...reply([]), comments: [comment('1', { likedCount: likedCount as number })] });
+    await open(song);
+    expect(screen.getByTestId('comment-likes').props.children).toBe(shown);
+  });
+
   test('switching tabs quickly shows only the comments of the tab chosen last', async () => {
     const firstHot = deferred<CommentPage>();
     const newest = deferred<CommentPage>();

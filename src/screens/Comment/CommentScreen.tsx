@@ -38,12 +38,20 @@ function present(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';
 }
 
+/** The likes a comment shows: a finite count, or a text of digits as some services send it; else 0. */
+function likeCount(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    return String(value);
+  }
+  return typeof value === 'string' && /^\d+$/.test(value.trim()) ? value.trim() : '0';
+}
+
 /** One comment: avatar, author and time on one line, the text, and the likes. */
 const CommentRow = memo(function CommentRowView({ item }: { item: CommentRecord }) {
   const { colors } = useTheme();
   const avatar = present(item.avatar) ? String(item.avatar) : PLACEHOLDER_AVATAR_URL;
   const time = present(item.timeStr) ? item.timeStr : item.time;
-  const likes = typeof item.likedCount === 'number' && Number.isFinite(item.likedCount) ? item.likedCount : 0;
+  const likes = likeCount(item.likedCount);
   return (
     <View style={[styles.row, { borderBottomColor: colors.border }]}>
       <Image testID="comment-avatar" source={{ uri: avatar }} style={[styles.avatar, { backgroundColor: colors.border }]} />
@@ -58,7 +66,7 @@ const CommentRow = memo(function CommentRowView({ item }: { item: CommentRecord 
         <View style={styles.likes}>
           <Ionicons name="thumbs-up-outline" size={14} color={colors.textSecondary} />
           <Text testID="comment-likes" style={[styles.likeText, { color: colors.textSecondary }]}>
-            {String(likes)}
+            {likes}
           </Text>
         </View>
       </View>
