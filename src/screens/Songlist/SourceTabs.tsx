@@ -32,7 +32,7 @@ export const SourceTabs = memo(function SourceTabsView({ current, onSelect }: { 
 });
 
 const styles = StyleSheet.create({
-  tabsBar: { flexGrow: 0 },
+  tabsBar: { flexGrow: 0, flexShrink: 0 },
   tabs: { paddingHorizontal: 16, paddingVertical: 10, gap: 10 },
   tab: { paddingHorizontal: 16, paddingVertical: 6, borderRadius: 16, borderWidth: 1 },
   tabText: { fontSize: 14 },
