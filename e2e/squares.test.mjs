@@ -72,9 +72,12 @@ test('the song-list square: a tag from the sheet loads its lists, and a card ope
   await page.screenshot({ path: 'test-results/songlist-square-tag.png' });
 
   await square.getByRole('button', { name: '伤感情歌合集' }).click();
-  // the detail route opens with the list's title (its placeholder until that screen lands)
+  // the detail screen opens the list by its id, with its title and songs
   await square.waitFor({ state: 'hidden' });
-  await page.getByText(/^(伤感情歌合集|歌单详情)$/).filter({ visible: true }).first().waitFor();
+  await page.getByText('伤感情歌合集').filter({ visible: true }).first().waitFor();
+  await page.getByText('红豆').filter({ visible: true }).first().waitFor();
+  const detailRequest = services.requests.filter(r => r.url.includes('/pl.svc')).at(-1);
+  assert.equal(new URL(detailRequest.url).searchParams.get('pid'), '4101');
   await settle(page);
   await page.screenshot({ path: 'test-results/songlist-opened.png' });
   assert.deepEqual(pageErrors, []);
