@@ -10,60 +10,14 @@ import {
   type PlayerActions,
   type PlayerEngine,
   type PlayerState,
-  type RefreshPlaybackOptions,
 } from './engine';
-import type { BluetoothLyricMode, MetadataPatch, PlayMode } from './queueRules';
-import type { PlayerSong } from './types';
 
 export type { PlaybackTrack, PlayMode, BluetoothLyricMode, MetadataPatch } from './queueRules';
 export type { PlayerActions, PlayerState, RefreshPlaybackOptions } from './engine';
 export { toTrack } from './queueRules';
 
-export interface PlayerContextValue {
-  isPlaying: boolean;
-  currentSong: PlayerSong | null;
-  playlist: PlayerSong[];
-  history: PlayerSong[];
-  progress: number;
-  duration: number;
-  playMode: PlayMode;
-  volume: number;
-  setVolume: (value: number) => void;
-  rate: number;
-  setRate: (value: number) => void;
-  bluetoothLyrics: boolean;
-  setBluetoothLyricsEnabled: (on: boolean) => void;
-  bluetoothLyricMode: BluetoothLyricMode | string;
-  setBluetoothLyricMode: (mode: BluetoothLyricMode | string) => void;
-  sleepTimer: number | null;
-  sleepTimerWaitEnd: boolean;
-  setSleepTimer: (minutes: number, waitEnd?: boolean) => void;
-  cancelSleepTimer: () => void;
-  isResolvingUrl: boolean;
-  resolvingText: string;
-  setResolvingUrl: (on: boolean, text?: string) => void;
-  play: (song?: PlayerSong) => Promise<void>;
-  refreshCurrentSongPlayback: (options?: RefreshPlaybackOptions) => Promise<void>;
-  pause: () => void;
-  togglePlay: () => void;
-  next: () => void;
-  prev: () => void;
-  seek: (seconds: number) => void;
-  addToQueue: (song: PlayerSong) => void;
-  setQueue: (list: PlayerSong[]) => void;
-  appendQueue: (list: PlayerSong[]) => void;
-  insertNext: (song: PlayerSong) => void;
-  removeFromQueue: (id: string) => void;
-  clearQueue: () => void;
-  clearHistory: () => void;
-  removeFromHistory: (id: string) => void;
-  setHistoryList: (list: PlayerSong[]) => void;
-  setMode: (mode: PlayMode) => void;
-  toggleQueue: () => void;
-  isQueueVisible: boolean;
-  applyMetadataPatch: (id: string, patch: MetadataPatch) => void;
-  loadLocalMetadataInBackground: (song: PlayerSong, options?: { deferLyrics?: boolean }) => void;
-}
+/** The whole player as a component sees it: the state snapshot and the engine's actions. */
+export type PlayerContextValue = PlayerState & PlayerActions;
 
 const PlayerEngineContext = createContext<PlayerEngine | null>(null);
 
