@@ -1,23 +1,11 @@
 // The lyric line in the Bluetooth now-playing metadata.
 import { audioFake } from '../../platform/audio/fake';
-import { localSong, playFor, readStoredSettings, resetEngineWorld, run, startQueue } from '../testing/engineHarness';
+import { localSong, playFor, readStoredSettings, run, startQueue, setUpEngineWorld } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 
 jest.mock('../playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song) }));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetEngineWorld();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  resetEngineWorld();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpEngineWorld();
 
 describe('Bluetooth lyric line', () => {
   const lrc = `[00:00.00]first line\n[00:02.00]${'x'.repeat(150)}\n[00:04.00] \t \n[00:05.00]\u0001a\t\tb`;

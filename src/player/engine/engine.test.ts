@@ -2,7 +2,7 @@
 // and the lyric lookup of local songs.
 import { audioFake } from '../../platform/audio/fake';
 import { readMusicMetadata } from '../../localMusic/metadata';
-import { localSong, resetEngineWorld, run, serviceQueueIds, startEngine } from '../testing/engineHarness';
+import { localSong, run, serviceQueueIds, startEngine, setUpEngineWorld } from '../testing/engineHarness';
 
 jest.mock('../playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: unknown) => song) }));
 jest.mock('../../localMusic/metadata', () => ({
@@ -12,19 +12,10 @@ jest.mock('../../localMusic/metadata', () => ({
 
 const readMetadata = readMusicMetadata as jest.MockedFunction<typeof readMusicMetadata>;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetEngineWorld();
-  readMetadata.mockClear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+setUpEngineWorld();
 
-afterEach(() => {
-  resetEngineWorld();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+beforeEach(() => {
+  readMetadata.mockClear();
 });
 
 it.each([

@@ -1,24 +1,12 @@
 // Cover and lyrics of local songs, read in the background and laid over the song everywhere.
 import { fs } from '../../platform/fs/fake';
 import { nativeFake } from '../../platform/native/fake';
-import { localSong, resetEngineWorld, run, serviceQueueIds, startEngine, startQueue } from '../testing/engineHarness';
+import { localSong, run, serviceQueueIds, startEngine, startQueue, setUpEngineWorld } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 
 jest.mock('../playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song) }));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetEngineWorld();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  resetEngineWorld();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpEngineWorld();
 
 describe('local metadata in the background', () => {
   const dir = '/music';

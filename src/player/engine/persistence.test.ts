@@ -11,10 +11,10 @@ import {
   localSong,
   onlineSong,
   readStoredSettings,
-  resetEngineWorld,
   run,
   serviceQueueIds,
   startEngine,
+  setUpEngineWorld,
   writeStoredSettings,
 } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
@@ -23,28 +23,13 @@ jest.mock('../playInfo', () => ({
   ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => ({ ...song, url: `https://cdn.example/${song.id}.mp3` })),
 }));
 
-let errors: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetEngineWorld();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  resetEngineWorld();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const consoleSpies = setUpEngineWorld();
 
 let update: jest.SpyInstance<Promise<void>, Parameters<typeof appSettings.updateSettings>>;
 
 function writesOf(key: string): unknown[] {
   return update.mock.calls.filter(([partial]) => key in partial).map(([partial]) => partial[key]);
 }
-
 
 describe('saving', () => {
   beforeEach(() => {
@@ -106,7 +91,7 @@ describe('saving', () => {
     await player.play(localSong('a'));
     player.addToQueue(localSong('b'));
     await run(300);
-    expect(errors.mock.calls.some(args => args.join(' ').includes(`[PlayerContext] ${message}`))).toBe(true);
+    expect(consoleSpies.error.mock.calls.some(args => args.join(' ').includes(`[PlayerContext] ${message}`))).toBe(true);
   });
 
   it('writes nothing before the restore has finished', async () => {

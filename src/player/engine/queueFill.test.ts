@@ -3,7 +3,7 @@
 import { audio } from '../../platform/audio';
 import { audioFake } from '../../platform/audio/fake';
 import { ensureFreshOnlineUrl } from '../playInfo';
-import { gate, localSong, onlineSong, resetEngineWorld, run, serviceQueueIds, startEngine } from '../testing/engineHarness';
+import { gate, localSong, onlineSong, run, serviceQueueIds, startEngine, setUpEngineWorld } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 import type { PlayerActions } from './engine';
 
@@ -11,19 +11,10 @@ jest.mock('../playInfo', () => ({ ensureFreshOnlineUrl: jest.fn() }));
 
 const resolve = ensureFreshOnlineUrl as jest.MockedFunction<typeof ensureFreshOnlineUrl>;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetEngineWorld();
-  resolve.mockReset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+setUpEngineWorld();
 
-afterEach(() => {
-  resetEngineWorld();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+beforeEach(() => {
+  resolve.mockReset();
 });
 
 /** Plays the first of a local song and two online ones whose lookups wait for `open`. */

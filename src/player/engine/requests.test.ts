@@ -3,7 +3,7 @@
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
 import { ensureFreshOnlineUrl } from '../playInfo';
-import { gate, localSong, onlineSong, resetEngineWorld, run, serviceQueueIds, startEngine } from '../testing/engineHarness';
+import { gate, localSong, onlineSong, run, serviceQueueIds, startEngine, setUpEngineWorld } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 import { RESOLVING_PLAY_TEXT } from './engine';
 
@@ -20,20 +20,11 @@ function activeTrack() {
   return audioFake.state.queue[audioFake.state.index];
 }
 
+setUpEngineWorld();
+
 beforeEach(() => {
-  jest.useFakeTimers();
-  resetEngineWorld();
   resolve.mockReset();
   resolve.mockImplementation(async (song, options) => resolved(song, options?.quality));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  resetEngineWorld();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('a request within 500 ms of a start waits for the guard instead of being lost', () => {

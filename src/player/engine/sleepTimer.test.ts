@@ -1,23 +1,11 @@
 // The sleep timer: a countdown that pauses, or waits for the end of the song that plays.
 import { audioFake } from '../../platform/audio/fake';
-import { localSong, playFor, resetEngineWorld, run, startEngine, startQueue } from '../testing/engineHarness';
+import { localSong, playFor, run, startEngine, startQueue, setUpEngineWorld } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 
 jest.mock('../playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song) }));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetEngineWorld();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  resetEngineWorld();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpEngineWorld();
 
 describe('sleep timer', () => {
   it('pauses with its fade after one minute and switches off', async () => {

@@ -1,26 +1,12 @@
 // How the engine follows the audio service: the position poll, the songs the service moves to by
 // itself, the missing duration, the queue end and the playback error.
 import { audioFake } from '../../platform/audio/fake';
-import { localSong, playFor, resetEngineWorld, run, startEngine, startQueue } from '../testing/engineHarness';
+import { localSong, playFor, run, startEngine, startQueue, setUpEngineWorld } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 
 jest.mock('../playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song) }));
 
-let errors: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetEngineWorld();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  resetEngineWorld();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const consoleSpies = setUpEngineWorld();
 
 describe('service events and synchronisation', () => {
   it('polls the position while playing and stops polling when paused', async () => {
@@ -104,7 +90,7 @@ describe('service events and synchronisation', () => {
     const { engine } = await startQueue([localSong('a'), localSong('b')]);
     audioFake.emit('playback-error', { message: 'decoder failed' });
     await run(600);
-    expect(errors.mock.calls.some(args => args.join(' ').includes('[PlayerContext] PlaybackError:'))).toBe(true);
+    expect(consoleSpies.error.mock.calls.some(args => args.join(' ').includes('[PlayerContext] PlaybackError:'))).toBe(true);
     expect(engine.getSnapshot().currentSong?.id).toBe('a');
   });
 });

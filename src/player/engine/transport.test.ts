@@ -4,7 +4,7 @@ import { appEvents } from '../../core/events';
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
 import { ensureFreshOnlineUrl } from '../playInfo';
-import { localSong, onlineSong, readStoredSettings, resetEngineWorld, run, serviceQueueIds, startEngine } from '../testing/engineHarness';
+import { localSong, onlineSong, readStoredSettings, run, serviceQueueIds, startEngine, setUpEngineWorld } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 import type { PlayerActions } from './engine';
 
@@ -16,23 +16,11 @@ function resolvedUrl(song: PlayerSong): string {
   return `https://cdn.example/${song.id}.mp3?token=secret`;
 }
 
-let logs: jest.SpyInstance;
-let errors: jest.SpyInstance;
+const consoleSpies = setUpEngineWorld();
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  resetEngineWorld();
   resolve.mockReset();
   resolve.mockImplementation(async song => ({ ...song, url: resolvedUrl(song), lrc: '[00:01.00]hi' }));
-  logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  resetEngineWorld();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 function logged(spy: jest.SpyInstance, text: string): boolean {
@@ -70,7 +58,7 @@ describe('play', () => {
     expect(engine.getSnapshot().playlist[0].url).toBe(resolvedUrl(song));
     expect(engine.getSnapshot().history.map(s => s.id)).toEqual(['s1']);
     // The address is logged without its query.
-    expect(logged(logs, 'secret')).toBe(false);
+    expect(logged(consoleSpies.log, 'secret')).toBe(false);
 
     await run(320);
     const volumes = audioFake.callsOf('setVolume').map(args => args[0] as number);
@@ -84,7 +72,7 @@ describe('play', () => {
     resolve.mockRejectedValueOnce(new Error('Api is not found'));
     await player.play(onlineSong('s1'));
     await run(0);
-    expect(logged(errors, '[PlayerContext] Failed to refresh online url:')).toBe(true);
+    expect(logged(consoleSpies.error, '[PlayerContext] Failed to refresh online url:')).toBe(true);
     expect(logged(console.warn as unknown as jest.SpyInstance, 'Invalid track url, skip play:')).toBe(true);
     expect(engine.getSnapshot().currentSong?.id).toBe('s1');
     expect(engine.getSnapshot().history.map(s => s.id)).toEqual(['s1']);
@@ -171,7 +159,7 @@ describe('play', () => {
     await audioFake.state.queue.splice(0);
     await player.play(song);
     await run(0);
-    expect(logged(logs, 'Queue empty on resume, reloading track...')).toBe(true);
+    expect(logged(consoleSpies.log, 'Queue empty on resume, reloading track...')).toBe(true);
     expect(engine.getSnapshot().progress).toBe(0);
     expect(serviceQueueIds()).toEqual(['a']);
   });
@@ -443,7 +431,7 @@ describe('refreshCurrentSongPlayback', () => {
     await player.play(onlineSong('s1'));
     resolve.mockRejectedValueOnce(new Error('boom'));
     await expect(player.refreshCurrentSongPlayback({ keepPlaying: false })).rejects.toThrow('boom');
-    expect(logged(errors, '[PlayerContext] refreshCurrentSongPlayback failed:')).toBe(true);
+    expect(logged(consoleSpies.error, '[PlayerContext] refreshCurrentSongPlayback failed:')).toBe(true);
     expect(engine.getSnapshot().isResolvingUrl).toBe(false);
   });
 });

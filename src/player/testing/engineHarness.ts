@@ -65,3 +65,31 @@ export async function playFor(ms: number, step = 250): Promise<void> {
     await run(Math.min(step, left));
   }
 }
+
+export interface ConsoleSpies {
+  log: jest.SpyInstance;
+  warn: jest.SpyInstance;
+  error: jest.SpyInstance;
+}
+
+/**
+ * Registers the hooks every engine test file shares: fake timers, a fresh world and a silenced
+ * console before each test, and the world stopped and the clock and spies restored after it. The
+ * console spies it hands back are the current test's once its `beforeEach` has run.
+ */
+export function setUpEngineWorld(): ConsoleSpies {
+  const spies = {} as ConsoleSpies;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetEngineWorld();
+    spies.log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    spies.warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    spies.error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    resetEngineWorld();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+  return spies;
+}
