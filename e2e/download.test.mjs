@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startApp } from './harness.mjs';
-import { interceptServices, taggedMp3 } from './routes.mjs';
+import { interceptServices, readStoredFile, readStoredJson, taggedMp3 } from './routes.mjs';
 
 let app;
 
@@ -13,44 +13,9 @@ after(async () => {
   await app?.close();
 });
 
-/** A file of the app's file tree, as Base64 (null when it is not there). */
-function readFile(page, path) {
-  return page.evaluate(async wanted => {
-    const db = await new Promise((resolve, reject) => {
-      const request = globalThis.indexedDB.open('tavrelle-fs', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const tree = await new Promise(resolve => {
-      const request = db.transaction('nodes', 'readonly').objectStore('nodes').get('tree');
-      request.onsuccess = () => resolve(request.result ?? []);
-    });
-    db.close();
-    return tree.find(([name]) => name === wanted)?.[1].data ?? null;
-  }, path);
-}
-
 /** The download task list as the app stored it in its file tree ([] without a file yet). */
 function readTasks(page) {
-  return page.evaluate(async () => {
-    const db = await new Promise((resolve, reject) => {
-      const request = globalThis.indexedDB.open('tavrelle-fs', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('nodes');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const tree = await new Promise(resolve => {
-      const request = db.transaction('nodes', 'readonly').objectStore('nodes').get('tree');
-      request.onsuccess = () => resolve(request.result ?? []);
-    });
-    db.close();
-    const entry = tree.find(([name]) => name === '/data/files/download-tasks.json');
-    if (!entry) {
-      return [];
-    }
-    const bytes = Uint8Array.from(atob(entry[1].data), c => c.charCodeAt(0));
-    return JSON.parse(new TextDecoder().decode(bytes));
-  });
+  return readStoredJson(page, '/data/files/download-tasks.json', []);
 }
 
 test('a song of the play queue downloads from the batch button and then plays from its file', async () => {
@@ -116,7 +81,7 @@ test('a song of the play queue downloads from the batch button and then plays fr
   assert.equal(task.savePath, '/storage/Download/Tavrelle/晴天-周杰伦.mp3');
   assert.equal(audioFetches, 1);
   // the JavaScript tag writer put an ID3v2.3 tag with the song's own title in place of the old one
-  const file = Buffer.from(await readFile(page, task.savePath), 'base64');
+  const file = Buffer.from(await readStoredFile(page, task.savePath), 'base64');
   assert.equal(file.subarray(0, 4).toString('latin1'), 'ID3\u0003');
   assert.ok(file.includes(Buffer.from('晴天', 'utf16le')), 'the title is in the tag');
   assert.ok(!file.includes(Buffer.from('old', 'utf8')), 'the old tag is gone');

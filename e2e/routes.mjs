@@ -38,6 +38,10 @@
 //   await services.readSettings(page)
 //     The settings as the app last stored them ({} when there is no file yet).
 //
+//   await readStoredFile(page, path), await readStoredJson(page, path, missing)
+//     A file of the page's stored file tree as Base64 (null when it is not there), or parsed
+//     as JSON (`missing` when it is not there).
+//
 //   taggedMp3({ title, artist, album, seconds? }), taggedFlac({ title, artist, album, seconds? })
 //     Buffers of small playable audio files with UTF-8 tags (ID3v2.4; a Vorbis comment), for
 //     the folders that local music tests pick from disk; silence, 8 s unless told otherwise.
@@ -320,9 +324,9 @@ async function seedFilesInTree(page, origin, files) {
   }, Object.entries(files));
 }
 
-/** The stored settings record, read from the page's IndexedDB ({} without a file). */
-function readSettingsFile(page) {
-  return page.evaluate(async () => {
+/** A file of the page's stored file tree, as Base64 (null when it is not there). */
+export function readStoredFile(page, path) {
+  return page.evaluate(async wanted => {
     const db = await new Promise((resolve, reject) => {
       const request = globalThis.indexedDB.open('tavrelle-fs', 1);
       request.onupgradeneeded = () => request.result.createObjectStore('nodes');
@@ -334,13 +338,19 @@ function readSettingsFile(page) {
       request.onsuccess = () => resolve(request.result ?? []);
     });
     db.close();
-    const entry = tree.find(([name]) => name === '/data/files/app-settings.json');
-    if (!entry) {
-      return {};
-    }
-    const bytes = Uint8Array.from(atob(entry[1].data), c => c.charCodeAt(0));
-    return JSON.parse(new TextDecoder().decode(bytes));
-  });
+    return tree.find(([name]) => name === wanted)?.[1].data ?? null;
+  }, path);
+}
+
+/** A JSON file of the page's stored file tree, parsed (`missing` when it is not there). */
+export async function readStoredJson(page, path, missing) {
+  const data = await readStoredFile(page, path);
+  return data === null ? missing : JSON.parse(Buffer.from(data, 'base64').toString('utf8'));
+}
+
+/** The stored settings record, read from the page's IndexedDB ({} without a file). */
+function readSettingsFile(page) {
+  return readStoredJson(page, '/data/files/app-settings.json', {});
 }
 
 // ---------------------------------------------------------------------------
