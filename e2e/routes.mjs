@@ -325,7 +325,7 @@ async function seedFilesInTree(page, origin, files) {
 }
 
 /** A file of the page's stored file tree, as Base64 (null when it is not there). */
-export function readStoredFile(page, path) {
+export function readStoredFile(page, filePath) {
   return page.evaluate(async wanted => {
     const db = await new Promise((resolve, reject) => {
       const request = globalThis.indexedDB.open('tavrelle-fs', 1);
@@ -339,12 +339,12 @@ export function readStoredFile(page, path) {
     });
     db.close();
     return tree.find(([name]) => name === wanted)?.[1].data ?? null;
-  }, path);
+  }, filePath);
 }
 
 /** A JSON file of the page's stored file tree, parsed (`missing` when it is not there). */
-export async function readStoredJson(page, path, missing) {
-  const data = await readStoredFile(page, path);
+export async function readStoredJson(page, filePath, missing) {
+  const data = await readStoredFile(page, filePath);
   return data === null ? missing : JSON.parse(Buffer.from(data, 'base64').toString('utf8'));
 }
 
