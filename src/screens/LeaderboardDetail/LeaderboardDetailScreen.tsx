@@ -3,14 +3,13 @@
 // sheet). The board loads when the screen is first shown and asks for its next page near the
 // end of the list while the board has more songs than are shown.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, FlatList, Text, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
 import { leaderboardDefaultPicture } from '../../components/leaderboardDefault';
 import { Screen } from '../../components/Screen';
 import { SongMoreModal } from '../../components/SongMoreModal';
 import { findSourceShortName } from '../../components/sourceShortNames';
 import { getCoverUrl, songRowKey, useSongRowActions, type SongItem } from '../../components/songRows';
 import { createLogger } from '../../core/log';
-import { useDownload } from '../../download/DownloadProvider';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { getSourceAdapter } from '../../sources/registry';
 import type { BoardPage, BoardPageInfo } from '../../sources/types';
@@ -21,10 +20,12 @@ import {
   detailRowCover,
   detailRowKey,
   TopInsetBar,
+  detailBodyStyles,
   useDetailRowHandlers,
+  useWholeListActions,
   type HeaderButtonSpec,
 } from '../SongListDetail/DetailParts';
-import { appendable, leaderboardBoardId, toDownloadSong } from '../SongListDetail/detailRecords';
+import { appendable, leaderboardBoardId } from '../SongListDetail/detailRecords';
 
 const log = createLogger('LeaderboardDetail');
 
@@ -46,7 +47,6 @@ function present(value: unknown): boolean {
 export function LeaderboardDetailScreen({ route }: Props): React.JSX.Element {
   const { id, source, title } = route.params;
   const { colors } = useTheme();
-  const { enqueueSongsDownload } = useDownload();
   const rowActions = useSongRowActions(source);
   const handlers = useDetailRowHandlers(rowActions, source);
 
@@ -59,8 +59,9 @@ export function LeaderboardDetailScreen({ route }: Props): React.JSX.Element {
   const alive = useRef(true);
   const loadRun = useRef(0);
   const paging = useRef({ page: 1, total: 0, busy: false });
-  const latest = useRef({ rows, rowActions, enqueueSongsDownload });
-  latest.current = { rows, rowActions, enqueueSongsDownload };
+  const latest = useRef({ rows, rowActions });
+  latest.current = { rows, rowActions };
+  const { playAll, downloadAll } = useWholeListActions(rows, rowActions, source);
 
   useEffect(() => {
     alive.current = true;
@@ -156,20 +157,6 @@ export function LeaderboardDetailScreen({ route }: Props): React.JSX.Element {
     loadData();
   }, [loadData]);
 
-  const playAll = useCallback(() => {
-    const { rows: list, rowActions: actions } = latest.current;
-    if (list.length > 0) {
-      actions.buildQueueAndPlayFirst(list, source);
-    }
-  }, [source]);
-
-  const downloadAll = useCallback(() => {
-    const { rows: list, enqueueSongsDownload: enqueue } = latest.current;
-    if (list.length > 0) {
-      enqueue(list.map(row => toDownloadSong(row, source)));
-    }
-  }, [source]);
-
   const buttons = useMemo<HeaderButtonSpec[]>(
     () => [
       { label: '播放全部', icon: 'play-circle-outline', onPress: playAll },
@@ -255,11 +242,4 @@ export function LeaderboardDetailScreen({ route }: Props): React.JSX.Element {
 
 export default LeaderboardDetailScreen;
 
-const styles = StyleSheet.create({
-  body: { flex: 1 },
-  spinner: { marginTop: 40 },
-  message: { alignItems: 'center', marginTop: 40, paddingHorizontal: 24 },
-  messageText: { fontSize: 14, textAlign: 'center' },
-  retry: { marginTop: 14, borderWidth: 1, borderRadius: 16, paddingHorizontal: 18, paddingVertical: 6 },
-  more: { marginVertical: 12 },
-});
+const styles = detailBodyStyles;

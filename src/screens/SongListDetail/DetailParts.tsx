@@ -1,13 +1,16 @@
 // The pieces the song-list and leaderboard detail screens share: the memoised song row with its
 // 40 × 40 cover and action icons, the header (cover, title, texts, buttons) and the row handlers
-// that play, toggle and open the action sheet with the row's cover. Both screens build their
-// lists from these so that their rows look and act alike.
+// that play, toggle and open the action sheet with the row's cover, the "播放全部" / "全部下载"
+// actions and the body styles. Both screens build their lists from these so that their rows look
+// and act alike.
 import Ionicons from '@react-native-vector-icons/ionicons';
 import React, { memo, useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getCoverUrl, type SongItem, type SongRowActions } from '../../components/songRows';
+import { useDownload } from '../../download/DownloadProvider';
 import { useTheme } from '../../theme';
+import { toDownloadSong } from './detailRecords';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -177,6 +180,46 @@ export function useDetailRowHandlers(rowActions: SongRowActions, routeSource: st
   const closeMore = useCallback(() => setMoreSong(null), []);
   return { onPress, onToggleFavorite, onMore, moreSong, closeMore };
 }
+
+export interface WholeListActions {
+  playAll: () => void;
+  downloadAll: () => void;
+}
+
+/**
+ * "播放全部" and "全部下载" of a detail screen: both act on the rows shown at the press (nothing
+ * when there are none), with the route's source for rows that carry none; stable for a source.
+ */
+export function useWholeListActions(rows: SongItem[], rowActions: SongRowActions, source: string): WholeListActions {
+  const { enqueueSongsDownload } = useDownload();
+  const latest = useRef({ rows, rowActions, enqueueSongsDownload });
+  latest.current = { rows, rowActions, enqueueSongsDownload };
+
+  const playAll = useCallback(() => {
+    const { rows: list, rowActions: actions } = latest.current;
+    if (list.length > 0) {
+      actions.buildQueueAndPlayFirst(list, source);
+    }
+  }, [source]);
+
+  const downloadAll = useCallback(() => {
+    const { rows: list, enqueueSongsDownload: enqueue } = latest.current;
+    if (list.length > 0) {
+      enqueue(list.map(row => toDownloadSong(row, source)));
+    }
+  }, [source]);
+  return { playAll, downloadAll };
+}
+
+/** The body of a detail screen: spinner, message with its retry button, list footer. */
+export const detailBodyStyles = StyleSheet.create({
+  body: { flex: 1 },
+  spinner: { marginTop: 40 },
+  message: { alignItems: 'center', marginTop: 40, paddingHorizontal: 24 },
+  messageText: { fontSize: 14, textAlign: 'center' },
+  retry: { marginTop: 14, borderWidth: 1, borderRadius: 16, paddingHorizontal: 18, paddingVertical: 6 },
+  more: { marginVertical: 12 },
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -4,20 +4,19 @@
 // toggles songs as favourites and, in an own playlist, removes a song. The list loads when the
 // screen is first shown, again on pull to refresh, and asks for its next page near its end.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, Text, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
 import { Screen } from '../../components/Screen';
 import { SongMoreModal } from '../../components/SongMoreModal';
 import { songRowKey, useSongRowActions, type SongItem } from '../../components/songRows';
 import { createLogger } from '../../core/log';
-import { useDownload } from '../../download/DownloadProvider';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { device } from '../../platform/device';
 import { getSourceAdapter } from '../../sources/registry';
 import type { ListDetailPage } from '../../sources/types';
 import { favoriteStorage } from '../../storage/favorites';
 import { useTheme } from '../../theme';
-import { DetailHeader, DetailSongRow, detailRowCover, detailRowKey, TopInsetBar, useDetailRowHandlers, type HeaderButtonSpec } from './DetailParts';
-import { appendable, listDescription, toDownloadSong, USER_SOURCE } from './detailRecords';
+import { DetailHeader, DetailSongRow, detailRowCover, detailRowKey, TopInsetBar, useDetailRowHandlers, useWholeListActions, detailBodyStyles, type HeaderButtonSpec } from './DetailParts';
+import { appendable, listDescription, USER_SOURCE } from './detailRecords';
 
 const log = createLogger('SongListDetail');
 
@@ -35,7 +34,6 @@ export function SongListDetailScreen({ route }: Props): React.JSX.Element {
   const img = route.params.img ?? '';
   const userMode = source === USER_SOURCE;
   const { colors } = useTheme();
-  const { enqueueSongsDownload } = useDownload();
   const rowActions = useSongRowActions(source);
   const handlers = useDetailRowHandlers(rowActions, source);
 
@@ -52,8 +50,9 @@ export function SongListDetailScreen({ route }: Props): React.JSX.Element {
   /** Counts first-page loads: only the newest one's reply, and pages after it, are kept. */
   const loadRun = useRef(0);
   const paging = useRef({ page: 1, total: 0, count: 0, busy: false });
-  const latest = useRef({ rows, playCount, description, isFavoriteList, rowActions, enqueueSongsDownload });
-  latest.current = { rows, playCount, description, isFavoriteList, rowActions, enqueueSongsDownload };
+  const latest = useRef({ rows, playCount, description, isFavoriteList, rowActions });
+  latest.current = { rows, playCount, description, isFavoriteList, rowActions };
+  const { playAll, downloadAll } = useWholeListActions(rows, rowActions, source);
 
   useEffect(() => {
     alive.current = true;
@@ -177,20 +176,6 @@ export function SongListDetailScreen({ route }: Props): React.JSX.Element {
     }
   }, [id, source, title, img]);
 
-  const playAll = useCallback(() => {
-    const { rows: list, rowActions: actions } = latest.current;
-    if (list.length > 0) {
-      actions.buildQueueAndPlayFirst(list, source);
-    }
-  }, [source]);
-
-  const downloadAll = useCallback(() => {
-    const { rows: list, enqueueSongsDownload: enqueue } = latest.current;
-    if (list.length > 0) {
-      enqueue(list.map(row => toDownloadSong(row, source)));
-    }
-  }, [source]);
-
   const handleRemoveFromPlaylist = useCallback(
     (song: SongItem) => {
       device.alert('删除歌曲', `确定要从歌单中删除"${String(song.name ?? '')}"吗？`, [
@@ -283,11 +268,4 @@ export function SongListDetailScreen({ route }: Props): React.JSX.Element {
 
 export default SongListDetailScreen;
 
-const styles = StyleSheet.create({
-  body: { flex: 1 },
-  spinner: { marginTop: 40 },
-  message: { alignItems: 'center', marginTop: 40, paddingHorizontal: 24 },
-  messageText: { fontSize: 14, textAlign: 'center' },
-  retry: { marginTop: 14, borderWidth: 1, borderRadius: 16, paddingHorizontal: 18, paddingVertical: 6 },
-  more: { marginVertical: 12 },
-});
+const styles = detailBodyStyles;
