@@ -1,17 +1,16 @@
 // The leaderboard detail screen as a user meets it, over the real player and download providers
 // and the fakes, with the adapters' board requests answered by small hand-made replies.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 import { FlatList, Text } from 'react-native';
 import { audioFake } from '../../platform/audio/fake';
-import { DownloadProvider } from '../../download/DownloadProvider';
 import { deviceFake } from '../../platform/device/fake';
-import { PlayerProvider, usePlayerActions } from '../../player/PlayerProvider';
-import { localSong, resetPlayerWorld } from '../../player/testing/playerHarness';
+import { usePlayerActions } from '../../player/PlayerProvider';
+import { localSong } from '../../player/testing/playerHarness';
 import { sourceRegistry } from '../../sources/registry';
-import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
-import { ThemeProvider } from '../../theme';
+import { favoriteStorage } from '../../storage/favorites';
 import { leaderboardBoardId } from '../SongListDetail/detailRecords';
+import { flush, renderInDetailProviders, setUpDetailWorld } from '../SongListDetail/detailTesting';
 import { LeaderboardDetailScreen } from './LeaderboardDetailScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -26,31 +25,13 @@ function rows(n: number, from = 0) {
 
 const boards: Record<string, jest.SpyInstance> = {};
 
+setUpDetailWorld();
+
 beforeEach(() => {
-  jest.useFakeTimers();
-  resetPlayerWorld();
-  resetFavoritesStoreForTests();
-  deviceFake.reset();
   for (const id of ['kw', 'wy', 'kg'] as const) {
     boards[id] = jest.spyOn(sourceRegistry[id].leaderboard, 'getList');
   }
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-async function flush() {
-  for (let i = 0; i < 4; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
 
 const commits = { count: 0 };
 
@@ -61,17 +42,13 @@ function PlayProbe() {
 
 async function mount(params: { id: unknown; source: string; title?: string }) {
   const route = { key: 'b', name: 'LeaderboardDetail', params: { title: '榜单', ...params } };
-  render(
-    <ThemeProvider>
-      <PlayerProvider>
-        <DownloadProvider>
-          <Profiler id="screen" onRender={() => (commits.count += 1)}>
-            <LeaderboardDetailScreen {...({ route, navigation: {} } as unknown as React.ComponentProps<typeof LeaderboardDetailScreen>)} />
-          </Profiler>
-          <PlayProbe />
-        </DownloadProvider>
-      </PlayerProvider>
-    </ThemeProvider>,
+  renderInDetailProviders(
+    <>
+      <Profiler id="screen" onRender={() => (commits.count += 1)}>
+        <LeaderboardDetailScreen {...({ route, navigation: {} } as unknown as React.ComponentProps<typeof LeaderboardDetailScreen>)} />
+      </Profiler>
+      <PlayProbe />
+    </>,
   );
   await flush();
 }

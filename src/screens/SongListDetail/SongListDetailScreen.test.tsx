@@ -1,17 +1,14 @@
 // The song-list detail screen as a user meets it, over the real player and download providers
 // and the fakes, with the adapters' list-detail requests answered by small hand-made replies.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, Image } from 'react-native';
-import { DownloadProvider } from '../../download/DownloadProvider';
 import { deviceFake } from '../../platform/device/fake';
-import { PlayerProvider } from '../../player/PlayerProvider';
-import { resetPlayerWorld } from '../../player/testing/playerHarness';
 import * as playInfo from '../../player/playInfo';
 import { sourceRegistry } from '../../sources/registry';
-import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
-import { ThemeProvider } from '../../theme';
+import { favoriteStorage } from '../../storage/favorites';
 import { appendable, intervalSeconds, listDescription, toDownloadSong } from './detailRecords';
+import { flush, renderInDetailProviders, setUpDetailWorld } from './detailTesting';
 import { SongListDetailScreen } from './SongListDetailScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -22,42 +19,18 @@ function row(id: string, extra: Record<string, unknown> = {}) {
 
 let detail: jest.SpyInstance;
 
+setUpDetailWorld();
+
 beforeEach(() => {
-  jest.useFakeTimers();
-  resetPlayerWorld();
-  resetFavoritesStoreForTests();
-  deviceFake.reset();
   detail = jest.spyOn(sourceRegistry.kw.songList, 'getListDetail');
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-async function flush() {
-  for (let i = 0; i < 4; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
 
 type Params = { id: string; source: string; type: 'songlist'; title: string; img?: string };
 
 async function mount(params: Partial<Params> = {}, wait = true) {
   const route = { key: 'd', name: 'SongListDetail', params: { id: 'digest-8__1', source: 'kw', type: 'songlist', title: '清晨', img: 'https://l/1.jpg', ...params } };
-  render(
-    <ThemeProvider>
-      <PlayerProvider>
-        <DownloadProvider>
-          <SongListDetailScreen {...({ route, navigation: {} } as unknown as React.ComponentProps<typeof SongListDetailScreen>)} />
-        </DownloadProvider>
-      </PlayerProvider>
-    </ThemeProvider>,
+  renderInDetailProviders(
+    <SongListDetailScreen {...({ route, navigation: {} } as unknown as React.ComponentProps<typeof SongListDetailScreen>)} />,
   );
   if (wait) {
     await flush();

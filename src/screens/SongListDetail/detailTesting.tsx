@@ -1,0 +1,48 @@
+// Shared set-up of the detail screens' tests (song list and leaderboard): a fresh player,
+// favourites store and device fake under fake timers with a silenced console, the providers a
+// detail screen runs in, and the flush that lets a screen's first load settle.
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { DownloadProvider } from '../../download/DownloadProvider';
+import { deviceFake } from '../../platform/device/fake';
+import { PlayerProvider } from '../../player/PlayerProvider';
+import { resetPlayerWorld } from '../../player/testing/playerHarness';
+import { resetFavoritesStoreForTests } from '../../storage/favorites';
+import { ThemeProvider } from '../../theme';
+
+/** Registers the hooks both detail test files share; a file's own `beforeEach` runs after them. */
+export function setUpDetailWorld(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetPlayerWorld();
+    resetFavoritesStoreForTests();
+    deviceFake.reset();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}
+
+/** Lets the screen's pending replies and the state they set settle. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 4; i += 1) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
+/** Renders `children` inside the theme, player and download providers. */
+export function renderInDetailProviders(children: React.ReactNode): void {
+  render(
+    <ThemeProvider>
+      <PlayerProvider>
+        <DownloadProvider>{children}</DownloadProvider>
+      </PlayerProvider>
+    </ThemeProvider>,
+  );
+}
