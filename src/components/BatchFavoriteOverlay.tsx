@@ -10,7 +10,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   TouchableOpacity,
   View,
   type ListRenderItemInfo,
@@ -20,6 +19,7 @@ import { device } from '../platform/device';
 import { favoriteStorage, type UserPlaylist, type UserPlaylistSong } from '../storage/favorites';
 import { useTheme } from '../theme';
 import type { ThemeColors } from '../theme';
+import { NewPlaylistNameRow } from './NewPlaylistNameRow';
 
 /** A song as a host hands it in. */
 export interface BatchFavoriteSong {
@@ -329,25 +329,14 @@ export function BatchFavoriteOverlay({ visible, onClose, songs }: BatchFavoriteO
         </TouchableOpacity>
       ) : null}
       {createShown ? (
-        <View style={styles.createRow}>
-          <TextInput
-            autoFocus
-            value={createName}
-            onChangeText={setCreateName}
-            placeholder="请输入歌单名称"
-            placeholderTextColor={colors.textSecondary}
-            style={[styles.input, { color: colors.text, borderColor: colors.border }]}
-          />
-          <TouchableOpacity
-            accessibilityRole="button"
-            onPress={() => {
-              handleCreatePlaylist().catch(() => undefined);
-            }}
-            style={[styles.smallButton, { backgroundColor: colors.primary }]}
-          >
-            <Text style={styles.smallButtonText}>确定</Text>
-          </TouchableOpacity>
-        </View>
+        <NewPlaylistNameRow
+          value={createName}
+          onChangeText={setCreateName}
+          onConfirm={() => {
+            handleCreatePlaylist().catch(() => undefined);
+          }}
+          styles={nameRowStyles}
+        />
       ) : null}
       {target === 'user-playlist' ? (
         <>
@@ -507,3 +496,5 @@ const styles = StyleSheet.create({
   confirm: { margin: 16, paddingVertical: 12, borderRadius: 22, alignItems: 'center' },
   confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });
+
+const nameRowStyles = { row: styles.createRow, input: styles.input, button: styles.smallButton, buttonText: styles.smallButtonText };

@@ -10,7 +10,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   TouchableOpacity,
   View,
   useWindowDimensions,
@@ -20,6 +19,7 @@ import { navigationRef } from '../navigation/navigationRef';
 import { usePlayer } from '../player/PlayerProvider';
 import { favoriteStorage, type UserPlaylist } from '../storage/favorites';
 import { useTheme } from '../theme';
+import { NewPlaylistNameRow } from './NewPlaylistNameRow';
 import { useDownloadAccess } from './songRows/downloadAccess';
 import type { SongItem } from './songRows/records';
 import {
@@ -214,24 +214,7 @@ export function SongMoreModal({ visible, onClose, song, onOpenComments }: SongMo
                 <Text style={[styles.rowText, styles.menuText, { color: colors.primary }]}>新建歌单</Text>
               </TouchableOpacity>
               {inputShown ? (
-                <View style={styles.inputRow}>
-                  <TextInput
-                    autoFocus
-                    value={newName}
-                    onChangeText={setNewName}
-                    placeholder="请输入歌单名称"
-                    placeholderTextColor={colors.textSecondary}
-                    style={[styles.input, { color: colors.text, borderColor: colors.border }]}
-                  />
-                  <TouchableOpacity
-                    accessibilityRole="button"
-                    accessibilityLabel="确定"
-                    style={[styles.confirm, { backgroundColor: colors.primary }]}
-                    onPress={onCreate}
-                  >
-                    <Text style={styles.confirmText}>确定</Text>
-                  </TouchableOpacity>
-                </View>
+                <NewPlaylistNameRow value={newName} onChangeText={setNewName} onConfirm={onCreate} styles={nameRowStyles} />
               ) : null}
               <FlatList data={playlists} keyExtractor={item => item.id} renderItem={renderPlaylist} />
             </>
@@ -267,5 +250,7 @@ const styles = StyleSheet.create({
   listTexts: { marginLeft: 12, flex: 1 },
   count: { fontSize: 12, marginTop: 3 },
 });
+
+const nameRowStyles = { row: styles.inputRow, input: styles.input, button: styles.confirm, buttonText: styles.confirmText };
 
 export default SongMoreModal;
