@@ -1,9 +1,10 @@
 import { deviceFake } from '../platform/device/fake';
-import { fs, fsFake } from '../platform/fs/fake';
-import { appSettings, resetSettingsStoreForTests } from '../storage/settings';
+import { fs } from '../platform/fs/fake';
+import { appSettings } from '../storage/settings';
 import { createDownloadQueue, type DownloadQueue } from './queue';
 import type { TaskRunContext } from './runTask';
-import { resetTaskStorageForTests, taskStorage, tasksFilePath } from './taskStorage';
+import { taskStorage, tasksFilePath } from './taskStorage';
+import { setUpDownloadQueueWorld } from './testing';
 import type { DownloadSong, DownloadTask } from './types';
 
 const folder = '/storage/emulated/0/Download/Tavrelle';
@@ -43,7 +44,7 @@ async function flush(): Promise<void> {
 
 let queue: DownloadQueue;
 let runner: ReturnType<typeof controlledRunner>;
-let detach: () => void;
+const attach = setUpDownloadQueueWorld();
 
 async function startQueue(stored?: DownloadTask[]): Promise<void> {
   if (stored) {
@@ -51,28 +52,12 @@ async function startQueue(stored?: DownloadTask[]): Promise<void> {
   }
   runner = controlledRunner();
   queue = createDownloadQueue({ runTask: runner.runTask });
-  detach = queue.attach();
+  attach(queue);
   await queue.loaded();
 }
 
 const titles = () => queue.getTasks().map(t => t.song.id);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fsFake.reset();
-  resetTaskStorageForTests();
-  deviceFake.reset();
-  resetSettingsStoreForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  detach?.();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 describe('adding songs', () => {
   it('builds a queued task with the settings quality and a file in the download folder', async () => {
@@ -301,7 +286,7 @@ describe('saving and loading', () => {
     };
     runner = controlledRunner();
     queue = createDownloadQueue({ runTask: runner.runTask, storage });
-    detach = queue.attach();
+    attach(queue);
 
     await queue.enqueueSongDownload(song('NEW'));
     await queue.enqueueSongDownload(song('OLD'));

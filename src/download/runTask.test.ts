@@ -3,12 +3,12 @@ import { fs, fsFake } from '../platform/fs/fake';
 import { nativeFake } from '../platform/native/fake';
 import { ensureFreshOnlineUrl } from '../player/playInfo';
 import type { PlayerSong } from '../player/types';
-import { appSettings, resetSettingsStoreForTests } from '../storage/settings';
+import { appSettings } from '../storage/settings';
 import { fromBase64, makeJpeg, makeMp3 } from '../../test/audioFixtures';
 import { readTags } from '../../test/readTags';
 import { getMetadataCacheEntry, resetLocalMusicStoreForTests } from '../localMusic/store';
 import { createDownloadQueue, type DownloadQueue } from './queue';
-import { resetTaskStorageForTests } from './taskStorage';
+import { setUpDownloadQueueWorld } from './testing';
 import type { DownloadSong, DownloadTask } from './types';
 
 jest.mock('../player/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn() }));
@@ -29,7 +29,7 @@ function resolvedSong(extra: Partial<PlayerSong> = {}): PlayerSong {
 }
 
 let queue: DownloadQueue;
-let detach: () => void;
+const attach = setUpDownloadQueueWorld();
 let statuses: string[];
 
 async function settle(): Promise<void> {
@@ -41,7 +41,7 @@ async function settle(): Promise<void> {
 
 async function download(song: DownloadSong = listed): Promise<DownloadTask> {
   queue = createDownloadQueue();
-  detach = queue.attach();
+  attach(queue);
   await queue.loaded();
   statuses = [];
   queue.subscribe(() => {
@@ -67,25 +67,11 @@ function files(dir: string): Promise<string[]> {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  fsFake.reset();
-  resetTaskStorageForTests();
-  deviceFake.reset();
   nativeFake.reset();
-  resetSettingsStoreForTests();
   resetLocalMusicStoreForTests();
   resolve.mockReset();
   resolve.mockResolvedValue(resolvedSong());
   answerDownloads();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  detach?.();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('a download run', () => {
