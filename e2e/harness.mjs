@@ -11,20 +11,51 @@ import { build, preview } from 'vite';
 // a test file started on its own builds it itself.
 let built = process.env.E2E_PREBUILT === '1';
 
+// the build under test carries test service values (a NetEase key whose requests the
+// fixtures answer), as a builder hands a build its own
+function useTestServiceValues() {
+  process.env.VITE_TAVRELLE_SERVICE_VALUES ??= readFileSync(new URL('./fixtures/service-values.json', import.meta.url), 'utf8');
+}
+
 /** Builds the web app under test, as every test file serves it. */
 export async function buildApp() {
-  // the build under test carries test service values (a NetEase key whose requests the
-  // fixtures answer), as a builder hands a build its own
-  process.env.VITE_TAVRELLE_SERVICE_VALUES ??= readFileSync(new URL('./fixtures/service-values.json', import.meta.url), 'utf8');
+  useTestServiceValues();
   await build({ logLevel: 'error' });
   built = true;
 }
 
-export async function startApp({ consented = true } = {}) {
-  if (!built) {
+/** The separate build of a test file that names an update service: built by that file, once. */
+const UPDATE_SERVICE_OUT_DIR = 'dist-e2e/update';
+let updateServiceBuilt = false;
+
+/** Builds the app with the given update service settings in place of the empty ones. */
+async function buildAppWithUpdateService(values) {
+  useTestServiceValues();
+  const settings = {
+    name: 'e2e-update-service-settings',
+    enforce: 'pre',
+    load(id) {
+      return id.split(path.sep).join('/').endsWith('/src/config/update.ts')
+        ? `export const updateServiceConfig = ${JSON.stringify(values)};`
+        : null;
+    },
+  };
+  await build({ logLevel: 'error', build: { outDir: UPDATE_SERVICE_OUT_DIR }, plugins: [settings] });
+  updateServiceBuilt = true;
+}
+
+/**
+ * `consented`: the usage terms count as accepted. `updateService`: the update service settings
+ * (routes.mjs's `updateService.settings()`) of a separate build that checks for updates at start.
+ */
+export async function startApp({ consented = true, updateService = null } = {}) {
+  const outDir = updateService ? UPDATE_SERVICE_OUT_DIR : 'dist';
+  if (updateService && !updateServiceBuilt) {
+    await buildAppWithUpdateService(updateService);
+  } else if (!updateService && !built) {
     await buildApp();
   }
-  const server = await preview({ logLevel: 'error', preview: { host: '127.0.0.1', port: 0 } });
+  const server = await preview({ logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
   const address = server.resolvedUrls.local[0];
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'tavrelle-e2e-'));
   const context = await chromium.launchPersistentContext(userDataDir, {

@@ -20,7 +20,7 @@
 //     drop() below.
 //   services.requests
 //     Every intercepted request as { source, method, url, body } (source: "kw" … "mg",
-//     "script" for script hosts and the resolver), in arrival order.
+//     "script" for script hosts and the resolver, "update" for the update service), in arrival order.
 //   services.unanswered
 //     The intercepted requests that no answer matched (they got a 404).
 //   services.scriptUrl(name)
@@ -42,6 +42,10 @@
 //     A file of the page's stored file tree as Base64 (null when it is not there), or parsed
 //     as JSON (`missing` when it is not there).
 //
+//   updateService: the update service of a build made with startApp({ updateService:
+//     updateService.settings() }); answer updateService.url with
+//     text(updateService.seal(document)). Its requests have the source "update".
+//
 //   taggedMp3({ title, artist, album, seconds? }), taggedFlac({ title, artist, album, seconds? })
 //     Buffers of small playable audio files with UTF-8 tags (ID3v2.4; a Vorbis comment), for
 //     the folders that local music tests pick from disk; silence, 8 s unless told otherwise.
@@ -49,6 +53,7 @@
 //   hosts: the service origins read from src/sources/hosts.ts, by source id.
 //   json(value, statusCode?), text(value, statusCode?, contentType?), status(code), drop():
 //     reply descriptors.
+import { createCipheriv } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -110,6 +115,27 @@ function sourceOfHost(hostname) {
 /** Hosts of the fixture scripts and of the fixture script's own resolver service. */
 const SCRIPT_ORIGIN = 'https://scripts.e2e.test';
 const RESOLVER_ORIGIN = 'https://resolver.e2e.test';
+
+/**
+ * The update service of a build that names one (startApp's `updateService` option takes
+ * `updateService.settings()`): its address, and its documents enciphered with the build's test
+ * key and vector as the deployed service enciphers them (AES-256-CBC, Base64).
+ */
+const UPDATE_ORIGIN = 'https://updates.e2e.test';
+const UPDATE_KEY = 'E2e-Update-Key-Thirty-Two-Chars!';
+const UPDATE_IV = 'E2e-Update-IV-16';
+
+function sealUpdateDocument(value) {
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(UPDATE_KEY, 'utf8'), Buffer.from(UPDATE_IV, 'utf8'));
+  const plain = typeof value === 'string' ? value : JSON.stringify(value);
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+}
+
+export const updateService = {
+  url: `${UPDATE_ORIGIN}/app/manifest`,
+  seal: sealUpdateDocument,
+  settings: () => ({ apiUrlCipherText: sealUpdateDocument(`${UPDATE_ORIGIN}/app/manifest`), key: UPDATE_KEY, iv: UPDATE_IV }),
+};
 
 // ---------------------------------------------------------------------------
 // Replies
@@ -412,6 +438,10 @@ export async function interceptServices(app, options = {}) {
   await context.route(
     url => url.origin === SCRIPT_ORIGIN || url.origin === RESOLVER_ORIGIN,
     route => answerRoute(route, 'script'),
+  );
+  await context.route(
+    url => url.origin === UPDATE_ORIGIN,
+    route => answerRoute(route, 'update'),
   );
   await context.route(`${origin}/music/**`, route => fulfillAudio(route));
   await context.route(`${origin}${BLANK_PATH}`, route =>
