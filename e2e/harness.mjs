@@ -13,13 +13,13 @@ let built = process.env.E2E_PREBUILT === '1';
 
 // the build under test carries test service values (a NetEase key whose requests the
 // fixtures answer), as a builder hands a build its own
-function useTestServiceValues() {
+function carryTestServiceValues() {
   process.env.VITE_TAVRELLE_SERVICE_VALUES ??= readFileSync(new URL('./fixtures/service-values.json', import.meta.url), 'utf8');
 }
 
 /** Builds the web app under test, as every test file serves it. */
 export async function buildApp() {
-  useTestServiceValues();
+  carryTestServiceValues();
   await build({ logLevel: 'error' });
   built = true;
 }
@@ -30,7 +30,7 @@ let updateServiceBuilt = false;
 
 /** Builds the app with the given update service settings in place of the empty ones. */
 async function buildAppWithUpdateService(values) {
-  useTestServiceValues();
+  carryTestServiceValues();
   const settings = {
     name: 'e2e-update-service-settings',
     enforce: 'pre',
