@@ -46,7 +46,7 @@ test('the web build starts into the shell on the home tab, and the three tabs sw
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/shell-local.png' });
   await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('heading', { name: '我的' }).waitFor();
+  await page.getByRole('heading', { name: '我的音乐' }).waitFor();
   await page.screenshot({ path: 'test-results/shell-my.png' });
   await page.getByRole('tab', { name: '首页' }).click();
   await page.getByRole('heading', { name: '排行榜' }).waitFor();

@@ -62,6 +62,7 @@ test('a song of the play queue downloads from the batch button and then plays fr
   const sheet = page.getByTestId('play-queue-sheet');
   await sheet.getByText('当前播放 (1)').waitFor();
   await sheet.getByLabel('批量下载').click();
+  await page.getByTestId('batch-download-overlay').getByText('下载(1)').click();
 
   // the queue asks first (the page's confirm stands in for the system alert), then runs the task
   let tasks = [];

@@ -3,7 +3,7 @@
 // operations; the value changes only when the list does.
 import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { provideFinishedDownloads } from './finishedDownloads';
-import { createDownloadQueue, type DeleteOptions, type DownloadQueue, type EnqueueOptions } from './queue';
+import { createDownloadQueue, type DeleteOptions, type DeleteReport, type DownloadQueue, type EnqueueOptions } from './queue';
 import type { PlayerSong } from '../player/types';
 import type { DownloadTask } from './types';
 
@@ -12,10 +12,11 @@ export interface DownloadContextValue {
   enqueueSongDownload(song: PlayerSong, options?: EnqueueOptions): Promise<void>;
   enqueueSongsDownload(songs: readonly PlayerSong[], options?: EnqueueOptions): Promise<void>;
   retryTask(id: string): void;
-  removeTask(id: string, options?: DeleteOptions): Promise<void>;
-  clearDownloading(options?: DeleteOptions): Promise<void>;
-  clearCompleted(options?: DeleteOptions): Promise<void>;
-  clearFailed(options?: DeleteOptions): Promise<void>;
+  /** With `deleteFiles`, answers the files that could not be deleted. */
+  removeTask(id: string, options?: DeleteOptions): Promise<DeleteReport>;
+  clearDownloading(options?: DeleteOptions): Promise<DeleteReport>;
+  clearCompleted(options?: DeleteOptions): Promise<DeleteReport>;
+  clearFailed(options?: DeleteOptions): Promise<DeleteReport>;
 }
 
 const DownloadContext = createContext<DownloadContextValue | null>(null);

@@ -30,6 +30,11 @@ export interface DeleteOptions {
   deleteFiles?: boolean;
 }
 
+/** What a removal with `deleteFiles` could not delete: the files that stayed. */
+export interface DeleteReport {
+  undeleted: string[];
+}
+
 export interface DownloadQueueDeps {
   runTask?: (task: DownloadTask, context: TaskRunContext) => Promise<void>;
   storage?: {
@@ -44,10 +49,10 @@ export interface DownloadQueue {
   enqueueSongDownload(song: PlayerSong, options?: EnqueueOptions): Promise<void>;
   enqueueSongsDownload(songs: readonly PlayerSong[], options?: EnqueueOptions): Promise<void>;
   retryTask(id: string): void;
-  removeTask(id: string, options?: DeleteOptions): Promise<void>;
-  clearDownloading(options?: DeleteOptions): Promise<void>;
-  clearCompleted(options?: DeleteOptions): Promise<void>;
-  clearFailed(options?: DeleteOptions): Promise<void>;
+  removeTask(id: string, options?: DeleteOptions): Promise<DeleteReport>;
+  clearDownloading(options?: DeleteOptions): Promise<DeleteReport>;
+  clearCompleted(options?: DeleteOptions): Promise<DeleteReport>;
+  clearFailed(options?: DeleteOptions): Promise<DeleteReport>;
   updateTask(id: string, patch: Partial<DownloadTask>): void;
   updateTaskProgressThrottled(id: string, percent: number): void;
   pumpQueue(): Promise<void>;
@@ -395,20 +400,18 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
     }, RETRY_DELAY_MS);
   };
 
-  const removeTask = async (id: string, options?: DeleteOptions) => {
+  const removeTask = async (id: string, options?: DeleteOptions): Promise<DeleteReport> => {
     const task = tasks.find(t => t.id === id);
-    if (options?.deleteFiles && task) {
-      await cleanupTaskFiles(task);
-    }
+    const undeleted = options?.deleteFiles && task ? await cleanupTaskFiles(task) : [];
     apply(list => (list.some(t => t.id === id) ? list.filter(t => t.id !== id) : list));
+    return { undeleted };
   };
 
-  const clearGroup = (inGroup: (task: DownloadTask) => boolean) => async (options?: DeleteOptions) => {
+  const clearGroup = (inGroup: (task: DownloadTask) => boolean) => async (options?: DeleteOptions): Promise<DeleteReport> => {
     const group = tasks.filter(inGroup);
-    if (options?.deleteFiles) {
-      await Promise.all(group.map(cleanupTaskFiles));
-    }
+    const undeleted = options?.deleteFiles ? (await Promise.all(group.map(cleanupTaskFiles))).flat() : [];
     apply(list => (list.some(inGroup) ? list.filter(t => !inGroup(t)) : list));
+    return { undeleted };
   };
 
   const load = async () => {

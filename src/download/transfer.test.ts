@@ -11,7 +11,10 @@ import {
 const dir = '/storage/emulated/0/Download/Tavrelle';
 
 function answer(statusCode: number, size: number) {
-  fsFake.onDownload(async () => ({ statusCode, bytes: new Uint8Array(size).fill(1) }));
+  fsFake.onDownload(async () => ({
+    statusCode,
+    bytes: new Uint8Array(size).fill(1),
+  }));
 }
 
 beforeEach(() => {
@@ -28,7 +31,11 @@ describe('downloadToFile', () => {
   it('makes the folder, keeps a file of 8192 bytes and reports whole percentages', async () => {
     answer(200, 8192);
     const seen: number[] = [];
-    await downloadToFile('https://cdn.test/a.mp3', 'storage/emulated/0/Download/Tavrelle/new/a.mp3', { onProgress: p => seen.push(p) });
+    await downloadToFile(
+      'https://cdn.test/a.mp3',
+      'storage/emulated/0/Download/Tavrelle/new/a.mp3',
+      { onProgress: p => seen.push(p) },
+    );
     expect((await fs.stat(`${dir}/new/a.mp3`)).size).toBe(8192);
     expect(seen).toEqual([100]);
   });
@@ -36,16 +43,25 @@ describe('downloadToFile', () => {
   it.each([
     [404, 20000, 'Download failed (status 404)'],
     [200, 5000, '下载内容异常（文件过小：5000 bytes）'],
-  ])('an answer with status %i and %i bytes fails with %j and leaves no file', async (status, size, message) => {
-    answer(status, size);
-    await expect(downloadToFile('https://cdn.test/a.mp3', `${dir}/a.mp3`)).rejects.toThrow(message);
-    expect(await fs.exists(`${dir}/a.mp3`)).toBe(false);
-  });
+  ])(
+    'an answer with status %i and %i bytes fails with %j and leaves no file',
+    async (status, size, message) => {
+      answer(status, size);
+      await expect(
+        downloadToFile('https://cdn.test/a.mp3', `${dir}/a.mp3`),
+      ).rejects.toThrow(message);
+      expect(await fs.exists(`${dir}/a.mp3`)).toBe(false);
+    },
+  );
 
   it('rejects an empty address and reports a folder it cannot make', async () => {
-    await expect(downloadToFile('', `${dir}/a.mp3`)).rejects.toThrow('Invalid download url');
+    await expect(downloadToFile('', `${dir}/a.mp3`)).rejects.toThrow(
+      'Invalid download url',
+    );
     fs.failOn('mkdir', dir, new Error('EACCES: permission denied'));
-    await expect(downloadToFile('https://cdn.test/a.mp3', `${dir}/a.mp3`)).rejects.toThrow(
+    await expect(
+      downloadToFile('https://cdn.test/a.mp3', `${dir}/a.mp3`),
+    ).rejects.toThrow(
       `无法创建下载目录 "${dir}"，请检查存储权限或路径是否合法。(EACCES: permission denied)`,
     );
   });
@@ -60,7 +76,9 @@ describe('downloadToFile', () => {
       return { statusCode: 200, bytes: new Uint8Array(9000) };
     });
     const seen: number[] = [];
-    await downloadToFile('https://cdn.test/a.mp3', `${dir}/a.mp3`, { onProgress: p => seen.push(p) });
+    await downloadToFile('https://cdn.test/a.mp3', `${dir}/a.mp3`, {
+      onProgress: p => seen.push(p),
+    });
     // The last report is the fake's own, with the length known.
     expect(seen).toEqual([0, 25, 99, 99, 50, 100]);
   });
@@ -70,12 +88,19 @@ describe('downloadAudioToFile', () => {
   it('replaces an older file and wraps every failure in one message', async () => {
     await fs.writeFile(`${dir}/a.mp3`, 'old');
     answer(200, 9000);
-    await downloadAudioToFile('https://cdn.test/a.mp3?token=secret', `${dir}/a.mp3`);
+    await downloadAudioToFile(
+      'https://cdn.test/a.mp3?token=secret',
+      `${dir}/a.mp3`,
+    );
     expect((await fs.stat(`${dir}/a.mp3`)).size).toBe(9000);
-    expect(JSON.stringify((console.log as jest.Mock).mock.calls)).not.toContain('secret');
+    expect(JSON.stringify((console.log as jest.Mock).mock.calls)).not.toContain(
+      'secret',
+    );
 
     answer(500, 9000);
-    await expect(downloadAudioToFile('https://cdn.test/a.mp3', `${dir}/a.mp3`)).rejects.toThrow(
+    await expect(
+      downloadAudioToFile('https://cdn.test/a.mp3', `${dir}/a.mp3`),
+    ).rejects.toThrow(
       '下载失败: Download failed (status 500)。请检查下载路径权限或网络连接。',
     );
   });
@@ -83,9 +108,14 @@ describe('downloadAudioToFile', () => {
   it('fails before fetching when the old file cannot be deleted', async () => {
     await fs.writeFile(`${dir}/a.mp3`, 'held by the player');
     fs.failOn('unlink', `${dir}/a.mp3`, new Error('EBUSY'));
-    const fetch = jest.fn(async () => ({ statusCode: 200, bytes: new Uint8Array(9000) }));
+    const fetch = jest.fn(async () => ({
+      statusCode: 200,
+      bytes: new Uint8Array(9000),
+    }));
     fsFake.onDownload(fetch);
-    await expect(downloadAudioToFile('https://cdn.test/a.mp3', `${dir}/a.mp3`)).rejects.toThrow(
+    await expect(
+      downloadAudioToFile('https://cdn.test/a.mp3', `${dir}/a.mp3`),
+    ).rejects.toThrow(
       '无法覆盖旧文件（可能正被播放器占用），请尝试停止播放或重启 APP',
     );
     expect(fetch).not.toHaveBeenCalled();
@@ -96,9 +126,26 @@ describe('cleanupTaskFiles', () => {
   it('deletes the recorded files and ignores missing ones', async () => {
     await fs.writeFile(`${dir}/a.mp3`, 'x');
     await fs.writeFile(`${dir}/a.tlrc`, 'x');
-    await cleanupTaskFiles({ savePath: `${dir}/a.mp3`, lyricPath: `${dir}/a.lrc` });
+    await cleanupTaskFiles({
+      savePath: `${dir}/a.mp3`,
+      lyricPath: `${dir}/a.lrc`,
+    });
     expect(await fs.exists(`${dir}/a.mp3`)).toBe(false);
     expect(await fs.exists(`${dir}/a.tlrc`)).toBe(true);
+  });
+
+  it('answers the places that could not be deleted, document addresses included', async () => {
+    const doc =
+      'content://com.android.externalstorage.documents/tree/primary%3AMusic/document/primary%3AMusic%2Fa.mp3';
+    await fs.writeFile(doc, 'x');
+    await fs.writeFile(`${dir}/a.jpg`, 'x');
+    fs.failOn('unlink', /a\.jpg$/, new Error('EBUSY'));
+    const stayed = await cleanupTaskFiles({
+      savePath: doc,
+      coverPath: `${dir}/a.jpg`,
+    });
+    expect(stayed).toEqual([`${dir}/a.jpg`]);
+    expect(await fs.exists(doc)).toBe(false);
   });
 });
 
@@ -109,20 +156,27 @@ describe('download preconditions', () => {
     [33, 'never_ask_again', 'READ_MEDIA_AUDIO', false, '权限被永久拒绝'],
     [29, 'denied', 'READ_EXTERNAL_STORAGE', false, '需要权限'],
     [33, new Error('boom'), 'READ_MEDIA_AUDIO', false, '权限检查失败'],
-  ] as const)('API %i answering %p asks for %s and gives %p', async (apiLevel, permissionAnswer, permission, granted, alertTitle) => {
-    deviceFake.set({ apiLevel, permissionAnswer });
-    expect(await ensureDownloadAudioPermission()).toBe(granted);
-    expect(deviceFake.state.permissionRequests).toEqual([permission]);
-    expect(deviceFake.state.alerts.map(a => a.title)).toEqual(alertTitle ? [alertTitle] : []);
-    if (alertTitle) {
-      expect(deviceFake.state.alerts[0].buttons.map(b => [b.text, b.style])).toEqual([
-        ['取消', 'cancel'],
-        ['去设置', undefined],
-      ]);
-      deviceFake.pressAlertButton('去设置');
-      expect(deviceFake.state.settingsOpened).toBe(1);
-    }
-  });
+  ] as const)(
+    'API %i answering %p asks for %s and gives %p',
+    async (apiLevel, permissionAnswer, permission, granted, alertTitle) => {
+      deviceFake.set({ apiLevel, permissionAnswer });
+      expect(await ensureDownloadAudioPermission()).toBe(granted);
+      expect(deviceFake.state.permissionRequests).toEqual([permission]);
+      expect(deviceFake.state.alerts.map(a => a.title)).toEqual(
+        alertTitle ? [alertTitle] : [],
+      );
+      if (alertTitle) {
+        expect(
+          deviceFake.state.alerts[0].buttons.map(b => [b.text, b.style]),
+        ).toEqual([
+          ['取消', 'cancel'],
+          ['去设置', undefined],
+        ]);
+        deviceFake.pressAlertButton('去设置');
+        expect(deviceFake.state.settingsOpened).toBe(1);
+      }
+    },
+  );
 
   it('asks nothing off Android', async () => {
     deviceFake.set({ os: 'web', permissionAnswer: 'denied' });
@@ -136,8 +190,11 @@ describe('download preconditions', () => {
     ['cellular', false],
     ['none', false],
     ['unknown', false],
-  ] as const)('a %s connection counts as Wi-Fi: %p', async (networkType, expected) => {
-    deviceFake.set({ networkType });
-    expect(await isWifiConnection()).toBe(expected);
-  });
+  ] as const)(
+    'a %s connection counts as Wi-Fi: %p',
+    async (networkType, expected) => {
+      deviceFake.set({ networkType });
+      expect(await isWifiConnection()).toBe(expected);
+    },
+  );
 });

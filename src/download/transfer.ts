@@ -132,9 +132,30 @@ export async function safeUnlink(path: string | null | undefined): Promise<void>
   }
 }
 
-/** Deletes the audio, lyric and cover files a task records; the translated lyric is not recorded. */
-export async function cleanupTaskFiles(task: Pick<DownloadTask, 'savePath' | 'lyricPath' | 'coverPath'>): Promise<void> {
-  await Promise.all([safeUnlink(task.savePath), safeUnlink(task.lyricPath), safeUnlink(task.coverPath)]);
+/** Deletes the file when it exists; answers false when it stays (the test or the delete failed). */
+async function deleteIfPresent(path: string | null | undefined): Promise<boolean> {
+  if (!path) {
+    return true;
+  }
+  try {
+    if (await fs.exists(path)) {
+      await fs.unlink(path);
+    }
+    return true;
+  } catch (error) {
+    log.warn('删除文件失败:', messageOf(error));
+    return false;
+  }
+}
+
+/**
+ * Deletes the audio, lyric and cover files a task records (file paths and document addresses
+ * alike); the translated lyric is not recorded. Never fails: answers the places that stayed.
+ */
+export async function cleanupTaskFiles(task: Pick<DownloadTask, 'savePath' | 'lyricPath' | 'coverPath'>): Promise<string[]> {
+  const places = [task.savePath, task.lyricPath, task.coverPath];
+  const deleted = await Promise.all(places.map(deleteIfPresent));
+  return places.filter((place, at): place is string => !deleted[at] && typeof place === 'string');
 }
 
 function refusalButtons() {

@@ -133,7 +133,7 @@ describe('AppNavigator', () => {
     fireEvent.press(screen.getByRole('tab', { name: /我的/ }));
     await tick(0);
     expect(currentRoute()).toBe('My');
-    expect(screen.getByRole('header', { name: '我的' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: '我的音乐' })).toBeTruthy();
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { MiniPlayer } from '../components/MiniPlayer';
 import { useTheme } from '../theme';
 import { HomeScreen } from '../screens/Home/HomeScreen';
 import { LocalMusicScreen } from '../screens/LocalMusic/LocalMusicScreen';
-import { MyScreen } from './placeholders/MyScreen';
+import { MyScreen } from '../screens/My/MyScreen';
 import type { MainTabParamList, TabRouteName } from './types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();

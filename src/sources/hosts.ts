@@ -123,3 +123,22 @@ export const mgHosts = {
   /** Web site over HTTPS: song-list pages. */
   web: 'https://music.migu.cn',
 };
+
+/**
+ * The services' public web addresses that a pasted share link is recognised by (host names and
+ * domains, no scheme); the song-list import by link reads them.
+ */
+export const shareLinkDomains = {
+  /** NetEase web host name. */
+  wy: 'music.163.com',
+  /** Kuwo domain. */
+  kw: 'kuwo.cn',
+  /** QQ Music web host name. */
+  tx: 'y.qq.com',
+  /** QQ domain, recognised when "/music" follows it directly. */
+  qq: 'qq.com',
+  /** Migu domain. */
+  mg: 'migu.cn',
+  /** Kugou domain. */
+  kg: 'kugou.com',
+};

@@ -234,11 +234,16 @@ describe('PlayQueue', () => {
     expect(scrollToIndex).not.toHaveBeenCalled();
   });
 
-  it('hands the whole queue to the download queue, which asks first', async () => {
+  it('opens the batch download sheet on the whole queue; its choice goes to the download queue, which asks first', async () => {
     await mount(songs(2), { current: 's0' });
     await open();
     fireEvent.press(sheet().getByLabelText('批量下载'));
     await tick(0);
+    const overlay = within(screen.getByTestId('batch-download-overlay'));
+    expect(overlay.getByText('已选 2/2')).toBeTruthy();
+    fireEvent.press(overlay.getByText('下载(2)'));
+    await tick(0);
+    expect(screen.queryByTestId('batch-download-overlay')).toBeNull();
     expect(deviceFake.state.alerts.map(a => [a.title, a.message])).toEqual([['下载', '确定下载 2 首歌曲吗？']]);
   });
 

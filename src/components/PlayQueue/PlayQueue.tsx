@@ -3,7 +3,13 @@
 // favourite and batch download overlays for the whole queue. The navigation shell mounts it once,
 // so its tab and favourite marks survive every navigation.
 import Ionicons from '@react-native-vector-icons/ionicons';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   FlatList,
@@ -17,15 +23,21 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 import { createLogger } from '../../core/log';
-import { useDownload } from '../../download/DownloadProvider';
 import { device } from '../../platform/device';
 import { usePlayer } from '../../player/PlayerProvider';
 import type { PlayerSong } from '../../player/types';
 import { favoriteStorage } from '../../storage/favorites';
 import { useTheme } from '../../theme';
+import { BatchDownloadOverlay } from '../BatchDownloadOverlay';
 import { BatchFavoriteOverlay } from '../BatchFavoriteOverlay';
 import { SingleLoopIcon } from '../SingleLoopIcon';
-import { batchFavoriteSongOf, currentRowBackground, favoriteRecordOf, nextPlayMode, playModeLabel } from './records';
+import {
+  batchFavoriteSongOf,
+  currentRowBackground,
+  favoriteRecordOf,
+  nextPlayMode,
+  playModeLabel,
+} from './records';
 
 const log = createLogger('PlayQueue');
 
@@ -45,7 +57,10 @@ const nextFrame = (fn: () => void) => {
   requestAnimationFrame(() => fn());
 };
 
-const getItemLayout = (_data: ArrayLike<PlayerSong> | null | undefined, index: number) => ({
+const getItemLayout = (
+  _data: ArrayLike<PlayerSong> | null | undefined,
+  index: number,
+) => ({
   length: QUEUE_ROW_HEIGHT,
   offset: QUEUE_ROW_HEIGHT * index,
   index,
@@ -68,11 +83,13 @@ export function PlayQueue(): React.JSX.Element {
     clearHistory,
     setMode,
   } = usePlayer();
-  const { enqueueSongsDownload } = useDownload();
 
   const [tab, setTab] = useState<QueueTab>('current');
-  const [favoriteIds, setFavoriteIds] = useState<ReadonlySet<string>>(() => new Set());
+  const [favoriteIds, setFavoriteIds] = useState<ReadonlySet<string>>(
+    () => new Set(),
+  );
   const [favoriteOverlayOpen, setFavoriteOverlayOpen] = useState(false);
+  const [downloadOverlayOpen, setDownloadOverlayOpen] = useState(false);
   const listRef = useRef<FlatList<PlayerSong>>(null);
   const slide = useRef(new Animated.Value(sheetHeight)).current;
   const alive = useRef(true);
@@ -86,7 +103,10 @@ export function PlayQueue(): React.JSX.Element {
 
   const currentId = currentSong?.id;
   const currentIndex = useMemo(
-    () => (currentId === undefined ? -1 : playlist.findIndex(song => song.id === currentId)),
+    () =>
+      currentId === undefined
+        ? -1
+        : playlist.findIndex(song => song.id === currentId),
     [playlist, currentId],
   );
 
@@ -115,20 +135,30 @@ export function PlayQueue(): React.JSX.Element {
     [currentSong, tab, currentIndex, scrollToCurrent],
   );
 
-  const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
-    try {
-      listRef.current?.scrollToOffset({ offset: Math.max(0, info.averageItemLength * info.index), animated: true });
-    } catch {
-      // ignored, as the centred scroll below
-    }
-    nextFrame(() => {
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
       try {
-        listRef.current?.scrollToIndex({ index: info.index, viewPosition: 0.5, animated: true });
+        listRef.current?.scrollToOffset({
+          offset: Math.max(0, info.averageItemLength * info.index),
+          animated: true,
+        });
       } catch {
-        // still not measured: the user scrolls themselves
+        // ignored, as the centred scroll below
       }
-    });
-  }, []);
+      nextFrame(() => {
+        try {
+          listRef.current?.scrollToIndex({
+            index: info.index,
+            viewPosition: 0.5,
+            animated: true,
+          });
+        } catch {
+          // still not measured: the user scrolls themselves
+        }
+      });
+    },
+    [],
+  );
 
   const loadFavoriteIds = useCallback(() => {
     favoriteStorage
@@ -157,7 +187,11 @@ export function PlayQueue(): React.JSX.Element {
   useEffect(() => {
     if (isQueueVisible) {
       slide.setValue(sheetHeight);
-      Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
+      Animated.timing(slide, {
+        toValue: 0,
+        duration: SLIDE_MS,
+        useNativeDriver: false,
+      }).start();
     }
     // a turn of the phone while open keeps the sheet where it is
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -200,18 +234,29 @@ export function PlayQueue(): React.JSX.Element {
     [favoriteIds],
   );
 
-  const closeFavoriteOverlay = useCallback(() => setFavoriteOverlayOpen(false), []);
+  const closeFavoriteOverlay = useCallback(
+    () => setFavoriteOverlayOpen(false),
+    [],
+  );
+  const closeDownloadOverlay = useCallback(
+    () => setDownloadOverlayOpen(false),
+    [],
+  );
 
   useEffect(() => {
     if (!isQueueVisible) {
       setFavoriteOverlayOpen(false);
+      setDownloadOverlayOpen(false);
     }
   }, [isQueueVisible]);
 
   const onHistory = tab === 'history';
   const data = onHistory ? history : playlist;
   const rowTint = currentRowBackground(colors.primary);
-  const batchFavoriteSongs = useMemo(() => playlist.map(batchFavoriteSongOf), [playlist]);
+  const batchFavoriteSongs = useMemo(
+    () => playlist.map(batchFavoriteSongOf),
+    [playlist],
+  );
 
   const renderItem = ({ item }: ListRenderItemInfo<PlayerSong>) => {
     const isCurrent = item.id === currentId;
@@ -226,10 +271,22 @@ export function PlayQueue(): React.JSX.Element {
         }}
       >
         <View style={styles.rowText}>
-          <Text numberOfLines={1} style={[styles.title, { color: isCurrent ? colors.primary : colors.text }]}>
+          <Text
+            numberOfLines={1}
+            style={[
+              styles.title,
+              { color: isCurrent ? colors.primary : colors.text },
+            ]}
+          >
             {item.title ?? ''}
           </Text>
-          <Text numberOfLines={1} style={[styles.artist, { color: isCurrent ? colors.primary : colors.textSecondary }]}>
+          <Text
+            numberOfLines={1}
+            style={[
+              styles.artist,
+              { color: isCurrent ? colors.primary : colors.textSecondary },
+            ]}
+          >
             {`- ${item.artist ?? ''}`}
           </Text>
         </View>
@@ -252,7 +309,9 @@ export function PlayQueue(): React.JSX.Element {
           accessibilityRole="button"
           accessibilityLabel={onHistory ? '从历史移除' : '从播放列表移除'}
           style={styles.rowButton}
-          onPress={() => (onHistory ? removeFromHistory(item.id) : removeFromQueue(item.id))}
+          onPress={() =>
+            onHistory ? removeFromHistory(item.id) : removeFromQueue(item.id)
+          }
         >
           <Ionicons name="close" size={20} color={colors.textSecondary} />
         </TouchableOpacity>
@@ -269,14 +328,26 @@ export function PlayQueue(): React.JSX.Element {
         onPress={() => setTab(which)}
         style={[styles.tab, active && { borderBottomColor: colors.primary }]}
       >
-        <Text style={[styles.tabText, { color: active ? colors.primary : colors.textSecondary }]}>{label}</Text>
+        <Text
+          style={[
+            styles.tabText,
+            { color: active ? colors.primary : colors.textSecondary },
+          ]}
+        >
+          {label}
+        </Text>
       </Pressable>
     );
   };
 
   return (
     <>
-      <Modal visible={isQueueVisible} transparent animationType="none" onRequestClose={toggleQueue}>
+      <Modal
+        visible={isQueueVisible}
+        transparent
+        animationType="none"
+        onRequestClose={toggleQueue}
+      >
         <View style={styles.layer}>
           <Pressable
             testID="play-queue-backdrop"
@@ -289,7 +360,11 @@ export function PlayQueue(): React.JSX.Element {
             onStartShouldSetResponder={() => true}
             style={[
               styles.sheet,
-              { height: sheetHeight, backgroundColor: colors.surface, transform: [{ translateY: slide }] },
+              {
+                height: sheetHeight,
+                backgroundColor: colors.surface,
+                transform: [{ translateY: slide }],
+              },
             ]}
           >
             <View style={styles.tabs}>
@@ -306,22 +381,28 @@ export function PlayQueue(): React.JSX.Element {
                 {playMode === 'single-loop' ? (
                   <SingleLoopIcon size={18} color={colors.text} />
                 ) : (
-                  <Ionicons name={playMode === 'random' ? 'shuffle' : 'repeat'} size={18} color={colors.text} />
+                  <Ionicons
+                    name={playMode === 'random' ? 'shuffle' : 'repeat'}
+                    size={18}
+                    color={colors.text}
+                  />
                 )}
-                <Text style={[styles.modeText, { color: colors.text }]}>{playModeLabel(playMode)}</Text>
+                <Text style={[styles.modeText, { color: colors.text }]}>
+                  {playModeLabel(playMode)}
+                </Text>
               </TouchableOpacity>
               <View style={styles.iconButtons}>
                 <TouchableOpacity
                   accessibilityRole="button"
                   accessibilityLabel="批量下载"
                   style={styles.iconButton}
-                  onPress={() => {
-                    // Until the batch download sheet exists, the whole queue goes to the download
-                    // queue, which asks before it adds anything.
-                    enqueueSongsDownload(playlist).catch(error => log.error('批量下载失败:', error));
-                  }}
+                  onPress={() => setDownloadOverlayOpen(true)}
                 >
-                  <Ionicons name="download-outline" size={20} color={colors.text} />
+                  <Ionicons
+                    name="download-outline"
+                    size={20}
+                    color={colors.text}
+                  />
                 </TouchableOpacity>
                 <TouchableOpacity
                   accessibilityRole="button"
@@ -329,10 +410,23 @@ export function PlayQueue(): React.JSX.Element {
                   style={styles.iconButton}
                   onPress={() => setFavoriteOverlayOpen(true)}
                 >
-                  <Ionicons name="heart-outline" size={20} color={colors.text} />
+                  <Ionicons
+                    name="heart-outline"
+                    size={20}
+                    color={colors.text}
+                  />
                 </TouchableOpacity>
-                <TouchableOpacity accessibilityRole="button" accessibilityLabel="定位当前播放" style={styles.iconButton} onPress={() => locate(true, true)}>
-                  <Ionicons name="locate-outline" size={20} color={colors.text} />
+                <TouchableOpacity
+                  accessibilityRole="button"
+                  accessibilityLabel="定位当前播放"
+                  style={styles.iconButton}
+                  onPress={() => locate(true, true)}
+                >
+                  <Ionicons
+                    name="locate-outline"
+                    size={20}
+                    color={colors.text}
+                  />
                 </TouchableOpacity>
                 <TouchableOpacity
                   accessibilityRole="button"
@@ -340,7 +434,11 @@ export function PlayQueue(): React.JSX.Element {
                   style={styles.iconButton}
                   onPress={() => (onHistory ? clearHistory() : clearQueue())}
                 >
-                  <Ionicons name="trash-outline" size={20} color={colors.text} />
+                  <Ionicons
+                    name="trash-outline"
+                    size={20}
+                    color={colors.text}
+                  />
                 </TouchableOpacity>
               </View>
             </View>
@@ -365,8 +463,17 @@ export function PlayQueue(): React.JSX.Element {
       </Modal>
       {/* kept while the sheet is open and dropped when it closes: each opening starts afresh */}
       {isQueueVisible ? (
-        <BatchFavoriteOverlay visible={favoriteOverlayOpen} onClose={closeFavoriteOverlay} songs={batchFavoriteSongs} />
+        <BatchFavoriteOverlay
+          visible={favoriteOverlayOpen}
+          onClose={closeFavoriteOverlay}
+          songs={batchFavoriteSongs}
+        />
       ) : null}
+      <BatchDownloadOverlay
+        visible={isQueueVisible && downloadOverlayOpen}
+        onClose={closeDownloadOverlay}
+        songs={playlist}
+      />
     </>
   );
 }
@@ -375,20 +482,52 @@ export default PlayQueue;
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.5)' },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
+  sheet: {
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
   tabs: { flexDirection: 'row', justifyContent: 'center', paddingTop: 12 },
-  tab: { marginHorizontal: 16, paddingVertical: 8, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tab: {
+    marginHorizontal: 16,
+    paddingVertical: 8,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
   tabText: { fontSize: 15, fontWeight: '600' },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 8 },
+  controls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   modeButton: { flexDirection: 'row', alignItems: 'center' },
   modeText: { marginLeft: 6, fontSize: 14 },
   iconButtons: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { marginLeft: 16 },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: QUEUE_ROW_HEIGHT },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    height: QUEUE_ROW_HEIGHT,
+  },
   empty: { textAlign: 'center', fontSize: 14, paddingVertical: 32 },
-  rowText: { flex: 1, flexDirection: 'row', alignItems: 'baseline', overflow: 'hidden' },
+  rowText: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    overflow: 'hidden',
+  },
   title: { fontSize: 15, maxWidth: '70%', flexShrink: 0 },
   artist: { fontSize: 13, marginLeft: 4, flexShrink: 1 },
   rowButton: { marginLeft: 12 },

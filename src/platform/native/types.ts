@@ -18,6 +18,10 @@ export interface ActivityResultModule {
   showDirectoryChooserWithMeta?: ChooserCall;
   showDirectoryChooser?: ChooserCall;
   showFileChooser?: ChooserCall;
+  /** Whether a document ("content://" address) still exists. */
+  documentExists?: (uri: string) => Promise<unknown>;
+  /** Deletes a document ("content://" address); answers true when it is gone. */
+  deleteDocument?: (uri: string) => Promise<unknown>;
 }
 
 export interface MusicMetadataModule {

@@ -1,0 +1,162 @@
+// Song-list import by link: which service and which list a pasted share link (or a Kugou share
+// code) names, the fetch of that list's details through its service's adapter, and the names of
+// the five services as the import sheet shows them. A NetEase login cookie pasted after "###" is
+// cut off here, before the text is stored, routed or logged: only the NetEase adapter keeps it,
+// in its memory.
+import { shareLinkDomains } from '../../sources/hosts';
+import { getSourceAdapter } from '../../sources/registry';
+import type { ListDetailPage } from '../../sources/types';
+
+export interface PlaylistLinkInfo {
+  source: string;
+  /** The list's number, or the whole pasted text (without any "###" part) where a rule says so. */
+  id: string;
+  type: 'link' | 'code';
+  /** The login cookie that followed "###"; handed only to the NetEase adapter. */
+  loginCookie?: string;
+}
+
+export interface ImportService {
+  source: string;
+  name: string;
+  hint: string;
+}
+
+/** The services offered, in the order the sheet shows them. */
+export const IMPORT_SERVICES: readonly ImportService[] = Object.freeze([
+  { source: 'wy', name: '小芸音乐', hint: '粘贴歌单链接' },
+  { source: 'kw', name: '小窝音乐', hint: '粘贴歌单链接' },
+  { source: 'tx', name: '小秋音乐', hint: '粘贴歌单链接' },
+  { source: 'kg', name: '小苟音乐', hint: '粘贴链接或小苟码' },
+  { source: 'mg', name: '小咪音乐', hint: '粘贴歌单链接' },
+]);
+
+export function getSourceName(id: string): string {
+  return IMPORT_SERVICES.find(service => service.source === id)?.name ?? id;
+}
+
+/** The text before the first "###", trimmed, and what follows it (the login cookie), if anything. */
+export function splitLoginCookie(text: string): {
+  text: string;
+  loginCookie?: string;
+} {
+  const at = text.indexOf('###');
+  if (at === -1) {
+    return { text: text.trim() };
+  }
+  const loginCookie = text.slice(at + 3).trim();
+  return loginCookie === ''
+    ? { text: text.slice(0, at).trim() }
+    : { text: text.slice(0, at).trim(), loginCookie };
+}
+
+function digitsAfter(text: string, pattern: RegExp): string | undefined {
+  return pattern.exec(text)?.[1];
+}
+
+function ruleResult(
+  text: string,
+): Omit<PlaylistLinkInfo, 'loginCookie'> | undefined {
+  const d = shareLinkDomains;
+  if (text.includes(d.wy) && text.includes('playlist')) {
+    const id = digitsAfter(text, /id=(\d+)/);
+    if (id) {
+      return { source: 'wy', id, type: 'link' };
+    }
+  }
+  if (text.includes(d.kw) && text.includes('playlist_detail')) {
+    const id = digitsAfter(text, /playlist_detail\/(\d+)/);
+    if (id) {
+      return { source: 'kw', id, type: 'link' };
+    }
+  }
+  if (text.includes(d.tx) || text.includes(`${d.qq}/music`)) {
+    const id = digitsAfter(text, /[?&]id=(\d+)/);
+    if (id) {
+      return { source: 'tx', id, type: 'link' };
+    }
+  }
+  if (text.includes(d.mg)) {
+    const id = digitsAfter(text, /(?:playlistId|[?&]id)=(\d+)/);
+    return { source: 'mg', id: id ?? text, type: 'link' };
+  }
+  if (text.includes(d.kg) && text.includes('songlist')) {
+    return { source: 'kg', id: text, type: 'link' };
+  }
+  if (/^\d{6,8}$/.test(text)) {
+    return { source: 'kg', id: text, type: 'code' };
+  }
+  return undefined;
+}
+
+/** The service and list a pasted text names, or undefined (blank text, or no rule fits). */
+export function parsePlaylistInput(
+  input: string | null | undefined,
+): PlaylistLinkInfo | undefined {
+  if (typeof input !== 'string' || input.trim() === '') {
+    return undefined;
+  }
+  const { text, loginCookie } = splitLoginCookie(input);
+  if (text === '') {
+    return undefined;
+  }
+  const found = ruleResult(text);
+  if (!found) {
+    return undefined;
+  }
+  return loginCookie === undefined ? found : { ...found, loginCookie };
+}
+
+/** The first page of the list's details from its service's adapter. */
+export async function fetchPlaylistInfo(
+  info: PlaylistLinkInfo,
+): Promise<ListDetailPage> {
+  if (!IMPORT_SERVICES.some(service => service.source === info.source)) {
+    throw new Error('不支持的音乐平台');
+  }
+  const getListDetail = getSourceAdapter(info.source)?.songList?.getListDetail;
+  if (typeof getListDetail !== 'function') {
+    throw new Error('获取歌单失败');
+  }
+  // The NetEase adapter takes a login cookie after "###" and keeps it in its own memory.
+  const id =
+    info.source === 'wy' && info.loginCookie
+      ? `${info.id}###${info.loginCookie}`
+      : info.id;
+  return getListDetail.call(getSourceAdapter(info.source)?.songList, id, 1);
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== ''
+    ? value
+    : typeof value === 'number'
+    ? String(value)
+    : undefined;
+}
+
+/** The favourite-list fields taken from a list's details: name, cover and song count. */
+export function favoriteFieldsOf(reply: ListDetailPage): {
+  name: string;
+  img: string;
+  playCount: number | string;
+} {
+  const loose = reply as unknown as Record<string, unknown>;
+  const info = (reply.info ?? {}) as unknown as Record<string, unknown>;
+  const name =
+    textOf(info.name) ??
+    textOf(loose.name) ??
+    textOf(loose.title) ??
+    '导入歌单';
+  const img =
+    textOf(info.img) ??
+    textOf(loose.img) ??
+    textOf(loose.pic) ??
+    textOf(loose.cover) ??
+    '';
+  const total = loose.total ?? loose.count;
+  const playCount =
+    typeof total === 'number' || (typeof total === 'string' && total !== '')
+      ? total
+      : 0;
+  return { name, img, playCount };
+}
