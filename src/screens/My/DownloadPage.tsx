@@ -296,7 +296,7 @@ export function DownloadPage({
           return (
             <Pressable
               key={entry.tab}
-              accessibilityRole="tab"
+              accessibilityRole="button"
               accessibilityState={{ selected: active }}
               onPress={() => setTab(entry.tab)}
               style={[

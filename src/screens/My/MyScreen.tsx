@@ -493,7 +493,7 @@ export function MyScreen({
     const active = tab === which;
     return (
       <Pressable
-        accessibilityRole="tab"
+        accessibilityRole="button"
         accessibilityState={{ selected: active }}
         onPress={() => setTab(which)}
         style={[styles.tab, active && { borderBottomColor: colors.primary }]}
