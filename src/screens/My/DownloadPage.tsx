@@ -273,7 +273,7 @@ export function DownloadPage({
   );
 
   return (
-    <Screen safe testID="download-page">
+    <Screen safe style={{ backgroundColor: colors.background }} testID="download-page">
       <View style={styles.header}>
         <TouchableOpacity
           accessibilityRole="button"

@@ -136,7 +136,7 @@ export function HistoryPage({
   );
 
   return (
-    <Screen safe testID="history-page">
+    <Screen safe style={{ backgroundColor: colors.background }} testID="history-page">
       <View style={styles.header}>
         <TouchableOpacity
           accessibilityRole="button"

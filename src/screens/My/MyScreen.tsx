@@ -531,7 +531,7 @@ export function MyScreen({
   );
 
   return (
-    <Screen safe="top" testID="my-screen">
+    <Screen safe="top" style={{ backgroundColor: colors.background }} testID="my-screen">
       <Text
         accessibilityRole="header"
         style={[styles.header, { color: colors.text }]}
