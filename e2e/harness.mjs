@@ -160,8 +160,10 @@ export function seedPlayer(page, values) {
     });
     const store = () => db.transaction('nodes', 'readwrite').objectStore('nodes');
     const tree = await new Promise(resolve => {
-      const request = store().get('tree');
-      request.onsuccess = () => resolve(request.result ?? []);
+      const records = store();
+      const keys = records.getAllKeys();
+      const all = records.getAll();
+      all.onsuccess = () => resolve(keys.result.map((key, at) => [key, all.result[at]]));
     });
     const at = tree.findIndex(([file]) => file.endsWith('/app-settings.json'));
     if (at === -1) {
@@ -172,9 +174,8 @@ export function seedPlayer(page, values) {
     const encode = text => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
     const settings = JSON.parse(decode(node.data));
     Object.assign(settings, record);
-    tree[at] = [file, { ...node, data: encode(JSON.stringify(settings)) }];
     await new Promise(resolve => {
-      const request = store().put(tree, 'tree');
+      const request = store().put({ ...node, data: encode(JSON.stringify(settings)) }, file);
       request.onsuccess = () => resolve();
     });
     db.close();

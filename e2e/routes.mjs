@@ -272,9 +272,12 @@ async function seedSettingsFile(page, origin, values) {
       request.onerror = () => reject(request.error);
     });
     const store = () => db.transaction('nodes', 'readwrite').objectStore('nodes');
+    // one record per path
     const tree = await new Promise(resolve => {
-      const request = store().get('tree');
-      request.onsuccess = () => resolve(request.result ?? []);
+      const records = store();
+      const keys = records.getAllKeys();
+      const all = records.getAll();
+      all.onsuccess = () => resolve(keys.result.map((key, at) => [key, all.result[at]]));
     });
     const decode = base64 => new TextDecoder().decode(Uint8Array.from(atob(base64), c => c.charCodeAt(0)));
     const encode = value => {
@@ -300,8 +303,11 @@ async function seedSettingsFile(page, origin, values) {
       tree[at] = [SETTINGS, node];
     }
     await new Promise(resolve => {
-      const request = store().put(tree, 'tree');
-      request.onsuccess = () => resolve();
+      const tx = db.transaction('nodes', 'readwrite');
+      for (const [name, value] of tree) {
+        tx.objectStore('nodes').put(value, name);
+      }
+      tx.oncomplete = () => resolve();
     });
     db.close();
   }, values);
@@ -318,9 +324,12 @@ async function seedFilesInTree(page, origin, files) {
       request.onerror = () => reject(request.error);
     });
     const store = () => db.transaction('nodes', 'readwrite').objectStore('nodes');
+    // one record per path
     const tree = await new Promise(resolve => {
-      const request = store().get('tree');
-      request.onsuccess = () => resolve(request.result ?? []);
+      const records = store();
+      const keys = records.getAllKeys();
+      const all = records.getAll();
+      all.onsuccess = () => resolve(keys.result.map((key, at) => [key, all.result[at]]));
     });
     const now = Date.now();
     const put = (name, node) => {
@@ -343,8 +352,11 @@ async function seedFilesInTree(page, origin, files) {
       put(file, { kind: 'file', data: btoa(binary), mtime: now });
     }
     await new Promise(resolve => {
-      const request = store().put(tree, 'tree');
-      request.onsuccess = () => resolve();
+      const tx = db.transaction('nodes', 'readwrite');
+      for (const [name, value] of tree) {
+        tx.objectStore('nodes').put(value, name);
+      }
+      tx.oncomplete = () => resolve();
     });
     db.close();
   }, Object.entries(files));
@@ -360,8 +372,10 @@ export function readStoredFile(page, filePath) {
       request.onerror = () => reject(request.error);
     });
     const tree = await new Promise(resolve => {
-      const request = db.transaction('nodes', 'readonly').objectStore('nodes').get('tree');
-      request.onsuccess = () => resolve(request.result ?? []);
+      const records = db.transaction('nodes', 'readonly').objectStore('nodes');
+      const keys = records.getAllKeys();
+      const all = records.getAll();
+      all.onsuccess = () => resolve(keys.result.map((key, at) => [key, all.result[at]]));
     });
     db.close();
     return tree.find(([name]) => name === wanted)?.[1].data ?? null;

@@ -10,7 +10,7 @@ import { loadScriptEngine } from '../src/customSource/scriptEngine';
 import { fsFake } from '../src/platform/fs/fake';
 import { httpFake } from '../src/platform/http/fake';
 import { buildOnlineSongForPlay } from '../src/player/playInfo';
-import { getSourceAdapter } from '../src/sources/registry';
+import { loadSourceAdapter } from '../src/sources/registry';
 import type { MusicInfo } from '../src/sources/types';
 import { appSettings, resetSettingsStoreForTests } from '../src/storage/settings';
 
@@ -83,7 +83,7 @@ afterEach(() => {
 
 describe('play address of an online song', () => {
   it.each(['kw', 'kg', 'tx', 'wy', 'mg'])('%s: the adapter answers with the script\'s address in custom mode only', async source => {
-    const adapter = getSourceAdapter(source)!;
+    const adapter = (await loadSourceAdapter(source))!;
     apiSourceConfig.setting['common.apiSource'] = 'custom';
     await expect(adapter.getMusicUrl!(songOf(source), '320kmp3').promise).resolves.toBe(
       `https://cdn.example.test/${source}/${source}-mid-1.320k.mp3`,

@@ -10,7 +10,6 @@ import { fs } from '../platform/fs';
 import { http } from '../platform/http';
 import type { HttpReply, HttpRequest } from '../platform/http';
 import { backgroundTimers } from '../platform/timers';
-import { BUFFER_SOURCE } from './bufferSource';
 import { parseCustomSourceMeta } from './meta';
 import { PRELUDE_SOURCE } from './sandboxPrelude';
 import { loadScriptEngine } from './scriptEngine';
@@ -223,10 +222,11 @@ class ScriptStart {
     };
   }
 
-  open(engine: ScriptEngine): void {
+  /** `bufferSource`: the guest's byte-buffer type, loaded with the engine. */
+  open(engine: ScriptEngine, bufferSource: string): void {
     this.sandbox = engine.createContext({
       sources: [
-        { name: 'buffer.js', code: BUFFER_SOURCE },
+        { name: 'buffer.js', code: bufferSource },
         { name: 'sandbox.js', code: PRELUDE_SOURCE },
       ],
       host: (op, payload) => this.fromGuest(op, payload),
@@ -614,11 +614,12 @@ export async function initCustomSourceRuntime(
   const start = new ScriptStart(info, options?.ignoreUpdateCheck === true, options?.onStopped);
   installStart(start);
   try {
-    const engine = await loadScriptEngine();
+    // the engine and the guest's byte-buffer source load on the first start, not with the app
+    const [engine, { BUFFER_SOURCE }] = await Promise.all([loadScriptEngine(), import('./bufferSource')]);
     if (start.closed) {
       return errorResult(start.closeReason);
     }
-    start.open(engine);
+    start.open(engine, BUFFER_SOURCE);
     start.run(rawScript);
   } catch (error) {
     log.warn('Script failed to start:', redactUrlsIn(messageOf(error)));

@@ -5,7 +5,6 @@
 // app's JavaScript thread, so its CPU time is the app's: a script's start may take a few
 // seconds once, but each call after it (a song request and the callbacks it leads to) only a
 // second.
-import { newQuickJSWASMModuleFromVariant } from 'quickjs-emscripten-core';
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
 import { createLogger } from '../core/log';
 import { importEngineVariant } from './engineVariant';
@@ -423,14 +422,17 @@ let loading: Promise<ScriptEngine> | null = null;
 /** The engine, loaded on first use. An engine that failed is replaced by a fresh one. */
 export function loadScriptEngine(): Promise<ScriptEngine> {
   if (!loading) {
-    const attempt: Promise<ScriptEngine> = newQuickJSWASMModuleFromVariant(importEngineVariant()).then(
-      module =>
-        new QuickJSEngine(module, () => {
-          if (loading === attempt) {
-            loading = null;
-          }
-        }),
-    );
+    // The engine's core comes with its build, on first use: the app's start does not wait for it.
+    const attempt: Promise<ScriptEngine> = import('quickjs-emscripten-core')
+      .then(core => core.newQuickJSWASMModuleFromVariant(importEngineVariant()))
+      .then(
+        module =>
+          new QuickJSEngine(module, () => {
+            if (loading === attempt) {
+              loading = null;
+            }
+          }),
+      );
     loading = attempt;
     attempt.catch(() => {
       if (loading === attempt) {

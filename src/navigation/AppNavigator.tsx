@@ -13,19 +13,21 @@ import { PlayQueue } from '../components/PlayQueue/PlayQueue';
 import { device } from '../platform/device';
 import { DesktopLyricManager } from '../player/DesktopLyricManager';
 import { PlayerProvider } from '../player/PlayerProvider';
-import { EqualizerScreen } from '../screens/Equalizer/EqualizerScreen';
 import { ThemedBackground, useTheme } from '../theme';
+import {
+  CommentScreen,
+  CustomSourceScreen,
+  EqualizerScreen,
+  LeaderboardDetail,
+  PlayerScreen,
+  SettingsScreen,
+  SongListDetail,
+} from './deferredScreens';
 import { MainTab } from './MainTab';
 import { navigationRef, openPlayerScreen } from './navigationRef';
-import { CommentScreen } from '../screens/Comment/CommentScreen';
-import { CustomSourceScreen } from '../screens/CustomSource/CustomSourceScreen';
 import { DownloadProvider } from '../download/DownloadProvider';
 import { Leaderboard } from '../screens/Leaderboard/Leaderboard';
-import { LeaderboardDetailScreen as LeaderboardDetail } from '../screens/LeaderboardDetail/LeaderboardDetailScreen';
-import { PlayerScreen } from '../screens/Player';
-import { SettingsScreen } from '../screens/Settings/SettingsScreen';
 import { Songlist } from '../screens/Songlist/Songlist';
-import { SongListDetailScreen as SongListDetail } from '../screens/SongListDetail/SongListDetailScreen';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -24,7 +24,7 @@ jest.mock('../sources/registry', () => {
   return {
     adapters,
     sourceRegistry: adapters,
-    getSourceAdapter: (id: string) => (Object.prototype.hasOwnProperty.call(adapters, id) ? adapters[id] : undefined),
+    loadSourceAdapter: async (id: string) => (Object.prototype.hasOwnProperty.call(adapters, id) ? adapters[id] : undefined),
   };
 });
 

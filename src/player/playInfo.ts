@@ -4,7 +4,7 @@
 import { createLogger, redactUrl } from '../core/log';
 import { apiSourceConfig } from '../customSource/apiSource';
 import { kwHosts, mgHosts } from '../sources/hosts';
-import { getSourceAdapter } from '../sources/registry';
+import { loadSourceAdapter } from '../sources/registry';
 import { appSettings } from '../storage/settings';
 import { getCachedPlayInfo, saveCachedPlayInfo } from './playInfoCache';
 import { isLocalUrl } from './localAudio';
@@ -129,14 +129,15 @@ export function normalizeDurationSeconds(item: SongItem): number {
  * moment of the call; the value found is put back once the request has settled.
  */
 export async function getPlayUrlFromCustomSource(source: string, item: SongItem, quality: string): Promise<string> {
+  // the adapter loads first: the switch must not stay at "custom" across that wait
+  const adapter = await loadSourceAdapter(source);
+  if (!adapter || typeof adapter.getMusicUrl !== 'function') {
+    throw new Error(`Source ${source} has no getMusicUrl`);
+  }
   const setting = apiSourceConfig.setting;
   const previous = setting['common.apiSource'];
   setting['common.apiSource'] = 'custom';
   try {
-    const adapter = getSourceAdapter(source);
-    if (!adapter || typeof adapter.getMusicUrl !== 'function') {
-      throw new Error(`Source ${source} has no getMusicUrl`);
-    }
     const answer = await settle(adapter.getMusicUrl(item as unknown as MusicInfo, quality));
     if (typeof answer === 'string') {
       return answer;
@@ -167,7 +168,7 @@ export async function getOnlineMetaFromPlatform(
   source: string,
   item: SongItem,
 ): Promise<{ cover: string; lrc: string; tlrc: string }> {
-  const adapter = getSourceAdapter(source);
+  const adapter = await loadSourceAdapter(source);
   if (!adapter) {
     throw new Error(`Unknown music source: ${source}`);
   }

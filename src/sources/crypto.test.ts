@@ -9,10 +9,11 @@ import {
   generateRsaKey,
   randomBytes,
   RSA_PADDING,
-  rsaDecryptSync,
-  rsaEncryptSync,
+  rsaDecrypt,
+  rsaEncrypt,
   setRandomSource,
 } from './crypto';
+import { rsaDecryptSync, rsaEncryptSync } from './rsa';
 
 const KEY16_B64 = Buffer.from('0123456789abcdef').toString('base64'); // 24 characters, "=="
 const KEY16 = Buffer.from(KEY16_B64, 'base64');
@@ -295,5 +296,20 @@ describe('randomness source', () => {
   it('rejects a source that returns the wrong number of bytes', () => {
     setRandomSource(() => new Uint8Array(3));
     expect(() => randomBytes(4)).toThrow('Random source returned 3 bytes, expected 4');
+  });
+});
+
+describe('the async RSA functions of the facade', () => {
+  it('load the RSA module on first use and agree with the oracle both ways', async () => {
+    const pair = nodeCrypto.generateKeyPairSync('rsa', {
+      modulusLength: 1024,
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    });
+    const plain = Buffer.from('async rsa');
+    const cipher = await rsaEncrypt(plain.toString('base64'), pair.publicKey, RSA_PADDING.OAEPWithSHA1AndMGF1Padding);
+    expect(nodeCrypto.privateDecrypt({ key: pair.privateKey, oaepHash: 'sha1' }, Buffer.from(cipher, 'base64'))).toEqual(plain);
+    const back = nodeCrypto.publicEncrypt({ key: pair.publicKey, oaepHash: 'sha1' }, plain).toString('base64');
+    await expect(rsaDecrypt(back, pair.privateKey, RSA_PADDING.OAEPWithSHA1AndMGF1Padding)).resolves.toBe(plain.toString('latin1'));
   });
 });

@@ -1,8 +1,8 @@
 import { apiSourceConfig } from '../customSource/apiSource';
 import { adapterContractProblems } from './contract';
-import { getSourceAdapter, sourceRegistry } from './registry';
-
-const adapterIds = Object.keys(sourceRegistry).filter(key => !['sources', 'supportQuality', 'init'].includes(key));
+import kw from './kw';
+import { adapterIds, loadSourceAdapter, sourceRegistry } from './registry';
+import xmAdapter from './xm';
 
 describe('source registry', () => {
   it('lists the five services in their fixed order, without the placeholder', () => {
@@ -13,29 +13,35 @@ describe('source registry', () => {
       { name: '小芸音乐', id: 'wy' },
       { name: '小咪音乐', id: 'mg' },
     ]);
-    expect(Object.keys(sourceRegistry).slice(0, 8)).toEqual(['sources', 'kw', 'kg', 'tx', 'wy', 'mg', 'xm', 'supportQuality']);
+    expect(adapterIds).toEqual(['kw', 'kg', 'tx', 'wy', 'mg', 'xm']);
   });
 
-  it.each(adapterIds)('%s keeps the adapter contract', id => {
-    expect(adapterContractProblems(id, getSourceAdapter(id))).toEqual([]);
+  it.each(adapterIds)('%s loads and keeps the adapter contract', async id => {
+    expect(adapterContractProblems(id, await loadSourceAdapter(id))).toEqual([]);
+  });
+
+  it('loads each adapter once: every caller gets the same module object', async () => {
+    const [first, second] = await Promise.all([loadSourceAdapter('kw'), loadSourceAdapter('kw')]);
+    expect(first).toBe(kw);
+    expect(second).toBe(kw);
+    expect(await loadSourceAdapter('xm')).toBe(xmAdapter);
   });
 
   it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'sources', 'supportQuality', 'init', '', 'KW', 7, null])(
     'finds no adapter for %p',
-    id => {
-      expect(getSourceAdapter(id)).toBeUndefined();
+    async id => {
+      await expect(loadSourceAdapter(id)).resolves.toBeUndefined();
     },
   );
 
-  it.each(['kw', 'kg', 'tx', 'wy', 'mg'])('%s hands play-address requests to the switch', id => {
+  it.each(['kw', 'kg', 'tx', 'wy', 'mg'])('%s hands play-address requests to the switch', async id => {
     apiSourceConfig.setting['common.apiSource'] = 'kw';
-    expect(() => getSourceAdapter(id)?.getMusicUrl?.({ songmid: '1', source: id } as never, '128k')).toThrow(
-      'Api is not found',
-    );
+    const adapter = await loadSourceAdapter(id);
+    expect(() => adapter?.getMusicUrl?.({ songmid: '1', source: id } as never, '128k')).toThrow('Api is not found');
   });
 
   it('gives Kuwo songs their web page address', () => {
-    expect(sourceRegistry.kw.getMusicDetailPageUrl({ songmid: '123' } as never)).toMatch(/^http:\/\/[^/]+\/play_detail\/123$/);
+    expect(kw.getMusicDetailPageUrl({ songmid: '123' } as never)).toMatch(/^http:\/\/[^/]+\/play_detail\/123$/);
   });
 
   it('resolves its start-up when no source has one', async () => {
@@ -44,7 +50,7 @@ describe('source registry', () => {
 });
 
 describe('placeholder source', () => {
-  const xm = sourceRegistry.xm;
+  const xm = xmAdapter;
 
   it('fails every operation with "fail" and sends nothing', async () => {
     await expect(xm.comment.getComment()).rejects.toThrow('fail');

@@ -1,10 +1,12 @@
-// The one place where screens and the player find a music source's adapter.
+// The one place where screens and the player find a music source's adapter. `loadSourceAdapter`
+// is the asynchronous way in, ready for the adapters to load on first use; until every caller
+// takes it, the adapters are imported here as they are and `getSourceAdapter` answers at once.
 import { supportQuality } from '../customSource/apiSource';
 import kg from './kg';
 import kw from './kw';
 import mg from './mg';
 import tx from './tx';
-import type { SourceAdapter } from './types';
+import type { SourceAdapter, SourceId } from './types';
 import wy from './wy';
 import xm from './xm';
 
@@ -22,7 +24,27 @@ export const sources: SourceEntry[] = [
   { name: '小咪音乐', id: 'mg' },
 ];
 
-const adapters: Record<string, SourceAdapter> = { kw, kg, tx, wy, mg, xm };
+const adapters: Record<SourceId, SourceAdapter> = { kw, kg, tx, wy, mg, xm };
+
+/** The adapter ids, the placeholder included. */
+export const adapterIds = Object.keys(adapters) as SourceId[];
+
+function isAdapterId(id: unknown): id is SourceId {
+  return typeof id === 'string' && Object.prototype.hasOwnProperty.call(adapters, id);
+}
+
+/**
+ * The adapter of a source id, or undefined. Ids come from stored and imported data, so only
+ * the adapters themselves count: "constructor", "__proto__" or "sources" find nothing.
+ */
+export function getSourceAdapter(id: unknown): SourceAdapter | undefined {
+  return isAdapterId(id) ? adapters[id] : undefined;
+}
+
+/** The adapter of a source id (see `getSourceAdapter`), through a promise. */
+export function loadSourceAdapter(id: unknown): Promise<SourceAdapter | undefined> {
+  return Promise.resolve(getSourceAdapter(id));
+}
 
 export const sourceRegistry = {
   sources,
@@ -36,23 +58,12 @@ export const sourceRegistry = {
   /** Runs each listed source's own start-up, where it has one. */
   async init(): Promise<void> {
     await Promise.all(
-      sources.map(({ id }) => {
-        const adapter = adapters[id] as SourceAdapter & { init?: () => Promise<void> };
-        return typeof adapter.init === 'function' ? adapter.init() : undefined;
+      sources.map(async ({ id }) => {
+        const adapter = (await loadSourceAdapter(id)) as (SourceAdapter & { init?: () => Promise<void> }) | undefined;
+        return typeof adapter?.init === 'function' ? adapter.init() : undefined;
       }),
     );
   },
 };
-
-/**
- * The adapter of a source id, or undefined. Ids come from stored and imported data, so only
- * the adapters themselves count: "constructor", "__proto__" or "sources" find nothing.
- */
-export function getSourceAdapter(id: unknown): SourceAdapter | undefined {
-  if (typeof id !== 'string' || !Object.prototype.hasOwnProperty.call(adapters, id)) {
-    return undefined;
-  }
-  return adapters[id];
-}
 
 export default sourceRegistry;

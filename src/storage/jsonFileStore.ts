@@ -228,8 +228,27 @@ export function createJsonFileStore<T extends object>(options: JsonFileStoreOpti
     unreadableFile = false;
   }
 
+  // In the browser another tab of the app may write the same file: its change is then in this
+  // tab's tree, and the cached record is dropped so the next operation reads the file again
+  // (and a change made here keeps the other tab's).
+  let watching = false;
+  function watchOtherTabs(): void {
+    if (watching || !fs.onExternalChange) {
+      return;
+    }
+    watching = true;
+    fs.onExternalChange(paths => {
+      if (paths.includes(options.path())) {
+        generation += 1;
+        cached = null;
+        pendingRead = null;
+      }
+    });
+  }
+
   return {
     run<R>(task: (record: T) => R | Promise<R>): Promise<R> {
+      watchOtherTabs();
       const read = cached ? null : currentRead();
       const run = queue.then(async () => task(await load(read)));
       queue = run.catch(() => undefined);

@@ -1,18 +1,32 @@
-// Browser entry: the same start-up as on Android, rendered through react-native-web.
+// Browser entry: the same start-up as on Android, rendered through react-native-web. The app
+// itself is a chunk of its own, fetched at once; this entry holds only the global set-up.
 import { runGlobalSetup } from '../app/globalSetup';
-import { applyServiceValues } from '../config/serviceValues';
 import './fonts.css';
 
-// service values the builder handed this build, if any (see src/config/serviceValues.ts)
-applyServiceValues((import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env?.VITE_TAVRELLE_SERVICE_VALUES);
 runGlobalSetup();
 
+/** After the custom source start (2000 ms after start-up), so the two do not compete. */
+const PRELOAD_AFTER_MS = 3000;
+
 async function start(): Promise<void> {
-  const { AppRegistry } = await import('react-native');
-  const { default: App } = await import('../app/App');
-  const { name } = await import('../../app.json');
+  const [{ AppRegistry }, { default: App }, { name }, { followStoredTheme }, { storagePersistence }] = await Promise.all([
+    import('react-native'),
+    import('../app/App'),
+    import('../../app.json'),
+    import('./pageTheme'),
+    import('../platform/fs'),
+  ]);
   AppRegistry.registerComponent(name, () => App);
   AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+  followStoredTheme();
+  // the screens behind a tap come once the first screen and the start-up work are done
+  setTimeout(() => {
+    import('../navigation/deferredScreens').then(screens => screens.preloadDeferredScreens());
+  }, PRELOAD_AFTER_MS);
+  if (!(await storagePersistence)) {
+    const { showStorageNotice } = await import('./storageNotice');
+    showStorageNotice();
+  }
 }
 
 start();

@@ -8,7 +8,11 @@ import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
 import { PlayerProvider, usePlayerActions } from '../../player/PlayerProvider';
 import { localSong, readStoredSettings, resetPlayerWorld, writeStoredSettings } from '../../player/testing/playerHarness';
-import { sourceRegistry } from '../../sources/registry';
+import kg from '../../sources/kg';
+import kw from '../../sources/kw';
+import mg from '../../sources/mg';
+import tx from '../../sources/tx';
+import wy from '../../sources/wy';
 import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
 import { ThemeProvider } from '../../theme';
 import { useSongRowActions } from '../songRows/useSongRowActions';
@@ -31,6 +35,7 @@ const rowRenders = mockRowRenders;
 
 type Search = (text: string, page?: number, limit?: number, type?: string) => Promise<unknown>;
 const ids = ['kw', 'kg', 'tx', 'wy', 'mg'] as const;
+const adapters = { kw, kg, tx, wy, mg };
 const searches: Record<string, jest.SpyInstance> = {};
 
 function songs(source: string, n: number, from = 0) {
@@ -104,7 +109,7 @@ beforeEach(() => {
   deviceFake.reset();
   rowRenders.count = 0;
   for (const id of ids) {
-    searches[id] = jest.spyOn(sourceRegistry[id].musicSearch, 'search');
+    searches[id] = jest.spyOn(adapters[id].musicSearch, 'search');
     answer(id, async () => ({ list: [] }));
   }
   onOpenPlayer.mockReset();

@@ -1,7 +1,7 @@
 // The search sheet's plain rules: the history it keeps, how one search page or the five
 // sources' pages become its results, and the play-count text of its song-list cards.
 import { createLogger } from '../../core/log';
-import { getSourceAdapter } from '../../sources/registry';
+import { loadSourceAdapter } from '../../sources/registry';
 import { sourceShortNames } from '../sourceShortNames';
 
 const log = createLogger('HomeScreen');
@@ -33,7 +33,7 @@ export async function searchPage(
   limit: number,
   type: SearchType,
 ): Promise<SearchResult[] | null> {
-  const adapter = getSourceAdapter(source);
+  const adapter = await loadSourceAdapter(source);
   if (!adapter || typeof adapter.musicSearch?.search !== 'function') {
     throw new Error(`Source ${source} has no search`);
   }
@@ -44,7 +44,7 @@ export async function searchPage(
 export async function aggregateSearch(text: string, type: SearchType): Promise<SearchResult[]> {
   const joined: SearchResult[] = [];
   for (const { id, name } of sourceShortNames) {
-    const adapter = getSourceAdapter(id);
+    const adapter = await loadSourceAdapter(id);
     if (!adapter || typeof adapter.musicSearch?.search !== 'function') {
       log.warn('Aggregate search: no search for source', id);
       continue;

@@ -7,7 +7,7 @@ import type { DownloadSong, DownloadTask } from '../../download/types';
 import { device } from '../../platform/device';
 import { ensureFreshOnlineUrl, isLocalUrl, makeIdentityKey, resolveLocalAudioIfDownloaded } from '../../player/playInfo';
 import type { PlayerSong } from '../../player/types';
-import { getSourceAdapter } from '../../sources/registry';
+import { loadSourceAdapter } from '../../sources/registry';
 import type { MusicInfo } from '../../sources/types';
 import { favoriteStorage } from '../../storage/favorites';
 import { failureText } from './playFromList';
@@ -195,7 +195,7 @@ export async function handleShare(song: SongItem | null | undefined): Promise<bo
   if (!song) {
     return false;
   }
-  const adapter = getSourceAdapter(present(song.source) && song.source !== '' ? song.source : 'tx');
+  const adapter = await loadSourceAdapter(present(song.source) && song.source !== '' ? song.source : 'tx');
   if (!adapter || typeof adapter.getMusicDetailPageUrl !== 'function') {
     device.alert('提示', '本地音乐不支持分享', OK);
     return true;

@@ -22,13 +22,55 @@ function showAlert(title: string, message: string, buttons: AlertButton[]): void
   (chosen ?? cancel)?.onPress?.();
 }
 
+// A page cannot close itself (window.close() is refused for a tab the user opened): leaving the
+// app replaces it with a plain page that says so. The browser's back button returns to the app.
+const EXITED_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><meta name="color-scheme" content="light dark">' +
+  '<title>Tavrelle</title><style>html,body{height:100%;margin:0}body{display:flex;align-items:center;' +
+  'justify-content:center;font:16px system-ui,sans-serif;color:#888}</style></head><body><p>已退出</p></body></html>';
+
+function showExitedPage(): void {
+  window.location.assign(URL.createObjectURL(new Blob([EXITED_PAGE], { type: 'text/html' })));
+}
+
+// The browser's back button stands in for the device's: one history entry is put in front of
+// the app, and each press asks the handlers, newest first; when none takes it, the app is left.
+const backHandlers: (() => boolean)[] = [];
+let backEntryPushed = false;
+
+function onPopState(): void {
+  for (let at = backHandlers.length - 1; at >= 0; at -= 1) {
+    if (backHandlers[at]()) {
+      window.history.pushState({ tavrelleBack: true }, '');
+      return;
+    }
+  }
+  showExitedPage();
+}
+
+function onBackPress(handler: () => boolean): () => void {
+  backHandlers.push(handler);
+  if (!backEntryPushed) {
+    backEntryPushed = true;
+    window.history.pushState({ tavrelleBack: true }, '');
+    window.addEventListener('popstate', onPopState);
+  }
+  return () => {
+    const at = backHandlers.lastIndexOf(handler);
+    if (at !== -1) {
+      backHandlers.splice(at, 1);
+    }
+  };
+}
+
 export const device: Device = {
   os: 'web',
   apiLevel: 0,
   isAndroid: () => false,
   requestPermission: async () => 'granted',
-  onBackPress: () => () => undefined,
-  exitApp: () => window.close(),
+  onBackPress,
+  exitApp: showExitedPage,
   share: async message => {
     await navigator.clipboard?.writeText(message);
   },

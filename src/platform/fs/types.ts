@@ -60,4 +60,9 @@ export interface FileSystem {
   moveFile(from: string, to: string): Promise<void>;
   downloadFile(options: DownloadOptions): DownloadJob;
   stopDownload(jobId: number): void;
+  /**
+   * Browser build only: hears of paths that another tab of the app wrote or removed (this tab's
+   * copy of the tree already holds the change). Returns the unsubscribe function.
+   */
+  onExternalChange?(listener: (paths: string[]) => void): () => void;
 }

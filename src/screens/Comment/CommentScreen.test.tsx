@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../navigation/types';
-import { sourceRegistry } from '../../sources/registry';
+import kw from '../../sources/kw';
 import type { CommentPage, CommentRecord } from '../../sources/types';
 import { ThemeProvider } from '../../theme';
 import { PLACEHOLDER_AVATAR_URL } from './avatar';
@@ -39,8 +39,8 @@ let latest: jest.SpyInstance;
 let errors: jest.SpyInstance;
 
 beforeEach(() => {
-  hot = jest.spyOn(sourceRegistry.kw.comment!, 'getHotComment');
-  latest = jest.spyOn(sourceRegistry.kw.comment!, 'getComment');
+  hot = jest.spyOn(kw.comment!, 'getHotComment');
+  latest = jest.spyOn(kw.comment!, 'getComment');
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });

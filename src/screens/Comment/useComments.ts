@@ -3,7 +3,7 @@
 // takes a number from a counter and only the latest one may change what the screen shows.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createLogger } from '../../core/log';
-import { getSourceAdapter } from '../../sources/registry';
+import { loadSourceAdapter } from '../../sources/registry';
 import type { CommentPage, CommentRecord, SongRef } from '../../sources/types';
 
 const log = createLogger('CommentScreen');
@@ -68,7 +68,7 @@ export function useComments(songId: string | undefined, source: string | undefin
       busy.current = true;
       setLoading(true);
       try {
-        const api = getSourceAdapter(source)?.comment;
+        const api = (await loadSourceAdapter(source))?.comment;
         if (!api) {
           log.warn('No comment SDK for source:', source);
           return;

@@ -7,7 +7,8 @@ import { DownloadProvider } from '../../download/DownloadProvider';
 import { deviceFake } from '../../platform/device/fake';
 import { PlayerProvider } from '../../player/PlayerProvider';
 import { resetPlayerWorld } from '../../player/testing/playerHarness';
-import { sourceRegistry } from '../../sources/registry';
+import kw from '../../sources/kw';
+import wy from '../../sources/wy';
 import type { BoardInfo, BoardPage } from '../../sources/types';
 import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
 import { ThemeProvider } from '../../theme';
@@ -46,11 +47,11 @@ beforeEach(() => {
   resetPlayerWorld();
   resetFavoritesStoreForTests();
   deviceFake.reset();
-  jest.replaceProperty(sourceRegistry.kw.leaderboard, 'list', KW_BOARDS);
-  jest.replaceProperty(sourceRegistry.wy.leaderboard, 'list', WY_BOARDS);
-  kwBoard = jest.spyOn(sourceRegistry.kw.leaderboard, 'getList').mockImplementation(async id => page([], `https://kw.pic/${id}.jpg`));
-  wyBoard = jest.spyOn(sourceRegistry.wy.leaderboard, 'getList').mockImplementation(async id => page([song(`wy${id}`)], `https://wy.pic/${id}.jpg`));
-  kwLists = jest.spyOn(sourceRegistry.kw.songList, 'getList').mockImplementation(async () => ({ list: [], total: 0, page: 1, limit: 36, source: 'kw' }));
+  jest.replaceProperty(kw.leaderboard, 'list', KW_BOARDS);
+  jest.replaceProperty(wy.leaderboard, 'list', WY_BOARDS);
+  kwBoard = jest.spyOn(kw.leaderboard, 'getList').mockImplementation(async id => page([], `https://kw.pic/${id}.jpg`));
+  wyBoard = jest.spyOn(wy.leaderboard, 'getList').mockImplementation(async id => page([song(`wy${id}`)], `https://wy.pic/${id}.jpg`));
+  kwLists = jest.spyOn(kw.songList, 'getList').mockImplementation(async () => ({ list: [], total: 0, page: 1, limit: 36, source: 'kw' }));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -93,7 +94,7 @@ describe('home loaders', () => {
   });
 
   it('falls back to the Kuwo board id when it has no bangid', async () => {
-    jest.replaceProperty(sourceRegistry.kw.leaderboard, 'list', [{ id: 'kw__5', name: '榜', bangid: '' }]);
+    jest.replaceProperty(kw.leaderboard, 'list', [{ id: 'kw__5', name: '榜', bangid: '' }]);
     await loadLeaderboards();
     expect(kwBoard.mock.calls[0][0]).toBe('kw__5');
   });
@@ -102,7 +103,7 @@ describe('home loaders', () => {
     ['the first board whose name holds 热歌', WY_BOARDS, '3778678'],
     ['the first board when none does', WY_BOARDS.filter(board => board.name !== '热歌榜'), '19723756'],
   ])('recommends the songs of %s, twenty at most', async (_, boards, bangid) => {
-    jest.replaceProperty(sourceRegistry.wy.leaderboard, 'list', boards);
+    jest.replaceProperty(wy.leaderboard, 'list', boards);
     wyBoard.mockImplementation(async () => page(Array.from({ length: 25 }, (__, i) => song(`s${i}`))));
     const songs = await loadRecommendedMusic();
     expect(wyBoard.mock.calls).toEqual([[bangid, 1]]);
@@ -112,7 +113,7 @@ describe('home loaders', () => {
   it('recommends nothing when the hot board fails or NetEase has no boards', async () => {
     wyBoard.mockRejectedValue(new Error('try max num'));
     expect(await loadRecommendedMusic()).toEqual([]);
-    jest.replaceProperty(sourceRegistry.wy.leaderboard, 'list', []);
+    jest.replaceProperty(wy.leaderboard, 'list', []);
     expect(await loadRecommendedMusic()).toEqual([]);
   });
 
@@ -253,7 +254,7 @@ describe('HomeScreen', () => {
   });
 
   it('opens a song list found in the search sheet, and shows the sheet again when the home tab regains focus', async () => {
-    jest.spyOn(sourceRegistry.kw.musicSearch, 'search').mockResolvedValue({
+    jest.spyOn(kw.musicSearch, 'search').mockResolvedValue({
       list: [{ id: 'found1', name: '找到的歌单', img: 'https://l/found1.jpg', source: 'kw' }],
       allPage: 1,
       limit: 20,

@@ -3,12 +3,13 @@
 // an adapter lookup, so the screen stays a view and the rules can be driven without one. Each
 // loader fails on its own: it logs and gives what it has, possibly nothing, and never throws.
 import { createLogger } from '../../core/log';
-import { getSourceAdapter } from '../../sources/registry';
+import { loadSourceAdapter } from '../../sources/registry';
 import type { BoardInfo, MusicInfo, SongListInfo, SourceAdapter } from '../../sources/types';
 
 const log = createLogger('HomeScreen');
 
-export type AdapterLookup = (id: string) => SourceAdapter | undefined;
+/** An adapter by source id; the app's own loads the adapter on first use. */
+export type AdapterLookup = (id: string) => SourceAdapter | undefined | Promise<SourceAdapter | undefined>;
 
 /** A board card: the adapter's entry with its cover (when its first page had one) and service. */
 export interface HomeBoard extends BoardInfo {
@@ -22,6 +23,16 @@ export const RECOMMENDED_SONG_COUNT = 20;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The adapter, or undefined when its module cannot be loaded (a lost connection). */
+async function adapterOf(lookup: AdapterLookup, id: string): Promise<SourceAdapter | undefined> {
+  try {
+    return await lookup(id);
+  } catch (error) {
+    log.warn('Failed to load source:', id, messageOf(error));
+    return undefined;
+  }
 }
 
 function present(value: unknown): boolean {
@@ -61,15 +72,15 @@ async function boardsOf(
  * the cover of its first page. It resolves only once every board request has ended, so the
  * section fills at once.
  */
-export async function loadLeaderboards(lookup: AdapterLookup = getSourceAdapter): Promise<HomeBoard[]> {
+export async function loadLeaderboards(lookup: AdapterLookup = loadSourceAdapter): Promise<HomeBoard[]> {
   try {
     const kw = await boardsOf(
-      lookup('kw'),
+      await adapterOf(lookup, 'kw'),
       'kw',
       board => (present(board.bangid) ? board.bangid : board.id),
       'Failed to load Kuwo board info:',
     );
-    const wy = await boardsOf(lookup('wy'), 'wy', board => board.bangid, 'Failed to load Netease board info:');
+    const wy = await boardsOf(await adapterOf(lookup, 'wy'), 'wy', board => board.bangid, 'Failed to load Netease board info:');
     return [...kw, ...wy];
   } catch (error) {
     log.error('Failed to load leaderboards:', messageOf(error));
@@ -78,8 +89,8 @@ export async function loadLeaderboards(lookup: AdapterLookup = getSourceAdapter)
 }
 
 /** The recommended song lists: Kuwo's newest lists, else its default list; six of them. */
-export async function loadSongLists(lookup: AdapterLookup = getSourceAdapter): Promise<SongListInfo[]> {
-  const songList = lookup('kw')?.songList;
+export async function loadSongLists(lookup: AdapterLookup = loadSourceAdapter): Promise<SongListInfo[]> {
+  const songList = (await adapterOf(lookup, 'kw'))?.songList;
   if (!songList || typeof songList.getList !== 'function') {
     log.warn('Source or songList not available');
     return [];
@@ -105,8 +116,8 @@ export async function loadSongLists(lookup: AdapterLookup = getSourceAdapter): P
 }
 
 /** The recommended songs: the first twenty of NetEase's hot-song board (else of its first board). */
-export async function loadRecommendedMusic(lookup: AdapterLookup = getSourceAdapter): Promise<MusicInfo[]> {
-  const leaderboard = lookup('wy')?.leaderboard;
+export async function loadRecommendedMusic(lookup: AdapterLookup = loadSourceAdapter): Promise<MusicInfo[]> {
+  const leaderboard = (await adapterOf(lookup, 'wy'))?.leaderboard;
   const list = leaderboard?.list;
   if (!leaderboard || !Array.isArray(list) || list.length === 0) {
     return [];

@@ -7,7 +7,9 @@ import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
 import { usePlayerActions } from '../../player/PlayerProvider';
 import { localSong } from '../../player/testing/playerHarness';
-import { sourceRegistry } from '../../sources/registry';
+import kg from '../../sources/kg';
+import kw from '../../sources/kw';
+import wy from '../../sources/wy';
 import { favoriteStorage } from '../../storage/favorites';
 import { leaderboardBoardId } from '../SongListDetail/detailRecords';
 import { flush, renderInDetailProviders, setUpDetailWorld } from '../SongListDetail/detailTesting';
@@ -29,7 +31,7 @@ setUpDetailWorld();
 
 beforeEach(() => {
   for (const id of ['kw', 'wy', 'kg'] as const) {
-    boards[id] = jest.spyOn(sourceRegistry[id].leaderboard, 'getList');
+    boards[id] = jest.spyOn({ kw, kg, wy }[id].leaderboard, 'getList');
   }
 });
 

@@ -11,7 +11,7 @@ import { findSourceShortName } from '../../components/sourceShortNames';
 import { getCoverUrl, songRowKey, useSongRowActions, type SongItem } from '../../components/songRows';
 import { createLogger } from '../../core/log';
 import type { RootStackScreenProps } from '../../navigation/types';
-import { getSourceAdapter } from '../../sources/registry';
+import { loadSourceAdapter } from '../../sources/registry';
 import type { BoardPage, BoardPageInfo } from '../../sources/types';
 import { useTheme } from '../../theme';
 import {
@@ -80,7 +80,7 @@ export function LeaderboardDetailScreen({ route }: Props): React.JSX.Element {
     log.log('Loading:', title, id, source, 1);
     log.log('Using boardId:', boardId);
     try {
-      const board = getSourceAdapter(source)?.leaderboard;
+      const board = (await loadSourceAdapter(source))?.leaderboard;
       if (!board || typeof board.getList !== 'function') {
         throw new Error(`Source ${source} has no leaderboards`);
       }
@@ -121,7 +121,7 @@ export function LeaderboardDetailScreen({ route }: Props): React.JSX.Element {
     if (state.busy || shown.length === 0 || shown.length >= state.total) {
       return;
     }
-    const board = getSourceAdapter(source)?.leaderboard;
+    const board = (await loadSourceAdapter(source))?.leaderboard;
     if (!board) {
       return;
     }

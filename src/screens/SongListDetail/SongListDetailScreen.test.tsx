@@ -5,7 +5,7 @@ import React from 'react';
 import { FlatList, Image } from 'react-native';
 import { deviceFake } from '../../platform/device/fake';
 import * as playInfo from '../../player/playInfo';
-import { sourceRegistry } from '../../sources/registry';
+import kw from '../../sources/kw';
 import { favoriteStorage } from '../../storage/favorites';
 import { appendable, intervalSeconds, listDescription, toDownloadSong } from './detailRecords';
 import { flush, renderInDetailProviders, setUpDetailWorld } from './detailTesting';
@@ -22,7 +22,7 @@ let detail: jest.SpyInstance;
 setUpDetailWorld();
 
 beforeEach(() => {
-  detail = jest.spyOn(sourceRegistry.kw.songList, 'getListDetail');
+  detail = jest.spyOn(kw.songList, 'getListDetail');
 });
 
 type Params = { id: string; source: string; type: 'songlist'; title: string; img?: string };

@@ -11,7 +11,7 @@ import { songRowKey, useSongRowActions, type SongItem } from '../../components/s
 import { createLogger } from '../../core/log';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { device } from '../../platform/device';
-import { getSourceAdapter } from '../../sources/registry';
+import { loadSourceAdapter } from '../../sources/registry';
 import type { ListDetailPage } from '../../sources/types';
 import { favoriteStorage } from '../../storage/favorites';
 import { useTheme } from '../../theme';
@@ -81,7 +81,7 @@ export function SongListDetailScreen({ route }: Props): React.JSX.Element {
           }
           return;
         }
-        const songList = getSourceAdapter(source)?.songList;
+        const songList = (await loadSourceAdapter(source))?.songList;
         if (!songList || typeof songList.getListDetail !== 'function') {
           throw new Error(`Source ${source} has no song lists`);
         }
@@ -122,7 +122,7 @@ export function SongListDetailScreen({ route }: Props): React.JSX.Element {
     if (userMode || state.busy || state.count === 0 || state.count >= state.total) {
       return;
     }
-    const songList = getSourceAdapter(source)?.songList;
+    const songList = (await loadSourceAdapter(source))?.songList;
     if (!songList) {
       return;
     }

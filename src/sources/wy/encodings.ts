@@ -2,7 +2,8 @@
 // and linuxapi for completeness. The ciphers come from the shared crypto facade; every byte
 // string goes to it as Base64 text, every key and vector as the Base64 of its 16 characters.
 import { Buffer } from 'buffer';
-import { AES_MODE, RSA_PADDING, aesDecryptSync, aesEncryptSync, randomBytes, rsaEncryptSync } from '../crypto';
+import { AES_MODE, RSA_PADDING, aesDecryptSync, aesEncryptSync, randomBytes } from '../crypto';
+import { rsaEncryptSync } from '../rsa';
 import { toMD5 } from '../helpers';
 import { httpFetch } from '../request';
 import type { RequestHandle } from '../request';

@@ -1,0 +1,133 @@
+// The browser build loads what the first screen needs and nothing more: the custom source
+// engine comes on the first custom source start, never before it.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { startApp } from './harness.mjs';
+import { interceptServices } from './routes.mjs';
+
+let app;
+let services;
+
+before(async () => {
+  app = await startApp();
+  services = await interceptServices(app);
+});
+
+after(async () => {
+  await app?.close();
+});
+
+/** Records the app's own script chunks that the page asks for, by their name before the hash. */
+function recordChunks(page) {
+  const chunks = [];
+  page.on('request', request => {
+    const match = /\/assets\/([A-Za-z0-9_-]+?)-[A-Za-z0-9_-]{8}\.js$/.exec(new URL(request.url()).pathname);
+    if (match) {
+      chunks.push(match[1]);
+    }
+  });
+  return chunks;
+}
+
+test('the engine chunk is not fetched for the first screen, nor without a custom source', async () => {
+  const { context, address, pageErrors } = app;
+  const page = await context.newPage();
+  const chunks = recordChunks(page);
+  await page.goto(address);
+  await page.getByRole('heading', { name: '排行榜' }).waitFor();
+  assert.ok(chunks.includes('App'), chunks.join());
+  // past the 2000 ms start-up delay: with no script imported, nothing starts
+  await page.waitForTimeout(2500);
+  // (the home lists fill from Kuwo and NetEase after the screen is up; the other adapters wait)
+  for (const lazy of ['script-engine', 'script-engine-core', 'script-buffer', 'kg', 'tx', 'mg']) {
+    assert.ok(!chunks.includes(lazy), `${lazy} was fetched: ${chunks.join()}`);
+  }
+  await page.close();
+  assert.deepEqual(pageErrors, []);
+});
+
+test('the engine chunk is fetched by the first custom source start, after the first screen', async () => {
+  const { context, address } = app;
+  const page = await context.newPage();
+  await services.seedCustomSource(page);
+  const chunks = recordChunks(page);
+  await page.goto(address);
+  await page.getByRole('heading', { name: '排行榜' }).waitFor();
+  assert.ok(!chunks.includes('script-engine'), 'not before the start');
+  let record;
+  for (let i = 0; i < 60 && !(record?.lastInitAt > 0); i += 1) {
+    await page.waitForTimeout(100);
+    record = (await services.readSettings(page)).customSources?.find(entry => entry.id === 'custom_e2e');
+  }
+  assert.ok(record?.lastInitAt > 0, 'the script was started');
+  assert.equal(record.lastError, null);
+  for (const chunk of ['script-engine', 'script-engine-core', 'script-buffer']) {
+    assert.ok(chunks.includes(chunk), `${chunk} was not fetched: ${chunks.join()}`);
+  }
+  await page.close();
+});
+
+test('the page is painted in the stored or system scheme before the app paints, and has an icon', async () => {
+  const { context, address } = app;
+  const page = await context.newPage();
+  const asked = [];
+  page.on('request', request => asked.push(new URL(request.url()).pathname));
+  await services.seedSettings(page, { themeMode: 'dark' });
+  await page.goto(address);
+  await page.getByRole('heading', { name: '排行榜' }).waitFor();
+  await page.waitForFunction(() => window.localStorage.getItem('tavrelle-theme-mode') === 'dark');
+  assert.ok(!asked.includes('/favicon.ico'), 'no request for a missing icon');
+  assert.equal(await page.locator('link[rel="icon"]').count(), 1);
+
+  // with the app's own code held back, only the page's first paint shows
+  const background = () => page.evaluate(() => globalThis.getComputedStyle(document.documentElement).backgroundColor);
+  await page.route(/\/assets\/App-[^/]+\.js$/, route => route.abort());
+  await page.reload();
+  assert.equal(await background(), 'rgb(26, 31, 46)');
+  await page.screenshot({ path: 'test-results/page-dark-before-app.png' });
+  await page.evaluate(() => window.localStorage.setItem('tavrelle-theme-mode', 'auto'));
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.reload();
+  assert.equal(await background(), 'rgb(255, 255, 255)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.reload();
+  assert.equal(await background(), 'rgb(26, 31, 46)');
+  await page.evaluate(() => window.localStorage.setItem('tavrelle-theme-mode', 'light'));
+  await page.reload();
+  assert.equal(await background(), 'rgb(255, 255, 255)');
+  await page.unroute(/\/assets\/App-[^/]+\.js$/);
+  await services.seedSettings(page, { themeMode: 'auto' });
+  await page.close();
+});
+
+test('the back button at a tab root leaves the app for a plain "已退出" page; on the player it only goes back', async () => {
+  const { context, address } = app;
+  const page = await context.newPage();
+  const song = { id: 'bk-1', title: '晴天', artist: '周杰伦', duration: 200, url: services.audioUrl('bk-1'), lrc: '' };
+  await services.seedSettings(page, { playerQueue: [song], playerCurrentSongId: song.id, playerProgressSeconds: 0 });
+  await page.goto(address);
+  await page.getByTestId('mini-player').first().click();
+  await page.getByTestId('player-screen').waitFor();
+  await page.goBack();
+  await page.getByTestId('player-screen').waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: '排行榜' }).waitFor();
+  await page.goBack();
+  await page.getByText('已退出', { exact: true }).waitFor();
+  await page.screenshot({ path: 'test-results/exited.png' });
+  await page.close();
+});
+
+test('refusing the usage terms leaves the app for the "已退出" page', async () => {
+  const fresh = await startApp({ consented: false });
+  try {
+    const { page, address, pageErrors } = fresh;
+    await page.goto(address);
+    await page.getByText('软件使用许可声明协议').waitFor();
+    await page.getByRole('button', { name: '不同意并退出' }).click();
+    await page.getByText('已退出', { exact: true }).waitFor();
+    assert.equal(await page.getByText('软件使用许可声明协议').count(), 0);
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await fresh.close();
+  }
+});
