@@ -1,8 +1,11 @@
 // Browser entry: the same start-up as on Android, rendered through react-native-web. The app
 // itself is a chunk of its own, fetched at once; this entry holds only the global set-up.
 import { runGlobalSetup } from '../app/globalSetup';
+import { applyServiceValues } from '../config/serviceValues';
 import './fonts.css';
 
+// service values the builder handed this build, if any (see src/config/serviceValues.ts)
+applyServiceValues((import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env?.VITE_TAVRELLE_SERVICE_VALUES);
 runGlobalSetup();
 
 /** After the custom source start (2000 ms after start-up), so the two do not compete. */
