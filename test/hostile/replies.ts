@@ -3,6 +3,7 @@
 // holds fixed bodies (wrong-typed containers, HTML, truncated text, empty replies) and, for a
 // hand-made reply of the right shape, every variant with one container or leaf spoiled: a list
 // turned into a number, text or object, a leaf made null or of the other type, a list made huge.
+import type { MusicInfo } from '../../src/sources/types';
 import { httpFake } from '../../src/platform/http/fake';
 
 export interface HostileCase {
@@ -193,4 +194,19 @@ export async function hostileProblems(operations: HostileOperation[]): Promise<s
     }
   }
   return problems;
+}
+
+/** The song record the adapters' song operations are driven with in the hostile tables. */
+export function hostileSong(source: string): MusicInfo {
+  return {
+    songmid: '12345', id: '12345', hash: 'ABCDEF0123456789ABCDEF0123456789', songId: '12345', copyrightId: '600001',
+    albumId: '', name: 'a', singer: 'b', source, img: null, strMediaMid: '12345', albumMid: '',
+  } as unknown as MusicInfo;
+}
+
+/** Silences the adapters' logging for a test; jest.restoreAllMocks() brings it back. */
+export function quietConsole(): void {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
 }

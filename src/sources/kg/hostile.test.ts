@@ -1,20 +1,14 @@
 // Every public Kugou operation against the shared hostile replies: clean records or a plain
 // failure text, never the engine's message, "[object Object]" or NaN.
 import { fixtureJson, restoreKgConfig, useTestKgConfig } from '../../../test/fixtures/kg/kugouFake';
-import { hostileProblems } from '../../../test/hostile/replies';
+import { hostileProblems, hostileSong, quietConsole } from '../../../test/hostile/replies';
 import { httpFake } from '../../platform/http/fake';
-import type { MusicInfo } from '../types';
 import kg from './index';
 
-const song = {
-  songmid: '12345', id: '12345', hash: 'ABCDEF0123456789ABCDEF0123456789', songId: '12345', copyrightId: '600001',
-  albumId: '', name: 'a', singer: 'b', source: 'kg', img: null, strMediaMid: '12345', albumMid: '',
-} as unknown as MusicInfo;
+const song = hostileSong('kg');
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  quietConsole();
   useTestKgConfig();
 });
 

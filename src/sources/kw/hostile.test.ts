@@ -1,7 +1,7 @@
 // Every public Kuwo operation against the shared hostile replies: clean records or a plain
 // failure text, never the engine's message, "[object Object]" or NaN.
 import { kwFixture } from '../../../test/fixtures/kw/load';
-import { hostileProblems } from '../../../test/hostile/replies';
+import { hostileProblems, quietConsole } from '../../../test/hostile/replies';
 import { httpFake } from '../../platform/http/fake';
 import type { MusicInfo } from '../types';
 import kw from './index';
@@ -9,9 +9,7 @@ import kw from './index';
 const song = { songmid: '12345', id: '12345', hash: '12345', songId: '12345', name: 'a', singer: 'b', source: 'kw' } as unknown as MusicInfo;
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  quietConsole();
 });
 
 afterEach(() => {

@@ -11,19 +11,13 @@ import listPagePlaza from '../../../test/fixtures/mg/listPagePlaza.json';
 import playlistSearch from '../../../test/fixtures/mg/playlistSearch.json';
 import search from '../../../test/fixtures/mg/search.json';
 import tags from '../../../test/fixtures/mg/tags.json';
-import { hostileProblems } from '../../../test/hostile/replies';
-import type { MusicInfo } from '../types';
+import { hostileProblems, hostileSong, quietConsole } from '../../../test/hostile/replies';
 import mg from './index';
 
-const song = {
-  songmid: '12345', id: '12345', hash: 'ABCDEF0123456789ABCDEF0123456789', songId: '12345', copyrightId: '600001',
-  albumId: '', name: 'a', singer: 'b', source: 'mg', img: null, strMediaMid: '12345', albumMid: '',
-} as unknown as MusicInfo;
+const song = hostileSong('mg');
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  quietConsole();
   installTestConfig();
 });
 

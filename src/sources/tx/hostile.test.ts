@@ -1,19 +1,13 @@
 // Every public QQ Music operation against the shared hostile replies: clean records or a plain
 // failure text, never the engine's message, "[object Object]" or NaN.
 import { txFixture } from '../../../test/fixtures/tx/kit';
-import { hostileProblems } from '../../../test/hostile/replies';
-import type { MusicInfo } from '../types';
+import { hostileProblems, hostileSong, quietConsole } from '../../../test/hostile/replies';
 import tx from './index';
 
-const song = {
-  songmid: '12345', id: '12345', hash: 'ABCDEF0123456789ABCDEF0123456789', songId: '12345', copyrightId: '600001',
-  albumId: '', name: 'a', singer: 'b', source: 'tx', img: null, strMediaMid: '12345', albumMid: '',
-} as unknown as MusicInfo;
+const song = hostileSong('tx');
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  quietConsole();
 });
 
 afterEach(() => {

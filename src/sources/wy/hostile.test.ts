@@ -7,20 +7,14 @@ import listDetail from '../../../test/fixtures/wy/listDetail.json';
 import lyric from '../../../test/fixtures/wy/lyric.json';
 import search from '../../../test/fixtures/wy/search.json';
 import songDetail from '../../../test/fixtures/wy/songDetail.json';
-import { hostileProblems } from '../../../test/hostile/replies';
+import { hostileProblems, hostileSong, quietConsole } from '../../../test/hostile/replies';
 import { httpFake } from '../../platform/http/fake';
-import type { MusicInfo } from '../types';
 import wy from './index';
 
-const song = {
-  songmid: '12345', id: '12345', hash: 'ABCDEF0123456789ABCDEF0123456789', songId: '12345', copyrightId: '600001',
-  albumId: '', name: 'a', singer: 'b', source: 'wy', img: null, strMediaMid: '12345', albumMid: '',
-} as unknown as MusicInfo;
+const song = hostileSong('wy');
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  quietConsole();
   installTestConfig();
 });
 
