@@ -44,6 +44,23 @@ describe('source registry', () => {
     expect(kw.getMusicDetailPageUrl({ songmid: '123' } as never)).toMatch(/^http:\/\/[^/]+\/play_detail\/123$/);
   });
 
+  it('rejects a load that fails and loads again on the next call', async () => {
+    let fail = true;
+    jest.doMock('./mg', () => {
+      if (fail) {
+        throw new Error('chunk not fetched');
+      }
+      return { __esModule: true, default: { id: 'mg-adapter' } };
+    });
+    await jest.isolateModulesAsync(async () => {
+      const registry = await import('./registry');
+      await expect(registry.loadSourceAdapter('mg')).rejects.toThrow('chunk not fetched');
+      fail = false;
+      await expect(registry.loadSourceAdapter('mg')).resolves.toEqual({ id: 'mg-adapter' });
+    });
+    jest.dontMock('./mg');
+  });
+
   it('resolves its start-up when no source has one', async () => {
     await expect(sourceRegistry.init()).resolves.toBeUndefined();
   });

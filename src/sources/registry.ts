@@ -1,14 +1,9 @@
-// The one place where screens and the player find a music source's adapter. `loadSourceAdapter`
-// is the asynchronous way in, ready for the adapters to load on first use; until every caller
-// takes it, the adapters are imported here as they are and `getSourceAdapter` answers at once.
+// The one place where screens and the player find a music source's adapter. Each adapter is
+// loaded on its first use (`loadSourceAdapter`): on the web it is a chunk of its own with its
+// codecs (Kuwo's GB18030 decoder, NetEase's request encryption), so the first screen carries
+// none of them; Metro bundles them in place, so on Android the load is one resolved promise.
 import { supportQuality } from '../customSource/apiSource';
-import kg from './kg';
-import kw from './kw';
-import mg from './mg';
-import tx from './tx';
 import type { SourceAdapter, SourceId } from './types';
-import wy from './wy';
-import xm from './xm';
 
 export interface SourceEntry {
   name: string;
@@ -24,36 +19,62 @@ export const sources: SourceEntry[] = [
   { name: '小咪音乐', id: 'mg' },
 ];
 
-const adapters: Record<SourceId, SourceAdapter> = { kw, kg, tx, wy, mg, xm };
+const loaders: Record<SourceId, () => Promise<{ default: SourceAdapter }>> = {
+  kw: () => import('./kw'),
+  kg: () => import('./kg'),
+  tx: () => import('./tx'),
+  wy: () => import('./wy'),
+  mg: () => import('./mg'),
+  xm: () => import('./xm'),
+};
+
+const loaded = new Map<SourceId, SourceAdapter>();
+const loading = new Map<SourceId, Promise<SourceAdapter>>();
 
 /** The adapter ids, the placeholder included. */
-export const adapterIds = Object.keys(adapters) as SourceId[];
+export const adapterIds = Object.keys(loaders) as SourceId[];
 
+/**
+ * Ids come from stored and imported data, so only the adapters themselves count: "constructor",
+ * "__proto__" or "sources" find nothing.
+ */
 function isAdapterId(id: unknown): id is SourceId {
-  return typeof id === 'string' && Object.prototype.hasOwnProperty.call(adapters, id);
+  return typeof id === 'string' && Object.prototype.hasOwnProperty.call(loaders, id);
 }
 
 /**
- * The adapter of a source id, or undefined. Ids come from stored and imported data, so only
- * the adapters themselves count: "constructor", "__proto__" or "sources" find nothing.
+ * The adapter of a source id, loading it on first use; undefined for an id that names none.
+ * Every caller gets the same adapter object. A load that fails (a chunk the page could not
+ * fetch) rejects, and the next call tries again.
  */
-export function getSourceAdapter(id: unknown): SourceAdapter | undefined {
-  return isAdapterId(id) ? adapters[id] : undefined;
-}
-
-/** The adapter of a source id (see `getSourceAdapter`), through a promise. */
 export function loadSourceAdapter(id: unknown): Promise<SourceAdapter | undefined> {
-  return Promise.resolve(getSourceAdapter(id));
+  if (!isAdapterId(id)) {
+    return Promise.resolve(undefined);
+  }
+  const ready = loaded.get(id);
+  if (ready) {
+    return Promise.resolve(ready);
+  }
+  let pending = loading.get(id);
+  if (!pending) {
+    pending = loaders[id]().then(
+      module => {
+        loaded.set(id, module.default);
+        loading.delete(id);
+        return module.default;
+      },
+      (error: unknown) => {
+        loading.delete(id);
+        throw error;
+      },
+    );
+    loading.set(id, pending);
+  }
+  return pending;
 }
 
 export const sourceRegistry = {
   sources,
-  kw,
-  kg,
-  tx,
-  wy,
-  mg,
-  xm,
   supportQuality,
   /** Runs each listed source's own start-up, where it has one. */
   async init(): Promise<void> {

@@ -5,7 +5,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../navigation/types';
-import { sourceRegistry } from '../../sources/registry';
+import kw from '../../sources/kw';
+import tx from '../../sources/tx';
+import mg from '../../sources/mg';
 import type { BoardInfo, BoardPage, MusicInfo } from '../../sources/types';
 import { ThemeProvider } from '../../theme';
 import { Leaderboard } from './Leaderboard';
@@ -57,8 +59,8 @@ const kwBoards: BoardInfo[] = [
 let kwList: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.replaceProperty(sourceRegistry.kw.leaderboard, 'list', kwBoards);
-  kwList = jest.spyOn(sourceRegistry.kw.leaderboard, 'getList').mockImplementation(async bangid => {
+  jest.replaceProperty(kw.leaderboard, 'list', kwBoards);
+  kwList = jest.spyOn(kw.leaderboard, 'getList').mockImplementation(async bangid => {
     if (bangid === 17) {
       throw new Error('down');
     }
@@ -100,12 +102,12 @@ describe('Leaderboard', () => {
   test('switching the service shows its boards loading, and a late preview of the old service changes nothing', async () => {
     // a board of the same id on both services keeps its row across the switch
     const shared: BoardInfo = { id: 'top', name: '热歌榜', bangid: 'top' };
-    jest.replaceProperty(sourceRegistry.kw.leaderboard, 'list', [shared]);
-    jest.replaceProperty(sourceRegistry.tx.leaderboard, 'list', [shared, { id: 'tx_2', name: '新歌', bangid: 2 }]);
+    jest.replaceProperty(kw.leaderboard, 'list', [shared]);
+    jest.replaceProperty(tx.leaderboard, 'list', [shared, { id: 'tx_2', name: '新歌', bangid: 2 }]);
     const kwPreview = deferred<BoardPage>();
     kwList.mockReset().mockReturnValueOnce(kwPreview.promise);
     const txPreview = deferred<BoardPage>();
-    const txList = jest.spyOn(sourceRegistry.tx.leaderboard, 'getList').mockReturnValueOnce(txPreview.promise).mockResolvedValueOnce(page(songs('新', 2)));
+    const txList = jest.spyOn(tx.leaderboard, 'getList').mockReturnValueOnce(txPreview.promise).mockResolvedValueOnce(page(songs('新', 2)));
     await open();
 
     fireEvent.press(screen.getByRole('tab', { name: '小秋' }));
@@ -128,7 +130,7 @@ describe('Leaderboard', () => {
   });
 
   test('a service without boards says so', async () => {
-    jest.replaceProperty(sourceRegistry.mg.leaderboard, 'list', []);
+    jest.replaceProperty(mg.leaderboard, 'list', []);
     await open();
     fireEvent.press(screen.getByRole('tab', { name: '小咪' }));
     await flush();

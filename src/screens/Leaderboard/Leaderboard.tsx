@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Screen } from '../../components/Screen';
 import { createLogger } from '../../core/log';
 import type { RootStackScreenProps } from '../../navigation/types';
-import { getSourceAdapter } from '../../sources/registry';
+import { loadSourceAdapter } from '../../sources/registry';
 import type { BoardInfo } from '../../sources/types';
 import { useTheme } from '../../theme';
 import { SourceTabs } from '../Songlist/SourceTabs';
@@ -31,17 +31,28 @@ export function Leaderboard({ navigation }: Props): React.JSX.Element {
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
+    let current = true;
     setLoading(true);
-    try {
-      const list = getSourceAdapter(source)?.leaderboard?.list;
-      if (Array.isArray(list)) {
-        setShown({ source, boards: [...list] });
+    (async () => {
+      try {
+        const list = (await loadSourceAdapter(source))?.leaderboard?.list;
+        if (current && Array.isArray(list)) {
+          setShown({ source, boards: [...list] });
+        }
+      } catch (error) {
+        if (current) {
+          log.error('Failed to load leaderboards:', error);
+          setShown({ source, boards: [] });
+        }
+      } finally {
+        if (current) {
+          setLoading(false);
+        }
       }
-    } catch (error) {
-      log.error('Failed to load leaderboards:', error);
-      setShown({ source, boards: [] });
-    }
-    setLoading(false);
+    })();
+    return () => {
+      current = false;
+    };
   }, [source]);
 
   // Rows keep one navigator object, so the memoised rows do not redraw for a new one.

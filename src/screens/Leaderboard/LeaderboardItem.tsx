@@ -3,7 +3,7 @@
 // arrives after the row's board or source changed, or after the row went away, is dropped.
 import React, { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { getSourceAdapter } from '../../sources/registry';
+import { loadSourceAdapter } from '../../sources/registry';
 import type { BoardInfo, MusicInfo } from '../../sources/types';
 import type { ThemeColors } from '../../theme';
 import { boardKey, previewLines, tileLabel, tileTint } from './boardRows';
@@ -28,7 +28,7 @@ function LeaderboardItemView({ item, index, source, navigation, colors }: Leader
     setLoading(true);
     (async () => {
       try {
-        const leaderboard = getSourceAdapter(source)?.leaderboard;
+        const leaderboard = (await loadSourceAdapter(source))?.leaderboard;
         if (leaderboard && typeof leaderboard.getList === 'function') {
           const page = await leaderboard.getList(key, 1, 3);
           if (current && Array.isArray(page?.list)) {

@@ -15,7 +15,9 @@ import { fs } from '../../platform/fs/fake';
 import * as playInfo from '../../player/playInfo';
 import { PlayerProvider } from '../../player/PlayerProvider';
 import { resetPlayerWorld } from '../../player/testing/playerHarness';
-import { sourceRegistry } from '../../sources/registry';
+import kwAdapter from '../../sources/kw';
+import kgAdapter from '../../sources/kg';
+import wyAdapter from '../../sources/wy';
 import type { ListDetailPage } from '../../sources/types';
 import {
   FAVORITES_FILE_NAME,
@@ -312,7 +314,7 @@ describe('import by link', () => {
 
   it('asks for a text first, and warns when the link names another service; "继续" imports from that one', async () => {
     const kg = jest
-      .spyOn(sourceRegistry.kg.songList, 'getListDetail')
+      .spyOn(kgAdapter.songList, 'getListDetail')
       .mockResolvedValue(reply({ source: 'kg' }));
     await mount();
     await openSheet('小芸音乐');
@@ -363,7 +365,7 @@ describe('import by link', () => {
 
   it('keeps a NetEase login cookie out of the store: only the adapter is handed it', async () => {
     const wy = jest
-      .spyOn(sourceRegistry.wy.songList, 'getListDetail')
+      .spyOn(wyAdapter.songList, 'getListDetail')
       .mockResolvedValue(reply());
     await mount();
     await openSheet('小芸音乐');
@@ -384,7 +386,7 @@ describe('import by link', () => {
 
   it('imports unrecognised text under the chosen service, and reports adapter failures and replies without a list', async () => {
     const kw = jest
-      .spyOn(sourceRegistry.kw.songList, 'getListDetail')
+      .spyOn(kwAdapter.songList, 'getListDetail')
       .mockRejectedValue(new Error('try max num'));
     await mount();
     await openSheet('小窝音乐');

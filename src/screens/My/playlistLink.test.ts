@@ -1,5 +1,7 @@
 // The share-link parser on the texts users paste, and the fetch through the adapters.
-import { sourceRegistry } from '../../sources/registry';
+import kwAdapter from '../../sources/kw';
+import kgAdapter from '../../sources/kg';
+import wyAdapter from '../../sources/wy';
 import type { ListDetailPage } from '../../sources/types';
 import {
   fetchPlaylistInfo,
@@ -110,10 +112,10 @@ describe('fetchPlaylistInfo and getSourceName', () => {
 
   it('asks the adapter for page 1; only NetEase is handed the login cookie', async () => {
     const wy = jest
-      .spyOn(sourceRegistry.wy.songList, 'getListDetail')
+      .spyOn(wyAdapter.songList, 'getListDetail')
       .mockResolvedValue(page);
     const kg = jest
-      .spyOn(sourceRegistry.kg.songList, 'getListDetail')
+      .spyOn(kgAdapter.songList, 'getListDetail')
       .mockResolvedValue(page);
     await fetchPlaylistInfo({
       source: 'wy',
@@ -136,7 +138,7 @@ describe('fetchPlaylistInfo and getSourceName', () => {
       fetchPlaylistInfo({ source: 'xm', id: '1', type: 'link' }),
     ).rejects.toThrow('不支持的音乐平台');
     jest
-      .spyOn(sourceRegistry.kw.songList, 'getListDetail')
+      .spyOn(kwAdapter.songList, 'getListDetail')
       .mockRejectedValue(new Error('try max num'));
     await expect(
       fetchPlaylistInfo({ source: 'kw', id: '1', type: 'link' }),

@@ -4,7 +4,7 @@
 // cut off here, before the text is stored, routed or logged: only the NetEase adapter keeps it,
 // in its memory.
 import { shareLinkDomains } from '../../sources/hosts';
-import { getSourceAdapter } from '../../sources/registry';
+import { loadSourceAdapter } from '../../sources/registry';
 import type { ListDetailPage } from '../../sources/types';
 
 export interface PlaylistLinkInfo {
@@ -114,7 +114,8 @@ export async function fetchPlaylistInfo(
   if (!IMPORT_SERVICES.some(service => service.source === info.source)) {
     throw new Error('不支持的音乐平台');
   }
-  const getListDetail = getSourceAdapter(info.source)?.songList?.getListDetail;
+  const songList = (await loadSourceAdapter(info.source))?.songList;
+  const getListDetail = songList?.getListDetail;
   if (typeof getListDetail !== 'function') {
     throw new Error('获取歌单失败');
   }
@@ -123,7 +124,7 @@ export async function fetchPlaylistInfo(
     info.source === 'wy' && info.loginCookie
       ? `${info.id}###${info.loginCookie}`
       : info.id;
-  return getListDetail.call(getSourceAdapter(info.source)?.songList, id, 1);
+  return getListDetail.call(songList, id, 1);
 }
 
 function textOf(value: unknown): string | undefined {

@@ -4,7 +4,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../navigation/types';
-import { sourceRegistry } from '../../sources/registry';
+import kw from '../../sources/kw';
+import kg from '../../sources/kg';
+import tx from '../../sources/tx';
 import type { SongListInfo, SongListPage, TagCatalog } from '../../sources/types';
 import { ThemeProvider } from '../../theme';
 import { Songlist } from './Songlist';
@@ -61,8 +63,8 @@ let kwList: jest.SpyInstance;
 let kwTagsSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  kwList = jest.spyOn(sourceRegistry.kw.songList, 'getList').mockResolvedValue(page([card('1', '夜跑'), card('2', '午后', { img: '', pic: 'https://p/pic2.jpg', play_count: '3.5万' } as never)]));
-  kwTagsSpy = jest.spyOn(sourceRegistry.kw.songList, 'getTags').mockResolvedValue(kwTags);
+  kwList = jest.spyOn(kw.songList, 'getList').mockResolvedValue(page([card('1', '夜跑'), card('2', '午后', { img: '', pic: 'https://p/pic2.jpg', play_count: '3.5万' } as never)]));
+  kwTagsSpy = jest.spyOn(kw.songList, 'getTags').mockResolvedValue(kwTags);
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -86,8 +88,8 @@ describe('Songlist', () => {
   });
 
   test('a tag from the sheet loads with the "hot" sort; another service returns to its default sort', async () => {
-    const txList = jest.spyOn(sourceRegistry.tx.songList, 'getList').mockResolvedValue(page([card('9', '秋日')]));
-    jest.spyOn(sourceRegistry.tx.songList, 'getTags').mockResolvedValue({ source: 'tx', hotTag: [], tags: [] });
+    const txList = jest.spyOn(tx.songList, 'getList').mockResolvedValue(page([card('9', '秋日')]));
+    jest.spyOn(tx.songList, 'getTags').mockResolvedValue({ source: 'tx', hotTag: [], tags: [] });
     await open();
 
     fireEvent.press(screen.getByLabelText('分类 最热'));
@@ -136,7 +138,7 @@ describe('Songlist', () => {
   test('a failed load empties the grid; a reply of a superseded load changes nothing', async () => {
     await open();
     const slow = deferred<SongListPage>();
-    const kgList = jest.spyOn(sourceRegistry.kg.songList, 'getList').mockReturnValueOnce(slow.promise);
+    const kgList = jest.spyOn(kg.songList, 'getList').mockReturnValueOnce(slow.promise);
     fireEvent.press(screen.getByRole('tab', { name: '小苟' }));
     await flush();
     expect(kgList).toHaveBeenCalledWith('6', '', 1);

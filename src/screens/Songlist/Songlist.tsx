@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Screen } from '../../components/Screen';
 import { createLogger } from '../../core/log';
 import type { RootStackScreenProps } from '../../navigation/types';
-import { getSourceAdapter } from '../../sources/registry';
+import { loadSourceAdapter } from '../../sources/registry';
 import type { SongListInfo } from '../../sources/types';
 import { useTheme } from '../../theme';
 import { defaultSelection, formatPlayCount, listArguments, type SquareSelection, type TagEntry } from './squareRules';
@@ -79,7 +79,8 @@ export function Songlist({ navigation }: Props): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [source, setSource] = useState('kw');
-  const [selection, setSelection] = useState<SquareSelection>(() => defaultSelection(getSourceAdapter('kw')?.songList));
+  // Null until the service's adapter is in: its default sort is then chosen, and the grid loads.
+  const [selection, setSelection] = useState<SquareSelection | null>(null);
   const [cards, setCards] = useState<SongListInfo[]>([]);
   const [refreshing, setRefreshing] = useState(true);
   const [sheetVisible, setSheetVisible] = useState(false);
@@ -94,8 +95,8 @@ export function Songlist({ navigation }: Props): React.JSX.Element {
     const number = loadNo.current;
     setRefreshing(true);
     try {
-      const songList = getSourceAdapter(forSource)?.songList;
-      if (songList) {
+      const songList = (await loadSourceAdapter(forSource))?.songList;
+      if (songList && number === loadNo.current) {
         const { sortId, tagId } = listArguments(songList, forSelection);
         const page = await songList.getList(sortId, tagId, 1);
         if (number === loadNo.current) {
@@ -115,18 +116,45 @@ export function Songlist({ navigation }: Props): React.JSX.Element {
   }, []);
 
   useEffect(() => {
-    loadSonglists(source, selection);
+    if (selection) {
+      loadSonglists(source, selection);
+      return undefined;
+    }
+    let current = true;
+    setRefreshing(true);
+    loadSourceAdapter(source).then(
+      adapter => {
+        if (current) {
+          setSelection(defaultSelection(adapter?.songList));
+        }
+      },
+      (error: unknown) => {
+        if (current) {
+          log.error('Failed to load songlists:', error);
+          setSelection(defaultSelection(undefined));
+        }
+      },
+    );
+    return () => {
+      current = false;
+    };
   }, [loadSonglists, source, selection]);
 
   const onSelectSource = useCallback((id: string) => {
     if (id === latest.current.source) {
       return;
     }
+    // the grid of the service left behind takes no late reply
+    loadNo.current += 1;
     setSource(id);
-    setSelection(defaultSelection(getSourceAdapter(id)?.songList));
+    setSelection(null);
   }, []);
 
-  const onRefresh = useCallback(() => loadSonglists(source, selection), [loadSonglists, source, selection]);
+  const onRefresh = useCallback(() => {
+    if (selection) {
+      loadSonglists(source, selection);
+    }
+  }, [loadSonglists, source, selection]);
   const openSheet = useCallback(() => setSheetVisible(true), []);
   const closeSheet = useCallback(() => setSheetVisible(false), []);
   const onSelectTag = useCallback((entry: TagEntry) => setSelection(entry), []);
@@ -155,11 +183,11 @@ export function Songlist({ navigation }: Props): React.JSX.Element {
       <View style={styles.selectorRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`分类 ${selection.name}`}
+          accessibilityLabel={`分类 ${selection?.name ?? ''}`}
           onPress={openSheet}
           style={[styles.selector, { borderColor: colors.primary }]}
         >
-          <Text style={[styles.selectorText, { color: colors.primary }]}>{selection.name}</Text>
+          <Text style={[styles.selectorText, { color: colors.primary }]}>{selection?.name ?? ''}</Text>
           <Ionicons name="chevron-forward" size={16} color={colors.primary} />
         </Pressable>
       </View>
@@ -180,7 +208,7 @@ export function Songlist({ navigation }: Props): React.JSX.Element {
         onClose={closeSheet}
         onSelectTag={onSelectTag}
         source={source}
-        currentTagId={selection.id}
+        currentTagId={selection?.id}
       />
     </Screen>
   );

@@ -14,7 +14,7 @@ import {
   View,
 } from 'react-native';
 import { createLogger } from '../../core/log';
-import { getSourceAdapter } from '../../sources/registry';
+import { loadSourceAdapter } from '../../sources/registry';
 import { useTheme } from '../../theme';
 import { isCurrentTag, tagSheetGroups, type TagEntry, type TagSheetGroup } from './squareRules';
 
@@ -59,14 +59,14 @@ export function TagSelectionModal({ visible, onClose, onSelectTag, source, curre
     if (!visible) {
       return undefined;
     }
-    const songList = getSourceAdapter(source)?.songList;
-    if (!songList) {
-      return undefined;
-    }
     let current = true;
     setLoading(true);
     (async () => {
       try {
+        const songList = (await loadSourceAdapter(source))?.songList;
+        if (!songList || !current) {
+          return;
+        }
         const catalog = await songList.getTags();
         if (current) {
           setGroups(tagSheetGroups(songList, catalog));

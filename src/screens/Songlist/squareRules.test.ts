@@ -1,4 +1,7 @@
-import { sourceRegistry } from '../../sources/registry';
+import kw from '../../sources/kw';
+import kg from '../../sources/kg';
+import tx from '../../sources/tx';
+import mg from '../../sources/mg';
 import { defaultSelection, formatPlayCount, listArguments, tagSheetGroups } from './squareRules';
 
 describe('play-count text of a card', () => {
@@ -23,10 +26,10 @@ describe('play-count text of a card', () => {
 describe('sorts and tags of a service', () => {
   const noSorts = { sortList: [] };
 
-  test.each<[string, { sortList: typeof sourceRegistry.kw.songList.sortList }, object, object]>([
-    ['Kuwo picks its "hot" sort', sourceRegistry.kw.songList, { id: 'hot', name: '最热', isSort: true }, { sortId: 'hot', tagId: 'T1' }],
-    ['Kugou picks "hot" though it is not first', sourceRegistry.kg.songList, { id: '6', name: '最热', isSort: true }, { sortId: '6', tagId: 'T1' }],
-    ['Migu has only "推荐", of another kind', sourceRegistry.mg.songList, { id: '15127315', name: '推荐', isSort: true }, { sortId: '15127315', tagId: 'T1' }],
+  test.each<[string, { sortList: typeof kw.songList.sortList }, object, object]>([
+    ['Kuwo picks its "hot" sort', kw.songList, { id: 'hot', name: '最热', isSort: true }, { sortId: 'hot', tagId: 'T1' }],
+    ['Kugou picks "hot" though it is not first', kg.songList, { id: '6', name: '最热', isSort: true }, { sortId: '6', tagId: 'T1' }],
+    ['Migu has only "推荐", of another kind', mg.songList, { id: '15127315', name: '推荐', isSort: true }, { sortId: '15127315', tagId: 'T1' }],
     ['a service without sorts', noSorts, { id: '', name: '默认', isSort: true }, { sortId: 'hot', tagId: 'T1' }],
   ])('%s', (_name, songList, selection, withTag) => {
     expect(defaultSelection(songList)).toEqual(selection);
@@ -35,7 +38,7 @@ describe('sorts and tags of a service', () => {
   });
 
   test('the sheet shows the sorts as "推荐" before the catalogue groups, and no hot tags', () => {
-    const groups = tagSheetGroups(sourceRegistry.tx.songList, {
+    const groups = tagSheetGroups(tx.songList, {
       source: 'tx',
       hotTag: [{ id: 'H', name: '热门标签', source: 'tx' }],
       tags: [
