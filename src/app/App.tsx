@@ -5,7 +5,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppUpdateModal } from '../components/AppUpdateModal';
+import { AppUpdateModal } from '../components/deferredParts';
 import { PrivacyPolicyModal } from '../components/PrivacyPolicyModal';
 import { createLogger } from '../core/log';
 import { AppNavigator } from '../navigation/AppNavigator';

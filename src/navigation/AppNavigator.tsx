@@ -9,7 +9,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MINI_PLAYER_HEIGHT, MiniPlayer } from '../components/MiniPlayer';
-import { PlayQueue } from '../components/PlayQueue/PlayQueue';
+import { PlayQueue } from '../components/deferredParts';
 import { device } from '../platform/device';
 import { DesktopLyricManager } from '../player/DesktopLyricManager';
 import { PlayerProvider } from '../player/PlayerProvider';
@@ -18,16 +18,16 @@ import {
   CommentScreen,
   CustomSourceScreen,
   EqualizerScreen,
+  Leaderboard,
   LeaderboardDetail,
   PlayerScreen,
   SettingsScreen,
   SongListDetail,
+  Songlist,
 } from './deferredScreens';
 import { MainTab } from './MainTab';
 import { navigationRef, openPlayerScreen } from './navigationRef';
 import { DownloadProvider } from '../download/DownloadProvider';
-import { Leaderboard } from '../screens/Leaderboard/Leaderboard';
-import { Songlist } from '../screens/Songlist/Songlist';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

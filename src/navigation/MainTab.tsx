@@ -8,8 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MiniPlayer } from '../components/MiniPlayer';
 import { useTheme } from '../theme';
 import { HomeScreen } from '../screens/Home/HomeScreen';
-import { LocalMusicScreen } from './deferredScreens';
-import { MyScreen } from '../screens/My/MyScreen';
+import { LocalMusicScreen, MyScreen } from './deferredScreens';
 import type { MainTabParamList, TabRouteName } from './types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();

@@ -7,6 +7,7 @@
 // gets answers a "focus" listener added while the route is focused at once, as the screen would
 // have heard had it been there.
 import React, { useMemo, useState } from 'react';
+import { lazyChunk, useLazyComponent } from '../web/lazyChunks';
 
 type ScreenProps = { navigation?: unknown };
 type Listener = (event: { type: string }) => void;
@@ -15,41 +16,11 @@ interface FocusAwareNavigation {
   isFocused(): boolean;
 }
 
-const preloads: (() => Promise<void>)[] = [];
-
 function deferred<P extends ScreenProps>(load: () => Promise<React.ComponentType<P>>): (props: P) => React.JSX.Element | null {
-  let loaded: React.ComponentType<P> | null = null;
-  let pending: Promise<void> | null = null;
-  const preload = (): Promise<void> => {
-    pending ??= load().then(
-      component => {
-        loaded = component;
-      },
-      error => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  preloads.push(() => preload().catch(() => undefined));
-
+  const chunk = lazyChunk(load);
   function DeferredScreen(props: P): React.JSX.Element | null {
-    const [Component, setComponent] = useState<React.ComponentType<P> | null>(() => loaded);
-    const [late] = useState(() => loaded === null);
-    React.useEffect(() => {
-      if (!Component) {
-        let alive = true;
-        preload().then(
-          () => alive && setComponent(() => loaded),
-          () => undefined,
-        );
-        return () => {
-          alive = false;
-        };
-      }
-      return undefined;
-    }, [Component]);
+    const Component = useLazyComponent(chunk, true);
+    const [late] = useState(() => chunk.current() === null);
     const navigation = useMemo(() => (late ? focusAware(props.navigation) : props.navigation), [late, props.navigation]);
     return Component ? React.createElement(Component, { ...props, navigation }) : null;
   }
@@ -74,26 +45,6 @@ function focusAware(navigation: unknown): unknown {
   });
 }
 
-/** Fetches every deferred screen's chunk, one after the other, when the page is idle. */
-export function preloadDeferredScreens(): void {
-  const idle = (next: () => void): void => {
-    const request = (globalThis as { requestIdleCallback?: (callback: () => void) => void }).requestIdleCallback;
-    if (request) {
-      request(next);
-    } else {
-      setTimeout(next, 200);
-    }
-  };
-  const step = (at: number): void => {
-    if (at < preloads.length) {
-      idle(() => {
-        preloads[at]().then(() => step(at + 1));
-      });
-    }
-  };
-  step(0);
-}
-
 export const CommentScreen = deferred(() => import('../screens/Comment/CommentScreen').then(m => m.CommentScreen));
 export const CustomSourceScreen = deferred(() =>
   import('../screens/CustomSource/CustomSourceScreen').then(m => m.CustomSourceScreen),
@@ -102,9 +53,12 @@ export const EqualizerScreen = deferred(() => import('../screens/Equalizer/Equal
 export const LeaderboardDetail = deferred(() =>
   import('../screens/LeaderboardDetail/LeaderboardDetailScreen').then(m => m.LeaderboardDetailScreen),
 );
+export const Leaderboard = deferred(() => import('../screens/Leaderboard/Leaderboard').then(m => m.Leaderboard));
 export const LocalMusicScreen = deferred(() => import('../screens/LocalMusic/LocalMusicScreen').then(m => m.LocalMusicScreen));
+export const MyScreen = deferred(() => import('../screens/My/MyScreen').then(m => m.MyScreen));
 export const PlayerScreen = deferred(() => import('../screens/Player').then(m => m.PlayerScreen));
 export const SettingsScreen = deferred(() => import('../screens/Settings/SettingsScreen').then(m => m.SettingsScreen));
 export const SongListDetail = deferred(() =>
   import('../screens/SongListDetail/SongListDetailScreen').then(m => m.SongListDetailScreen),
 );
+export const Songlist = deferred(() => import('../screens/Songlist/Songlist').then(m => m.Songlist));

@@ -22,9 +22,9 @@ async function start(): Promise<void> {
   AppRegistry.registerComponent(name, () => App);
   AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
   followStoredTheme();
-  // the screens behind a tap come once the first screen and the start-up work are done
+  // the screens and sheets behind a tap come once the first screen and the start-up work are done
   setTimeout(() => {
-    import('../navigation/deferredScreens').then(screens => screens.preloadDeferredScreens());
+    import('./lazyChunks').then(chunks => chunks.preloadLazyChunks());
   }, PRELOAD_AFTER_MS);
   if (!(await storagePersistence)) {
     const { showStorageNotice } = await import('./storageNotice');

@@ -18,8 +18,9 @@ import {
 } from 'react-native';
 import { leaderboardDefaultPicture } from '../../components/leaderboardDefault';
 import { Screen } from '../../components/Screen';
-import { SearchBar, SearchSheet, useSearchSheetState, type SongListRouteParams } from '../../components/SearchSheet';
-import { SongMoreModal, type CommentRouteParams } from '../../components/SongMoreModal';
+import { SearchSheet, SongMoreModal } from '../../components/deferredParts';
+import { SearchBar, useSearchSheetState, type SongListRouteParams } from '../../components/SearchSheet';
+import type { CommentRouteParams } from '../../components/SongMoreModal';
 import { firstCover, SongRow, songRowKey, useSongRowActions, type SongItem } from '../../components/songRows';
 import type { MainTabScreenProps } from '../../navigation/types';
 import type { MusicInfo, SongListInfo } from '../../sources/types';

@@ -1,0 +1,9 @@
+// The sheets and dialogs that the first screen mounts but shows only on a tap or a late answer:
+// the play queue, the search sheet, the song menu and the update dialog. On Android they are part
+// of the one bundle and imported as they are; the browser build (deferredParts.web.ts) loads each
+// on its first showing, or while the page is idle, so that the first screen does not wait for
+// them. A new one goes in both files.
+export { AppUpdateModal } from './AppUpdateModal';
+export { PlayQueue } from './PlayQueue/PlayQueue';
+export { SearchSheet } from './SearchSheet/SearchSheet';
+export { SongMoreModal } from './SongMoreModal';
