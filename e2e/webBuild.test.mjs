@@ -1,5 +1,6 @@
 // The browser build loads what the first screen needs and nothing more: the custom source
-// engine comes on the first custom source start, never before it.
+// engine comes on the first custom source start, never before it; the sheets, the other tabs
+// and the squares come on first showing (or once the page is idle).
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startApp } from './harness.mjs';
@@ -39,7 +40,8 @@ test('the engine chunk is not fetched for the first screen, nor without a custom
   // past the 2000 ms start-up delay: with no script imported, nothing starts
   await page.waitForTimeout(2500);
   // (the home lists fill from Kuwo and NetEase after the screen is up; the other adapters wait)
-  for (const lazy of ['script-engine', 'script-engine-core', 'script-buffer', 'kg', 'tx', 'mg']) {
+  const lazyParts = ['PlayQueue', 'SearchSheet', 'SongMoreModal', 'AppUpdateModal', 'MyScreen', 'Songlist', 'Leaderboard'];
+  for (const lazy of ['script-engine', 'script-engine-core', 'script-buffer', 'kg', 'tx', 'mg', ...lazyParts]) {
     assert.ok(!chunks.includes(lazy), `${lazy} was fetched: ${chunks.join()}`);
   }
   await page.close();
@@ -64,6 +66,21 @@ test('the engine chunk is fetched by the first custom source start, after the fi
   for (const chunk of ['script-engine', 'script-engine-core', 'script-buffer']) {
     assert.ok(chunks.includes(chunk), `${chunk} was not fetched: ${chunks.join()}`);
   }
+  await page.close();
+});
+
+test('a sheet behind a tap is fetched on its first opening, before the idle preload', async () => {
+  const { context, address } = app;
+  const page = await context.newPage();
+  const song = { id: 'lz-1', title: '晴天', artist: '周杰伦', duration: 200, url: services.audioUrl('lz-1'), lrc: '' };
+  await services.seedSettings(page, { playerQueue: [song], playerCurrentSongId: song.id, playerProgressSeconds: 0 });
+  const chunks = recordChunks(page);
+  await page.goto(address);
+  await page.getByRole('heading', { name: '排行榜' }).waitFor();
+  assert.ok(!chunks.includes('PlayQueue'), 'not for the first screen');
+  await page.getByTestId('mini-player').getByLabel('打开播放列表', { exact: true }).click();
+  await page.getByTestId('play-queue-sheet').getByText('晴天').waitFor();
+  assert.ok(chunks.includes('PlayQueue'), chunks.join());
   await page.close();
 });
 
