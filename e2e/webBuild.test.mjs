@@ -1,6 +1,7 @@
 // The browser build loads what the first screen needs and nothing more: the custom source
-// engine comes on the first custom source start, never before it; the sheets, the other tabs
-// and the squares come on first showing (or once the page is idle).
+// package comes on its first start and its engine on the first custom source start, never
+// before them; a download's run comes when a task first starts; the sheets, the other tabs and
+// the squares come on first showing (or once the page is idle).
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startApp } from './harness.mjs';
@@ -36,12 +37,18 @@ test('the engine chunk is not fetched for the first screen, nor without a custom
   const chunks = recordChunks(page);
   await page.goto(address);
   await page.getByRole('heading', { name: '排行榜' }).waitFor();
-  assert.ok(chunks.includes('App'), chunks.join());
+  const firstScreen = [...chunks];
+  assert.ok(firstScreen.includes('App'), firstScreen.join());
+  // the custom source manager and runtime come with the start-up's start, after the first screen
+  for (const lazy of ['customSource', 'manager', 'resolvePlayableUrl']) {
+    assert.ok(!firstScreen.includes(lazy), `${lazy} was fetched for the first screen: ${firstScreen.join()}`);
+  }
   // past the 2000 ms start-up delay: with no script imported, nothing starts
   await page.waitForTimeout(2500);
-  // (the home lists fill from Kuwo and NetEase after the screen is up; the other adapters wait)
+  // (the home lists fill from Kuwo and NetEase after the screen is up; the other adapters wait;
+  // a download's run and a removal's file deletion wait for the first of them)
   const lazyParts = ['PlayQueue', 'SearchSheet', 'SongMoreModal', 'AppUpdateModal', 'MyScreen', 'Songlist', 'Leaderboard'];
-  for (const lazy of ['script-engine', 'script-engine-core', 'script-buffer', 'kg', 'tx', 'mg', ...lazyParts]) {
+  for (const lazy of ['script-engine', 'script-engine-core', 'script-buffer', 'kg', 'tx', 'mg', 'runTask', 'transfer', ...lazyParts]) {
     assert.ok(!chunks.includes(lazy), `${lazy} was fetched: ${chunks.join()}`);
   }
   await page.close();
@@ -63,7 +70,7 @@ test('the engine chunk is fetched by the first custom source start, after the fi
   }
   assert.ok(record?.lastInitAt > 0, 'the script was started');
   assert.equal(record.lastError, null);
-  for (const chunk of ['script-engine', 'script-engine-core', 'script-buffer']) {
+  for (const chunk of ['manager', 'script-engine', 'script-engine-core', 'script-buffer']) {
     assert.ok(chunks.includes(chunk), `${chunk} was not fetched: ${chunks.join()}`);
   }
   await page.close();

@@ -1,7 +1,6 @@
 // Background work that the app starts once, when its root component is first shown. The steps
 // are started back to back in one turn and wait for nothing, the usage-terms consent included;
 // each one's failure is only logged, so the user interface always starts.
-import { ensureCustomSourceInitialized } from '../customSource';
 import { createLogger } from '../core/log';
 import { device } from '../platform/device';
 import { native } from '../platform/native';
@@ -56,7 +55,11 @@ export function runStartupTasks({ onUpdateResult }: StartupHandlers): void {
   log.log('MusicMetadata module available:', native.has('MusicMetadata') ? 'YES' : 'NO');
   ensureTrackPlayerSetup().catch(error => log.warn('TrackPlayer setup failed:', error));
   setTimeout(() => {
-    ensureCustomSourceInitialized().catch(error => log.warn('Custom source init failed:', error));
+    // The custom source package (manager, runtime) loads here, at its first start: its own chunk
+    // on the web, so the first screen does not carry it; a failed load is logged like a failed start.
+    import('../customSource')
+      .then(customSource => customSource.ensureCustomSourceInitialized())
+      .catch(error => log.warn('Custom source init failed:', error));
   }, CUSTOM_SOURCE_START_DELAY_MS);
   requestNotificationPermission();
   askForBatteryExemption();

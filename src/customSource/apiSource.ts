@@ -1,10 +1,14 @@
 // The play-address switch: every source adapter's `getMusicUrl` comes here with its own source
 // id. The only provider of playable addresses is the active custom source script, reached
-// while the mode is "custom"; in any other mode there is no provider.
+// while the mode is "custom"; in any other mode there is no provider. The manager (with the
+// script runtime behind it) and the address normaliser load at the first address asked for
+// (chunks of their own on the web; in place in the Android bundle), so the source registry and
+// the player, which read this module's mode and qualities, carry neither.
+import { createLogger } from '../core/log';
 import type { MusicUrlHandle } from '../sources/types';
-import { tryCustomSourceRequest } from './manager';
-import { resolvePlayableUrl } from './resolvePlayableUrl';
 import type { CustomSourceMusicInfo, CustomSourceRequest } from './types';
+
+const log = createLogger('CustomSource');
 
 export const API_NOT_FOUND_ERROR = 'Api is not found';
 export const NO_ANSWER_ERROR = '请求失败，请检查自定义源脚本设置是否正确';
@@ -47,6 +51,16 @@ function isEmptyAnswer(answer: unknown): boolean {
   return answer === null || answer === undefined || answer === '' || answer === false || answer === 0;
 }
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The two steps of an address: the running script's answer and its normalisation. */
+async function loadAddressSteps() {
+  const [{ tryCustomSourceRequest }, { resolvePlayableUrl }] = await Promise.all([import('./manager'), import('./resolvePlayableUrl')]);
+  return { tryCustomSourceRequest, resolvePlayableUrl };
+}
+
 const customProvider = (source: string): MusicUrlProvider => ({
   getMusicUrl(musicInfo, quality) {
     const request: CustomSourceRequest = {
@@ -54,12 +68,20 @@ const customProvider = (source: string): MusicUrlProvider => ({
       action: 'musicUrl',
       info: { musicInfo: musicInfo as CustomSourceMusicInfo, type: mapQuality(quality) },
     };
-    const promise = tryCustomSourceRequest(request).then(answer => {
-      if (isEmptyAnswer(answer)) {
+    const promise = loadAddressSteps().then(
+      ({ tryCustomSourceRequest, resolvePlayableUrl }) =>
+        tryCustomSourceRequest(request).then(answer => {
+          if (isEmptyAnswer(answer)) {
+            throw new Error(NO_ANSWER_ERROR);
+          }
+          return resolvePlayableUrl(answer);
+        }),
+      // Steps that cannot be loaded give no answer, as a script that cannot be started gives none.
+      (error: unknown) => {
+        log.warn('自定义源加载失败:', messageOf(error));
         throw new Error(NO_ANSWER_ERROR);
-      }
-      return resolvePlayableUrl(answer);
-    });
+      },
+    );
     return { promise };
   },
 });

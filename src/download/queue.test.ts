@@ -1,7 +1,7 @@
 import { deviceFake } from '../platform/device/fake';
 import { fs } from '../platform/fs/fake';
 import { appSettings } from '../storage/settings';
-import { createDownloadQueue, type DownloadQueue } from './queue';
+import { createDownloadQueue, lazyRunTask, type DownloadQueue, type RunTask } from './queue';
 import type { TaskRunContext } from './runTask';
 import { taskStorage, tasksFilePath } from './taskStorage';
 import { setUpDownloadQueueWorld } from './testing';
@@ -252,6 +252,81 @@ describe('running the queue', () => {
     // The run of the removed task goes on, and its late updates change nothing.
     runner.runs[0].context.updateTask(b.id, { status: 'completed' });
     expect(titles()).toEqual([]);
+  });
+});
+
+describe('the run, loaded when a task first starts', () => {
+  /** A load of the run that the test answers: with `runner.runTask`, or with a failure. */
+  function controlledLoad() {
+    const loads: { resolve: (module: { runTask: RunTask }) => void; reject: (error: Error) => void }[] = [];
+    const load = jest.fn(
+      () =>
+        new Promise<{ runTask: RunTask }>((resolve, reject) => {
+          loads.push({ resolve, reject });
+        }),
+    );
+    return { load, loads };
+  }
+
+  async function startLazyQueue(load: () => Promise<{ runTask: RunTask }>): Promise<void> {
+    runner = controlledRunner();
+    queue = createDownloadQueue({ runTask: lazyRunTask(load) });
+    attach(queue);
+    await queue.loaded();
+  }
+
+  it('loads nothing until a task starts, then once; tasks added while it loads each run once, in order', async () => {
+    const { load, loads } = controlledLoad();
+    await startLazyQueue(load);
+    expect(load).not.toHaveBeenCalled();
+    await queue.enqueueSongDownload(song('A'));
+    await flush();
+    await queue.enqueueSongDownload(song('B'));
+    queue.retryTask(queue.getTasks()[1].id);
+    jest.advanceTimersByTime(50);
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(queue.getTasks().map(t => t.status)).toEqual(['queued', 'queued']);
+
+    loads[0].resolve({ runTask: runner.runTask });
+    await flush();
+    expect(runner.started()).toEqual(['A']);
+    runner.runs[0].finish();
+    await flush();
+    expect(runner.started()).toEqual(['A', 'B']);
+    runner.runs[1].finish();
+    await flush();
+    expect(runner.started()).toEqual(['A', 'B']);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(queue.getTasks().map(t => t.status)).toEqual(['completed', 'completed']);
+  });
+
+  it('fails the waiting task with the load\'s error when the load fails, goes on, and loads again at the next start', async () => {
+    const { load, loads } = controlledLoad();
+    await startLazyQueue(load);
+    await queue.enqueueSongDownload(song('A'));
+    await flush();
+    await queue.enqueueSongDownload(song('B'));
+    await flush();
+    loads[0].reject(new Error('Failed to fetch dynamically imported module'));
+    await flush();
+    expect(queue.getTasks().find(t => t.song.id === 'A')).toMatchObject({
+      status: 'failed',
+      error: 'Failed to fetch dynamically imported module',
+    });
+    // The runner is not left waiting: the next task starts, with a new load.
+    expect(load).toHaveBeenCalledTimes(2);
+    loads[1].resolve({ runTask: runner.runTask });
+    await flush();
+    expect(runner.started()).toEqual(['B']);
+    runner.runs[0].finish();
+    await flush();
+
+    queue.retryTask(queue.getTasks().find(t => t.song.id === 'A')!.id);
+    jest.advanceTimersByTime(50);
+    await flush();
+    expect(runner.started()).toEqual(['B', 'A']);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

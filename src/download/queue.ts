@@ -1,6 +1,8 @@
 // The download queue as plain code: the one task list (newest first), the operations that add,
 // retry and drop tasks, the runner that carries queued tasks one at a time, the progress
-// throttle and the debounced save. The provider is a thin React view over one of these.
+// throttle and the debounced save. The provider is a thin React view over one of these. The run
+// of a task and the file deletion load on first use (chunks of their own on the web; in place in
+// the Android bundle), so the queue that the app creates at start carries neither.
 import { createLogger } from '../core/log';
 import { device } from '../platform/device';
 import { fs } from '../platform/fs';
@@ -8,11 +10,10 @@ import { makeIdentityKey } from '../player/localAudio';
 import { mapBitrateSettingToDownloadQuality } from '../player/quality';
 import type { PlayerSong } from '../player/types';
 import { appSettings } from '../storage/settings';
+import { appFilesDir } from './appFiles';
 import { buildDownloadFileBaseName, pickFreeFileName } from './naming';
-import { runTask as defaultRunTask, type TaskRunContext } from './runTask';
-import { appFilesDir } from './sideFiles';
+import type { TaskRunContext } from './runTask';
 import { taskStorage as defaultStorage } from './taskStorage';
-import { cleanupTaskFiles } from './transfer';
 import type { DownloadQuality, DownloadSong, DownloadTask } from './types';
 
 const log = createLogger('Download');
@@ -35,8 +36,51 @@ export interface DeleteReport {
   undeleted: string[];
 }
 
+export type RunTask = (task: DownloadTask, context: TaskRunContext) => Promise<void>;
+
+/**
+ * A run that loads the real one (`load`) when a task first starts and then hands every task to
+ * it. The load is made once; a load that fails fails the task that waited for it (the queue's
+ * normal failure path) and is made again at the next start.
+ */
+export function lazyRunTask(load: () => Promise<{ runTask: RunTask }>): RunTask {
+  let loading: Promise<RunTask> | null = null;
+  return (task, context) => {
+    if (!loading) {
+      const attempt = load().then(module => module.runTask);
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) {
+          loading = null;
+        }
+      });
+    }
+    return loading.then(run => run(task, context));
+  };
+}
+
+/** The run of `./runTask`, loaded when the first task starts. */
+const defaultRunTask: RunTask = lazyRunTask(() => import('./runTask'));
+
+/**
+ * Deletes the files the tasks record (`cleanupTaskFiles` of `./transfer`, loaded on the first
+ * removal with files). Never fails: when the deletion cannot be loaded, every recorded place stays.
+ */
+async function cleanupFilesOf(group: readonly DownloadTask[]): Promise<string[]> {
+  let cleanupTaskFiles: (typeof import('./transfer'))['cleanupTaskFiles'];
+  try {
+    ({ cleanupTaskFiles } = await import('./transfer'));
+  } catch (error) {
+    log.warn('删除文件失败:', messageOf(error));
+    return group.flatMap(task =>
+      [task.savePath, task.lyricPath, task.coverPath].filter((place): place is string => typeof place === 'string' && place !== ''),
+    );
+  }
+  return (await Promise.all(group.map(cleanupTaskFiles))).flat();
+}
+
 export interface DownloadQueueDeps {
-  runTask?: (task: DownloadTask, context: TaskRunContext) => Promise<void>;
+  runTask?: RunTask;
   storage?: {
     loadTasks(): Promise<DownloadTask[]>;
     saveTasks(tasks: readonly DownloadTask[]): Promise<void>;
@@ -402,14 +446,14 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
 
   const removeTask = async (id: string, options?: DeleteOptions): Promise<DeleteReport> => {
     const task = tasks.find(t => t.id === id);
-    const undeleted = options?.deleteFiles && task ? await cleanupTaskFiles(task) : [];
+    const undeleted = options?.deleteFiles && task ? await cleanupFilesOf([task]) : [];
     apply(list => (list.some(t => t.id === id) ? list.filter(t => t.id !== id) : list));
     return { undeleted };
   };
 
   const clearGroup = (inGroup: (task: DownloadTask) => boolean) => async (options?: DeleteOptions): Promise<DeleteReport> => {
     const group = tasks.filter(inGroup);
-    const undeleted = options?.deleteFiles ? (await Promise.all(group.map(cleanupTaskFiles))).flat() : [];
+    const undeleted = options?.deleteFiles ? await cleanupFilesOf(group) : [];
     apply(list => (list.some(inGroup) ? list.filter(t => !inGroup(t)) : list));
     return { undeleted };
   };

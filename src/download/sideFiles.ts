@@ -5,6 +5,7 @@ import { createLogger } from '../core/log';
 import { device } from '../platform/device';
 import { fs } from '../platform/fs';
 import { native } from '../platform/native';
+import { appFilesDir } from './appFiles';
 import { writeTagsWithJs, type TagRecord } from './tagWriter';
 import { downloadToFile } from './transfer';
 
@@ -12,11 +13,7 @@ const metadataLog = createLogger('MetadataWriter');
 const downloadLog = createLogger('Download');
 
 export type { TagRecord } from './tagWriter';
-
-/** The app's external files directory, or its documents directory where there is none. */
-export function appFilesDir(): string {
-  return fs.externalDir ?? fs.documentDir;
-}
+export { appFilesDir } from './appFiles';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
