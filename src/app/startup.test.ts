@@ -46,8 +46,8 @@ describe('runStartupTasks', () => {
     const result = { hasUpdate: true, updateInfo: { versionName: '1.2.0', changelog: '', downloadUrl: 'https://u.test/a.apk', forceUpdate: false } };
     jest.mocked(checkAppUpdate).mockResolvedValueOnce(result);
     runStartupTasks(handlers);
-    expect(checkAppUpdate).toHaveBeenCalledWith();
     await settle();
+    expect(checkAppUpdate).toHaveBeenCalledWith();
     expect(handlers.onUpdateResult).toHaveBeenCalledWith(result);
 
     runStartupTasks(handlers);

@@ -5,7 +5,7 @@ import { createLogger } from '../core/log';
 import { device } from '../platform/device';
 import { native } from '../platform/native';
 import { ensureTrackPlayerSetup } from '../player/playbackService';
-import { checkAppUpdate, type UpdateCheckResult } from '../services';
+import type { UpdateCheckResult } from '../services';
 import { isIgnoringBatteryOptimization, requestIgnoreBatteryOptimization } from './batteryOptimization';
 
 const log = createLogger('App');
@@ -47,11 +47,17 @@ export interface StartupHandlers {
 
 /** Starts the start-up steps in their order; waits for none of them. */
 export function runStartupTasks({ onUpdateResult }: StartupHandlers): void {
-  checkAppUpdate().then(result => {
-    if (result) {
-      onUpdateResult(result);
-    }
-  });
+  // The update check (with its decryption) loads here: its own chunk on the web, off the first screen.
+  import('../services')
+    .then(services => services.checkAppUpdate())
+    .then(
+      result => {
+        if (result) {
+          onUpdateResult(result);
+        }
+      },
+      error => log.warn('Update check failed:', error),
+    );
   log.log('MusicMetadata module available:', native.has('MusicMetadata') ? 'YES' : 'NO');
   ensureTrackPlayerSetup().catch(error => log.warn('TrackPlayer setup failed:', error));
   setTimeout(() => {
