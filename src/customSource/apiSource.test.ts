@@ -1,17 +1,21 @@
 // From an adapter's `getMusicUrl` call to a playable address: the switch, the manager, the
-// sandboxed script with its own request, and the normaliser.
+// sandboxed script with its own request, and the normaliser; the manager and the runtime load
+// on first use, at the start-up's delayed start or at the first address asked for.
 import { readFileSync } from 'fs';
 import { join } from 'path';
 import { appEvents } from '../core/events';
 import { runGlobalSetup } from '../app/globalSetup';
+import { CUSTOM_SOURCE_START_DELAY_MS, runStartupTasks } from '../app/startup';
 import { fsFake } from '../platform/fs/fake';
 import { httpFake } from '../platform/http/fake';
 import { appSettings, resetSettingsStoreForTests } from '../storage/settings';
 import type { MusicInfo } from '../sources/types';
-import { apis, apiSourceConfig, supportQuality } from './apiSource';
+import { apis, apiSourceConfig, NO_ANSWER_ERROR, supportQuality } from './apiSource';
 import { resetCustomSourceManagerForTests } from './manager';
 import { clearCustomSourceRuntimeCache } from './runtime';
 import { loadScriptEngine } from './scriptEngine';
+
+jest.mock('../services', () => ({ checkAppUpdate: jest.fn(() => Promise.resolve(null)) }));
 
 const fixtureScript = readFileSync(join(__dirname, '../../test/fixtures/customSource/url-source.js'), 'utf8');
 const API = 'https://api.source.example.test/url';
@@ -133,5 +137,51 @@ describe('play addresses through the custom source', () => {
     });
     expect(Object.keys(supportQuality)).toEqual(['kw', 'kg', 'tx', 'wy', 'mg']);
     expect(supportQuality.kw).toContain('320k');
+  });
+});
+
+describe('the custom source package, loaded on first use', () => {
+  const started = `
+    console.log('started lazy');
+    zv.on('request', function () { return Promise.resolve('https://cdn.test/a.mp3'); });
+    zv.send('inited', { sources: { kw: { name: 'lazy', qualitys: ['128k'] } } });
+  `;
+
+  function starts(): number {
+    return (console.log as jest.Mock).mock.calls.filter((args: unknown[]) => args.includes('started lazy')).length;
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('starts the script once when the start-up start and a play address come together, each through its own load', async () => {
+    await useScript(started);
+    // Read through the module object, as the loaded package is: the start-up's call is counted.
+    const manager = jest.requireActual<typeof import('./manager')>('./manager');
+    const init = jest.spyOn(manager, 'ensureCustomSourceInitialized');
+    jest.useFakeTimers();
+    runStartupTasks({ onUpdateResult: () => undefined });
+    // The delayed start fires and begins loading the package; the address is asked for before it arrives.
+    jest.advanceTimersByTime(CUSTOM_SOURCE_START_DELAY_MS);
+    jest.useRealTimers();
+    await expect(apis('kw').getMusicUrl(song, '128k').promise).resolves.toBe('https://cdn.test/a.mp3');
+    await expect(apis('kw').getMusicUrl(song, '128k').promise).resolves.toBe('https://cdn.test/a.mp3');
+    expect(init).toHaveBeenCalledTimes(1);
+    await init.mock.results[0].value;
+    expect(starts()).toBe(1);
+    expect(console.warn).not.toHaveBeenCalledWith('[App]', 'Custom source init failed:', expect.anything());
+  });
+
+  it('fails with the no-answer error, and logs why, when the package cannot be loaded', async () => {
+    let fresh!: typeof import('./apiSource');
+    jest.isolateModules(() => {
+      jest.doMock('./manager', () => {
+        throw new Error('Failed to fetch dynamically imported module');
+      });
+      fresh = require('./apiSource') as typeof import('./apiSource');
+    });
+    fresh.apiSourceConfig.setting['common.apiSource'] = 'custom';
+    await expect(fresh.apis('kw').getMusicUrl(song, '128k').promise).rejects.toThrow(NO_ANSWER_ERROR);
+    expect(console.warn).toHaveBeenCalledWith('[CustomSource]', '自定义源加载失败:', 'Failed to fetch dynamically imported module');
+    jest.dontMock('./manager');
   });
 });
