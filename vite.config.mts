@@ -3,6 +3,7 @@
 // custom source engine's WASM build), "script-engine-core" (its JavaScript side) and
 // "script-buffer" (the byte-buffer source that scripts see).
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import reactNativeWeb from 'vite-plugin-react-native-web';
 
@@ -18,8 +19,38 @@ function chunkFileName(chunk) {
   return `assets/${named ? named[1] : '[name]'}-[hash].js`;
 }
 
+/**
+ * Modules of libraries that the browser build takes from src/web instead: their own form would
+ * pull far more into the first screen (see each stand-in's opening comment).
+ */
+/** @type {{ specifier: RegExp; module: RegExp; standIn: string }[]} */
+const WEB_STAND_INS = [
+  {
+    specifier: /asset-registry\.js$/,
+    module: /@react-native-vector-icons[\\/]common[\\/]lib[\\/]module[\\/]dynamicLoading[\\/]asset-registry\.js$/,
+    standIn: 'src/web/iconAssetRegistry.ts',
+  },
+];
+
+/** @returns {import('vite').Plugin} */
+function webStandIns() {
+  return {
+    name: 'web-stand-ins',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      const candidates = WEB_STAND_INS.filter(entry => entry.specifier.test(source));
+      if (candidates.length === 0) {
+        return null;
+      }
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      const found = resolved && candidates.find(entry => entry.module.test(resolved.id));
+      return found ? fileURLToPath(new URL(found.standIn, import.meta.url)) : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), reactNativeWeb()],
+  plugins: [webStandIns(), react(), reactNativeWeb()],
   resolve: {
     extensions: ['.web.tsx', '.web.ts', '.web.mjs', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
   },

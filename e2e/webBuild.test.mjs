@@ -38,7 +38,7 @@ test('the engine chunk is not fetched for the first screen, nor without a custom
   await page.goto(address);
   await page.getByRole('heading', { name: '排行榜' }).waitFor();
   const firstScreen = [...chunks];
-  assert.ok(firstScreen.includes('App'), firstScreen.join());
+  assert.ok(firstScreen.includes('runApp'), firstScreen.join());
   // the custom source manager and runtime come with the start-up's start, after the first screen
   for (const lazy of ['customSource', 'manager', 'resolvePlayableUrl']) {
     assert.ok(!firstScreen.includes(lazy), `${lazy} was fetched for the first screen: ${firstScreen.join()}`);
@@ -105,7 +105,7 @@ test('the page is painted in the stored or system scheme before the app paints, 
 
   // with the app's own code held back, only the page's first paint shows
   const background = () => page.evaluate(() => globalThis.getComputedStyle(document.documentElement).backgroundColor);
-  await page.route(/\/assets\/App-[^/]+\.js$/, route => route.abort());
+  await page.route(/\/assets\/runApp-[^/]+\.js$/, route => route.abort());
   await page.reload();
   assert.equal(await background(), 'rgb(26, 31, 46)');
   await page.screenshot({ path: 'test-results/page-dark-before-app.png' });
@@ -119,7 +119,7 @@ test('the page is painted in the stored or system scheme before the app paints, 
   await page.evaluate(() => window.localStorage.setItem('tavrelle-theme-mode', 'light'));
   await page.reload();
   assert.equal(await background(), 'rgb(255, 255, 255)');
-  await page.unroute(/\/assets\/App-[^/]+\.js$/);
+  await page.unroute(/\/assets\/runApp-[^/]+\.js$/);
   await services.seedSettings(page, { themeMode: 'auto' });
   await page.close();
 });

@@ -12,15 +12,12 @@ runGlobalSetup();
 const PRELOAD_AFTER_MS = 3000;
 
 async function start(): Promise<void> {
-  const [{ AppRegistry }, { default: App }, { name }, { followStoredTheme }, { storagePersistence }] = await Promise.all([
-    import('react-native'),
-    import('../app/App'),
-    import('../../app.json'),
+  const [{ runApp }, { followStoredTheme }, { storagePersistence }] = await Promise.all([
+    import('./runApp'),
     import('./pageTheme'),
     import('../platform/fs'),
   ]);
-  AppRegistry.registerComponent(name, () => App);
-  AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+  runApp(document.getElementById('root'));
   followStoredTheme();
   // the screens and sheets behind a tap come once the first screen and the start-up work are done
   setTimeout(() => {
