@@ -1,9 +1,8 @@
 // Kuwo's own encodings: "&"-joined singers, single-quoted object texts, compressed (and for
 // the word-timed form XOR-scrambled) lyric files with their word timings, and the enciphered
-// board service.
+// board service. The GB18030 decoder of the lyric files is large and loads with the first lyric.
 import { Buffer } from 'buffer';
 import { unzlibSync } from 'fflate';
-import iconv from 'iconv-lite';
 import { createLogger } from '../../core/log';
 import { kwKeys, requireKwKey } from '../../config/kw';
 import { AES_MODE, aesDecryptSync, aesEncryptSync } from '../crypto';
@@ -199,6 +198,7 @@ export async function decodeLyric({ lrcBuffer, isGetLyricx }: DecodeLyricInput):
       lyricBytes[i] = scrambled[i] ^ key[i % key.length];
     }
   }
+  const { default: iconv } = await import('iconv-lite');
   const lyric = iconv.decode(lyricBytes, 'gb18030');
   return Buffer.from(lyric, 'utf8').toString('base64');
 }
