@@ -28,8 +28,7 @@ const loaders: Record<SourceId, () => Promise<{ default: SourceAdapter }>> = {
   xm: () => import('./xm'),
 };
 
-const loaded = new Map<SourceId, SourceAdapter>();
-const loading = new Map<SourceId, Promise<SourceAdapter>>();
+const loads = new Map<SourceId, Promise<SourceAdapter>>();
 
 /** The adapter ids, the placeholder included. */
 export const adapterIds = Object.keys(loaders) as SourceId[];
@@ -51,26 +50,18 @@ export function loadSourceAdapter(id: unknown): Promise<SourceAdapter | undefine
   if (!isAdapterId(id)) {
     return Promise.resolve(undefined);
   }
-  const ready = loaded.get(id);
-  if (ready) {
-    return Promise.resolve(ready);
-  }
-  let pending = loading.get(id);
-  if (!pending) {
-    pending = loaders[id]().then(
-      module => {
-        loaded.set(id, module.default);
-        loading.delete(id);
-        return module.default;
-      },
+  let load = loads.get(id);
+  if (!load) {
+    load = loaders[id]().then(
+      module => module.default,
       (error: unknown) => {
-        loading.delete(id);
+        loads.delete(id);
         throw error;
       },
     );
-    loading.set(id, pending);
+    loads.set(id, load);
   }
-  return pending;
+  return load;
 }
 
 export const sourceRegistry = {

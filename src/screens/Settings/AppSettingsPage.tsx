@@ -27,6 +27,7 @@ import { appSettings, type SettingsRecord } from '../../storage/settings';
 import { useTheme, type ThemeColors } from '../../theme';
 import { ColorPicker, type WorkingColour } from './ColorPicker';
 import { digitsOf, hslToColor, rgbToHex, hslToRgb, rgbToHsl, sanitizeHexInput } from './colour';
+import { PageHeader } from './PageHeader';
 import { ICONS, type IconName } from './icons';
 import { ChoiceDialog, OptionSheet, type DialogOption, type SheetOption } from './sheets';
 
@@ -489,15 +490,7 @@ export function AppSettingsPage({ onBack }: AppSettingsPageProps): React.JSX.Ele
     [change],
   );
 
-  const header = (
-    <View style={[styles.header, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} hitSlop={8} style={styles.side}>
-        <Ionicons name={ICONS.back} size={24} color={colors.text} />
-      </Pressable>
-      <Text style={[styles.title, { color: colors.text }]}>应用设置</Text>
-      <View style={styles.side} />
-    </View>
-  );
+  const header = <PageHeader title="应用设置" onBack={onBack} />;
 
   if (!settings) {
     return (
@@ -720,15 +713,6 @@ export function AppSettingsPage({ onBack }: AppSettingsPageProps): React.JSX.Ele
 export default AppSettingsPage;
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    height: 52,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  side: { width: 32 },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
   loading: { textAlign: 'center', marginTop: 40, fontSize: 15 },
   content: { paddingBottom: 32 },
   sectionTitle: { fontSize: 13, marginTop: 18, marginBottom: 6, marginHorizontal: 16 },

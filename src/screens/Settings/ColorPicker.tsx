@@ -7,6 +7,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { Screen } from '../../components/Screen';
 import { useTheme, type ThemeColors } from '../../theme';
 import { hslToColor, QUICK_COLORS } from './colour';
+import { PageHeader } from './PageHeader';
 import { ICONS } from './icons';
 import { useBackWhile } from './sheets';
 
@@ -91,13 +92,7 @@ export function ColorPicker(props: ColorPickerProps): React.JSX.Element | null {
   return (
     <Modal visible animationType="slide" onRequestClose={backButtonCloses ? onBack : () => undefined}>
       <Screen testID={testID} style={{ backgroundColor: colors.background }}>
-        <View style={[styles.header, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} hitSlop={8} style={styles.side}>
-            <Ionicons name={ICONS.back} size={24} color={colors.text} />
-          </Pressable>
-          <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-          <View style={styles.side} />
-        </View>
+        <PageHeader title={title} onBack={onBack} />
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={sectionTitle}>色调 (Hue)</Text>
           <View style={styles.hueStrip}>
@@ -216,15 +211,6 @@ export function ColorPicker(props: ColorPickerProps): React.JSX.Element | null {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 52,
-    paddingHorizontal: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  side: { width: 32 },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
   content: { padding: 16, paddingBottom: 32 },
   sectionTitle: { fontSize: 15, fontWeight: '600', marginTop: 14, marginBottom: 8 },
   hueStrip: { flexDirection: 'row', height: 36, borderRadius: 6, overflow: 'hidden' },

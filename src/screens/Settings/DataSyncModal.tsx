@@ -20,6 +20,7 @@ import {
   type BackupSelection,
 } from '../../services/backup';
 import { useTheme, type ThemeColors } from '../../theme';
+import { PageHeader } from './PageHeader';
 import { ICONS } from './icons';
 
 const log = createLogger('DataSync');
@@ -194,25 +195,8 @@ export function DataSyncModal({ visible, onClose, onDataImported }: DataSyncModa
     [runOnce, picked, selection, setHistoryList, onDataImported, close],
   );
 
-  const header = (title: string, back: boolean) => (
-    <View style={[styles.header, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
-      {back ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={handleBack} hitSlop={8} style={styles.headerButton}>
-          <Ionicons name={ICONS.back} size={24} color={colors.text} />
-        </Pressable>
-      ) : (
-        <View style={styles.headerButton} />
-      )}
-      <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-      {back ? (
-        <View style={styles.headerButton} />
-      ) : (
-        <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} hitSlop={8} style={styles.headerButton}>
-          <Ionicons name={ICONS.close} size={24} color={colors.text} />
-        </Pressable>
-      )}
-    </View>
-  );
+  const header = (title: string, back: boolean) =>
+    back ? <PageHeader title={title} onBack={handleBack} /> : <PageHeader title={title} onClose={onClose} />;
 
   const footer = (buttons: FooterButton[]) => (
     <View style={[styles.footer, { borderTopColor: colors.border, backgroundColor: colors.surface }]}>
@@ -346,15 +330,6 @@ export default DataSyncModal;
 
 const styles = StyleSheet.create({
   sheet: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    height: 52,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  headerButton: { width: 32, alignItems: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
   body: { padding: 16 },
   heading: { fontSize: 16, fontWeight: '600', marginBottom: 12 },
   note: { fontSize: 13, lineHeight: 19, marginVertical: 8 },

@@ -18,6 +18,7 @@ import { checkAppUpdate, clearAppCache, formatSize, getAppCacheSize, type Update
 import { useTheme, type ThemeColors } from '../../theme';
 import { AppSettingsPage } from './AppSettingsPage';
 import { DataSyncModal } from './DataSyncModal';
+import { PageHeader } from './PageHeader';
 import { ICONS, type IconName } from './icons';
 
 const log = createLogger('Settings');
@@ -189,13 +190,7 @@ export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>)
 
   return (
     <Screen testID="settings-screen" style={{ backgroundColor: colors.background }}>
-      <View style={[styles.header, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={goBack} hitSlop={8} style={styles.back}>
-          <Ionicons name={ICONS.back} size={24} color={colors.text} />
-        </Pressable>
-        <Text style={[styles.title, { color: colors.text }]}>设置</Text>
-        <View style={styles.back} />
-      </View>
+      <PageHeader title="设置" onBack={goBack} />
       <ScrollView contentContainerStyle={styles.content}>
         <SectionTitle title="基本设置" colors={colors} />
         <View style={[styles.card, { backgroundColor: colors.surface }]}>
@@ -222,15 +217,6 @@ export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>)
 export default SettingsScreen;
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    height: 52,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  back: { width: 32, alignItems: 'flex-start' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
   content: { paddingBottom: 24 },
   sectionTitle: { fontSize: 13, marginTop: 18, marginBottom: 6, marginHorizontal: 16 },
   card: { marginHorizontal: 12, borderRadius: 10, overflow: 'hidden' },
