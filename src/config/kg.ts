@@ -1,6 +1,7 @@
 // Salts, access codes, signatures and fixed ids that the Kugou interfaces expect.
 // Never log any of these. A value left empty here is not known to the app: the operation
 // that needs it fails with a "not configured" error until it is filled in.
+import { NotConfiguredError } from './notConfigured';
 
 export interface KgConfig {
   /** Signing salt of every platform but "web" (26 letters and digits). Also sent as the song lookup's body `key`. */
@@ -81,7 +82,7 @@ export const kgConfig: KgConfig = {
 export function requireKgSetting(name: 'signSalt' | 'webSignSalt' | 'recommendKey' | 'shareCodeKey' | 'hotWordSignature'): string {
   const value = kgConfig[name];
   if (!value) {
-    throw new Error(`Kugou ${name} not configured`);
+    throw new NotConfiguredError(`Kugou ${name}`);
   }
   return value;
 }

@@ -2,6 +2,7 @@
 // that scrambles lyric requests and word-timed lyric replies. Never log any of these.
 // A value left empty is not known to the app: whatever needs it fails with a
 // "not configured" error until it is filled in.
+import { NotConfiguredError } from './notConfigured';
 
 export interface KwKeys {
   /** The board service's AES-128 key, as a 24-character Base64 text (16 bytes). */
@@ -41,7 +42,7 @@ export function resetKwKeys(): void {
 export function requireKwKey(name: keyof KwKeys): string {
   const value = kwKeys[name];
   if (!value) {
-    throw new Error(`${LABELS[name]} not configured`);
+    throw new NotConfiguredError(LABELS[name]);
   }
   return value;
 }

@@ -1,6 +1,7 @@
 // Fixed ids and the signing constant that the Migu search service expects with its signed
 // requests. Never log any of these. A value left empty here is not known to the app: the
 // requests that need it fail with a "not configured" error until it is filled in.
+import { NotConfiguredError } from './notConfigured';
 
 export interface MgConfig {
   /** Device id sent with every signed search (32 upper-case hexadecimal digits). */
@@ -24,7 +25,7 @@ export const mgConfig: MgConfig = {
 export function requireMgSetting(name: keyof MgConfig): string {
   const value = mgConfig[name];
   if (!value) {
-    throw new Error(`Migu ${name} not configured`);
+    throw new NotConfiguredError(`Migu ${name}`);
   }
   return value;
 }

@@ -1,6 +1,7 @@
 // Fixed tokens and ids that the QQ Music interfaces expect from a visitor without login.
 // Never log any of these. A value left empty here is not known to the app: the request that
 // needs it fails with a "not configured" error until it is filled in.
+import { NotConfiguredError } from './notConfigured';
 
 export interface TxConfig {
   /** Anti-forgery token of the lyric request (4 digits). */
@@ -21,7 +22,7 @@ export const txConfig: TxConfig = {
 export function requireTxSetting(name: keyof TxConfig): string {
   const value = txConfig[name];
   if (!value) {
-    throw new Error(`QQ Music ${name} not configured`);
+    throw new NotConfiguredError(`QQ Music ${name}`);
   }
   return value;
 }

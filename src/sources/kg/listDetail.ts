@@ -10,6 +10,7 @@ import type { ListDetailInfo, ListDetailPage, MusicInfo } from '../types';
 import { createHttp, getMusicInfos } from './musicInfo';
 import type { SongItem } from './musicInfo';
 import { signatureParams } from './util';
+import { NotConfiguredError } from '../../config/notConfigured';
 
 const log = createLogger('KG');
 
@@ -527,7 +528,7 @@ export async function getUserListDetailById(id: string | number, page: number, p
 export function handleSignature(id: string | number, page: number, pageSize: number): Promise<string> {
   const signer = webSigner;
   if (!signer) {
-    return Promise.reject(new Error('Kugou web signer not configured'));
+    return Promise.reject(new NotConfiguredError('Kugou web signer'));
   }
   return new Promise<string>((resolve, reject) => {
     let done = false;

@@ -19,6 +19,7 @@ import type {
 import * as listDetail from './listDetail';
 import { createHttp, createTask, deDuplication, filterData2, getMusicInfos } from './musicInfo';
 import { asText } from '../read';
+import { NotConfiguredError } from '../../config/notConfigured';
 
 const log = createLogger('KG');
 
@@ -230,7 +231,7 @@ export const songList = {
       throw new Error('try max num');
     }
     if (!kgConfig.recommendKey) {
-      throw new Error('Kugou recommendKey not configured');
+      throw new NotConfiguredError('Kugou recommendKey');
     }
     songList._requestObj_listRecommend = httpFetch(`${kgHosts.recommend}/guess_special_recommend`, {
       method: 'post',

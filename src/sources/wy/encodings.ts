@@ -10,15 +10,16 @@ import type { RequestHandle } from '../request';
 import { wyHosts } from '../hosts';
 import { wyConfig } from '../../config/wy';
 import type { WyConfig } from '../../config/wy';
+import { NotConfiguredError } from '../../config/notConfigured';
 
 /** The desktop browser that NetEase requests name where they carry a User-Agent of their own. */
 export const WY_USER_AGENT =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/60.0.3112.90 Safari/537.36';
 
 /** A setting this build does not know; retrying cannot help, so callers pass it straight on. */
-export class WyNotConfiguredError extends Error {
+export class WyNotConfiguredError extends NotConfiguredError {
   constructor(what: string) {
-    super(`NetEase ${what} not configured`);
+    super(`NetEase ${what}`);
     this.name = 'WyNotConfiguredError';
   }
 }
