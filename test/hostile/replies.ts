@@ -5,6 +5,7 @@
 // turned into a number, text or object, a leaf made null or of the other type, a list made huge.
 import type { MusicInfo } from '../../src/sources/types';
 import { httpFake } from '../../src/platform/http/fake';
+import { NotConfiguredError } from '../../src/config/notConfigured';
 
 export interface HostileCase {
   label: string;
@@ -148,7 +149,8 @@ export function dirtyParts(value: unknown, path = 'result', seen = new Set<unkno
 export function outcomeProblems(outcome: { value?: unknown; error?: unknown }): string[] {
   if ('error' in outcome) {
     const error = outcome.error;
-    if (!(error instanceof Error) || error.constructor !== Error) {
+    // the app's own error for a missing service value is an operation's text too
+    if (!(error instanceof Error) || (error.constructor !== Error && !(error instanceof NotConfiguredError))) {
       return [`rejected with ${error instanceof Error ? error.constructor.name : typeof error}: ${String(error)}`];
     }
     return ENGINE_TEXT.test(error.message) ? [`rejected with the engine's text "${error.message}"`] : [];
