@@ -5,7 +5,7 @@ import React from 'react';
 import type { DownloadTask } from '../download/types';
 import { deviceFake } from '../platform/device/fake';
 import { fsFake } from '../platform/fs/fake';
-import { ensureFreshOnlineUrl } from '../player/playInfo';
+import { ensureFreshOnlineUrl } from '../playAddress/playInfo';
 import type { PlayerSong } from '../player/types';
 import { txHosts } from '../sources/hosts';
 import { favoriteStorage, resetFavoritesStoreForTests } from '../storage/favorites';
@@ -17,7 +17,7 @@ import { SongMoreModal } from './SongMoreModal';
 
 const mockInsertNext = jest.fn();
 jest.mock('../player/PlayerProvider', () => ({ usePlayer: () => ({ insertNext: mockInsertNext }) }));
-jest.mock('../player/playInfo', () => ({ ...jest.requireActual('../player/playInfo'), ensureFreshOnlineUrl: jest.fn() }));
+jest.mock('../playAddress/playInfo', () => ({ ...jest.requireActual('../playAddress/playInfo'), ensureFreshOnlineUrl: jest.fn() }));
 jest.mock('./songRows/downloadAccess', () => ({ useDownloadAccess: jest.fn() }));
 
 const refresh = ensureFreshOnlineUrl as jest.MockedFunction<typeof ensureFreshOnlineUrl>;

@@ -1,7 +1,7 @@
 // Plain rules of the play queue: tracks for the audio service, queue edits, the random bag,
 // volume fades, restored records and the Bluetooth now-playing line. No React, no platform.
 import type { NowPlayingMetadata } from '../platform/audio/types';
-import { isLocalUrl } from './localAudio';
+import { isLocalUrl } from '../playAddress/localAudio';
 import type { PlayerSong } from './types';
 
 export type PlayMode = 'list-loop' | 'random' | 'single-loop';

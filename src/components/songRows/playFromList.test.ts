@@ -2,12 +2,12 @@
 // the download lookup and the play policies are the real ones.
 import { deviceFake } from '../../platform/device/fake';
 import type { DownloadTask } from '../../download/types';
-import { buildOnlineSongForPlay } from '../../player/playInfo';
+import { buildOnlineSongForPlay } from '../../playAddress/playInfo';
 import type { PlayerSong } from '../../player/types';
 import { buildQueueAndPlayFirst, playSingleFromList, RESOLVING_TEXT, type PlayFromListDeps } from './playFromList';
 
-jest.mock('../../player/playInfo', () => ({
-  ...jest.requireActual('../../player/playInfo'),
+jest.mock('../../playAddress/playInfo', () => ({
+  ...jest.requireActual('../../playAddress/playInfo'),
   buildOnlineSongForPlay: jest.fn(),
 }));
 

@@ -4,7 +4,7 @@
 // off after their last, and end a failure in the alert "播放失败".
 import { device } from '../../platform/device';
 import type { DownloadTask } from '../../download/types';
-import { buildOnlineSongForPlay, resolveLocalAudioIfDownloaded } from '../../player/playInfo';
+import { buildOnlineSongForPlay, resolveLocalAudioIfDownloaded } from '../../playAddress/playInfo';
 import { applyOnlinePlayAllPolicy, applyOnlineSinglePlayPolicy, buildFastQueueForPlayAll } from '../../player/playPolicies';
 import type { PlayerSong } from '../../player/types';
 import type { SongItem } from './records';

@@ -5,7 +5,7 @@
 import { createLogger } from '../../core/log';
 import type { DownloadSong, DownloadTask } from '../../download/types';
 import { device } from '../../platform/device';
-import { ensureFreshOnlineUrl, isLocalUrl, makeIdentityKey, resolveLocalAudioIfDownloaded } from '../../player/playInfo';
+import { ensureFreshOnlineUrl, isLocalUrl, makeIdentityKey, resolveLocalAudioIfDownloaded } from '../../playAddress/playInfo';
 import type { PlayerSong } from '../../player/types';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { MusicInfo } from '../../sources/types';

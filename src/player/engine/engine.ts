@@ -8,8 +8,9 @@ import { createLogger, redactUrl } from '../../core/log';
 import { audio } from '../../platform/audio';
 import { appSettings } from '../../storage/settings';
 import { ensureTrackPlayerSetup } from '../playbackService';
-import { withFinishedDownload } from '../../download/finishedDownloads';
-import { ensureFreshOnlineUrl } from '../playInfo';
+import type { FinishedDownloads } from '../../playAddress/finishedDownloads';
+import { resolveLocalAudioIfDownloaded } from '../../playAddress/localAudio';
+import { ensureFreshOnlineUrl } from '../../playAddress/playInfo';
 import {
   clampNumber,
   drawRandomIndex,
@@ -142,6 +143,8 @@ export class PlayerEngine {
     bluetoothLyrics: false,
     bluetoothLyricMode: false,
   };
+  /** The download provider's task list while it is mounted. */
+  private finishedDownloads: FinishedDownloads = () => [];
   private stopPoll: (() => void) | null = null;
   private pollOpen = false;
   private teardown: (() => void) | null = null;
@@ -191,6 +194,23 @@ export class PlayerEngine {
 
   getSnapshot = (): PlayerState => this.store.getSnapshot();
   subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  /**
+   * Hands the engine the download task list (the download provider does, when it starts): a
+   * song with a finished download plays its file. Returns the function that takes it back.
+   */
+  provideFinishedDownloads = (tasks: FinishedDownloads): (() => void) => {
+    this.finishedDownloads = tasks;
+    return () => {
+      if (this.finishedDownloads === tasks) {
+        this.finishedDownloads = () => [];
+      }
+    };
+  };
+
+  /** The song with its downloaded file as its address, or the song itself. */
+  private withFinishedDownload = (song: PlayerSong): PlayerSong =>
+    resolveLocalAudioIfDownloaded({ song, tasks: this.finishedDownloads() }).song;
 
   private get state(): PlayerState {
     return this.store.getSnapshot();
@@ -452,7 +472,7 @@ export class PlayerEngine {
         await audio.setRepeatMode('off');
       } else {
         const index = playlist.findIndex(entry => entry.id === song.id);
-        const { tracks, pending } = planQueueLoad(playlist.map(withFinishedDownload), index);
+        const { tracks, pending } = planQueueLoad(playlist.map(this.withFinishedDownload), index);
         if (tracks.length > 0) {
           await audio.add(tracks);
         }
@@ -582,7 +602,7 @@ export class PlayerEngine {
     log.log('play() called with song:', song.title);
     const currentId = this.state.currentSong?.id;
     // A finished download plays its file; the queue keeps the online record.
-    let target = withFinishedDownload(this.metadata.withPatch(song));
+    let target = this.withFinishedDownload(this.metadata.withPatch(song));
     let failure: unknown;
     const restoring = this.restoredStart !== null && this.restoredStart === song.id;
     if (isOnlineSong(target)) {

@@ -4,7 +4,7 @@
 // looked for once in the player's life: one found to have none keeps the empty text, and a
 // missing translation is not a reason to look again.
 import { createLogger } from '../../core/log';
-import { isLocalUrl } from '../localAudio';
+import { isLocalUrl } from '../../playAddress/localAudio';
 import { readMusicMetadata } from '../../localMusic/metadata';
 import type { MetadataPatch } from '../queueRules';
 import type { PlayerSong } from '../types';

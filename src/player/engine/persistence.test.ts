@@ -5,7 +5,7 @@ import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
 import { fs } from '../../platform/fs/fake';
 import { appSettings, SETTINGS_FILE_NAME } from '../../storage/settings';
-import { ensureFreshOnlineUrl } from '../playInfo';
+import { ensureFreshOnlineUrl } from '../../playAddress/playInfo';
 import { createPlayerEngine } from './engine';
 import {
   localSong,
@@ -19,7 +19,7 @@ import {
 } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 
-jest.mock('../playInfo', () => ({
+jest.mock('../../playAddress/playInfo', () => ({
   ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => ({ ...song, url: `https://cdn.example/${song.id}.mp3` })),
 }));
 

@@ -2,12 +2,12 @@
 // so it neither puts songs back into the service nor into a changed queue.
 import { audio } from '../../platform/audio';
 import { audioFake } from '../../platform/audio/fake';
-import { ensureFreshOnlineUrl } from '../playInfo';
+import { ensureFreshOnlineUrl } from '../../playAddress/playInfo';
 import { gate, localSong, onlineSong, run, serviceQueueIds, startEngine, setUpEngineWorld } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 import type { PlayerActions } from './engine';
 
-jest.mock('../playInfo', () => ({ ensureFreshOnlineUrl: jest.fn() }));
+jest.mock('../../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn() }));
 
 const resolve = ensureFreshOnlineUrl as jest.MockedFunction<typeof ensureFreshOnlineUrl>;
 

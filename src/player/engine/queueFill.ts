@@ -4,7 +4,7 @@
 // resolved songs back into a changed queue nor adds tracks to the service.
 import { createLogger } from '../../core/log';
 import { audio } from '../../platform/audio';
-import { ensureFreshOnlineUrl } from '../playInfo';
+import { ensureFreshOnlineUrl } from '../../playAddress/playInfo';
 import { chunk, makeQueueFillToken, toTrack, type PlaybackTrack } from '../queueRules';
 import type { PlayerSong } from '../types';
 import { detach } from './scope';

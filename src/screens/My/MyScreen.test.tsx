@@ -12,7 +12,7 @@ import React from 'react';
 import { DownloadProvider } from '../../download/DownloadProvider';
 import { deviceFake } from '../../platform/device/fake';
 import { fs } from '../../platform/fs/fake';
-import * as playInfo from '../../player/playInfo';
+import * as playInfo from '../../playAddress/playInfo';
 import { PlayerProvider } from '../../player/PlayerProvider';
 import { resetPlayerWorld } from '../../player/testing/playerHarness';
 import kwAdapter from '../../sources/kw';

@@ -35,7 +35,7 @@ import { device } from '../../platform/device';
 import {
   buildOnlineSongForPlay,
   resolveLocalAudioIfDownloaded,
-} from '../../player/playInfo';
+} from '../../playAddress/playInfo';
 import { applyOnlineSinglePlayPolicy } from '../../player/playPolicies';
 import { usePlayer } from '../../player/PlayerProvider';
 import {

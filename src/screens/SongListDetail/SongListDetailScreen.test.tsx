@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, Image } from 'react-native';
 import { deviceFake } from '../../platform/device/fake';
-import * as playInfo from '../../player/playInfo';
+import * as playInfo from '../../playAddress/playInfo';
 import kw from '../../sources/kw';
 import { favoriteStorage } from '../../storage/favorites';
 import { appendable, intervalSeconds, listDescription, toDownloadSong } from './detailRecords';
