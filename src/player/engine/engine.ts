@@ -143,6 +143,8 @@ export class PlayerEngine {
     bluetoothLyrics: false,
     bluetoothLyricMode: false,
   };
+  /** The resolving indicator shows the engine's own lookup (not a screen's). */
+  private ownsIndicator = false;
   /** The download provider's task list while it is mounted. */
   private finishedDownloads: FinishedDownloads = () => [];
   private stopPoll: (() => void) | null = null;
@@ -416,6 +418,7 @@ export class PlayerEngine {
 
   /** The screens' own switch of the resolving indicator. */
   private setResolvingUrl(on: boolean, text?: string): void {
+    this.ownsIndicator = false;
     if (text !== undefined) {
       this.store.update({ isResolvingUrl: on, resolvingText: text });
     } else {
@@ -590,10 +593,16 @@ export class PlayerEngine {
     return song ? this.playSong(song, ticket) : this.resume(ticket);
   }
 
-  /** A new request hides the indicator of a lookup it overtakes. */
+  /** The engine's own lookup shows the indicator with its text. */
+  private showEngineIndicator(text: string): void {
+    this.ownsIndicator = true;
+    this.store.update({ isResolvingUrl: true, resolvingText: text });
+  }
+
+  /** A new request hides the indicator of a lookup it overtakes; a screen's own stays. */
   private dropEngineIndicator(): void {
-    const { isResolvingUrl, resolvingText } = this.state;
-    if (isResolvingUrl && (resolvingText === RESOLVING_PLAY_TEXT || resolvingText === RESOLVING_QUALITY_TEXT)) {
+    if (this.ownsIndicator) {
+      this.ownsIndicator = false;
       this.store.update({ isResolvingUrl: false, resolvingText: '' });
     }
   }
@@ -606,7 +615,7 @@ export class PlayerEngine {
     let failure: unknown;
     const restoring = this.restoredStart !== null && this.restoredStart === song.id;
     if (isOnlineSong(target)) {
-      this.store.update({ isResolvingUrl: true, resolvingText: RESOLVING_PLAY_TEXT });
+      this.showEngineIndicator(RESOLVING_PLAY_TEXT);
       try {
         target = await ensureFreshOnlineUrl(target);
       } catch (error) {
@@ -617,7 +626,7 @@ export class PlayerEngine {
         // Overtaken by a later request: its result is dropped (the address may stay cached).
         return;
       }
-      this.store.update({ isResolvingUrl: false, resolvingText: '' });
+      this.dropEngineIndicator();
       if (failure === undefined) {
         this.replaceEverywhere(target);
       }
@@ -822,7 +831,7 @@ export class PlayerEngine {
     const ticket = this.requests.begin();
     const { duration: total, progress: at } = this.state;
     const keep = total > 0 ? Math.max(0, Math.min(at, total - 1)) : Math.max(0, at);
-    this.store.update({ isResolvingUrl: true, resolvingText: RESOLVING_QUALITY_TEXT });
+    this.showEngineIndicator(RESOLVING_QUALITY_TEXT);
     try {
       const resolved = await ensureFreshOnlineUrl(current, quality ? { quality } : {});
       if (!this.requests.isCurrent(ticket)) {
@@ -850,7 +859,7 @@ export class PlayerEngine {
     } finally {
       this.requests.finish(ticket);
       if (this.requests.isCurrent(ticket)) {
-        this.store.update({ isResolvingUrl: false, resolvingText: '' });
+        this.dropEngineIndicator();
       }
     }
   }

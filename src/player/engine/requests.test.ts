@@ -147,6 +147,16 @@ describe('overlapping address lookups', () => {
     expect(engine.getSnapshot().currentSong?.id).toBe('b');
   });
 
+  it("a screen's own indicator is not the player's, even with the same text: a start leaves it", async () => {
+    const { engine, player } = await startEngine();
+    player.setResolvingUrl(true, RESOLVING_PLAY_TEXT);
+    await player.play(localSong('l'));
+    await run(600);
+    expect(engine.getSnapshot()).toMatchObject({ isResolvingUrl: true, resolvingText: RESOLVING_PLAY_TEXT });
+    player.setResolvingUrl(false);
+    expect(engine.getSnapshot()).toMatchObject({ isResolvingUrl: false, resolvingText: '' });
+  });
+
   it('a local start hides the text of the lookup it overtakes', async () => {
     const { engine, player } = await startEngine();
     const slow = gate<PlayerSong>();

@@ -251,21 +251,20 @@ describe('MyScreen library', () => {
     ]);
   });
 
-  it('resolves a tapped favourite with its id as songmid and reports a failure as "播放失败"', async () => {
+  it('hands a tapped favourite to the player with its id as songmid; a failed lookup says "播放失败：<reason>"', async () => {
     await favoriteStorage.addFavoriteSong(favouriteSong('m1', '晴天'));
-    const build = jest
-      .spyOn(playInfo, 'buildOnlineSongForPlay')
+    const resolve = jest
+      .spyOn(playInfo, 'ensureFreshOnlineUrl')
       .mockRejectedValue(new Error('无可用音源'));
     await mount();
     fireEvent.press(screen.getByTestId('my-song-m1'));
     await flush();
-    expect(build).toHaveBeenCalledWith({
-      source: 'kw',
-      item: expect.objectContaining({ id: 'm1', songmid: 'm1', name: '晴天' }),
-    });
-    expect(deviceFake.state.alerts.map(a => [a.title, a.message])).toEqual([
-      ['播放失败', '无可用音源'],
-    ]);
+    await flush(600);
+    expect(resolve).toHaveBeenCalledTimes(1);
+    expect(resolve.mock.calls[0][0]).toEqual(
+      expect.objectContaining({ id: 'm1', songmid: 'm1', source: 'kw', title: '晴天' }),
+    );
+    expect(deviceFake.state.toasts).toEqual(['播放失败：无可用音源']);
   });
 
   it('shows the history and download pages in its own place; the back button returns to the main page only from them', async () => {

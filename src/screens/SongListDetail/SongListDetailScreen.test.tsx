@@ -161,19 +161,17 @@ describe('SongListDetailScreen', () => {
     expect(detail).toHaveBeenCalledTimes(2);
   });
 
-  it('plays the whole list from its first song, resolving only that one', async () => {
+  it('plays the whole list from its first song, which the player resolves once', async () => {
     detail.mockResolvedValue({ list: [row('1'), row('2'), row('3')], total: 3, page: 1, limit: 1000, source: 'kw', info: {} });
-    const build = jest.spyOn(playInfo, 'buildOnlineSongForPlay').mockImplementation(async ({ item }) => ({
-      id: String(item.songmid),
-      title: String(item.name),
-      url: 'https://audio/1.mp3',
-      source: 'kw',
+    const resolve = jest.spyOn(playInfo, 'ensureFreshOnlineUrl').mockImplementation(async song => ({
+      ...song,
+      url: `https://audio/${song.id}.mp3`,
     }));
     await mount();
     fireEvent.press(screen.getByLabelText('播放全部'));
     await flush();
-    expect(build).toHaveBeenCalledTimes(1);
-    expect(build.mock.calls[0][0]).toEqual(expect.objectContaining({ source: 'kw', quality: '128k' }));
+    expect(resolve.mock.calls[0][0]).toEqual(expect.objectContaining({ id: '1', source: 'kw', url: '' }));
+    expect(resolve.mock.calls.filter(([song]) => song.id === '1')).toHaveLength(1);
   });
 
   it('shows a user playlist from the store, and removes a song after asking', async () => {
