@@ -24,6 +24,7 @@ import {
   toTrack,
   type BluetoothLyricMode,
   type MetadataPatch,
+  type PlaybackTrack,
   type PlayMode,
 } from '../queueRules';
 import type { PlayerSong } from '../types';
@@ -160,6 +161,7 @@ export class PlayerEngine {
     this.fill = new QueueFill({
       store: this.store,
       replaceEverywhere: song => this.replaceEverywhere(song),
+      pendingBehind: songId => this.pendingBehind(songId),
     });
     this.store.react((next, previous) => this.onChange(next, previous));
     this.requests.onSettled(() => this.rebuildIfModeChanged());
@@ -310,11 +312,21 @@ export class PlayerEngine {
     this.store.update(state => ({ playlist: replaceById(state.playlist, song), history: replaceById(state.history, song) }));
   }
 
-  /** A queue edit: the running fill is stale at once, and the restore keeps the new queue. */
+  /** A queue edit: the restore keeps the new queue; a running fill goes on over it. */
   private editQueue(playlist: PlayerSong[]): void {
     this.touched.queue = true;
-    this.fill.cancel();
     this.store.update({ playlist });
+  }
+
+  /** What the service still lacks behind a loaded song: its queued songs without an address. */
+  private loadPlan(songId: string): { tracks: PlaybackTrack[]; pending: PlayerSong[] } | null {
+    const { playlist } = this.state;
+    const index = playlist.findIndex(entry => entry.id === songId);
+    return index < 0 ? null : planQueueLoad(playlist.map(this.withFinishedDownload), index);
+  }
+
+  private pendingBehind(songId: string): PlayerSong[] | null {
+    return this.loadPlan(songId)?.pending ?? null;
   }
 
   private addToQueue(song: PlayerSong): void {
@@ -354,6 +366,7 @@ export class PlayerEngine {
     this.requests.finish(ticket);
     this.touched.current = true;
     this.restoredStart = null;
+    this.fill.cancel();
     this.editQueue([]);
     this.fader.stop();
     this.dropEngineIndicator();
@@ -469,18 +482,17 @@ export class PlayerEngine {
       if (await this.clearedDuringLoad(ticket)) {
         return;
       }
-      const { playlist, playMode } = this.state;
+      const { playMode } = this.state;
       this.loadedMode = playMode;
       if (playMode === 'random') {
         await audio.setRepeatMode('off');
       } else {
-        const index = playlist.findIndex(entry => entry.id === song.id);
-        const { tracks, pending } = planQueueLoad(playlist.map(this.withFinishedDownload), index);
+        const { tracks, pending } = this.loadPlan(song.id) ?? { tracks: [], pending: [] };
         if (tracks.length > 0) {
           await audio.add(tracks);
         }
         if (pending.length > 0) {
-          this.fill.run(pending, fillToken);
+          this.fill.run(song.id, pending, fillToken);
         }
       }
       await audio.setRate(clampNumber(this.state.rate / 100, 0.5, 1.5));
