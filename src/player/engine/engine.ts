@@ -546,7 +546,7 @@ export class PlayerEngine {
   private takeRestoredStart(song: PlayerSong): number {
     const restored = this.restoredStart;
     this.restoredStart = null;
-    if (restored === null || restored !== song.id) {
+    if (restored === null || restored !== song.id || this.state.currentSong?.id !== restored) {
       return 0;
     }
     const { progress } = this.state;
@@ -666,6 +666,8 @@ export class PlayerEngine {
       if (queueLength <= 0) {
         this.executePlay(target, ticket, failure);
       } else {
+        // A resume is the song's start too: the restored position is spent.
+        this.restoredStart = null;
         this.resumeService();
         this.requests.finish(ticket);
       }
@@ -939,6 +941,7 @@ export class PlayerEngine {
           this.metadata.load(entry, { deferLyrics: true });
         }
         log.log('Song taken over from the player service:', entry.title);
+        this.restoredStart = null;
         this.store.update({ currentSong: entry, duration: entry.duration ?? 0 });
         if (!positive(entry.duration)) {
           await this.syncDuration(entry.id);
