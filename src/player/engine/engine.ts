@@ -467,7 +467,7 @@ export class PlayerEngine {
     options.onBegin?.();
     try {
       await audio.reset();
-      if (await this.clearedDuringLoad(ticket)) {
+      if (await this.overtakenDuringLoad(ticket, false)) {
         return;
       }
       const track = toTrack(song);
@@ -479,7 +479,7 @@ export class PlayerEngine {
         return;
       }
       await audio.add(track);
-      if (await this.clearedDuringLoad(ticket)) {
+      if (await this.overtakenDuringLoad(ticket, true)) {
         return;
       }
       const { playMode } = this.state;
@@ -496,6 +496,9 @@ export class PlayerEngine {
         }
       }
       await audio.setRate(clampNumber(this.state.rate / 100, 0.5, 1.5));
+      if (await this.overtakenDuringLoad(ticket, true)) {
+        return;
+      }
       if (options.autoPlay) {
         await audio.play();
       }
@@ -511,15 +514,19 @@ export class PlayerEngine {
   }
 
   /**
-   * The queue was cleared while the service was answering: this load stops, and the service is
-   * emptied again in case its track arrived after the clear. (Any other newer request either
-   * loads anew once the guard is released, or resumes what this load puts in place.)
+   * A newer request came while the service was answering: this load stops where it is and
+   * neither adds nor plays anything more. What it already added is taken out again (it may
+   * even have arrived after a clear of the queue), so the newer request finds an empty
+   * service: a start loads anew once the guard is released, a resume reloads.
    */
-  private async clearedDuringLoad(ticket: number): Promise<boolean> {
-    if (this.requests.isCurrent(ticket) || this.state.currentSong) {
+  private async overtakenDuringLoad(ticket: number, added: boolean): Promise<boolean> {
+    if (this.requests.isCurrent(ticket)) {
       return false;
     }
-    await audio.reset();
+    this.fill.cancel();
+    if (added) {
+      await audio.reset();
+    }
     return true;
   }
 

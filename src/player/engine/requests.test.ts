@@ -104,6 +104,25 @@ describe('a request within 500 ms of a start waits for the guard instead of bein
   });
 });
 
+describe('an overtaken start', () => {
+  it('never adds its song to the service nor plays it: the newer one is the only one heard', async () => {
+    const { engine, player } = await startEngine();
+    const queue = [localSong('a'), localSong('b')];
+    player.setQueue(queue);
+    player.play(queue[0]);
+    player.play(queue[1]);
+    await run(0);
+    expect(audioFake.state.state).not.toBe('playing');
+    await run(1000);
+    const added = audioFake.callsOf('add').flatMap(([tracks]) => (Array.isArray(tracks) ? tracks : [tracks]));
+    expect(added.map(track => track.id)).toEqual(['b', 'a']);
+    expect(audioFake.callsOf('play')).toHaveLength(1);
+    expect(activeTrack().id).toBe('b');
+    expect(audioFake.state.state).toBe('playing');
+    expect(engine.getSnapshot().currentSong?.id).toBe('b');
+  });
+});
+
 describe('overlapping address lookups', () => {
   it('a slow lookup overtaken by a fast one is dropped when it ends', async () => {
     const { engine, player } = await startEngine();
