@@ -29,7 +29,7 @@ import {
 } from '../queueRules';
 import type { PlayerSong } from '../types';
 import { BluetoothLine } from './bluetoothLine';
-import { FADE_IN_MS, FADE_OUT_MS, VolumeFader } from './fade';
+import { FADE_OUT_MS, VolumeFader } from './fade';
 import { LocalMetadataLoader } from './localMetadataLoader';
 import { PlayerPersistence, readStoredHistory, readStoredPlayer } from './persistence';
 import { QueueFill } from './queueFill';
@@ -399,6 +399,7 @@ export class PlayerEngine {
     const level = clampNumber(Math.round(Number(value) || 0), 0, 100);
     this.touched.volume = true;
     this.store.update({ volume: level });
+    this.fader.follow(level / 100);
     audio.setVolume(level / 100).catch(noop);
     appSettings.updateSettings({ playerVolume: level }).catch(noop);
   }
@@ -599,9 +600,8 @@ export class PlayerEngine {
   }
 
   private resumeService(): void {
-    audio.setVolume(0).catch(noop);
+    this.fader.fadeIn(this.volumeLevel());
     audio.play().catch(error => log.error('Play failed:', error));
-    this.fader.fade(0, this.volumeLevel(), FADE_IN_MS);
   }
 
   // -- Transport -------------------------------------------------------------------------------

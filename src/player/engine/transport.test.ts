@@ -183,6 +183,40 @@ describe('pause and fades', () => {
     expect(engine.getSnapshot().isPlaying).toBe(false);
   });
 
+  it.each<[string, (player: PlayerActions) => Promise<void>]>([
+    ['a start', player => player.play(localSong('a'))],
+    [
+      'a resume',
+      async player => {
+        await player.play(localSong('a'));
+        await run(600);
+        player.pause();
+        await run(600);
+        await player.play();
+      },
+    ],
+  ])('a volume set during the fade-in of %s is the volume the service ends with', async (_case, start) => {
+    const { engine, player } = await startEngine();
+    await start(player);
+    await run(100);
+    player.setVolume(30);
+    await run(1000);
+    expect(audioFake.state.volume).toBeCloseTo(0.3);
+    expect(engine.getSnapshot().volume).toBe(30);
+  });
+
+  it('a volume set during the fade-out of a pause is the volume the service is left at', async () => {
+    const { player } = await startEngine();
+    await player.play(localSong('a'));
+    await run(600);
+    player.pause();
+    await run(100);
+    player.setVolume(30);
+    await run(600);
+    expect(audioFake.callsOf('pause')).toHaveLength(1);
+    expect(audioFake.state.volume).toBeCloseTo(0.3);
+  });
+
   it('a play within the fade-out cancels the pause', async () => {
     const { player } = await startEngine();
     await player.play(localSong('a'));
