@@ -659,7 +659,7 @@ export class PlayerEngine {
       }
       let queueLength: number;
       try {
-        queueLength = (await audio.getQueue()).length;
+        queueLength = await this.loadedQueueLength(currentId);
       } catch (error) {
         log.error('Resume failed:', error);
         queueLength = -1;
@@ -690,11 +690,11 @@ export class PlayerEngine {
     const current = this.state.currentSong;
     if (current) {
       try {
-        const queue = await audio.getQueue();
+        const queueLength = await this.loadedQueueLength(current.id);
         if (!this.requests.isCurrent(ticket)) {
           return;
         }
-        if (queue.length === 0 || isOnlineSong(current)) {
+        if (queueLength === 0 || isOnlineSong(current)) {
           log.log('Queue empty or online song needs refresh, reloading...');
           await this.playSong(this.state.currentSong ?? current, ticket);
           return;
@@ -719,7 +719,23 @@ export class PlayerEngine {
     this.requests.finish(ticket);
   }
 
+  /**
+   * The length of the service's queue, or 0 when the service's track is not the given song's
+   * (a start that was dropped left another song loaded): then the song is loaded anew.
+   */
+  private async loadedQueueLength(id: string): Promise<number> {
+    const queue = await audio.getQueue();
+    if (queue.length === 0) {
+      return 0;
+    }
+    const index = await audio.getActiveTrackIndex();
+    const active = typeof index === 'number' && index >= 0 ? queue[index] : undefined;
+    return active && active.id !== id ? 0 : queue.length;
+  }
+
   private pause(): void {
+    // A play waiting for the guard would start after the pause: the pause wins.
+    this.requests.dropWaiting();
     this.fader.fade(this.volumeLevel(), 0, FADE_OUT_MS, () => {
       audio
         .pause()

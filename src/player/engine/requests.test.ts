@@ -104,6 +104,46 @@ describe('a request within 500 ms of a start waits for the guard instead of bein
   });
 });
 
+describe('a pause while a newer play waits for the guard', () => {
+  it('stays paused: the waiting play never runs, and the next resume starts the shown song', async () => {
+    const { engine, player } = await startEngine();
+    const queue = [localSong('a'), localSong('b')];
+    player.setQueue(queue);
+    player.play(queue[0]);
+    await run(100);
+    player.play(queue[1]);
+    await run(0);
+    player.pause();
+    await run(2000);
+    expect(audioFake.callsOf('pause')).toHaveLength(1);
+    expect(audioFake.state.state).not.toBe('playing');
+    expect(engine.getSnapshot().isPlaying).toBe(false);
+
+    await player.play();
+    await run(1000);
+    expect(activeTrack().id).toBe('b');
+    expect(audioFake.state.state).toBe('playing');
+    expect(engine.getSnapshot().currentSong?.id).toBe('b');
+  });
+
+  it('a next pressed then paused: the waiting step is dropped and nothing moves on', async () => {
+    const { engine, player } = await startEngine();
+    const queue = [localSong('a'), localSong('b')];
+    player.setQueue(queue);
+    player.play(queue[0]);
+    await run(100);
+    player.next();
+    player.pause();
+    await run(2000);
+    expect(engine.getSnapshot().currentSong?.id).toBe('a');
+    expect(audioFake.state.state).not.toBe('playing');
+    // Nothing waits any more: a mode change rebuilds the service at once.
+    player.setMode('random');
+    await run(100);
+    expect(serviceQueueIds()).toEqual(['a']);
+  });
+});
+
 describe('an overtaken start', () => {
   it('never adds its song to the service nor plays it: the newer one is the only one heard', async () => {
     const { engine, player } = await startEngine();
