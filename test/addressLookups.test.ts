@@ -5,28 +5,33 @@ import { buildQueueAndPlayFirst, playFavoriteSong, playSingleFromList, type Play
 import { createDownloadQueue } from '../src/download/queue';
 import { resetTaskStorageForTests } from '../src/download/taskStorage';
 import { audioFake } from '../src/platform/audio/fake';
-import { deviceFake } from '../src/platform/device/fake';
+import { NO_ANSWER_ERROR } from '../src/customSource/apiSource';
+import { deviceFake, type NetworkType } from '../src/platform/device/fake';
 import { fsFake } from '../src/platform/fs/fake';
 import { nativeFake } from '../src/platform/native/fake';
 import { resetEngineWorld, run, startEngine, type EngineUnderTest } from '../src/player/testing/engineHarness';
 import { makeMp3 } from './audioFixtures';
 
-jest.mock('../src/customSource/apiSource', () => ({ apiSourceConfig: { setting: { 'common.apiSource': 'kw' } } }));
-
 jest.mock('../src/sources/registry', () => {
   const lookups: { id: string; quality: string }[] = [];
+  /** Answers other than an address, by song id. */
+  const answers = new Map<string, string | Error>();
   const adapter = {
     getMusicUrl: (info: { songmid: string }, quality: string) => {
       lookups.push({ id: info.songmid, quality });
-      return { promise: Promise.resolve(`https://cdn.test/${info.songmid}.${quality}.mp3`) };
+      const answer = answers.get(info.songmid) ?? `https://cdn.test/${info.songmid}.${quality}.mp3`;
+      return { promise: answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer) };
     },
     getPic: async () => 'https://img.test/cover.jpg',
     getLyric: () => ({ promise: Promise.resolve({ lyric: '[00:01.00]词', tlyric: '' }) }),
   };
-  return { lookups, loadSourceAdapter: async (id: string) => (id === 'kw' ? adapter : undefined) };
+  return { lookups, answers, loadSourceAdapter: async (id: string) => (id === 'kw' ? adapter : undefined) };
 });
 
-const { lookups } = jest.requireMock('../src/sources/registry') as { lookups: { id: string; quality: string }[] };
+const { lookups, answers } = jest.requireMock('../src/sources/registry') as {
+  lookups: { id: string; quality: string }[];
+  answers: Map<string, string | Error>;
+};
 
 let engine: EngineUnderTest['engine'];
 let player: EngineUnderTest['player'];
@@ -36,6 +41,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   resetEngineWorld();
   lookups.length = 0;
+  answers.clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -81,6 +87,19 @@ it('play all looks its first song up once; the others once each, behind it', asy
   expect(lookupsOf('a1')).toEqual(['320k']);
   expect(lookups.map(entry => entry.id).sort()).toEqual(['a1', 'a2', 'a3']);
   expect(audioFake.state.queue.map(track => track.id)).toEqual(['a1', 'a2', 'a3']);
+});
+
+it.each<[string, string | Error, NetworkType, string]>([
+  ['an empty address', '', 'wifi', '播放失败：没有获取到播放地址'],
+  ["the script's no-answer while the device is offline", new Error(NO_ANSWER_ERROR), 'none', '播放失败：网络连接失败'],
+  ['a source with nothing to say', new Error('custom source request handler gave no answer in time'), 'wifi', '播放失败：自定义源脚本没有及时应答'],
+])('a tap whose lookup fails with %s tells why in Chinese', async (_case, answer, networkType, shown) => {
+  answers.set('x1', answer);
+  deviceFake.set({ networkType });
+  await playSingleFromList(deps, { songmid: 'x1', name: '坏' });
+  await run(1000);
+  expect(lookupsOf('x1')).toHaveLength(1);
+  expect(deviceFake.state.toasts).toEqual([shown]);
 });
 
 it('a download is looked up once, at its own quality', async () => {

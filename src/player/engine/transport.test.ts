@@ -78,7 +78,7 @@ describe('play', () => {
     expect(engine.getSnapshot().history.map(s => s.id)).toEqual(['s1']);
     expect(audioFake.state.queue).toEqual([]);
     expect(engine.getSnapshot().isResolvingUrl).toBe(false);
-    expect(deviceFake.state.toasts).toEqual(['播放失败：Api is not found']);
+    expect(deviceFake.state.toasts).toEqual(['播放失败：没有可用的自定义源']);
   });
 
   it('loads the rest of the queue in rotation and resolves songs without address behind it', async () => {
