@@ -11,7 +11,6 @@ import {
   StyleSheet,
   Text,
   TouchableOpacity,
-  useColorScheme,
   View,
   type ImageSourcePropType,
   type ListRenderItemInfo,
@@ -136,8 +135,7 @@ const HomeSections = memo(function HomeSectionsView({
 });
 
 export function HomeScreen({ navigation }: Props): React.JSX.Element {
-  const { colors } = useTheme();
-  const scheme = useColorScheme();
+  const { colors, mode } = useTheme();
   const search = useSearchSheetState();
   const rowActions = useSongRowActions(search.source);
   const [boards, setBoards] = useState<HomeBoard[]>([]);
@@ -254,7 +252,7 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
 
   return (
     <Screen safe="top" testID="home-screen">
-      <StatusBar barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'} />
+      <StatusBar barStyle={mode === 'dark' ? 'light-content' : 'dark-content'} />
       <View style={{ backgroundColor: colors.background }}>
         <SearchBar onPress={search.openSheet} />
       </View>
