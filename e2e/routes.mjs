@@ -23,6 +23,9 @@
 //     "script" for script hosts and the resolver, "update" for the update service), in arrival order.
 //   services.unanswered
 //     The intercepted requests that no answer matched (they got a 404).
+//   services.playAddressAnswers
+//     Every answer the fixture script's resolver gave, as { source, id, quality, url } (url
+//     null when it had no address), in order: one per play-address request of the script.
 //   services.scriptUrl(name)
 //     The address that serves e2e/fixtures/customSource/<name>.js.
 //   services.serveScript(url, text)
@@ -405,12 +408,14 @@ export async function interceptServices(app, options = {}) {
   const added = [];
   const requests = [];
   const unanswered = [];
+  const playAddressAnswers = [];
 
   const resolverAnswer = {
     match: url => url.origin === RESOLVER_ORIGIN,
     reply: url => {
       const q = url.searchParams;
       const found = playAddress(q.get('source'), q.get('id'), q.get('quality'));
+      playAddressAnswers.push({ source: q.get('source'), id: q.get('id'), quality: q.get('quality'), url: found || null });
       return found ? { code: 0, url: found } : { code: 1, msg: '没有找到播放地址' };
     },
   };
@@ -473,6 +478,7 @@ export async function interceptServices(app, options = {}) {
   return {
     requests,
     unanswered,
+    playAddressAnswers,
     audioUrl,
     scriptUrl,
     answer(matcher, reply) {
