@@ -160,7 +160,7 @@ test('with the imported script active, a tapped search result asks the script fo
   await sheet.getByPlaceholder('搜索...').fill('晴天');
   const first = sheet.getByTestId('search-song-0');
   await first.getByText('晴天', { exact: true }).waitFor();
-  const before = services.playAddressAnswers.length;
+  const answeredBefore = services.playAddressAnswers.length;
 
   await first.click();
   const bar = sheet.getByTestId('mini-player');
@@ -169,7 +169,7 @@ test('with the imported script active, a tapped search result asks the script fo
   // Time for a second lookup to show up, had there been one.
   await page.waitForTimeout(1500);
   assert.deepEqual(
-    services.playAddressAnswers.slice(before).map(({ source, id, url }) => [source, id, Boolean(url)]),
+    services.playAddressAnswers.slice(answeredBefore).map(({ source, id, url }) => [source, id, Boolean(url)]),
     [['kw', '228908', true]],
   );
   await page.screenshot({ path: 'test-results/custom-source-search-tap.png' });
