@@ -1,5 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { Alert, BackHandler, Linking, PermissionsAndroid, Platform, Share, ToastAndroid, type Permission } from 'react-native';
+import { RUNTIME_PERMISSIONS } from './permissions';
 import type { Device, NetworkType, PermissionResult } from './types';
 
 export type { AlertButton, Device, DeviceOS, NetworkType, PermissionResult } from './types';
@@ -9,8 +10,7 @@ export const device: Device = {
   apiLevel: Platform.OS === 'android' ? Number(Platform.Version) : 0,
   isAndroid: () => Platform.OS === 'android',
   async requestPermission(permission) {
-    const name = (PermissionsAndroid.PERMISSIONS as Record<string, Permission>)[permission] ?? permission;
-    return (await PermissionsAndroid.request(name as Permission)) as PermissionResult;
+    return (await PermissionsAndroid.request(RUNTIME_PERMISSIONS[permission] as Permission)) as PermissionResult;
   },
   onBackPress(handler) {
     const sub = BackHandler.addEventListener('hardwareBackPress', handler);

@@ -1,4 +1,5 @@
 // What the app asks of the device and its operating system.
+import type { RuntimePermission } from './permissions';
 
 export type DeviceOS = 'android' | 'ios' | 'web';
 export type PermissionResult = 'granted' | 'denied' | 'never_ask_again';
@@ -16,7 +17,7 @@ export interface Device {
   /** Android API level; 0 elsewhere. */
   readonly apiLevel: number;
   isAndroid(): boolean;
-  requestPermission(permission: string): Promise<PermissionResult>;
+  requestPermission(permission: RuntimePermission): Promise<PermissionResult>;
   /** Subscribes to the hardware back button; the handler returns true when it handled the press. */
   onBackPress(handler: () => boolean): () => void;
   exitApp(): void;
