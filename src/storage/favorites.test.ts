@@ -1,3 +1,4 @@
+import { cutPowerAtEveryStep } from '../../test/powerCut';
 import { writeAtomically } from '../platform/fs/atomic';
 import { fs, fsFake } from '../platform/fs/fake';
 import { favoriteStorage, resetFavoritesStoreForTests, type FavoriteSong, type UserPlaylistSong } from './favorites';
@@ -310,6 +311,27 @@ describe('favourites store', () => {
       await favoriteStorage.addFavoriteSong(song('2'));
       expect(await fs.readFile(`${file}.corrupt-${now}`)).toBe(damaged);
       expect((await stored()).songs.map((s: FavoriteSong) => s.id)).toEqual(['2', '1']);
+    });
+
+    it('keeps the readable favourites and the damaged entry whatever step of the first change the power is cut at', async () => {
+      // one readable song and one damaged entry: the readable one must never go missing, and the
+      // damaged one stays in the file or in its set-aside copy
+      const damaged = JSON.stringify({ songs: [{ ...song('1'), time: 1 }, { name: 'no id' }] });
+      const steps = await cutPowerAtEveryStep({
+        arrange: () => fs.writeFile(file, damaged),
+        change: () => favoriteStorage.addFavoriteSong(song('2')),
+        restart: resetFavoritesStoreForTests,
+        check: async () => {
+          const kept = [...fs.nodes.entries()]
+            .filter(([key, node]) => key.startsWith(file) && !key.includes('.tmp-') && node.kind === 'file')
+            .map(([, node]) => Buffer.from(node.data, 'base64').toString('utf8'));
+          expect(kept).toContain(damaged);
+          expect([['1'], ['2', '1']]).toContainEqual((await favoriteStorage.getSongs()).map(s => s.id));
+        },
+      });
+      expect(steps).toBeGreaterThanOrEqual(3);
+      expect((await stored()).songs.map((s: FavoriteSong) => s.id)).toEqual(['2', '1']);
+      expect(await fs.readFile(`${file}.corrupt-${now}`)).toBe(damaged);
     });
 
     it.each<[string, unknown]>([

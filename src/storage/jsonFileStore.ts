@@ -25,7 +25,9 @@
 // - A file that cannot be read or parsed, or holds no JSON object, is logged with `loadError`
 //   and stands in as the defaults. Before the first save it is moved aside as
 //   "<name>.corrupt-<epoch ms>"; when that move fails the save fails too, so the unreadable file
-//   is never written over. A missing file reads as the defaults; nothing is written until the
+//   is never written over. A file that was read but lost damaged entries on the way is copied
+//   aside instead (the file stays in place until the atomic write replaces it), so a crash
+//   between the two steps still finds its readable entries at the next start. A missing file reads as the defaults; nothing is written until the
 //   first save. A file holding JSON null reads as the defaults and may be written over.
 // - `rereadUnusable`: when true, the defaults that stand in for an unreadable or null file are
 //   not cached, so the next operation reads the file again; otherwise they are kept until a save.
@@ -100,7 +102,7 @@ export interface JsonFileStoreOptions<T extends object> {
   /**
    * A valid record from the parsed JSON object; may throw to treat the file as unreadable. A
    * read that drops damaged entries calls `setAside`: the record is used, and the file as it
-   * stands is moved aside (like an unreadable one) before the first save, so nothing is lost.
+   * stands is copied aside before the first save (it stays in place until then), so nothing is lost.
    */
   read: (stored: StoredObject, setAside: () => void) => T;
   log: Logger;
@@ -126,12 +128,19 @@ export interface JsonFileStore<T extends object> {
   reset(): void;
 }
 
+/**
+ * What must happen to the file on disk before the next write: nothing; "unreadable", moved
+ * aside (nothing in it was used); or "damaged", copied aside (its readable entries are the
+ * record, and the file must stay in place until the new one replaces it).
+ */
+type SetAside = false | 'unreadable' | 'damaged';
+
 interface ReadResult<T> {
   record: T;
   /** False for defaults that stand in for an unusable file (see `rereadUnusable`). */
   usable: boolean;
-  /** The file could not be read: it must be set aside before a save. */
-  unreadable: boolean;
+  /** The file must be set aside before a save. */
+  unreadable: SetAside;
 }
 
 export function createJsonFileStore<T extends object>(options: JsonFileStoreOptions<T>): JsonFileStore<T> {
@@ -141,8 +150,8 @@ export function createJsonFileStore<T extends object>(options: JsonFileStoreOpti
   let pendingRead: Promise<ReadResult<T>> | null = null;
   /** Tail of the operation queue. */
   let queue: Promise<unknown> = Promise.resolve();
-  /** The file on disk could not be read: it is moved aside before the next write. */
-  let unreadableFile = false;
+  /** The file on disk could not be read whole: it is set aside before the next write. */
+  let unreadableFile: SetAside = false;
   /** Bumped by `reset`, so that a read begun before it cannot fill the cache after it. */
   let generation = 0;
 
@@ -167,10 +176,10 @@ export function createJsonFileStore<T extends object>(options: JsonFileStoreOpti
       if (damaged) {
         log.warn('Damaged entries were dropped from', path);
       }
-      return { record, usable: true, unreadable: damaged };
+      return { record, usable: true, unreadable: damaged ? 'damaged' : false };
     } catch (error) {
       log.error(options.loadError, error);
-      return { record: options.defaults(), usable: !options.rereadUnusable, unreadable: true };
+      return { record: options.defaults(), usable: !options.rereadUnusable, unreadable: 'unreadable' };
     }
   }
 
@@ -222,7 +231,11 @@ export function createJsonFileStore<T extends object>(options: JsonFileStoreOpti
       }
       const aside = `${path}.corrupt-${stamp}`;
       // When this fails, so does the save: the unreadable file is never written over.
-      await fs.moveFile(path, aside);
+      if (unreadableFile === 'damaged') {
+        await fs.copyFile(path, aside);
+      } else {
+        await fs.moveFile(path, aside);
+      }
       log.warn('Unreadable file kept as', aside);
     }
     unreadableFile = false;
