@@ -112,6 +112,54 @@ describe('favourites store', () => {
     });
   });
 
+  describe.each([
+    {
+      kind: 'songs',
+      make: (id: string | number) => song(id as string),
+      addOne: (item: any) => favoriteStorage.addFavoriteSong(item),
+      addAll: (items: any[]) => favoriteStorage.addFavoriteSongs(items),
+      list: () => favoriteStorage.getSongs(),
+    },
+    {
+      kind: 'playlists',
+      make: (id: string | number) => ({ id: id as string, source: 'kg', name: `list ${id}` }),
+      addOne: (item: any) => favoriteStorage.addFavoritePlaylist(item),
+      addAll: (items: any[]) => favoriteStorage.addFavoritePlaylists(items),
+      list: () => favoriteStorage.getPlaylists(),
+    },
+  ])('a batch of favourite $kind', ({ make, addOne, addAll, list }) => {
+    // held: 123 (a number) and "old"; the batch repeats ids, names a held one as text and
+    // carries ids that are none
+    const held = () => fs.writeFile(file, JSON.stringify({ songs: [{ ...make(123), time: 1 }, { ...make('old'), time: 2 }], playlists: [{ ...make(123), time: 1 }, { ...make('old'), time: 2 }] }));
+    const batch = () => [make('a'), make('123'), make('b'), make(''), make('a'), { ...make('x'), id: null }, make(7), make('c')];
+
+    it('ends as the same entries added one by one would, in the same order, with one write', async () => {
+      await held();
+      for (const item of batch()) {
+        await addOne(item);
+      }
+      const oneByOne = await list();
+
+      fsFake.reset();
+      resetFavoritesStoreForTests();
+      writes.mockClear();
+      await held();
+      await expect(addAll(batch())).resolves.toBe(4);
+      expect(writes).toHaveBeenCalledTimes(1);
+      expect(await list()).toEqual(oneByOne);
+      expect(oneByOne.map(entry => entry.id)).toEqual(['c', 7, 'b', 'a', 123, 'old']);
+      resetFavoritesStoreForTests();
+      expect(await list()).toEqual(oneByOne);
+    });
+
+    it('writes nothing when the batch holds nothing new', async () => {
+      await held();
+      await expect(addAll([make('old'), make(123), make('')])).resolves.toBe(0);
+      await expect(addAll([])).resolves.toBe(0);
+      expect(writes).not.toHaveBeenCalled();
+    });
+  });
+
   describe('user playlists', () => {
     it('creates playlists newest first, with or without a first song', async () => {
       const empty = await favoriteStorage.createUserPlaylist('空的');
