@@ -33,8 +33,12 @@
 //   not cached, so the next operation reads the file again; otherwise they are kept until a save.
 // - `codec`: for a file whose JSON is not the record's own object (a bare list), how the parsed
 //   JSON becomes the object `read` gets, and how the record becomes the JSON that is written.
-import type { Logger } from '../core/log';
+// - `removeStaleTemporaryFiles`, run once at start, clears the temporary files that writes cut
+//   off by a crash or power cut left beside the files.
+import { createLogger, type Logger } from '../core/log';
 import { fs } from '../platform/fs';
+
+const storageLog = createLogger('Storage');
 
 /** A parsed JSON object as it stands in a file: nothing about its members is known yet. */
 export type StoredObject = { [member: string]: unknown };
@@ -87,6 +91,45 @@ export function readMembers<T extends object>(
     }
   }
   return record as T;
+}
+
+/** When this run of the app began: a temporary file stamped before it was left by a write cut off. */
+const RUN_STARTED_AT = Date.now();
+
+/** A temporary file of the atomic path beside a JSON file: "<name>.json.tmp-<epoch ms>-<counter>". */
+const TEMPORARY_NAME = /\.json\.tmp-(\d+)-\d+$/;
+
+/**
+ * Removes the temporary files that atomic writes of an earlier run left in the folders (a crash
+ * or power cut between the temporary file and its rename); the stores' own files stay, and so
+ * does a temporary file of a write of this run (stamped at or after `runStartedAt`). Never
+ * rejects: a folder or file that cannot be read or removed is logged and passed over. Resolves
+ * to the number removed.
+ */
+export async function removeStaleTemporaryFiles(folders: readonly string[], runStartedAt: number = RUN_STARTED_AT): Promise<number> {
+  let removed = 0;
+  for (const folder of folders) {
+    try {
+      if (!(await fs.exists(folder))) {
+        continue;
+      }
+      for (const entry of await fs.readDir(folder)) {
+        const match = TEMPORARY_NAME.exec(entry.name);
+        if (!entry.isFile || !match || Number(match[1]) >= runStartedAt) {
+          continue;
+        }
+        try {
+          await fs.unlink(`${folder}/${entry.name}`);
+          removed += 1;
+        } catch (error) {
+          storageLog.warn('Failed to remove a stale temporary file:', entry.name, error);
+        }
+      }
+    } catch (error) {
+      storageLog.warn('Failed to look for stale temporary files in', folder, error);
+    }
+  }
+  return removed;
 }
 
 /** Writes a value as JSON text through the atomic path (temporary file, then rename over). */
