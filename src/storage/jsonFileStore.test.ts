@@ -214,7 +214,7 @@ describe('temporary files left by a write that was cut off', () => {
     await favoriteStorage.addFavoriteSong(song('a'));
     // the power goes while the next write's temporary file is half written
     fs.cutPowerAtStep(fs.steps + 1);
-    void favoriteStorage.addFavoriteSong(song('b'));
+    favoriteStorage.addFavoriteSong(song('b')).catch(() => undefined);
     await fs.whenPowerCut();
     fs.restorePower();
     const others = [`${fs.documentDir}/notes.tmp-1-1`, `${fs.documentDir}/favorites.json.corrupt-5`, `${fs.documentDir}/song.mp3.tmp-1-1`];
