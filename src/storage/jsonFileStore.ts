@@ -93,8 +93,11 @@ export function readMembers<T extends object>(
   return record as T;
 }
 
-/** When this run of the app began: a temporary file stamped before it was left by a write cut off. */
-const RUN_STARTED_AT = Date.now();
+/**
+ * A temporary file stamped this long before this run of the app began was left by a write cut
+ * off; a younger one may belong to a write under way (in the browser, of another tab of the app).
+ */
+const STALE_BEFORE = Date.now() - 60_000;
 
 /** A temporary file of the atomic path beside a JSON file: "<name>.json.tmp-<epoch ms>-<counter>". */
 const TEMPORARY_NAME = /\.json\.tmp-(\d+)-\d+$/;
@@ -102,11 +105,11 @@ const TEMPORARY_NAME = /\.json\.tmp-(\d+)-\d+$/;
 /**
  * Removes the temporary files that atomic writes of an earlier run left in the folders (a crash
  * or power cut between the temporary file and its rename); the stores' own files stay, and so
- * does a temporary file of a write of this run (stamped at or after `runStartedAt`). Never
+ * does a temporary file that may belong to a write under way (stamped at or after `staleBefore`). Never
  * rejects: a folder or file that cannot be read or removed is logged and passed over. Resolves
  * to the number removed.
  */
-export async function removeStaleTemporaryFiles(folders: readonly string[], runStartedAt: number = RUN_STARTED_AT): Promise<number> {
+export async function removeStaleTemporaryFiles(folders: readonly string[], staleBefore: number = STALE_BEFORE): Promise<number> {
   let removed = 0;
   for (const folder of folders) {
     try {
@@ -115,7 +118,7 @@ export async function removeStaleTemporaryFiles(folders: readonly string[], runS
       }
       for (const entry of await fs.readDir(folder)) {
         const match = TEMPORARY_NAME.exec(entry.name);
-        if (!entry.isFile || !match || Number(match[1]) >= runStartedAt) {
+        if (!entry.isFile || !match || Number(match[1]) >= staleBefore) {
           continue;
         }
         try {
