@@ -350,4 +350,19 @@ describe('tag values', () => {
     expect(getMetadataCacheEntry('content://x/new')?.metadata).toEqual({ title: '新歌' });
     expect(Object.keys(await readStored(cacheFile())).sort()).toEqual(['content://x/new', 'content://x/old']);
   });
+  it('finds each item by its path in the list the store holds when the answer comes', async () => {
+    installFakeFolders({
+      [MUSIC]: [{ path: 'a.mp3', tags: { title: 'A 标题' } }],
+      [MUSIC2]: [{ path: 'b.mp3', tags: { title: 'B 标题' } }, { path: 'c.mp3', tags: { title: 'C 标题' } }],
+    });
+    await addFolderAndScan(MUSIC);
+    await addFolderAndScan(MUSIC2);
+    const paths = getMusicList().map(item => item.filePath);
+    // after the first answer the list is replaced: "b" and "c" move up one place
+    let removal: Promise<unknown> | undefined;
+    await fetchMissingMetadataInBackground(paths, () => (removal ??= removeFolder(MUSIC)), 1);
+    await removal;
+    expect(titles()).toEqual(['B 标题', 'C 标题']);
+  });
+
 });

@@ -425,8 +425,7 @@ export function getScanProgress(): ScanProgress {
 // ---- tag values ----
 
 /**
- * Where each path stands in the list: the first item whose `filePath`, else whose `id`, is the
- * path. Built for one list and length and checked on every use, so that a list replaced or
+ * Where each path stands in the list: the first item whose `filePath` or `id` is the path. Built for one list and length and checked on every use, so that a list replaced or
  * grown since is indexed again (once), never searched item by item.
  */
 let pathIndex: { list: LocalMusicItem[]; length: number; at: Map<string, number> } | null = null;
@@ -438,13 +437,10 @@ function indexOfPath(path: string): number {
   if (!fresh(pathIndex)) {
     const at = new Map<string, number>();
     list.forEach((item, index) => {
-      if (!at.has(item.filePath)) {
-        at.set(item.filePath, index);
-      }
-    });
-    list.forEach((item, index) => {
-      if (!at.has(item.id)) {
-        at.set(item.id, index);
+      for (const key of [item.filePath, item.id]) {
+        if (!at.has(key)) {
+          at.set(key, index);
+        }
       }
     });
     pathIndex = { list, length: list.length, at };

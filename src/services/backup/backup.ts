@@ -1,8 +1,8 @@
 // Backup and restore of the user's data: favourite songs, favourite song lists, own playlists,
 // settings and play history in one JSON document, and the import that merges such a document
-// back, section by section, each section with one store write. The file is
-// the only carrier (no server); where it is written and read from is the carrier's business
-// (carrier.ts). The import counts only what it added and tells the user what it left out.
+// back, section by section, each section with one store write. The file is the only carrier
+// (no server); where it is written and read from is the carrier's business (carrier.ts). The
+// import counts only what it added and tells the user what it left out.
 import { createLogger } from '../../core/log';
 import { favoriteStorage, type FavoritePlaylist, type UserPlaylistSong } from '../../storage/favorites';
 import { appSettings, type SettingsRecord } from '../../storage/settings';
