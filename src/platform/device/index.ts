@@ -1,8 +1,15 @@
 import NetInfo from '@react-native-community/netinfo';
 import { Alert, BackHandler, Linking, PermissionsAndroid, Platform, Share, ToastAndroid, type Permission } from 'react-native';
+import { createBackOrder } from './backOrder';
 import type { Device, NetworkType, PermissionResult } from './types';
+import { createBackHandlerHook } from './useBackHandler';
 
-export type { AlertButton, Device, DeviceOS, NetworkType, PermissionResult } from './types';
+export type { AlertButton, BackLayer, Device, DeviceOS, NetworkType, PermissionResult } from './types';
+
+// One listener of the system's back button hands each press to the app's back order; a press
+// that no handler takes goes on to the system, which leaves the app.
+const backOrder = createBackOrder();
+let listening = false;
 
 export const device: Device = {
   os: Platform.OS === 'android' ? 'android' : Platform.OS === 'ios' ? 'ios' : 'web',
@@ -12,9 +19,12 @@ export const device: Device = {
     const name = (PermissionsAndroid.PERMISSIONS as Record<string, Permission>)[permission] ?? permission;
     return (await PermissionsAndroid.request(name as Permission)) as PermissionResult;
   },
-  onBackPress(handler) {
-    const sub = BackHandler.addEventListener('hardwareBackPress', handler);
-    return () => sub.remove();
+  onBackPress(handler, layer = 'sheet') {
+    if (!listening) {
+      listening = true;
+      BackHandler.addEventListener('hardwareBackPress', () => backOrder.press());
+    }
+    return backOrder.register(handler, layer);
   },
   exitApp: () => BackHandler.exitApp(),
   share: async (message, title) => {
@@ -30,3 +40,5 @@ export const device: Device = {
     return (state.type as NetworkType) ?? 'unknown';
   },
 };
+
+export const useBackHandler = createBackHandlerHook(device.onBackPress);
