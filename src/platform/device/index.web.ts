@@ -67,7 +67,7 @@ function onBackPress(handler: () => boolean, layer: BackLayer = 'sheet'): () => 
 const TOAST_MS = 2000;
 const TOAST_STYLE =
   'position:fixed;left:50%;bottom:15%;transform:translateX(-50%);z-index:2147483647;max-width:80vw;' +
-  'box-sizing:border-box;padding:8px 16px;border-radius:18px;background:rgba(32,32,32,0.88);color:#fff;' +
+  'box-sizing:border-box;padding:8px 16px;border-radius:18px;background:rgba(72,72,72,0.94);color:#fff;box-shadow:0 2px 8px rgba(0,0,0,0.3);' +
   'font:14px/20px system-ui,sans-serif;text-align:center;white-space:pre-wrap;pointer-events:none';
 let shownToast: { node: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
 
