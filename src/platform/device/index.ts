@@ -7,9 +7,12 @@ import { createBackHandlerHook } from './useBackHandler';
 export type { AlertButton, BackLayer, Device, DeviceOS, NetworkType, PermissionResult } from './types';
 
 // One listener of the system's back button hands each press to the app's back order; a press
-// that no handler takes goes on to the system, which leaves the app.
+// that no handler takes goes on to older listeners (the navigation container's pops the stack)
+// and then to the system, which leaves the app. The system asks its newest listener first, so
+// the listener is added anew at each registration: it stays newer than the navigation
+// container's, whenever that mounted.
 const backOrder = createBackOrder();
-let listening = false;
+let listener: { remove(): void } | null = null;
 
 export const device: Device = {
   os: Platform.OS === 'android' ? 'android' : Platform.OS === 'ios' ? 'ios' : 'web',
@@ -20,10 +23,8 @@ export const device: Device = {
     return (await PermissionsAndroid.request(name as Permission)) as PermissionResult;
   },
   onBackPress(handler, layer = 'sheet') {
-    if (!listening) {
-      listening = true;
-      BackHandler.addEventListener('hardwareBackPress', () => backOrder.press());
-    }
+    listener?.remove();
+    listener = BackHandler.addEventListener('hardwareBackPress', () => backOrder.press());
     return backOrder.register(handler, layer);
   },
   exitApp: () => BackHandler.exitApp(),
