@@ -23,7 +23,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createLogger } from '../core/log';
 import { useDownload } from '../download/DownloadProvider';
-import { device } from '../platform/device';
+import { device, useBackHandler } from '../platform/device';
 import type { PlayerSong } from '../player/types';
 import { useTheme } from '../theme';
 
@@ -172,6 +172,7 @@ export function BatchDownloadOverlay({
     onClose();
   };
 
+  useBackHandler(visible, onClose);
   if (!visible) {
     return null;
   }

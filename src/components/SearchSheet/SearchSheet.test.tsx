@@ -341,6 +341,32 @@ describe('SearchSheet', () => {
     expect(searches.kw).toHaveBeenCalledTimes(1);
   });
 
+  it('gives the back button to the song action sheet over it first, then closes itself, not to reopen when the host regains focus', async () => {
+    await mount();
+    answer('kw', async () => ({ list: songs('kw', 3) }));
+    await type('晴天');
+    fireEvent.press(screen.getAllByLabelText('更多操作')[0]);
+    await tick(0);
+    expect(screen.getByTestId('song-more-sheet')).toBeTruthy();
+    const back = async () => {
+      let taken = false;
+      act(() => {
+        taken = deviceFake.pressBack();
+      });
+      await tick(0);
+      return taken;
+    };
+    expect(await back()).toBe(true);
+    expect(screen.queryByTestId('song-more-sheet')).toBeNull();
+    expect(screen.getByTestId('search-sheet')).toBeTruthy();
+    expect(await back()).toBe(true);
+    expect(screen.queryByTestId('search-sheet')).toBeNull();
+    expect(await back()).toBe(false);
+    fireEvent.press(screen.getByTestId('host-focus'));
+    await tick(0);
+    expect(screen.queryByTestId('search-sheet')).toBeNull();
+  });
+
   it('mounts a screenful of 1000 results, and a player progress tick re-renders no row', async () => {
     await mount();
     answer('kw', async () => ({ list: songs('kw', 1000) }));

@@ -17,7 +17,7 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { device } from '../../platform/device';
+import { device, useBackHandler } from '../../platform/device';
 import { useTheme } from '../../theme';
 import { MiniPlayer } from '../MiniPlayer';
 import { SongMoreModal, type CommentRouteParams } from '../SongMoreModal';
@@ -261,6 +261,7 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
     );
   }
 
+  useBackHandler(search.open, search.closeSheet);
   return (
     <Modal visible={search.open} animationType="slide" onRequestClose={search.closeSheet}>
       <View style={[styles.sheet, { backgroundColor: colors.background }]} testID="search-sheet">

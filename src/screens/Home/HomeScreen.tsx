@@ -12,10 +12,12 @@ import {
   Text,
   TouchableOpacity,
   useColorScheme,
+  useWindowDimensions,
   View,
   type ImageSourcePropType,
   type ListRenderItemInfo,
 } from 'react-native';
+import { gridColumns } from '../../components/gridColumns';
 import { leaderboardDefaultPicture } from '../../components/leaderboardDefault';
 import { Screen } from '../../components/Screen';
 import { SearchSheet, SongMoreModal } from '../../components/deferredParts';
@@ -50,11 +52,24 @@ interface CardProps {
   testID: string;
 }
 
-/** A picture above a title of at most two lines, a third of the row wide. */
+// the grids' padding at the page's sides, and each card's own padding at its sides
+const GRID_SIDE = 10;
+const CARD_SIDE = 6;
+
+/** A picture above a title of at most two lines: a third of the row on a phone, more to a row on a wide page. */
 const Card = memo(function CardView({ title, picture, onPress, testID }: CardProps) {
   const { colors } = useTheme();
+  const { width } = useWindowDimensions();
+  // the cards' own padding stands between their pictures, and at the row's two ends
+  const columns = gridColumns(width - (GRID_SIDE + CARD_SIDE) * 2, CARD_SIDE * 2);
   return (
-    <TouchableOpacity testID={testID} accessibilityRole="button" accessibilityLabel={title} style={styles.card} onPress={onPress}>
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={[styles.card, { width: `${100 / columns}%` }]}
+      onPress={onPress}
+    >
       <View style={[styles.cardPicture, { backgroundColor: colors.border }]}>
         {picture ? <Image source={picture} style={StyleSheet.absoluteFill} /> : null}
       </View>
@@ -296,8 +311,8 @@ const styles = StyleSheet.create({
   },
   sectionText: { fontSize: 18, fontWeight: '700' },
   sectionRight: { fontSize: 13 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
-  card: { width: '33.33%', paddingHorizontal: 6, marginBottom: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: GRID_SIDE },
+  card: { paddingHorizontal: CARD_SIDE, marginBottom: 12 },
   cardPicture: { width: '100%', aspectRatio: 1, borderRadius: 8, overflow: 'hidden' },
   cardTitle: { fontSize: 13, marginTop: 6, lineHeight: 18 },
 });

@@ -16,7 +16,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { createLogger } from '../../core/log';
-import { device } from '../../platform/device';
+import { device, useBackHandler } from '../../platform/device';
 import { favoriteStorage } from '../../storage/favorites';
 import { useTheme } from '../../theme';
 import {
@@ -182,6 +182,7 @@ export function ImportPlaylistModal({
   const title =
     step === 'select' || !service ? '导入歌单' : `导入 ${service.name}`;
 
+  useBackHandler(visible, close);
   return (
     <Modal
       visible={visible}

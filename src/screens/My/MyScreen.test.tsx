@@ -287,6 +287,24 @@ describe('MyScreen library', () => {
     fireEvent.press(screen.getByLabelText('设置'));
     expect(navigate).toHaveBeenCalledWith('Settings');
   });
+
+  it.each([
+    ['the create dialog', '新建歌单', 'create-playlist-dialog'],
+    ['the import sheet', '导入收藏', 'import-playlist-sheet'],
+  ])('closes %s with the back button before the press goes on to the navigation', async (_case, opener, testID) => {
+    await mount();
+    fireEvent.press(screen.getByLabelText(opener));
+    await flush();
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    let taken = false;
+    act(() => {
+      taken = deviceFake.pressBack();
+    });
+    await flush();
+    expect(taken).toBe(true);
+    expect(screen.queryByTestId(testID)).toBeNull();
+    expect(deviceFake.pressBack()).toBe(false);
+  });
 });
 
 describe('import by link', () => {

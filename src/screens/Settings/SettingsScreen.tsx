@@ -107,7 +107,7 @@ export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>)
     return device.onBackPress(() => {
       setPageMode(false);
       return true;
-    });
+    }, 'page');
   }, [pageMode]);
 
   const openPage = useCallback(() => setPageMode(true), []);

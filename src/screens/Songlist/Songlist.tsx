@@ -16,6 +16,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { gridColumns } from '../../components/gridColumns';
 import { Screen } from '../../components/Screen';
 import { createLogger } from '../../core/log';
 import type { RootStackScreenProps } from '../../navigation/types';
@@ -170,7 +171,8 @@ export function Songlist({ navigation }: Props): React.JSX.Element {
     });
   }, []);
 
-  const size = Math.max(0, Math.floor((width - SIDE * 2 - GAP * 2) / 3));
+  const columns = gridColumns(width - SIDE * 2, GAP);
+  const size = Math.max(0, Math.floor((width - SIDE * 2 - GAP * (columns - 1)) / columns));
   const renderCard = useCallback(
     ({ item }: ListRenderItemInfo<SongListInfo>) => <SongListCard list={item} size={size} onOpen={onOpen} />,
     [size, onOpen],
@@ -196,7 +198,9 @@ export function Songlist({ navigation }: Props): React.JSX.Element {
         data={cards}
         keyExtractor={cardKey}
         renderItem={renderCard}
-        numColumns={3}
+        // a list cannot change its number of columns in place: a new count is a new list
+        key={`columns-${columns}`}
+        numColumns={columns}
         columnWrapperStyle={styles.column}
         contentContainerStyle={styles.grid}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} />}
