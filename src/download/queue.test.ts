@@ -376,3 +376,21 @@ describe('saving and loading', () => {
     expect(storage.saveTasks).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a task that cannot start', () => {
+  it('fails alone, and the queue goes on with the next one', async () => {
+    // An entry as an older build could hold it: no song at all.
+    const broken = { id: 'dl_broken', createdAt: 2, status: 'queued', progress: 0, quality: 'standard', savePath: `${folder}/x.mp3` };
+    const good: DownloadTask = { id: 'dl_B', createdAt: 1, status: 'queued', progress: 0, song: song('B'), quality: 'standard', savePath: `${folder}/b.mp3` };
+    runner = controlledRunner();
+    queue = createDownloadQueue({
+      runTask: runner.runTask,
+      storage: { loadTasks: async () => [broken as unknown as DownloadTask, good], saveTasks: async () => undefined },
+    });
+    attach(queue);
+    await queue.loaded();
+    await flush();
+    expect(queue.getTasks()[0]).toMatchObject({ id: 'dl_broken', status: 'failed', error: expect.stringMatching(/^下载任务无法开始（/) });
+    expect(runner.started()).toEqual(['B']);
+  });
+});

@@ -297,12 +297,16 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
             queueLog.log('队列处理完毕');
             return;
           }
-          queueLog.log('开始处理任务:', songTitle(task));
+          // Whatever a task holds, it fails alone: the runner always goes on to the next one.
+          let started = false;
           try {
+            queueLog.log('开始处理任务:', songTitle(task));
+            started = true;
             await runTask(task, context);
           } catch (error) {
-            queueLog.warn('任务失败:', messageOf(error));
-            updateTask(task.id, { status: 'failed', error: messageOf(error) });
+            const message = started ? messageOf(error) : `下载任务无法开始（${messageOf(error)}）`;
+            queueLog.warn('任务失败:', message);
+            updateTask(task.id, { status: 'failed', error: message });
           }
           await yieldToMainThread();
         }
