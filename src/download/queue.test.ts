@@ -426,6 +426,22 @@ describe('free file names', () => {
     expect(await fs.readFile(`${folder}/同名-Singer.mp3`)).toBe('the user\'s own file');
   });
 
+  it.each([
+    ['an audio file of another task with another extension', undefined, 'lossless' as const],
+    ['a lyric file that no task recorded', '同名-Singer.lrc', undefined],
+    ['a cover that no task recorded', '同名-Singer.jpg', undefined],
+  ])('keeps the side files apart from %s', async (_case, present, quality) => {
+    if (present) {
+      await fs.writeFile(`${folder}/${present}`, 'the user\'s own');
+    }
+    await startQueue();
+    if (!present) {
+      await queue.enqueueSongDownload(same('1'));
+    }
+    await queue.enqueueSongDownload(same('2'), { quality });
+    expect(queue.getTasks()[0].savePath).toMatch(new RegExp(`^${folder}/同名-Singer \\(2\\)\\.(mp3|flac)$`));
+  });
+
   it('moves a waiting task off a file that another task records before it runs, and keeps a retry on its own file', async () => {
     const task = (id: string, status: DownloadTask['status']): DownloadTask => ({
       id: `dl_${id}`, createdAt: 1, status, progress: 0, song: same(id), quality: 'standard', savePath: `${folder}/同名-Singer.mp3`,

@@ -73,7 +73,7 @@ async function cleanupFilesOf(group: readonly DownloadTask[]): Promise<string[]>
   } catch (error) {
     log.warn('删除文件失败:', messageOf(error));
     return group.flatMap(task =>
-      [task.savePath, task.lyricPath, task.coverPath].filter((place): place is string => typeof place === 'string' && place !== ''),
+      [task.savePath, task.lyricPath, task.translatedLyricPath, task.coverPath].filter((place): place is string => typeof place === 'string' && place !== ''),
     );
   }
   return (await Promise.all(group.map(cleanupTaskFiles))).flat();
@@ -170,6 +170,15 @@ export async function ensureWritableDownloadDir(setting: unknown): Promise<strin
     return fallback;
   }
   return path;
+}
+
+/** The endings of the side files that a download writes beside its audio. */
+const SIDE_FILE_ENDINGS = ['.lrc', '.tlrc', '.jpg'];
+
+/** The path without the extension of its last segment. */
+function withoutExtension(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot > path.lastIndexOf('/') ? path.slice(0, dot) : path;
 }
 
 function lastSegment(path: string): string {
@@ -335,26 +344,38 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
     return { kind: 'folder', folder: await ensureWritableDownloadDir(settings.downloadPath) };
   };
 
-  /** Whether a task of `others` records the place that a file name gives under the target. */
+  /**
+   * Whether a task of `others` records the place that a file name gives under the target. Names
+   * are compared without their extension: "a.mp3" and "a.flac" would share "a.lrc" and "a.jpg".
+   */
   const recordedBy = (others: readonly DownloadTask[], target: Target, fileName: string): boolean => {
-    const tempPath = `${appFilesDir()}/DownloadTemp/${fileName}`;
+    const base = withoutExtension(fileName);
+    const tempBase = `${appFilesDir()}/DownloadTemp/${base}`;
     return others.some(t =>
       target.kind === 'tree'
-        ? (t.safTreeUri === target.treeUri && t.safFileName === fileName) || t.savePath === tempPath
-        : t.savePath === `${target.folder}/${fileName}`,
+        ? (t.safTreeUri === target.treeUri && withoutExtension(t.safFileName ?? '') === base) ||
+          withoutExtension(t.savePath) === tempBase
+        : withoutExtension(t.savePath) === `${target.folder}/${base}`,
     );
   };
 
   /**
-   * A file name that no task of `others` records and, in a download folder, that names no file
-   * there: a file that no task recorded may be the user's own and is never replaced.
+   * A file name that no task of `others` records and, in a download folder, whose audio and side
+   * files name no file there: a file that no task recorded may be the user's own and is never
+   * replaced.
    */
   const freeFileName = (wanted: string, target: Target, others: readonly DownloadTask[]): Promise<string> =>
     pickFreeFileNameAsync(wanted, async candidate => {
       if (recordedBy(others, target, candidate)) {
         return true;
       }
-      return target.kind === 'folder' && (await fs.exists(`${target.folder}/${candidate}`).catch(() => false));
+      if (target.kind === 'tree') {
+        return false;
+      }
+      const base = `${target.folder}/${withoutExtension(candidate)}`;
+      const places = [`${target.folder}/${candidate}`, ...SIDE_FILE_ENDINGS.map(ending => base + ending)];
+      const found = await Promise.all(places.map(place => fs.exists(place).catch(() => false)));
+      return found.includes(true);
     });
 
   /** Builds one task; its file is one that no listed (or just built) task records. */

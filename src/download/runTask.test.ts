@@ -178,18 +178,36 @@ describe('side files and tags', () => {
     expect(getMetadataCacheEntry(task.savePath)?.metadata).toEqual({ title: '备用名', artist: 'A / B' });
   });
 
-  it('falls back to the app\'s Lyrics and Covers folders when the download folder refuses', async () => {
-    fs.failOn('write', `${folder}/晴天-周杰伦.lrc`, new Error('EACCES (Permission denied)'));
-    fs.failOn('write', `${folder}/晴天-周杰伦.tlrc`, new Error('EACCES (Permission denied)'));
-    fs.failOn('download', `${folder}/晴天-周杰伦.jpg`, new Error('open failed: EACCES'));
+  it('falls back to the app\'s Lyrics and Covers folders under names of the task\'s own, and a removal deletes them all', async () => {
+    const refuse = () => {
+      for (const ending of ['.lrc', '.tlrc']) {
+        fs.failOn('write', new RegExp(`^/storage/emulated/0/(Music|Download/Tavrelle)/晴天-周杰伦\\${ending}$`), new Error('EACCES (Permission denied)'));
+      }
+      fs.failOn('download', /^\/storage\/emulated\/0\/(Music|Download\/Tavrelle)\/晴天-周杰伦\.jpg$/, new Error('open failed: EACCES'));
+    };
+    refuse();
     const task = await download();
+    const part = task.id.replace(/[^A-Za-z0-9_-]/g, '_');
     expect(task).toMatchObject({
       status: 'completed',
-      lyricPath: `${appDir}/Lyrics/晴天-周杰伦.lrc`,
-      coverPath: `${appDir}/Covers/晴天-周杰伦.jpg`,
+      lyricPath: `${appDir}/Lyrics/${part}_晴天-周杰伦.lrc`,
+      translatedLyricPath: `${appDir}/Lyrics/${part}_晴天-周杰伦.tlrc`,
+      coverPath: `${appDir}/Covers/${part}_晴天-周杰伦.jpg`,
     });
-    expect(await files(`${appDir}/Lyrics`)).toEqual(['晴天-周杰伦.lrc', '晴天-周杰伦.tlrc']);
-    expect(tags[0].coverPath).toBe(`${appDir}/Covers/晴天-周杰伦.jpg`);
+    expect(tags[0].coverPath).toBe(task.coverPath);
+
+    // The same song name from another download folder falls back beside it, never onto it.
+    await appSettings.updateSettings({ downloadPath: '/storage/emulated/0/Music' });
+    await queue.enqueueSongDownload({ ...listed, id: 'other', songmid: 'other' });
+    await settle();
+    const other = queue.getTasks()[0];
+    expect(other.status).toBe('completed');
+    expect(new Set([task.lyricPath, task.translatedLyricPath, task.coverPath, other.lyricPath, other.translatedLyricPath, other.coverPath]).size).toBe(6);
+
+    await queue.removeTask(task.id, { deleteFiles: true });
+    expect(await files(`${appDir}/Lyrics`)).toEqual([other.lyricPath, other.translatedLyricPath].map(p => p!.slice(p!.lastIndexOf('/') + 1)).sort());
+    expect(await files(`${appDir}/Covers`)).toEqual([other.coverPath!.slice(other.coverPath!.lastIndexOf('/') + 1)]);
+    expect(await files(folder)).toEqual([]);
   });
 
   it('completes even when the tag writer fails', async () => {

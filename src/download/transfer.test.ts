@@ -123,15 +123,21 @@ describe('downloadAudioToFile', () => {
 });
 
 describe('cleanupTaskFiles', () => {
-  it('deletes the recorded files and ignores missing ones', async () => {
-    await fs.writeFile(`${dir}/a.mp3`, 'x');
-    await fs.writeFile(`${dir}/a.tlrc`, 'x');
-    await cleanupTaskFiles({
-      savePath: `${dir}/a.mp3`,
-      lyricPath: `${dir}/a.lrc`,
-    });
+  it('deletes the recorded files, the translated lyric too, and ignores missing ones', async () => {
+    const lyrics = '/storage/emulated/0/Android/data/com.brimvale/files/Lyrics';
+    for (const path of [`${dir}/a.mp3`, `${dir}/a.tlrc`, `${lyrics}/t_b.tlrc`, `${lyrics}/t_c.tlrc`, `${dir}/other.tlrc`]) {
+      await fs.writeFile(path, 'x');
+    }
+    await cleanupTaskFiles({ savePath: `${dir}/a.mp3`, lyricPath: `${dir}/a.lrc` });
     expect(await fs.exists(`${dir}/a.mp3`)).toBe(false);
-    expect(await fs.exists(`${dir}/a.tlrc`)).toBe(true);
+    // A task of an older build recorded no translated lyric: it is found beside the audio.
+    expect(await fs.exists(`${dir}/a.tlrc`)).toBe(false);
+
+    await cleanupTaskFiles({ savePath: `${dir}/b.mp3`, lyricPath: `${lyrics}/t_b.lrc` });
+    expect(await fs.exists(`${lyrics}/t_b.tlrc`)).toBe(false);
+    await cleanupTaskFiles({ savePath: `${dir}/c.mp3`, translatedLyricPath: `${lyrics}/t_c.tlrc` });
+    expect(await fs.exists(`${lyrics}/t_c.tlrc`)).toBe(false);
+    expect(await fs.exists(`${dir}/other.tlrc`)).toBe(true);
   });
 
   it('answers the places that could not be deleted, document addresses included', async () => {

@@ -148,14 +148,39 @@ async function deleteIfPresent(path: string | null | undefined): Promise<boolean
   }
 }
 
+/** The path without the extension of its last segment. */
+function withoutExtension(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot > path.lastIndexOf('/') ? path.slice(0, dot) : path;
+}
+
 /**
- * Deletes the audio, lyric and cover files a task records (file paths and document addresses
- * alike); the translated lyric is not recorded. Never fails: answers the places that stayed.
+ * The places of a task's files: the audio, lyric, translated-lyric and cover files it records.
+ * A task of an older build did not record its translated lyric: it is then looked for where the
+ * run writes it, beside the lyric file and beside a local audio file.
  */
-export async function cleanupTaskFiles(task: Pick<DownloadTask, 'savePath' | 'lyricPath' | 'coverPath'>): Promise<string[]> {
-  const places = [task.savePath, task.lyricPath, task.coverPath];
+function placesOf(task: Pick<DownloadTask, 'savePath' | 'lyricPath' | 'translatedLyricPath' | 'coverPath'>): string[] {
+  const places = [task.savePath, task.lyricPath, task.translatedLyricPath, task.coverPath];
+  if (task.translatedLyricPath === undefined) {
+    for (const place of [task.lyricPath, task.savePath]) {
+      if (typeof place === 'string' && place !== '' && !place.startsWith('content://')) {
+        places.push(`${withoutExtension(place)}.tlrc`);
+      }
+    }
+  }
+  return [...new Set(places.filter((place): place is string => typeof place === 'string' && place !== ''))];
+}
+
+/**
+ * Deletes the audio, lyric, translated-lyric and cover files of a task (file paths and document
+ * addresses alike). Never fails: answers the places that stayed.
+ */
+export async function cleanupTaskFiles(
+  task: Pick<DownloadTask, 'savePath' | 'lyricPath' | 'translatedLyricPath' | 'coverPath'>,
+): Promise<string[]> {
+  const places = placesOf(task);
   const deleted = await Promise.all(places.map(deleteIfPresent));
-  return places.filter((place, at): place is string => !deleted[at] && typeof place === 'string');
+  return places.filter((_place, at) => !deleted[at]);
 }
 
 function refusalButtons() {
