@@ -122,6 +122,9 @@ describe('a download run', () => {
     ['the address is a file address', () => resolve.mockResolvedValue(resolvedSong({ url: 'file:///a.mp3' })), '解析下载链接失败：返回了本地地址（非可下载的网络地址）'],
     ['the resolution fails', () => resolve.mockRejectedValue(new Error('请求失败，请检查自定义源脚本设置是否正确')), '请求失败，请检查自定义源脚本设置是否正确'],
     ['the file is too small', () => answerDownloads(new Uint8Array(5000)), '下载失败: 下载内容异常（文件过小：5000 bytes）。请检查下载路径权限或网络连接。'],
+    ['the answer is a web page', () => answerDownloads(new Uint8Array(Buffer.from('<!doctype html>'.padEnd(30000)))), '下载内容不是音频文件'],
+    ['the address is a data address', () => resolve.mockResolvedValue(resolvedSong({ url: 'data:audio/mpeg;base64,SUQz' })), '解析下载链接失败：不是 http/https 网络地址'],
+    ['the address is an ftp address', () => resolve.mockResolvedValue(resolvedSong({ url: 'ftp://files.test/a.mp3' })), '解析下载链接失败：不是 http/https 网络地址'],
   ])('fails when %s', async (_name, arrange, message) => {
     arrange();
     const task = await download();
@@ -208,6 +211,28 @@ describe('side files and tags', () => {
     expect(await files(`${appDir}/Lyrics`)).toEqual([other.lyricPath, other.translatedLyricPath].map(p => p!.slice(p!.lastIndexOf('/') + 1)).sort());
     expect(await files(`${appDir}/Covers`)).toEqual([other.coverPath!.slice(other.coverPath!.lastIndexOf('/') + 1)]);
     expect(await files(folder)).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    // The cover address answers with a page; the other two are never fetched.
+    ['a web page', () => undefined],
+    ['a local file', () => resolve.mockResolvedValue(resolvedSong({ cover: 'file:///data/user/0/com.brimvale/files/app-settings.json' }))],
+    ['a document of another app', () => resolve.mockResolvedValue(resolvedSong({ cover: 'content://media/external/images/1' }))],
+  ])('completes without any cover when the cover is %s', async (_case, arrange) => {
+    arrange();
+    const requested: string[] = [];
+    const answer = jest.fn(async (options: { fromUrl: string }) => {
+      requested.push(options.fromUrl);
+      return { statusCode: 200, bytes: options.fromUrl === COVER ? new Uint8Array(Buffer.from('<html>'.padEnd(20000))) : makeMp3() };
+    });
+    fsFake.onDownload(answer);
+    const task = await download();
+    expect(task.status).toBe('completed');
+    expect(task).not.toHaveProperty('coverPath');
+    expect(tags[0].coverPath).toBeUndefined();
+    expect(requested.every(url => /^https:/.test(url))).toBe(true);
+    expect((await files(folder)).filter(name => !/\.(mp3|lrc|tlrc)$/.test(name))).toEqual([]);
+    expect(await files(`${appDir}/DownloadTemp`)).toEqual([]);
   });
 
   it('completes even when the tag writer fails', async () => {

@@ -11,7 +11,7 @@ import { firstNonEmptyText, mergeLyrics } from './lyrics';
 import { reportWrittenTags, type WrittenTags } from './metadataReport';
 import { copyFileToSafTree } from './saf';
 import { downloadImageToFile, writeAudioTags, writeSidecarLyrics } from './sideFiles';
-import { downloadAudioToFile, ensureDownloadAudioPermission, isWifiConnection, safeUnlink } from './transfer';
+import { downloadAudioToFile, ensureDownloadAudioPermission, isWebAddress, isWifiConnection, safeUnlink } from './transfer';
 import type { DownloadSong, DownloadTask } from './types';
 
 const log = createLogger('DownloadQueue');
@@ -94,6 +94,9 @@ export async function runTask(task: DownloadTask, context: TaskRunContext): Prom
   }
   if (isLocalUrl(url)) {
     throw new Error('解析下载链接失败：返回了本地地址（非可下载的网络地址）');
+  }
+  if (!isWebAddress(url)) {
+    throw new Error('解析下载链接失败：不是 http/https 网络地址');
   }
 
   await downloadAudioToFile(url, task.savePath, {

@@ -65,7 +65,7 @@ export async function writeSidecarLyrics(path: string, text: string | null | und
 /** Downloads a cover image; `owner` names the fallback copy (see `fallbackFileName`). */
 export async function downloadImageToFile(url: string, path: string, owner?: string): Promise<string> {
   try {
-    await downloadToFile(url, path);
+    await downloadToFile(url, path, { kind: 'image' });
     return path;
   } catch (error) {
     if (!isRefusedWrite(error)) {
@@ -76,7 +76,7 @@ export async function downloadImageToFile(url: string, path: string, owner?: str
       const folder = `${appFilesDir()}/Covers`;
       await fs.mkdir(folder);
       const fallback = `${folder}/${fallbackFileName(path, owner)}`;
-      await downloadToFile(url, fallback);
+      await downloadToFile(url, fallback, { kind: 'image' });
       return fallback;
     } catch (second) {
       downloadLog.error('图片降级下载失败:', messageOf(second));
