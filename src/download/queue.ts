@@ -484,21 +484,21 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
 
   const addBatch = (songs: readonly DownloadSong[], options?: EnqueueOptions) =>
     serially(async () => {
-    try {
-      const settings = await appSettings.getSettings();
-      const quality = qualityOf(options, settings.defaultBitrate);
-      const target = await targetFrom(settings);
-      const built: DownloadTask[] = [];
-      for (const song of newSongs(songs)) {
-        built.push(await buildTask(song, quality, settings.fileNamingRule, target, built));
+      try {
+        const settings = await appSettings.getSettings();
+        const quality = qualityOf(options, settings.defaultBitrate);
+        const target = await targetFrom(settings);
+        const built: DownloadTask[] = [];
+        for (const song of newSongs(songs)) {
+          built.push(await buildTask(song, quality, settings.fileNamingRule, target, built));
+        }
+        const fresh = built.filter(task => !hasTaskFor(tasks, task.song));
+        if (fresh.length > 0) {
+          apply(list => [...[...fresh].reverse(), ...list]);
+        }
+      } catch (error) {
+        log.error('批量添加下载失败:', messageOf(error));
       }
-      const fresh = built.filter(task => !hasTaskFor(tasks, task.song));
-      if (fresh.length > 0) {
-        apply(list => [...[...fresh].reverse(), ...list]);
-      }
-    } catch (error) {
-      log.error('批量添加下载失败:', messageOf(error));
-    }
     });
 
   const enqueueSongsDownload = async (given: readonly PlayerSong[], options?: EnqueueOptions) => {
