@@ -3,7 +3,7 @@ import { fs } from '../platform/fs/fake';
 import { appSettings } from '../storage/settings';
 import { createDownloadQueue, lazyRunTask, type DownloadQueue, type RunTask } from './queue';
 import type { TaskRunContext } from './runTask';
-import { taskStorage, tasksFilePath } from './taskStorage';
+import { resetTaskStorageForTests, taskStorage, tasksFilePath } from './taskStorage';
 import { setUpDownloadQueueWorld } from './testing';
 import type { DownloadSong, DownloadTask } from './types';
 
@@ -83,6 +83,16 @@ describe('adding songs', () => {
     await queue.enqueueSongDownload(next);
     expect(queue.getTasks()).toHaveLength(count);
     expect(deviceFake.state.alerts).toEqual([]);
+  });
+
+  it('names a song that comes without a name, so that its stored task reads back', async () => {
+    await startQueue();
+    await queue.enqueueSongDownload(song('1', { title: '', artist: '周杰伦' }));
+    expect(queue.getTasks()[0]).toMatchObject({ song: { title: '未知歌曲' }, savePath: `${folder}/未知歌曲-周杰伦.mp3` });
+    jest.advanceTimersByTime(1000);
+    await flush();
+    resetTaskStorageForTests();
+    expect((await taskStorage.loadTasks()).map(t => t.song.title)).toEqual(['未知歌曲']);
   });
 
   it('tests duplicates against the latest list, so two quick calls add one task', async () => {

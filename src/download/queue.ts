@@ -11,7 +11,7 @@ import { mapBitrateSettingToDownloadQuality } from '../player/quality';
 import type { PlayerSong } from '../player/types';
 import { appSettings } from '../storage/settings';
 import { appFilesDir } from './appFiles';
-import { buildDownloadFileBaseName, forLog, pickFreeFileNameAsync } from './naming';
+import { buildDownloadFileBaseName, forLog, pickFreeFileNameAsync, UNKNOWN_TITLE } from './naming';
 import type { TaskRunContext } from './runTask';
 import { taskStorage as defaultStorage } from './taskStorage';
 import type { DownloadQuality, DownloadSong, DownloadTask } from './types';
@@ -183,6 +183,17 @@ function withoutExtension(path: string): string {
 
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * The song as a task keeps it: one without any name (title, name or songName) gets the title
+ * "未知歌曲", which its file is named after, so that the stored task reads back whole.
+ */
+function withName(song: DownloadSong): DownloadSong {
+  const named = [song.title, song.name, song.songName].some(
+    name => (typeof name === 'string' && name !== '') || (typeof name === 'number' && Number.isFinite(name)),
+  );
+  return named ? song : { ...song, title: UNKNOWN_TITLE };
 }
 
 function songKey(song: DownloadSong | undefined): string {
@@ -457,7 +468,7 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
 
   const enqueueSongDownload = (given: PlayerSong, options?: EnqueueOptions) =>
     serially(async () => {
-      const song = given as DownloadSong;
+      const song = withName(given as DownloadSong);
       if (hasTaskFor(tasks, song)) {
         log.log('Skip duplicate:', forLog(song.title ?? song.name));
         return;
@@ -502,10 +513,10 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
     });
 
   const enqueueSongsDownload = async (given: readonly PlayerSong[], options?: EnqueueOptions) => {
-    const songs = given as readonly DownloadSong[];
-    if (!Array.isArray(songs) || songs.length === 0) {
+    if (!Array.isArray(given) || given.length === 0) {
       return;
     }
+    const songs = (given as readonly DownloadSong[]).map(withName);
     const remaining = newSongs(songs);
     if (remaining.length === 0) {
       device.alert('提示', '所选歌曲均已在下载列表中', []);
