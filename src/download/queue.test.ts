@@ -436,20 +436,20 @@ describe('free file names', () => {
     expect(await fs.readFile(`${folder}/同名-Singer.mp3`)).toBe('the user\'s own file');
   });
 
-  it.each([
-    ['an audio file of another task with another extension', undefined, 'lossless' as const],
-    ['a lyric file that no task recorded', '同名-Singer.lrc', undefined],
-    ['a cover that no task recorded', '同名-Singer.jpg', undefined],
-  ])('keeps the side files apart from %s', async (_case, present, quality) => {
+  it.each<[string, string | undefined, DownloadTask['quality'] | undefined, string]>([
+    ['an audio file of another task with another extension', undefined, 'lossless', 'Singer'],
+    ['a task whose name differs only in case', undefined, undefined, 'SINGER'],
+    ['a lyric file that no task recorded', '同名-Singer.lrc', undefined, 'Singer'],
+    ['a cover that no task recorded', '同名-Singer.jpg', undefined, 'Singer'],
+  ])('keeps the files apart from %s', async (_case, present, quality, artist) => {
+    await startQueue();
     if (present) {
       await fs.writeFile(`${folder}/${present}`, 'the user\'s own');
-    }
-    await startQueue();
-    if (!present) {
+    } else {
       await queue.enqueueSongDownload(same('1'));
     }
-    await queue.enqueueSongDownload(same('2'), { quality });
-    expect(queue.getTasks()[0].savePath).toMatch(new RegExp(`^${folder}/同名-Singer \\(2\\)\\.(mp3|flac)$`));
+    await queue.enqueueSongDownload(song('2', { title: '同名', artist }), { quality });
+    expect(queue.getTasks()[0].savePath).toMatch(new RegExp(`^${folder}/同名-${artist} \\(2\\)\\.(mp3|flac)$`));
   });
 
   it('moves a waiting task off a file that another task records before it runs, and keeps a retry on its own file', async () => {

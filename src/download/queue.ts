@@ -357,16 +357,18 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
 
   /**
    * Whether a task of `others` records the place that a file name gives under the target. Names
-   * are compared without their extension: "a.mp3" and "a.flac" would share "a.lrc" and "a.jpg".
+   * are compared without their extension ("a.mp3" and "a.flac" would share "a.lrc" and "a.jpg")
+   * and without case, as the phone's shared storage compares them.
    */
   const recordedBy = (others: readonly DownloadTask[], target: Target, fileName: string): boolean => {
-    const base = withoutExtension(fileName);
-    const tempBase = `${appFilesDir()}/DownloadTemp/${base}`;
+    const key = (path: string) => withoutExtension(path).toLowerCase();
+    const base = key(fileName);
+    const tempBase = key(`${appFilesDir()}/DownloadTemp/${fileName}`);
+    const folderBase = target.kind === 'folder' ? key(`${target.folder}/${fileName}`) : '';
     return others.some(t =>
       target.kind === 'tree'
-        ? (t.safTreeUri === target.treeUri && withoutExtension(t.safFileName ?? '') === base) ||
-          withoutExtension(t.savePath) === tempBase
-        : withoutExtension(t.savePath) === `${target.folder}/${base}`,
+        ? (t.safTreeUri === target.treeUri && key(t.safFileName ?? '') === base) || key(t.savePath) === tempBase
+        : key(t.savePath) === folderBase,
     );
   };
 
