@@ -83,7 +83,7 @@ describe('SongMoreModal: play next', () => {
     expect(screen.getByText('歌曲：晴天')).toBeTruthy();
     await press('下一曲播放');
     expect(refresh).not.toHaveBeenCalled();
-    expect(mockInsertNext).toHaveBeenCalledWith(expect.objectContaining({ id: '228908', url: 'file:///storage/Music/晴天.mp3', duration: 0 }));
+    expect(mockInsertNext).toHaveBeenCalledWith(expect.objectContaining({ id: '228908', url: `file:///storage/Music/${encodeURIComponent('晴天')}.mp3`, duration: 0 }));
     expect(deviceFake.state.toasts).toEqual(['已添加到下一曲']);
     expect(onClose).toHaveBeenCalledTimes(1);
   });

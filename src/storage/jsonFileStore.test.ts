@@ -14,7 +14,7 @@ const favoritesFile = `${fs.documentDir}/favorites.json`;
 const song = (id: string) => ({ id, source: 'kw', name: `song ${id}`, singer: 'singer' });
 
 const task = (id: string) =>
-  ({ id, createdAt: 1, status: 'completed', progress: 100, song: { name: id }, quality: '320k', savePath: `/d/${id}.mp3` }) as unknown as DownloadTask;
+  ({ id, createdAt: 1, status: 'completed', progress: 100, song: { id, name: id }, quality: 'exhigh', savePath: `/d/${id}.mp3` }) as unknown as DownloadTask;
 
 async function settingsPair(): Promise<[number, string]> {
   const settings = await appSettings.getSettings();

@@ -69,7 +69,7 @@ describe('playSingleFromList', () => {
     const task = { status: 'completed', savePath: '/storage/Music/晴天.mp3', song: { source: 'kw', songmid: '1' } } as DownloadTask;
     const { calls, deps } = recorder([], [task]);
     await playSingleFromList(deps, { songmid: '1' });
-    expect(calls).toContain('play 1 file:///storage/Music/晴天.mp3');
+    expect(calls).toContain(`play 1 file:///storage/Music/${encodeURIComponent('晴天')}.mp3`);
   });
 
   it.each([

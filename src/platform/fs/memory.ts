@@ -19,7 +19,7 @@ export interface MemoryFsOptions {
   /** Called after every change, with the whole tree. */
   onChange?: (nodes: Map<string, MemoryNode>) => void;
   /** Answers downloads; the fake scripts it, the browser fetches. */
-  download?: (options: DownloadOptions) => Promise<{ statusCode: number; bytes: Uint8Array }>;
+  download?: (options: DownloadOptions) => Promise<{ statusCode: number; bytes: Uint8Array; contentType?: string }>;
 }
 
 function normalize(path: string): string {
@@ -245,6 +245,16 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
       }
       return encoding === 'base64' ? node.data : Buffer.from(node.data, 'base64').toString('utf8');
     },
+    async readHead(raw, length) {
+      await powered();
+      const path = normalize(raw);
+      check('read', path);
+      const node = nodes.get(path);
+      if (!node || node.kind !== 'file') {
+        throw enoent('open', path);
+      }
+      return Buffer.from(node.data, 'base64').subarray(0, Math.max(0, length)).toString('base64');
+    },
     async writeFile(raw, contents, encoding: FsEncoding = 'utf8') {
       const path = normalize(raw);
       await powered();
@@ -317,7 +327,7 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
         if (!options.download) {
           throw new Error('Download is not available');
         }
-        const { statusCode, bytes } = await options.download(opts);
+        const { statusCode, bytes, contentType } = await options.download(opts);
         if (stopped.has(jobId)) {
           throw new Error('Download has been aborted');
         }
@@ -325,7 +335,9 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
         await step();
         putFile(path, Buffer.from(bytes).toString('base64'));
         changed();
-        return { statusCode, bytesWritten: bytes.length };
+        return contentType === undefined
+          ? { statusCode, bytesWritten: bytes.length }
+          : { statusCode, bytesWritten: bytes.length, contentType };
       })();
       return { jobId, promise };
     },
