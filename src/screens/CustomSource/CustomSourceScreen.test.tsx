@@ -190,11 +190,11 @@ describe('importing from a link', () => {
   });
 
   it.each([
-    ['an error status', { status: 404, body: '<html>Not Found</html>' }, 'HTTP 404'],
+    ['an error status', { status: 404, body: '<html>Not Found</html>' }, '链接返回了错误状态：HTTP 404'],
     ['a script over 2 MiB', { body: `// ${'x'.repeat(2 * 1024 * 1024)}` }, '脚本超过 2 MiB'],
     ['a declared length over 2 MiB', { headers: { 'content-length': String(3 * 1024 * 1024) }, body: goodScript }, '脚本超过 2 MiB'],
     ['an empty body', { body: ' \n ' }, '脚本内容为空'],
-    ['no connection', 'drop' as const, 'Network request failed'],
+    ['no connection', 'drop' as const, '网络连接失败：Network request failed'],
   ])('refuses %s and stores nothing', async (_case, reply, message) => {
     httpFake.on(LINK, reply);
     await open();
@@ -202,6 +202,14 @@ describe('importing from a link', () => {
     expect(shown()).toEqual([['导入失败', `无法加载或解析音源脚本: ${message}`]]);
     expect((await settings()).customSources).toEqual([]);
     expect(alerts().some(alert => alert.title === '确认导入音源')).toBe(false);
+  });
+
+  it('refuses text that is no http(s) link before any request', async () => {
+    await open();
+    await importLink('zv.send("inited")');
+    expect(shown()).toEqual([['提示', '请输入以 http:// 或 https:// 开头的链接']]);
+    expect(httpFake.requests).toEqual([]);
+    expect((await settings()).customSources).toEqual([]);
   });
 
   it('gives up on a silent server after 15 s, with both buttons disabled meanwhile', async () => {

@@ -18,7 +18,10 @@ import {
   confirmationMessage,
   CONFIRM_TITLE,
   fetchScriptFromLink,
+  importErrorText,
   importPrepared,
+  isScriptLink,
+  NOT_A_LINK_ERROR,
   prepareImport,
   readPickedScript,
 } from './importScript';
@@ -31,12 +34,6 @@ const NOTICE =
 const LINK_ERROR_PREFIX = '无法加载或解析音源脚本: ';
 const FILE_ERROR_PREFIX = '无法读取本地音源脚本: ';
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) {
-    return error.message || String(error);
-  }
-  return String(error);
-}
 
 /** Newest start first; records without a start count 0; equal values keep the stored order. */
 export function sortByLastInit(records: CustomSourceRecord[]): CustomSourceRecord[] {
@@ -235,6 +232,10 @@ export function CustomSourceScreen(): React.JSX.Element {
       device.alert('提示', '请输入音源链接', [{ text: '确定' }]);
       return;
     }
+    if (!isScriptLink(url.trim())) {
+      device.alert('提示', NOT_A_LINK_ERROR, [{ text: '确定' }]);
+      return;
+    }
     if (!begin()) {
       return;
     }
@@ -242,8 +243,8 @@ export function CustomSourceScreen(): React.JSX.Element {
       const text = await fetchScriptFromLink(url);
       await importFromScript(text, { url }, url);
     } catch (error) {
-      log.warn('Link import failed:', messageOf(error));
-      device.alert('导入失败', LINK_ERROR_PREFIX + messageOf(error), [{ text: '确定' }]);
+      log.warn('Link import failed:', importErrorText(error));
+      device.alert('导入失败', LINK_ERROR_PREFIX + importErrorText(error), [{ text: '确定' }]);
     } finally {
       end();
     }
@@ -261,8 +262,8 @@ export function CustomSourceScreen(): React.JSX.Element {
       const text = await readPickedScript(doc);
       await importFromScript(text, { filePath: doc.uri }, doc.name || doc.uri);
     } catch (error) {
-      log.warn('Local import failed:', messageOf(error));
-      device.alert('导入失败', FILE_ERROR_PREFIX + messageOf(error), [{ text: '确定' }]);
+      log.warn('Local import failed:', importErrorText(error));
+      device.alert('导入失败', FILE_ERROR_PREFIX + importErrorText(error), [{ text: '确定' }]);
     } finally {
       end();
     }
