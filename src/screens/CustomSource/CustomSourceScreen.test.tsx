@@ -14,6 +14,7 @@ import type { RecordedAlert } from '../../platform/device/fake';
 import { fs, fsFake } from '../../platform/fs/fake';
 import { httpFake } from '../../platform/http/fake';
 import { pickerFake } from '../../platform/picker/fake';
+import { importBackup } from '../../services/backup';
 import { appSettings, resetSettingsStoreForTests } from '../../storage/settings';
 import type { SettingsRecord } from '../../storage/settings';
 import { ThemeProvider } from '../../theme';
@@ -332,6 +333,73 @@ describe('importing a local file', () => {
     expect(shown()[0][0]).toBe('导入失败');
     expect(shown()[0][1]).toMatch(/^无法读取本地音源脚本: .+/);
     expect((await settings()).customSources).toEqual([]);
+  });
+});
+
+describe('a script that came in a backup', () => {
+  const ranScript = `// @name 外来音源\n// @version 2.0\n// @author 别人\nconsole.log('script ran');\n${existing('x').script}`;
+
+  async function restore(): Promise<void> {
+    // As another device exports it: confirmed there, and active there.
+    const record = existing('custom_1', { enabled: true, confirmed: true, script: ranScript, meta: { name: '外来音源', version: '2.0', author: '别人' } });
+    const document = { timestamp: '', version: '1.0', data: { settings: { customSources: [record] } } };
+    await importBackup(document, { favoriteSongs: false, favoritePlaylists: false, settings: true, history: false }, { setHistoryList: () => undefined });
+  }
+
+  it('asks on the first tap and runs nothing before the user accepts', async () => {
+    await restore();
+    deviceFake.answerAlerts(() => null);
+    await open();
+    expect(listed()).toEqual([['外来音源 v2.0', '点击启用']]);
+
+    fireEvent.press(screen.getByRole('button', { name: '外来音源 v2.0' }));
+    await waitFor(() => expect(alerts().map(alert => alert.title)).toEqual(['确认导入音源']));
+    expect(alerts()[0].message).toBe(
+      `名称：外来音源\n版本：2.0\n作者：别人\n来源：https://scripts.example.test/custom_1.js\n大小：${Buffer.byteLength(ranScript)}.00 B`,
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(console.log).not.toHaveBeenCalledWith('[CustomSource]', 'script ran');
+    expect((await settings()).activeCustomSourceId ?? null).toBeNull();
+
+    deviceFake.pressAlertButton('导入');
+    await waitFor(() => expect(listed()).toEqual([['外来音源 v2.0', '已启用']]));
+    expect((await settings()).customSources[0]).toMatchObject({ enabled: true, confirmed: true });
+    const answer = tryCustomSourceRequest(request);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    await expect(answer).resolves.toBe('https://cdn.example.test/x.mp3');
+    expect(console.log).toHaveBeenCalledWith('[CustomSource]', 'script ran');
+  });
+
+  it('stays off when the user cancels, and asks again on the next tap', async () => {
+    await restore();
+    deviceFake.answerAlerts(alert => (alert.title === '确认导入音源' ? '取消' : null));
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '外来音源 v2.0' }));
+    await waitFor(() => expect(alerts()).toHaveLength(1));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(listed()).toEqual([['外来音源 v2.0', '点击启用']]);
+    expect((await settings()).customSources[0]).toMatchObject({ enabled: false });
+    expect((await settings()).customSources[0].confirmed).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: '外来音源 v2.0' }));
+    await waitFor(() => expect(alerts()).toHaveLength(2));
+  });
+
+  it('does not ask again for a script confirmed when it was imported here', async () => {
+    httpFake.on(LINK, { body: goodScript });
+    await seed({ customSources: [existing('old', { enabled: true, confirmed: true })], activeCustomSourceId: 'old' });
+    await open();
+    await importLink(LINK);
+    expect(alerts().filter(alert => alert.title === '确认导入音源')).toHaveLength(1);
+    expect((await settings()).customSources[1].confirmed).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'old v1.0' }));
+    await waitFor(() => expect(listed()[1]).toEqual(['old v1.0', '已启用']));
+    expect(alerts().filter(alert => alert.title === '确认导入音源')).toHaveLength(1);
   });
 });
 

@@ -7,7 +7,7 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { Screen } from '../../components/Screen';
 import { createLogger } from '../../core/log';
-import { getCustomSources, removeCustomSource, setActiveCustomSource } from '../../customSource';
+import { getCustomSources, removeCustomSource, setActiveCustomSource, upsertCustomSource } from '../../customSource';
 import type { CustomSourceRecord } from '../../customSource';
 import { device } from '../../platform/device';
 import { picker } from '../../platform/picker';
@@ -22,6 +22,7 @@ import {
   importPrepared,
   isScriptLink,
   NOT_A_LINK_ERROR,
+  preparedFromRecord,
   prepareImport,
   readPickedScript,
 } from './importScript';
@@ -274,8 +275,22 @@ export function CustomSourceScreen(): React.JSX.Element {
     appSettings.updateSettings({ ignoreCustomSourceUpdateAlerts: value }).catch(error => log.warn('Failed to save:', error));
   };
 
+  // A record never confirmed on this device (one from a backup) is asked about before it first
+  // runs; the answer is kept on the record.
   const handleEnable = useCallback(
     async (id: string) => {
+      const record = (await getCustomSources()).find(existing => existing.id === id);
+      if (!record) {
+        return;
+      }
+      if (record.confirmed !== true) {
+        const prepared = preparedFromRecord(record);
+        const address = 'url' in prepared.origin ? prepared.origin.url : prepared.origin.filePath;
+        if (!(await confirmImport(prepared, address))) {
+          return;
+        }
+        await upsertCustomSource({ id, confirmed: true });
+      }
       await setActiveCustomSource(id);
       await refreshSources();
     },

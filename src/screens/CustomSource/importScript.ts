@@ -149,6 +149,13 @@ export function confirmationMessage(prepared: PreparedImport, address: string): 
   return lines.join('\n');
 }
 
+/** A stored record as the confirmation shows it, for a record that was never confirmed here. */
+export function preparedFromRecord(record: CustomSourceRecord): PreparedImport {
+  const script = record.script ?? '';
+  const origin: ImportOrigin = record.url ? { url: record.url } : { filePath: record.filePath ?? '' };
+  return { script, meta: record.meta ?? parseCustomSourceMeta(script).meta, origin, sizeBytes: utf8Length(script) };
+}
+
 /**
  * Fetches a script link: text that is no http(s) link is refused before any request; the
  * request is aborted after 15 s; a reply other than 2xx, or one declaring more than 2 MiB, is
@@ -248,6 +255,8 @@ export async function importPrepared(prepared: PreparedImport): Promise<ImportOu
     script,
     meta,
     sources: {},
+    // The user confirmed it before this first run.
+    confirmed: true,
   };
   if (result.type === 'update') {
     const record: CustomSourceRecord = { ...base, updateInfo: result.updateAlert, lastInitAt: Date.now() };

@@ -148,7 +148,7 @@ function mergeCustomSources(records: unknown[], own: unknown): { list: Json[]; a
       continue;
     }
     ids.add(record.id);
-    list.push({ ...record, enabled: false });
+    list.push({ ...record, enabled: false, confirmed: undefined });
     added += 1;
   }
   return { list, added };
