@@ -150,8 +150,14 @@ describe('starting a script', () => {
 
   it.each([
     ['an Error', "throw new Error('脚本坏了')", '脚本坏了'],
-    ['an Error without message, after a send', "zv.send('inited'); throw new TypeError('')", 'TypeError'],
+    ['an Error without message, after a send', "zv.send('inited'); throw new TypeError('')", '脚本抛出了无法识别的错误：TypeError'],
+    ['a bare Error', 'throw new Error()', '脚本抛出了无法识别的错误'],
     ['a text', "throw 'boom'", 'boom'],
+    ['null', 'throw null', '脚本抛出了无法识别的错误'],
+    ['undefined', 'throw undefined', '脚本抛出了无法识别的错误'],
+    ['an empty object', 'throw {}', '脚本抛出了无法识别的错误'],
+    ['an object without a text message', 'throw { code: 500, message: 7 }', '脚本抛出了无法识别的错误：{"code":500,"message":7}'],
+    ['a number', 'throw 42', '脚本抛出了无法识别的错误：42'],
     ['a failing property read', 'null.x', "cannot read property 'x' of null"],
   ])('ends at once with "error" when the run throws %s', async (_case, script, message) => {
     const outcome = initCustomSourceRuntime(script, {});
@@ -159,11 +165,10 @@ describe('starting a script', () => {
     expect(await outcome).toEqual({ type: 'error', inited: null, updateAlert: null, error: message });
   });
 
-  it('reports a script that does not compile with the engine message', async () => {
+  it('reports a script that does not compile as a syntax error, with the engine message after', async () => {
     const outcome = await start('zv.send("inited"');
     expect(outcome.type).toBe('error');
-    expect(outcome.error).toEqual(expect.any(String));
-    expect(outcome.error).not.toBe('');
+    expect(outcome.error).toMatch(/^脚本语法错误：.+/);
   });
 
   it('shows the script the interface members in order, with its own header data', async () => {
@@ -226,6 +231,11 @@ describe('handing a request to the script', () => {
     ['returns a text', "zv.on('request', function () { return 'https://x.test/a.mp3'; })", 'custom source request handler must return a Promise'],
     ['throws', "zv.on('request', function () { throw new Error('handler broke'); })", 'handler broke'],
     ['rejects', "zv.on('request', function () { return Promise.reject(new Error('no song')); })", 'no song'],
+    ['rejects with null', "zv.on('request', function () { return Promise.reject(null); })", /^脚本抛出了无法识别的错误$/],
+    ['rejects with undefined', "zv.on('request', async function () { throw undefined; })", /^脚本抛出了无法识别的错误$/],
+    ['rejects with an object', "zv.on('request', function () { return Promise.reject({ reason: 'x' }); })", /^脚本抛出了无法识别的错误：\{"reason":"x"\}$/],
+    ['throws null', "zv.on('request', function () { throw null; })", /^脚本抛出了无法识别的错误$/],
+    ['throws an Error without message', "zv.on('request', function () { throw new Error(''); })", /^脚本抛出了无法识别的错误$/],
     ['is no function', "zv.on('request', 'not a function')", 'custom source request handler not registered'],
   ])('rejects when the handler %s', async (_case, register, message) => {
     await start(`${register}; zv.send('inited');`);

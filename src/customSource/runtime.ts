@@ -12,7 +12,7 @@ import type { HttpReply, HttpRequest } from '../platform/http';
 import { backgroundTimers } from '../platform/timers';
 import { parseCustomSourceMeta } from './meta';
 import { PRELUDE_SOURCE } from './sandboxPrelude';
-import { loadScriptEngine } from './scriptEngine';
+import { loadScriptEngine, SandboxError } from './scriptEngine';
 import type { SandboxContext, ScriptEngine } from './scriptEngine';
 import type {
   CustomSourceInitedPayload,
@@ -58,6 +58,10 @@ export const MAX_REQUEST_BODY_BYTES = 1024 * 1024;
 /** Why a script that ran past the bound of one call after its start was stopped. */
 export function callTooLongError(budgetMs: number): string {
   return `脚本处理请求时占用 CPU 超过 ${budgetMs} ms，已被停止并停用`;
+}
+/** Why a script whose start ran past its CPU-time bound was stopped. */
+export function startTooLongError(budgetMs: number): string {
+  return `脚本启动时占用 CPU 超过 ${budgetMs} ms，已被停止并停用`;
 }
 /** What a start or a pending request ends with when its script is replaced or reset. */
 export const RUNTIME_RESET_ERROR = 'custom source runtime was reset';
@@ -243,6 +247,11 @@ class ScriptStart {
       throw new Error(NOT_INITIALIZED_ERROR);
     }
     this.sandbox.call('run', { script });
+  }
+
+  /** The CPU-time bound of the script's next call. */
+  get callBudgetMs(): number {
+    return this.sandbox?.callBudgetMs ?? 0;
   }
 
   /** The start is over: each later call gets the shorter bound. */
@@ -623,6 +632,9 @@ export async function initCustomSourceRuntime(
     start.run(rawScript);
   } catch (error) {
     log.warn('Script failed to start:', redactUrlsIn(messageOf(error)));
+    if (error instanceof SandboxError && error.kind === 'interrupted') {
+      return errorResult(startTooLongError(start.callBudgetMs));
+    }
     return errorResult(messageOf(error));
   }
 

@@ -160,14 +160,19 @@ describe('what a script can reach', () => {
 describe('bounds', () => {
   it('interrupts a synchronous run that goes on too long; the app goes on', async () => {
     configureScriptEngine({ limits: { cpuTimeMs: 200 } });
-    expect(await start('while (true) {}')).toEqual({ type: 'error', inited: null, updateAlert: null, error: 'interrupted' });
+    expect(await start('while (true) {}')).toEqual({
+      type: 'error',
+      inited: null,
+      updateAlert: null,
+      error: '脚本启动时占用 CPU 超过 200 ms，已被停止并停用',
+    });
     await expectTheAppGoesOn();
   });
 
   it('interrupts a callback that goes on too long during the start, and stops a script that keeps doing it', async () => {
     configureScriptEngine({ limits: { cpuTimeMs: 100 } });
     const outcome = await start("setInterval(function () { while (true) {} }, 1000); setTimeout(function () { zv.send('inited'); }, 5000); zv.on('request', function () { return Promise.resolve('alive'); });");
-    expect(outcome).toEqual({ type: 'error', inited: null, updateAlert: null, error: 'the script ran too long too often and was stopped' });
+    expect(outcome).toEqual({ type: 'error', inited: null, updateAlert: null, error: '脚本多次运行超时，已被停止并停用' });
     expect(jest.getTimerCount()).toBe(0);
     await expectTheAppGoesOn();
   });

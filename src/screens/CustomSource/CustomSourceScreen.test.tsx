@@ -447,7 +447,7 @@ describe('the imported list', () => {
     expect(screen.queryByText('支持平台 & 音质')).toBeNull();
   });
 
-  it('shows why a script that took too long over a request was stopped', async () => {
+  it('shows a script that took too long over a request as switched off, with why', async () => {
     configureScriptEngine({ limits: { requestCpuTimeMs: 100 } });
     const script = "// @name 慢音源\nzv.on('request', function () { while (true) {} }); zv.send('inited', { sources: {} });";
     await seed({ customSources: [existing('slow', { enabled: true, script, meta: { name: '慢音源' } })], activeCustomSourceId: 'slow' });
@@ -457,7 +457,7 @@ describe('the imported list', () => {
     });
     await expect(answer).resolves.toBeNull();
     await open();
-    expect(listed()).toEqual([['慢音源', '已启用 · 错误：脚本处理请求时占用 CPU 超过 100 ms，已被停止并停用']]);
+    expect(listed()).toEqual([['慢音源', '已停用 · 错误：脚本处理请求时占用 CPU 超过 100 ms，已被停止并停用']]);
     expect((await settings()).customSources[0].enabled).toBe(false);
   });
 

@@ -69,7 +69,10 @@ interface SourceRowProps {
 
 const SourceRow = memo(function SourceRowView({ record, active, colors, onEnable, onDelete }: SourceRowProps) {
   const title = recordTitle(record);
-  const status = `${active ? '已启用' : '点击启用'}${record.lastError ? ` · 错误：${record.lastError}` : ''}`;
+  // The active record switched off (a script stopped for its CPU time, or one whose start failed)
+  // reads as such, not as running.
+  const state = active ? (record.enabled === false ? '已停用' : '已启用') : '点击启用';
+  const status = `${state}${record.lastError ? ` · 错误：${record.lastError}` : ''}`;
   return (
     <View testID="custom-source-row" style={[styles.row, { borderBottomColor: colors.border }]}>
       <Pressable
