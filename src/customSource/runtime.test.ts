@@ -6,9 +6,11 @@ import {
   clearCustomSourceRuntimeCache,
   initCustomSourceRuntime,
   INIT_TIMEOUT_ERROR,
+  MAX_REFUSALS_PER_MINUTE,
   MAX_REQUEST_BODY_BYTES,
   readCustomSourceScript,
   REQUEST_BODY_ERROR,
+  REQUEST_FLOOD_ERROR,
   REQUEST_RATE_ERROR,
   REQUEST_SCHEME_ERROR,
   RUNTIME_RESET_ERROR,
@@ -436,13 +438,56 @@ describe('request caps', () => {
     expect(httpFake.requests).toHaveLength(8);
     await jest.advanceTimersByTimeAsync(5000);
 
-    const outcomes = (await results()) as { error?: string; body?: unknown }[];
+    let outcomes = (await results()) as { error?: string; body?: unknown }[];
     expect(most).toBe(8);
     expect(httpFake.requests.map(r => new URL(r.url).searchParams.get('n'))).toEqual(
       Array.from({ length: 200 }, (_, i) => String(i)),
     );
     expect(outcomes.filter(o => o.body === 'ok')).toHaveLength(200);
+    // The refusals wait for the next minute's window.
+    expect(outcomes.filter(o => o.error === REQUEST_RATE_ERROR)).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(55000);
+    outcomes = (await results()) as { error?: string; body?: unknown }[];
     expect(outcomes.filter(o => o.error === REQUEST_RATE_ERROR)).toHaveLength(50);
+  });
+
+  it('stops a script that keeps asking past its allowance, without flooding the timers', async () => {
+    httpFake.on(API, { body: 'ok' });
+    const stopped: string[] = [];
+    // Every answer, a refusal included, asks twice more.
+    const outcome = initCustomSourceRuntime(
+      `function ask() { zv.request('${API}', {}, function () { ask(); ask(); }); }
+       ask();
+       zv.on('request', function () { return Promise.resolve('alive'); });
+       zv.send('inited');`,
+      {},
+      { onStopped: reason => stopped.push(reason) },
+    );
+    let mostTimers = 0;
+    for (let ms = 0; ms < 5000; ms += 50) {
+      await jest.advanceTimersByTimeAsync(50);
+      mostTimers = Math.max(mostTimers, jest.getTimerCount());
+    }
+    expect((await outcome).type).toBe('success');
+    expect(stopped).toEqual([REQUEST_FLOOD_ERROR]);
+    expect(mostTimers).toBeLessThan(MAX_REFUSALS_PER_MINUTE + 50);
+    expect(httpFake.requests.length).toBeLessThanOrEqual(200);
+    await expect(callCustomSourceRequest(songRequest())).rejects.toThrow('custom source runtime not initialized');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('stops a script that asks for refused addresses from every answer', async () => {
+    const stopped: string[] = [];
+    const outcome = initCustomSourceRuntime(
+      "function ask() { zv.request('file:///etc/hosts', {}, function () { ask(); ask(); }); } ask(); zv.send('inited');",
+      {},
+      { onStopped: reason => stopped.push(reason) },
+    );
+    await jest.advanceTimersByTimeAsync(1000);
+    expect((await outcome).type).toBe('success');
+    expect(stopped).toEqual([REQUEST_FLOOD_ERROR]);
+    expect(httpFake.requests).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('allows requests again once the minute has passed', async () => {

@@ -46,12 +46,20 @@ export const REQUEST_BLOCKED_ERROR = 'Network request blocked by ignoreUpdateChe
 export const REQUEST_SCHEME_ERROR = '自定义源只能请求 http 或 https 地址';
 export const REQUEST_RATE_ERROR = '自定义源的请求过于频繁，请稍后再试';
 export const REQUEST_BODY_ERROR = '自定义源的请求内容超过 1 MiB';
+/** Why a script that kept asking past its allowance was stopped. */
+export const REQUEST_FLOOD_ERROR = '请求过于频繁，已停用';
 
 /** Requests of one script that may be under way at once; the others wait in call order. */
 export const MAX_REQUESTS_IN_FLIGHT = 8;
 /** Requests one script may make in any minute; more are refused. */
 export const MAX_REQUESTS_PER_MINUTE = 200;
 export const REQUEST_WINDOW_MS = 60000;
+/**
+ * Requests that one script may have refused in any minute; one more stops the script. A refusal
+ * past the allowance is answered when the next minute's window opens, not at once, so a script
+ * that asks again from every answer cannot keep the app's timers busy.
+ */
+export const MAX_REFUSALS_PER_MINUTE = 100;
 /** Longest request body of a script, in UTF-8 bytes. */
 export const MAX_REQUEST_BODY_BYTES = 1024 * 1024;
 
@@ -203,6 +211,8 @@ class ScriptStart {
   private readonly waiting: (() => void)[] = [];
   /** When each request of the last minute was accepted, oldest first. */
   private readonly accepted: number[] = [];
+  /** When each request of the last minute was refused, oldest first. */
+  private readonly refused: number[] = [];
 
   constructor(
     private readonly info: CustomSourceMeta & { rawScript: string },
@@ -264,8 +274,12 @@ class ScriptStart {
     if (this.closed) {
       return;
     }
-    const reason = callTooLongError(budgetMs);
     log.error('A script ran past its time limit after its start and was stopped');
+    this.stop(callTooLongError(budgetMs));
+  }
+
+  /** Stops the script for good and tells the owner why, so that its record is switched off. */
+  private stop(reason: string): void {
     this.close(reason);
     this.onStopped?.(reason);
   }
@@ -450,6 +464,33 @@ class ScriptStart {
     return true;
   }
 
+  /**
+   * A request past the minute's allowance: answered with the refusal when the next window opens.
+   * Past 100 such refusals in a minute the script is stopped and switched off.
+   */
+  private refuseOverAllowance(deliver: Delivery): () => void {
+    if (this.countRefusal()) {
+      const nextWindow = this.accepted.length ? this.accepted[0] + REQUEST_WINDOW_MS - Date.now() : 0;
+      this.afterDelay(Math.max(0, nextWindow), () => deliver(REQUEST_RATE_ERROR));
+    }
+    return () => undefined;
+  }
+
+  /** Counts a refused request against the script; false once that has stopped it. */
+  private countRefusal(): boolean {
+    const now = Date.now();
+    while (this.refused.length && now - this.refused[0] >= REQUEST_WINDOW_MS) {
+      this.refused.shift();
+    }
+    this.refused.push(now);
+    if (this.refused.length > MAX_REFUSALS_PER_MINUTE) {
+      log.error('A script kept asking for refused requests and was stopped');
+      this.stop(REQUEST_FLOOD_ERROR);
+      return false;
+    }
+    return true;
+  }
+
   /** Lets the next waiting request go once one under way has finished. */
   private releaseSlot(): void {
     this.inFlight -= 1;
@@ -470,11 +511,16 @@ class ScriptStart {
       return () => undefined;
     }
     if (this.closed) {
-      this.afterDelay(0, () => deliver(RUNTIME_RESET_ERROR));
+      // A stopped script's own calls get no answer: it no longer runs.
+      if (id < 0) {
+        this.afterDelay(0, () => deliver(RUNTIME_RESET_ERROR));
+      }
       return () => undefined;
     }
     const refuse = (message: string) => {
-      this.afterDelay(0, () => deliver(message));
+      if (this.countRefusal()) {
+        this.afterDelay(0, () => deliver(message));
+      }
       return () => undefined;
     };
     if (!isHttpAddress(url)) {
@@ -491,7 +537,7 @@ class ScriptStart {
       return refuse(REQUEST_BODY_ERROR);
     }
     if (!this.takeAllowance()) {
-      return refuse(REQUEST_RATE_ERROR);
+      return this.refuseOverAllowance(deliver);
     }
     if (this.inFlight < MAX_REQUESTS_IN_FLIGHT) {
       this.inFlight += 1;
