@@ -102,6 +102,22 @@ function redactUrlsIn(text: string): string {
   return text.replace(/\b(https?:\/\/[^\s?#"'<>]*)[?#][^\s"'<>]*/gi, '$1');
 }
 
+const SECRET_HEADERS = '(cookie|set-cookie|authorization)';
+/** A secret header as a JSON member: its text value, or its list of texts. */
+const SECRET_JSON_MEMBER = new RegExp(`("${SECRET_HEADERS}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|\\[(?:[^\\]"]|"(?:[^"\\\\]|\\\\.)*")*\\])`, 'gi');
+/** A secret header as a line of text ("Cookie: …", "Authorization=…"), to the end of its line. */
+const SECRET_HEADER_LINE = new RegExp(`(^|[^A-Za-z0-9_-])${SECRET_HEADERS}(\\s*[:=]\\s*)[^\\r\\n]*`, 'gi');
+
+/**
+ * A script's log line as it may be logged: addresses cut before their query, and the values of
+ * the Cookie, Set-Cookie and Authorization headers replaced, which carry the user's sessions.
+ */
+export function redactScriptLogLine(text: string): string {
+  return redactUrlsIn(text)
+    .replace(SECRET_JSON_MEMBER, (_match, head: string) => `${head}"***"`)
+    .replace(SECRET_HEADER_LINE, (_match, before: string, name: string, separator: string) => `${before}${name}${separator}***`);
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise(resolve => {
     backgroundTimers.setTimeout(resolve, ms);
@@ -246,7 +262,7 @@ class ScriptStart {
       host: (op, payload) => this.fromGuest(op, payload),
       onClosed: reason => this.close(reason),
       onOverrun: budgetMs => this.overran(budgetMs),
-      onJobError: error => log.warn('Script error:', redactUrlsIn(error.message)),
+      onJobError: error => log.warn('Script error:', redactScriptLogLine(error.message)),
     });
     this.sandbox.call('install', { info: this.info });
   }
@@ -373,7 +389,7 @@ class ScriptStart {
     try {
       sandbox.call(op, payload);
     } catch (error) {
-      log.warn('Script error:', redactUrlsIn(messageOf(error)));
+      log.warn('Script error:', redactScriptLogLine(messageOf(error)));
     }
   }
 
@@ -390,7 +406,7 @@ class ScriptStart {
         return undefined;
       }
       case 'log': {
-        const text = redactUrlsIn(String(p.text));
+        const text = redactScriptLogLine(String(p.text));
         if (p.level === 'error') {
           log.error(text);
         } else if (p.level === 'warn') {
@@ -677,7 +693,7 @@ export async function initCustomSourceRuntime(
     start.open(engine, BUFFER_SOURCE);
     start.run(rawScript);
   } catch (error) {
-    log.warn('Script failed to start:', redactUrlsIn(messageOf(error)));
+    log.warn('Script failed to start:', redactScriptLogLine(messageOf(error)));
     if (error instanceof SandboxError && error.kind === 'interrupted') {
       return errorResult(startTooLongError(start.callBudgetMs));
     }

@@ -151,6 +151,21 @@ describe('what a script can reach', () => {
     expect(console.error).toHaveBeenCalledWith('[CustomSource]', 'Error: bad');
   });
 
+  it.each([
+    [
+      'the headers of a request it logs',
+      "console.log('sending', { url: 'https://api.test/a?sign=1', headers: { Cookie: 'uid=7; token=s3cret', 'Set-Cookie': ['sid=s3cret; Path=/'], authorization: 'Bearer s3cret' } });",
+      'sending {"url":"https://api.test/a","headers":{"Cookie":"***","Set-Cookie":"***","authorization":"***"}}',
+    ],
+    ['a header line', "console.log('Cookie: uid=7; token=s3cret');", 'Cookie: ***'],
+    ['header lines of a reply', "console.warn('HTTP/1.1 200\\nset-cookie: sid=s3cret\\nAuthorization=Basic s3cret\\nx: 1');", 'HTTP/1.1 200\nset-cookie: ***\nAuthorization=***\nx: 1'],
+  ])('replaces the cookie and authorization values in %s before logging', async (_case, line, expected) => {
+    await probe("'x'", line);
+    const written = [...(console.log as jest.Mock).mock.calls, ...(console.warn as jest.Mock).mock.calls].map(args => args.join(' '));
+    expect(written).toContain(`[CustomSource] ${expected}`);
+    expect(written.join('\n')).not.toContain('s3cret');
+  });
+
   it('rejects an answer that cannot cross to the app', async () => {
     await start("zv.on('request', function () { var a = {}; a.self = a; return Promise.resolve(a); }); zv.send('inited');");
     await expect(callCustomSourceRequest(request)).rejects.toThrow('the answer of the script cannot be copied');
