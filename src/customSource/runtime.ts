@@ -12,7 +12,7 @@ import type { HttpReply, HttpRequest } from '../platform/http';
 import { backgroundTimers } from '../platform/timers';
 import { parseCustomSourceMeta } from './meta';
 import { PRELUDE_SOURCE } from './sandboxPrelude';
-import { loadScriptEngine, SandboxError } from './scriptEngine';
+import { loadScriptEngine, SandboxError, scriptEngineLimits } from './scriptEngine';
 import type { SandboxContext, ScriptEngine } from './scriptEngine';
 import type {
   CustomSourceInitedPayload,
@@ -275,10 +275,6 @@ class ScriptStart {
     this.sandbox.call('run', { script });
   }
 
-  /** The CPU-time bound of the script's next call. */
-  get callBudgetMs(): number {
-    return this.sandbox?.callBudgetMs ?? 0;
-  }
 
   /** The start is over: each later call gets the shorter bound. */
   endStart(): void {
@@ -682,6 +678,8 @@ export async function initCustomSourceRuntime(
   options: CustomSourceInitOptions = {},
 ): Promise<CustomSourceInitResult> {
   const info = { ...(meta ?? {}), rawScript };
+  // The bound of this start, as the engine's limits stand when it begins.
+  const startBudgetMs = scriptEngineLimits().cpuTimeMs;
   const start = new ScriptStart(info, options?.ignoreUpdateCheck === true, options?.onStopped);
   installStart(start);
   try {
@@ -695,7 +693,7 @@ export async function initCustomSourceRuntime(
   } catch (error) {
     log.warn('Script failed to start:', redactScriptLogLine(messageOf(error)));
     if (error instanceof SandboxError && error.kind === 'interrupted') {
-      return errorResult(startTooLongError(start.callBudgetMs));
+      return errorResult(startTooLongError(startBudgetMs));
     }
     return errorResult(messageOf(error));
   }

@@ -117,6 +117,11 @@ export function configureScriptEngine(changes: { limits?: Partial<SandboxLimits>
   }
 }
 
+/** The limits that contexts created now get. */
+export function scriptEngineLimits(): SandboxLimits {
+  return { ...settings.limits };
+}
+
 export function resetScriptEngineSettings(): void {
   settings.limits = { ...DEFAULT_SANDBOX_LIMITS };
   settings.clock = hostNow;
