@@ -70,9 +70,12 @@ export interface UpdateManifest {
   notification?: ManifestNotice;
 }
 
-/** Only http and https addresses are opened from the service's document. */
+/**
+ * Only https addresses are opened from the service's document: an APK or a page fetched over
+ * plain http could be swapped on the way.
+ */
 export function isWebLink(url: unknown): url is string {
-  return typeof url === 'string' && /^https?:\/\/[^\s/?#]+/i.test(url.trim());
+  return typeof url === 'string' && /^https:\/\/[^\s/?#]+/i.test(url.trim());
 }
 
 const BASE64_TEXT = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -166,7 +169,7 @@ function readNotice(value: unknown): ManifestNotice | undefined {
         notice.linkText = linkText;
       }
     } else {
-      log.warn('Notification link ignored: not an http(s) address');
+      log.warn('Notification link ignored: not an https address');
     }
   }
   return notice;
@@ -188,7 +191,7 @@ function readManifest(value: unknown): UpdateManifest | null {
     return null;
   }
   if (versionCode > APP_VERSION_CODE && !isWebLink(downloadUrl)) {
-    log.error('Update download address is not an http(s) address');
+    log.error('Update download address is not an https address');
     return null;
   }
   return {
@@ -236,11 +239,12 @@ export async function checkAppUpdate(manual = false): Promise<UpdateCheckResult 
       log.error('Failed to decrypt update data');
       return null;
     }
-    log.log('Decrypted data:', JSON.stringify(data));
     const manifest = readManifest(data);
     if (!manifest) {
       return null;
     }
+    // The document holds signed links: only what was found is logged.
+    log.log(`Update service: version ${manifest.versionName} (${manifest.versionCode}), notice: ${manifest.notification ? 'yes' : 'no'}`);
 
     const result: UpdateCheckResult = { hasUpdate: false };
     if (manifest.versionCode > APP_VERSION_CODE) {
@@ -258,7 +262,6 @@ export async function checkAppUpdate(manual = false): Promise<UpdateCheckResult 
 
     const notice = manifest.notification;
     if (notice) {
-      log.log('Notification is enabled on server');
       const key = NOTICE_TIME_KEY_PREFIX + notice.id;
       const stored = await kv.getItem(key);
       const now = Date.now() / 1000;

@@ -249,7 +249,7 @@ describe('a hostile backup', () => {
   });
 
   it.each([
-    { name: 'text that is not JSON', text: '{"version": "1.0", data', title: '错误', message: /^文件读取失败\n/ },
+    { name: 'text that is not JSON', text: '{"version": "1.0", data', title: '错误', message: /^文件读取失败\n备份文件不是有效的 JSON：.+/ },
     { name: 'no version', text: '{"data": {"favoriteSongs": []}}', title: '错误', message: /^文件格式不正确，无法导入$/ },
     { name: 'data that is a list', text: '{"version": "1.0", "data": [1]}', title: '错误', message: /^文件格式不正确，无法导入$/ },
     { name: 'a file of 50 MiB', text: `{"version":"1.0","data":{},"pad":"${'x'.repeat(50 * 1024 * 1024)}"}`, title: '错误', message: /过大/ },

@@ -210,6 +210,7 @@ function mergeCustomSources(records: unknown[], own: unknown): { list: Json[]; a
       continue;
     }
     ids.add(record.id);
+    // built from the known members only: switched off, and never carrying another device's confirmation
     list.push(record);
     added += 1;
   }
