@@ -125,6 +125,22 @@ function hostOf(url: string): string | null {
   return match ? match[1].toLowerCase() : null;
 }
 
+/**
+ * Whether the update check has a service to ask: an https address, deciphered from its setting,
+ * that is not the placeholder. Lets the manual check tell a missing service from a failed one.
+ */
+export function isUpdateServiceConfigured(): boolean {
+  const url = getUpdateApiUrl();
+  const host = url ? hostOf(url) : null;
+  return (
+    url !== null &&
+    host !== null &&
+    host !== PLACEHOLDER_DOMAIN &&
+    !host.endsWith(`.${PLACEHOLDER_DOMAIN}`) &&
+    /^https:\/\//i.test(url)
+  );
+}
+
 export async function ignoreVersion(versionName: string): Promise<void> {
   await kv.setItem(IGNORE_VERSION_KEY, versionName);
 }
