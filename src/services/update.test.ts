@@ -231,11 +231,11 @@ describe('checkAppUpdate: failures give null and a log line, never a rejection',
     await expect(checkAppUpdate()).resolves.toBeNull();
     expect(httpFake.requests).toHaveLength(0);
     expect(logged()).toContain(line);
-    expect(isUpdateServiceConfigured()).toBe(false);
+    await expect(isUpdateServiceConfigured()).resolves.toBe(false);
   });
 
-  it('the test service counts as configured', () => {
-    expect(isUpdateServiceConfigured()).toBe(true);
+  it('the test service counts as configured', async () => {
+    await expect(isUpdateServiceConfigured()).resolves.toBe(true);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 // Local files in the browser build: a "file://" address (or a bare path) names a file of the
 // app's virtual file tree, which the page cannot hand to an audio element by name. Its bytes
 // become a blob address instead; the previous one is released when the next file loads.
-import { Buffer } from 'buffer';
 import { fs } from '../../platform/fs';
 
 let current: string | null = null;
@@ -26,7 +25,9 @@ function mimeOf(path: string): string {
 
 export async function localFileSource(url: string): Promise<string> {
   const path = decodeURI(url.startsWith('file://') ? url.slice('file://'.length) : url);
-  const bytes = Buffer.from(await fs.readFile(path, 'base64'), 'base64');
+  // the byte-buffer library loads with the first local file, not with the first screen
+  const [{ Buffer }, text] = await Promise.all([import('buffer'), fs.readFile(path, 'base64')]);
+  const bytes = Buffer.from(text, 'base64');
   const address = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mimeOf(path) }));
   if (current) {
     URL.revokeObjectURL(current);

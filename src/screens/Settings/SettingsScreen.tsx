@@ -130,6 +130,7 @@ export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>)
     }
     try {
       const result = await checkAppUpdate(true);
+      const configured = result !== null || (await isUpdateServiceConfigured());
       if (!alive.current) {
         return;
       }
@@ -137,7 +138,7 @@ export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>)
         setUpdate(result);
         return;
       }
-      const failure = isUpdateServiceConfigured() ? '检查更新失败，请检查网络设置或稍后重试' : '未配置更新服务';
+      const failure = configured ? '检查更新失败，请检查网络设置或稍后重试' : '未配置更新服务';
       device.alert('检查更新', result ? '当前已是最新版本' : failure, [{ text: '确定' }]);
     } catch {
       device.alert('错误', '检查更新失败，请检查网络设置', [{ text: '确定' }]);
