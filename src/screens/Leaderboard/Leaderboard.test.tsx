@@ -4,6 +4,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NotConfiguredError } from '../../config/notConfigured';
 import type { RootStackScreenProps } from '../../navigation/types';
 import kw from '../../sources/kw';
 import tx from '../../sources/tx';
@@ -74,6 +75,18 @@ afterEach(() => {
 });
 
 describe('Leaderboard', () => {
+  test('a board whose service value is missing says so in its row instead of "暂无数据"', async () => {
+    kwList.mockImplementation(async bangid => {
+      if (bangid === 93) {
+        throw new NotConfiguredError('Kuwo board keys');
+      }
+      throw new Error('down');
+    });
+    await open();
+    expect(within(screen.getByRole('button', { name: '飙升榜' })).getByText('该音乐源未配置，暂不可用')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: '新歌榜' })).getByText('暂无数据')).toBeTruthy();
+  });
+
   test('each row previews three songs of its board; a failed preview shows "暂无数据" in that row alone', async () => {
     const navigate = await open();
     expect(kwList.mock.calls).toEqual([
