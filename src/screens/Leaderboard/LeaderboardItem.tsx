@@ -3,6 +3,7 @@
 // arrives after the row's board or source changed, or after the row went away, is dropped.
 import React, { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { isNotConfiguredError, NOT_CONFIGURED_TEXT } from '../../config/notConfigured';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { BoardInfo, MusicInfo } from '../../sources/types';
 import type { ThemeColors } from '../../theme';
@@ -20,12 +21,14 @@ export interface LeaderboardItemProps {
 function LeaderboardItemView({ item, index, source, navigation, colors }: LeaderboardItemProps): React.JSX.Element {
   const [preview, setPreview] = useState<MusicInfo[]>([]);
   const [loading, setLoading] = useState(true);
+  const [unsupplied, setUnsupplied] = useState(false);
   const key = boardKey(item);
 
   useEffect(() => {
     let current = true;
     setPreview([]);
     setLoading(true);
+    setUnsupplied(false);
     (async () => {
       try {
         const leaderboard = (await loadSourceAdapter(source))?.leaderboard;
@@ -35,8 +38,11 @@ function LeaderboardItemView({ item, index, source, navigation, colors }: Leader
             setPreview(page.list.slice(0, 3));
           }
         }
-      } catch {
-        // a missing preview only shows "暂无数据" in this row
+      } catch (error) {
+        // a missing preview only shows "暂无数据" in this row, or why it cannot load
+        if (current && isNotConfiguredError(error)) {
+          setUnsupplied(true);
+        }
       } finally {
         if (current) {
           setLoading(false);
@@ -75,7 +81,7 @@ function LeaderboardItemView({ item, index, source, navigation, colors }: Leader
             </Text>
           ))
         ) : (
-          <Text style={[styles.line, { color: colors.textSecondary }]}>暂无数据</Text>
+          <Text style={[styles.line, { color: colors.textSecondary }]}>{unsupplied ? NOT_CONFIGURED_TEXT : '暂无数据'}</Text>
         )}
       </View>
     </Pressable>
