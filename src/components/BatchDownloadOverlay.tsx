@@ -1,7 +1,8 @@
 // The full-screen sheet that downloads many songs of a list at once (the play queue opens it).
 // Songs that already have a waiting, running or finished download (found by the download key)
 // are shown but cannot be picked; the rest start out picked, afresh at each opening, and follow
-// the task list until the user changes the selection. The chosen songs go to the download queue, which asks once more.
+// the task list until the user changes the selection. The chosen songs go to the download
+// queue, which asks once more.
 import Ionicons from '@react-native-vector-icons/ionicons';
 import React, {
   memo,
