@@ -1,7 +1,8 @@
 // Lists and searches in the browser build: a leaderboard detail screen scrolled to its end twice
 // in quick succession asks each page once, and its rows stay one per song in board order; the
 // song-list square offers a retry when its lists could not load; the search field's Enter key
-// searches at once, and a long history entry stays on one line.
+// searches at once, and a long history entry stays on one line; a board of a service without
+// its keys says so.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startApp } from './harness.mjs';
@@ -147,5 +148,19 @@ test('Enter in the search field searches at once; a long history entry stays on 
   await sheet.getByTestId('search-song-0').waitFor();
   await page.waitForTimeout(800);
   assert.equal(searches(), earlier + 1, 'and only once');
+  assert.deepEqual(pageErrors, []);
+});
+
+test('a Kuwo board of a build without Kuwo keys says so on its detail screen', async () => {
+  const { page, address, pageErrors } = app;
+  await page.goto(address);
+  await page.getByRole('button', { name: '排行榜更多 >' }).click();
+  const square = page.getByTestId('leaderboard-square');
+  await square.getByRole('button', { name: '飙升榜' }).click();
+  const detail = page.getByTestId('leaderboard-detail');
+  await detail.getByText('该音乐源未配置，暂不可用').waitFor();
+  assert.equal(await detail.getByText(/^Error:/).count(), 0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/leaderboard-detail-unconfigured.png' });
   assert.deepEqual(pageErrors, []);
 });

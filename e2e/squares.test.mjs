@@ -89,8 +89,9 @@ test('the leaderboard square lists a service\'s boards, each with its preview', 
   await page.getByRole('button', { name: '排行榜更多 >' }).click();
   const square = page.getByTestId('leaderboard-square');
   await square.getByRole('button', { name: '飙升榜' }).waitFor();
-  // no board reply is served here: each row ends its wait on its own
-  await square.getByRole('button', { name: '飙升榜' }).getByText('暂无数据').waitFor();
+  // the build carries no Kuwo board keys: each row ends its wait on its own and says why
+  await square.getByRole('button', { name: '飙升榜' }).getByText('该音乐源未配置，暂不可用').waitFor();
+  await page.screenshot({ path: 'test-results/leaderboard-square-unconfigured.png' });
   await square.getByRole('tab', { name: '小秋' }).click();
   const first = square.getByRole('button', { name: '流行指数榜' });
   await first.getByText('1. 晴天 - 周杰伦').waitFor();

@@ -159,6 +159,7 @@ describe('LeaderboardDetailScreen', () => {
     await mount({ id: 16, source: 'kw' });
     expect(screen.getByText('该音乐源未配置，暂不可用')).toBeTruthy();
     expect(screen.queryByText(/^Error:/)).toBeNull();
+    expect(screen.queryByText('Retry')).toBeNull();
   });
 
   it('stops asking when a board that ignores the page answers with the same songs', async () => {

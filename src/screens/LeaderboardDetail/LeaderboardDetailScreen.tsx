@@ -147,14 +147,16 @@ export function LeaderboardDetailScreen({ route }: Props): React.JSX.Element {
 
   let body: React.ReactNode;
   if (error !== null) {
+    // a service value the builder has not supplied: retrying cannot help, so no button
+    const unsupplied = isNotConfiguredError(error);
     body = (
       <View style={styles.message}>
-        <Text style={[styles.messageText, { color: colors.primary }]}>
-          {isNotConfiguredError(error) ? NOT_CONFIGURED_TEXT : `Error: ${messageOf(error)}`}
-        </Text>
-        <TouchableOpacity accessibilityRole="button" onPress={loadData} style={[styles.retry, { borderColor: colors.primary }]}>
-          <Text style={{ color: colors.primary }}>Retry</Text>
-        </TouchableOpacity>
+        <Text style={[styles.messageText, { color: colors.primary }]}>{unsupplied ? NOT_CONFIGURED_TEXT : `Error: ${messageOf(error)}`}</Text>
+        {unsupplied ? null : (
+          <TouchableOpacity accessibilityRole="button" onPress={loadData} style={[styles.retry, { borderColor: colors.primary }]}>
+            <Text style={{ color: colors.primary }}>Retry</Text>
+          </TouchableOpacity>
+        )}
       </View>
     );
   } else if (loading) {

@@ -180,13 +180,13 @@ describe('SongListDetailScreen', () => {
   });
 
   it.each([
-    ['a failed request', new Error('timeout'), '加载失败，请下拉刷新重试'],
-    ['a missing service value', new Error('kw list key not configured'), '该音乐源未配置，暂不可用'],
-  ])('shows %s with its sentence and the reload button', async (_, failure, text) => {
+    ['a failed request', new Error('timeout'), '加载失败，请下拉刷新重试', true],
+    ['a missing service value', new Error('kw list key not configured'), '该音乐源未配置，暂不可用', false],
+  ])('shows %s with its sentence, and the reload button where a reload can help', async (_, failure, text, reload) => {
     detail.mockRejectedValue(failure);
     await mount();
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText('重新加载')).toBeTruthy();
+    expect(screen.queryAllByText('重新加载')).toHaveLength(reload ? 1 : 0);
   });
 
   it('plays the whole list from its first song, resolving only that one', async () => {

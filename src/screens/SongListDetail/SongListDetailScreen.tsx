@@ -191,12 +191,16 @@ export function SongListDetailScreen({ route }: Props): React.JSX.Element {
   if (loading) {
     body = <ActivityIndicator testID="detail-loading" size="large" color={colors.primary} style={styles.spinner} />;
   } else if (error !== null) {
+    // a service value the builder has not supplied: retrying cannot help, so no button
+    const unsupplied = isNotConfiguredError(error);
     body = (
       <View style={styles.message}>
-        <Text style={[styles.messageText, { color: colors.textSecondary }]}>{isNotConfiguredError(error) ? NOT_CONFIGURED_TEXT : LOAD_FAILED_TEXT}</Text>
-        <TouchableOpacity accessibilityRole="button" onPress={() => loadData(false)} style={[styles.retry, { borderColor: colors.primary }]}>
-          <Text style={{ color: colors.primary }}>重新加载</Text>
-        </TouchableOpacity>
+        <Text style={[styles.messageText, { color: colors.textSecondary }]}>{unsupplied ? NOT_CONFIGURED_TEXT : LOAD_FAILED_TEXT}</Text>
+        {unsupplied ? null : (
+          <TouchableOpacity accessibilityRole="button" onPress={() => loadData(false)} style={[styles.retry, { borderColor: colors.primary }]}>
+            <Text style={{ color: colors.primary }}>重新加载</Text>
+          </TouchableOpacity>
+        )}
       </View>
     );
   } else {
