@@ -51,8 +51,9 @@ function unseen(shown: readonly CommentRecord[], page: readonly CommentRecord[])
   });
 }
 
+/** A page of comments with the service's comment count (shown in the title, not a paging bound). */
 interface CommentListPage extends PagedPage<CommentRecord> {
-  total: number;
+  count: number;
 }
 
 export function useComments(songId: string | undefined, source: string | undefined): CommentsState {
@@ -78,7 +79,7 @@ export function useComments(songId: string | undefined, source: string | undefin
         reply = await api.getComment(key, pageNo);
       }
       const received = reply?.comments;
-      return reply && Array.isArray(received) ? { items: received, total: totalOf(reply) } : null;
+      return reply && Array.isArray(received) ? { items: received, count: totalOf(reply) } : null;
     },
     [songId, source, tab],
   );
@@ -86,7 +87,7 @@ export function useComments(songId: string | undefined, source: string | undefin
   const paged = usePagedList<CommentRecord, CommentListPage>({
     fetchPage,
     fresh: unseen,
-    onPage: reply => setTotal(reply.total),
+    onPage: reply => setTotal(reply.count),
     onError: error => log.error('Failed to load comments:', error),
   });
   const { reload, loadMore: nextPage } = paged;
