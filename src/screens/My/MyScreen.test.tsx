@@ -428,4 +428,39 @@ describe('import by link', () => {
     });
     expect(await favoriteStorage.getPlaylists()).toEqual([]);
   });
+
+  it('closing during an import clears the busy state, and that import\'s late success leaves a new session alone', async () => {
+    let answer: (value: ListDetailPage) => void = () => undefined;
+    jest
+      .spyOn(wyAdapter.songList, 'getListDetail')
+      .mockImplementationOnce(() => new Promise(resolve => (answer = resolve)));
+    await mount();
+    await openSheet('小芸音乐');
+    fireEvent.changeText(
+      sheet().getByPlaceholderText('请输入小芸音乐的歌单链接'),
+      'https://music.163.com/#/playlist?id=555',
+    );
+    fireEvent.press(sheet().getByLabelText('导入'));
+    await flush();
+    expect(sheet().getByLabelText('导入').props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(sheet().getByLabelText('关闭'));
+    await flush();
+
+    // a new session: the cards and the button work again
+    await openSheet('小芸音乐');
+    expect(sheet().getByLabelText('导入').props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+    fireEvent.changeText(
+      sheet().getByPlaceholderText('请输入小芸音乐的歌单链接'),
+      '新的链接',
+    );
+
+    await act(async () => answer(reply()));
+    await flush();
+    expect(deviceFake.state.alerts.at(-1)).toMatchObject({ title: '成功', message: '已导入歌单"夜跑"' });
+    deviceFake.pressAlertButton('确定');
+    await flush();
+    expect(sheet().getByText('导入 小芸音乐')).toBeTruthy();
+    expect(sheet().getByPlaceholderText('请输入小芸音乐的歌单链接').props.value).toBe('新的链接');
+    expect(sheet().getByLabelText('导入').props.accessibilityState).toMatchObject({ busy: false });
+  });
 });
