@@ -109,7 +109,7 @@ test('a script whose start fails is listed with its error and activates nothing;
   services.answer(missing, status(404));
   dialogs.length = 0;
   await importLink(page, missing);
-  assert.deepEqual(dialogs, [['alert', '导入失败\n\n无法加载或解析音源脚本: HTTP 404']]);
+  assert.deepEqual(dialogs, [['alert', '导入失败\n\n无法加载或解析音源脚本: 链接返回了错误状态：HTTP 404']]);
 
   const settings = await services.readSettings(page);
   assert.deepEqual(
@@ -174,5 +174,72 @@ test('with the imported script active, a tapped search result asks the script fo
   );
   await page.screenshot({ path: 'test-results/custom-source-search-tap.png' });
   assert.deepEqual(dialogs, []);
+  assert.deepEqual(pageErrors, []);
+});
+
+test('a script that came in a backup asks on its first tap and runs only once accepted', async () => {
+  const { page, address, pageErrors } = app;
+  const marker = 'the script from the backup ran';
+  const script = `console.log('${marker}');\n${fixture('customSource/play-source.js')}`;
+  const record = {
+    id: 'custom_1700000000000',
+    enabled: true,
+    confirmed: true,
+    url: 'http://scripts.elsewhere.test/shared.js',
+    script,
+    meta: { name: '备份里的音源', version: '2.0.0', author: '别人' },
+    sources: {},
+    lastInitAt: 1700000000000,
+  };
+  const backup = { timestamp: '2026-12-30T00:00:00.000Z', version: '1.0', data: { settings: { customSources: [record] } } };
+  const logged = [];
+  page.on('console', message => logged.push(message.text()));
+
+  // Restore the backup through the page's file dialog.
+  await page.goto(address);
+  await page.getByRole('tab', { name: /我的/ }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('button', { name: '数据同步' }).click();
+  const sheet = page.getByTestId('data-sync-modal');
+  await sheet.getByRole('button', { name: '导入备份' }).click();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.getByRole('button', { name: '选择文件' }).click()]);
+  await chooser.setFiles({ name: 'music-backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) });
+  await sheet.getByText('文件: music-backup.json').waitFor();
+  dialogs.length = 0;
+  await sheet.getByRole('button', { name: '导入', exact: true }).click();
+  await sheet.waitFor({ state: 'hidden' });
+  assert.match(dialogs[0][1], /^导入成功/);
+
+  // One tap: the confirmation, and nothing runs while it is refused.
+  await page.goto(address);
+  await openCustomSource(page);
+  const row = page.getByRole('button', { name: '备份里的音源 v2.0.0', exact: true });
+  await row.waitFor();
+  dialogs.length = 0;
+  accept = dialog => !dialog.message().startsWith('确认导入音源');
+  await row.click();
+  await page.waitForTimeout(500);
+  assert.equal(dialogs.length, 1);
+  assert.equal(dialogs[0][0], 'confirm');
+  assert.match(
+    dialogs[0][1],
+    /^确认导入音源\n\n名称：备份里的音源\n版本：2\.0\.0\n作者：别人\n来源：http:\/\/scripts\.elsewhere\.test\/shared\.js\n大小：[\d.]+ KB\n\n注意：此链接未加密（http），脚本在传输途中可能被篡改。\n/,
+  );
+  assert.ok(!logged.some(line => line.includes(marker)), 'the script did not run before it was accepted');
+  let settings = await services.readSettings(page);
+  let stored = settings.customSources.find(entry => entry.id === record.id);
+  assert.equal(stored.enabled, false);
+  assert.equal(stored.confirmed, undefined);
+
+  // The next tap, accepted: the script becomes the active one.
+  accept = () => true;
+  await row.click();
+  await page.getByRole('button', { name: '备份里的音源 v2.0.0', exact: true }).getByText('已启用', { exact: true }).waitFor();
+  await page.screenshot({ path: 'test-results/custom-source-from-backup.png' });
+  settings = await services.readSettings(page);
+  stored = settings.customSources.find(entry => entry.id === record.id);
+  assert.equal(settings.activeCustomSourceId, record.id);
+  assert.equal(stored.confirmed, true);
+  assert.equal(dialogs.filter(([type]) => type === 'confirm').length, 2);
   assert.deepEqual(pageErrors, []);
 });

@@ -18,7 +18,7 @@ function readTasks(page) {
   return readStoredJson(page, '/data/files/download-tasks.json', []);
 }
 
-test('a song of the play queue downloads from the batch button and then plays from its file', async () => {
+test('a song of the play queue downloads from the batch button and then plays from its file, "%" and "#" in its title', async () => {
   const { page, address, context, pageErrors } = app;
   const origin = new URL(address).origin;
   const song = taggedMp3({ title: 'old', artist: 'old', album: 'old', seconds: 8 });
@@ -30,7 +30,7 @@ test('a song of the play queue downloads from the batch button and then plays fr
   });
   await services.seedCustomSource(page);
   await services.seedSettings(page, {
-    playerQueue: [{ id: '9001', songmid: '9001', source: 'kw', title: '晴天', artist: '周杰伦', album: '叶惠美', url: '', duration: 8 }],
+    playerQueue: [{ id: '9001', songmid: '9001', source: 'kw', title: '晴天 100% #2', artist: '周杰伦', album: '叶惠美', url: '', duration: 8 }],
     playerCurrentSongId: '9001',
     playerProgressSeconds: 0,
   });
@@ -79,7 +79,7 @@ test('a song of the play queue downloads from the batch button and then plays fr
   const [task] = tasks;
   assert.equal(task.status, 'completed', `the task ended as ${JSON.stringify(task)}`);
   assert.equal(task.progress, 100);
-  assert.equal(task.savePath, '/storage/Download/Tavrelle/晴天-周杰伦.mp3');
+  assert.equal(task.savePath, '/storage/Download/Tavrelle/晴天 100% #2-周杰伦.mp3');
   assert.equal(audioFetches, 1);
   // the JavaScript tag writer put an ID3v2.3 tag with the song's own title in place of the old one
   const file = Buffer.from(await readStoredFile(page, task.savePath), 'base64');

@@ -53,6 +53,11 @@
 //     Buffers of small playable audio files with UTF-8 tags (ID3v2.4; a Vorbis comment), for
 //     the folders that local music tests pick from disk; silence, 8 s unless told otherwise.
 //
+//   kugouBoardPage(url, total)
+//     The reply to one of Kugou's board-song requests (/api/v3/rank/song, 20 songs a page): the
+//     songs of the asked page of a board of `total` songs, made from fixtures/kg/board-song.json,
+//     each named, keyed and hashed by its position ("榜歌0", "kgb0", …).
+//
 //   hosts: the service origins read from src/sources/hosts.ts, by source id.
 //   json(value, statusCode?), text(value, statusCode?, contentType?), status(code), drop():
 //     reply descriptors.
@@ -170,6 +175,18 @@ function toReply(value) {
     return { [REPLY]: true, status: 200, contentType: 'application/octet-stream', body: value };
   }
   return typeof value === 'string' ? text(value) : json(value);
+}
+
+/** One Kugou board-song page of a board of `total` songs, each song marked by its position. */
+export function kugouBoardPage(url, total) {
+  const size = Number(url.searchParams.get('pagesize') ?? 20);
+  const from = (Number(url.searchParams.get('page') ?? 1) - 1) * size;
+  const song = fixture('kg/board-song.json');
+  const info = [];
+  for (let position = from; position < Math.min(total, from + size); position += 1) {
+    info.push({ ...song, songname: `${song.songname}${position}`, audio_id: `${song.audio_id}${position}`, hash: `${song.hash}${position}` });
+  }
+  return { errcode: 0, data: { total, info } };
 }
 
 /** A small square picture, its colour taken from the address, for every cover of a service. */

@@ -1,7 +1,8 @@
 // Runs the benchmark files (bench/*.bench.ts, or the files named on the command line).
 // Each file and the app modules it imports are transpiled with TypeScript into a temporary
-// folder as ES modules, then imported; the bench file prints its own results.
-import { createRequire } from 'node:module';
+// folder as ES modules, then imported; the bench file prints its own results. App modules get the
+// platform layers' in-memory fakes, as in the tests.
+import { createRequire, isBuiltin } from 'node:module';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,8 +15,12 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
 const emitted = new Map();
 
+// As in Jest, every platform layer is its in-memory fake: benchmarks run on the fakes.
+const PLATFORM_LAYER = /\/platform\/(fs|kv|http|audio|device|native|picker|timers)$/;
+
 function resolveSource(fromFile, specifier) {
-  const base = path.resolve(path.dirname(fromFile), specifier);
+  const layer = PLATFORM_LAYER.test(specifier) ? `${specifier}/fake` : specifier;
+  const base = path.resolve(path.dirname(fromFile), layer);
   const candidates = [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts'), path.join(base, 'index.tsx')];
   const found = candidates.find(candidate => fs.existsSync(candidate) && fs.statSync(candidate).isFile());
   if (!found) {
@@ -45,8 +50,10 @@ function emit(file) {
     },
   });
   // Relative imports point at the transpiled copies; package imports at the app's node_modules.
+  // Only import and export statements (from the start of a line, with no quote before "from")
+  // and import() calls are rewritten, never a text that happens to end in "from".
   const code = outputText.replace(
-    /(\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)(['"])([^'"]+)\2/g,
+    /(^\s*(?:import|export)\b[^;'"]*?\bfrom\s*|^\s*import\s*|\bimport\s*\(\s*)(['"])([^'"]+)\2/gm,
     (whole, lead, quote, specifier) => {
       if (specifier.startsWith('.')) {
         const target = emit(resolveSource(file, specifier));
@@ -56,7 +63,8 @@ function emit(file) {
         }
         return `${lead}${quote}${relative}${quote}`;
       }
-      if (specifier.startsWith('node:')) {
+      // Node's own modules stay as they are (the npm "buffer" package's name is also Node's).
+      if (specifier.startsWith('node:') || isBuiltin(specifier)) {
         return whole;
       }
       const resolved = require.resolve(specifier, { paths: [root] });

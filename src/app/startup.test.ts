@@ -4,7 +4,8 @@ import { deviceFake } from '../platform/device/fake';
 import { nativeFake } from '../platform/native/fake';
 import { resetPlaybackSetupForTests } from '../player/playbackService';
 import { resetSettingsStoreForTests } from '../storage/settings';
-import { fsFake } from '../platform/fs/fake';
+import { fs, fsFake } from '../platform/fs/fake';
+import { playInfoCacheDir } from '../playAddress/playInfoCache';
 import { checkAppUpdate } from '../services';
 import { runStartupTasks } from './startup';
 
@@ -42,6 +43,17 @@ afterEach(() => {
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
 describe('runStartupTasks', () => {
+  it('removes the temporary files that writes of an earlier run left beside the stores', async () => {
+    const stale = [`${fs.documentDir}/app-settings.json.tmp-1000-1`, `${playInfoCacheDir()}/kw_1_320k.json.tmp-1000-2`];
+    for (const path of [...stale, `${fs.documentDir}/favorites.json`]) {
+      await fs.writeFile(path, '{}');
+    }
+    runStartupTasks(handlers);
+    await settle();
+    expect(await Promise.all(stale.map(path => fs.exists(path)))).toEqual([false, false]);
+    expect(await fs.exists(`${fs.documentDir}/favorites.json`)).toBe(true);
+  });
+
   it('makes the automatic update check and hands on its result, but not a null', async () => {
     const result = { hasUpdate: true, updateInfo: { versionName: '1.2.0', changelog: '', downloadUrl: 'https://u.test/a.apk', forceUpdate: false } };
     jest.mocked(checkAppUpdate).mockResolvedValueOnce(result);

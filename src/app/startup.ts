@@ -3,8 +3,11 @@
 // each one's failure is only logged, so the user interface always starts.
 import { createLogger } from '../core/log';
 import { device } from '../platform/device';
+import { fs } from '../platform/fs';
 import { native } from '../platform/native';
 import { ensureTrackPlayerSetup } from '../player/playbackService';
+import { playInfoCacheDir } from '../playAddress/playInfoCache';
+import { removeStaleTemporaryFiles } from '../storage/jsonFileStore';
 import type { UpdateCheckResult } from '../services';
 import { isIgnoringBatteryOptimization, requestIgnoreBatteryOptimization } from './batteryOptimization';
 
@@ -58,6 +61,12 @@ export function runStartupTasks({ onUpdateResult }: StartupHandlers): void {
       },
       error => log.warn('Update check failed:', error),
     );
+  // Writes that a crash or power cut stopped before their rename leave temporary files beside
+  // the stores (the stores themselves are whole: the old file or the new one).
+  removeStaleTemporaryFiles([fs.documentDir, playInfoCacheDir()]).then(
+    removed => removed > 0 && log.log('Removed stale temporary files:', removed),
+    error => log.warn('Stale temporary file removal failed:', error),
+  );
   log.log('MusicMetadata module available:', native.has('MusicMetadata') ? 'YES' : 'NO');
   ensureTrackPlayerSetup().catch(error => log.warn('TrackPlayer setup failed:', error));
   setTimeout(() => {

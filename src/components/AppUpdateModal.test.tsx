@@ -121,6 +121,7 @@ describe('AppUpdateModal', () => {
   it.each([
     ['a failing opener', 'https://updates.test/app-1.2.0.apk', true],
     ['an address that is not http(s)', 'file:///sdcard/evil.apk', false],
+    ['a plain http address, which could be swapped on the way', 'http://updates.test/app-1.2.0.apk', false],
   ])('only logs %s; the dialog stays as it is', async (_, downloadUrl, opens) => {
     const openUrl = jest.spyOn(device, 'openUrl').mockRejectedValue(new Error('no browser'));
     const data = update(true);
@@ -130,6 +131,14 @@ describe('AppUpdateModal', () => {
     expect(openUrl).toHaveBeenCalledTimes(opens ? 1 : 0);
     expect(errorSpy).toHaveBeenCalledWith('[AppUpdateModal]', "Couldn't load page", expect.anything());
     expect(screen.getByTestId('app-update-dialog')).toBeTruthy();
+  });
+
+  it('does not open a notice link over plain http', async () => {
+    const openUrl = jest.spyOn(device, 'openUrl');
+    await show(notice('http://updates.test/notice', '查看'));
+    press('查看');
+    await settle();
+    expect(openUrl).not.toHaveBeenCalled();
   });
 
   it('stops taking the back button once the result is cleared', async () => {

@@ -30,10 +30,10 @@ interface DialogContent {
   locked: boolean;
 }
 
-/** Opens an address from the service's document; only http and https, a failure only logged. */
+/** Opens an address from the service's document; only https, a failure only logged. */
 function openLink(url: string, failure: string): void {
   if (!isWebLink(url)) {
-    log.error(failure, 'not an http(s) address');
+    log.error(failure, 'not an https address');
     return;
   }
   device.openUrl(url).catch(error => log.error(failure, error));

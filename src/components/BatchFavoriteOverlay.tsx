@@ -15,7 +15,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { device } from '../platform/device';
+import { device, useBackHandler } from '../platform/device';
 import { favoriteStorage, type UserPlaylist, type UserPlaylistSong } from '../storage/favorites';
 import { useTheme } from '../theme';
 import type { ThemeColors } from '../theme';
@@ -388,6 +388,7 @@ export function BatchFavoriteOverlay({ visible, onClose, songs }: BatchFavoriteO
     </View>
   );
 
+  useBackHandler(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.dim}>

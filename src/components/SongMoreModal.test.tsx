@@ -8,6 +8,7 @@ import { fsFake } from '../platform/fs/fake';
 import { ensureFreshOnlineUrl } from '../playAddress/playInfo';
 import type { PlayerSong } from '../player/types';
 import { txHosts } from '../sources/hosts';
+import * as registry from '../sources/registry';
 import { favoriteStorage, resetFavoritesStoreForTests } from '../storage/favorites';
 import { resetSettingsStoreForTests } from '../storage/settings';
 import { ThemeProvider } from '../theme';
@@ -83,7 +84,7 @@ describe('SongMoreModal: play next', () => {
     expect(screen.getByText('歌曲：晴天')).toBeTruthy();
     await press('下一曲播放');
     expect(refresh).not.toHaveBeenCalled();
-    expect(mockInsertNext).toHaveBeenCalledWith(expect.objectContaining({ id: '228908', url: 'file:///storage/Music/晴天.mp3', duration: 0 }));
+    expect(mockInsertNext).toHaveBeenCalledWith(expect.objectContaining({ id: '228908', url: `file:///storage/Music/${encodeURIComponent('晴天')}.mp3`, duration: 0 }));
     expect(deviceFake.state.toasts).toEqual(['已添加到下一曲']);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -233,5 +234,14 @@ describe('SongMoreModal: comments and share', () => {
     await press('分享');
     expect(alerts()).toEqual(expected);
     expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
+  it('shows the share failure when the song\'s adapter cannot load', async () => {
+    jest.spyOn(registry, 'loadSourceAdapter').mockRejectedValueOnce(new Error('chunk failed'));
+    await mount(kwSong);
+    await press('分享');
+    expect(alerts()).toEqual([['分享失败', '请稍后重试']]);
+    expect(deviceFake.state.shared).toEqual([]);
+    expect(onClose).not.toHaveBeenCalled();
   });
 });

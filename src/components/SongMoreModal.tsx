@@ -16,6 +16,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 import { navigationRef } from '../navigation/navigationRef';
+import { useBackHandler } from '../platform/device';
 import { usePlayer } from '../player/PlayerProvider';
 import { favoriteStorage, type UserPlaylist } from '../storage/favorites';
 import { useTheme } from '../theme';
@@ -165,6 +166,7 @@ export function SongMoreModal({ visible, onClose, song, onOpenComments }: SongMo
     </TouchableOpacity>
   );
 
+  useBackHandler(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.fill}>

@@ -3,7 +3,7 @@ import { join } from 'path';
 import { appEvents } from '../core/events';
 import { runGlobalSetup } from '../app/globalSetup';
 import { deviceFake } from '../platform/device/fake';
-import { fsFake } from '../platform/fs/fake';
+import { fs, fsFake } from '../platform/fs/fake';
 import { httpFake } from '../platform/http/fake';
 import { appSettings, resetSettingsStoreForTests } from '../storage/settings';
 import type { SettingsRecord } from '../storage/settings';
@@ -19,7 +19,7 @@ import {
   tryCustomSourceRequest,
   upsertCustomSource,
 } from './manager';
-import { clearCustomSourceRuntimeCache } from './runtime';
+import { clearCustomSourceRuntimeCache, saveCustomSourceScript } from './runtime';
 import { configureScriptEngine, loadScriptEngine, resetScriptEngineSettings } from './scriptEngine';
 import type { CustomSourceRecord, CustomSourceRequest } from './types';
 
@@ -400,6 +400,25 @@ describe('the record list', () => {
     expect((await getCustomSources()).map(r => r.id)).toEqual(['a']);
     expect((await settings()).activeCustomSourceId).toBe('a');
     expect('zv' in globalThis).toBe(true);
+  });
+
+  it('deletes the script file of a removed record, and only a file of the scripts folder', async () => {
+    const kept = `${fs.documentDir}/notes.txt`;
+    await fs.writeFile(kept, 'mine', 'utf8');
+    const aPath = await saveCustomSourceScript('a', namedScript('a'));
+    const bPath = await saveCustomSourceScript('b', namedScript('b'));
+    // A record from elsewhere may name any file as its own.
+    await seed({ customSources: [record('a', { savedPath: aPath }), record('b', { savedPath: bPath }), record('c', { savedPath: kept })], activeCustomSourceId: 'b' });
+    await removeCustomSource('a');
+    await removeCustomSource('c');
+    expect(await Promise.all([aPath, bPath, kept].map(path => fs.exists(path)))).toEqual([false, true, true]);
+    expect((await getCustomSources()).map(r => r.id)).toEqual(['b']);
+  });
+
+  it('removes the record even when its script file cannot be deleted', async () => {
+    await seed({ customSources: [record('a'), record('b')], activeCustomSourceId: 'b' });
+    await removeCustomSource('a');
+    expect((await getCustomSources()).map(r => r.id)).toEqual(['b']);
   });
 
   it('overlays the given fields on a stored record in place, and appends a new one', async () => {

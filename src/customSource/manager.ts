@@ -1,6 +1,7 @@
 // Keeps the imported custom source scripts as records in the settings, starts the active one
 // when it is first needed (once per app run, until a reset), records the outcome of each start,
-// tells the user of newer script versions and hands song requests to the running script.
+// tells the user of newer script versions and hands song requests to the running script. A
+// removed record takes its script file with it.
 //
 // Every change of the record list goes through one queue of its own: each step reads the
 // settings and writes them back before the next one begins. A start does not hold the queue
@@ -8,6 +9,7 @@
 // import, activation or removal made meanwhile survives.
 import { createLogger } from '../core/log';
 import { device, type AlertButton } from '../platform/device';
+import { fs } from '../platform/fs';
 import { http } from '../platform/http';
 import { backgroundTimers } from '../platform/timers';
 import { appSettings } from '../storage/settings';
@@ -16,7 +18,9 @@ import { parseCustomSourceMeta } from './meta';
 import {
   callCustomSourceRequest,
   clearCustomSourceRuntimeCache,
+  customSourcesDir,
   initCustomSourceRuntime,
+  RECORD_ID_PATTERN,
   RUNTIME_RESET_ERROR,
 } from './runtime';
 import type {
@@ -422,6 +426,25 @@ export async function removeCustomSource(id: string): Promise<void> {
   });
   if (wasActive) {
     resetCustomSourceRuntime();
+  }
+  await deleteScriptFile(id);
+}
+
+/**
+ * Deletes the script file written for a record: the one of its id in the scripts folder, never
+ * the path a record names (a record from a backup may name any file). A failure is only logged.
+ */
+async function deleteScriptFile(id: string): Promise<void> {
+  if (!RECORD_ID_PATTERN.test(id)) {
+    return;
+  }
+  const path = `${customSourcesDir()}/${id}.js`;
+  try {
+    if (await fs.exists(path)) {
+      await fs.unlink(path);
+    }
+  } catch (error) {
+    log.warn('Failed to delete a script file:', error instanceof Error ? error.message : String(error));
   }
 }
 

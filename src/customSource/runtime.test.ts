@@ -6,9 +6,11 @@ import {
   clearCustomSourceRuntimeCache,
   initCustomSourceRuntime,
   INIT_TIMEOUT_ERROR,
+  MAX_REFUSALS_PER_MINUTE,
   MAX_REQUEST_BODY_BYTES,
   readCustomSourceScript,
   REQUEST_BODY_ERROR,
+  REQUEST_FLOOD_ERROR,
   REQUEST_RATE_ERROR,
   REQUEST_SCHEME_ERROR,
   RUNTIME_RESET_ERROR,
@@ -150,8 +152,14 @@ describe('starting a script', () => {
 
   it.each([
     ['an Error', "throw new Error('脚本坏了')", '脚本坏了'],
-    ['an Error without message, after a send', "zv.send('inited'); throw new TypeError('')", 'TypeError'],
+    ['an Error without message, after a send', "zv.send('inited'); throw new TypeError('')", '脚本抛出了无法识别的错误：TypeError'],
+    ['a bare Error', 'throw new Error()', '脚本抛出了无法识别的错误'],
     ['a text', "throw 'boom'", 'boom'],
+    ['null', 'throw null', '脚本抛出了无法识别的错误'],
+    ['undefined', 'throw undefined', '脚本抛出了无法识别的错误'],
+    ['an empty object', 'throw {}', '脚本抛出了无法识别的错误'],
+    ['an object without a text message', 'throw { code: 500, message: 7 }', '脚本抛出了无法识别的错误：{"code":500,"message":7}'],
+    ['a number', 'throw 42', '脚本抛出了无法识别的错误：42'],
     ['a failing property read', 'null.x', "cannot read property 'x' of null"],
   ])('ends at once with "error" when the run throws %s', async (_case, script, message) => {
     const outcome = initCustomSourceRuntime(script, {});
@@ -159,11 +167,10 @@ describe('starting a script', () => {
     expect(await outcome).toEqual({ type: 'error', inited: null, updateAlert: null, error: message });
   });
 
-  it('reports a script that does not compile with the engine message', async () => {
+  it('reports a script that does not compile as a syntax error, with the engine message after', async () => {
     const outcome = await start('zv.send("inited"');
     expect(outcome.type).toBe('error');
-    expect(outcome.error).toEqual(expect.any(String));
-    expect(outcome.error).not.toBe('');
+    expect(outcome.error).toMatch(/^脚本语法错误：.+/);
   });
 
   it('shows the script the interface members in order, with its own header data', async () => {
@@ -226,6 +233,11 @@ describe('handing a request to the script', () => {
     ['returns a text', "zv.on('request', function () { return 'https://x.test/a.mp3'; })", 'custom source request handler must return a Promise'],
     ['throws', "zv.on('request', function () { throw new Error('handler broke'); })", 'handler broke'],
     ['rejects', "zv.on('request', function () { return Promise.reject(new Error('no song')); })", 'no song'],
+    ['rejects with null', "zv.on('request', function () { return Promise.reject(null); })", /^脚本抛出了无法识别的错误$/],
+    ['rejects with undefined', "zv.on('request', async function () { throw undefined; })", /^脚本抛出了无法识别的错误$/],
+    ['rejects with an object', "zv.on('request', function () { return Promise.reject({ reason: 'x' }); })", /^脚本抛出了无法识别的错误：\{"reason":"x"\}$/],
+    ['throws null', "zv.on('request', function () { throw null; })", /^脚本抛出了无法识别的错误$/],
+    ['throws an Error without message', "zv.on('request', function () { throw new Error(''); })", /^脚本抛出了无法识别的错误$/],
     ['is no function', "zv.on('request', 'not a function')", 'custom source request handler not registered'],
   ])('rejects when the handler %s', async (_case, register, message) => {
     await start(`${register}; zv.send('inited');`);
@@ -426,13 +438,56 @@ describe('request caps', () => {
     expect(httpFake.requests).toHaveLength(8);
     await jest.advanceTimersByTimeAsync(5000);
 
-    const outcomes = (await results()) as { error?: string; body?: unknown }[];
+    let outcomes = (await results()) as { error?: string; body?: unknown }[];
     expect(most).toBe(8);
     expect(httpFake.requests.map(r => new URL(r.url).searchParams.get('n'))).toEqual(
       Array.from({ length: 200 }, (_, i) => String(i)),
     );
     expect(outcomes.filter(o => o.body === 'ok')).toHaveLength(200);
+    // The refusals wait for the next minute's window.
+    expect(outcomes.filter(o => o.error === REQUEST_RATE_ERROR)).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(55000);
+    outcomes = (await results()) as { error?: string; body?: unknown }[];
     expect(outcomes.filter(o => o.error === REQUEST_RATE_ERROR)).toHaveLength(50);
+  });
+
+  it('stops a script that keeps asking past its allowance, without flooding the timers', async () => {
+    httpFake.on(API, { body: 'ok' });
+    const stopped: string[] = [];
+    // Every answer, a refusal included, asks twice more.
+    const outcome = initCustomSourceRuntime(
+      `function ask() { zv.request('${API}', {}, function () { ask(); ask(); }); }
+       ask();
+       zv.on('request', function () { return Promise.resolve('alive'); });
+       zv.send('inited');`,
+      {},
+      { onStopped: reason => stopped.push(reason) },
+    );
+    let mostTimers = 0;
+    for (let ms = 0; ms < 5000; ms += 50) {
+      await jest.advanceTimersByTimeAsync(50);
+      mostTimers = Math.max(mostTimers, jest.getTimerCount());
+    }
+    expect((await outcome).type).toBe('success');
+    expect(stopped).toEqual([REQUEST_FLOOD_ERROR]);
+    expect(mostTimers).toBeLessThan(MAX_REFUSALS_PER_MINUTE + 50);
+    expect(httpFake.requests.length).toBeLessThanOrEqual(200);
+    await expect(callCustomSourceRequest(songRequest())).rejects.toThrow('custom source runtime not initialized');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('stops a script that asks for refused addresses from every answer', async () => {
+    const stopped: string[] = [];
+    const outcome = initCustomSourceRuntime(
+      "function ask() { zv.request('file:///etc/hosts', {}, function () { ask(); ask(); }); } ask(); zv.send('inited');",
+      {},
+      { onStopped: reason => stopped.push(reason) },
+    );
+    await jest.advanceTimersByTimeAsync(1000);
+    expect((await outcome).type).toBe('success');
+    expect(stopped).toEqual([REQUEST_FLOOD_ERROR]);
+    expect(httpFake.requests).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('allows requests again once the minute has passed', async () => {

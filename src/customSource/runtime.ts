@@ -12,7 +12,7 @@ import type { HttpReply, HttpRequest } from '../platform/http';
 import { backgroundTimers } from '../platform/timers';
 import { parseCustomSourceMeta } from './meta';
 import { PRELUDE_SOURCE } from './sandboxPrelude';
-import { loadScriptEngine } from './scriptEngine';
+import { loadScriptEngine, SandboxError, scriptEngineLimits } from './scriptEngine';
 import type { SandboxContext, ScriptEngine } from './scriptEngine';
 import type {
   CustomSourceInitedPayload,
@@ -46,18 +46,30 @@ export const REQUEST_BLOCKED_ERROR = 'Network request blocked by ignoreUpdateChe
 export const REQUEST_SCHEME_ERROR = '自定义源只能请求 http 或 https 地址';
 export const REQUEST_RATE_ERROR = '自定义源的请求过于频繁，请稍后再试';
 export const REQUEST_BODY_ERROR = '自定义源的请求内容超过 1 MiB';
+/** Why a script that kept asking past its allowance was stopped. */
+export const REQUEST_FLOOD_ERROR = '请求过于频繁，已停用';
 
 /** Requests of one script that may be under way at once; the others wait in call order. */
 export const MAX_REQUESTS_IN_FLIGHT = 8;
 /** Requests one script may make in any minute; more are refused. */
 export const MAX_REQUESTS_PER_MINUTE = 200;
 export const REQUEST_WINDOW_MS = 60000;
+/**
+ * Requests that one script may have refused in any minute; one more stops the script. A refusal
+ * past the allowance is answered when the next minute's window opens, not at once, so a script
+ * that asks again from every answer cannot keep the app's timers busy.
+ */
+export const MAX_REFUSALS_PER_MINUTE = 100;
 /** Longest request body of a script, in UTF-8 bytes. */
 export const MAX_REQUEST_BODY_BYTES = 1024 * 1024;
 
 /** Why a script that ran past the bound of one call after its start was stopped. */
 export function callTooLongError(budgetMs: number): string {
   return `脚本处理请求时占用 CPU 超过 ${budgetMs} ms，已被停止并停用`;
+}
+/** Why a script whose start ran past its CPU-time bound was stopped. */
+export function startTooLongError(budgetMs: number): string {
+  return `脚本启动时占用 CPU 超过 ${budgetMs} ms，已被停止并停用`;
 }
 /** What a start or a pending request ends with when its script is replaced or reset. */
 export const RUNTIME_RESET_ERROR = 'custom source runtime was reset';
@@ -88,6 +100,22 @@ function messageOf(error: unknown): string {
 /** A script's log line with every address cut before its query, which can carry tokens. */
 function redactUrlsIn(text: string): string {
   return text.replace(/\b(https?:\/\/[^\s?#"'<>]*)[?#][^\s"'<>]*/gi, '$1');
+}
+
+const SECRET_HEADERS = '(cookie|set-cookie|authorization)';
+/** A secret header as a JSON member: its text value, or its list of texts. */
+const SECRET_JSON_MEMBER = new RegExp(`("${SECRET_HEADERS}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|\\[(?:[^\\]"]|"(?:[^"\\\\]|\\\\.)*")*\\])`, 'gi');
+/** A secret header as a line of text ("Cookie: …", "Authorization=…"), to the end of its line. */
+const SECRET_HEADER_LINE = new RegExp(`(^|[^A-Za-z0-9_-])${SECRET_HEADERS}(\\s*[:=]\\s*)[^\\r\\n]*`, 'gi');
+
+/**
+ * A script's log line as it may be logged: addresses cut before their query, and the values of
+ * the Cookie, Set-Cookie and Authorization headers replaced, which carry the user's sessions.
+ */
+export function redactScriptLogLine(text: string): string {
+  return redactUrlsIn(text)
+    .replace(SECRET_JSON_MEMBER, (_match, head: string) => `${head}"***"`)
+    .replace(SECRET_HEADER_LINE, (_match, before: string, name: string, separator: string) => `${before}${name}${separator}***`);
 }
 
 function sleep(ms: number): Promise<void> {
@@ -199,6 +227,8 @@ class ScriptStart {
   private readonly waiting: (() => void)[] = [];
   /** When each request of the last minute was accepted, oldest first. */
   private readonly accepted: number[] = [];
+  /** When each request of the last minute was refused, oldest first. */
+  private readonly refused: number[] = [];
 
   constructor(
     private readonly info: CustomSourceMeta & { rawScript: string },
@@ -232,7 +262,7 @@ class ScriptStart {
       host: (op, payload) => this.fromGuest(op, payload),
       onClosed: reason => this.close(reason),
       onOverrun: budgetMs => this.overran(budgetMs),
-      onJobError: error => log.warn('Script error:', redactUrlsIn(error.message)),
+      onJobError: error => log.warn('Script error:', redactScriptLogLine(error.message)),
     });
     this.sandbox.call('install', { info: this.info });
   }
@@ -245,6 +275,7 @@ class ScriptStart {
     this.sandbox.call('run', { script });
   }
 
+
   /** The start is over: each later call gets the shorter bound. */
   endStart(): void {
     this.sandbox?.endStart();
@@ -255,8 +286,12 @@ class ScriptStart {
     if (this.closed) {
       return;
     }
-    const reason = callTooLongError(budgetMs);
     log.error('A script ran past its time limit after its start and was stopped');
+    this.stop(callTooLongError(budgetMs));
+  }
+
+  /** Stops the script for good and tells the owner why, so that its record is switched off. */
+  private stop(reason: string): void {
     this.close(reason);
     this.onStopped?.(reason);
   }
@@ -350,7 +385,7 @@ class ScriptStart {
     try {
       sandbox.call(op, payload);
     } catch (error) {
-      log.warn('Script error:', redactUrlsIn(messageOf(error)));
+      log.warn('Script error:', redactScriptLogLine(messageOf(error)));
     }
   }
 
@@ -367,7 +402,7 @@ class ScriptStart {
         return undefined;
       }
       case 'log': {
-        const text = redactUrlsIn(String(p.text));
+        const text = redactScriptLogLine(String(p.text));
         if (p.level === 'error') {
           log.error(text);
         } else if (p.level === 'warn') {
@@ -441,6 +476,33 @@ class ScriptStart {
     return true;
   }
 
+  /**
+   * A request past the minute's allowance: answered with the refusal when the next window opens.
+   * Past 100 such refusals in a minute the script is stopped and switched off.
+   */
+  private refuseOverAllowance(deliver: Delivery): () => void {
+    if (this.countRefusal()) {
+      const nextWindow = this.accepted.length ? this.accepted[0] + REQUEST_WINDOW_MS - Date.now() : 0;
+      this.afterDelay(Math.max(0, nextWindow), () => deliver(REQUEST_RATE_ERROR));
+    }
+    return () => undefined;
+  }
+
+  /** Counts a refused request against the script; false once that has stopped it. */
+  private countRefusal(): boolean {
+    const now = Date.now();
+    while (this.refused.length && now - this.refused[0] >= REQUEST_WINDOW_MS) {
+      this.refused.shift();
+    }
+    this.refused.push(now);
+    if (this.refused.length > MAX_REFUSALS_PER_MINUTE) {
+      log.error('A script kept asking for refused requests and was stopped');
+      this.stop(REQUEST_FLOOD_ERROR);
+      return false;
+    }
+    return true;
+  }
+
   /** Lets the next waiting request go once one under way has finished. */
   private releaseSlot(): void {
     this.inFlight -= 1;
@@ -461,11 +523,16 @@ class ScriptStart {
       return () => undefined;
     }
     if (this.closed) {
-      this.afterDelay(0, () => deliver(RUNTIME_RESET_ERROR));
+      // A stopped script's own calls get no answer: it no longer runs.
+      if (id < 0) {
+        this.afterDelay(0, () => deliver(RUNTIME_RESET_ERROR));
+      }
       return () => undefined;
     }
     const refuse = (message: string) => {
-      this.afterDelay(0, () => deliver(message));
+      if (this.countRefusal()) {
+        this.afterDelay(0, () => deliver(message));
+      }
       return () => undefined;
     };
     if (!isHttpAddress(url)) {
@@ -482,7 +549,7 @@ class ScriptStart {
       return refuse(REQUEST_BODY_ERROR);
     }
     if (!this.takeAllowance()) {
-      return refuse(REQUEST_RATE_ERROR);
+      return this.refuseOverAllowance(deliver);
     }
     if (this.inFlight < MAX_REQUESTS_IN_FLIGHT) {
       this.inFlight += 1;
@@ -611,6 +678,8 @@ export async function initCustomSourceRuntime(
   options: CustomSourceInitOptions = {},
 ): Promise<CustomSourceInitResult> {
   const info = { ...(meta ?? {}), rawScript };
+  // The bound of this start, as the engine's limits stand when it begins.
+  const startBudgetMs = scriptEngineLimits().cpuTimeMs;
   const start = new ScriptStart(info, options?.ignoreUpdateCheck === true, options?.onStopped);
   installStart(start);
   try {
@@ -622,7 +691,10 @@ export async function initCustomSourceRuntime(
     start.open(engine, BUFFER_SOURCE);
     start.run(rawScript);
   } catch (error) {
-    log.warn('Script failed to start:', redactUrlsIn(messageOf(error)));
+    log.warn('Script failed to start:', redactScriptLogLine(messageOf(error)));
+    if (error instanceof SandboxError && error.kind === 'interrupted') {
+      return errorResult(startTooLongError(startBudgetMs));
+    }
     return errorResult(messageOf(error));
   }
 

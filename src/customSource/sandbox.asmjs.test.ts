@@ -36,7 +36,7 @@ it('runs a script with its Buffer and keeps the time, memory and stack bounds', 
   // The time bound is short only for the endless loop: the slower build on a busy machine
   // must still reach the memory and stack bounds before it.
   const bounded: [string, string, number][] = [
-    ['while (true) {}', 'interrupted', 200],
+    ['while (true) {}', '脚本启动时占用 CPU 超过 200 ms，已被停止并停用', 200],
     ['var kept = []; while (true) kept.push(new ArrayBuffer(1 << 20));', 'out of memory', 5000],
     ['function f() { return f() + 1; } f();', 'stack overflow', 5000],
   ];

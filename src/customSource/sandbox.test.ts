@@ -151,6 +151,21 @@ describe('what a script can reach', () => {
     expect(console.error).toHaveBeenCalledWith('[CustomSource]', 'Error: bad');
   });
 
+  it.each([
+    [
+      'the headers of a request it logs',
+      "console.log('sending', { url: 'https://api.test/a?sign=1', headers: { Cookie: 'uid=7; token=s3cret', 'Set-Cookie': ['sid=s3cret; Path=/'], authorization: 'Bearer s3cret' } });",
+      'sending {"url":"https://api.test/a","headers":{"Cookie":"***","Set-Cookie":"***","authorization":"***"}}',
+    ],
+    ['a header line', "console.log('Cookie: uid=7; token=s3cret');", 'Cookie: ***'],
+    ['header lines of a reply', "console.warn('HTTP/1.1 200\\nset-cookie: sid=s3cret\\nAuthorization=Basic s3cret\\nx: 1');", 'HTTP/1.1 200\nset-cookie: ***\nAuthorization=***\nx: 1'],
+  ])('replaces the cookie and authorization values in %s before logging', async (_case, line, expected) => {
+    await probe("'x'", line);
+    const written = [...(console.log as jest.Mock).mock.calls, ...(console.warn as jest.Mock).mock.calls].map(args => args.join(' '));
+    expect(written).toContain(`[CustomSource] ${expected}`);
+    expect(written.join('\n')).not.toContain('s3cret');
+  });
+
   it('rejects an answer that cannot cross to the app', async () => {
     await start("zv.on('request', function () { var a = {}; a.self = a; return Promise.resolve(a); }); zv.send('inited');");
     await expect(callCustomSourceRequest(request)).rejects.toThrow('the answer of the script cannot be copied');
@@ -160,14 +175,19 @@ describe('what a script can reach', () => {
 describe('bounds', () => {
   it('interrupts a synchronous run that goes on too long; the app goes on', async () => {
     configureScriptEngine({ limits: { cpuTimeMs: 200 } });
-    expect(await start('while (true) {}')).toEqual({ type: 'error', inited: null, updateAlert: null, error: 'interrupted' });
+    expect(await start('while (true) {}')).toEqual({
+      type: 'error',
+      inited: null,
+      updateAlert: null,
+      error: '脚本启动时占用 CPU 超过 200 ms，已被停止并停用',
+    });
     await expectTheAppGoesOn();
   });
 
   it('interrupts a callback that goes on too long during the start, and stops a script that keeps doing it', async () => {
     configureScriptEngine({ limits: { cpuTimeMs: 100 } });
     const outcome = await start("setInterval(function () { while (true) {} }, 1000); setTimeout(function () { zv.send('inited'); }, 5000); zv.on('request', function () { return Promise.resolve('alive'); });");
-    expect(outcome).toEqual({ type: 'error', inited: null, updateAlert: null, error: 'the script ran too long too often and was stopped' });
+    expect(outcome).toEqual({ type: 'error', inited: null, updateAlert: null, error: '脚本多次运行超时，已被停止并停用' });
     expect(jest.getTimerCount()).toBe(0);
     await expectTheAppGoesOn();
   });

@@ -4,6 +4,10 @@
 // Everything it needs is captured before the script runs, so a script that replaces JSON,
 // Function or Buffer only breaks itself.
 import { HOST_FUNCTION_NAME } from './scriptEngine';
+import { THROWN_DETAIL_MAX, UNREADABLE_THROW } from './thrown';
+
+/** What a script that does not compile ends with, before the engine's own text. */
+export const SYNTAX_ERROR_PREFIX = '脚本语法错误：';
 
 export const PRELUDE_SOURCE = String.raw`(function () {
   'use strict';
@@ -27,14 +31,33 @@ export const PRELUDE_SOURCE = String.raw`(function () {
     return typeof text === 'string' ? parse(text) : undefined;
   }
 
+  // What the script threw or rejected with, by the same rules as the host's reading of it:
+  // a message or text as it is, anything else as one sentence with its readable part after.
+  var UNREADABLE = ${JSON.stringify(UNREADABLE_THROW)};
+  function withDetail(detail) {
+    return detail ? UNREADABLE + '\uff1a' + StringCtor(detail).slice(0, ${THROWN_DETAIL_MAX}) : UNREADABLE;
+  }
   function messageOf(error) {
-    if (error !== null && typeof error === 'object' && typeof error.message === 'string' && error.message) {
-      return error.message;
-    }
     try {
-      return StringCtor(error);
+      if (typeof error === 'string') {
+        return error || UNREADABLE;
+      }
+      if (typeof error === 'number' || typeof error === 'boolean' || typeof error === 'bigint') {
+        return withDetail(StringCtor(error));
+      }
+      if (error === null || typeof error !== 'object') {
+        return UNREADABLE;
+      }
+      if (typeof error.message === 'string' && error.message) {
+        return error.message;
+      }
+      if (error instanceof ErrorCtor || (typeof error.name === 'string' && typeof error.message === 'string')) {
+        return withDetail(typeof error.name === 'string' && error.name !== 'Error' ? error.name : '');
+      }
+      var text = stringify(error);
+      return withDetail(text === undefined || text === '{}' || text === '[]' ? '' : text);
     } catch (e) {
-      return 'Error';
+      return UNREADABLE;
     }
   }
 
@@ -175,7 +198,15 @@ export const PRELUDE_SOURCE = String.raw`(function () {
   }
 
   function run(payload) {
-    var body = compile(payload.script);
+    var body;
+    try {
+      body = compile(payload.script);
+    } catch (e) {
+      if (e instanceof SyntaxErrorCtor) {
+        throw new ErrorCtor(${JSON.stringify(SYNTAX_ERROR_PREFIX)} + messageOf(e));
+      }
+      throw e;
+    }
     var result = body();
     if (result !== null && typeof result === 'object' && typeof result.then === 'function') {
       result.then(undefined, function (error) {

@@ -6,6 +6,7 @@
 // seconds once, but each call after it (a song request and the callbacks it leads to) only a
 // second.
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
+import { describeThrownValue } from './thrown';
 import { createLogger } from '../core/log';
 import { importEngineVariant } from './engineVariant';
 
@@ -116,27 +117,19 @@ export function configureScriptEngine(changes: { limits?: Partial<SandboxLimits>
   }
 }
 
+/** The limits that contexts created now get. */
+export function scriptEngineLimits(): SandboxLimits {
+  return { ...settings.limits };
+}
+
 export function resetScriptEngineSettings(): void {
   settings.limits = { ...DEFAULT_SANDBOX_LIMITS };
   settings.clock = hostNow;
 }
 
-/**
- * The text of what the guest threw: its message when it has a non-empty one, else the value as
- * text. An Error arrives as its dump ({name, message, stack}); one without a message reads as
- * its name, as it would in the guest.
- */
+/** The text of what the guest threw: see describeThrownValue. */
 function describeThrown(dumped: unknown): string {
-  if (dumped !== null && typeof dumped === 'object') {
-    const { name, message } = dumped as { name?: unknown; message?: unknown };
-    if (typeof message === 'string' && message) {
-      return message;
-    }
-    if (typeof message === 'string' && typeof name === 'string' && name) {
-      return name;
-    }
-  }
-  return String(dumped);
+  return describeThrownValue(dumped);
 }
 
 function messageOf(value: unknown): string {
@@ -363,7 +356,7 @@ class QuickJSSandbox implements SandboxContext {
       this.interruptFired = false;
       this.interrupts += 1;
       if (this.interrupts >= MAX_INTERRUPTS && this.closeReason === null) {
-        this.closeReason = 'the script ran too long too often and was stopped';
+        this.closeReason = '脚本多次运行超时，已被停止并停用';
         log.error('A script ran past its time limit', this.interrupts, 'times and was stopped');
       }
       return new SandboxError('interrupted', message);

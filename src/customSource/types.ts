@@ -100,4 +100,10 @@ export interface CustomSourceRecord {
   lastInitAt?: number;
   lastError?: string | null;
   updateInfo?: CustomSourceUpdatePayload | null;
+  /**
+   * The user has confirmed this script on this device (at its import, or at its first
+   * activation). A record that arrives from a backup comes without it, so it is asked about
+   * before it first runs here.
+   */
+  confirmed?: boolean;
 }

@@ -1,4 +1,4 @@
-import { buildDownloadFileBaseName, cutUtf8, pickFreeFileName, sanitizeForFilename } from './naming';
+import { buildDownloadFileBaseName, cutUtf8, forLog, pickFreeFileName, sanitizeForFilename } from './naming';
 
 describe('sanitizeForFilename', () => {
   it.each([
@@ -8,6 +8,12 @@ describe('sanitizeForFilename', () => {
     ['line\r\nend\u007f', 'lineend'],
     ['两个\u3000\u3000\u3000词', '两个 词'],
     ['\u00a0 padded \u2003', 'padded'],
+    // Direction controls would show "evil\u202egpj.mp3" as "evilmp3.jpg".
+    ['evil\u202egpj', 'evilgpj'],
+    ['\u202a\u202b\u202c\u202d\u2066\u2067\u2068\u2069ok', 'ok'],
+    ['C1\u0080\u0085\u009fend', 'C1end'],
+    // Marks that merely join or part letters stay.
+    ['a\u200db', 'a\u200db'],
   ])('%j gives %j', (input, expected) => {
     expect(sanitizeForFilename(input)).toBe(expected);
   });
@@ -49,5 +55,14 @@ describe('pickFreeFileName', () => {
     const taken = new Set(['a-b.mp3', 'a-b (2).mp3']);
     expect(pickFreeFileName('a-b.mp3', n => taken.has(n))).toBe('a-b (3).mp3');
     expect(pickFreeFileName('free.flac', n => taken.has(n))).toBe('free.flac');
+  });
+});
+
+describe('forLog', () => {
+  it('escapes what could break, fake or turn a log line, and leaves other text alone', () => {
+    expect(forLog('晴天\n[DownloadQueue] 队列处理完毕')).toBe('晴天\\u000a[DownloadQueue] 队列处理完毕');
+    expect(forLog('a\u001b[31mred\u0085\u2028\u202eb')).toBe('a\\u001b[31mred\\u0085\\u2028\\u202eb');
+    expect(forLog('周杰伦 - 晴天 (Live)')).toBe('周杰伦 - 晴天 (Live)');
+    expect(forLog(undefined)).toBe('undefined');
   });
 });

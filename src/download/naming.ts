@@ -14,8 +14,13 @@ const MAX_PART_UNITS = 100;
 // Characters no file system accepts in a name, control characters, and the white space
 // characters that collapse into one blank.
 const FORBIDDEN = /[\\/:*?"<>|]/g;
+// C0 and C1 controls, DEL, and the bidirectional embeddings, overrides and isolates, which would
+// make a name read in another order than it is stored.
 // eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/g;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+// What a log line shows escaped: the controls above and the line and paragraph separators.
+// eslint-disable-next-line no-control-regex
+const LOG_UNSAFE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
 const WHITE_SPACE = /[\u0020\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g;
 const TRIM_ENDS = /^[\u0020\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\u0020\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$/g;
 
@@ -65,6 +70,14 @@ export function sanitizeForFilename(text: string): string {
   return cutUnits(cleaned, MAX_PART_UNITS);
 }
 
+/**
+ * A song title (or any value) as a log line may carry it: control and direction characters
+ * become "\\uXXXX", so a title cannot break the line, fake another one or turn it around.
+ */
+export function forLog(value: unknown): string {
+  return String(value).replace(LOG_UNSAFE, char => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 function firstNonEmpty(song: Record<string, unknown>, fields: string[], fallback: string): string {
   for (const field of fields) {
     const value = song[field];
@@ -94,20 +107,38 @@ export function buildDownloadFileBaseName(song: Record<string, unknown>, rule: F
   return base === '' || base === '.' || base === '..' ? UNKNOWN_TITLE : base;
 }
 
-/**
- * The first of "name.ext", "name (2).ext", "name (3).ext", … that `isTaken` does not claim.
- * Downloads of two songs with the same title and artist get files of their own this way.
- */
-export function pickFreeFileName(fileName: string, isTaken: (candidate: string) => boolean): string {
-  if (!isTaken(fileName)) {
+/** "name.ext" for n = 1, else "name (n).ext": the n-th name a download may take. */
+export function numberedFileName(fileName: string, n: number): string {
+  if (n <= 1) {
     return fileName;
   }
   const dot = fileName.lastIndexOf('.');
   const stem = dot > 0 ? fileName.slice(0, dot) : fileName;
   const extension = dot > 0 ? fileName.slice(dot) : '';
-  for (let n = 2; ; n += 1) {
-    const candidate = `${stem} (${n})${extension}`;
+  return `${stem} (${n})${extension}`;
+}
+
+/**
+ * The first of "name.ext", "name (2).ext", "name (3).ext", … that `isTaken` does not claim.
+ * Downloads of two songs with the same title and artist get files of their own this way.
+ */
+export function pickFreeFileName(fileName: string, isTaken: (candidate: string) => boolean): string {
+  for (let n = 1; ; n += 1) {
+    const candidate = numberedFileName(fileName, n);
     if (!isTaken(candidate)) {
+      return candidate;
+    }
+  }
+}
+
+/** `pickFreeFileName` with a test that has to ask the file system. */
+export async function pickFreeFileNameAsync(
+  fileName: string,
+  isTaken: (candidate: string) => Promise<boolean>,
+): Promise<string> {
+  for (let n = 1; ; n += 1) {
+    const candidate = numberedFileName(fileName, n);
+    if (!(await isTaken(candidate))) {
       return candidate;
     }
   }

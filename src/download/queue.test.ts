@@ -3,7 +3,7 @@ import { fs } from '../platform/fs/fake';
 import { appSettings } from '../storage/settings';
 import { createDownloadQueue, lazyRunTask, type DownloadQueue, type RunTask } from './queue';
 import type { TaskRunContext } from './runTask';
-import { taskStorage, tasksFilePath } from './taskStorage';
+import { resetTaskStorageForTests, taskStorage, tasksFilePath } from './taskStorage';
 import { setUpDownloadQueueWorld } from './testing';
 import type { DownloadSong, DownloadTask } from './types';
 
@@ -85,6 +85,16 @@ describe('adding songs', () => {
     expect(deviceFake.state.alerts).toEqual([]);
   });
 
+  it('names a song that comes without a name, so that its stored task reads back', async () => {
+    await startQueue();
+    await queue.enqueueSongDownload(song('1', { title: '', artist: '周杰伦' }));
+    expect(queue.getTasks()[0]).toMatchObject({ song: { title: '未知歌曲' }, savePath: `${folder}/未知歌曲-周杰伦.mp3` });
+    jest.advanceTimersByTime(1000);
+    await flush();
+    resetTaskStorageForTests();
+    expect((await taskStorage.loadTasks()).map(t => t.song.title)).toEqual(['未知歌曲']);
+  });
+
   it('tests duplicates against the latest list, so two quick calls add one task', async () => {
     await startQueue();
     await Promise.all([queue.enqueueSongDownload(song('1')), queue.enqueueSongDownload(song('1'))]);
@@ -159,6 +169,15 @@ describe('adding songs', () => {
 });
 
 describe('running the queue', () => {
+  it('logs song titles with their control characters escaped', async () => {
+    await startQueue();
+    await queue.enqueueSongDownload(song('A', { title: '晴天\n[DownloadQueue] 队列处理完毕' }));
+    await queue.enqueueSongDownload(song('A', { title: '\u202e反' }));
+    await flush();
+    expect(console.log).toHaveBeenCalledWith('[DownloadQueue]', '开始处理任务:', '晴天\\u000a[DownloadQueue] 队列处理完毕');
+    expect(console.log).toHaveBeenCalledWith('[Download]', 'Skip duplicate:', '\\u202e反');
+  });
+
   it('runs one task at a time, newest waiting task first', async () => {
     await startQueue();
     await queue.enqueueSongsDownload([song('A'), song('B'), song('C')]);
@@ -344,11 +363,12 @@ describe('saving and loading', () => {
     expect(save.mock.calls[0][0].map(t => t.song.id)).toEqual(['B', 'A']);
   });
 
-  it('keeps songs added while the file loads, and saves nothing before the load', async () => {
-    await fs.writeFile(
-      tasksFilePath(),
-      JSON.stringify([{ id: 'dl_old', createdAt: 1, status: 'completed', progress: 100, song: song('OLD'), quality: 'standard', savePath: '/x.mp3' }]),
-    );
+  it('adds songs given while the file loads after it, checked against the whole list, and saves nothing before', async () => {
+    const stored: DownloadTask = {
+      id: 'dl_old', createdAt: 1, status: 'completed', progress: 100, song: song('OLD', { title: '同名' }),
+      quality: 'standard', savePath: `${folder}/同名-Singer.mp3`,
+    };
+    await fs.writeFile(tasksFilePath(), JSON.stringify([stored]));
     let release: () => void = () => undefined;
     const gate = new Promise<void>(resolve => (release = resolve));
     const realLoad = taskStorage.loadTasks;
@@ -363,16 +383,110 @@ describe('saving and loading', () => {
     queue = createDownloadQueue({ runTask: runner.runTask, storage });
     attach(queue);
 
-    await queue.enqueueSongDownload(song('NEW'));
-    await queue.enqueueSongDownload(song('OLD'));
+    const adds = [queue.enqueueSongDownload(song('NEW', { title: '同名' })), queue.enqueueSongDownload(song('OLD'))];
     jest.advanceTimersByTime(5000);
+    await flush();
     expect(storage.saveTasks).not.toHaveBeenCalled();
+    expect(titles()).toEqual([]);
 
     release();
+    await Promise.all(adds);
     await queue.loaded();
+    // The stored song is not added again, and the new one does not take the stored task's file.
     expect(titles()).toEqual(['NEW', 'OLD']);
-    expect(queue.getTasks()[1].id).toBe('dl_old');
+    expect(queue.getTasks()[0].savePath).toBe(`${folder}/同名-Singer (2).mp3`);
+    expect(queue.getTasks()[1]).toEqual(stored);
     jest.advanceTimersByTime(1000);
     expect(storage.saveTasks).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('free file names', () => {
+  const TREE = 'content://com.android.externalstorage.documents/tree/primary%3AMusic';
+  const same = (id: string) => song(id, { title: '同名' });
+
+  it.each([
+    ['a download folder', 28, `${folder}/同名-Singer.mp3`, `${folder}/同名-Singer (2).mp3`],
+    ['a granted folder', 29, `${appDir}/DownloadTemp/同名-Singer.mp3`, `${appDir}/DownloadTemp/同名-Singer (2).mp3`],
+  ])('two songs of one name added at once into %s get files and staging paths of their own', async (_case, apiLevel, first, second) => {
+    await appSettings.updateSettings({ downloadTreeUri: TREE });
+    deviceFake.set({ apiLevel });
+    await startQueue();
+    await Promise.all([queue.enqueueSongDownload(same('1')), queue.enqueueSongDownload(same('2'))]);
+    await queue.enqueueSongsDownload([same('3')]);
+    const single = queue.enqueueSongDownload(same('4'));
+    deviceFake.pressAlertButton('确定');
+    await single;
+    await flush();
+    const places = queue.getTasks().map(t => [t.song.id, t.savePath, t.safFileName]);
+    expect(new Set(places.map(p => p[1])).size).toBe(4);
+    expect(places.find(p => p[0] === '1')?.[1]).toBe(first);
+    expect(places.find(p => p[0] === '2')?.[1]).toBe(second);
+    if (apiLevel >= 29) {
+      expect(new Set(places.map(p => p[2])).size).toBe(4);
+    }
+  });
+
+  it('never takes the name of a file in the download folder that no task recorded, nor deletes it', async () => {
+    await fs.writeFile(`${folder}/同名-Singer.mp3`, 'the user\'s own file');
+    await fs.writeFile(`${folder}/同名-Singer (2).mp3`, 'another one');
+    await startQueue();
+    await queue.enqueueSongDownload(same('1'));
+    expect(queue.getTasks()[0].savePath).toBe(`${folder}/同名-Singer (3).mp3`);
+    expect(await fs.readFile(`${folder}/同名-Singer.mp3`)).toBe('the user\'s own file');
+  });
+
+  it.each<[string, string | undefined, DownloadTask['quality'] | undefined, string]>([
+    ['an audio file of another task with another extension', undefined, 'lossless', 'Singer'],
+    ['a task whose name differs only in case', undefined, undefined, 'SINGER'],
+    ['a lyric file that no task recorded', '同名-Singer.lrc', undefined, 'Singer'],
+    ['a cover that no task recorded', '同名-Singer.jpg', undefined, 'Singer'],
+  ])('keeps the files apart from %s', async (_case, present, quality, artist) => {
+    await startQueue();
+    if (present) {
+      await fs.writeFile(`${folder}/${present}`, 'the user\'s own');
+    } else {
+      await queue.enqueueSongDownload(same('1'));
+    }
+    await queue.enqueueSongDownload(song('2', { title: '同名', artist }), { quality });
+    expect(queue.getTasks()[0].savePath).toMatch(new RegExp(`^${folder}/同名-${artist} \\(2\\)\\.(mp3|flac)$`));
+  });
+
+  it('moves a waiting task off a file that another task records before it runs, and keeps a retry on its own file', async () => {
+    const task = (id: string, status: DownloadTask['status']): DownloadTask => ({
+      id: `dl_${id}`, createdAt: 1, status, progress: 0, song: same(id), quality: 'standard', savePath: `${folder}/同名-Singer.mp3`,
+    });
+    // Two stored tasks on one file, as an older build could leave them: the finished one keeps it.
+    await startQueue([task('Q', 'queued'), task('C', 'completed')]);
+    await flush();
+    expect(runner.runs[0].task.savePath).toBe(`${folder}/同名-Singer (2).mp3`);
+    expect(queue.getTasks()[0].savePath).toBe(`${folder}/同名-Singer (2).mp3`);
+    expect(queue.getTasks()[1].savePath).toBe(`${folder}/同名-Singer.mp3`);
+    runner.runs[0].finish(new Error('bad'));
+    await flush();
+
+    await fs.writeFile(`${folder}/同名-Singer (2).mp3`, 'partial');
+    queue.retryTask('dl_Q');
+    jest.advanceTimersByTime(50);
+    await flush();
+    expect(runner.runs[1].task.savePath).toBe(`${folder}/同名-Singer (2).mp3`);
+  });
+});
+
+describe('a task that cannot start', () => {
+  it('fails alone, and the queue goes on with the next one', async () => {
+    // An entry as an older build could hold it: no song at all.
+    const broken = { id: 'dl_broken', createdAt: 2, status: 'queued', progress: 0, quality: 'standard', savePath: `${folder}/x.mp3` };
+    const good: DownloadTask = { id: 'dl_B', createdAt: 1, status: 'queued', progress: 0, song: song('B'), quality: 'standard', savePath: `${folder}/b.mp3` };
+    runner = controlledRunner();
+    queue = createDownloadQueue({
+      runTask: runner.runTask,
+      storage: { loadTasks: async () => [broken as unknown as DownloadTask, good], saveTasks: async () => undefined },
+    });
+    attach(queue);
+    await queue.loaded();
+    await flush();
+    expect(queue.getTasks()[0]).toMatchObject({ id: 'dl_broken', status: 'failed', error: expect.stringMatching(/^下载任务无法开始（/) });
+    expect(runner.started()).toEqual(['B']);
   });
 });

@@ -11,7 +11,7 @@ import { mapBitrateSettingToDownloadQuality } from '../playAddress/quality';
 import type { PlayerSong } from '../player/types';
 import { appSettings } from '../storage/settings';
 import { appFilesDir } from './appFiles';
-import { buildDownloadFileBaseName, pickFreeFileName } from './naming';
+import { buildDownloadFileBaseName, forLog, pickFreeFileNameAsync, UNKNOWN_TITLE } from './naming';
 import type { TaskRunContext } from './runTask';
 import { taskStorage as defaultStorage } from './taskStorage';
 import type { DownloadQuality, DownloadSong, DownloadTask } from './types';
@@ -73,7 +73,7 @@ async function cleanupFilesOf(group: readonly DownloadTask[]): Promise<string[]>
   } catch (error) {
     log.warn('删除文件失败:', messageOf(error));
     return group.flatMap(task =>
-      [task.savePath, task.lyricPath, task.coverPath].filter((place): place is string => typeof place === 'string' && place !== ''),
+      [task.savePath, task.lyricPath, task.translatedLyricPath, task.coverPath].filter((place): place is string => typeof place === 'string' && place !== ''),
     );
   }
   return (await Promise.all(group.map(cleanupTaskFiles))).flat();
@@ -170,6 +170,30 @@ export async function ensureWritableDownloadDir(setting: unknown): Promise<strin
     return fallback;
   }
   return path;
+}
+
+/** The endings of the side files that a download writes beside its audio. */
+const SIDE_FILE_ENDINGS = ['.lrc', '.tlrc', '.jpg'];
+
+/** The path without the extension of its last segment. */
+function withoutExtension(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot > path.lastIndexOf('/') ? path.slice(0, dot) : path;
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * The song as a task keeps it: one without any name (title, name or songName) gets the title
+ * "未知歌曲", which its file is named after, so that the stored task reads back whole.
+ */
+function withName(song: DownloadSong): DownloadSong {
+  const named = [song.title, song.name, song.songName].some(
+    name => (typeof name === 'string' && name !== '') || (typeof name === 'number' && Number.isFinite(name)),
+  );
+  return named ? song : { ...song, title: UNKNOWN_TITLE };
 }
 
 function songKey(song: DownloadSong | undefined): string {
@@ -297,12 +321,17 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
             queueLog.log('队列处理完毕');
             return;
           }
-          queueLog.log('开始处理任务:', songTitle(task));
+          // Whatever a task holds, it fails alone: the runner always goes on to the next one.
+          let started = false;
           try {
-            await runTask(task, context);
+            queueLog.log('开始处理任务:', forLog(songTitle(task)));
+            const ready = await withOwnPlace(task);
+            started = true;
+            await runTask(ready, context);
           } catch (error) {
-            queueLog.warn('任务失败:', messageOf(error));
-            updateTask(task.id, { status: 'failed', error: messageOf(error) });
+            const message = started ? messageOf(error) : `下载任务无法开始（${messageOf(error)}）`;
+            queueLog.warn('任务失败:', message);
+            updateTask(task.id, { status: 'failed', error: message });
           }
           await yieldToMainThread();
         }
@@ -326,7 +355,43 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
     return { kind: 'folder', folder: await ensureWritableDownloadDir(settings.downloadPath) };
   };
 
-  /** Builds one task; the file name is one that no listed (or just built) task records. */
+  /**
+   * Whether a task of `others` records the place that a file name gives under the target. Names
+   * are compared without their extension ("a.mp3" and "a.flac" would share "a.lrc" and "a.jpg")
+   * and without case, as the phone's shared storage compares them.
+   */
+  const recordedBy = (others: readonly DownloadTask[], target: Target, fileName: string): boolean => {
+    const key = (path: string) => withoutExtension(path).toLowerCase();
+    const base = key(fileName);
+    const tempBase = key(`${appFilesDir()}/DownloadTemp/${fileName}`);
+    const folderBase = target.kind === 'folder' ? key(`${target.folder}/${fileName}`) : '';
+    return others.some(t =>
+      target.kind === 'tree'
+        ? (t.safTreeUri === target.treeUri && key(t.safFileName ?? '') === base) || key(t.savePath) === tempBase
+        : key(t.savePath) === folderBase,
+    );
+  };
+
+  /**
+   * A file name that no task of `others` records and, in a download folder, whose audio and side
+   * files name no file there: a file that no task recorded may be the user's own and is never
+   * replaced.
+   */
+  const freeFileName = (wanted: string, target: Target, others: readonly DownloadTask[]): Promise<string> =>
+    pickFreeFileNameAsync(wanted, async candidate => {
+      if (recordedBy(others, target, candidate)) {
+        return true;
+      }
+      if (target.kind === 'tree') {
+        return false;
+      }
+      const base = `${target.folder}/${withoutExtension(candidate)}`;
+      const places = [`${target.folder}/${candidate}`, ...SIDE_FILE_ENDINGS.map(ending => base + ending)];
+      const found = await Promise.all(places.map(place => fs.exists(place).catch(() => false)));
+      return found.includes(true);
+    });
+
+  /** Builds one task; its file is one that no listed (or just built) task records. */
   const buildTask = async (
     song: DownloadSong,
     quality: DownloadQuality,
@@ -336,15 +401,7 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
   ): Promise<DownloadTask> => {
     const extension = quality === 'lossless' ? '.flac' : '.mp3';
     const wanted = buildDownloadFileBaseName(song, rule) + extension;
-    const others = [...tasks, ...pending];
-    const tempFolder = `${appFilesDir()}/DownloadTemp`;
-    const fileName = pickFreeFileName(wanted, candidate =>
-      others.some(t =>
-        target.kind === 'tree'
-          ? (t.safTreeUri === target.treeUri && t.safFileName === candidate) || t.savePath === `${tempFolder}/${candidate}`
-          : t.savePath === `${target.folder}/${candidate}`,
-      ),
-    );
+    const fileName = await freeFileName(wanted, target, [...tasks, ...pending]);
     const base = {
       id: makeTaskId(song),
       createdAt: Date.now(),
@@ -359,26 +416,71 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
     return { ...base, savePath: `${target.folder}/${fileName}` };
   };
 
+  /**
+   * The task as it may run: a task whose place another task also records (a list from an older
+   * build may hold two on one file), or that has none, gets a free one first, so a run never
+   * writes over another task's file. A task's own earlier file is its own to replace.
+   */
+  const withOwnPlace = async (task: DownloadTask): Promise<DownloadTask> => {
+    const others = tasks.filter(t => t.id !== task.id);
+    let target: Target;
+    let wanted: string;
+    if (task.safTreeUri) {
+      target = { kind: 'tree', treeUri: task.safTreeUri };
+      wanted = task.safFileName || lastSegment(task.savePath);
+    } else if (task.savePath) {
+      target = { kind: 'folder', folder: task.savePath.slice(0, task.savePath.lastIndexOf('/')) };
+      wanted = lastSegment(task.savePath);
+    } else {
+      const settings = await appSettings.getSettings();
+      target = { kind: 'folder', folder: await ensureWritableDownloadDir(settings.downloadPath) };
+      wanted = buildDownloadFileBaseName(task.song, settings.fileNamingRule) + (task.quality === 'lossless' ? '.flac' : '.mp3');
+    }
+    const tempPath = `${appFilesDir()}/DownloadTemp/${wanted}`;
+    const placeOk = task.savePath !== '' && (target.kind === 'folder' || task.savePath === tempPath);
+    if (placeOk && !recordedBy(others, target, wanted)) {
+      return task;
+    }
+    const fileName = await freeFileName(wanted, target, others);
+    const patch: Partial<DownloadTask> =
+      target.kind === 'tree'
+        ? { savePath: await buildTempSavePath(fileName), safFileName: fileName }
+        : { savePath: `${target.folder}/${fileName}` };
+    log.warn('下载文件名已被占用，改用:', fileName);
+    updateTask(task.id, patch);
+    return { ...task, ...patch };
+  };
+
   const qualityOf = (options: EnqueueOptions | undefined, bitrate: unknown): DownloadQuality =>
     options?.quality ?? mapBitrateSettingToDownloadQuality(bitrate);
 
-  const enqueueSongDownload = async (given: PlayerSong, options?: EnqueueOptions) => {
-    const song = given as DownloadSong;
-    if (hasTaskFor(tasks, song)) {
-      log.log('Skip duplicate:', song.title ?? song.name);
-      return;
-    }
-    const settings = await appSettings.getSettings();
-    const quality = qualityOf(options, settings.defaultBitrate);
-    const target = await targetFrom(settings);
-    const task = await buildTask(song, quality, settings.fileNamingRule, target, []);
-    // Tested again against the list as it is now: another call may have added the song meanwhile.
-    if (hasTaskFor(tasks, song)) {
-      log.log('Skip duplicate:', song.title ?? song.name);
-      return;
-    }
-    apply(list => [task, ...list]);
+  /**
+   * Adds run one after another, each after the stored list has loaded, so that a new task's
+   * file is picked against every stored task and every task added before it.
+   */
+  let adding: Promise<unknown> = Promise.resolve();
+  const serially = <T>(add: () => Promise<T>): Promise<T> => {
+    const run = adding.then(async () => {
+      await loadPromise?.catch(() => undefined);
+      return add();
+    });
+    adding = run.catch(() => undefined);
+    return run;
   };
+
+  const enqueueSongDownload = (given: PlayerSong, options?: EnqueueOptions) =>
+    serially(async () => {
+      const song = withName(given as DownloadSong);
+      if (hasTaskFor(tasks, song)) {
+        log.log('Skip duplicate:', forLog(song.title ?? song.name));
+        return;
+      }
+      const settings = await appSettings.getSettings();
+      const quality = qualityOf(options, settings.defaultBitrate);
+      const target = await targetFrom(settings);
+      const task = await buildTask(song, quality, settings.fileNamingRule, target, []);
+      apply(list => [task, ...list]);
+    });
 
   /** The songs that have no task yet, each once. */
   const newSongs = (songs: readonly DownloadSong[]): DownloadSong[] => {
@@ -393,29 +495,30 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
     });
   };
 
-  const addBatch = async (songs: readonly DownloadSong[], options?: EnqueueOptions) => {
-    try {
-      const settings = await appSettings.getSettings();
-      const quality = qualityOf(options, settings.defaultBitrate);
-      const target = await targetFrom(settings);
-      const built: DownloadTask[] = [];
-      for (const song of newSongs(songs)) {
-        built.push(await buildTask(song, quality, settings.fileNamingRule, target, built));
+  const addBatch = (songs: readonly DownloadSong[], options?: EnqueueOptions) =>
+    serially(async () => {
+      try {
+        const settings = await appSettings.getSettings();
+        const quality = qualityOf(options, settings.defaultBitrate);
+        const target = await targetFrom(settings);
+        const built: DownloadTask[] = [];
+        for (const song of newSongs(songs)) {
+          built.push(await buildTask(song, quality, settings.fileNamingRule, target, built));
+        }
+        const fresh = built.filter(task => !hasTaskFor(tasks, task.song));
+        if (fresh.length > 0) {
+          apply(list => [...[...fresh].reverse(), ...list]);
+        }
+      } catch (error) {
+        log.error('批量添加下载失败:', messageOf(error));
       }
-      const fresh = built.filter(task => !hasTaskFor(tasks, task.song));
-      if (fresh.length > 0) {
-        apply(list => [...[...fresh].reverse(), ...list]);
-      }
-    } catch (error) {
-      log.error('批量添加下载失败:', messageOf(error));
-    }
-  };
+    });
 
   const enqueueSongsDownload = async (given: readonly PlayerSong[], options?: EnqueueOptions) => {
-    const songs = given as readonly DownloadSong[];
-    if (!Array.isArray(songs) || songs.length === 0) {
+    if (!Array.isArray(given) || given.length === 0) {
       return;
     }
+    const songs = (given as readonly DownloadSong[]).map(withName);
     const remaining = newSongs(songs);
     if (remaining.length === 0) {
       device.alert('提示', '所选歌曲均已在下载列表中', []);

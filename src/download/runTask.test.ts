@@ -122,6 +122,9 @@ describe('a download run', () => {
     ['the address is a file address', () => resolve.mockResolvedValue(resolvedSong({ url: 'file:///a.mp3' })), '解析下载链接失败：返回了本地地址（非可下载的网络地址）'],
     ['the resolution fails', () => resolve.mockRejectedValue(new Error('请求失败，请检查自定义源脚本设置是否正确')), '请求失败，请检查自定义源脚本设置是否正确'],
     ['the file is too small', () => answerDownloads(new Uint8Array(5000)), '下载失败: 下载内容异常（文件过小：5000 bytes）。请检查下载路径权限或网络连接。'],
+    ['the answer is a web page', () => answerDownloads(new Uint8Array(Buffer.from('<!doctype html>'.padEnd(30000)))), '下载内容不是音频文件'],
+    ['the address is a data address', () => resolve.mockResolvedValue(resolvedSong({ url: 'data:audio/mpeg;base64,SUQz' })), '解析下载链接失败：不是 http/https 网络地址'],
+    ['the address is an ftp address', () => resolve.mockResolvedValue(resolvedSong({ url: 'ftp://files.test/a.mp3' })), '解析下载链接失败：不是 http/https 网络地址'],
   ])('fails when %s', async (_name, arrange, message) => {
     arrange();
     const task = await download();
@@ -178,18 +181,58 @@ describe('side files and tags', () => {
     expect(getMetadataCacheEntry(task.savePath)?.metadata).toEqual({ title: '备用名', artist: 'A / B' });
   });
 
-  it('falls back to the app\'s Lyrics and Covers folders when the download folder refuses', async () => {
-    fs.failOn('write', `${folder}/晴天-周杰伦.lrc`, new Error('EACCES (Permission denied)'));
-    fs.failOn('write', `${folder}/晴天-周杰伦.tlrc`, new Error('EACCES (Permission denied)'));
-    fs.failOn('download', `${folder}/晴天-周杰伦.jpg`, new Error('open failed: EACCES'));
+  it('falls back to the app\'s Lyrics and Covers folders under names of the task\'s own, and a removal deletes them all', async () => {
+    const refuse = () => {
+      for (const ending of ['.lrc', '.tlrc']) {
+        fs.failOn('write', new RegExp(`^/storage/emulated/0/(Music|Download/Tavrelle)/晴天-周杰伦\\${ending}$`), new Error('EACCES (Permission denied)'));
+      }
+      fs.failOn('download', /^\/storage\/emulated\/0\/(Music|Download\/Tavrelle)\/晴天-周杰伦\.jpg$/, new Error('open failed: EACCES'));
+    };
+    refuse();
     const task = await download();
+    const part = task.id.replace(/[^A-Za-z0-9_-]/g, '_');
     expect(task).toMatchObject({
       status: 'completed',
-      lyricPath: `${appDir}/Lyrics/晴天-周杰伦.lrc`,
-      coverPath: `${appDir}/Covers/晴天-周杰伦.jpg`,
+      lyricPath: `${appDir}/Lyrics/${part}_晴天-周杰伦.lrc`,
+      translatedLyricPath: `${appDir}/Lyrics/${part}_晴天-周杰伦.tlrc`,
+      coverPath: `${appDir}/Covers/${part}_晴天-周杰伦.jpg`,
     });
-    expect(await files(`${appDir}/Lyrics`)).toEqual(['晴天-周杰伦.lrc', '晴天-周杰伦.tlrc']);
-    expect(tags[0].coverPath).toBe(`${appDir}/Covers/晴天-周杰伦.jpg`);
+    expect(tags[0].coverPath).toBe(task.coverPath);
+
+    // The same song name from another download folder falls back beside it, never onto it.
+    await appSettings.updateSettings({ downloadPath: '/storage/emulated/0/Music' });
+    await queue.enqueueSongDownload({ ...listed, id: 'other', songmid: 'other' });
+    await settle();
+    const other = queue.getTasks()[0];
+    expect(other.status).toBe('completed');
+    expect(new Set([task.lyricPath, task.translatedLyricPath, task.coverPath, other.lyricPath, other.translatedLyricPath, other.coverPath]).size).toBe(6);
+
+    await queue.removeTask(task.id, { deleteFiles: true });
+    expect(await files(`${appDir}/Lyrics`)).toEqual([other.lyricPath, other.translatedLyricPath].map(p => p!.slice(p!.lastIndexOf('/') + 1)).sort());
+    expect(await files(`${appDir}/Covers`)).toEqual([other.coverPath!.slice(other.coverPath!.lastIndexOf('/') + 1)]);
+    expect(await files(folder)).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    // The cover address answers with a page; the other two are never fetched.
+    ['a web page', () => undefined],
+    ['a local file', () => resolve.mockResolvedValue(resolvedSong({ cover: 'file:///data/user/0/com.brimvale/files/app-settings.json' }))],
+    ['a document of another app', () => resolve.mockResolvedValue(resolvedSong({ cover: 'content://media/external/images/1' }))],
+  ])('completes without any cover when the cover is %s', async (_case, arrange) => {
+    arrange();
+    const requested: string[] = [];
+    const answer = jest.fn(async (options: { fromUrl: string }) => {
+      requested.push(options.fromUrl);
+      return { statusCode: 200, bytes: options.fromUrl === COVER ? new Uint8Array(Buffer.from('<html>'.padEnd(20000))) : makeMp3() };
+    });
+    fsFake.onDownload(answer);
+    const task = await download();
+    expect(task.status).toBe('completed');
+    expect(task).not.toHaveProperty('coverPath');
+    expect(tags[0].coverPath).toBeUndefined();
+    expect(requested.every(url => /^https:/.test(url))).toBe(true);
+    expect((await files(folder)).filter(name => !/\.(mp3|lrc|tlrc)$/.test(name))).toEqual([]);
+    expect(await files(`${appDir}/DownloadTemp`)).toEqual([]);
   });
 
   it('completes even when the tag writer fails', async () => {

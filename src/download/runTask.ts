@@ -11,7 +11,7 @@ import { firstNonEmptyText, mergeLyrics } from './lyrics';
 import { reportWrittenTags, type WrittenTags } from './metadataReport';
 import { copyFileToSafTree } from './saf';
 import { downloadImageToFile, writeAudioTags, writeSidecarLyrics } from './sideFiles';
-import { downloadAudioToFile, ensureDownloadAudioPermission, isWifiConnection, safeUnlink } from './transfer';
+import { downloadAudioToFile, ensureDownloadAudioPermission, isWebAddress, isWifiConnection, safeUnlink } from './transfer';
 import type { DownloadSong, DownloadTask } from './types';
 
 const log = createLogger('DownloadQueue');
@@ -95,6 +95,9 @@ export async function runTask(task: DownloadTask, context: TaskRunContext): Prom
   if (isLocalUrl(url)) {
     throw new Error('解析下载链接失败：返回了本地地址（非可下载的网络地址）');
   }
+  if (!isWebAddress(url)) {
+    throw new Error('解析下载链接失败：不是 http/https 网络地址');
+  }
 
   await downloadAudioToFile(url, task.savePath, {
     onProgress: percent => context.updateTaskProgressThrottled(task.id, percent),
@@ -106,6 +109,8 @@ export async function runTask(task: DownloadTask, context: TaskRunContext): Prom
   const lrc = text(resolved.lrc);
   const tlrc = text(resolved.tlrc);
   const cover = text(resolved.cover);
+  // Side files that fall back to the app's shared folders are named after the task.
+  const owner = fileNamePartOf(task.id);
 
   let lyricFile: string | undefined;
   let translatedFile: string | undefined;
@@ -114,7 +119,7 @@ export async function runTask(task: DownloadTask, context: TaskRunContext): Prom
 
   if (current.downloadLyrics && lrc) {
     try {
-      lyricFile = await writeSidecarLyrics(`${base}.lrc`, lrc);
+      lyricFile = await writeSidecarLyrics(`${base}.lrc`, lrc, owner);
       milestone('歌词写入完成');
     } catch (error) {
       downloadLog.warn('歌词写入失败:', messageOf(error));
@@ -122,7 +127,7 @@ export async function runTask(task: DownloadTask, context: TaskRunContext): Prom
   }
   if (current.downloadTranslatedLyrics && tlrc) {
     try {
-      translatedFile = await writeSidecarLyrics(`${base}.tlrc`, tlrc);
+      translatedFile = await writeSidecarLyrics(`${base}.tlrc`, tlrc, owner);
       milestone('翻译歌词写入完成');
     } catch (error) {
       downloadLog.warn('翻译歌词写入失败:', messageOf(error));
@@ -130,14 +135,14 @@ export async function runTask(task: DownloadTask, context: TaskRunContext): Prom
   }
   if (current.downloadCover && cover) {
     try {
-      coverFile = await downloadImageToFile(cover, `${base}.jpg`);
+      coverFile = await downloadImageToFile(cover, `${base}.jpg`, owner);
       milestone('封面下载完成');
     } catch (error) {
       downloadLog.warn('封面下载失败:', messageOf(error));
     }
   }
   if (current.embedMetadata && current.embedCoverInMetadata && cover && !coverFile) {
-    const path = await context.buildTempSavePath(`${fileNamePartOf(task.id)}_embed_cover.jpg`);
+    const path = await context.buildTempSavePath(`${owner}_embed_cover.jpg`);
     try {
       tempCover = await downloadImageToFile(cover, path);
       milestone('封面下载(用于内嵌)完成');
@@ -176,30 +181,33 @@ export async function runTask(task: DownloadTask, context: TaskRunContext): Prom
 
   let finalPath = task.savePath;
   let lyricPath = lyricFile;
+  let translatedLyricPath = translatedFile;
   let coverPath = coverFile;
   if (task.safTreeUri) {
     const tree = task.safTreeUri;
     const audioName = task.safFileName || lastSegment(task.savePath) || `audio_${Date.now()}.mp3`;
     finalPath = await copyFileToSafTree(tree, task.savePath, audioName);
     lyricPath = undefined;
+    translatedLyricPath = undefined;
     coverPath = undefined;
+    // The copies are named after the audio, whatever folder their staged file fell back to.
     if (lyricFile) {
       try {
-        lyricPath = await copyFileToSafTree(tree, lyricFile, lastSegment(lyricFile) || replaceExtension(audioName, '.lrc'));
+        lyricPath = await copyFileToSafTree(tree, lyricFile, replaceExtension(audioName, '.lrc'));
       } catch (error) {
         downloadLog.warn('复制歌词到系统目录失败:', messageOf(error));
       }
     }
     if (translatedFile) {
       try {
-        await copyFileToSafTree(tree, translatedFile, lastSegment(translatedFile) || replaceExtension(audioName, '.tlrc'));
+        translatedLyricPath = await copyFileToSafTree(tree, translatedFile, replaceExtension(audioName, '.tlrc'));
       } catch (error) {
         downloadLog.warn('复制翻译歌词到系统目录失败:', messageOf(error));
       }
     }
     if (coverFile) {
       try {
-        coverPath = await copyFileToSafTree(tree, coverFile, lastSegment(coverFile) || replaceExtension(audioName, '.jpg'));
+        coverPath = await copyFileToSafTree(tree, coverFile, replaceExtension(audioName, '.jpg'));
       } catch (error) {
         downloadLog.warn('复制封面到系统目录失败:', messageOf(error));
       }
@@ -218,6 +226,7 @@ export async function runTask(task: DownloadTask, context: TaskRunContext): Prom
     progress: 100,
     savePath: finalPath,
     lyricPath,
+    translatedLyricPath,
     coverPath,
     song: resolved,
   });

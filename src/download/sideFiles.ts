@@ -29,7 +29,18 @@ function lastSegment(path: string): string {
   return slashed.slice(slashed.lastIndexOf('/') + 1);
 }
 
-export async function writeSidecarLyrics(path: string, text: string | null | undefined): Promise<string> {
+/**
+ * The name a side file takes in a fallback folder (`Lyrics`, `Covers`): files of every download
+ * folder meet there, so the name carries its owner (a task's file-name part) in front, and two
+ * tasks never share one while a task's own retry writes over its own.
+ */
+export function fallbackFileName(path: string, owner: string | undefined): string {
+  const name = lastSegment(path);
+  return owner ? `${owner}_${name}` : name;
+}
+
+/** Writes a lyric side file; `owner` names the fallback copy (see `fallbackFileName`). */
+export async function writeSidecarLyrics(path: string, text: string | null | undefined, owner?: string): Promise<string> {
   try {
     await fs.writeFile(path, text ?? '', 'utf8');
     return path;
@@ -40,7 +51,7 @@ export async function writeSidecarLyrics(path: string, text: string | null | und
     metadataLog.warn('写入歌词权限不足，降级到应用私有目录:', path);
     const folder = `${appFilesDir()}/Lyrics`;
     await fs.mkdir(folder);
-    const fallback = `${folder}/${lastSegment(path)}`;
+    const fallback = `${folder}/${fallbackFileName(path, owner)}`;
     try {
       await fs.writeFile(fallback, text ?? '', 'utf8');
       return fallback;
@@ -51,9 +62,10 @@ export async function writeSidecarLyrics(path: string, text: string | null | und
   }
 }
 
-export async function downloadImageToFile(url: string, path: string): Promise<string> {
+/** Downloads a cover image; `owner` names the fallback copy (see `fallbackFileName`). */
+export async function downloadImageToFile(url: string, path: string, owner?: string): Promise<string> {
   try {
-    await downloadToFile(url, path);
+    await downloadToFile(url, path, { kind: 'image' });
     return path;
   } catch (error) {
     if (!isRefusedWrite(error)) {
@@ -63,8 +75,8 @@ export async function downloadImageToFile(url: string, path: string): Promise<st
     try {
       const folder = `${appFilesDir()}/Covers`;
       await fs.mkdir(folder);
-      const fallback = `${folder}/${lastSegment(path)}`;
-      await downloadToFile(url, fallback);
+      const fallback = `${folder}/${fallbackFileName(path, owner)}`;
+      await downloadToFile(url, fallback, { kind: 'image' });
       return fallback;
     } catch (second) {
       downloadLog.error('图片降级下载失败:', messageOf(second));

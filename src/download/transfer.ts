@@ -1,6 +1,7 @@
 // The file-level steps of a download: moving one address into one local file with progress and a
 // size check, replacing an older audio file, deleting a task's files, and the two checks every
 // task makes first (the storage/audio permission and the Wi-Fi rule).
+import { Buffer } from 'buffer';
 import { createLogger, redactUrl } from '../core/log';
 import { device } from '../platform/device';
 import { fs } from '../platform/fs';
@@ -15,6 +16,36 @@ export const MIN_DOWNLOAD_BYTES = 8192;
 export interface TransferOptions {
   /** Called with a whole percentage, 0 to 100. */
   onProgress?: (percent: number) => void;
+  /** What the file is to be, for the message when a web page comes instead; audio by default. */
+  kind?: 'audio' | 'image';
+}
+
+/** The failure of an answer that is a web page where a song or a cover was asked for. */
+export class NotMediaError extends Error {}
+
+const NOT_MEDIA_MESSAGE = { audio: '下载内容不是音频文件', image: '下载内容不是图片文件' } as const;
+
+/** Only addresses of the web are downloaded: never "file:", "content:", "data:" or "ftp:". */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/[^\s/?#]/i.test(url);
+}
+
+/** How many first bytes are looked at to tell a web page. */
+const SNIFF_BYTES = 512;
+
+/** A web page by its content type, or by a body that begins with "<!DOCTYPE" or "<html". */
+async function isWebPage(path: string, contentType: string | undefined): Promise<boolean> {
+  if (contentType && /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(contentType)) {
+    return true;
+  }
+  let head: string;
+  try {
+    head = Buffer.from(await fs.readHead(path, SNIFF_BYTES), 'base64').toString('utf8');
+  } catch {
+    return false;
+  }
+  const start = head.replace(/^[\s\ufeff]+/, '').slice(0, 9).toLowerCase();
+  return start.startsWith('<!doctype') || start.startsWith('<html');
 }
 
 function messageOf(error: unknown): string {
@@ -55,6 +86,9 @@ export async function downloadToFile(url: unknown, rawPath: string, options: Tra
   if (typeof url !== 'string' || url === '') {
     throw new Error('Invalid download url');
   }
+  if (!isWebAddress(url)) {
+    throw new Error('只能下载 http/https 网络地址');
+  }
   const path = normalizeLocalPath(rawPath);
   const folder = parentFolderOf(path);
   try {
@@ -87,6 +121,11 @@ export async function downloadToFile(url: unknown, rawPath: string, options: Tra
     throw new Error(`Download failed (status ${typeof status === 'number' ? status : 'unknown'})`);
   }
 
+  if (await isWebPage(path, result.contentType)) {
+    await removeQuietly(path);
+    throw new NotMediaError(NOT_MEDIA_MESSAGE[options.kind ?? 'audio']);
+  }
+
   let size = Number.NaN;
   try {
     size = (await fs.stat(path)).size;
@@ -114,6 +153,10 @@ export async function downloadAudioToFile(url: unknown, rawPath: string, options
     await downloadToFile(url, path, options);
   } catch (error) {
     log.error('音频下载失败:', messageOf(error));
+    if (error instanceof NotMediaError) {
+      // Neither the path nor the network is at fault: the address gave a web page.
+      throw error;
+    }
     throw new Error(`下载失败: ${messageOf(error)}。请检查下载路径权限或网络连接。`);
   }
 }
@@ -148,14 +191,39 @@ async function deleteIfPresent(path: string | null | undefined): Promise<boolean
   }
 }
 
+/** The path without the extension of its last segment. */
+function withoutExtension(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot > path.lastIndexOf('/') ? path.slice(0, dot) : path;
+}
+
 /**
- * Deletes the audio, lyric and cover files a task records (file paths and document addresses
- * alike); the translated lyric is not recorded. Never fails: answers the places that stayed.
+ * The places of a task's files: the audio, lyric, translated-lyric and cover files it records.
+ * A task of an older build did not record its translated lyric: it is then looked for where the
+ * run writes it, beside the lyric file and beside a local audio file.
  */
-export async function cleanupTaskFiles(task: Pick<DownloadTask, 'savePath' | 'lyricPath' | 'coverPath'>): Promise<string[]> {
-  const places = [task.savePath, task.lyricPath, task.coverPath];
+function placesOf(task: Pick<DownloadTask, 'savePath' | 'lyricPath' | 'translatedLyricPath' | 'coverPath'>): string[] {
+  const places = [task.savePath, task.lyricPath, task.translatedLyricPath, task.coverPath];
+  if (task.translatedLyricPath === undefined) {
+    for (const place of [task.lyricPath, task.savePath]) {
+      if (typeof place === 'string' && place !== '' && !place.startsWith('content://')) {
+        places.push(`${withoutExtension(place)}.tlrc`);
+      }
+    }
+  }
+  return [...new Set(places.filter((place): place is string => typeof place === 'string' && place !== ''))];
+}
+
+/**
+ * Deletes the audio, lyric, translated-lyric and cover files of a task (file paths and document
+ * addresses alike). Never fails: answers the places that stayed.
+ */
+export async function cleanupTaskFiles(
+  task: Pick<DownloadTask, 'savePath' | 'lyricPath' | 'translatedLyricPath' | 'coverPath'>,
+): Promise<string[]> {
+  const places = placesOf(task);
   const deleted = await Promise.all(places.map(deleteIfPresent));
-  return places.filter((place, at): place is string => !deleted[at] && typeof place === 'string');
+  return places.filter((_place, at) => !deleted[at]);
 }
 
 function refusalButtons() {

@@ -34,6 +34,8 @@ export interface DownloadTask {
   error?: string;
   /** Where the lyric side file ended up. */
   lyricPath?: string;
+  /** Where the translated-lyric side file ended up, so that a removal with files deletes it too. */
+  translatedLyricPath?: string;
   /** Where the cover side file ended up. */
   coverPath?: string;
 }

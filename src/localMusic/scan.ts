@@ -19,6 +19,9 @@ export interface ListedFile {
   timeListed: boolean;
 }
 
+/** Per path, the size and modification time a listing gave for a file. */
+export type ListedFacts = Map<string, { size: number; modTime: number }>;
+
 export function isSafFolder(value: unknown): value is string {
   return typeof value === 'string' && value.startsWith('content://');
 }
@@ -111,9 +114,11 @@ export function buildItem(file: ListedFile, ext: string, named: { title: string;
 
 /**
  * Lists one granted folder and turns its audio files into items, in listing order. Stale cache
- * entries of listed files (audio or not) are dropped from the cache on the way.
+ * entries of listed files (audio or not) are dropped from the cache on the way. `facts`, when
+ * given, is told the size and time listed for each audio file, so that the tags read for it
+ * later are cached with them and pass the next scan of the unchanged file.
  */
-export async function scanDirectory(treeUri: string, cache: MetadataCache): Promise<LocalMusicItem[]> {
+export async function scanDirectory(treeUri: string, cache: MetadataCache, facts?: ListedFacts): Promise<LocalMusicItem[]> {
   if (!isSafFolder(treeUri)) {
     throw new Error(NOT_SAF_MESSAGE);
   }
@@ -143,6 +148,7 @@ export async function scanDirectory(treeUri: string, cache: MetadataCache): Prom
     const named = parseFileName(file.name);
     if (AUDIO_EXTENSIONS.includes(named.ext)) {
       items.push(buildItem(file, named.ext, named, cached.get(file.path)));
+      facts?.set(file.path, { size: file.size, modTime: file.modTime });
     }
   }
   return items;

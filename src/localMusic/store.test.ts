@@ -25,6 +25,12 @@ const listFile = () => `${fs.documentDir}/local_music_data.json`;
 const cacheFile = () => `${fs.documentDir}/metadata_cache.json`;
 const readStored = async (path: string) => JSON.parse(await fs.readFile(path, 'utf8'));
 const titles = () => getMusicList().map(item => item.title);
+/** Lets the saves started without being awaited finish. */
+const flushSaves = async () => {
+  for (let turn = 0; turn < 20; turn += 1) {
+    await new Promise(resolve => setImmediate(resolve));
+  }
+};
 
 beforeEach(() => {
   fsFake.reset();
@@ -213,6 +219,40 @@ describe('loading', () => {
   });
 });
 
+describe('checked reading of the list file', () => {
+  const item = { id: 'content://x/1', filePath: 'content://x/1', title: '歌', artist: 'A', album: 'B', fileName: '1.mp3', size: 3, ext: 'mp3', pinyin: '' };
+  const asideNames = async () => (await fs.readDir(fs.documentDir)).map(entry => entry.name).filter(name => name.startsWith('local_music_data.json.corrupt-'));
+
+  it.each<[string, Record<string, unknown>, unknown[]]>([
+    ['members of the wrong type', { folders: [MUSIC], musicList: [{ ...item, duration: 'x', cover: 5, lyrics: [] }] }, [item]],
+    ['a title, a size and a letter of the wrong type', { folders: [MUSIC], musicList: [{ ...item, title: 7, size: '3', pinyin: {} }] }, [{ ...item, title: '', size: 0 }]],
+    ['an entry that is no record or has no path', { folders: [MUSIC], musicList: [item, null, 'x', { title: 'no path' }] }, [item]],
+    ['a folder that is not text', { folders: [MUSIC, 7], musicList: [item] }, [item]],
+    ['a list that is not a list', { folders: [MUSIC], musicList: { 0: item } }, []],
+  ])('an item file with %s reaches the screen checked and is set aside before the next save', async (_label, stored, expected) => {
+    const text = JSON.stringify(stored);
+    await fs.writeFile(listFile(), text, 'utf8');
+    const loaded = await loadLocalMusicData();
+    expect(loaded.musicList).toEqual(expected);
+    expect(loaded.folders).toEqual([MUSIC]);
+    expect(await fs.readFile(listFile(), 'utf8')).toBe(text);
+
+    await removeFolder(treeUri('Other'));
+    const aside = await asideNames();
+    expect(aside).toHaveLength(1);
+    expect(await fs.readFile(`${fs.documentDir}/${aside[0]}`, 'utf8')).toBe(text);
+    expect(await readStored(listFile())).toEqual({ folders: [MUSIC], musicList: expected });
+  });
+
+  it('sets nothing aside for a file that reads whole, optional members and unknown ones included', async () => {
+    const whole = { ...item, duration: 200, cover: 'file:///c.jpg', lyrics: '[00:01]歌', addedBy: 'older build' };
+    await fs.writeFile(listFile(), JSON.stringify({ folders: [MUSIC], musicList: [whole] }), 'utf8');
+    expect((await loadLocalMusicData()).musicList).toEqual([whole]);
+    await removeFolder(treeUri('Other'));
+    expect(await asideNames()).toEqual([]);
+  });
+});
+
 describe('tag values', () => {
   it('reads tags five files at a time and reports the list after each batch', async () => {
     const files = Array.from({ length: 7 }, (_, n) => ({ path: `${n}.mp3`, tags: { title: `歌${n}`, duration: 1000 + n } }));
@@ -234,6 +274,7 @@ describe('tag values', () => {
     // a duration alone, or a failed read, changes nothing
     expect(getMusicList()[5]).not.toHaveProperty('duration');
     expect(getMetadataCacheEntry(paths[5])).toBeUndefined();
+    // the entry carries the size and time the listing gave (none here: 0 and 0)
     expect((await readStored(cacheFile()))[paths[0]]).toEqual({ metadata: { title: '歌0', duration: 1000 }, size: 0, modTime: 0 });
   });
 
@@ -269,4 +310,59 @@ describe('tag values', () => {
     await rescanFolder(MUSIC);
     expect(getMusicList()[0]).toMatchObject({ title: 'a', artist: 'Unknown', album: 'Unknown' });
   });
+  it('keeps the tags read in the background through a rescan of the unchanged folder', async () => {
+    const fake = installFakeFolders({ [MUSIC]: [{ path: 'a.mp3', size: 9, lastModified: 3, tags: { title: '标题', artist: '歌手', album: '专辑' } }] });
+    await addFolderAndScan(MUSIC);
+    const path = getMusicList()[0].filePath;
+    await fetchMissingMetadataInBackground([path]);
+    expect(getMetadataCacheEntry(path)).toEqual({ metadata: { title: '标题', artist: '歌手', album: '专辑' }, size: 9, modTime: 3 });
+
+    await rescanFolder(MUSIC);
+    expect(getMusicList()[0]).toMatchObject({ title: '标题', artist: '歌手', album: '专辑' });
+    // and after a restart, from the file
+    resetLocalMusicStoreForTests();
+    await loadLocalMusicData();
+    await rescanAllFolders();
+    expect(getMusicList()[0]).toMatchObject({ title: '标题', artist: '歌手', album: '专辑' });
+    expect(fake.reads).toHaveLength(1);
+  });
+
+  it('merges a download\'s tags into the cache file that was not loaded yet', async () => {
+    const old = { metadata: { title: '旧歌' }, size: 4, modTime: 2 };
+    await fs.writeFile(cacheFile(), JSON.stringify({ 'content://x/old': old, 'content://x/new': { metadata: { title: 'before' }, size: 1, modTime: 1 } }), 'utf8');
+    updateMetadataCacheEntry('content://x/new', { title: '新歌' }, 8, 5);
+    await flushSaves();
+    expect(await readStored(cacheFile())).toEqual({ 'content://x/old': old, 'content://x/new': { metadata: { title: '新歌' }, size: 8, modTime: 5 } });
+
+    // the load that follows keeps both
+    await loadLocalMusicData();
+    expect(getMetadataCacheEntry('content://x/old')).toEqual(old);
+    expect(getMetadataCacheEntry('content://x/new')?.metadata).toEqual({ title: '新歌' });
+  });
+
+  it('keeps a download\'s tags that arrive while the cache file is being loaded', async () => {
+    const old = { metadata: { title: '旧歌' }, size: 4, modTime: 2 };
+    await fs.writeFile(cacheFile(), JSON.stringify({ 'content://x/old': old }), 'utf8');
+    const loading = loadLocalMusicData();
+    updateMetadataCacheEntry('content://x/new', { title: '新歌' }, 8, 5);
+    await loading;
+    await flushSaves();
+    expect(getMetadataCacheEntry('content://x/new')?.metadata).toEqual({ title: '新歌' });
+    expect(Object.keys(await readStored(cacheFile())).sort()).toEqual(['content://x/new', 'content://x/old']);
+  });
+  it('finds each item by its path in the list the store holds when the answer comes', async () => {
+    installFakeFolders({
+      [MUSIC]: [{ path: 'a.mp3', tags: { title: 'A 标题' } }],
+      [MUSIC2]: [{ path: 'b.mp3', tags: { title: 'B 标题' } }, { path: 'c.mp3', tags: { title: 'C 标题' } }],
+    });
+    await addFolderAndScan(MUSIC);
+    await addFolderAndScan(MUSIC2);
+    const paths = getMusicList().map(item => item.filePath);
+    // after the first answer the list is replaced: "b" and "c" move up one place
+    let removal: Promise<unknown> | undefined;
+    await fetchMissingMetadataInBackground(paths, () => (removal ??= removeFolder(MUSIC)), 1);
+    await removal;
+    expect(titles()).toEqual(['B 标题', 'C 标题']);
+  });
+
 });

@@ -5,7 +5,7 @@
 import { createLogger } from '../core/log';
 import { fs } from '../platform/fs';
 import { createJsonFileStore, type JsonFileStore, type StoredObject } from '../storage/jsonFileStore';
-import { isInFolder, isSafFolder, NOT_SAF_MESSAGE, scanDirectory, UNKNOWN } from './scan';
+import { isInFolder, isSafFolder, NOT_SAF_MESSAGE, scanDirectory, UNKNOWN, type ListedFacts } from './scan';
 import { tagReader } from './tagReader';
 import type {
   CachedMetadata,
@@ -27,6 +27,13 @@ const idleProgress = (): ScanProgress => ({ isScanning: false, filesFound: 0, fi
 
 const state: LocalMusicState = { folders: [], musicList: [], scanProgress: idleProgress() };
 let cache: MetadataCache = new Map();
+/**
+ * Whether the cache in memory stands for the file: false until the file was first loaded (or
+ * cleared), while entries made meanwhile (a finished download's) are laid over it instead.
+ */
+let cacheLoaded = false;
+/** The size and time that the last scan listed for each audio file, for the entries tag reads write. */
+const listedFacts: ListedFacts = new Map();
 
 function listPath(): string {
   return `${fs.documentDir}/${LOCAL_MUSIC_FILE_NAME}`;
@@ -39,7 +46,11 @@ function cachePath(): string {
 /** Records that stand in for a missing or unreadable file: such a file leaves the store as it is. */
 const standIns = new WeakSet<object>();
 
-function fileStore(path: () => string, what: string): JsonFileStore<StoredObject> {
+function fileStore(
+  path: () => string,
+  what: string,
+  read: (stored: StoredObject, setAside: () => void) => StoredObject = stored => stored,
+): JsonFileStore<StoredObject> {
   return createJsonFileStore<StoredObject>({
     path,
     defaults: () => {
@@ -47,14 +58,16 @@ function fileStore(path: () => string, what: string): JsonFileStore<StoredObject
       standIns.add(record);
       return record;
     },
-    read: stored => stored,
+    read,
     log,
     loadError: `Failed to load ${what}`,
     saveError: `Failed to save ${what}`,
   });
 }
 
-const listFile = fileStore(listPath, 'local music data');
+// The list file is read through the checked reader below: a file that loses entries or members
+// on the way is set aside (copied) before the next save, as an unreadable one is.
+const listFile = fileStore(listPath, 'local music data', (stored, setAside) => readListData(stored, setAside));
 const cacheFile = fileStore(cachePath, 'metadata cache');
 
 // ---- reading the stored records ----
@@ -71,33 +84,96 @@ function finite(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-/** A stored item, its members checked; an entry without a path is dropped. */
-function readItem(value: unknown): LocalMusicItem | null {
+const isText = (value: unknown): boolean => typeof value === 'string';
+const isFiniteNumber = (value: unknown): boolean => finite(value) !== undefined;
+
+/** The kind of each member of a stored item; an absent member (or null) reads as its default. */
+const ITEM_MEMBERS: Record<string, (value: unknown) => boolean> = {
+  id: isText,
+  title: isText,
+  artist: isText,
+  album: isText,
+  filePath: isText,
+  fileName: isText,
+  size: isFiniteNumber,
+  duration: isFiniteNumber,
+  ext: isText,
+  cover: isText,
+  lyrics: isText,
+  pinyin: isText,
+};
+
+/**
+ * A stored item, its members checked: a member of the wrong type reads as its default (an
+ * optional one is left out) and `lost` is told; an entry without a path is dropped. Members
+ * the app does not know are kept.
+ */
+function readItem(value: unknown, lost: () => void): LocalMusicItem | null {
   if (!isRecord(value)) {
+    lost();
     return null;
   }
-  const filePath = textOr(value.filePath, textOr(value.id, ''));
+  const checked: Record<string, unknown> = {};
+  for (const [member, raw] of Object.entries(value)) {
+    if (member === '__proto__' || raw === null) {
+      continue;
+    }
+    const fits = Object.prototype.hasOwnProperty.call(ITEM_MEMBERS, member) ? ITEM_MEMBERS[member] : undefined;
+    if (fits && !fits(raw)) {
+      lost();
+      continue;
+    }
+    checked[member] = raw;
+  }
+  const filePath = textOr(checked.filePath, textOr(checked.id, ''));
   if (!filePath) {
+    lost();
     return null;
   }
-  const item: LocalMusicItem = {
-    ...value,
-    id: textOr(value.id, filePath),
-    title: textOr(value.title, ''),
-    artist: textOr(value.artist, UNKNOWN),
-    album: textOr(value.album, UNKNOWN),
+  return {
+    ...checked,
+    id: textOr(checked.id, filePath),
+    title: textOr(checked.title, ''),
+    artist: textOr(checked.artist, UNKNOWN),
+    album: textOr(checked.album, UNKNOWN),
     filePath,
-    fileName: textOr(value.fileName, ''),
-    size: finite(value.size) ?? 0,
-    ext: textOr(value.ext, ''),
-    pinyin: textOr(value.pinyin, ''),
+    fileName: textOr(checked.fileName, ''),
+    size: finite(checked.size) ?? 0,
+    ext: textOr(checked.ext, ''),
+    pinyin: textOr(checked.pinyin, ''),
   };
-  for (const name of ['duration', 'cover', 'lyrics'] as const) {
-    if (item[name] === null) {
-      delete item[name];
+}
+
+/** The list file's folders (texts) and items, checked; `setAside` is told of anything lost. */
+function readListData(stored: StoredObject, setAside: () => void): StoredObject {
+  const folders: string[] = [];
+  if (stored.folders !== undefined) {
+    if (Array.isArray(stored.folders)) {
+      for (const folder of stored.folders) {
+        if (typeof folder === 'string') {
+          folders.push(folder);
+        } else {
+          setAside();
+        }
+      }
+    } else {
+      setAside();
     }
   }
-  return item;
+  const musicList: LocalMusicItem[] = [];
+  if (stored.musicList !== undefined) {
+    if (Array.isArray(stored.musicList)) {
+      for (const entry of stored.musicList) {
+        const item = readItem(entry, setAside);
+        if (item) {
+          musicList.push(item);
+        }
+      }
+    } else {
+      setAside();
+    }
+  }
+  return { folders, musicList };
 }
 
 function readMetadataRecord(value: unknown): CachedMetadata {
@@ -143,8 +219,29 @@ async function readStored(store: JsonFileStore<StoredObject>): Promise<StoredObj
 
 // ---- saving ----
 
+/**
+ * Before the cache file was loaded, the entries in memory are laid over the file's, so that a
+ * save never writes the few entries made before the load in place of the whole file.
+ */
+async function mergeStoredCache(): Promise<void> {
+  if (cacheLoaded) {
+    return;
+  }
+  const stored = await readStored(cacheFile);
+  if (cacheLoaded) {
+    return;
+  }
+  const merged = stored ? readCache(stored) : new Map<string, MetadataCacheEntry>();
+  for (const [path, entry] of cache) {
+    merged.set(path, entry);
+  }
+  cache = merged;
+  cacheLoaded = true;
+}
+
 /** Writes the cache; a failure is logged by the file store and otherwise ignored. */
 async function saveCache(): Promise<void> {
+  await mergeStoredCache();
   const record: StoredObject = {};
   for (const [path, entry] of cache) {
     record[path] = entry;
@@ -171,23 +268,34 @@ export async function loadLocalMusicData(): Promise<LocalMusicState> {
       return { ...state };
     }
     if (data) {
-      const texts = Array.isArray(data.folders) ? data.folders.filter((f): f is string => typeof f === 'string') : [];
+      // the file store's read has checked both lists
+      const texts = data.folders as string[];
       const folders = texts.filter(isSafFolder);
       dropped = texts.length - folders.length;
       state.folders = folders;
-      state.musicList = Array.isArray(data.musicList)
-        ? data.musicList.map(readItem).filter((item): item is LocalMusicItem => item !== null)
-        : [];
+      state.musicList = data.musicList as LocalMusicItem[];
       if (dropped > 0) {
         log.warn(`Ignored ${dropped} non-SAF folder(s).`);
       }
     }
+    // Entries made before the first load (a download's) stay over the file's, also when a save
+    // merged them into the file's meanwhile.
+    const madeBefore = cacheLoaded ? [] : [cache];
     const storedCache = await readStored(cacheFile);
+    if (madeBefore.length > 0 && cache !== madeBefore[0]) {
+      madeBefore.push(cache);
+    }
     if (storedCache) {
       cache = readCache(storedCache);
     } else if (await fs.exists(cachePath())) {
       cache = new Map();
     }
+    for (const made of madeBefore) {
+      for (const [path, entry] of made) {
+        cache.set(path, entry);
+      }
+    }
+    cacheLoaded = true;
     if (dropped > 0) {
       await saveLocalMusicData();
     }
@@ -215,7 +323,7 @@ export async function addFolderAndScan(treeUri: string): Promise<LocalMusicItem[
     totalFolders: state.folders.length,
   };
   try {
-    const scanned = await scanDirectory(treeUri, cache);
+    const scanned = await scanDirectory(treeUri, cache, listedFacts);
     state.scanProgress.filesFound = scanned.length;
     state.scanProgress.filesProcessed = scanned.length;
     const listed = new Set(state.musicList.map(item => item.id));
@@ -245,7 +353,7 @@ export async function rescanFolder(treeUri: string): Promise<LocalMusicItem[]> {
     totalFolders: state.folders.length,
   };
   try {
-    const scanned = await scanDirectory(treeUri, cache);
+    const scanned = await scanDirectory(treeUri, cache, listedFacts);
     state.musicList = state.musicList.filter(item => !isInFolder(item.filePath, treeUri));
     state.musicList.push(...scanned);
     state.scanProgress.filesFound = scanned.length;
@@ -277,7 +385,7 @@ export async function rescanAllFolders(): Promise<LocalMusicItem[]> {
       progress.currentFolder = folder;
       progress.filesProcessed = index;
       try {
-        found.push(...(await scanDirectory(folder, cache)));
+        found.push(...(await scanDirectory(folder, cache, listedFacts)));
       } catch (error) {
         log.warn(`Failed to scan folder ${folder}`, error);
       }
@@ -317,11 +425,45 @@ export function getScanProgress(): ScanProgress {
 // ---- tag values ----
 
 /**
- * Lays values over the list item of a path. The item is replaced by a new record, so that a
- * screen that compares rows by identity redraws the ones that changed.
+ * Where each path stands in the list: the first item whose `filePath` or `id` is the path. Built for one list and length and checked on every use, so that a list replaced or
+ * grown since is indexed again (once), never searched item by item.
+ */
+let pathIndex: { list: LocalMusicItem[]; length: number; at: Map<string, number> } | null = null;
+
+function indexOfPath(path: string): number {
+  const list = state.musicList;
+  const fresh = (index: typeof pathIndex): index is NonNullable<typeof pathIndex> =>
+    index !== null && index.list === list && index.length === list.length;
+  if (!fresh(pathIndex)) {
+    const at = new Map<string, number>();
+    list.forEach((item, index) => {
+      for (const key of [item.filePath, item.id]) {
+        if (!at.has(key)) {
+          at.set(key, index);
+        }
+      }
+    });
+    pathIndex = { list, length: list.length, at };
+  }
+  const index = pathIndex.at.get(path);
+  if (index === undefined) {
+    return -1;
+  }
+  const item = list[index];
+  if (item && (item.filePath === path || item.id === path)) {
+    return index;
+  }
+  // an item was replaced by one of another path in place: index the list again
+  pathIndex = null;
+  return list.findIndex(entry => entry.filePath === path || entry.id === path);
+}
+
+/**
+ * Lays values over the list item of a path. The item is replaced by a new record in its place,
+ * so that a screen that compares rows by identity redraws the ones that changed.
  */
 function updateItem(path: string, values: Partial<LocalMusicItem>): void {
-  const at = state.musicList.findIndex(item => item.filePath === path || item.id === path);
+  const at = indexOfPath(path);
   if (at !== -1) {
     state.musicList[at] = { ...state.musicList[at], ...values };
   }
@@ -345,10 +487,12 @@ async function readOne(path: string, read: NonNullable<ReturnType<typeof tagRead
       found.duration = duration;
     }
     const previous = cache.get(path);
+    // the size and time the listing gave, so that a scan of the unchanged file keeps the entry
+    const facts = listedFacts.get(path);
     cache.set(path, {
       metadata: { ...previous?.metadata, ...found },
-      size: previous?.size ?? 0,
-      modTime: previous?.modTime ?? 0,
+      size: facts?.size ?? previous?.size ?? 0,
+      modTime: facts?.modTime ?? previous?.modTime ?? 0,
     });
     updateItem(path, found);
   } catch {
@@ -359,8 +503,9 @@ async function readOne(path: string, read: NonNullable<ReturnType<typeof tagRead
 const nextTurn = () => new Promise<void>(resolve => setTimeout(resolve, 0));
 
 /**
- * Reads the tags of the given files, a batch at a time, and reports a copy of the list after each
- * batch. Started without being awaited; it looks every item up again when its answer comes.
+ * Reads the tags of the given files, a batch at a time, and reports the list after each batch
+ * (the store's own list, its changed items replaced in place). Started without being awaited;
+ * it looks every item up again, by path, when its answer comes.
  */
 export async function fetchMissingMetadataInBackground(
   paths: readonly string[],
@@ -375,7 +520,7 @@ export async function fetchMissingMetadataInBackground(
   for (let at = 0; at < paths.length; at += size) {
     await Promise.all(paths.slice(at, at + size).map(path => readOne(path, read)));
     try {
-      onUpdate?.([...state.musicList]);
+      onUpdate?.(state.musicList);
     } catch (error) {
       log.warn('Metadata update callback failed', error);
     }
@@ -429,6 +574,7 @@ export function updateMetadataCacheEntry(
 /** Empties the cache in memory and deletes its file. */
 export async function clearMetadataCache(): Promise<void> {
   cache = new Map();
+  cacheLoaded = true;
   await cacheFile.run(async () => {
     try {
       if (await fs.exists(cachePath())) {
@@ -451,6 +597,9 @@ export function resetLocalMusicStoreForTests(): void {
   state.musicList = [];
   state.scanProgress = idleProgress();
   cache = new Map();
+  cacheLoaded = false;
+  listedFacts.clear();
+  pathIndex = null;
   listFile.reset();
   cacheFile.reset();
 }

@@ -87,7 +87,7 @@ function Shell(): React.JSX.Element {
   }, []);
 
   // The back button pops the stack; on a tab root nothing handles it and the app is left.
-  // The play-queue sheet, once open, registers later and so hears the button first.
+  // Open sheets and pages shown in place hear it first (the device's back order).
   useEffect(
     () =>
       device.onBackPress(() => {
@@ -96,7 +96,7 @@ function Shell(): React.JSX.Element {
           return true;
         }
         return false;
-      }),
+      }, 'stack'),
     [],
   );
 

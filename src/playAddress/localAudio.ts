@@ -1,5 +1,6 @@
 // Local addresses and the lookup that puts a finished download in place of an online address.
 // The download task list is handed in: playback sits outside the download provider.
+import { fileUrlFromPath } from '../core/fileUrl';
 import type { PlayerSong } from '../player/types';
 
 /** What the lookup reads of a download task (the download task list's entries have these). */
@@ -67,7 +68,7 @@ export function resolveLocalAudioIfDownloaded<Task extends FinishedDownloadTask>
   }
   const savePath = task.savePath;
   // A path that already carries its scheme is used as it is.
-  const url = savePath.startsWith('content://') || savePath.startsWith('file://') ? savePath : `file://${savePath}`;
+  const url = savePath.startsWith('content://') || savePath.startsWith('file://') ? savePath : fileUrlFromPath(savePath);
   const duration = song.duration ?? (task.song?.duration as number | undefined);
   const resolved: PlayerSong = { ...song, url };
   if (duration !== undefined && duration !== null) {

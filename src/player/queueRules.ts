@@ -1,5 +1,6 @@
 // Plain rules of the play queue: tracks for the audio service, queue edits, the random bag,
 // volume fades, restored records and the Bluetooth now-playing line. No React, no platform.
+import { fileUrlFromPath } from '../core/fileUrl';
 import type { NowPlayingMetadata } from '../platform/audio/types';
 import { isLocalUrl } from '../playAddress/localAudio';
 import type { PlayerSong } from './types';
@@ -21,7 +22,7 @@ export interface PlaybackTrack {
 export type MetadataPatch = Pick<PlayerSong, 'cover' | 'lrc' | 'tlrc'>;
 
 function withFileScheme(text: string): string {
-  return text.startsWith('/') ? `file://${text}` : text;
+  return text.startsWith('/') ? fileUrlFromPath(text) : text;
 }
 
 /** A song is online when it names a source and has no local address. */

@@ -45,18 +45,22 @@ describe('initUmeng', () => {
     expect(logged(logSpy)).not.toContain('Umeng SDK initialized');
   });
 
+  // The SDK's own messages may repeat the key it was given, in any case.
+  const failure = Object.assign(new Error(`invalid appkey: ${KEY.toUpperCase()} (channel Umeng)`), { code: 'E_INIT' });
   it.each([
-    ['throws', () => jest.fn(() => { throw new Error('boom'); })],
-    ['rejects', () => jest.fn(() => Promise.reject(new Error('boom')))],
-  ])('does not fail when initSDK %s', async (_, make) => {
+    ['throws', () => jest.fn(() => { throw failure; })],
+    ['rejects', () => jest.fn(() => Promise.reject(failure))],
+    ['rejects with a text', () => jest.fn(() => Promise.reject(`key=${KEY}`))],
+  ])('does not fail when initSDK %s, and logs the failure without its message', async (_, make) => {
     const initSDK = make();
     nativeFake.install('UmengModule', { initSDK });
     expect(() => initUmeng()).not.toThrow();
     await Promise.resolve();
     await Promise.resolve();
     expect(initSDK).toHaveBeenCalledTimes(1);
-    expect(logged(errorSpy)).toContain('boom');
-    expect(allLogs()).not.toContain(KEY);
+    expect(logged(errorSpy)).toContain('Umeng SDK init failed');
+    expect(allLogs().toLowerCase()).not.toContain(KEY);
+    expect(allLogs()).not.toContain('invalid appkey');
   });
 
   it('warns when the module lacks initSDK', () => {

@@ -1,5 +1,6 @@
 // Starts the usage-analytics service through the app's native UmengModule, at most once per run.
-// Never fails: a missing module, a missing key or a failing call is only logged.
+// Never fails: a missing module, a missing key or a failing call is only logged, never with the
+// key or a message of the SDK's that could hold it.
 import { umengAppKey, umengChannel } from '../config/analytics';
 import { native } from '../platform/native';
 import { createLogger } from '../core/log';
@@ -8,8 +9,12 @@ const log = createLogger('Analytics');
 
 let started = false;
 
+/**
+ * Logs a failed start by the kind of error alone: the SDK's message can repeat the key it was
+ * given, so neither the message nor the value thrown (nor its code) is logged.
+ */
 function reportFailure(error: unknown): void {
-  log.error('Umeng SDK init failed:', error instanceof Error ? error.message : error);
+  log.error(`Umeng SDK init failed (${error instanceof Error ? error.name : typeof error})`);
 }
 
 export function initUmeng(): void {

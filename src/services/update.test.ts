@@ -10,7 +10,7 @@ import { updateServiceConfig } from '../config/update';
 import { httpFake } from '../platform/http/fake';
 import { kv } from '../platform/kv';
 import { kvFake } from '../platform/kv/fake';
-import { checkAppUpdate, ignoreVersion } from './update';
+import { checkAppUpdate, ignoreVersion, isUpdateServiceConfigured } from './update';
 
 const manifest = (extra: Record<string, unknown> = {}) => ({
   versionCode: 14,
@@ -231,6 +231,11 @@ describe('checkAppUpdate: failures give null and a log line, never a rejection',
     await expect(checkAppUpdate()).resolves.toBeNull();
     expect(httpFake.requests).toHaveLength(0);
     expect(logged()).toContain(line);
+    await expect(isUpdateServiceConfigured()).resolves.toBe(false);
+  });
+
+  it('the test service counts as configured', async () => {
+    await expect(isUpdateServiceConfigured()).resolves.toBe(true);
   });
 
   it.each([
@@ -277,7 +282,13 @@ describe('checkAppUpdate: failures give null and a log line, never a rejection',
       'a download address that is not http(s)',
       () =>
         serve(manifest({ downloadUrl: 'ftp://updates.test/app-1.2.0.apk' })),
-      'Update download address is not an http(s) address',
+      'Update download address is not an https address',
+    ],
+    [
+      'a download address over plain http',
+      () =>
+        serve(manifest({ downloadUrl: 'http://updates.test/app-1.2.0.apk' })),
+      'Update download address is not an https address',
     ],
   ])('%s', async (_, arrange, line) => {
     arrange();
@@ -290,6 +301,23 @@ describe('checkAppUpdate: failures give null and a log line, never a rejection',
     serve(manifest());
     await expect(checkAppUpdate()).resolves.toBeNull();
     expect(logged()).toContain('Check update failed: storage gone');
+  });
+
+  it('drops a notice link over plain http and keeps the notice', async () => {
+    serve(manifest({ versionCode: 13, notification: notice({ link: 'http://updates.test/n', linkText: '看看' }) }));
+    const result = await checkAppUpdate();
+    expect(result?.notification).toEqual({ title: '公告', content: '服务器维护', cancelable: true });
+    expect(logged()).toContain('Notification link ignored: not an https address');
+  });
+
+  it('logs the version found and whether a notice came, never the deciphered document', async () => {
+    const signed = 'https://updates.test/app-1.2.0.apk?sig=SIGNED123';
+    serve(manifest({ downloadUrl: signed, notification: notice({ link: 'https://updates.test/n?sig=SIGNED456' }) }));
+    await checkAppUpdate();
+    expect(logged()).toContain('Update service: version 1.2.0 (14), notice: yes');
+    for (const secret of ['SIGNED123', 'SIGNED456', '修复了若干问题', '服务器维护', 'downloadUrl']) {
+      expect(logged()).not.toContain(secret);
+    }
   });
 
   it('never logs the key, the vector or the service address', async () => {

@@ -4,12 +4,12 @@
 // whether the notice is due (at most once per its interval), and hands the outcome to the update
 // dialog. A check never fails: whatever goes wrong is logged and gives null, and so does a
 // document that is not the record the dialog needs, so the dialog never shows half a message.
-import { Buffer } from 'buffer';
 import { updateServiceConfig } from '../config/update';
 import { createLogger } from '../core/log';
 import { http } from '../platform/http';
 import { kv } from '../platform/kv';
-import { AES_MODE, aesDecryptSync } from '../sources/crypto';
+import type { Buffer as ByteBuffer } from 'buffer';
+import type * as CryptoFacade from '../sources/crypto';
 
 const log = createLogger('UpdateService');
 
@@ -70,15 +70,36 @@ export interface UpdateManifest {
   notification?: ManifestNotice;
 }
 
-/** Only http and https addresses are opened from the service's document. */
+/**
+ * Only https addresses are opened from the service's document: an APK or a page fetched over
+ * plain http could be swapped on the way.
+ */
 export function isWebLink(url: unknown): url is string {
-  return typeof url === 'string' && /^https?:\/\/[^\s/?#]+/i.test(url.trim());
+  return typeof url === 'string' && /^https:\/\/[^\s/?#]+/i.test(url.trim());
 }
 
 const BASE64_TEXT = /^[A-Za-z0-9+/]+={0,2}$/;
 
-/** The crypto facade reads a Base64 key or vector as its bytes: this way any ASCII text is taken as it stands. */
-const asBase64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
+/**
+ * The cipher and byte-buffer libraries, loaded by the first check that has an address to
+ * decipher: a build without an update service never loads them, and the browser build's first
+ * screen does not carry them.
+ */
+let codec: { crypto: typeof CryptoFacade; Buffer: typeof ByteBuffer } | null = null;
+
+async function loadCodec(): Promise<void> {
+  if (!codec) {
+    const [crypto, { Buffer }] = await Promise.all([import('../sources/crypto'), import('buffer')]);
+    codec = { crypto, Buffer };
+  }
+}
+
+/** Loads the deciphering libraries when an address is set; a failed load leaves them absent. */
+async function codecForAddress(): Promise<void> {
+  if (updateServiceConfig.apiUrlCipherText) {
+    await loadCodec().catch(error => log.warn('Update cipher not loaded:', error instanceof Error ? error.message : String(error)));
+  }
+}
 
 /**
  * Deciphers a Base64 text (AES-256-CBC, PKCS#7) under the configured key and vector: the JSON
@@ -94,7 +115,13 @@ export function decryptData(text: string): unknown {
     if (!BASE64_TEXT.test(compact) || compact.length % 4 !== 0) {
       throw new Error('not Base64 text');
     }
-    const plain = aesDecryptSync(compact, asBase64(key), asBase64(iv), AES_MODE.CBC_128_PKCS7Padding);
+    if (!codec) {
+      throw new Error('cipher not loaded');
+    }
+    const { crypto, Buffer } = codec;
+    // the crypto facade reads a Base64 key or vector as its bytes: this way any ASCII text is taken as it stands
+    const asBase64 = (value: string): string => Buffer.from(value, 'utf8').toString('base64');
+    const plain = crypto.aesDecryptSync(compact, asBase64(key), asBase64(iv), crypto.AES_MODE.CBC_128_PKCS7Padding);
     try {
       return JSON.parse(plain) as unknown;
     } catch {
@@ -123,6 +150,23 @@ export function getUpdateApiUrl(): string | null {
 function hostOf(url: string): string | null {
   const match = /^https?:\/\/(?:[^@/?#\s]*@)?([^:/?#\s]+)/i.exec(url);
   return match ? match[1].toLowerCase() : null;
+}
+
+/**
+ * Whether the update check has a service to ask: an https address, deciphered from its setting,
+ * that is not the placeholder. Lets the manual check tell a missing service from a failed one.
+ */
+export async function isUpdateServiceConfigured(): Promise<boolean> {
+  await codecForAddress();
+  const url = getUpdateApiUrl();
+  const host = url ? hostOf(url) : null;
+  return (
+    url !== null &&
+    host !== null &&
+    host !== PLACEHOLDER_DOMAIN &&
+    !host.endsWith(`.${PLACEHOLDER_DOMAIN}`) &&
+    /^https:\/\//i.test(url)
+  );
 }
 
 export async function ignoreVersion(versionName: string): Promise<void> {
@@ -166,7 +210,7 @@ function readNotice(value: unknown): ManifestNotice | undefined {
         notice.linkText = linkText;
       }
     } else {
-      log.warn('Notification link ignored: not an http(s) address');
+      log.warn('Notification link ignored: not an https address');
     }
   }
   return notice;
@@ -188,7 +232,7 @@ function readManifest(value: unknown): UpdateManifest | null {
     return null;
   }
   if (versionCode > APP_VERSION_CODE && !isWebLink(downloadUrl)) {
-    log.error('Update download address is not an http(s) address');
+    log.error('Update download address is not an https address');
     return null;
   }
   return {
@@ -219,6 +263,7 @@ function noticeDue(stored: string | null, now: number, interval: number | undefi
  * or anything fails; never rejects.
  */
 export async function checkAppUpdate(manual = false): Promise<UpdateCheckResult | null> {
+  await codecForAddress();
   const url = getUpdateApiUrl();
   const host = url ? hostOf(url) : null;
   if (!url || host === null || host === PLACEHOLDER_DOMAIN || host.endsWith(`.${PLACEHOLDER_DOMAIN}`)) {
@@ -236,11 +281,12 @@ export async function checkAppUpdate(manual = false): Promise<UpdateCheckResult 
       log.error('Failed to decrypt update data');
       return null;
     }
-    log.log('Decrypted data:', JSON.stringify(data));
     const manifest = readManifest(data);
     if (!manifest) {
       return null;
     }
+    // The document holds signed links: only what was found is logged.
+    log.log(`Update service: version ${manifest.versionName} (${manifest.versionCode}), notice: ${manifest.notification ? 'yes' : 'no'}`);
 
     const result: UpdateCheckResult = { hasUpdate: false };
     if (manifest.versionCode > APP_VERSION_CODE) {
@@ -258,7 +304,6 @@ export async function checkAppUpdate(manual = false): Promise<UpdateCheckResult 
 
     const notice = manifest.notification;
     if (notice) {
-      log.log('Notification is enabled on server');
       const key = NOTICE_TIME_KEY_PREFIX + notice.id;
       const stored = await kv.getItem(key);
       const now = Date.now() / 1000;

@@ -74,37 +74,49 @@ const TEXT_FIELDS = new Set([
 /** Fields without which a record of a list is of no use: a song without its id cannot be played. */
 const ID_FIELDS = ['id', 'songmid'];
 
-const lacksId = (item: unknown): boolean =>
-  isRecord(item) && ID_FIELDS.some(key => key in item && (item[key] === '' || item[key] === null || item[key] === undefined));
+/** An id that a missing value became on its way to text ("undefined", "null") counts as missing. */
+const MISSING_IDS = new Set(['', 'undefined', 'null']);
 
-function cleanRecord(record: Record<string, unknown>, seen: Set<unknown>): void {
+const lacksId = (item: unknown): boolean =>
+  isRecord(item) &&
+  ID_FIELDS.some(key => key in item && (item[key] === null || item[key] === undefined || (typeof item[key] === 'string' && MISSING_IDS.has((item[key] as string).trim()))));
+
+/** How deep the cleaner walks; a result nested deeper is no reply of a service. */
+export const MAX_RESULT_DEPTH = 64;
+
+function cleanRecord(record: Record<string, unknown>, seen: Set<unknown>, depth: number): void {
   for (const [key, item] of Object.entries(record)) {
     if (TEXT_FIELDS.has(key) && typeof item === 'object' && item !== null) {
       record[key] = '';
     } else if (typeof item === 'number' && !Number.isFinite(item)) {
       record[key] = 0;
     } else {
-      cleanResult(item, seen);
+      cleanResult(item, seen, depth + 1);
     }
   }
 }
 
 /**
  * The last check of what an operation hands out, in place: text fields hold only text or
- * numbers, numbers are finite, and records of a list that lack their id are dropped.
+ * numbers, numbers are finite, and records of a list that lack their id are dropped. A result
+ * nested deeper than 64 levels throws a RangeError, which the guard turns into the operation's
+ * own failure text.
  */
-export function cleanResult<T>(value: T, seen = new Set<unknown>()): T {
+export function cleanResult<T>(value: T, seen = new Set<unknown>(), depth = 0): T {
   if (typeof value !== 'object' || value === null || seen.has(value)) {
     return value;
   }
+  if (depth > MAX_RESULT_DEPTH) {
+    throw new RangeError('result nested too deep');
+  }
   seen.add(value);
   if (!Array.isArray(value)) {
-    cleanRecord(value as Record<string, unknown>, seen);
+    cleanRecord(value as Record<string, unknown>, seen, depth);
     return value;
   }
   const list: unknown[] = value;
   for (let i = list.length - 1; i >= 0; i--) {
-    const item = cleanResult(list[i], seen);
+    const item = cleanResult(list[i], seen, depth + 1);
     if (lacksId(item)) {
       list.splice(i, 1);
     } else if (typeof item === 'number' && !Number.isFinite(item)) {
@@ -126,11 +138,11 @@ function isThenable(value: unknown): value is Promise<unknown> {
  * and what it resolves with passes `cleanResult`.
  */
 export function guardReply<F extends AnyFunction>(operation: F, failText = BAD_REPLY): F {
+  // A failure of the cleaner itself is the operation's failure too.
   const settle = (promise: Promise<unknown>): Promise<unknown> =>
-    promise.then(
-      value => cleanResult(value),
-      (error: unknown) => Promise.reject(replyFailure(error, failText)),
-    );
+    promise
+      .then(value => cleanResult(value))
+      .catch((error: unknown) => Promise.reject(replyFailure(error, failText)));
   const guarded = function (this: unknown, ...args: Parameters<F>): unknown {
     let result: unknown;
     try {

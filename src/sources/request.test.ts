@@ -283,6 +283,15 @@ describe('failures and logging', () => {
     expect(errorSpy).toHaveBeenCalledWith('[Request]', '出错', message);
   });
 
+  it.each(['data:text/html,<b>x</b>', '/sdcard/Music/list.html', 'file:///etc/hosts', 'content://media/1', 'blob:https://a.test/1', '12345', ''])(
+    'sends nothing to %j, which is no http(s) address',
+    async address => {
+      httpFake.on(() => true, { body: 'answered' });
+      await expect(httpFetch(address).promise).rejects.toThrow(new Error(requestMsg.notWebAddress));
+      expect(httpFake.requests).toEqual([]);
+    },
+  );
+
   it('logs every request with its address without the query string', async () => {
     httpFake.on(URL, { body: '' });
     await httpFetch(`${URL}?token=secret&id=1#frag`).promise;

@@ -19,6 +19,7 @@ export const requestMsg = {
   notConnectNetwork: '无法连接到服务器',
   cancelRequest: '取消http请求',
   tooManyRequests: '服务器繁忙',
+  notWebAddress: '只能请求 http 或 https 地址',
 } as const;
 
 export const DEFAULT_TIMEOUT = 15000;
@@ -177,6 +178,10 @@ export function httpFetch(url: string, options: HttpFetchOptions = { method: 'ge
     .then(() => {
       if (settled) {
         return undefined;
+      }
+      // An id or a link from outside ("data:", a path) never becomes a request of its own.
+      if (typeof url !== 'string' || !/^https?:\/\/[^/?#\s]/i.test(url.trim())) {
+        throw new Error(requestMsg.notWebAddress);
       }
       return http.request(prepareRequest(url, options, controller.signal));
     })

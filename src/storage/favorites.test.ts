@@ -1,3 +1,4 @@
+import { cutPowerAtEveryStep } from '../../test/powerCut';
 import { writeAtomically } from '../platform/fs/atomic';
 import { fs, fsFake } from '../platform/fs/fake';
 import { favoriteStorage, resetFavoritesStoreForTests, type FavoriteSong, type UserPlaylistSong } from './favorites';
@@ -108,6 +109,54 @@ describe('favourites store', () => {
       await remove(7);
       expect((await list()).map(e => e.id)).toEqual(['8']);
       expect(writes).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe.each([
+    {
+      kind: 'songs',
+      make: (id: string | number) => song(id as string),
+      addOne: (item: any) => favoriteStorage.addFavoriteSong(item),
+      addAll: (items: any[]) => favoriteStorage.addFavoriteSongs(items),
+      list: () => favoriteStorage.getSongs(),
+    },
+    {
+      kind: 'playlists',
+      make: (id: string | number) => ({ id: id as string, source: 'kg', name: `list ${id}` }),
+      addOne: (item: any) => favoriteStorage.addFavoritePlaylist(item),
+      addAll: (items: any[]) => favoriteStorage.addFavoritePlaylists(items),
+      list: () => favoriteStorage.getPlaylists(),
+    },
+  ])('a batch of favourite $kind', ({ make, addOne, addAll, list }) => {
+    // held: 123 (a number) and "old"; the batch repeats ids, names a held one as text and
+    // carries ids that are none
+    const held = () => fs.writeFile(file, JSON.stringify({ songs: [{ ...make(123), time: 1 }, { ...make('old'), time: 2 }], playlists: [{ ...make(123), time: 1 }, { ...make('old'), time: 2 }] }));
+    const batch = () => [make('a'), make('123'), make('b'), make(''), make('a'), { ...make('x'), id: null }, make(7), make('c')];
+
+    it('ends as the same entries added one by one would, in the same order, with one write', async () => {
+      await held();
+      for (const item of batch()) {
+        await addOne(item);
+      }
+      const oneByOne = await list();
+
+      fsFake.reset();
+      resetFavoritesStoreForTests();
+      writes.mockClear();
+      await held();
+      await expect(addAll(batch())).resolves.toBe(4);
+      expect(writes).toHaveBeenCalledTimes(1);
+      expect(await list()).toEqual(oneByOne);
+      expect(oneByOne.map(entry => entry.id)).toEqual(['c', 7, 'b', 'a', 123, 'old']);
+      resetFavoritesStoreForTests();
+      expect(await list()).toEqual(oneByOne);
+    });
+
+    it('writes nothing when the batch holds nothing new', async () => {
+      await held();
+      await expect(addAll([make('old'), make(123), make('')])).resolves.toBe(0);
+      await expect(addAll([])).resolves.toBe(0);
+      expect(writes).not.toHaveBeenCalled();
     });
   });
 
@@ -310,6 +359,27 @@ describe('favourites store', () => {
       await favoriteStorage.addFavoriteSong(song('2'));
       expect(await fs.readFile(`${file}.corrupt-${now}`)).toBe(damaged);
       expect((await stored()).songs.map((s: FavoriteSong) => s.id)).toEqual(['2', '1']);
+    });
+
+    it('keeps the readable favourites and the damaged entry whatever step of the first change the power is cut at', async () => {
+      // one readable song and one damaged entry: the readable one must never go missing, and the
+      // damaged one stays in the file or in its set-aside copy
+      const damaged = JSON.stringify({ songs: [{ ...song('1'), time: 1 }, { name: 'no id' }] });
+      const steps = await cutPowerAtEveryStep({
+        arrange: () => fs.writeFile(file, damaged),
+        change: () => favoriteStorage.addFavoriteSong(song('2')),
+        restart: resetFavoritesStoreForTests,
+        check: async () => {
+          const kept = [...fs.nodes.entries()]
+            .filter(([key, node]) => key.startsWith(file) && !key.includes('.tmp-') && node.kind === 'file')
+            .map(([, node]) => Buffer.from(node.data, 'base64').toString('utf8'));
+          expect(kept).toContain(damaged);
+          expect([['1'], ['2', '1']]).toContainEqual((await favoriteStorage.getSongs()).map(s => s.id));
+        },
+      });
+      expect(steps).toBeGreaterThanOrEqual(3);
+      expect((await stored()).songs.map((s: FavoriteSong) => s.id)).toEqual(['2', '1']);
+      expect(await fs.readFile(`${file}.corrupt-${now}`)).toBe(damaged);
     });
 
     it.each<[string, unknown]>([

@@ -116,6 +116,35 @@ function listOf<T>(value: T[] | undefined): T[] {
   return Array.isArray(value) ? value : [];
 }
 
+/**
+ * The list after adding the entries one after another by the put-first rule (each new one goes
+ * first, an id already held or met earlier in the batch is skipped), stamped with `time`; and how
+ * many were new. One pass over the list and the batch, however long either is.
+ */
+function putFirst<E extends { id: unknown }, T extends E & { time: number }>(
+  list: T[],
+  entries: readonly E[],
+  time: number,
+): { list: T[]; added: number } {
+  const held = new Set<string>();
+  for (const entry of list) {
+    const key = isEntry(entry) ? idKey(entry.id) : undefined;
+    if (key !== undefined) {
+      held.add(key);
+    }
+  }
+  const fresh: T[] = [];
+  for (const entry of entries) {
+    const key = idKey(entry?.id);
+    if (key === undefined || held.has(key)) {
+      continue;
+    }
+    held.add(key);
+    fresh.push({ ...entry, time } as T);
+  }
+  return { list: fresh.length === 0 ? list : [...fresh.reverse(), ...list], added: fresh.length };
+}
+
 const store = createJsonFileStore<StoredFavorites>({
   path: () => `${fs.documentDir}/${FAVORITES_FILE_NAME}`,
   defaults: emptyRecord,
@@ -158,6 +187,21 @@ export const favoriteStorage = {
     });
   },
 
+  /**
+   * Adds many songs with one write, ending as adding them one by one with `addFavoriteSong`
+   * would (each new one put first). Resolves to the number that were new.
+   */
+  addFavoriteSongs(songs: readonly Omit<FavoriteSong, 'time'>[]): Promise<number> {
+    return operation(async record => {
+      const { list, added } = putFirst(listOf(record.songs), songs, Date.now());
+      if (added > 0) {
+        record.songs = list;
+        await save(record);
+      }
+      return added;
+    });
+  },
+
   removeFavoriteSong(id: FavoriteId): Promise<void> {
     return operation(async record => {
       const songs = listOf(record.songs);
@@ -187,6 +231,18 @@ export const favoriteStorage = {
       }
       record.playlists = [{ ...playlist, time: Date.now() }, ...lists];
       await save(record);
+    });
+  },
+
+  /** Adds many song lists with one write, as `addFavoriteSongs` adds songs. */
+  addFavoritePlaylists(playlists: readonly Omit<FavoritePlaylist, 'time'>[]): Promise<number> {
+    return operation(async record => {
+      const { list, added } = putFirst(listOf(record.playlists), playlists, Date.now());
+      if (added > 0) {
+        record.playlists = list;
+        await save(record);
+      }
+      return added;
     });
   },
 
@@ -242,6 +298,60 @@ export const favoriteStorage = {
         playlist.cover = song.img;
       }
       await save(record);
+    });
+  },
+
+  /**
+   * Merges many playlists with one write, in the order given: each one's songs join the playlist
+   * of its name that the store held before the call (those it lacks are appended, as
+   * `addSongToUserPlaylist` appends them), else a new playlist of that name is put first, as
+   * `createUserPlaylist` makes it, and gets them; so two of one name that the store did not hold
+   * become two. Resolves to the number of playlists that were made or gained a song.
+   */
+  mergeUserPlaylists(playlists: readonly { name: string; songs: readonly UserPlaylistSong[] }[]): Promise<number> {
+    return operation(async record => {
+      const before = listOf(record.userPlaylists);
+      const lists = [...before];
+      const ids = new Set(lists.map(list => list?.id));
+      const now = Date.now();
+      let stamp = now;
+      let changed = 0;
+      for (const incoming of playlists) {
+        const match = before.find(list => list?.name === incoming.name);
+        let target = match;
+        if (!target) {
+          while (ids.has(`user_${stamp}`)) {
+            stamp += 1;
+          }
+          target = { id: `user_${stamp}`, name: incoming.name, songs: [], createTime: now };
+          ids.add(target.id);
+          lists.unshift(target);
+        }
+        const songs = listOf(target.songs);
+        const held = new Set(songs.map(song => idKey(song?.id)));
+        let added = 0;
+        for (const song of incoming.songs) {
+          const key = idKey(song.id);
+          if (key === undefined || held.has(key)) {
+            continue;
+          }
+          held.add(key);
+          songs.push({ ...song, id: key });
+          if (!target.cover && song.img) {
+            target.cover = song.img;
+          }
+          added += 1;
+        }
+        target.songs = songs;
+        if (!match || added > 0) {
+          changed += 1;
+        }
+      }
+      if (changed > 0) {
+        record.userPlaylists = lists;
+        await save(record);
+      }
+      return changed;
     });
   },
 

@@ -6,6 +6,7 @@ import type { DownloadTask } from '../download/types';
 import { getCachedPlayInfo, saveCachedPlayInfo } from '../playAddress/playInfoCache';
 import { fs, fsFake } from '../platform/fs/fake';
 import { favoriteStorage, resetFavoritesStoreForTests } from './favorites';
+import { removeStaleTemporaryFiles } from './jsonFileStore';
 import { appSettings, resetSettingsStoreForTests } from './settings';
 
 const settingsFile = `${fs.documentDir}/app-settings.json`;
@@ -13,7 +14,7 @@ const favoritesFile = `${fs.documentDir}/favorites.json`;
 const song = (id: string) => ({ id, source: 'kw', name: `song ${id}`, singer: 'singer' });
 
 const task = (id: string) =>
-  ({ id, createdAt: 1, status: 'completed', progress: 100, song: { name: id }, quality: '320k', savePath: `/d/${id}.mp3` }) as unknown as DownloadTask;
+  ({ id, createdAt: 1, status: 'completed', progress: 100, song: { id, name: id }, quality: 'exhigh', savePath: `/d/${id}.mp3` }) as unknown as DownloadTask;
 
 async function settingsPair(): Promise<[number, string]> {
   const settings = await appSettings.getSettings();
@@ -205,5 +206,31 @@ describe('what the reader makes of stored members', () => {
     const saved = JSON.parse(await fs.readFile(favoritesFile));
     expect(saved).toMatchObject({ playlists: [{ id: 'p', time: 1 }], extra: [1] });
     expect(saved.songs.map((s: { id: string }) => s.id)).toEqual(['1']);
+  });
+});
+
+describe('temporary files left by a write that was cut off', () => {
+  it('are removed at the next start, and nothing else is', async () => {
+    await favoriteStorage.addFavoriteSong(song('a'));
+    // the power goes while the next write's temporary file is half written
+    fs.cutPowerAtStep(fs.steps + 1);
+    favoriteStorage.addFavoriteSong(song('b')).catch(() => undefined);
+    await fs.whenPowerCut();
+    fs.restorePower();
+    const others = [`${fs.documentDir}/notes.tmp-1-1`, `${fs.documentDir}/favorites.json.corrupt-5`, `${fs.documentDir}/song.mp3.tmp-1-1`];
+    for (const other of others) {
+      await fs.writeFile(other, 'kept');
+    }
+    const names = async () => (await fs.readDir(fs.documentDir)).map(entry => entry.name);
+    expect((await names()).filter(name => name.startsWith('favorites.json.tmp-'))).toHaveLength(1);
+
+    // a write of the new run that is under way keeps its temporary file
+    const nextRun = Date.now() + 1;
+    const current = `${favoritesFile}.tmp-${nextRun}-1`;
+    await fs.writeFile(current, '{}');
+    expect(await removeStaleTemporaryFiles([fs.documentDir, `${fs.cachesDir}/missing`], nextRun)).toBe(1);
+    expect((await names()).sort()).toEqual(['favorites.json', 'favorites.json.corrupt-5', `favorites.json.tmp-${nextRun}-1`, 'notes.tmp-1-1', 'song.mp3.tmp-1-1']);
+    resetFavoritesStoreForTests();
+    expect(await favouriteIds()).toEqual(['a']);
   });
 });

@@ -25,14 +25,20 @@
 // - A file that cannot be read or parsed, or holds no JSON object, is logged with `loadError`
 //   and stands in as the defaults. Before the first save it is moved aside as
 //   "<name>.corrupt-<epoch ms>"; when that move fails the save fails too, so the unreadable file
-//   is never written over. A missing file reads as the defaults; nothing is written until the
+//   is never written over. A file that was read but lost damaged entries on the way is copied
+//   aside instead (the file stays in place until the atomic write replaces it), so a crash
+//   between the two steps still finds its readable entries at the next start. A missing file reads as the defaults; nothing is written until the
 //   first save. A file holding JSON null reads as the defaults and may be written over.
 // - `rereadUnusable`: when true, the defaults that stand in for an unreadable or null file are
 //   not cached, so the next operation reads the file again; otherwise they are kept until a save.
 // - `codec`: for a file whose JSON is not the record's own object (a bare list), how the parsed
 //   JSON becomes the object `read` gets, and how the record becomes the JSON that is written.
-import type { Logger } from '../core/log';
+// - `removeStaleTemporaryFiles`, run once at start, clears the temporary files that writes cut
+//   off by a crash or power cut left beside the files.
+import { createLogger, type Logger } from '../core/log';
 import { fs } from '../platform/fs';
+
+const storageLog = createLogger('Storage');
 
 /** A parsed JSON object as it stands in a file: nothing about its members is known yet. */
 export type StoredObject = { [member: string]: unknown };
@@ -87,6 +93,48 @@ export function readMembers<T extends object>(
   return record as T;
 }
 
+/**
+ * A temporary file stamped this long before this run of the app began was left by a write cut
+ * off; a younger one may belong to a write under way (in the browser, of another tab of the app).
+ */
+const STALE_BEFORE = Date.now() - 60_000;
+
+/** A temporary file of the atomic path beside a JSON file: "<name>.json.tmp-<epoch ms>-<counter>". */
+const TEMPORARY_NAME = /\.json\.tmp-(\d+)-\d+$/;
+
+/**
+ * Removes the temporary files that atomic writes of an earlier run left in the folders (a crash
+ * or power cut between the temporary file and its rename); the stores' own files stay, and so
+ * does a temporary file that may belong to a write under way (stamped at or after `staleBefore`). Never
+ * rejects: a folder or file that cannot be read or removed is logged and passed over. Resolves
+ * to the number removed.
+ */
+export async function removeStaleTemporaryFiles(folders: readonly string[], staleBefore: number = STALE_BEFORE): Promise<number> {
+  let removed = 0;
+  for (const folder of folders) {
+    try {
+      if (!(await fs.exists(folder))) {
+        continue;
+      }
+      for (const entry of await fs.readDir(folder)) {
+        const match = TEMPORARY_NAME.exec(entry.name);
+        if (!entry.isFile || !match || Number(match[1]) >= staleBefore) {
+          continue;
+        }
+        try {
+          await fs.unlink(`${folder}/${entry.name}`);
+          removed += 1;
+        } catch (error) {
+          storageLog.warn('Failed to remove a stale temporary file:', entry.name, error);
+        }
+      }
+    } catch (error) {
+      storageLog.warn('Failed to look for stale temporary files in', folder, error);
+    }
+  }
+  return removed;
+}
+
 /** Writes a value as JSON text through the atomic path (temporary file, then rename over). */
 export function writeJsonAtomic(path: string, value: unknown): Promise<void> {
   return fs.writeFileAtomic(path, JSON.stringify(value), 'utf8');
@@ -100,7 +148,7 @@ export interface JsonFileStoreOptions<T extends object> {
   /**
    * A valid record from the parsed JSON object; may throw to treat the file as unreadable. A
    * read that drops damaged entries calls `setAside`: the record is used, and the file as it
-   * stands is moved aside (like an unreadable one) before the first save, so nothing is lost.
+   * stands is copied aside before the first save (it stays in place until then), so nothing is lost.
    */
   read: (stored: StoredObject, setAside: () => void) => T;
   log: Logger;
@@ -126,12 +174,19 @@ export interface JsonFileStore<T extends object> {
   reset(): void;
 }
 
+/**
+ * What must happen to the file on disk before the next write: nothing; "unreadable", moved
+ * aside (nothing in it was used); or "damaged", copied aside (its readable entries are the
+ * record, and the file must stay in place until the new one replaces it).
+ */
+type SetAside = false | 'unreadable' | 'damaged';
+
 interface ReadResult<T> {
   record: T;
   /** False for defaults that stand in for an unusable file (see `rereadUnusable`). */
   usable: boolean;
-  /** The file could not be read: it must be set aside before a save. */
-  unreadable: boolean;
+  /** The file must be set aside before a save. */
+  unreadable: SetAside;
 }
 
 export function createJsonFileStore<T extends object>(options: JsonFileStoreOptions<T>): JsonFileStore<T> {
@@ -141,8 +196,8 @@ export function createJsonFileStore<T extends object>(options: JsonFileStoreOpti
   let pendingRead: Promise<ReadResult<T>> | null = null;
   /** Tail of the operation queue. */
   let queue: Promise<unknown> = Promise.resolve();
-  /** The file on disk could not be read: it is moved aside before the next write. */
-  let unreadableFile = false;
+  /** The file on disk could not be read whole: it is set aside before the next write. */
+  let unreadableFile: SetAside = false;
   /** Bumped by `reset`, so that a read begun before it cannot fill the cache after it. */
   let generation = 0;
 
@@ -167,10 +222,10 @@ export function createJsonFileStore<T extends object>(options: JsonFileStoreOpti
       if (damaged) {
         log.warn('Damaged entries were dropped from', path);
       }
-      return { record, usable: true, unreadable: damaged };
+      return { record, usable: true, unreadable: damaged ? 'damaged' : false };
     } catch (error) {
       log.error(options.loadError, error);
-      return { record: options.defaults(), usable: !options.rereadUnusable, unreadable: true };
+      return { record: options.defaults(), usable: !options.rereadUnusable, unreadable: 'unreadable' };
     }
   }
 
@@ -222,7 +277,11 @@ export function createJsonFileStore<T extends object>(options: JsonFileStoreOpti
       }
       const aside = `${path}.corrupt-${stamp}`;
       // When this fails, so does the save: the unreadable file is never written over.
-      await fs.moveFile(path, aside);
+      if (unreadableFile === 'damaged') {
+        await fs.copyFile(path, aside);
+      } else {
+        await fs.moveFile(path, aside);
+      }
       log.warn('Unreadable file kept as', aside);
     }
     unreadableFile = false;

@@ -139,8 +139,11 @@ const textOrNull = is.orNull(is.text);
 const QUALITY_CHOICES = ['128', '320', 'flac'];
 const alignment = is.oneOf('left', 'center', 'right');
 
-/** What each stored member must be to stand; anything else reads as its default. */
-const MEMBER_CHECKS: { [K in KnownMembers<SettingsRecord>]: MemberCheck } = {
+/**
+ * What each stored member must be to stand; anything else reads as its default. The backup's
+ * settings merge holds imported members to the same checks.
+ */
+export const SETTINGS_MEMBER_CHECKS: Readonly<{ [K in KnownMembers<SettingsRecord>]: MemberCheck }> = {
   downloadPath: text,
   downloadTreeUri: textOrNull,
   downloadLyrics: is.boolean,
@@ -212,7 +215,7 @@ function migrate(record: SettingsRecord): SettingsRecord {
 const store = createJsonFileStore<SettingsRecord>({
   path: () => `${fs.documentDir}/${SETTINGS_FILE_NAME}`,
   defaults: () => deepCopy(DEFAULTS) as SettingsRecord,
-  read: stored => migrate(readMembers(stored, deepCopy(DEFAULTS) as SettingsRecord, MEMBER_CHECKS)),
+  read: stored => migrate(readMembers(stored, deepCopy(DEFAULTS) as SettingsRecord, SETTINGS_MEMBER_CHECKS)),
   log,
   loadError: 'Failed to load app settings:',
   saveError: 'Failed to save app settings:',

@@ -293,7 +293,7 @@ describe('PlayQueue', () => {
 
   it('closes from the back button before anything else hears it', async () => {
     const behind = jest.fn(() => true);
-    deviceFake.state.backHandlers.push(behind);
+    deviceFake.state.backOrder.register(behind, 'stack');
     await mount(songs(2), { current: 's0' });
     await open();
     expect(pressBack()).toBe(true);

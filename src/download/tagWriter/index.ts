@@ -3,6 +3,7 @@
 // comments and a picture into FLAC, into a temporary copy beside the file, and renames the copy
 // over the original, so a failure half-way never leaves a damaged song.
 import { Buffer } from 'buffer';
+import { pathFromFileUrl } from '../../core/fileUrl';
 import { fs } from '../../platform/fs';
 import { writeFlacTags } from './flac';
 import { detectAudioFormat, detectImageMime, type AudioFormat } from './format';
@@ -24,7 +25,7 @@ export interface TagRecord {
 export type TagWriteResult = { ok: true; format: AudioFormat } | { ok: false; unsupported: true };
 
 function stripScheme(path: string): string {
-  return path.startsWith('file://') ? path.slice('file://'.length) : path;
+  return pathFromFileUrl(path);
 }
 
 async function readBytes(path: string): Promise<Uint8Array> {

@@ -86,6 +86,18 @@ describe('JavaScript tag writer', () => {
     expect(fromBase64(await fs.readFile(html, 'base64'))).toEqual(new Uint8Array(page));
   });
 
+  it.each([
+    ['mp3', () => makeMp3(), 'AC\uff0fDC'],
+    ['flac', () => makeFlac(), 'AC/DC'],
+  ])('writes an artist holding "/" into %s so that it reads back as one artist', async (format, make, expected) => {
+    const path = `${dir}/back.${format}`;
+    await put(path, make());
+    await writeTagsWithJs(path, { title: 'Back in Black', artist: 'AC/DC' });
+    const { meta } = await read(path);
+    expect(meta.artists).toEqual([expected]);
+    expect(meta.artist).toBe(expected);
+  });
+
   it('tells formats apart by their first bytes', () => {
     const id3 = Buffer.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 0]);
     expect(detectAudioFormat(makeMp3())).toBe('mp3');

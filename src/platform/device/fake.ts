@@ -1,8 +1,10 @@
 // A settable device for tests: Android at API 33 unless a test says otherwise. Alerts are
 // recorded; a test presses their buttons, or names the button that answers every later alert.
+import { createBackOrder } from './backOrder';
 import type { AlertButton, Device, DeviceOS, NetworkType, PermissionResult } from './types';
+import { createBackHandlerHook } from './useBackHandler';
 
-export type { AlertButton, Device, DeviceOS, NetworkType, PermissionResult } from './types';
+export type { AlertButton, BackLayer, Device, DeviceOS, NetworkType, PermissionResult } from './types';
 
 export interface RecordedAlert {
   title: string;
@@ -26,7 +28,7 @@ const state = {
   apiLevel: 33,
   permissionAnswer: 'granted' as PermissionResult | Error,
   networkType: 'wifi' as NetworkType,
-  backHandlers: [] as (() => boolean)[],
+  backOrder: createBackOrder(),
   permissionRequests: [] as string[],
   toasts: [] as string[],
   alerts: [] as RecordedAlert[],
@@ -55,11 +57,8 @@ export const device: Device = {
     }
     return state.permissionAnswer;
   },
-  onBackPress(handler) {
-    state.backHandlers.push(handler);
-    return () => {
-      state.backHandlers = state.backHandlers.filter(h => h !== handler);
-    };
+  onBackPress(handler, layer = 'sheet') {
+    return state.backOrder.register(handler, layer);
   },
   exitApp: () => {
     state.exited += 1;
@@ -114,13 +113,9 @@ export const deviceFake = {
     }
     pressButton(alert, text);
   },
+  /** One press of the system back action; true when a handler took it. */
   pressBack(): boolean {
-    for (const handler of [...state.backHandlers].reverse()) {
-      if (handler()) {
-        return true;
-      }
-    }
-    return false;
+    return state.backOrder.press();
   },
   reset(): void {
     Object.assign(state, {
@@ -128,7 +123,7 @@ export const deviceFake = {
       apiLevel: 33,
       permissionAnswer: 'granted',
       networkType: 'wifi',
-      backHandlers: [],
+      backOrder: createBackOrder(),
       permissionRequests: [],
       toasts: [],
       alerts: [],
@@ -143,3 +138,5 @@ export const deviceFake = {
     });
   },
 };
+
+export const useBackHandler = createBackHandlerHook(device.onBackPress);

@@ -1,5 +1,5 @@
-// The browser's stand-in for the system alert: which button a user's answers to the page's
-// dialogs press.
+// The browser's stand-ins for the system alert (which button a user's answers to the page's
+// dialogs press) and for the back button (the page's history going back).
 import type { Device } from './types';
 
 // Required, not imported: the browser build is type-checked with its own configuration.
@@ -11,9 +11,24 @@ const button = (text: string, style?: 'cancel') => ({ text, style, onPress: () =
 let answers: boolean[];
 const confirm = jest.fn((_text: string) => answers.shift() ?? false);
 const alert = jest.fn();
+const popStateListeners: (() => void)[] = [];
+const pushState = jest.fn();
+const assign = jest.fn();
 
 beforeAll(() => {
-  Object.assign(globalThis, { window: { confirm, alert } });
+  Object.assign(globalThis, {
+    window: {
+      confirm,
+      alert,
+      history: { pushState },
+      location: { assign },
+      addEventListener: (type: string, listener: () => void) => {
+        if (type === 'popstate') {
+          popStateListeners.push(listener);
+        }
+      },
+    },
+  });
 });
 
 beforeEach(() => {
@@ -41,5 +56,46 @@ describe('browser device.alert', () => {
     expect(alert).toHaveBeenCalledWith('提示\n\n已完成');
     expect(confirm).not.toHaveBeenCalled();
     expect(pressed).toEqual(['确定']);
+  });
+});
+
+describe('browser back button', () => {
+  const goBack = () => popStateListeners.forEach(listener => listener());
+
+  it('closes the sheet, then the page in place, then pops the stack, staying on the page each time; then leaves', () => {
+    let stackDepth = 1;
+    const closed: string[] = [];
+    device.onBackPress(() => {
+      if (stackDepth === 0) {
+        return false;
+      }
+      stackDepth -= 1;
+      closed.push('screen');
+      return true;
+    }, 'stack');
+    expect(pushState).toHaveBeenCalledTimes(1);
+    // the page registers after the sheet, as a screen's effect runs after its open sheet's
+    const removeSheet = device.onBackPress(() => {
+      closed.push('sheet');
+      removeSheet();
+      return true;
+    });
+    const removePage = device.onBackPress(() => {
+      closed.push('page');
+      removePage();
+      return true;
+    }, 'page');
+
+    for (const expected of ['sheet', 'page', 'screen']) {
+      pushState.mockClear();
+      goBack();
+      expect(closed[closed.length - 1]).toBe(expected);
+      // the entry in front of the app is put back: the next back is the app's again
+      expect(pushState).toHaveBeenCalledTimes(1);
+    }
+    expect(assign).not.toHaveBeenCalled();
+    goBack();
+    expect(assign).toHaveBeenCalledTimes(1);
+    expect(closed).toEqual(['sheet', 'page', 'screen']);
   });
 });

@@ -1,7 +1,10 @@
-// The device in a browser: what the page can stand in for (links, the clipboard, dialogs).
-import type { AlertButton, Device } from './types';
+// The device in a browser: what the page can stand in for (links, the clipboard, dialogs, the
+// back button through the page's history, toasts drawn over the page).
+import { createBackOrder } from './backOrder';
+import type { AlertButton, BackLayer, Device } from './types';
+import { createBackHandlerHook } from './useBackHandler';
 
-export type { AlertButton, Device, DeviceOS, NetworkType, PermissionResult } from './types';
+export type { AlertButton, BackLayer, Device, DeviceOS, NetworkType, PermissionResult } from './types';
 
 /**
  * The browser's own dialogs stand in for the system alert: one button is a plain notice; with
@@ -35,33 +38,57 @@ function showExitedPage(): void {
 }
 
 // The browser's back button stands in for the device's: one history entry is put in front of
-// the app, and each press asks the handlers, newest first; when none takes it, the app is left.
-const backHandlers: (() => boolean)[] = [];
+// the app, and each press (the page going back to the entry before it) is offered to the back
+// order; a press that a handler takes puts the entry back, so the page stays where it is. When
+// none takes it, the app is left.
+const backOrder = createBackOrder();
 let backEntryPushed = false;
 
 function onPopState(): void {
-  for (let at = backHandlers.length - 1; at >= 0; at -= 1) {
-    if (backHandlers[at]()) {
-      window.history.pushState({ tavrelleBack: true }, '');
-      return;
-    }
+  if (backOrder.press()) {
+    window.history.pushState({ tavrelleBack: true }, '');
+    return;
   }
   showExitedPage();
 }
 
-function onBackPress(handler: () => boolean): () => void {
-  backHandlers.push(handler);
+function onBackPress(handler: () => boolean, layer: BackLayer = 'sheet'): () => void {
   if (!backEntryPushed) {
     backEntryPushed = true;
     window.history.pushState({ tavrelleBack: true }, '');
     window.addEventListener('popstate', onPopState);
   }
-  return () => {
-    const at = backHandlers.lastIndexOf(handler);
-    if (at !== -1) {
-      backHandlers.splice(at, 1);
+  return backOrder.register(handler, layer);
+}
+
+// A toast as the phone shows one: a short dark label near the bottom of the page, over
+// everything and letting touches through, gone after two seconds. A newer toast takes the
+// place of the one shown.
+const TOAST_MS = 2000;
+const TOAST_STYLE =
+  'position:fixed;left:50%;bottom:15%;transform:translateX(-50%);z-index:2147483647;max-width:80vw;' +
+  'box-sizing:border-box;padding:8px 16px;border-radius:18px;background:rgba(72,72,72,0.94);color:#fff;box-shadow:0 2px 8px rgba(0,0,0,0.3);' +
+  'font:14px/20px system-ui,sans-serif;text-align:center;white-space:pre-wrap;pointer-events:none';
+let shownToast: { node: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+
+function showToast(message: string): void {
+  if (shownToast) {
+    clearTimeout(shownToast.timer);
+    shownToast.node.remove();
+  }
+  const node = document.createElement('div');
+  node.setAttribute('role', 'status');
+  node.setAttribute('data-testid', 'toast');
+  node.style.cssText = TOAST_STYLE;
+  node.textContent = message;
+  document.body.appendChild(node);
+  const timer = setTimeout(() => {
+    node.remove();
+    if (shownToast?.node === node) {
+      shownToast = null;
     }
-  };
+  }, TOAST_MS);
+  shownToast = { node, timer };
 }
 
 export const device: Device = {
@@ -81,7 +108,9 @@ export const device: Device = {
   },
   // A page has no settings page of its own to open.
   openAppSettings: async () => undefined,
-  toast: message => console.log('[Toast]', message),
+  toast: showToast,
   alert: showAlert,
   getNetworkType: async () => (navigator.onLine ? 'wifi' : 'none'),
 };
+
+export const useBackHandler = createBackHandlerHook(device.onBackPress);

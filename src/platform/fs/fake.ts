@@ -5,7 +5,7 @@ import type { DownloadOptions } from './types';
 export type { DownloadJob, DownloadOptions, DownloadResult, FileSystem, FsEncoding, FsEntry, FsStat } from './types';
 export type { FsOperation };
 
-type DownloadAnswer = (options: DownloadOptions) => Promise<{ statusCode: number; bytes: Uint8Array }>;
+type DownloadAnswer = (options: DownloadOptions) => Promise<{ statusCode: number; bytes: Uint8Array; contentType?: string }>;
 
 let downloadAnswer: DownloadAnswer | undefined;
 

@@ -40,6 +40,12 @@ function toStat(
   };
 }
 
+/** A header of an answer, whatever the case of its name. */
+function headerOf(headers: Record<string, string> | undefined, name: string): string | undefined {
+  const key = Object.keys(headers ?? {}).find(k => k.toLowerCase() === name);
+  return key === undefined ? undefined : headers?.[key];
+}
+
 function isDocument(path: string): boolean {
   return path.startsWith('content://');
 }
@@ -74,6 +80,7 @@ export const fs: FileSystem = {
       (item): FsEntry => ({ ...toStat(item.path, item), name: item.name }),
     ),
   readFile: (path, encoding = 'utf8') => RNFS.readFile(path, encoding),
+  readHead: (path, length) => RNFS.read(path, length, 0, 'base64'),
   writeFile: (path, contents, encoding = 'utf8') =>
     RNFS.writeFile(path, contents, encoding),
   writeFileAtomic(path, contents, encoding) {
@@ -86,12 +93,16 @@ export const fs: FileSystem = {
   // would leave no file at all if the rename then failed.
   moveFile: (from, to) => RNFS.moveFile(from, to),
   downloadFile(options: DownloadOptions): DownloadJob {
+    let contentType: string | undefined;
     const job = RNFS.downloadFile({
       fromUrl: options.fromUrl,
       toFile: options.toFile,
       headers: options.headers,
       progressInterval: 250,
       progressDivider: options.progressDivider,
+      begin: res => {
+        contentType = headerOf(res.headers, 'content-type');
+      },
       progress: options.progress
         ? res => options.progress?.(res.bytesWritten, res.contentLength)
         : undefined,
@@ -101,6 +112,7 @@ export const fs: FileSystem = {
       promise: job.promise.then(r => ({
         statusCode: r.statusCode,
         bytesWritten: r.bytesWritten,
+        contentType: contentType ?? headerOf(r.headers, 'content-type'),
       })),
     };
   },

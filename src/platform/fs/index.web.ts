@@ -99,7 +99,11 @@ const memory = createMemoryFs({
   onChange: persist,
   download: async options => {
     const res = await fetch(options.fromUrl, { headers: options.headers });
-    return { statusCode: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
+    return {
+      statusCode: res.status,
+      bytes: new Uint8Array(await res.arrayBuffer()),
+      contentType: res.headers.get('content-type') ?? undefined,
+    };
   },
 });
 

@@ -28,6 +28,8 @@ export interface DownloadOptions {
 export interface DownloadResult {
   statusCode: number;
   bytesWritten: number;
+  /** The answer's Content-Type header, when the platform tells it. */
+  contentType?: string;
 }
 
 export interface DownloadJob {
@@ -48,6 +50,8 @@ export interface FileSystem {
   stat(path: string): Promise<FsStat>;
   readDir(path: string): Promise<FsEntry[]>;
   readFile(path: string, encoding?: FsEncoding): Promise<string>;
+  /** The first `length` bytes of a file (fewer when it is shorter), as Base64. */
+  readHead(path: string, length: number): Promise<string>;
   writeFile(path: string, contents: string, encoding?: FsEncoding): Promise<void>;
   /** Writes the whole text to a temporary file in the same folder, then renames it over `path`. */
   writeFileAtomic(path: string, contents: string, encoding?: FsEncoding): Promise<void>;

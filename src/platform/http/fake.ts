@@ -1,7 +1,9 @@
 // In-memory HTTP client for tests: scripted replies, recorded requests, hangs and drops.
+import { bodyTooLargeError, declaredTooLarge, joinChunks, wantsBody } from './shared';
 import type { HttpClient, HttpReply, HttpRequest } from './types';
 
 export type { HttpClient, HttpReply, HttpRequest, HttpResponseType } from './types';
+export { BODY_TOO_LARGE_ERROR } from './types';
 
 export interface FakeReply {
   status?: number;
@@ -11,6 +13,27 @@ export interface FakeReply {
   url?: string;
   /** A string, bytes, or any other value (sent as its JSON text). */
   body?: unknown;
+  /**
+   * The body in pieces, pulled one at a time as the client reads it (in place of `body`): a
+   * bounded read pulls none for a refused head and stops pulling once it passes its cap.
+   */
+  chunks?: Iterable<Uint8Array>;
+}
+
+/** The body of a reply as the client reads it, honouring the request's cap. */
+function readBody(req: HttpRequest, answer: FakeReply): Uint8Array {
+  const limit = req.maxBodyBytes;
+  const pieces: Iterable<Uint8Array> = answer.chunks ?? [toBytes(answer.body)];
+  const taken: Uint8Array[] = [];
+  let total = 0;
+  for (const piece of pieces) {
+    total += piece.length;
+    if (limit !== undefined && total > limit) {
+      throw bodyTooLargeError(limit);
+    }
+    taken.push(piece);
+  }
+  return joinChunks(taken, total);
 }
 
 /** What a route answers: a reply, "hang" (never answers until aborted), "drop" (network failure) or a function. */
@@ -120,10 +143,34 @@ export const http: HttpClient = {
           headers: answer.headers ?? {},
           url: answer.url ?? req.url,
         };
+        if (!wantsBody(req, reply.status)) {
+          resolve(reply);
+          return;
+        }
+        if (declaredTooLarge(req, reply.headers)) {
+          reject(bodyTooLargeError(req.maxBodyBytes as number));
+          return;
+        }
+        if (req.maxBodyBytes === undefined && answer.chunks === undefined) {
+          if (req.responseType === 'bytes') {
+            reply.bytes = toBytes(answer.body);
+          } else {
+            reply.text = toText(answer.body);
+          }
+          resolve(reply);
+          return;
+        }
+        let bytes: Uint8Array;
+        try {
+          bytes = readBody(req, answer);
+        } catch (error) {
+          reject(error);
+          return;
+        }
         if (req.responseType === 'bytes') {
-          reply.bytes = toBytes(answer.body);
+          reply.bytes = bytes;
         } else {
-          reply.text = toText(answer.body);
+          reply.text = new TextDecoder().decode(bytes);
         }
         resolve(reply);
       }, reject);

@@ -16,7 +16,18 @@ export interface HttpRequest {
   /** The fetch cache mode, e.g. "no-store". */
   cache?: string | false | null;
   signal?: AbortSignal;
+  /**
+   * The most body bytes to read. A declared Content-Length above it rejects before any of the
+   * body is read; without one, reading stops once the body passes it and the request rejects.
+   * Both reject with an Error named "BodyTooLargeError".
+   */
+  maxBodyBytes?: number;
+  /** A reply outside 200-299 is delivered with its head only: its body is not read. */
+  bodyOnlyWhenOk?: boolean;
 }
+
+/** The name of the error a body over `maxBodyBytes` rejects with. */
+export const BODY_TOO_LARGE_ERROR = 'BodyTooLargeError';
 
 export interface HttpReply {
   status: number;

@@ -3,6 +3,7 @@
 // appears; concurrent lookups of one song and kind share one read. A song's lyric files are
 // looked for once in the player's life: one found to have none keeps the empty text, and a
 // missing translation is not a reason to look again.
+import { pathFromFileUrl } from '../../core/fileUrl';
 import { createLogger } from '../../core/log';
 import { isLocalUrl } from '../../playAddress/localAudio';
 import { readMusicMetadata } from '../../localMusic/metadata';
@@ -65,7 +66,7 @@ export class LocalMetadataLoader {
       return;
     }
     const url = song.url as string;
-    const path = url.startsWith('file://') ? url.slice('file://'.length) : url;
+    const path = pathFromFileUrl(url);
     if (!options.deferLyrics || !missingLyrics) {
       this.lookup(song, path, missingCover, missingLyrics);
       return;

@@ -14,6 +14,7 @@ import type { RecordedAlert } from '../../platform/device/fake';
 import { fs, fsFake } from '../../platform/fs/fake';
 import { httpFake } from '../../platform/http/fake';
 import { pickerFake } from '../../platform/picker/fake';
+import { importBackup } from '../../services/backup';
 import { appSettings, resetSettingsStoreForTests } from '../../storage/settings';
 import type { SettingsRecord } from '../../storage/settings';
 import { ThemeProvider } from '../../theme';
@@ -190,11 +191,11 @@ describe('importing from a link', () => {
   });
 
   it.each([
-    ['an error status', { status: 404, body: '<html>Not Found</html>' }, 'HTTP 404'],
+    ['an error status', { status: 404, body: '<html>Not Found</html>' }, '链接返回了错误状态：HTTP 404'],
     ['a script over 2 MiB', { body: `// ${'x'.repeat(2 * 1024 * 1024)}` }, '脚本超过 2 MiB'],
     ['a declared length over 2 MiB', { headers: { 'content-length': String(3 * 1024 * 1024) }, body: goodScript }, '脚本超过 2 MiB'],
     ['an empty body', { body: ' \n ' }, '脚本内容为空'],
-    ['no connection', 'drop' as const, 'Network request failed'],
+    ['no connection', 'drop' as const, '网络连接失败：Network request failed'],
   ])('refuses %s and stores nothing', async (_case, reply, message) => {
     httpFake.on(LINK, reply);
     await open();
@@ -202,6 +203,14 @@ describe('importing from a link', () => {
     expect(shown()).toEqual([['导入失败', `无法加载或解析音源脚本: ${message}`]]);
     expect((await settings()).customSources).toEqual([]);
     expect(alerts().some(alert => alert.title === '确认导入音源')).toBe(false);
+  });
+
+  it('refuses text that is no http(s) link before any request', async () => {
+    await open();
+    await importLink('zv.send("inited")');
+    expect(shown()).toEqual([['提示', '请输入以 http:// 或 https:// 开头的链接']]);
+    expect(httpFake.requests).toEqual([]);
+    expect((await settings()).customSources).toEqual([]);
   });
 
   it('gives up on a silent server after 15 s, with both buttons disabled meanwhile', async () => {
@@ -327,6 +336,73 @@ describe('importing a local file', () => {
   });
 });
 
+describe('a script that came in a backup', () => {
+  const ranScript = `// @name 外来音源\n// @version 2.0\n// @author 别人\nconsole.log('script ran');\n${existing('x').script}`;
+
+  async function restore(): Promise<void> {
+    // As another device exports it: confirmed there, and active there.
+    const record = existing('custom_1', { enabled: true, confirmed: true, script: ranScript, meta: { name: '外来音源', version: '2.0', author: '别人' } });
+    const document = { timestamp: '', version: '1.0', data: { settings: { customSources: [record] } } };
+    await importBackup(document, { favoriteSongs: false, favoritePlaylists: false, settings: true, history: false }, { setHistoryList: () => undefined });
+  }
+
+  it('asks on the first tap and runs nothing before the user accepts', async () => {
+    await restore();
+    deviceFake.answerAlerts(() => null);
+    await open();
+    expect(listed()).toEqual([['外来音源 v2.0', '点击启用']]);
+
+    fireEvent.press(screen.getByRole('button', { name: '外来音源 v2.0' }));
+    await waitFor(() => expect(alerts().map(alert => alert.title)).toEqual(['确认导入音源']));
+    expect(alerts()[0].message).toBe(
+      `名称：外来音源\n版本：2.0\n作者：别人\n来源：https://scripts.example.test/custom_1.js\n大小：${Buffer.byteLength(ranScript)}.00 B`,
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(console.log).not.toHaveBeenCalledWith('[CustomSource]', 'script ran');
+    expect((await settings()).activeCustomSourceId ?? null).toBeNull();
+
+    deviceFake.pressAlertButton('导入');
+    await waitFor(() => expect(listed()).toEqual([['外来音源 v2.0', '已启用']]));
+    expect((await settings()).customSources[0]).toMatchObject({ enabled: true, confirmed: true });
+    const answer = tryCustomSourceRequest(request);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    await expect(answer).resolves.toBe('https://cdn.example.test/x.mp3');
+    expect(console.log).toHaveBeenCalledWith('[CustomSource]', 'script ran');
+  });
+
+  it('stays off when the user cancels, and asks again on the next tap', async () => {
+    await restore();
+    deviceFake.answerAlerts(alert => (alert.title === '确认导入音源' ? '取消' : null));
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '外来音源 v2.0' }));
+    await waitFor(() => expect(alerts()).toHaveLength(1));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(listed()).toEqual([['外来音源 v2.0', '点击启用']]);
+    expect((await settings()).customSources[0]).toMatchObject({ enabled: false });
+    expect((await settings()).customSources[0].confirmed).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: '外来音源 v2.0' }));
+    await waitFor(() => expect(alerts()).toHaveLength(2));
+  });
+
+  it('does not ask again for a script confirmed when it was imported here', async () => {
+    httpFake.on(LINK, { body: goodScript });
+    await seed({ customSources: [existing('old', { enabled: true, confirmed: true })], activeCustomSourceId: 'old' });
+    await open();
+    await importLink(LINK);
+    expect(alerts().filter(alert => alert.title === '确认导入音源')).toHaveLength(1);
+    expect((await settings()).customSources[1].confirmed).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'old v1.0' }));
+    await waitFor(() => expect(listed()[1]).toEqual(['old v1.0', '已启用']));
+    expect(alerts().filter(alert => alert.title === '确认导入音源')).toHaveLength(1);
+  });
+});
+
 describe('the imported list', () => {
   it('orders newest start first, switches the active source, and deletes after asking', async () => {
     await seed({
@@ -371,7 +447,7 @@ describe('the imported list', () => {
     expect(screen.queryByText('支持平台 & 音质')).toBeNull();
   });
 
-  it('shows why a script that took too long over a request was stopped', async () => {
+  it('shows a script that took too long over a request as switched off, with why', async () => {
     configureScriptEngine({ limits: { requestCpuTimeMs: 100 } });
     const script = "// @name 慢音源\nzv.on('request', function () { while (true) {} }); zv.send('inited', { sources: {} });";
     await seed({ customSources: [existing('slow', { enabled: true, script, meta: { name: '慢音源' } })], activeCustomSourceId: 'slow' });
@@ -381,7 +457,7 @@ describe('the imported list', () => {
     });
     await expect(answer).resolves.toBeNull();
     await open();
-    expect(listed()).toEqual([['慢音源', '已启用 · 错误：脚本处理请求时占用 CPU 超过 100 ms，已被停止并停用']]);
+    expect(listed()).toEqual([['慢音源', '已停用 · 错误：脚本处理请求时占用 CPU 超过 100 ms，已被停止并停用']]);
     expect((await settings()).customSources[0].enabled).toBe(false);
   });
 

@@ -7,7 +7,7 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { Screen } from '../../components/Screen';
 import { createLogger } from '../../core/log';
-import { getCustomSources, removeCustomSource, setActiveCustomSource } from '../../customSource';
+import { getCustomSources, removeCustomSource, setActiveCustomSource, upsertCustomSource } from '../../customSource';
 import type { CustomSourceRecord } from '../../customSource';
 import { device } from '../../platform/device';
 import { picker } from '../../platform/picker';
@@ -18,7 +18,11 @@ import {
   confirmationMessage,
   CONFIRM_TITLE,
   fetchScriptFromLink,
+  importErrorText,
   importPrepared,
+  isScriptLink,
+  NOT_A_LINK_ERROR,
+  preparedFromRecord,
   prepareImport,
   readPickedScript,
 } from './importScript';
@@ -31,12 +35,6 @@ const NOTICE =
 const LINK_ERROR_PREFIX = '无法加载或解析音源脚本: ';
 const FILE_ERROR_PREFIX = '无法读取本地音源脚本: ';
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) {
-    return error.message || String(error);
-  }
-  return String(error);
-}
 
 /** Newest start first; records without a start count 0; equal values keep the stored order. */
 export function sortByLastInit(records: CustomSourceRecord[]): CustomSourceRecord[] {
@@ -71,7 +69,10 @@ interface SourceRowProps {
 
 const SourceRow = memo(function SourceRowView({ record, active, colors, onEnable, onDelete }: SourceRowProps) {
   const title = recordTitle(record);
-  const status = `${active ? '已启用' : '点击启用'}${record.lastError ? ` · 错误：${record.lastError}` : ''}`;
+  // The active record switched off (a script stopped for its CPU time, or one whose start failed)
+  // reads as such, not as running.
+  const state = active ? (record.enabled === false ? '已停用' : '已启用') : '点击启用';
+  const status = `${state}${record.lastError ? ` · 错误：${record.lastError}` : ''}`;
   return (
     <View testID="custom-source-row" style={[styles.row, { borderBottomColor: colors.border }]}>
       <Pressable
@@ -235,6 +236,10 @@ export function CustomSourceScreen(): React.JSX.Element {
       device.alert('提示', '请输入音源链接', [{ text: '确定' }]);
       return;
     }
+    if (!isScriptLink(url.trim())) {
+      device.alert('提示', NOT_A_LINK_ERROR, [{ text: '确定' }]);
+      return;
+    }
     if (!begin()) {
       return;
     }
@@ -242,8 +247,8 @@ export function CustomSourceScreen(): React.JSX.Element {
       const text = await fetchScriptFromLink(url);
       await importFromScript(text, { url }, url);
     } catch (error) {
-      log.warn('Link import failed:', messageOf(error));
-      device.alert('导入失败', LINK_ERROR_PREFIX + messageOf(error), [{ text: '确定' }]);
+      log.warn('Link import failed:', importErrorText(error));
+      device.alert('导入失败', LINK_ERROR_PREFIX + importErrorText(error), [{ text: '确定' }]);
     } finally {
       end();
     }
@@ -261,8 +266,8 @@ export function CustomSourceScreen(): React.JSX.Element {
       const text = await readPickedScript(doc);
       await importFromScript(text, { filePath: doc.uri }, doc.name || doc.uri);
     } catch (error) {
-      log.warn('Local import failed:', messageOf(error));
-      device.alert('导入失败', FILE_ERROR_PREFIX + messageOf(error), [{ text: '确定' }]);
+      log.warn('Local import failed:', importErrorText(error));
+      device.alert('导入失败', FILE_ERROR_PREFIX + importErrorText(error), [{ text: '确定' }]);
     } finally {
       end();
     }
@@ -273,8 +278,22 @@ export function CustomSourceScreen(): React.JSX.Element {
     appSettings.updateSettings({ ignoreCustomSourceUpdateAlerts: value }).catch(error => log.warn('Failed to save:', error));
   };
 
+  // A record never confirmed on this device (one from a backup) is asked about before it first
+  // runs; the answer is kept on the record.
   const handleEnable = useCallback(
     async (id: string) => {
+      const record = (await getCustomSources()).find(existing => existing.id === id);
+      if (!record) {
+        return;
+      }
+      if (record.confirmed !== true) {
+        const prepared = preparedFromRecord(record);
+        const address = 'url' in prepared.origin ? prepared.origin.url : prepared.origin.filePath;
+        if (!(await confirmImport(prepared, address))) {
+          return;
+        }
+        await upsertCustomSource({ id, confirmed: true });
+      }
       await setActiveCustomSource(id);
       await refreshSources();
     },

@@ -4,7 +4,9 @@
 // UI toolkit so that each step can be tried on its own.
 //
 // The script text runs as it was given: the sandbox runs async functions natively, so nothing
-// rewrites it. A link is fetched with a time limit and a size cap, and only a 2xx reply counts.
+// rewrites it. Only an http(s) link is fetched, with a time limit; a reply other than 2xx or one
+// that declares more than 2 MiB is refused before its body is read, and a body that passes 2 MiB
+// stops being read there. A picked file over 2 MiB is refused before it is read.
 import {
   initCustomSourceRuntime,
   parseCustomSourceMeta,
@@ -15,7 +17,7 @@ import {
 } from '../../customSource';
 import type { CustomSourceMeta, CustomSourceRecord } from '../../customSource';
 import { fs } from '../../platform/fs';
-import { http } from '../../platform/http';
+import { BODY_TOO_LARGE_ERROR, http } from '../../platform/http';
 import { picker } from '../../platform/picker';
 import type { PickedDocument } from '../../platform/picker';
 import { backgroundTimers } from '../../platform/timers';
@@ -29,6 +31,49 @@ export const TEMP_DIR_NAME = 'custom_source_tmp';
 export const EMPTY_SCRIPT_ERROR = '脚本内容为空';
 export const LINK_TIMEOUT_ERROR = '请求超时';
 export const SCRIPT_TOO_LARGE_ERROR = '脚本超过 2 MiB';
+export const NOT_A_LINK_ERROR = '请输入以 http:// 或 https:// 开头的链接';
+export const NETWORK_ERROR = '网络连接失败';
+
+/** A link the import may fetch: an http or https address with a host. */
+export function isScriptLink(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) {
+    return false;
+  }
+  try {
+    return new URL(text).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The texts the fetch implementations give for a request that found no connection. */
+function isNetworkFailure(error: Error): boolean {
+  return !error.message.startsWith(NETWORK_ERROR) && /network request failed|failed to fetch|networkerror|load failed/i.test(error.message);
+}
+
+/**
+ * What a failed import tells the user: the app's own Chinese texts as they are, and an engine,
+ * parser or network failure as a Chinese sentence with the original text after it.
+ */
+export function importErrorText(error: unknown): string {
+  if (!(error instanceof Error)) {
+    return typeof error === 'string' && error !== '' ? error : '未知错误';
+  }
+  const detail = error.message || error.name;
+  if (error.name === 'AbortError') {
+    return LINK_TIMEOUT_ERROR;
+  }
+  if (error.name === BODY_TOO_LARGE_ERROR) {
+    return SCRIPT_TOO_LARGE_ERROR;
+  }
+  if (error instanceof SyntaxError) {
+    return `解析失败：${detail}`;
+  }
+  if (isNetworkFailure(error)) {
+    return `${NETWORK_ERROR}：${detail}`;
+  }
+  return detail || '未知错误';
+}
 
 export type ImportOrigin = { url: string } | { filePath: string };
 
@@ -104,29 +149,50 @@ export function confirmationMessage(prepared: PreparedImport, address: string): 
   return lines.join('\n');
 }
 
-/** Fetches a script link: aborted after 15 s, a reply other than 2xx refused, at most 2 MiB. */
+/** A stored record as the confirmation shows it, for a record that was never confirmed here. */
+export function preparedFromRecord(record: CustomSourceRecord): PreparedImport {
+  const script = record.script ?? '';
+  const origin: ImportOrigin = record.url ? { url: record.url } : { filePath: record.filePath ?? '' };
+  return { script, meta: record.meta ?? parseCustomSourceMeta(script).meta, origin, sizeBytes: utf8Length(script) };
+}
+
+/**
+ * Fetches a script link: text that is no http(s) link is refused before any request; the
+ * request is aborted after 15 s; a reply other than 2xx, or one declaring more than 2 MiB, is
+ * refused before its body is read, and the body stops being read once it passes 2 MiB.
+ */
 export async function fetchScriptFromLink(url: string): Promise<string> {
+  const address = url.trim();
+  if (!isScriptLink(address)) {
+    throw new Error(NOT_A_LINK_ERROR);
+  }
   const controller = new AbortController();
   const timer = backgroundTimers.setTimeout(() => controller.abort(), LINK_TIMEOUT_MS);
   try {
-    const reply = await http.request({ url, method: 'GET', headers: {}, signal: controller.signal });
+    const reply = await http.request({
+      url: address,
+      method: 'GET',
+      headers: {},
+      signal: controller.signal,
+      maxBodyBytes: MAX_SCRIPT_BYTES,
+      bodyOnlyWhenOk: true,
+    });
     if (reply.status < 200 || reply.status > 299) {
-      throw new Error(`HTTP ${reply.status}`);
+      throw new Error(`链接返回了错误状态：HTTP ${reply.status}`);
     }
-    const declared = Number(reply.headers['content-length']);
-    const text = reply.text ?? '';
-    if ((Number.isFinite(declared) && declared > MAX_SCRIPT_BYTES) || text.length > MAX_SCRIPT_BYTES || utf8Length(text) > MAX_SCRIPT_BYTES) {
-      throw new Error(SCRIPT_TOO_LARGE_ERROR);
-    }
-    return text;
+    return reply.text ?? '';
   } catch (error) {
     if (controller.signal.aborted) {
       throw new Error(LINK_TIMEOUT_ERROR);
     }
-    throw error;
+    throw new Error(importErrorText(error));
   } finally {
     backgroundTimers.clearTimeout(timer);
   }
+}
+
+function tooLarge(size: number | null | undefined): boolean {
+  return typeof size === 'number' && size > MAX_SCRIPT_BYTES;
 }
 
 /** A picked document's name as a plain file name: its base name, with only [A-Za-z0-9._-] kept. */
@@ -138,23 +204,36 @@ export function safeFileName(name: string | null | undefined): string {
 }
 
 /**
- * Reads a picked document as UTF-8 text. When the picker cannot read it, the document is copied
- * into the temporary folder "custom_source_tmp" and read from there; the copy is deleted after.
+ * Reads a picked document as UTF-8 text, refusing one over 2 MiB before reading it. When the
+ * picker cannot read it, the document is copied into the temporary folder "custom_source_tmp"
+ * and read from there (its size then taken from the copy); the copy is deleted after.
  */
 export async function readPickedScript(doc: PickedDocument): Promise<string> {
+  if (tooLarge(doc.size)) {
+    throw new Error(SCRIPT_TOO_LARGE_ERROR);
+  }
+  let text: string;
   try {
-    return await picker.readText(doc);
+    text = await picker.readText(doc);
   } catch {
     const dir = `${fs.temporaryDir || fs.cachesDir}/${TEMP_DIR_NAME}`;
     await fs.mkdir(dir);
     const copy = `${dir}/${Date.now()}_${safeFileName(doc.name)}`;
     try {
       await fs.copyFile(doc.uri, copy);
-      return await fs.readFile(copy, 'utf8');
+      if (tooLarge((await fs.stat(copy)).size)) {
+        throw new Error(SCRIPT_TOO_LARGE_ERROR);
+      }
+      text = await fs.readFile(copy, 'utf8');
     } finally {
       await fs.unlink(copy).catch(() => undefined);
     }
   }
+  // A document whose size the picker did not know.
+  if (utf8Length(text) > MAX_SCRIPT_BYTES) {
+    throw new Error(SCRIPT_TOO_LARGE_ERROR);
+  }
+  return text;
 }
 
 /**
@@ -176,6 +255,8 @@ export async function importPrepared(prepared: PreparedImport): Promise<ImportOu
     script,
     meta,
     sources: {},
+    // The user confirmed it before this first run.
+    confirmed: true,
   };
   if (result.type === 'update') {
     const record: CustomSourceRecord = { ...base, updateInfo: result.updateAlert, lastInitAt: Date.now() };

@@ -1,6 +1,7 @@
 // The home tab: a search bar that opens the search sheet, and one scrolling page with six board
 // cards, six recommended song lists and twenty recommended songs. Everything loads once, when
-// the screen is first shown; each section fills on its own. The screen hosts the search sheet's
+// the screen is first shown; each section fills on its own. Where every request of the song-list
+// or song section failed, the section says so and a tap loads it again. The screen hosts the search sheet's
 // state (so a closed sheet keeps its text and results) and one song action sheet.
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -11,11 +12,14 @@ import {
   StyleSheet,
   Text,
   TouchableOpacity,
+  useWindowDimensions,
   View,
   type ImageSourcePropType,
   type ListRenderItemInfo,
 } from 'react-native';
+import { gridColumns } from '../../components/gridColumns';
 import { leaderboardDefaultPicture } from '../../components/leaderboardDefault';
+import { NOT_CONFIGURED_TEXT } from '../../config/notConfigured';
 import { Screen } from '../../components/Screen';
 import { SearchSheet, SongMoreModal } from '../../components/deferredParts';
 import { SearchBar, useSearchSheetState, type SongListRouteParams } from '../../components/SearchSheet';
@@ -24,7 +28,14 @@ import { firstCover, SongRow, songRowKey, useSongRowActions, type SongItem } fro
 import type { MainTabScreenProps } from '../../navigation/types';
 import type { MusicInfo, SongListInfo } from '../../sources/types';
 import { useTheme } from '../../theme';
-import { loadLeaderboards, loadRecommendedMusic, loadSongLists, type HomeBoard } from './homeLoaders';
+import {
+  loadLeaderboards,
+  loadRecommendedMusic,
+  loadSongLists,
+  type HomeBoard,
+  type SectionFailure,
+  type SectionLoad,
+} from './homeLoaders';
 
 type Props = MainTabScreenProps<'Home'>;
 
@@ -49,11 +60,24 @@ interface CardProps {
   testID: string;
 }
 
-/** A picture above a title of at most two lines, a third of the row wide. */
+// the grids' padding at the page's sides, and each card's own padding at its sides
+const GRID_SIDE = 10;
+const CARD_SIDE = 6;
+
+/** A picture above a title of at most two lines: a third of the row on a phone, more to a row on a wide page. */
 const Card = memo(function CardView({ title, picture, onPress, testID }: CardProps) {
   const { colors } = useTheme();
+  const { width } = useWindowDimensions();
+  // the cards' own padding stands between their pictures, and at the row's two ends
+  const columns = gridColumns(width - (GRID_SIDE + CARD_SIDE) * 2, CARD_SIDE * 2);
   return (
-    <TouchableOpacity testID={testID} accessibilityRole="button" accessibilityLabel={title} style={styles.card} onPress={onPress}>
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={[styles.card, { width: `${100 / columns}%` }]}
+      onPress={onPress}
+    >
       <View style={[styles.cardPicture, { backgroundColor: colors.border }]}>
         {picture ? <Image source={picture} style={StyleSheet.absoluteFill} /> : null}
       </View>
@@ -82,9 +106,59 @@ function SectionTitle({ title, right, onMore }: { title: string; right: string; 
   );
 }
 
+export const SECTION_FAILED_TEXT = '加载失败，点击重试';
+
+/**
+ * What a section shows in place of its items when every request failed: a tap loads it again;
+ * a missing service value is said plainly instead, as loading again cannot help.
+ */
+function SectionFailureNote({ failure, onRetry, testID }: { failure: SectionFailure; onRetry: () => void; testID: string }) {
+  const { colors } = useTheme();
+  if (failure === 'not-configured') {
+    return (
+      <Text testID={testID} style={[styles.failure, { color: colors.textSecondary }]}>
+        {NOT_CONFIGURED_TEXT}
+      </Text>
+    );
+  }
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={SECTION_FAILED_TEXT} onPress={onRetry} style={styles.failureBox}>
+      <Text style={[styles.failure, { color: colors.textSecondary }]}>{SECTION_FAILED_TEXT}</Text>
+    </Pressable>
+  );
+}
+
+/** One section's load with a retry; only the newest load may change what is shown. */
+function useSectionLoad<T>(load: () => Promise<SectionLoad<T>>): SectionLoad<T> & { retry: () => void } {
+  const [state, setState] = useState<SectionLoad<T>>({ items: [], failure: null });
+  const ticket = useRef(0);
+  const retry = useCallback(() => {
+    ticket.current += 1;
+    const mine = ticket.current;
+    setState({ items: [], failure: null });
+    load().then(result => {
+      if (ticket.current === mine) {
+        setState(result);
+      }
+    });
+  }, [load]);
+  useEffect(() => {
+    retry();
+    return () => {
+      ticket.current += 1;
+    };
+  }, [retry]);
+  return useMemo(() => ({ ...state, retry }), [state, retry]);
+}
+
+const loadSongListSection = () => loadSongLists();
+const loadSongSection = () => loadRecommendedMusic();
+
 interface HeaderProps {
   boards: readonly HomeBoard[];
   songLists: readonly SongListInfo[];
+  songListFailure: SectionFailure | null;
+  onRetrySongLists: () => void;
   onOpenBoard: (board: HomeBoard) => void;
   onOpenSongList: (list: SongListInfo) => void;
   onMoreBoards: () => void;
@@ -95,6 +169,8 @@ interface HeaderProps {
 const HomeSections = memo(function HomeSectionsView({
   boards,
   songLists,
+  songListFailure,
+  onRetrySongLists,
   onOpenBoard,
   onOpenSongList,
   onMoreBoards,
@@ -116,6 +192,7 @@ const HomeSections = memo(function HomeSectionsView({
       </View>
       <SectionTitle title="推荐歌单" right="更多 >" onMore={onMoreSongLists} />
       <View style={styles.grid} testID="home-song-lists">
+        {songListFailure ? <SectionFailureNote failure={songListFailure} onRetry={onRetrySongLists} testID="home-song-lists-failure" /> : null}
         {songLists.map((list, index) => {
           const picture = present(list.img) ? list.img : (list as { pic?: unknown }).pic;
           return (
@@ -139,8 +216,8 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
   const search = useSearchSheetState();
   const rowActions = useSongRowActions(search.source);
   const [boards, setBoards] = useState<HomeBoard[]>([]);
-  const [songLists, setSongLists] = useState<SongListInfo[]>([]);
-  const [songs, setSongs] = useState<MusicInfo[]>([]);
+  const songLists = useSectionLoad(loadSongListSection);
+  const songs = useSectionLoad(loadSongSection);
   const [moreSong, setMoreSong] = useState<SongItem | null>(null);
 
   // What the stable handlers read when they run: the latest values, never a render's copy.
@@ -150,8 +227,6 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
   useEffect(() => {
     let alive = true;
     loadLeaderboards().then(list => alive && setBoards(list));
-    loadSongLists().then(list => alive && setSongLists(list));
-    loadRecommendedMusic().then(list => alive && setSongs(list));
     return () => {
       alive = false;
     };
@@ -238,7 +313,9 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
     () => (
       <HomeSections
         boards={boards}
-        songLists={songLists}
+        songLists={songLists.items}
+        songListFailure={songLists.failure}
+        onRetrySongLists={songLists.retry}
         onOpenBoard={onOpenBoard}
         onOpenSongList={onOpenSongList}
         onMoreBoards={onMoreBoards}
@@ -247,6 +324,9 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
     ),
     [boards, songLists, onOpenBoard, onOpenSongList, onMoreBoards, onMoreSongLists],
   );
+  const songFailure = songs.failure ? (
+    <SectionFailureNote failure={songs.failure} onRetry={songs.retry} testID="home-songs-failure" />
+  ) : null;
 
   const closeMore = useCallback(() => setMoreSong(null), []);
 
@@ -258,10 +338,11 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
       </View>
       <FlatList
         testID="home-list"
-        data={songs}
+        data={songs.items}
         keyExtractor={songKey}
         renderItem={renderSong}
         ListHeaderComponent={header}
+        ListEmptyComponent={songFailure}
         initialNumToRender={10}
         windowSize={7}
       />
@@ -294,8 +375,10 @@ const styles = StyleSheet.create({
   },
   sectionText: { fontSize: 18, fontWeight: '700' },
   sectionRight: { fontSize: 13 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
-  card: { width: '33.33%', paddingHorizontal: 6, marginBottom: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: GRID_SIDE },
+  card: { paddingHorizontal: CARD_SIDE, marginBottom: 12 },
   cardPicture: { width: '100%', aspectRatio: 1, borderRadius: 8, overflow: 'hidden' },
   cardTitle: { fontSize: 13, marginTop: 6, lineHeight: 18 },
+  failureBox: { width: '100%' },
+  failure: { width: '100%', textAlign: 'center', fontSize: 14, paddingVertical: 24 },
 });

@@ -1,6 +1,7 @@
 // What the local music screen shows, worked out from the store's list: letter order, the search
 // filter, artist and album groups, drill-downs, the letters of the strip, and the song record
 // handed to the player. Plain functions, so the screen only wires them to its state.
+import { fileUrlFromPath } from '../../core/fileUrl';
 import type { LocalMusicItem } from '../../localMusic/types';
 import { getPinyin } from '../../localMusic/pinyin';
 import { isInFolder } from '../../localMusic/scan';
@@ -129,7 +130,7 @@ export function convertToSong(item: LocalMusicItem, cover: string | undefined): 
     title: item.title,
     artist: item.artist,
     cover: cover ?? item.cover ?? '',
-    url: item.filePath.startsWith('content://') ? item.filePath : `file://${item.filePath}`,
+    url: item.filePath.startsWith('content://') ? item.filePath : fileUrlFromPath(item.filePath),
     duration: durationSeconds(item.duration),
   };
   if (item.lyrics !== undefined) {

@@ -286,6 +286,24 @@ describe('MyScreen library', () => {
     fireEvent.press(screen.getByLabelText('设置'));
     expect(navigate).toHaveBeenCalledWith('Settings');
   });
+
+  it.each([
+    ['the create dialog', '新建歌单', 'create-playlist-dialog'],
+    ['the import sheet', '导入收藏', 'import-playlist-sheet'],
+  ])('closes %s with the back button before the press goes on to the navigation', async (_case, opener, testID) => {
+    await mount();
+    fireEvent.press(screen.getByLabelText(opener));
+    await flush();
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    let taken = false;
+    act(() => {
+      taken = deviceFake.pressBack();
+    });
+    await flush();
+    expect(taken).toBe(true);
+    expect(screen.queryByTestId(testID)).toBeNull();
+    expect(deviceFake.pressBack()).toBe(false);
+  });
 });
 
 describe('import by link', () => {
@@ -408,5 +426,40 @@ describe('import by link', () => {
       message: '获取歌单信息失败，请检查链接是否正确',
     });
     expect(await favoriteStorage.getPlaylists()).toEqual([]);
+  });
+
+  it('closing during an import clears the busy state, and that import\'s late success leaves a new session alone', async () => {
+    let answer: (value: ListDetailPage) => void = () => undefined;
+    jest
+      .spyOn(wyAdapter.songList, 'getListDetail')
+      .mockImplementationOnce(() => new Promise(resolve => (answer = resolve)));
+    await mount();
+    await openSheet('小芸音乐');
+    fireEvent.changeText(
+      sheet().getByPlaceholderText('请输入小芸音乐的歌单链接'),
+      'https://music.163.com/#/playlist?id=555',
+    );
+    fireEvent.press(sheet().getByLabelText('导入'));
+    await flush();
+    expect(sheet().getByLabelText('导入').props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(sheet().getByLabelText('关闭'));
+    await flush();
+
+    // a new session: the cards and the button work again
+    await openSheet('小芸音乐');
+    expect(sheet().getByLabelText('导入').props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+    fireEvent.changeText(
+      sheet().getByPlaceholderText('请输入小芸音乐的歌单链接'),
+      '新的链接',
+    );
+
+    await act(async () => answer(reply()));
+    await flush();
+    expect(deviceFake.state.alerts.at(-1)).toMatchObject({ title: '成功', message: '已导入歌单"夜跑"' });
+    deviceFake.pressAlertButton('确定');
+    await flush();
+    expect(sheet().getByText('导入 小芸音乐')).toBeTruthy();
+    expect(sheet().getByPlaceholderText('请输入小芸音乐的歌单链接').props.value).toBe('新的链接');
+    expect(sheet().getByLabelText('导入').props.accessibilityState).toMatchObject({ busy: false });
   });
 });

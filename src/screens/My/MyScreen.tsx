@@ -31,7 +31,7 @@ import type { SongItem } from '../../components/songRows';
 import { sourceLabelOf } from '../../components/sourceShortNames';
 import { createLogger } from '../../core/log';
 import type { MainTabScreenProps } from '../../navigation/types';
-import { device } from '../../platform/device';
+import { device, useBackHandler } from '../../platform/device';
 import { usePlayer } from '../../player/PlayerProvider';
 import {
   favoriteStorage,
@@ -272,6 +272,7 @@ export function MyScreen({
   const [playlists, setPlaylists] = useState<PlaylistRow[]>([]);
   const [sheetSong, setSheetSong] = useState<SongItem | null>(null);
   const [createShown, setCreateShown] = useState(false);
+  useBackHandler(createShown, () => setCreateShown(false));
   const [newName, setNewName] = useState('');
   const [importShown, setImportShown] = useState(false);
   const alive = useRef(true);
@@ -309,7 +310,7 @@ export function MyScreen({
           }
           setPage('main');
           return true;
-        }),
+        }, 'page'),
       [page],
     ),
   );

@@ -1,5 +1,6 @@
 // What the download page shows of the task list: the three groups with their labels, the row
 // texts of a task, and the queue built from the finished downloads when one is played.
+import { fileUrlFromPath } from '../../core/fileUrl';
 import type { DownloadStatus, DownloadTask } from '../../download/types';
 import type { PlayerSong } from '../../player/types';
 
@@ -84,7 +85,7 @@ export function finishedQueue(tasks: readonly DownloadTask[]): PlayerSong[] {
         artist: filled(song.artist) ?? filled(song.singer) ?? 'Unknown',
         url: task.savePath.startsWith('content://')
           ? task.savePath
-          : `file://${task.savePath}`,
+          : fileUrlFromPath(task.savePath),
         source: song.source,
         songmid: filled(song.songmid) ?? song.id,
         duration,

@@ -1,11 +1,15 @@
 // Song-list import by link: which service and which list a pasted share link (or a Kugou share
-// code) names, the fetch of that list's details through its service's adapter, and the names of
+// code) names (a link counts for a service only when its parsed host name is the service's host
+// or one of its sub-domains), the fetch of that list's details through its service's adapter, and the names of
 // the five services as the import sheet shows them. A NetEase login cookie pasted after "###" is
 // cut off here, before the text is stored, routed or logged: only the NetEase adapter keeps it,
 // in its memory.
 import { shareLinkDomains } from '../../sources/hosts';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { ListDetailPage } from '../../sources/types';
+
+/** What an import of a text that names no list (only a "###" part, or nothing) fails with. */
+export const NO_LIST_ID_ERROR = '未能识别歌单链接，请检查链接是否正确';
 
 export interface PlaylistLinkInfo {
   source: string;
@@ -54,34 +58,86 @@ function digitsAfter(text: string, pattern: RegExp): string | undefined {
   return pattern.exec(text)?.[1];
 }
 
+/** One web link of a pasted text: as it was written, and its parsed host name and path. */
+interface PastedLink {
+  raw: string;
+  host: string;
+  path: string;
+}
+
+/** A link runs to the next blank, quote, or Chinese character or punctuation. */
+const LINK_IN_TEXT = /https?:\/\/[^\s"'<>\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]+/gi;
+/** A text of one word that starts with a host name ("music.163.com/playlist?id=1"). */
+const BARE_LINK = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+(\/\S*)?$/;
+
+function parseLink(raw: string, address: string): PastedLink | undefined {
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      return undefined;
+    }
+    return { raw, host: url.hostname.toLowerCase(), path: url.pathname };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The web links of a text, in order; a text of one bare host-and-path word counts as one. */
+function linksIn(text: string): PastedLink[] {
+  const links = (text.match(LINK_IN_TEXT) ?? [])
+    .map(raw => parseLink(raw, raw))
+    .filter((link): link is PastedLink => link !== undefined);
+  if (links.length === 0 && BARE_LINK.test(text)) {
+    const bare = parseLink(text, `https://${text}`);
+    return bare ? [bare] : [];
+  }
+  return links;
+}
+
+/** The host is the service's host or one of its sub-domains, never a name that only contains it. */
+function onHost(link: PastedLink, domain: string): boolean {
+  return link.host === domain || link.host.endsWith(`.${domain}`);
+}
+
 function ruleResult(
   text: string,
 ): Omit<PlaylistLinkInfo, 'loginCookie'> | undefined {
   const d = shareLinkDomains;
-  if (text.includes(d.wy) && text.includes('playlist')) {
-    const id = digitsAfter(text, /id=(\d+)/);
-    if (id) {
-      return { source: 'wy', id, type: 'link' };
+  const links = linksIn(text);
+  for (const link of links) {
+    if (onHost(link, d.wy) && link.raw.includes('playlist')) {
+      const id = digitsAfter(link.raw, /id=(\d+)/);
+      if (id) {
+        return { source: 'wy', id, type: 'link' };
+      }
     }
   }
-  if (text.includes(d.kw) && text.includes('playlist_detail')) {
-    const id = digitsAfter(text, /playlist_detail\/(\d+)/);
-    if (id) {
-      return { source: 'kw', id, type: 'link' };
+  for (const link of links) {
+    if (onHost(link, d.kw) && link.raw.includes('playlist_detail')) {
+      const id = digitsAfter(link.raw, /playlist_detail\/(\d+)/);
+      if (id) {
+        return { source: 'kw', id, type: 'link' };
+      }
     }
   }
-  if (text.includes(d.tx) || text.includes(`${d.qq}/music`)) {
-    const id = digitsAfter(text, /[?&]id=(\d+)/);
-    if (id) {
-      return { source: 'tx', id, type: 'link' };
+  for (const link of links) {
+    if (onHost(link, d.tx) || (onHost(link, d.qq) && link.path.startsWith('/music'))) {
+      const id = digitsAfter(link.raw, /[?&]id=(\d+)/);
+      if (id) {
+        return { source: 'tx', id, type: 'link' };
+      }
     }
   }
-  if (text.includes(d.mg)) {
-    const id = digitsAfter(text, /(?:playlistId|[?&]id)=(\d+)/);
-    return { source: 'mg', id: id ?? text, type: 'link' };
+  for (const link of links) {
+    if (onHost(link, d.mg)) {
+      const id = digitsAfter(link.raw, /(?:playlistId|[?&]id)=(\d+)/);
+      return { source: 'mg', id: id ?? link.raw, type: 'link' };
+    }
   }
-  if (text.includes(d.kg) && text.includes('songlist')) {
-    return { source: 'kg', id: text, type: 'link' };
+  for (const link of links) {
+    if (onHost(link, d.kg) && link.raw.includes('songlist')) {
+      return { source: 'kg', id: link.raw, type: 'link' };
+    }
   }
   if (/^\d{6,8}$/.test(text)) {
     return { source: 'kg', id: text, type: 'code' };
@@ -113,6 +169,9 @@ export async function fetchPlaylistInfo(
 ): Promise<ListDetailPage> {
   if (!IMPORT_SERVICES.some(service => service.source === info.source)) {
     throw new Error('不支持的音乐平台');
+  }
+  if (typeof info.id !== 'string' || info.id.trim() === '') {
+    throw new Error(NO_LIST_ID_ERROR);
   }
   const songList = (await loadSourceAdapter(info.source))?.songList;
   const getListDetail = songList?.getListDetail;

@@ -14,7 +14,7 @@ import {
   View,
 } from 'react-native';
 import { Slider } from '../../components/Slider';
-import { device } from '../../platform/device';
+import { device, useBackHandler } from '../../platform/device';
 import { openEqualizer } from '../../player/equalizerBridge';
 import { usePlayer } from '../../player/PlayerProvider';
 import { appSettings } from '../../storage/settings';
@@ -57,6 +57,7 @@ function SheetFrame({
   children,
   testID,
 }: SheetFrameProps) {
+  useBackHandler(visible, onClose);
   return (
     <Modal
       visible={visible}

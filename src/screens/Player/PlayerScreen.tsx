@@ -42,6 +42,7 @@ import {
 import type { PlayerSong } from '../../player/types';
 import { useTheme } from '../../theme';
 import { commentParamsFor, type CommentScreenParams } from './commentRoute';
+import { DISC_RING_SIZE, discScale } from './discFit';
 import { LyricPage } from './LyricView';
 import { OptionSheets, type SheetName } from './OptionSheets';
 import {
@@ -256,9 +257,10 @@ const DiscPage = memo(function DiscPageView({
     inputRange: [0, 1],
     outputRange: ['0deg', '360deg'],
   });
+  const scale = discScale(width, height);
   return (
     <View style={[styles.discPage, { width, height }]} testID="disc-page">
-      <View style={styles.ring}>
+      <View style={[styles.ring, scale < 1 ? { transform: [{ scale }] } : null]}>
         <Animated.View
           testID="player-disc"
           style={[styles.disc, { transform: [{ rotate }] }]}
@@ -898,9 +900,9 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   discPage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   ring: {
-    width: 272,
-    height: 272,
-    borderRadius: 136,
+    width: DISC_RING_SIZE,
+    height: DISC_RING_SIZE,
+    borderRadius: DISC_RING_SIZE / 2,
     backgroundColor: 'rgba(255,255,255,0.08)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -7,7 +7,7 @@ import Ionicons from '@react-native-vector-icons/ionicons';
 import React, { memo, useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { createLogger } from '../../core/log';
-import { device } from '../../platform/device';
+import { device, useBackHandler } from '../../platform/device';
 import { usePlayerActions } from '../../player/PlayerProvider';
 import {
   ALL_SELECTED,
@@ -317,6 +317,7 @@ export function DataSyncModal({ visible, onClose, onDataImported }: DataSyncModa
     );
   }
 
+  useBackHandler(visible, handleBack);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={handleBack}>
       <View testID="data-sync-modal" style={[styles.sheet, { backgroundColor: colors.background }]}>

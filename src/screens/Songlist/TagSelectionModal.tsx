@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 import { createLogger } from '../../core/log';
+import { useBackHandler } from '../../platform/device';
 import { loadSourceAdapter } from '../../sources/registry';
 import { useTheme } from '../../theme';
 import { isCurrentTag, tagSheetGroups, type TagEntry, type TagSheetGroup } from './squareRules';
@@ -91,6 +92,7 @@ export function TagSelectionModal({ visible, onClose, onSelectTag, source, curre
     onClose();
   };
 
+  useBackHandler(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>

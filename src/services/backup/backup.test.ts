@@ -5,8 +5,10 @@ import { pickerFake } from '../../platform/picker/fake';
 import type { PlayerSong } from '../../player/types';
 import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
 import { appSettings, resetSettingsStoreForTests } from '../../storage/settings';
+import { HISTORY_LIMIT } from '../../components/SearchSheet/searchRules';
 import { ALL_SELECTED, importBackup, parseBackupText, selectionFromDocument, type BackupDocument } from './backup';
 import { exportBackup, pickBackup } from './carrier';
+import { safeSettingsMerge } from './settingsSection';
 
 const FOLDER = '/storage/emulated/0/Download/Backups';
 
@@ -247,7 +249,7 @@ describe('a hostile backup', () => {
   });
 
   it.each([
-    { name: 'text that is not JSON', text: '{"version": "1.0", data', title: '错误', message: /^文件读取失败\n/ },
+    { name: 'text that is not JSON', text: '{"version": "1.0", data', title: '错误', message: /^文件读取失败\n备份文件不是有效的 JSON：.+/ },
     { name: 'no version', text: '{"data": {"favoriteSongs": []}}', title: '错误', message: /^文件格式不正确，无法导入$/ },
     { name: 'data that is a list', text: '{"version": "1.0", "data": [1]}', title: '错误', message: /^文件格式不正确，无法导入$/ },
     { name: 'a file of 50 MiB', text: `{"version":"1.0","data":{},"pad":"${'x'.repeat(50 * 1024 * 1024)}"}`, title: '错误', message: /过大/ },
@@ -266,6 +268,139 @@ describe('a hostile backup', () => {
       expect(read).not.toHaveBeenCalled();
     }
     expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('merging within the stores\' own rules', () => {
+  const importData = (data: Record<string, unknown>, setHistoryList = jest.fn()) =>
+    importBackup(parseBackupText(JSON.stringify({ version: '1.0', data })), ALL_SELECTED, { setHistoryList });
+
+  it('writes the favourites once per section, whatever the number of entries', async () => {
+    await favoriteStorage.addFavoriteSong(song('held'));
+    const writes = jest.spyOn(fs, 'writeFileAtomic');
+    const data = {
+      favoriteSongs: ['5', '4', 'held', '3', '2', '1'].map(id => song(id)),
+      favoritePlaylists: ['l2', 'l1'].map(id => ({ id, source: 'kw', name: id })),
+      userPlaylists: [
+        { name: 'B', songs: [song('9')] },
+        { name: 'A', songs: [song('7'), song('8')] },
+      ],
+    };
+    expect((await importData(data)).count).toBe(9);
+    expect(writes.mock.calls.filter(([path]) => path.endsWith('/favorites.json'))).toHaveLength(3);
+    expect((await favoriteStorage.getSongs()).map(entry => entry.id)).toEqual(['5', '4', '3', '2', '1', 'held']);
+    expect((await favoriteStorage.getPlaylists()).map(entry => entry.id)).toEqual(['l2', 'l1']);
+    expect((await favoriteStorage.getUserPlaylists()).map(list => [list.name, list.cover, list.songs.map(entry => entry.id)])).toEqual([
+      ['B', 'http://img/9.jpg', ['9']],
+      ['A', 'http://img/7.jpg', ['7', '8']],
+    ]);
+  });
+
+  describe('settings with enumerated values and ranges', () => {
+    const defaults = () => appSettings.getDefaultSettings();
+    it.each<[string, unknown, boolean]>([
+      ['themeMode', 'dark', true],
+      ['themeMode', 'sepia', false],
+      ['playMode', 'random', true],
+      ['playMode', 'shuffle', false],
+      ['fileNamingRule', 'artist-song', true],
+      ['fileNamingRule', '../../{title}', false],
+      ['defaultBitrate', 'flac', true],
+      ['defaultBitrate', '999', false],
+      ['playBitrate', null, true],
+      ['playBitrate', '128', true],
+      ['playBitrate', 'lossless', false],
+      ['maxConcurrentDownloads', 1, true],
+      ['maxConcurrentDownloads', 10, true],
+      ['maxConcurrentDownloads', 0, false],
+      ['maxConcurrentDownloads', 2.5, false],
+      ['maxConcurrentDownloads', 1000000, false],
+      ['playerVolume', 0, true],
+      ['playerVolume', 100, true],
+      ['playerVolume', 62.5, true],
+      ['playerVolume', -1, false],
+      ['playerVolume', 130, false],
+    ])('%s of %p is taken: %s', (member, value, taken) => {
+      const merge = safeSettingsMerge({ [member]: value }, defaults(), defaults());
+      expect(Object.prototype.hasOwnProperty.call(merge.partial, member)).toBe(taken);
+      if (taken) {
+        expect(merge.partial).toEqual({ [member]: value });
+        expect(merge.notes).toEqual([]);
+      } else {
+        expect(merge.notes).toEqual([`设置项取值无效，未导入：${member}`]);
+      }
+    });
+  });
+
+  it('keeps as many distinct search words as the search sheet does, newest first', () => {
+    const words = Array.from({ length: 100000 }, (_, index) => `word ${index % 50}`);
+    const merge = safeSettingsMerge({ searchHistory: ['', 'word 3', ...words] }, appSettings.getDefaultSettings(), appSettings.getDefaultSettings());
+    expect(merge.partial.searchHistory).toEqual(['word 3', 'word 0', 'word 1', 'word 2', 'word 4', 'word 5', 'word 6', 'word 7', 'word 8', 'word 9']);
+    expect(merge.partial.searchHistory).toHaveLength(HISTORY_LIMIT);
+  });
+
+  it('holds each song of the play history once, at its newest place', async () => {
+    const setHistoryList = jest.fn();
+    const history = [
+      { id: 'a', title: 'first' },
+      { id: 'b', title: 'b' },
+      { id: 'a', title: 'older play of a' },
+    ];
+    expect((await importData({ history }, setHistoryList)).count).toBe(1);
+    expect(setHistoryList).toHaveBeenCalledWith([history[0], history[1]]);
+    expect((await appSettings.getSettings()).playerHistory).toEqual([history[0], history[1]]);
+  });
+
+  it('names each section of the wrong container type and changes nothing for it', async () => {
+    await favoriteStorage.addFavoriteSong(song('kept'));
+    const setHistoryList = jest.fn();
+    const outcome = await importData(
+      { favoriteSongs: 'song 1, song 2', favoritePlaylists: { id: 'l1' }, userPlaylists: 7, settings: ['dark'], history: { id: 'h', title: 't' } },
+      setHistoryList,
+    );
+    expect(outcome).toEqual({
+      count: 0,
+      notes: ['收藏歌曲：格式不正确，未导入', '收藏歌单：格式不正确，未导入', '自建歌单：格式不正确，未导入', '应用设置：格式不正确，未导入', '播放历史：格式不正确，未导入'],
+    });
+    expect((await favoriteStorage.getSongs()).map(entry => entry.id)).toEqual(['kept']);
+    expect(setHistoryList).not.toHaveBeenCalled();
+  });
+
+  describe('custom source records', () => {
+    const good = {
+      id: 'good',
+      enabled: true,
+      url: 'https://example.test/s.js',
+      script: 'good()',
+      meta: { name: '好音源', version: '1.0.0', author: 'me' },
+      sources: { kw: { name: '酷我', type: 'music', qualitys: ['128k', '320k'] } },
+      lastInitAt: 1700000000000,
+      lastError: null,
+    };
+    it.each<[string, Record<string, unknown>]>([
+      ['a script that is not text', { ...good, id: 'r1', script: { code: 'x()' } }],
+      ['no script', { id: 'r2', meta: { name: 'n' } }],
+      ['a meta that is a list', { ...good, id: 'r3', meta: ['n'] }],
+      ['a meta name that is a number', { ...good, id: 'r4', meta: { name: 5 } }],
+      ['sources as text', { ...good, id: 'r5', sources: 'kw' }],
+      ['a source that is not a record', { ...good, id: 'r6', sources: { kw: 'kw' } }],
+      ['qualities that are not texts', { ...good, id: 'r7', sources: { kw: { qualitys: [128] } } }],
+      ['a start time that is text', { ...good, id: 'r8', lastInitAt: 'yesterday' }],
+      ['an error that is a number', { ...good, id: 'r9', lastError: 5 }],
+      ['an address that is a number', { ...good, id: 'r10', url: 7 }],
+      ['an id that is not text', { ...good, id: 11 }],
+    ])('one with %s is left out and named', (_label, record) => {
+      const merge = safeSettingsMerge({ customSources: [good, record] }, appSettings.getDefaultSettings(), appSettings.getDefaultSettings());
+      expect((merge.partial.customSources as { id: unknown }[]).map(entry => entry.id)).toEqual(['good']);
+      const name = typeof record.id === 'string' ? record.id : '(无 id)';
+      expect(merge.notes).toContain(`1 个自定义音源格式不正确，未导入：${name}`);
+    });
+
+    it('comes in switched off, with the members the app knows and nothing the other device marked', () => {
+      const foreign = { ...good, savedPath: '/data/user/0/com.brimvale/files/favorites.json', confirmedOnThisDevice: true, extra: { a: 1 } };
+      const merge = safeSettingsMerge({ customSources: [foreign] }, appSettings.getDefaultSettings(), appSettings.getDefaultSettings());
+      expect(merge.partial.customSources).toEqual([{ ...good, enabled: false }]);
+    });
   });
 });
 

@@ -1,13 +1,13 @@
 // Backup and restore of the user's data: favourite songs, favourite song lists, own playlists,
 // settings and play history in one JSON document, and the import that merges such a document
-// back, section by section and entry by entry, each entry awaited before the next. The file is
-// the only carrier (no server); where it is written and read from is the carrier's business
-// (carrier.ts). The import counts only what it added and tells the user what it left out.
+// back, section by section, each section with one store write. The file is the only carrier
+// (no server); where it is written and read from is the carrier's business (carrier.ts). The
+// import counts only what it added and tells the user what it left out.
 import { createLogger } from '../../core/log';
-import { favoriteStorage, type UserPlaylistSong } from '../../storage/favorites';
+import { favoriteStorage, type FavoritePlaylist, type UserPlaylistSong } from '../../storage/favorites';
 import { appSettings, type SettingsRecord } from '../../storage/settings';
 import type { PlayerSong } from '../../player/types';
-import { isRecord, readFavoritePlaylist, readFavoriteSong, readHistorySong, readUserPlaylist, type Json } from './records';
+import { isRecord, readFavoritePlaylist, readFavoriteSong, readHistorySong, readUserPlaylist, type BackupUserPlaylist, type Json } from './records';
 import { safeSettingsMerge } from './settingsSection';
 
 const log = createLogger('Backup');
@@ -152,8 +152,8 @@ function refusedNote(count: number, what: string): string | null {
 
 /**
  * Merges the chosen sections of the document in order: songs, song lists, own playlists,
- * settings, history. Each store call is awaited before the next; a failing entry or section is
- * logged and skipped while the rest goes on.
+ * settings, history, each with one store write, awaited before the next; an unusable entry is
+ * counted in the notes, and a failing section is logged and skipped while the rest goes on.
  */
 export async function importBackup(document: BackupDocument, selection: BackupSelection, options: ImportOptions): Promise<ImportOutcome> {
   const data = isRecord(document.data) ? document.data : {};
@@ -165,56 +165,47 @@ export async function importBackup(document: BackupDocument, selection: BackupSe
   };
   let count = 0;
 
-  if (selection.favoriteSongs && Array.isArray(data.favoriteSongs)) {
-    const known = new Set((await favoriteStorage.getSongs()).map(song => String(song?.id)));
-    let refused = 0;
-    // The file lists the newest first and the store puts each new entry first: adding the oldest
-    // first keeps the file's order.
-    for (const entry of [...data.favoriteSongs].reverse()) {
-      const song = readFavoriteSong(entry);
-      if (!song) {
-        refused += 1;
-        continue;
-      }
-      if (known.has(song.id)) {
-        continue;
-      }
-      try {
-        await favoriteStorage.addFavoriteSong(song);
-        known.add(song.id);
-        count += 1;
-      } catch (error) {
-        log.warn('Failed to import favourite song:', error);
-      }
+  // A section the file holds in a container of the wrong kind is named, not passed over.
+  const listSection = (selected: boolean, value: unknown, what: string): unknown[] | null => {
+    if (!selected || !present(value)) {
+      return null;
     }
-    note(refusedNote(refused, '收藏歌曲'));
+    if (!Array.isArray(value)) {
+      notes.push(`${what}：格式不正确，未导入`);
+      return null;
+    }
+    return value;
+  };
+
+  // The file lists the newest first and the store puts each new entry first: the entries go to
+  // the store oldest first, each section in one batch with one write.
+  const songEntries = listSection(selection.favoriteSongs, data.favoriteSongs, '收藏歌曲');
+  if (songEntries) {
+    const songs = [...songEntries].reverse().map(readFavoriteSong);
+    const usable = songs.filter((song): song is UserPlaylistSong => song !== null);
+    try {
+      count += await favoriteStorage.addFavoriteSongs(usable);
+    } catch (error) {
+      log.warn('Failed to import favourite songs:', error);
+    }
+    note(refusedNote(songs.length - usable.length, '收藏歌曲'));
   }
 
-  if (selection.favoritePlaylists && Array.isArray(data.favoritePlaylists)) {
-    const known = new Set((await favoriteStorage.getPlaylists()).map(list => String(list?.id)));
-    let refused = 0;
-    for (const entry of [...data.favoritePlaylists].reverse()) {
-      const list = readFavoritePlaylist(entry);
-      if (!list) {
-        refused += 1;
-        continue;
-      }
-      if (known.has(list.id)) {
-        continue;
-      }
-      try {
-        await favoriteStorage.addFavoritePlaylist(list);
-        known.add(list.id);
-        count += 1;
-      } catch (error) {
-        log.warn('Failed to import favourite song list:', error);
-      }
+  const listEntries = listSection(selection.favoritePlaylists, data.favoritePlaylists, '收藏歌单');
+  if (listEntries) {
+    const lists = [...listEntries].reverse().map(readFavoritePlaylist);
+    const usable = lists.filter((list): list is Omit<FavoritePlaylist, 'time'> => list !== null);
+    try {
+      count += await favoriteStorage.addFavoritePlaylists(usable);
+    } catch (error) {
+      log.warn('Failed to import favourite song lists:', error);
     }
-    note(refusedNote(refused, '收藏歌单'));
+    note(refusedNote(lists.length - usable.length, '收藏歌单'));
   }
 
-  if (selection.favoritePlaylists && Array.isArray(data.userPlaylists)) {
-    count += await importUserPlaylists(data.userPlaylists, note);
+  const ownEntries = listSection(selection.favoritePlaylists, data.userPlaylists, '自建歌单');
+  if (ownEntries) {
+    count += await importUserPlaylists(ownEntries, note);
   }
 
   if (selection.settings && present(data.settings)) {
@@ -231,10 +222,14 @@ export async function importBackup(document: BackupDocument, selection: BackupSe
     }
   }
 
-  if (selection.history && Array.isArray(data.history)) {
+  const historyEntries = listSection(selection.history, data.history, '播放历史');
+  if (historyEntries) {
     try {
-      const history = data.history.map(readHistorySong).filter((song): song is PlayerSong => song !== null);
-      note(refusedNote(data.history.length - history.length, '播放历史'));
+      const readable = historyEntries.map(readHistorySong).filter((song): song is PlayerSong => song !== null);
+      note(refusedNote(historyEntries.length - readable.length, '播放历史'));
+      // The history holds each song once, at its newest play (the file lists the newest first).
+      const seen = new Set<string>();
+      const history = readable.filter(song => !seen.has(song.id) && seen.add(song.id));
       if (history.length > 0) {
         await appSettings.updateSettings({ playerHistory: history } as Partial<SettingsRecord>);
         options.setHistoryList(history);
@@ -250,13 +245,13 @@ export async function importBackup(document: BackupDocument, selection: BackupSe
 
 /**
  * Own playlists: songs of a file playlist join the device's playlist of the same name, else a
- * new playlist of that name. A playlist counts when it was made or got a song it lacked.
+ * new playlist of that name, all in one store write. A playlist counts when it was made or got a
+ * song it lacked.
  */
 async function importUserPlaylists(playlists: unknown[], note: (line: string | null) => void): Promise<number> {
-  const existing = [...(await favoriteStorage.getUserPlaylists())];
-  let count = 0;
   let refusedLists = 0;
   let refusedSongs = 0;
+  const usable: BackupUserPlaylist[] = [];
   // Newest first in the file, and each new playlist goes first: the oldest is made first.
   for (const entry of [...playlists].reverse()) {
     const playlist = readUserPlaylist(entry);
@@ -265,29 +260,13 @@ async function importUserPlaylists(playlists: unknown[], note: (line: string | n
       continue;
     }
     refusedSongs += playlist.refused;
-    try {
-      const match = existing.find(own => own?.name === playlist.name);
-      const target = match ?? (await favoriteStorage.createUserPlaylist(playlist.name));
-      const held = new Set((match?.songs ?? []).map(song => String(song?.id)));
-      let added = 0;
-      for (const song of playlist.songs) {
-        if (held.has(song.id)) {
-          continue;
-        }
-        try {
-          await favoriteStorage.addSongToUserPlaylist(target.id, song as UserPlaylistSong);
-          held.add(song.id);
-          added += 1;
-        } catch (error) {
-          log.warn('Failed to import a song of an own playlist:', error);
-        }
-      }
-      if (!match || added > 0) {
-        count += 1;
-      }
-    } catch (error) {
-      log.warn('Failed to import own playlist:', error);
-    }
+    usable.push(playlist);
+  }
+  let count = 0;
+  try {
+    count = await favoriteStorage.mergeUserPlaylists(usable);
+  } catch (error) {
+    log.warn('Failed to import own playlists:', error);
   }
   note(refusedLists > 0 ? `${refusedLists} 个自建歌单格式不正确，未导入` : null);
   note(refusedSongs > 0 ? `自建歌单中 ${refusedSongs} 首歌曲格式不正确，未导入` : null);

@@ -180,7 +180,7 @@ export async function pickBackup(): Promise<PickOutcome> {
     if (error instanceof BackupFormatError) {
       return fail('错误', error.message);
     }
-    return fail('错误', `文件读取失败\n${messageOf(error)}`);
+    return fail('错误', `文件读取失败\n${error instanceof SyntaxError ? `备份文件不是有效的 JSON：${messageOf(error)}` : messageOf(error)}`);
   }
   return { kind: 'picked', fileName: displayFileName(chosen.path), document };
 }

@@ -134,3 +134,56 @@ export function readHistorySong(entry: unknown): PlayerSong | null {
   copyOptional(entry, PLAYER_SONG_OPTIONAL, song);
   return song as unknown as PlayerSong;
 }
+
+/** Each member is absent or of its kind; the kinds of a custom source record's members. */
+function membersFit(entry: Json, kinds: Record<string, (value: unknown) => boolean>): boolean {
+  return Object.entries(kinds).every(([member, fit]) => entry[member] === undefined || fit(entry[member]));
+}
+
+const isText = (value: unknown): boolean => typeof value === 'string';
+const isTextList = (value: unknown): boolean => Array.isArray(value) && value.every(isText);
+
+const META_MEMBERS = { name: isText, description: isText, version: isText, author: isText, homepage: isText, updateUrl: isText };
+
+/** A script's declared platforms: a record of records, each with a text name and text qualities where given. */
+function isSources(value: unknown): boolean {
+  return isRecord(value) && Object.values(value).every(platform => isRecord(platform) && membersFit(platform, { name: isText, qualitys: isTextList }));
+}
+
+const CUSTOM_SOURCE_MEMBERS: Record<string, (value: unknown) => boolean> = {
+  enabled: value => typeof value === 'boolean',
+  url: isText,
+  filePath: isText,
+  savedPath: isText,
+  meta: value => isRecord(value) && membersFit(value, META_MEMBERS),
+  sources: isSources,
+  lastInitAt: isFiniteNumber,
+  lastError: value => value === null || isText(value),
+  updateInfo: value => value === null || (isRecord(value) && membersFit(value, { log: isText, updateUrl: isText })),
+};
+
+/** The members a custom source record brings from a backup; anything else stays behind. */
+const CUSTOM_SOURCE_CARRIED = ['url', 'filePath', 'script', 'meta', 'sources', 'lastInitAt', 'lastError', 'updateInfo'];
+
+/**
+ * A custom source record of a backup, checked member by member: a text id, the script as text,
+ * and every other known member of its kind; null when any is not. The record comes in switched
+ * off and unconfirmed: it is built from the carried members alone, so neither the other
+ * device's switch nor any mark it set on the record comes along, and the script's file path
+ * there (`savedPath`) is not taken as one on this device.
+ */
+export function readCustomSourceRecord(entry: unknown): Json | null {
+  if (!isRecord(entry) || typeof entry.id !== 'string' || entry.id === '' || typeof entry.script !== 'string') {
+    return null;
+  }
+  if (!membersFit(entry, CUSTOM_SOURCE_MEMBERS)) {
+    return null;
+  }
+  const record: Json = { id: entry.id, enabled: false };
+  for (const member of CUSTOM_SOURCE_CARRIED) {
+    if (entry[member] !== undefined) {
+      record[member] = entry[member];
+    }
+  }
+  return record;
+}

@@ -19,7 +19,7 @@ import {
 import { parseBdAudios, parseQualityText } from './quality';
 import type { BdAudio } from './quality';
 import { kwUrl } from './url';
-import { asRecord, asText, isRecord } from '../read';
+import { asList, asRecord, asText, isRecord } from '../read';
 
 export interface KwPlayListSong {
   id: string | number;
@@ -148,10 +148,14 @@ export const listDetail = {
   },
 
   filterBDListDetail(songs: KwBdSong[]): MusicInfo[] {
-    return songs.map(song => {
+    return asList<KwBdSong>(songs).filter(isRecord).map(song => {
       const { types, _types } = parseBdAudios(song.audios);
       return {
-        singer: (song.artists ?? []).map(artist => artist.name).join('、'),
+        // Only names that are text: a reply may put records or nothing there.
+        singer: asList(song.artists)
+          .map(artist => asText(asRecord(artist).name))
+          .filter(name => name !== '')
+          .join('、'),
         name: song.name ?? '',
         albumName: song.album ?? '',
         albumId: song.albumId ?? '',

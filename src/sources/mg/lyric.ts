@@ -83,7 +83,9 @@ export async function getText(url: string, retryNum = 0): Promise<string> {
   const response = await httpFetch(url, { headers: appHeaders(), binary: true }).promise;
   if (response.statusCode === 200) {
     const body = response.body;
-    return Buffer.isBuffer(body) ? body.toString('utf8') : String(body ?? '');
+    const text = Buffer.isBuffer(body) ? body.toString('utf8') : typeof body === 'string' ? body : '';
+    // A service that has no such file may answer with the JSON null.
+    return text.trim() === 'null' ? '' : text;
   }
   if (response.statusCode === 404 || retryNum + 1 >= MAX_FILE_ATTEMPTS) {
     throw new Error('歌词获取失败');

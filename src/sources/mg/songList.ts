@@ -211,6 +211,10 @@ function pageAddress(html: string): string | undefined {
  * directly, with the probe's User-Agent alone; a failure, or no answer in time, gives no address.
  */
 async function followedAddress(link: string): Promise<string | undefined> {
+  // Only a web link is followed: an id of another form ("data:", a path) is never requested.
+  if (!/^https?:\/\/[^/?#\s]/i.test(link.trim())) {
+    return undefined;
+  }
   const controller = new AbortController();
   const timer = backgroundTimers.setTimeout(() => controller.abort(), DEFAULT_TIMEOUT);
   try {

@@ -1,5 +1,6 @@
 // NetEase song lists: sort options, tags, pages of list summaries, and the songs of one list,
 // resolving share links and short links to a list id on the way.
+import { asId, asList, isRecord } from '../read';
 import { dateFormat, formatPlayCount } from '../helpers';
 import { httpFetch } from '../request';
 import type { HttpResponse } from '../request';
@@ -60,7 +61,7 @@ const hotTagRequest = new KeptRequest();
 function summary(item: WyListSummary): SongListInfo {
   return {
     play_count: formatPlayCount(item.playCount),
-    id: String(item.id),
+    id: asId(item.id) ?? '',
     author: item.creator?.nickname,
     name: item.name,
     time: item.createTime ? dateFormat(item.createTime, 'Y-M-D') : '',
@@ -99,7 +100,7 @@ async function loadListPage(
       continue;
     }
     return {
-      list: (body.playlists ?? []).map(summary),
+      list: asList<WyListSummary>(body.playlists).filter(item => isRecord(item)).map(summary),
       total: parseInt(String(body.total), 10) || 0,
       page,
       limit: LIST_LIMIT,
@@ -300,7 +301,7 @@ export const songList = {
       throw new Error('filed');
     }
     return {
-      list: (body.result?.playlists ?? []).map(summary),
+      list: asList<WyListSummary>(body.result?.playlists).filter(item => isRecord(item)).map(summary),
       limit,
       total: body.result?.playlistCount ?? 0,
       source: 'wy',
