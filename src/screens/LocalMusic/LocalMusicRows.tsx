@@ -122,8 +122,11 @@ export function ScanBar({ progress, colors }: { progress: ScanProgress; colors: 
   );
 }
 
-/** The text a list shows while it has no entries. */
-export function EmptyText({ text, colors }: { text: string; colors: ThemeColors }): React.JSX.Element {
+/**
+ * The text a list shows while it has no entries. A plain element rather than a component, so that
+ * the list's own layout handler and style reach the text.
+ */
+export function emptyText(text: string, colors: ThemeColors): React.JSX.Element {
   return <Text style={[styles.empty, { color: colors.textSecondary }]}>{text}</Text>;
 }
 

@@ -18,7 +18,7 @@ import { Screen } from '../../components/Screen';
 import { device } from '../../platform/device';
 import { useTheme, type ThemeColors } from '../../theme';
 import { AlphabetIndexer } from './AlphabetIndexer';
-import { EmptyText, folderTitle, FolderRow, GroupRow, ScanBar, SongRow } from './LocalMusicRows';
+import { emptyText, folderTitle, FolderRow, GroupRow, ScanBar, SongRow } from './LocalMusicRows';
 import type { KeyedSong } from './useLocalLibrary';
 import { useLocalMusicScreen } from './useLocalMusicScreen';
 import { lastPart, type SongGroup } from './view';
@@ -78,7 +78,7 @@ function FolderTab({ folders, colors, onOpen, onRemove, onAdd, onRescan }: Folde
         data={folders}
         keyExtractor={uri => uri}
         renderItem={({ item }) => <FolderRow uri={item} colors={colors} onOpen={onOpen} onRemove={onRemove} />}
-        ListEmptyComponent={<EmptyText text="暂无导入的文件夹" colors={colors} />}
+        ListEmptyComponent={emptyText('暂无导入的文件夹', colors)}
       />
       <View style={styles.actions}>
         <Pressable
@@ -127,7 +127,7 @@ export function LocalMusicScreen(): React.JSX.Element {
       onViewableItemsChanged={state.onViewableItemsChanged}
       viewabilityConfig={VIEWABILITY}
       onScrollToIndexFailed={state.onSongJumpFailed}
-      ListEmptyComponent={<EmptyText text={empty} colors={colors} />}
+      ListEmptyComponent={emptyText(empty, colors)}
       initialNumToRender={12}
       windowSize={7}
     />
@@ -167,7 +167,7 @@ export function LocalMusicScreen(): React.JSX.Element {
         scrollEventThrottle={SCROLL_SHOWS_STRIP ? 200 : undefined}
         onScrollEndDrag={state.hideStripLater}
         onScrollToIndexFailed={state.onGroupJumpFailed}
-        ListEmptyComponent={<EmptyText text={EMPTY_HINT} colors={colors} />}
+        ListEmptyComponent={emptyText(EMPTY_HINT, colors)}
       />
     );
   } else {
