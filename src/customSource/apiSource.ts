@@ -7,6 +7,7 @@
 import { createLogger } from '../core/log';
 import type { MusicUrlHandle } from '../sources/types';
 import type { CustomSourceMusicInfo, CustomSourceRequest } from './types';
+import { messageOf } from '../core/errors';
 
 const log = createLogger('CustomSource');
 
@@ -49,10 +50,6 @@ export interface MusicUrlProvider {
 
 function isEmptyAnswer(answer: unknown): boolean {
   return answer === null || answer === undefined || answer === '' || answer === false || answer === 0;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The two steps of an address: the running script's answer and its normalisation. */

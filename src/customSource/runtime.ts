@@ -87,6 +87,8 @@ function isRecord(value: unknown): value is Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+// Not a shared reader of core/errors: a script may reject with a plain record carrying a
+// `message`, which is read as an Error's would be.
 function messageOf(error: unknown): string {
   if (error instanceof Error) {
     return error.message || String(error);

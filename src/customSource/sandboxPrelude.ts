@@ -33,6 +33,8 @@ export const PRELUDE_SOURCE = String.raw`(function () {
 
   // What the script threw or rejected with, by the same rules as the host's reading of it:
   // a message or text as it is, anything else as one sentence with its readable part after.
+  // It stays in this text, not in core/errors: it runs inside the script engine, which cannot
+  // import the app's modules.
   var UNREADABLE = ${JSON.stringify(UNREADABLE_THROW)};
   function withDetail(detail) {
     return detail ? UNREADABLE + '\uff1a' + StringCtor(detail).slice(0, ${THROWN_DETAIL_MAX}) : UNREADABLE;

@@ -9,6 +9,7 @@ import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule }
 import { describeThrownValue } from './thrown';
 import { createLogger } from '../core/log';
 import { importEngineVariant } from './engineVariant';
+import { messageOrName } from '../core/errors';
 
 const log = createLogger('CustomSource');
 
@@ -130,13 +131,6 @@ export function resetScriptEngineSettings(): void {
 /** The text of what the guest threw: see describeThrownValue. */
 function describeThrown(dumped: unknown): string {
   return describeThrownValue(dumped);
-}
-
-function messageOf(value: unknown): string {
-  if (value instanceof Error) {
-    return value.message || String(value);
-  }
-  return String(value);
 }
 
 /**
@@ -308,8 +302,8 @@ class QuickJSSandbox implements SandboxContext {
       // Not the script's exception but the engine's own failure (for example the host's
       // stack overflowing under the engine's native frames): this module is done with.
       this.engine.markBroken(error);
-      this.closeReason = messageOf(error);
-      throw new SandboxError('engine', messageOf(error));
+      this.closeReason = messageOrName(error);
+      throw new SandboxError('engine', messageOrName(error));
     } finally {
       this.depth -= 1;
       this.deadline = Infinity;
@@ -382,7 +376,7 @@ class QuickJSSandbox implements SandboxContext {
       const result = this.options.host(op, payload);
       return result === undefined ? undefined : context.newString(JSON.stringify(result));
     } catch (error) {
-      return { error: context.newError(messageOf(error)) };
+      return { error: context.newError(messageOrName(error)) };
     }
   }
 }
@@ -404,7 +398,7 @@ class QuickJSEngine implements ScriptEngine {
   markBroken(error: unknown): void {
     if (!this.broken) {
       this.broken = true;
-      log.error('Script engine failed; it is reloaded for the next script:', messageOf(error));
+      log.error('Script engine failed; it is reloaded for the next script:', messageOrName(error));
       this.onBroken(this);
     }
   }

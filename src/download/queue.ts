@@ -15,6 +15,7 @@ import { buildDownloadFileBaseName, forLog, pickFreeFileNameAsync, UNKNOWN_TITLE
 import type { TaskRunContext } from './runTask';
 import { taskStorage as defaultStorage } from './taskStorage';
 import type { DownloadQuality, DownloadSong, DownloadTask } from './types';
+import { messageOf } from '../core/errors';
 
 const log = createLogger('Download');
 const queueLog = createLogger('DownloadQueue');
@@ -104,10 +105,6 @@ export interface DownloadQueue {
   attach(): () => void;
   /** Resolves when the stored list has been loaded. */
   loaded(): Promise<void>;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function makeTaskId(song: { id?: unknown }): string {

@@ -13,6 +13,7 @@ import { copyFileToSafTree } from './saf';
 import { downloadImageToFile, writeAudioTags, writeSidecarLyrics } from './sideFiles';
 import { downloadAudioToFile, ensureDownloadAudioPermission, isWebAddress, isWifiConnection, safeUnlink } from './transfer';
 import type { DownloadSong, DownloadTask } from './types';
+import { messageOf } from '../core/errors';
 
 const log = createLogger('DownloadQueue');
 const downloadLog = createLogger('Download');
@@ -24,10 +25,6 @@ export interface TaskRunContext {
   updateTask(id: string, patch: Partial<DownloadTask>): void;
   updateTaskProgressThrottled(id: string, percent: number): void;
   buildTempSavePath(fileName: string): Promise<string>;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The operation raced against a timer; neither side stops the other. */

@@ -8,16 +8,13 @@ import { native } from '../platform/native';
 import { appFilesDir } from './appFiles';
 import { writeTagsWithJs, type TagRecord } from './tagWriter';
 import { downloadToFile } from './transfer';
+import { messageOf } from '../core/errors';
 
 const metadataLog = createLogger('MetadataWriter');
 const downloadLog = createLogger('Download');
 
 export type { TagRecord } from './tagWriter';
 export { appFilesDir } from './appFiles';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A write that the folder refused, as the file systems word it. */
 export function isRefusedWrite(error: unknown): boolean {

@@ -61,7 +61,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Text from a string or a finite number; nothing from any other value. */
+/**
+ * Text from a string or a finite number; nothing from any other value. Not the shared `textOf` of
+ * core/values, which words anything: a stored task's field that is neither is left unread.
+ */
 function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') {
     return value;

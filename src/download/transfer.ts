@@ -6,6 +6,7 @@ import { createLogger, redactUrl } from '../core/log';
 import { device } from '../platform/device';
 import { fs } from '../platform/fs';
 import type { DownloadTask } from './types';
+import { messageOf } from '../core/errors';
 
 const log = createLogger('Download');
 const permissionLog = createLogger('DownloadPermission');
@@ -46,10 +47,6 @@ async function isWebPage(path: string, contentType: string | undefined): Promise
   }
   const start = head.replace(/^[\s\ufeff]+/, '').slice(0, 9).toLowerCase();
   return start.startsWith('<!doctype') || start.startsWith('<html');
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** "sdcard/…" and "storage/…" are absolute paths written without their leading slash. */

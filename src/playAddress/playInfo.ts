@@ -11,6 +11,7 @@ import { isLocalUrl } from './localAudio';
 import { mapBitrateSettingToDownloadQuality, mapDownloadQualityToSourceType } from './quality';
 import type { PlayerSong } from '../player/types';
 import type { MusicInfo } from '../sources/types';
+import { notNullish } from '../core/values';
 
 export { isLocalUrl, makeIdentityKey, resolveLocalAudioIfDownloaded } from './localAudio';
 export type { LocalAudioResolution } from './localAudio';
@@ -25,13 +26,9 @@ const log = createLogger('PlayInfo');
 /** A song record as the lists, favourites and the queue hand it over. */
 export type SongItem = { [field: string]: unknown };
 
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined;
-}
-
 function firstPresent(record: SongItem, names: readonly string[]): unknown {
   for (const name of names) {
-    if (present(record[name])) {
+    if (notNullish(record[name])) {
       return record[name];
     }
   }
@@ -39,7 +36,7 @@ function firstPresent(record: SongItem, names: readonly string[]): unknown {
 }
 
 function textOrEmpty(value: unknown): string {
-  return present(value) ? String(value) : '';
+  return notNullish(value) ? String(value) : '';
 }
 
 /** A result that may be a value, a promise, a handle with a `promise`, or a promise of a handle. */
@@ -61,7 +58,7 @@ export function getCoverFromItem(item: SongItem, source: unknown): string {
   let picture: unknown;
   for (const name of ['img', 'pic', 'cover', 'picUrl', 'coverUrl', 'imgurl', 'logo']) {
     const value = item[name];
-    if (present(value) && value !== '') {
+    if (notNullish(value) && value !== '') {
       picture = value;
       break;
     }
@@ -84,13 +81,13 @@ export function getCoverFromItem(item: SongItem, source: unknown): string {
   if (source === 'kw' && picture === undefined) {
     const short = item.web_albumpic_short;
     const albumId = item.albumId;
-    const rid = present(item.songmid) && item.songmid !== '' ? item.songmid : item.id;
+    const rid = notNullish(item.songmid) && item.songmid !== '' ? item.songmid : item.id;
     if (typeof short === 'string' && short) {
       const slash = short.indexOf('/');
       picture = `${kwHosts.albumCover}/star/albumcover/240/${slash === -1 ? short : short.slice(slash + 1)}`;
-    } else if (present(albumId) && albumId !== '' && albumId !== 0 && albumId !== '0') {
+    } else if (notNullish(albumId) && albumId !== '' && albumId !== 0 && albumId !== '0') {
       picture = `${kwHosts.albumCover}/star/albumcover/240/${encodeURIComponent(String(albumId))}.jpg`;
-    } else if (present(rid) && rid !== '') {
+    } else if (notNullish(rid) && rid !== '') {
       picture = `${kwHosts.picture}/pic.web?corp=kuwo&type=rid_pic&pictype=url&size=240&rid=${encodeURIComponent(String(rid))}`;
     }
   }
@@ -213,7 +210,7 @@ export async function buildOnlineSongForPlay({
   quality?: string;
 }): Promise<PlayerSong> {
   const item: SongItem = { ...(given as SongItem), source };
-  const songId = present(item.songmid) ? String(item.songmid) : present(item.id) ? String(item.id) : '';
+  const songId = notNullish(item.songmid) ? String(item.songmid) : notNullish(item.id) ? String(item.id) : '';
   if (!songId) {
     throw new Error('歌曲缺少编号');
   }
@@ -262,10 +259,10 @@ export async function buildOnlineSongForPlay({
     lrc,
     tlrc,
     source,
-    songmid: present(item.songmid) ? String(item.songmid) : songId,
+    songmid: notNullish(item.songmid) ? String(item.songmid) : songId,
     songId: String(firstPresent(item, ['songmid', 'id']) ?? songId),
   };
-  if (present(item.hash) && item.hash !== '') {
+  if (notNullish(item.hash) && item.hash !== '') {
     song.hash = String(item.hash);
   }
   copyIfPresent(song as unknown as SongItem, item, ['lrcUrl', 'mrcUrl', 'trcUrl', 'copyrightId', 'albumId']);

@@ -4,6 +4,7 @@
 // the player operations the caller hands in.
 import { device } from '../platform/device';
 import type { PlayerSong } from './types';
+import { notNullish } from '../core/values';
 
 const QUEUE_TITLE = '播放队列';
 const REPLACE_QUESTION = '当前播放队列已有歌曲，是否替换为当前列表？';
@@ -120,13 +121,9 @@ export function applyOnlinePlayQueuePolicy(args: SinglePlayPolicyArgs): void {
 
 export type QueueListItem = { [field: string]: unknown };
 
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined;
-}
-
 function firstText(item: QueueListItem, names: readonly string[]): string | undefined {
   for (const name of names) {
-    if (present(item[name])) {
+    if (notNullish(item[name])) {
       return String(item[name]);
     }
   }
@@ -150,10 +147,10 @@ function intervalSeconds(value: unknown): number {
 }
 
 function placeholderDuration(item: QueueListItem): number {
-  if (present(item.interval) && item.interval !== '') {
+  if (notNullish(item.interval) && item.interval !== '') {
     return intervalSeconds(item.interval);
   }
-  if (present(item.duration) && item.duration !== 0) {
+  if (notNullish(item.duration) && item.duration !== 0) {
     const n = Number(item.duration);
     return Number.isFinite(n) ? n : 0;
   }
@@ -174,7 +171,7 @@ export function toPlaceholderOnlineSong(item: QueueListItem, source: string): Pl
     source: item.source ? String(item.source) : source,
     songmid: firstText(item, ['songmid', 'id']) ?? id,
   };
-  if (present(item.hash) && item.hash !== '') {
+  if (notNullish(item.hash) && item.hash !== '') {
     song.hash = String(item.hash);
   }
   song.songId = firstText(item, ['songmid', 'id']) ?? id;

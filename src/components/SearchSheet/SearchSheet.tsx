@@ -27,6 +27,7 @@ import { firstCover, getCoverUrl, songRowKey, type SongItem } from '../songRows/
 import type { SongRowActions } from '../songRows/useSongRowActions';
 import { playCountText, type SearchResult } from './searchRules';
 import type { SearchSheetControls } from './useSearchSheetState';
+import { present } from '../../core/values';
 
 export interface SongListRouteParams {
   id: unknown;
@@ -46,10 +47,6 @@ export interface SearchSheetProps {
 }
 
 const END_THRESHOLD = 0.4;
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
 
 function rowKey(item: SearchResult, index: number): string {
   const key = songRowKey(item);

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createLogger } from '../../core/log';
 import { appSettings } from '../../storage/settings';
 import { aggregateSearch, nextHistory, PAGE_SIZE, searchPage, type SearchResult, type SearchType } from './searchRules';
+import { messageOf } from '../../core/errors';
 
 const log = createLogger('HomeScreen');
 
@@ -70,10 +71,6 @@ const INITIAL: SearchSheetState = {
   aggregate: false,
   reopen: false,
 };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function useSearchSheetState(): SearchSheetControls {
   const [state, setState] = useState<SearchSheetState>(INITIAL);

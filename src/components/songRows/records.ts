@@ -3,25 +3,18 @@
 // Plain functions, so that each screen builds its rows the same way.
 import { kwHosts } from '../../sources/hosts';
 import type { FavoriteSong, UserPlaylistSong } from '../../storage/favorites';
+import { notNullish, textOf } from '../../core/values';
 
 /** A list song as the adapters, favourites and playlists hand it over. */
 export type SongItem = { [field: string]: unknown };
 
 export const COVER_FIELDS = ['img', 'pic', 'cover', 'picUrl', 'coverUrl', 'imgurl', 'logo'] as const;
 
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined;
-}
-
-function textOf(value: unknown): string {
-  return present(value) ? String(value) : '';
-}
-
 /** The first cover candidate that is set and not the empty text. */
 export function firstCover(item: SongItem, fields: readonly string[] = COVER_FIELDS): unknown {
   for (const name of fields) {
     const value = item[name];
-    if (present(value) && value !== '') {
+    if (notNullish(value) && value !== '') {
       return value;
     }
   }
@@ -30,7 +23,7 @@ export function firstCover(item: SongItem, fields: readonly string[] = COVER_FIE
 
 /** The row key: the text form of `songmid`, else of `id` (empty when neither is set). */
 export function songRowKey(item: SongItem): string {
-  if (present(item.songmid)) {
+  if (notNullish(item.songmid)) {
     return String(item.songmid);
   }
   return textOf(item.id);
@@ -59,14 +52,14 @@ export function getCoverUrl(item: SongItem, source: unknown, options: CoverRuleO
   if (cover === undefined && source === 'kw') {
     const short = item.web_albumpic_short;
     const albumId = item.albumId;
-    const songId = present(item.songmid) && item.songmid !== '' ? item.songmid : options.songIdFallsBackToId ? item.id : undefined;
-    if (present(short) && short !== '') {
+    const songId = notNullish(item.songmid) && item.songmid !== '' ? item.songmid : options.songIdFallsBackToId ? item.id : undefined;
+    if (notNullish(short) && short !== '') {
       const text = String(short);
       const slash = text.indexOf('/');
       cover = `${kwHosts.albumCover}/star/albumcover/120/${slash === -1 ? text : text.slice(slash + 1)}`;
-    } else if (present(albumId) && albumId !== '') {
+    } else if (notNullish(albumId) && albumId !== '') {
       cover = `${kwHosts.albumCover}/star/albumcover/500/${String(albumId)}.jpg`;
-    } else if (present(songId) && songId !== '') {
+    } else if (notNullish(songId) && songId !== '') {
       cover = `${kwHosts.picture}/pic.web?corp=kuwo&type=rid_pic&pictype=url&size=240&rid=${String(songId)}`;
     }
   }
@@ -77,7 +70,7 @@ export function getCoverUrl(item: SongItem, source: unknown, options: CoverRuleO
 }
 
 function setText(target: SongItem, name: string, value: unknown): void {
-  if (present(value)) {
+  if (notNullish(value)) {
     target[name] = String(value);
   }
 }
@@ -91,7 +84,7 @@ export function buildFavoriteRecord(item: SongItem, fallbackSource: string, img:
   setText(record, 'songmid', item.songmid);
   setText(record, 'hash', item.hash);
   setText(record, 'copyrightId', item.copyrightId);
-  record.source = present(item.source) && item.source !== '' ? item.source : fallbackSource;
+  record.source = notNullish(item.source) && item.source !== '' ? item.source : fallbackSource;
   record.name = item.name;
   record.singer = item.singer;
   record.img = img;
@@ -102,7 +95,7 @@ export function buildFavoriteRecord(item: SongItem, fallbackSource: string, img:
 
 /** The entry the action sheet adds to a user playlist; its id as text, as the store keeps ids. */
 export function buildPlaylistEntry(item: SongItem): UserPlaylistSong {
-  const entry: SongItem = { id: textOf(present(item.songmid) ? item.songmid : item.id) };
+  const entry: SongItem = { id: textOf(notNullish(item.songmid) ? item.songmid : item.id) };
   setText(entry, 'songmid', item.songmid);
   setText(entry, 'hash', item.hash);
   setText(entry, 'copyrightId', item.copyrightId);

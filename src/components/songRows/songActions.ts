@@ -12,22 +12,15 @@ import type { MusicInfo } from '../../sources/types';
 import { favoriteStorage } from '../../storage/favorites';
 import { failureText } from './playFromList';
 import { buildPlaylistEntry, type SongItem } from './records';
+import { notNullish, textOf } from '../../core/values';
 
 const log = createLogger('SongMoreModal');
 
 const OK = [{ text: '确定' }];
 
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined;
-}
-
-function textOf(value: unknown): string {
-  return present(value) ? String(value) : '';
-}
-
 function firstText(item: SongItem, names: readonly string[]): string {
   for (const name of names) {
-    if (present(item[name])) {
+    if (notNullish(item[name])) {
       return String(item[name]);
     }
   }
@@ -68,7 +61,7 @@ export function basePlayerSong(song: SongItem | null | undefined): PlayerSong | 
     artist: firstText(song, ['singer', 'artist']),
     cover: firstText(song, ['img', 'pic', 'cover']),
     url: textOf(song.url),
-    duration: plainNumber(present(song.duration) ? song.duration : song.interval),
+    duration: plainNumber(notNullish(song.duration) ? song.duration : song.interval),
     lrc: textOf(song.lrc),
     source: local ? 'local' : textOf(song.source),
   };
@@ -80,12 +73,12 @@ export function basePlayerSong(song: SongItem | null | undefined): PlayerSong | 
     return player;
   }
   for (const name of ['songmid', 'hash', 'copyrightId', 'albumId', 'lrcUrl', 'mrcUrl', 'trcUrl'] as const) {
-    if (present(song[name])) {
+    if (notNullish(song[name])) {
       player[name] = String(song[name]);
     }
   }
-  const interval = present(song._interval) ? song._interval : song.interval;
-  if (present(interval)) {
+  const interval = notNullish(song._interval) ? song._interval : song.interval;
+  if (notNullish(interval)) {
     player._interval = interval as string | number;
   }
   return player;
@@ -197,7 +190,7 @@ export async function handleShare(song: SongItem | null | undefined): Promise<bo
   }
   try {
     // an adapter that cannot load (a chunk the page could not fetch) is a failed share
-    const adapter = await loadSourceAdapter(present(song.source) && song.source !== '' ? song.source : 'tx');
+    const adapter = await loadSourceAdapter(notNullish(song.source) && song.source !== '' ? song.source : 'tx');
     if (!adapter || typeof adapter.getMusicDetailPageUrl !== 'function') {
       device.alert('提示', '本地音乐不支持分享', OK);
       return true;

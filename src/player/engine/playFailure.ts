@@ -3,6 +3,7 @@
 // with the request layer's own network failure, says "网络连接失败" (the custom source cannot
 // tell a dead connection from a script that gave no answer); the custom source's English texts
 // get Chinese ones, and any other English text is kept only as the detail after a Chinese one.
+import { messageOrText } from '../../core/errors';
 import { createLogger } from '../../core/log';
 import { device } from '../../platform/device';
 import { detach } from './scope';
@@ -40,13 +41,6 @@ const NETWORK_FAILURES: readonly RegExp[] = [
 
 const HAS_CHINESE = /[\u4e00-\u9fff]/;
 
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error) {
-    return failure.message.trim();
-  }
-  return typeof failure === 'string' ? failure.trim() : '';
-}
-
 async function offline(): Promise<boolean> {
   try {
     return (await device.getNetworkType()) === 'none';
@@ -60,7 +54,7 @@ export async function playFailureReason(failure: unknown): Promise<string> {
   if (failure === undefined || failure === null) {
     return NO_ADDRESS_REASON;
   }
-  const message = messageOf(failure);
+  const message = messageOrText(failure).trim();
   if (NETWORK_FAILURES.some(pattern => pattern.test(message)) || (await offline())) {
     return NETWORK_FAILURE_REASON;
   }

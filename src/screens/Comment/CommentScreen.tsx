@@ -22,6 +22,7 @@ import type { CommentRecord } from '../../sources/types';
 import { useTheme } from '../../theme';
 import { PLACEHOLDER_AVATAR_URL } from './avatar';
 import { useComments, type CommentTab } from './useComments';
+import { present, textOf } from '../../core/values';
 
 type Props = RootStackScreenProps<'CommentScreen'>;
 
@@ -29,14 +30,6 @@ const TABS: readonly { id: CommentTab; label: string }[] = [
   { id: 'hot', label: '最热评论' },
   { id: 'latest', label: '最新评论' },
 ];
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
 
 /** The likes a comment shows: a finite count, or a text of digits as some services send it; else 0. */
 function likeCount(value: unknown): string {

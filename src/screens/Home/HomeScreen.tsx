@@ -36,16 +36,9 @@ import {
   type SectionFailure,
   type SectionLoad,
 } from './homeLoaders';
+import { present, textOf } from '../../core/values';
 
 type Props = MainTabScreenProps<'Home'>;
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** The row cover of a recommended song: `img`, else `pic`, without the cover rule. */
 function recommendedCover(item: SongItem): string | undefined {

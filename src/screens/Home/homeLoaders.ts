@@ -8,6 +8,8 @@ import { isNotConfiguredError } from '../../config/notConfigured';
 import { createLogger } from '../../core/log';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { BoardInfo, MusicInfo, SongListInfo, SourceAdapter } from '../../sources/types';
+import { messageOf } from '../../core/errors';
+import { present } from '../../core/values';
 
 const log = createLogger('HomeScreen');
 
@@ -47,10 +49,6 @@ function failedWith<T>(errors: readonly unknown[]): SectionLoad<T> {
 /** A module that cannot be loaded stands for a failed request (a lost connection). */
 class AdapterUnavailable extends Error {}
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The adapter, or undefined when its module cannot be loaded (a lost connection). */
 async function adapterOf(lookup: AdapterLookup, id: string): Promise<SourceAdapter | undefined> {
   const adapter = await adapterOrError(lookup, id);
@@ -65,10 +63,6 @@ async function adapterOrError(lookup: AdapterLookup, id: string): Promise<Source
     log.warn('Failed to load source:', id, messageOf(error));
     return new AdapterUnavailable(messageOf(error));
   }
-}
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
 }
 
 async function boardsOf(

@@ -28,6 +28,8 @@ import {
   type HeaderButtonSpec,
 } from '../SongListDetail/DetailParts';
 import { appendable, leaderboardBoardId } from '../SongListDetail/detailRecords';
+import { messageOrName } from '../../core/errors';
+import { present } from '../../core/values';
 
 const log = createLogger('LeaderboardDetail');
 
@@ -38,17 +40,6 @@ type Props = RootStackScreenProps<'LeaderboardDetail'>;
 /** A page of the board, with the board information the service sends along. */
 interface BoardListPage extends PagedPage<SongItem> {
   info?: BoardPageInfo;
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) {
-    return error.message || String(error);
-  }
-  return String(error);
-}
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
 }
 
 export function LeaderboardDetailScreen({ route }: Props): React.JSX.Element {
@@ -98,7 +89,7 @@ export function LeaderboardDetailScreen({ route }: Props): React.JSX.Element {
         setInfo(reply.info);
       }
     },
-    onError: (failure, page) => log.error(page === 1 ? 'Failed to load:' : 'Failed to load more:', messageOf(failure)),
+    onError: (failure, page) => log.error(page === 1 ? 'Failed to load:' : 'Failed to load more:', messageOrName(failure)),
   });
   const rows = paged.items as SongItem[];
   const { loading, loadingMore, error, reload, loadMore } = paged;
@@ -151,7 +142,7 @@ export function LeaderboardDetailScreen({ route }: Props): React.JSX.Element {
     const unsupplied = isNotConfiguredError(error);
     body = (
       <View style={styles.message}>
-        <Text style={[styles.messageText, { color: colors.primary }]}>{unsupplied ? NOT_CONFIGURED_TEXT : `Error: ${messageOf(error)}`}</Text>
+        <Text style={[styles.messageText, { color: colors.primary }]}>{unsupplied ? NOT_CONFIGURED_TEXT : `Error: ${messageOrName(error)}`}</Text>
         {unsupplied ? null : (
           <TouchableOpacity accessibilityRole="button" onPress={loadData} style={[styles.retry, { borderColor: colors.primary }]}>
             <Text style={{ color: colors.primary }}>Retry</Text>

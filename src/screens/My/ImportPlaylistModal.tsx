@@ -40,6 +40,8 @@ export interface ImportPlaylistModalProps {
 
 const FAILURE_TEXT = '获取歌单信息失败，请检查链接或网络连接';
 
+// Not a shared reader of core/errors: a record with a `message` counts as an error, and a failure
+// without a message shows the screen's own Chinese sentence.
 function messageOf(error: unknown): string {
   if (error instanceof Error && error.message) {
     return error.message;

@@ -186,6 +186,8 @@ export async function fetchPlaylistInfo(
   return getListDetail.call(songList, id, 1);
 }
 
+// Not the shared `textOf` of core/values: a reply's id is a non-empty text or a number, and
+// anything else is no id at all (undefined), never its `String` form.
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== ''
     ? value

@@ -22,6 +22,7 @@ import {
 import { useTheme, type ThemeColors } from '../../theme';
 import { PageHeader } from './PageHeader';
 import { ICONS } from './icons';
+import { messageOrText } from '../../core/errors';
 
 const log = createLogger('DataSync');
 
@@ -39,10 +40,6 @@ const TYPES: { key: BackupDataType; label: string; exportLine: string; importLin
   { key: 'settings', label: '应用设置', exportLine: '导出应用配置和偏好设置', importLine: '导入应用配置和偏好设置' },
   { key: 'history', label: '播放历史', exportLine: '导出播放历史记录', importLine: '导入播放历史记录' },
 ];
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-}
 
 interface SwitchProps {
   dataType: BackupDataType;
@@ -141,7 +138,7 @@ export function DataSyncModal({ visible, onClose, onDataImported }: DataSyncModa
           }
         } catch (error) {
           log.error('Export failed:', error);
-          device.alert('导出失败', `错误: ${messageOf(error) || '未知错误'}`, [{ text: '确定' }]);
+          device.alert('导出失败', `错误: ${messageOrText(error) || '未知错误'}`, [{ text: '确定' }]);
         }
       }),
     [runOnce, selection, close],
@@ -161,7 +158,7 @@ export function DataSyncModal({ visible, onClose, onDataImported }: DataSyncModa
           }
         } catch (error) {
           log.error('Picking a backup failed:', error);
-          device.alert('导入失败', messageOf(error), [{ text: '确定' }]);
+          device.alert('导入失败', messageOrText(error), [{ text: '确定' }]);
         }
       }),
     [runOnce],
@@ -189,7 +186,7 @@ export function DataSyncModal({ visible, onClose, onDataImported }: DataSyncModa
           ]);
         } catch (error) {
           log.error('Import failed:', error);
-          device.alert('导入失败', messageOf(error), [{ text: '确定' }]);
+          device.alert('导入失败', messageOrText(error), [{ text: '确定' }]);
         }
       }),
     [runOnce, picked, selection, setHistoryList, onDataImported, close],

@@ -20,6 +20,7 @@ import { AppSettingsPage } from './AppSettingsPage';
 import { DataSyncModal } from './DataSyncModal';
 import { PageHeader } from './PageHeader';
 import { ICONS, type IconName } from './icons';
+import { messageOrName } from '../../core/errors';
 
 const log = createLogger('Settings');
 
@@ -30,10 +31,6 @@ const CHECKING_TEXT = '正在检查更新...';
 /** The mail address of the feedback row, subject and body percent-encoded. */
 export function feedbackMailto(): string {
   return `mailto:${FEEDBACK_EMAIL}?subject=${encodeURIComponent(FEEDBACK_SUBJECT)}&body=${encodeURIComponent(FEEDBACK_BODY)}`;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message || String(error) : String(error);
 }
 
 interface RowProps {
@@ -173,7 +170,7 @@ export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>)
       device.alert('成功', '缓存已清除', [{ text: '确定' }]);
     } catch (error) {
       log.error('Clear cache error:', error);
-      device.alert('错误', `清除缓存失败: ${messageOf(error)}`, [{ text: '确定' }]);
+      device.alert('错误', `清除缓存失败: ${messageOrName(error)}`, [{ text: '确定' }]);
     }
   }, [updateCacheSize]);
 

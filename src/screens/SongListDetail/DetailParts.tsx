@@ -11,20 +11,13 @@ import { getCoverUrl, type SongItem, type SongRowActions } from '../../component
 import { useDownload } from '../../download/DownloadProvider';
 import { useTheme } from '../../theme';
 import { toDownloadSong } from './detailRecords';
+import { present, textOf } from '../../core/values';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 const HIT_SLOP = { top: 10, bottom: 10, left: 8, right: 8 };
 
 export const DETAIL_ROW_HEIGHT = 60;
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** The row cover of a detail row: the cover rule on the row with the given source. */
 export function detailRowCover(item: SongItem, source: unknown): string | undefined {

@@ -19,6 +19,7 @@ import { favoriteStorage } from '../../storage/favorites';
 import { useTheme } from '../../theme';
 import { DetailHeader, DetailSongRow, detailRowCover, detailRowKey, TopInsetBar, useDetailRowHandlers, useWholeListActions, detailBodyStyles, type HeaderButtonSpec } from './DetailParts';
 import { appendable, listDescription, USER_SOURCE } from './detailRecords';
+import { messageOf } from '../../core/errors';
 
 const log = createLogger('SongListDetail');
 
@@ -31,10 +32,6 @@ type Props = RootStackScreenProps<'SongListDetail'>;
 interface DetailPage extends PagedPage<SongItem> {
   playCount?: number;
   description?: string;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function SongListDetailScreen({ route }: Props): React.JSX.Element {

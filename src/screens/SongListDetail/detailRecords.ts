@@ -3,14 +3,7 @@
 // Plain functions, shared by both screens so that their rows download alike.
 import type { DownloadSong } from '../../download/types';
 import type { SongItem } from '../../components/songRows';
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
+import { present, textOf } from '../../core/values';
 
 /**
  * A list song's duration in seconds from its `interval`: a number as it is; a text such as

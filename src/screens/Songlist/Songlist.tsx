@@ -28,6 +28,7 @@ import { useTheme } from '../../theme';
 import { defaultSelection, formatPlayCount, listArguments, type SquareSelection, type TagEntry } from './squareRules';
 import { SourceTabs } from './SourceTabs';
 import { TagSelectionModal } from './TagSelectionModal';
+import { present } from '../../core/values';
 
 const log = createLogger('Songlist');
 
@@ -35,10 +36,6 @@ type Props = RootStackScreenProps<'SongListSquare'>;
 
 const SIDE = 16;
 const GAP = 10;
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
 
 /** A card's cover: its `img`, else its `pic`. */
 function coverOf(list: SongListInfo): string {

@@ -19,17 +19,11 @@ import {
   type BackupDocument,
   type BackupSelection,
 } from './backup';
+import { messageOrText } from '../../core/errors';
 
 const log = createLogger('Backup');
 
 const SCOPED_STORAGE_API = 29;
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) {
-    return error.message;
-  }
-  return typeof error === 'string' ? error : '';
-}
 
 /** Whether the app may read and write shared storage: asked only on Android below API 29. */
 export async function ensureLegacyStoragePermission(): Promise<boolean> {
@@ -127,7 +121,7 @@ async function chooseFile(): Promise<ChosenFile | null | 'unavailable'> {
     return 'unavailable';
   }
   const picked = await new Promise<unknown>((resolve, reject) => {
-    choose(resolve, message => reject(new ChooserError(messageOf(message) || String(message))));
+    choose(resolve, message => reject(new ChooserError(messageOrText(message) || String(message))));
   });
   if (typeof picked !== 'string' || picked === '') {
     return null;
@@ -159,7 +153,7 @@ export async function pickBackup(): Promise<PickOutcome> {
     chosen = await chooseFile();
   } catch (error) {
     log.warn('File chooser failed:', error);
-    return fail('错误', `文件选择失败\n${messageOf(error)}`);
+    return fail('错误', `文件选择失败\n${messageOrText(error)}`);
   }
   if (chosen === 'unavailable') {
     return fail('错误', '文件选择功能不可用');
@@ -180,7 +174,7 @@ export async function pickBackup(): Promise<PickOutcome> {
     if (error instanceof BackupFormatError) {
       return fail('错误', error.message);
     }
-    return fail('错误', `文件读取失败\n${error instanceof SyntaxError ? `备份文件不是有效的 JSON：${messageOf(error)}` : messageOf(error)}`);
+    return fail('错误', `文件读取失败\n${error instanceof SyntaxError ? `备份文件不是有效的 JSON：${messageOrText(error)}` : messageOrText(error)}`);
   }
   return { kind: 'picked', fileName: displayFileName(chosen.path), document };
 }
