@@ -2,7 +2,7 @@
 import { Buffer } from 'buffer';
 import { installStartupGlobals } from './startupGlobals';
 
-export { APP_VERSION, type StartupScriptObject } from './startupGlobals';
+export type { StartupScriptObject } from './startupGlobals';
 
 export function runGlobalSetup(): void {
   installStartupGlobals(Buffer);

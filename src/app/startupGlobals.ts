@@ -4,8 +4,7 @@
 // library has loaded, off the first screen (the app's own modules import the library where they
 // need it).
 import type { Buffer as ByteBuffer } from 'buffer';
-
-export const APP_VERSION = '1.1.3';
+import { APP_VERSION } from '../config/version';
 
 /** The start-up script object; a running custom source script replaces it. */
 export interface StartupScriptObject {

@@ -2,7 +2,7 @@
 // mounted from its first showing on and kept mounted after it, as on Android.
 import React from 'react';
 import { usePlayerSelector } from '../player/PlayerProvider';
-import { lazyChunk, useLazyComponent, type LazyChunk } from '../web/lazyChunks';
+import { lazyChunk, useLazyComponent, type LazyChunk } from '../core/lazyChunks';
 import type { AppUpdateModalProps } from './AppUpdateModal';
 import type { SearchSheetProps } from './SearchSheet/SearchSheet';
 import type { SongMoreModalProps } from './SongMoreModal';

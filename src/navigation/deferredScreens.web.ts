@@ -7,7 +7,7 @@
 // gets answers a "focus" listener added while the route is focused at once, as the screen would
 // have heard had it been there.
 import React, { useMemo, useState } from 'react';
-import { lazyChunk, useLazyComponent } from '../web/lazyChunks';
+import { lazyChunk, useLazyComponent } from '../core/lazyChunks';
 
 type ScreenProps = { navigation?: unknown };
 type Listener = (event: { type: string }) => void;

@@ -23,7 +23,7 @@ async function start(): Promise<void> {
   // the screens and sheets behind a tap come once the first screen and the start-up work are done
   setTimeout(() => {
     import('buffer').then(({ Buffer }) => installByteBuffer(Buffer));
-    import('./lazyChunks').then(chunks => chunks.preloadLazyChunks());
+    import('../core/lazyChunks').then(chunks => chunks.preloadLazyChunks());
   }, PRELOAD_AFTER_MS);
   if (!(await storagePersistence)) {
     const { showStorageNotice } = await import('./storageNotice');

@@ -5,7 +5,7 @@
 import Ionicons from '@react-native-vector-icons/ionicons';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { APP_VERSION } from '../../app/globalSetup';
+import { APP_VERSION } from '../../config/version';
 import { AppUpdateModal } from '../../components/AppUpdateModal';
 import { Screen } from '../../components/Screen';
 import { FEEDBACK_BODY, FEEDBACK_EMAIL, FEEDBACK_SUBJECT } from '../../config/feedback';
