@@ -4,7 +4,7 @@
 import { Buffer } from 'buffer';
 import forge from 'node-forge';
 import { createLogger } from '../core/log';
-import { RSA_PADDING, randomBytes } from './crypto';
+import { RSA_PADDING, randomBytes } from './cryptoBase';
 
 const rsaEncLog = createLogger('rsaEncryptSync');
 const rsaDecLog = createLogger('rsaDecryptSync');
