@@ -4,10 +4,10 @@
 // script runtime behind it) and the address normaliser load at the first address asked for
 // (chunks of their own on the web; in place in the Android bundle), so the source registry and
 // the player, which read this module's mode and qualities, carry neither.
+import { messageOf } from '../core/errors';
 import { createLogger } from '../core/log';
 import type { MusicUrlHandle } from '../sources/types';
 import type { CustomSourceMusicInfo, CustomSourceRequest } from './types';
-import { messageOf } from '../core/errors';
 
 const log = createLogger('CustomSource');
 

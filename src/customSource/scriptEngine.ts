@@ -7,9 +7,9 @@
 // second.
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
 import { describeThrownValue } from './thrown';
+import { messageOrName } from '../core/errors';
 import { createLogger } from '../core/log';
 import { importEngineVariant } from './engineVariant';
-import { messageOrName } from '../core/errors';
 
 const log = createLogger('CustomSource');
 

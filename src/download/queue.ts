@@ -3,6 +3,7 @@
 // throttle and the debounced save. The provider is a thin React view over one of these. The run
 // of a task and the file deletion load on first use (chunks of their own on the web; in place in
 // the Android bundle), so the queue that the app creates at start carries neither.
+import { messageOf } from '../core/errors';
 import { createLogger } from '../core/log';
 import { device } from '../platform/device';
 import { fs } from '../platform/fs';
@@ -15,7 +16,6 @@ import { buildDownloadFileBaseName, forLog, pickFreeFileNameAsync, UNKNOWN_TITLE
 import type { TaskRunContext } from './runTask';
 import { taskStorage as defaultStorage } from './taskStorage';
 import type { DownloadQuality, DownloadSong, DownloadTask } from './types';
-import { messageOf } from '../core/errors';
 
 const log = createLogger('Download');
 const queueLog = createLogger('DownloadQueue');

@@ -1,6 +1,7 @@
 // One download from "queued" to "completed": the two checks, a fresh address, the audio, the side
 // files, the tags, the copy into a granted folder, and the final paths recorded in the task. The
 // queue runs one of these at a time and turns a rejection into the task's failure.
+import { messageOf } from '../core/errors';
 import { createLogger } from '../core/log';
 import { isLocalUrl } from '../playAddress/localAudio';
 import { ensureFreshOnlineUrl } from '../playAddress/playInfo';
@@ -13,7 +14,6 @@ import { copyFileToSafTree } from './saf';
 import { downloadImageToFile, writeAudioTags, writeSidecarLyrics } from './sideFiles';
 import { downloadAudioToFile, ensureDownloadAudioPermission, isWebAddress, isWifiConnection, safeUnlink } from './transfer';
 import type { DownloadSong, DownloadTask } from './types';
-import { messageOf } from '../core/errors';
 
 const log = createLogger('DownloadQueue');
 const downloadLog = createLogger('Download');

@@ -1,6 +1,7 @@
 // What a download writes besides the audio: the lyric side files and the cover image, each
 // falling back to a folder of the app's own when the chosen folder refuses the write, and the
 // tags written into the audio file (the native tag writer, else the JavaScript one).
+import { messageOf } from '../core/errors';
 import { createLogger } from '../core/log';
 import { device } from '../platform/device';
 import { fs } from '../platform/fs';
@@ -8,7 +9,6 @@ import { native } from '../platform/native';
 import { appFilesDir } from './appFiles';
 import { writeTagsWithJs, type TagRecord } from './tagWriter';
 import { downloadToFile } from './transfer';
-import { messageOf } from '../core/errors';
 
 const metadataLog = createLogger('MetadataWriter');
 const downloadLog = createLogger('Download');

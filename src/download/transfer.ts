@@ -2,11 +2,11 @@
 // size check, replacing an older audio file, deleting a task's files, and the two checks every
 // task makes first (the storage/audio permission and the Wi-Fi rule).
 import { Buffer } from 'buffer';
+import { messageOf } from '../core/errors';
 import { createLogger, redactUrl } from '../core/log';
 import { device } from '../platform/device';
 import { fs } from '../platform/fs';
 import type { DownloadTask } from './types';
-import { messageOf } from '../core/errors';
 
 const log = createLogger('Download');
 const permissionLog = createLogger('DownloadPermission');

@@ -2,6 +2,7 @@
 // source (through the adapter's getMusicUrl while the play-address switch says "custom"), and
 // cover and lyrics from the adapter, kept a day in the play-info cache.
 import { createLogger, redactUrl } from '../core/log';
+import { notNullish } from '../core/values';
 import { apiSourceConfig } from '../customSource/apiSource';
 import { kwHosts, mgHosts } from '../sources/hosts';
 import { loadSourceAdapter } from '../sources/registry';
@@ -11,7 +12,6 @@ import { isLocalUrl } from './localAudio';
 import { mapBitrateSettingToDownloadQuality, mapDownloadQualityToSourceType } from './quality';
 import type { PlayerSong } from '../player/types';
 import type { MusicInfo } from '../sources/types';
-import { notNullish } from '../core/values';
 
 export { isLocalUrl, makeIdentityKey, resolveLocalAudioIfDownloaded } from './localAudio';
 export type { LocalAudioResolution } from './localAudio';

@@ -2,9 +2,9 @@
 // placeholder songs they enter as: songs without an address that the player resolves when it
 // starts them or fills the service's queue behind the current one. The policies never touch the queue themselves: they call
 // the player operations the caller hands in.
+import { notNullish } from '../core/values';
 import { device } from '../platform/device';
 import type { PlayerSong } from './types';
-import { notNullish } from '../core/values';
 
 const QUEUE_TITLE = '播放队列';
 const REPLACE_QUESTION = '当前播放队列已有歌曲，是否替换为当前列表？';

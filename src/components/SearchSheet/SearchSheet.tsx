@@ -17,6 +17,7 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
+import { present } from '../../core/values';
 import { device, useBackHandler } from '../../platform/device';
 import { useTheme } from '../../theme';
 import { MiniPlayer } from '../MiniPlayer';
@@ -27,7 +28,6 @@ import { firstCover, getCoverUrl, songRowKey, type SongItem } from '../songRows/
 import type { SongRowActions } from '../songRows/useSongRowActions';
 import { playCountText, type SearchResult } from './searchRules';
 import type { SearchSheetControls } from './useSearchSheetState';
-import { present } from '../../core/values';
 
 export interface SongListRouteParams {
   id: unknown;

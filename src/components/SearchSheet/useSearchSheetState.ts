@@ -4,10 +4,10 @@
 // the text and at once on a change of source, pages single-source results, and writes the
 // history and the chosen source back.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { messageOf } from '../../core/errors';
 import { createLogger } from '../../core/log';
 import { appSettings } from '../../storage/settings';
 import { aggregateSearch, nextHistory, PAGE_SIZE, searchPage, type SearchResult, type SearchType } from './searchRules';
-import { messageOf } from '../../core/errors';
 
 const log = createLogger('HomeScreen');
 

@@ -1,9 +1,9 @@
 // What the song rows of every browsing screen compute from a list song: its row key, its
 // cover, the favourite record its heart writes and the playlist entry the action sheet adds.
 // Plain functions, so that each screen builds its rows the same way.
+import { notNullish, textOf } from '../../core/values';
 import { kwHosts } from '../../sources/hosts';
 import type { FavoriteSong, UserPlaylistSong } from '../../storage/favorites';
-import { notNullish, textOf } from '../../core/values';
 
 /** A list song as the adapters, favourites and playlists hand it over. */
 export type SongItem = { [field: string]: unknown };

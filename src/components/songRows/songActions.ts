@@ -3,6 +3,7 @@
 // latest download tasks and the enqueue operation); every outcome is told through the device's
 // toast and alerts.
 import { createLogger } from '../../core/log';
+import { notNullish, textOf } from '../../core/values';
 import type { DownloadSong, DownloadTask } from '../../download/types';
 import { device } from '../../platform/device';
 import { ensureFreshOnlineUrl, isLocalUrl, makeIdentityKey, resolveLocalAudioIfDownloaded } from '../../playAddress/playInfo';
@@ -12,7 +13,6 @@ import type { MusicInfo } from '../../sources/types';
 import { favoriteStorage } from '../../storage/favorites';
 import { failureText } from './playFromList';
 import { buildPlaylistEntry, type SongItem } from './records';
-import { notNullish, textOf } from '../../core/values';
 
 const log = createLogger('SongMoreModal');
 

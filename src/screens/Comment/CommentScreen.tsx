@@ -17,12 +17,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Screen } from '../../components/Screen';
+import { present, textOf } from '../../core/values';
 import type { RootStackScreenProps } from '../../navigation/types';
 import type { CommentRecord } from '../../sources/types';
 import { useTheme } from '../../theme';
 import { PLACEHOLDER_AVATAR_URL } from './avatar';
 import { useComments, type CommentTab } from './useComments';
-import { present, textOf } from '../../core/values';
 
 type Props = RootStackScreenProps<'CommentScreen'>;
 

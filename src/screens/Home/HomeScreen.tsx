@@ -25,6 +25,7 @@ import { SearchSheet, SongMoreModal } from '../../components/deferredParts';
 import { SearchBar, useSearchSheetState, type SongListRouteParams } from '../../components/SearchSheet';
 import type { CommentRouteParams } from '../../components/SongMoreModal';
 import { firstCover, SongRow, songRowKey, useSongRowActions, type SongItem } from '../../components/songRows';
+import { present, textOf } from '../../core/values';
 import type { MainTabScreenProps } from '../../navigation/types';
 import type { MusicInfo, SongListInfo } from '../../sources/types';
 import { useTheme } from '../../theme';
@@ -36,7 +37,6 @@ import {
   type SectionFailure,
   type SectionLoad,
 } from './homeLoaders';
-import { present, textOf } from '../../core/values';
 
 type Props = MainTabScreenProps<'Home'>;
 

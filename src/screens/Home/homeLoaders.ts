@@ -5,11 +5,11 @@
 // The song-list and song loaders also say when every request they made failed, so that the
 // screen can tell a failure from an empty reply.
 import { isNotConfiguredError } from '../../config/notConfigured';
+import { messageOf } from '../../core/errors';
 import { createLogger } from '../../core/log';
+import { present } from '../../core/values';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { BoardInfo, MusicInfo, SongListInfo, SourceAdapter } from '../../sources/types';
-import { messageOf } from '../../core/errors';
-import { present } from '../../core/values';
 
 const log = createLogger('HomeScreen');
 

@@ -9,7 +9,9 @@ import { Screen } from '../../components/Screen';
 import { SongMoreModal } from '../../components/SongMoreModal';
 import { findSourceShortName } from '../../components/sourceShortNames';
 import { getCoverUrl, songRowKey, useSongRowActions, type SongItem } from '../../components/songRows';
+import { messageOrName } from '../../core/errors';
 import { createLogger } from '../../core/log';
+import { present } from '../../core/values';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { usePagedList, type PagedPage } from '../../components/usePagedList';
 import { isNotConfiguredError, NOT_CONFIGURED_TEXT } from '../../config/notConfigured';
@@ -28,8 +30,6 @@ import {
   type HeaderButtonSpec,
 } from '../SongListDetail/DetailParts';
 import { appendable, leaderboardBoardId } from '../SongListDetail/detailRecords';
-import { messageOrName } from '../../core/errors';
-import { present } from '../../core/values';
 
 const log = createLogger('LeaderboardDetail');
 

@@ -6,6 +6,7 @@
 import Ionicons from '@react-native-vector-icons/ionicons';
 import React, { memo, useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { messageOrText } from '../../core/errors';
 import { createLogger } from '../../core/log';
 import { device, useBackHandler } from '../../platform/device';
 import { usePlayerActions } from '../../player/PlayerProvider';
@@ -22,7 +23,6 @@ import {
 import { useTheme, type ThemeColors } from '../../theme';
 import { PageHeader } from './PageHeader';
 import { ICONS } from './icons';
-import { messageOrText } from '../../core/errors';
 
 const log = createLogger('DataSync');
 

@@ -5,10 +5,11 @@
 import Ionicons from '@react-native-vector-icons/ionicons';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { APP_VERSION } from '../../config/version';
 import { AppUpdateModal } from '../../components/AppUpdateModal';
 import { Screen } from '../../components/Screen';
 import { FEEDBACK_BODY, FEEDBACK_EMAIL, FEEDBACK_SUBJECT } from '../../config/feedback';
+import { APP_VERSION } from '../../config/version';
+import { messageOrName } from '../../core/errors';
 import { createLogger } from '../../core/log';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { device } from '../../platform/device';
@@ -20,7 +21,6 @@ import { AppSettingsPage } from './AppSettingsPage';
 import { DataSyncModal } from './DataSyncModal';
 import { PageHeader } from './PageHeader';
 import { ICONS, type IconName } from './icons';
-import { messageOrName } from '../../core/errors';
 
 const log = createLogger('Settings');
 

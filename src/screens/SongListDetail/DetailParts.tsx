@@ -8,10 +8,10 @@ import React, { memo, useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getCoverUrl, type SongItem, type SongRowActions } from '../../components/songRows';
+import { present, textOf } from '../../core/values';
 import { useDownload } from '../../download/DownloadProvider';
 import { useTheme } from '../../theme';
 import { toDownloadSong } from './detailRecords';
-import { present, textOf } from '../../core/values';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 

@@ -8,6 +8,7 @@ import { ActivityIndicator, FlatList, RefreshControl, Text, TouchableOpacity, Vi
 import { Screen } from '../../components/Screen';
 import { SongMoreModal } from '../../components/SongMoreModal';
 import { songRowKey, useSongRowActions, type SongItem } from '../../components/songRows';
+import { messageOf } from '../../core/errors';
 import { createLogger } from '../../core/log';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { device } from '../../platform/device';
@@ -19,7 +20,6 @@ import { favoriteStorage } from '../../storage/favorites';
 import { useTheme } from '../../theme';
 import { DetailHeader, DetailSongRow, detailRowCover, detailRowKey, TopInsetBar, useDetailRowHandlers, useWholeListActions, detailBodyStyles, type HeaderButtonSpec } from './DetailParts';
 import { appendable, listDescription, USER_SOURCE } from './detailRecords';
-import { messageOf } from '../../core/errors';
 
 const log = createLogger('SongListDetail');
 

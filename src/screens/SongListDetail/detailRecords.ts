@@ -1,9 +1,9 @@
 // What the two detail screens (song list and leaderboard) compute from a reply or a row: the
 // list's description, a board's id as its service takes it, and the download record of a row.
 // Plain functions, shared by both screens so that their rows download alike.
+import { present, textOf } from '../../core/values';
 import type { DownloadSong } from '../../download/types';
 import type { SongItem } from '../../components/songRows';
-import { present, textOf } from '../../core/values';
 
 /**
  * A list song's duration in seconds from its `interval`: a number as it is; a text such as

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { gridColumns } from '../../components/gridColumns';
 import { Screen } from '../../components/Screen';
 import { createLogger } from '../../core/log';
+import { present } from '../../core/values';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { LoadFailure } from './LoadFailure';
 import { usePagedList, type PagedPage } from '../../components/usePagedList';
@@ -28,7 +29,6 @@ import { useTheme } from '../../theme';
 import { defaultSelection, formatPlayCount, listArguments, type SquareSelection, type TagEntry } from './squareRules';
 import { SourceTabs } from './SourceTabs';
 import { TagSelectionModal } from './TagSelectionModal';
-import { present } from '../../core/values';
 
 const log = createLogger('Songlist');
 

@@ -7,6 +7,7 @@ import { device } from '../../platform/device';
 import { fs } from '../../platform/fs';
 import { native } from '../../platform/native';
 import { picker } from '../../platform/picker';
+import { messageOrText } from '../../core/errors';
 import { createLogger } from '../../core/log';
 import {
   BackupFormatError,
@@ -19,7 +20,6 @@ import {
   type BackupDocument,
   type BackupSelection,
 } from './backup';
-import { messageOrText } from '../../core/errors';
 
 const log = createLogger('Backup');
 
