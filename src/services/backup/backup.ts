@@ -103,7 +103,8 @@ export const MAX_BACKUP_BYTES = 16 * 1024 * 1024;
 export const TOO_LARGE_MESSAGE = '备份文件过大（超过 16 MB），无法导入';
 export const BAD_FORMAT_MESSAGE = '文件格式不正确，无法导入';
 
-// Not the shared `present` of core/values: a backup's flag fields read false and 0 as unset too.
+// Not the shared `present` of core/values: a backup's version or section that is false or 0
+// counts as missing too.
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
