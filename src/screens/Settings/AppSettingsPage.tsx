@@ -27,7 +27,7 @@ import { appSettings, type SettingsRecord } from '../../storage/settings';
 import { useTheme, type ThemeColors } from '../../theme';
 import { ColorPicker, type WorkingColour } from './ColorPicker';
 import { digitsOf, hslToColor, rgbToHex, hslToRgb, rgbToHsl, sanitizeHexInput } from './colour';
-import { PageHeader } from './PageHeader';
+import { PageHeader } from '../../components/PageHeader';
 import { ICONS, type IconName } from './icons';
 import { ChoiceDialog, OptionSheet, type DialogOption, type SheetOption } from './sheets';
 

@@ -7,7 +7,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { Screen } from '../../components/Screen';
 import { useTheme, type ThemeColors } from '../../theme';
 import { hslToColor, QUICK_COLORS } from './colour';
-import { PageHeader } from './PageHeader';
+import { PageHeader } from '../../components/PageHeader';
 import { ICONS } from './icons';
 import { useBackWhile } from './sheets';
 
