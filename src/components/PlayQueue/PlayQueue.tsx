@@ -23,7 +23,11 @@ import { BatchFavoriteOverlay } from '../BatchFavoriteOverlay';
 import { SingleLoopIcon } from '../SingleLoopIcon';
 import { QUEUE_ROW_HEIGHT, QueueRow } from './QueueRow';
 import { playModeLabel } from './records';
-import { usePlayQueue, type PlayQueueState, type QueueTab } from './usePlayQueue';
+import {
+  usePlayQueue,
+  type PlayQueueState,
+  type QueueTab,
+} from './usePlayQueue';
 
 export type { QueueTab } from './usePlayQueue';
 export { QUEUE_ROW_HEIGHT } from './QueueRow';

@@ -72,31 +72,11 @@ export interface PlayQueueState {
   closeDownloadOverlay: () => void;
 }
 
-export function usePlayQueue(): PlayQueueState {
-  const sheetHeight = useWindowDimensions().height * SHEET_SHARE;
-  const {
-    isQueueVisible,
-    playlist,
-    history,
-    currentSong,
-    playMode,
-    toggleQueue,
-    play: playSong,
-    removeFromQueue,
-    clearQueue,
-    removeFromHistory,
-    clearHistory,
-    setMode,
-  } = usePlayer();
-
-  const [tab, setTab] = useState<QueueTab>('current');
+/** The favourite marks of the songs shown, loaded on demand, and the heart's add or take back. */
+function useQueueFavorites() {
   const [favoriteIds, setFavoriteIds] = useState<ReadonlySet<string>>(
     () => new Set(),
   );
-  const [favoriteOverlayOpen, setFavoriteOverlayOpen] = useState(false);
-  const [downloadOverlayOpen, setDownloadOverlayOpen] = useState(false);
-  const listRef = useRef<FlatList<PlayerSong>>(null);
-  const slide = useRef(new Animated.Value(sheetHeight)).current;
   const alive = useRef(true);
 
   useEffect(() => {
@@ -106,14 +86,49 @@ export function usePlayQueue(): PlayQueueState {
     };
   }, []);
 
-  const currentId = currentSong?.id;
-  const currentIndex = useMemo(
-    () =>
-      currentId === undefined
-        ? -1
-        : playlist.findIndex(song => song.id === currentId),
-    [playlist, currentId],
+  const loadFavoriteIds = useCallback(() => {
+    favoriteStorage
+      .getSongs()
+      .then(songs => {
+        if (alive.current) {
+          setFavoriteIds(new Set(songs.map(song => String(song.id))));
+        }
+      })
+      .catch(error => log.warn('Load favorites failed', error));
+  }, []);
+
+  const toggleFavorite = useCallback(
+    async (song: PlayerSong, isFavorite: boolean) => {
+      const id = String(song.id);
+      try {
+        if (isFavorite) {
+          await favoriteStorage.removeFavoriteSong(id);
+          if (alive.current) {
+            setFavoriteIds(ids => {
+              const next = new Set(ids);
+              next.delete(id);
+              return next;
+            });
+          }
+        } else {
+          await favoriteStorage.addFavoriteSong(favoriteRecordOf(song));
+          if (alive.current) {
+            setFavoriteIds(ids => new Set(ids).add(id));
+          }
+        }
+      } catch (error) {
+        log.warn('Toggle favorite failed', error);
+      }
+    },
+    [],
   );
+
+  return { favoriteIds, loadFavoriteIds, toggleFavorite };
+}
+
+/** The list's ref, the centred scroll to a row, and the fallback while rows are not measured. */
+function useQueueScroll() {
+  const listRef = useRef<FlatList<PlayerSong>>(null);
 
   const scrollToCurrent = useCallback((index: number, animated: boolean) => {
     nextFrame(() => {
@@ -124,21 +139,6 @@ export function usePlayQueue(): PlayQueueState {
       }
     });
   }, []);
-
-  const locate = useCallback(
-    (animated = true, forceCurrent = false) => {
-      if (!currentSong) {
-        return;
-      }
-      if (forceCurrent && tab === 'history') {
-        setTab('current');
-      }
-      if ((tab === 'current' || forceCurrent) && currentIndex !== -1) {
-        scrollToCurrent(currentIndex, animated);
-      }
-    },
-    [currentSong, tab, currentIndex, scrollToCurrent],
-  );
 
   const onScrollToIndexFailed = useCallback(
     (info: { index: number; averageItemLength: number }) => {
@@ -165,16 +165,56 @@ export function usePlayQueue(): PlayQueueState {
     [],
   );
 
-  const loadFavoriteIds = useCallback(() => {
-    favoriteStorage
-      .getSongs()
-      .then(songs => {
-        if (alive.current) {
-          setFavoriteIds(new Set(songs.map(song => String(song.id))));
-        }
-      })
-      .catch(error => log.warn('Load favorites failed', error));
-  }, []);
+  return { listRef, scrollToCurrent, onScrollToIndexFailed };
+}
+
+export function usePlayQueue(): PlayQueueState {
+  const sheetHeight = useWindowDimensions().height * SHEET_SHARE;
+  const {
+    isQueueVisible,
+    playlist,
+    history,
+    currentSong,
+    playMode,
+    toggleQueue,
+    play: playSong,
+    removeFromQueue,
+    clearQueue,
+    removeFromHistory,
+    clearHistory,
+    setMode,
+  } = usePlayer();
+
+  const [tab, setTab] = useState<QueueTab>('current');
+  const [favoriteOverlayOpen, setFavoriteOverlayOpen] = useState(false);
+  const [downloadOverlayOpen, setDownloadOverlayOpen] = useState(false);
+  const { favoriteIds, loadFavoriteIds, toggleFavorite } = useQueueFavorites();
+  const { listRef, scrollToCurrent, onScrollToIndexFailed } = useQueueScroll();
+  const slide = useRef(new Animated.Value(sheetHeight)).current;
+
+  const currentId = currentSong?.id;
+  const currentIndex = useMemo(
+    () =>
+      currentId === undefined
+        ? -1
+        : playlist.findIndex(song => song.id === currentId),
+    [playlist, currentId],
+  );
+
+  const locate = useCallback(
+    (animated = true, forceCurrent = false) => {
+      if (!currentSong) {
+        return;
+      }
+      if (forceCurrent && tab === 'history') {
+        setTab('current');
+      }
+      if ((tab === 'current' || forceCurrent) && currentIndex !== -1) {
+        scrollToCurrent(currentIndex, animated);
+      }
+    },
+    [currentSong, tab, currentIndex, scrollToCurrent],
+  );
 
   // Opening, and each change of tab or of the current song while open.
   useEffect(() => {
@@ -204,32 +244,6 @@ export function usePlayQueue(): PlayQueueState {
 
   // The back button closes the open sheet before anything else sees it.
   useBackHandler(isQueueVisible, toggleQueue);
-
-  const toggleFavorite = useCallback(
-    async (song: PlayerSong, isFavorite: boolean) => {
-      const id = String(song.id);
-      try {
-        if (isFavorite) {
-          await favoriteStorage.removeFavoriteSong(id);
-          if (alive.current) {
-            setFavoriteIds(ids => {
-              const next = new Set(ids);
-              next.delete(id);
-              return next;
-            });
-          }
-        } else {
-          await favoriteStorage.addFavoriteSong(favoriteRecordOf(song));
-          if (alive.current) {
-            setFavoriteIds(ids => new Set(ids).add(id));
-          }
-        }
-      } catch (error) {
-        log.warn('Toggle favorite failed', error);
-      }
-    },
-    [],
-  );
 
   const openFavoriteOverlay = useCallback(
     () => setFavoriteOverlayOpen(true),
