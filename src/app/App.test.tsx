@@ -42,8 +42,6 @@ beforeEach(() => {
   audioFake.reset();
   resetSettingsStoreForTests();
   resetPlaybackSetupForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -117,7 +115,6 @@ describe('App', () => {
   });
 
   it('keeps the consent dialog working when the shell throws', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     mockShellFault.error = new Error('boom');
     render(<App />);
     expect(await screen.findByRole('header', { name: '出错了' })).toBeTruthy();

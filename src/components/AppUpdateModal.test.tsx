@@ -23,7 +23,6 @@ beforeEach(() => {
   deviceFake.reset();
   kvFake.reset();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -18,7 +18,6 @@ beforeEach(() => {
   resetFavoritesStoreForTests();
   resetSettingsStoreForTests();
   deviceFake.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -10,8 +10,6 @@ import { MiniPlayer } from './MiniPlayer';
 beforeEach(() => {
   jest.useFakeTimers();
   resetPlayerWorld();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -22,7 +22,6 @@ beforeEach(() => {
   resetUmengStartup();
   initSDK = jest.fn();
   nativeFake.install('UmengModule', { initSDK });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });

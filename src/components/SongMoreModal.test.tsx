@@ -44,7 +44,6 @@ beforeEach(() => {
   access.mockImplementation(() => downloads);
   onClose = jest.fn();
   onOpenComments = jest.fn();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

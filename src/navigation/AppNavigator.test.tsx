@@ -20,8 +20,6 @@ beforeEach(() => {
   resetPlayerWorld();
   resetFavoritesStoreForTests();
   deviceFake.reset();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -198,7 +196,6 @@ describe('the status bar', () => {
     ['the comments', ['CommentScreen', { songId: 's', source: 'kw', name: '晴天' }]],
     ['the equaliser', ['Equalizer', undefined]],
   ])("%s pushed over the player screen show the theme's style, not the player's light one", async (_name, target) => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await mountShell();
     await go('PlayerScreen', undefined);
     expect(barStyles()).toContain('light-content');

@@ -91,8 +91,6 @@ beforeEach(() => {
   apiSourceConfig.setting['common.apiSource'] = 'kw';
   now = NOW;
   jest.spyOn(Date, 'now').mockImplementation(() => now);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

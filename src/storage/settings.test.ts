@@ -12,7 +12,6 @@ beforeEach(() => {
   fsFake.reset();
   resetSettingsStoreForTests();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

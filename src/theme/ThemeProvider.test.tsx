@@ -54,7 +54,6 @@ beforeEach(() => {
     reportScheme = listener as SchemeListener;
     return { remove: removeSchemeListener } as unknown as ReturnType<typeof Appearance.addChangeListener>;
   });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -184,7 +183,6 @@ describe('ThemeProvider', () => {
 
 describe('useTheme', () => {
   it('fails outside a ThemeProvider', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Probe />)).toThrow('useTheme must be used within ThemeProvider');
   });
 });

@@ -22,10 +22,8 @@ beforeEach(() => {
   resetPlayerWorld();
   resetFavoritesStoreForTests();
   deviceFake.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   // an online cover lookup finds no fake reply and says so
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
 });
 

@@ -109,9 +109,6 @@ beforeEach(() => {
   }
   onOpenPlayer.mockReset();
   onOpenSongList.mockReset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -41,7 +41,6 @@ beforeEach(() => {
   hot = jest.spyOn(kw.comment!, 'getHotComment');
   latest = jest.spyOn(kw.comment!, 'getComment');
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {

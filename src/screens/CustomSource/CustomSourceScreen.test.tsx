@@ -122,8 +122,6 @@ beforeEach(() => {
   // The confirmation is answered "导入" unless a test says otherwise; notices stay open.
   deviceFake.answerAlerts(alert => (alert.title === '确认导入音源' ? '导入' : null));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

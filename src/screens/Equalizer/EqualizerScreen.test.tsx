@@ -110,8 +110,6 @@ beforeEach(() => {
   goBack.mockReset();
   device = fakeEqualizer();
   nativeFake.install('EqualizerModule', device.module);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

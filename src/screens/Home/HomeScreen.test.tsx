@@ -51,9 +51,6 @@ beforeEach(() => {
   kwBoard = jest.spyOn(kw.leaderboard, 'getList').mockImplementation(async id => page([], `https://kw.pic/${id}.jpg`));
   wyBoard = jest.spyOn(wy.leaderboard, 'getList').mockImplementation(async id => page([song(`wy${id}`)], `https://wy.pic/${id}.jpg`));
   kwLists = jest.spyOn(kw.songList, 'getList').mockImplementation(async () => ({ list: [], total: 0, page: 1, limit: 36, source: 'kw' }));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

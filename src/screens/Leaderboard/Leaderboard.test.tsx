@@ -61,7 +61,6 @@ beforeEach(() => {
     }
     return page(songs(`${String(bangid)}歌`, 5));
   });
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -146,7 +145,6 @@ describe('Leaderboard', () => {
 
   test('a service whose adapter cannot load offers a retry that shows its boards', async () => {
     const load = jest.spyOn(registry, 'loadSourceAdapter').mockRejectedValueOnce(new Error('chunk failed'));
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     await open();
     expect(screen.queryByText('暂无排行榜')).toBeNull();
     load.mockRestore();

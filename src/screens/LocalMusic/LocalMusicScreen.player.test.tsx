@@ -25,8 +25,6 @@ beforeEach(() => {
   resetPlayerWorld();
   deviceFake.reset();
   resetLocalMusicStoreForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -75,8 +75,6 @@ beforeEach(() => {
   mockPlayer.playlist = [];
   mockPlayer.play.mockClear();
   mockPlayer.setQueue.mockClear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

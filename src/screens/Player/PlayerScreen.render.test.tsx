@@ -49,8 +49,6 @@ jest.mock('../../components/SingleLoopIcon', () => {
 beforeEach(() => {
   jest.useFakeTimers();
   resetPlayerWorld();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -76,7 +76,6 @@ beforeEach(() => {
   resetPlayerWorld();
   deviceFake.reset();
   logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -60,8 +60,6 @@ beforeEach(() => {
     showDirectoryChooser: onSuccess => onSuccess(FOLDER),
     showFileChooser: onSuccess => onSuccess(BACKUP),
   });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());

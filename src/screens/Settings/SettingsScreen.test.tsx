@@ -60,8 +60,6 @@ beforeEach(() => {
   nativeFake.reset();
   resetSettingsStoreForTests();
   checkUpdate.mockReset();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -28,8 +28,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetPlayerWorld();
   deviceFake.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

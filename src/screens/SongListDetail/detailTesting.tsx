@@ -1,6 +1,6 @@
 // Shared set-up of the detail screens' tests (song list and leaderboard): a fresh player,
-// favourites store and device fake under fake timers with a silenced console, the providers a
-// detail screen runs in, and the flush that lets a screen's first load settle.
+// favourites store and device fake under fake timers, the providers a detail screen runs in (the
+// shared render helper's), and the flush that lets a screen's first load settle.
 import { act } from '@testing-library/react-native';
 import React from 'react';
 import { deviceFake } from '../../platform/device/fake';
@@ -15,9 +15,6 @@ export function setUpDetailWorld(): void {
     resetPlayerWorld();
     resetFavoritesStoreForTests();
     deviceFake.reset();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
     jest.useRealTimers();

@@ -59,7 +59,6 @@ beforeEach(() => {
   kwList = jest.spyOn(kw.songList, 'getList').mockResolvedValue(page([card('1', '夜跑'), card('2', '午后', { img: '', pic: 'https://p/pic2.jpg', play_count: '3.5万' } as never)]));
   kwTagsSpy = jest.spyOn(kw.songList, 'getTags').mockResolvedValue(kwTags);
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
