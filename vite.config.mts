@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import reactNativeWeb from 'vite-plugin-react-native-web';
+import { glyphSubset } from './src/web/iconGlyphs';
 
 const NAMED_CHUNKS = [
   [/@jitl[\\/]quickjs-singlefile-cjs-release-sync/, 'script-engine'],
@@ -49,8 +50,26 @@ function webStandIns() {
   };
 }
 
+/**
+ * The icon set's glyph map as only the glyphs that the app's source names
+ * (src/web/iconGlyphs.ts), read on every build.
+ * @returns {import('vite').Plugin}
+ */
+function iconGlyphSubset() {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  return {
+    name: 'icon-glyph-subset',
+    enforce: 'pre',
+    load(id) {
+      return /@react-native-vector-icons[\\/]ionicons[\\/]glyphmaps[\\/]Ionicons\.json$/.test(id)
+        ? JSON.stringify(glyphSubset(root))
+        : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [webStandIns(), react(), reactNativeWeb()],
+  plugins: [webStandIns(), iconGlyphSubset(), react(), reactNativeWeb()],
   resolve: {
     extensions: ['.web.tsx', '.web.ts', '.web.mjs', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
   },

@@ -148,6 +148,35 @@ test('a script picked as a local file, wrapped in JSON, is imported after the sa
   assert.deepEqual(pageErrors, []);
 });
 
+test('with the imported script active, a tapped search result asks the script for its address once', async () => {
+  const { page, address, pageErrors } = app;
+  dialogs.length = 0;
+  // The record an import stores, active, with an empty queue: the tapped song is the only lookup.
+  await services.seedCustomSource(page);
+  await services.seedSettings(page, { playerQueue: [], playerCurrentSongId: null });
+  await page.goto(address);
+  await page.getByText('搜索歌曲、歌单、歌手...').click();
+  const sheet = page.getByTestId('search-sheet');
+  await sheet.getByPlaceholder('搜索...').fill('晴天');
+  const first = sheet.getByTestId('search-song-0');
+  await first.getByText('晴天', { exact: true }).waitFor();
+  const answeredBefore = services.playAddressAnswers.length;
+
+  await first.click();
+  const bar = sheet.getByTestId('mini-player');
+  await bar.getByText('晴天', { exact: true }).first().waitFor();
+  await bar.getByLabel('暂停播放', { exact: true }).waitFor({ timeout: 15000 });
+  // Time for a second lookup to show up, had there been one.
+  await page.waitForTimeout(1500);
+  assert.deepEqual(
+    services.playAddressAnswers.slice(answeredBefore).map(({ source, id, url }) => [source, id, Boolean(url)]),
+    [['kw', '228908', true]],
+  );
+  await page.screenshot({ path: 'test-results/custom-source-search-tap.png' });
+  assert.deepEqual(dialogs, []);
+  assert.deepEqual(pageErrors, []);
+});
+
 test('a script that came in a backup asks on its first tap and runs only once accepted', async () => {
   const { page, address, pageErrors } = app;
   const marker = 'the script from the backup ran';

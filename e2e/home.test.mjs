@@ -1,10 +1,11 @@
 // The home screen and the two detail screens in the browser build, on the shared fixtures:
 // the sections with their covers, a NetEase board that opens and plays a song, and a Kuwo song
-// list that opens, plays all and stays among the favourite lists over a restart.
+// list that opens, plays all and stays among the favourite lists over a restart, and the
+// sections that say so when the services cannot be reached and fill on a tap once they can.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startApp } from './harness.mjs';
-import { interceptServices } from './routes.mjs';
+import { drop, interceptServices } from './routes.mjs';
 
 let app;
 let services;
@@ -95,4 +96,30 @@ test('a song list opens, plays all and stays among the favourite lists', async (
   await page.getByTestId('home-song-list-0').click();
   await page.getByTestId('song-list-detail').getByRole('button', { name: '已收藏' }).waitFor();
   assert.deepEqual(pageErrors, []);
+});
+
+test('offline, the song lists and songs say they failed; a tap on each fills it once the services answer', async () => {
+  const { page, address, pageErrors } = app;
+  let offline = true;
+  services.answer(() => offline, drop());
+  try {
+    await page.goto(address);
+    const songLists = page.getByTestId('home-song-lists');
+    await songLists.getByText('加载失败，点击重试').waitFor();
+    await page.getByTestId('home-songs-failure').getByText('加载失败，点击重试').waitFor();
+    // the boards still show their names (with the shipped picture)
+    await page.getByTestId('home-boards').getByRole('button').nth(5).waitFor();
+    await page.screenshot({ path: '/tmp/home-offline.png' });
+
+    offline = false;
+    await songLists.getByText('加载失败，点击重试').click();
+    await page.getByTestId('home-song-list-5').getByText('跑步节拍').waitFor();
+    assert.equal(await songLists.getByText('加载失败，点击重试').count(), 0);
+    await page.getByTestId('home-songs-failure').click();
+    await page.getByTestId('home-song-0').getByText('晴天').waitFor();
+    assert.equal(await page.getByText('加载失败，点击重试').count(), 0);
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    offline = false;
+  }
 });

@@ -23,6 +23,9 @@
 //     "script" for script hosts and the resolver, "update" for the update service), in arrival order.
 //   services.unanswered
 //     The intercepted requests that no answer matched (they got a 404).
+//   services.playAddressAnswers
+//     Every answer the fixture script's resolver gave, as { source, id, quality, url } (url
+//     null when it had no address), in order: one per play-address request of the script.
 //   services.scriptUrl(name)
 //     The address that serves e2e/fixtures/customSource/<name>.js.
 //   services.serveScript(url, text)
@@ -49,6 +52,11 @@
 //   taggedMp3({ title, artist, album, seconds? }), taggedFlac({ title, artist, album, seconds? })
 //     Buffers of small playable audio files with UTF-8 tags (ID3v2.4; a Vorbis comment), for
 //     the folders that local music tests pick from disk; silence, 8 s unless told otherwise.
+//
+//   kugouBoardPage(url, total)
+//     The reply to one of Kugou's board-song requests (/api/v3/rank/song, 20 songs a page): the
+//     songs of the asked page of a board of `total` songs, made from fixtures/kg/board-song.json,
+//     each named, keyed and hashed by its position ("榜歌0", "kgb0", …).
 //
 //   hosts: the service origins read from src/sources/hosts.ts, by source id.
 //   json(value, statusCode?), text(value, statusCode?, contentType?), status(code), drop():
@@ -167,6 +175,18 @@ function toReply(value) {
     return { [REPLY]: true, status: 200, contentType: 'application/octet-stream', body: value };
   }
   return typeof value === 'string' ? text(value) : json(value);
+}
+
+/** One Kugou board-song page of a board of `total` songs, each song marked by its position. */
+export function kugouBoardPage(url, total) {
+  const size = Number(url.searchParams.get('pagesize') ?? 20);
+  const from = (Number(url.searchParams.get('page') ?? 1) - 1) * size;
+  const song = fixture('kg/board-song.json');
+  const info = [];
+  for (let position = from; position < Math.min(total, from + size); position += 1) {
+    info.push({ ...song, songname: `${song.songname}${position}`, audio_id: `${song.audio_id}${position}`, hash: `${song.hash}${position}` });
+  }
+  return { errcode: 0, data: { total, info } };
 }
 
 /** A small square picture, its colour taken from the address, for every cover of a service. */
@@ -405,12 +425,14 @@ export async function interceptServices(app, options = {}) {
   const added = [];
   const requests = [];
   const unanswered = [];
+  const playAddressAnswers = [];
 
   const resolverAnswer = {
     match: url => url.origin === RESOLVER_ORIGIN,
     reply: url => {
       const q = url.searchParams;
       const found = playAddress(q.get('source'), q.get('id'), q.get('quality'));
+      playAddressAnswers.push({ source: q.get('source'), id: q.get('id'), quality: q.get('quality'), url: found || null });
       return found ? { code: 0, url: found } : { code: 1, msg: '没有找到播放地址' };
     },
   };
@@ -473,6 +495,7 @@ export async function interceptServices(app, options = {}) {
   return {
     requests,
     unanswered,
+    playAddressAnswers,
     audioUrl,
     scriptUrl,
     answer(matcher, reply) {

@@ -86,11 +86,20 @@ test('the song-list square: a tag from the sheet loads its lists, and a card ope
 test('the leaderboard square lists a service\'s boards, each with its preview', async () => {
   const { page, address, pageErrors } = app;
   await page.goto(address);
+  // the home tab's own board requests end before the square is counted
+  await page.getByTestId('home-boards').getByRole('button').nth(5).waitFor();
+  const boardLines = [];
+  const onConsole = message => /leaderboard\.getList/.test(message.text()) && boardLines.push(message.text());
+  page.on('console', onConsole);
   await page.getByRole('button', { name: '排行榜更多 >' }).click();
   const square = page.getByTestId('leaderboard-square');
   await square.getByRole('button', { name: '飙升榜' }).waitFor();
-  // no board reply is served here: each row ends its wait on its own
-  await square.getByRole('button', { name: '飙升榜' }).getByText('暂无数据').waitFor();
+  // the build has no Kuwo board keys: each row says so once its single try has failed
+  await square.getByRole('button', { name: '飙升榜' }).getByText('该音乐源未配置，暂不可用').waitFor();
+  await settle(page);
+  page.off('console', onConsole);
+  const rows = await square.getByText('该音乐源未配置，暂不可用').count();
+  assert.ok(rows > 0 && boardLines.length <= rows, `${boardLines.length} board log lines for ${rows} rows`);
   await square.getByRole('tab', { name: '小秋' }).click();
   const first = square.getByRole('button', { name: '流行指数榜' });
   await first.getByText('1. 晴天 - 周杰伦').waitFor();

@@ -55,6 +55,38 @@ test('the engine chunk is not fetched for the first screen, nor without a custom
   assert.deepEqual(pageErrors, []);
 });
 
+// before any test here imports a custom source, whose start would load the byte-buffer library
+test('the byte-buffer and cipher libraries are not on the first screen', async () => {
+  const { context, address, pageErrors } = app;
+  const page = await context.newPage();
+  try {
+    const scripts = [];
+    let recording = true;
+    page.on('response', response => {
+      if (recording && response.request().resourceType() === 'script') {
+        scripts.push(response.text().then(body => ({ url: new URL(response.url()).pathname, body }), () => null));
+      }
+    });
+    await page.goto(address);
+    await page.getByRole('heading', { name: '排行榜' }).waitFor();
+    recording = false;
+    const firstScreen = (await Promise.all(scripts)).filter(script => script !== null);
+    assert.ok(firstScreen.some(script => script.url.includes('/runApp-')), 'the first screen was recorded');
+    // texts of the two libraries themselves, which survive minifying
+    const marks = [
+      ['buffer', 'outside buffer bounds'],
+      ['@noble/ciphers', 'should consist of blocks'],
+    ];
+    for (const [library, mark] of marks) {
+      const holders = firstScreen.filter(script => script.body.includes(mark)).map(script => script.url);
+      assert.deepEqual(holders, [], `${library} is on the first screen: ${holders.join()}`);
+    }
+  } finally {
+    await page.close();
+  }
+  assert.deepEqual(pageErrors, []);
+});
+
 test('the engine chunk is fetched by the first custom source start, after the first screen', async () => {
   const { context, address } = app;
   const page = await context.newPage();

@@ -1,9 +1,12 @@
-// Web benchmark (a script, not a test): builds the app and the bare react-native-web baseline
-// under bench/web-baseline (same Vite, plugin and library versions), serves both statically on
-// loopback, and loads each cold in Chromium several times, alternating. For each it prints the
-// gzipped JavaScript that the first screen loaded (every script fetched until the screen was
-// interactive), what came after it in the next seconds, the median time to interactive, and the
-// app's ratios to the baseline. With --why it also lists the app's first-screen bytes by package.
+// Web benchmark (a script, not a test): builds the app and two react-native-web baselines (same
+// Vite, plugin and library versions): the bare one of bench/web-baseline (one screen), and the
+// navigation one of bench/web-nav-baseline (that screen inside the navigation shell the app
+// needs: safe-area provider, native stack, three bottom tabs, headers off). It serves the three
+// statically on loopback and loads each cold in Chromium several times, in turn. For each it
+// prints the gzipped JavaScript that the first screen loaded (every script fetched until the
+// screen was interactive), what came after it in the next seconds, the median time to
+// interactive, and the app's ratios to both baselines. With --why it also lists the app's
+// first-screen bytes by package.
 //
 // Interactive: the screen's heading is on the page and the main thread answers a posted task
 // within 50 ms (no long task in the way), measured from the start of the navigation.
@@ -65,7 +68,20 @@ const targets = [
     heading: '首页',
     init: () => undefined,
   },
+  {
+    name: 'navigation baseline',
+    config: path.join(root, 'bench', 'web-nav-baseline', 'vite.config.mts'),
+    outDir: path.join(root, 'dist-bench', 'nav-baseline'),
+    heading: '首页',
+    init: () => undefined,
+  },
 ];
+
+/** The targets of the app's ratios, by baseline: first-screen JS and time to interactive. */
+const TARGETS = {
+  baseline: { js: 2, tti: 1.3 },
+  'navigation baseline': { js: 1.25, tti: 1.25 },
+};
 
 /** Waits in the page for the heading and a free main thread; resolves with ms since navigation start. */
 function waitInteractive(heading) {
@@ -182,7 +198,7 @@ async function main() {
   }
 
   const figures = {};
-  console.log(`# web: ${RUNS} cold loads each in Chromium, alternating\n`);
+  console.log(`# web: ${RUNS} cold loads each in Chromium, in turn\n`);
   console.log('| build | first-screen JS (gzip) | JS in the next 3 s | median time to interactive | runs (ms) |');
   console.log('|---|---|---|---|---|');
   for (const target of targets) {
@@ -199,10 +215,14 @@ async function main() {
     }
     console.log('');
   }
-  const jsRatio = figures.app.js / figures.baseline.js;
-  const ttiRatio = figures.app.tti / figures.baseline.tti;
-  console.log(`first-screen JS: ${jsRatio.toFixed(2)}x the baseline (target under 2x)`);
-  console.log(`time to interactive: ${ttiRatio.toFixed(2)}x the baseline (target within 1.3x)`);
+  for (const [name, target] of Object.entries(TARGETS)) {
+    const jsRatio = figures.app.js / figures[name].js;
+    const ttiRatio = figures.app.tti / figures[name].tti;
+    const verdict = (ratio, limit) => (ratio <= limit ? 'met' : 'not met');
+    console.log(`against the ${name}:`);
+    console.log(`  first-screen JS: ${jsRatio.toFixed(2)}x (target ${target.js}x, ${verdict(jsRatio, target.js)})`);
+    console.log(`  time to interactive: ${ttiRatio.toFixed(2)}x (target ${target.tti}x, ${verdict(ttiRatio, target.tti)})`);
+  }
 
   if (WHY) {
     const firstFiles = new Set(results.app[results.app.length - 1].first.map(entry => entry.url));

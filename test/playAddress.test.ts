@@ -9,7 +9,7 @@ import { clearCustomSourceRuntimeCache } from '../src/customSource/runtime';
 import { loadScriptEngine } from '../src/customSource/scriptEngine';
 import { fsFake } from '../src/platform/fs/fake';
 import { httpFake } from '../src/platform/http/fake';
-import { buildOnlineSongForPlay } from '../src/player/playInfo';
+import { buildOnlineSongForPlay } from '../src/playAddress/playInfo';
 import { loadSourceAdapter } from '../src/sources/registry';
 import type { MusicInfo } from '../src/sources/types';
 import { appSettings, resetSettingsStoreForTests } from '../src/storage/settings';

@@ -5,7 +5,7 @@ import { nativeFake } from '../platform/native/fake';
 import { resetPlaybackSetupForTests } from '../player/playbackService';
 import { resetSettingsStoreForTests } from '../storage/settings';
 import { fs, fsFake } from '../platform/fs/fake';
-import { playInfoCacheDir } from '../player/playInfoCache';
+import { playInfoCacheDir } from '../playAddress/playInfoCache';
 import { checkAppUpdate } from '../services';
 import { runStartupTasks } from './startup';
 

@@ -6,7 +6,7 @@ import { device } from '../platform/device';
 import { fs } from '../platform/fs';
 import { native } from '../platform/native';
 import { ensureTrackPlayerSetup } from '../player/playbackService';
-import { playInfoCacheDir } from '../player/playInfoCache';
+import { playInfoCacheDir } from '../playAddress/playInfoCache';
 import { removeStaleTemporaryFiles } from '../storage/jsonFileStore';
 import type { UpdateCheckResult } from '../services';
 import { isIgnoringBatteryOptimization, requestIgnoreBatteryOptimization } from './batteryOptimization';

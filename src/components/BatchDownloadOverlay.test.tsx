@@ -46,14 +46,14 @@ function task(songId: string, status: DownloadTask['status']): DownloadTask {
 let queue: DownloadQueue;
 let setVisible: (on: boolean) => void;
 
-function Host() {
+function Host({ list }: { list: PlayerSong[] }) {
   const [visible, set] = useState(true);
   setVisible = set;
   return (
     <BatchDownloadOverlay
       visible={visible}
       onClose={() => set(false)}
-      songs={songs}
+      songs={list}
     />
   );
 }
@@ -64,7 +64,7 @@ async function flush(ms = 0) {
   });
 }
 
-async function mount(tasks: DownloadTask[]) {
+async function mount(tasks: DownloadTask[], list: PlayerSong[] = songs) {
   queue = createDownloadQueue({
     runTask: () => new Promise(() => undefined),
     storage: { loadTasks: async () => tasks, saveTasks: async () => undefined },
@@ -72,7 +72,7 @@ async function mount(tasks: DownloadTask[]) {
   render(
     <ThemeProvider>
       <DownloadProvider queue={queue}>
-        <Host />
+        <Host list={list} />
       </DownloadProvider>
     </ThemeProvider>,
   );
@@ -159,4 +159,15 @@ it('says so when every song is already taken', async () => {
   await mount(songs.map(song => task(song.id, 'completed')));
   expect(overlay().getByText('当前列表歌曲都已在下载队列/已下载')).toBeTruthy();
   expect(overlay().getByText('已选 0/10')).toBeTruthy();
+});
+
+it('tells a song already in the task list by its download key, whatever id the queue gave it', async () => {
+  // the queue keys a Kugou song by its songmid, the action sheet's download by its hash
+  const kgSong: PlayerSong = { id: 'mid1', title: '酷歌', artist: '歌手', source: 'kg', songmid: 'mid1', hash: 'H1' };
+  const otherSong: PlayerSong = { id: 'mid2', title: '新歌', artist: '歌手', source: 'kg', songmid: 'mid2', hash: 'H2' };
+  const downloaded = { ...task('s0', 'completed'), song: { ...kgSong, id: 'H1' } } as DownloadTask;
+  await mount([downloaded], [kgSong, otherSong]);
+  expect(checked('mid1')).toEqual({ checked: false, disabled: true });
+  expect(checked('mid2')).toEqual({ checked: true, disabled: false });
+  expect(overlay().getByText('已选 1/2')).toBeTruthy();
 });

@@ -1,7 +1,8 @@
 // The full-screen sheet that downloads many songs of a list at once (the play queue opens it).
-// Songs that already have a waiting, running or finished download are shown but cannot be
-// picked; the rest start out picked, afresh at each opening, and follow the task list until the
-// user changes the selection. The chosen songs go to the download queue, which asks once more.
+// Songs that already have a waiting, running or finished download (found by the download key)
+// are shown but cannot be picked; the rest start out picked, afresh at each opening, and follow
+// the task list until the user changes the selection. The chosen songs go to the download
+// queue, which asks once more.
 import Ionicons from '@react-native-vector-icons/ionicons';
 import React, {
   memo,
@@ -24,6 +25,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createLogger } from '../core/log';
 import { useDownload } from '../download/DownloadProvider';
 import { device, useBackHandler } from '../platform/device';
+import { makeIdentityKey } from '../playAddress/playInfo';
 import type { PlayerSong } from '../player/types';
 import { useTheme } from '../theme';
 
@@ -103,15 +105,20 @@ export function BatchDownloadOverlay({
   const { tasks, enqueueSongsDownload } = useDownload();
   const songs = useMemo(() => given ?? [], [given]);
 
-  const taken = useMemo(
-    () =>
-      new Set(
-        tasks
-          .filter(task => task.status !== 'failed')
-          .map(task => String(task.song.id)),
-      ),
-    [tasks],
-  );
+  // A song is taken when a task holds the same song by the key that finds a download for
+  // playback (source and songmid, else source and id, else id), as the action sheet tells it:
+  // the queue's id and the download's id of one song may differ (a Kugou hash or songmid).
+  const taken = useMemo(() => {
+    const keys = new Set(
+      tasks
+        .filter(task => task.status !== 'failed')
+        .map(task => makeIdentityKey(task.song))
+        .filter(key => key !== ''),
+    );
+    return new Set(
+      songs.filter(song => keys.has(makeIdentityKey(song))).map(song => String(song.id)),
+    );
+  }, [tasks, songs]);
   const pickable = useMemo(() => {
     const seen = new Set<string>();
     const ids: string[] = [];

@@ -5,9 +5,10 @@ import React from 'react';
 import type { DownloadTask } from '../download/types';
 import { deviceFake } from '../platform/device/fake';
 import { fsFake } from '../platform/fs/fake';
-import { ensureFreshOnlineUrl } from '../player/playInfo';
+import { ensureFreshOnlineUrl } from '../playAddress/playInfo';
 import type { PlayerSong } from '../player/types';
 import { txHosts } from '../sources/hosts';
+import * as registry from '../sources/registry';
 import { favoriteStorage, resetFavoritesStoreForTests } from '../storage/favorites';
 import { resetSettingsStoreForTests } from '../storage/settings';
 import { ThemeProvider } from '../theme';
@@ -17,7 +18,7 @@ import { SongMoreModal } from './SongMoreModal';
 
 const mockInsertNext = jest.fn();
 jest.mock('../player/PlayerProvider', () => ({ usePlayer: () => ({ insertNext: mockInsertNext }) }));
-jest.mock('../player/playInfo', () => ({ ...jest.requireActual('../player/playInfo'), ensureFreshOnlineUrl: jest.fn() }));
+jest.mock('../playAddress/playInfo', () => ({ ...jest.requireActual('../playAddress/playInfo'), ensureFreshOnlineUrl: jest.fn() }));
 jest.mock('./songRows/downloadAccess', () => ({ useDownloadAccess: jest.fn() }));
 
 const refresh = ensureFreshOnlineUrl as jest.MockedFunction<typeof ensureFreshOnlineUrl>;
@@ -233,5 +234,14 @@ describe('SongMoreModal: comments and share', () => {
     await press('分享');
     expect(alerts()).toEqual(expected);
     expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
+  it('shows the share failure when the song\'s adapter cannot load', async () => {
+    jest.spyOn(registry, 'loadSourceAdapter').mockRejectedValueOnce(new Error('chunk failed'));
+    await mount(kwSong);
+    await press('分享');
+    expect(alerts()).toEqual([['分享失败', '请稍后重试']]);
+    expect(deviceFake.state.shared).toEqual([]);
+    expect(onClose).not.toHaveBeenCalled();
   });
 });

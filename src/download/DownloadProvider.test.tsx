@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+import { FinishedDownloadsSlot, type FinishedDownloads } from '../playAddress/finishedDownloads';
 import { fsFake } from '../platform/fs/fake';
 import { resetSettingsStoreForTests } from '../storage/settings';
 import { DownloadProvider, useDownload, type DownloadContextValue } from './DownloadProvider';
@@ -52,5 +53,33 @@ describe('DownloadProvider', () => {
       </DownloadProvider>,
     );
     expect(values[values.length - 1]).toBe(before);
+  });
+
+  it('hands the player its latest task list when it starts, and takes it back when it stops', async () => {
+    await taskStorage.saveTasks([
+      { id: 'dl_1', createdAt: 1, status: 'completed', progress: 100, song: { id: '1', title: 'A' }, quality: 'standard', savePath: '/a.mp3' },
+    ]);
+    const queue = createDownloadQueue({ runTask: () => new Promise(() => undefined) });
+    const taken = jest.fn();
+    let handed: FinishedDownloads | null = null;
+    const slot = (tasks: FinishedDownloads) => {
+      handed = tasks;
+      return taken;
+    };
+    const { unmount } = render(
+      <FinishedDownloadsSlot.Provider value={slot}>
+        <DownloadProvider queue={queue}>
+          <TaskList />
+        </DownloadProvider>
+      </FinishedDownloadsSlot.Provider>,
+    );
+    await act(() => queue.loaded());
+    expect(handed).not.toBeNull();
+    expect(handed!().map(task => task.savePath)).toEqual(['/a.mp3']);
+    await act(() => queue.enqueueSongDownload({ id: '2', title: 'B', source: 'kw' }));
+    expect(handed!()).toHaveLength(2);
+    expect(taken).not.toHaveBeenCalled();
+    unmount();
+    expect(taken).toHaveBeenCalledTimes(1);
   });
 });

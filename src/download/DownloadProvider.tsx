@@ -2,7 +2,7 @@
 // queue, mounted once by the navigation shell. `useDownload` gives every screen the list and the
 // operations; the value changes only when the list does.
 import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { provideFinishedDownloads } from './finishedDownloads';
+import { FinishedDownloadsSlot } from '../playAddress/finishedDownloads';
 import { createDownloadQueue, type DeleteOptions, type DeleteReport, type DownloadQueue, type EnqueueOptions } from './queue';
 import type { PlayerSong } from '../player/types';
 import type { DownloadTask } from './types';
@@ -30,7 +30,9 @@ export interface DownloadProviderProps {
 export function DownloadProvider({ children, queue: given }: DownloadProviderProps): React.JSX.Element {
   const [queue] = useState(() => given ?? createDownloadQueue());
   useEffect(() => queue.attach(), [queue]);
-  useEffect(() => provideFinishedDownloads(queue.getTasks), [queue]);
+  // The player (outside this provider) plays a finished download's file from now on.
+  const provideFinishedDownloads = useContext(FinishedDownloadsSlot);
+  useEffect(() => provideFinishedDownloads(queue.getTasks), [queue, provideFinishedDownloads]);
   const tasks = useSyncExternalStore(queue.subscribe, queue.getTasks, queue.getTasks);
   const value = useMemo<DownloadContextValue>(
     () => ({

@@ -6,8 +6,8 @@
 import { createLogger } from '../core/log';
 import { device } from '../platform/device';
 import { fs } from '../platform/fs';
-import { makeIdentityKey } from '../player/localAudio';
-import { mapBitrateSettingToDownloadQuality } from '../player/quality';
+import { makeIdentityKey } from '../playAddress/localAudio';
+import { mapBitrateSettingToDownloadQuality } from '../playAddress/quality';
 import type { PlayerSong } from '../player/types';
 import { appSettings } from '../storage/settings';
 import { appFilesDir } from './appFiles';

@@ -1,7 +1,7 @@
 import { deviceFake } from '../platform/device/fake';
 import { fs, fsFake } from '../platform/fs/fake';
 import { nativeFake } from '../platform/native/fake';
-import { ensureFreshOnlineUrl } from '../player/playInfo';
+import { ensureFreshOnlineUrl } from '../playAddress/playInfo';
 import type { PlayerSong } from '../player/types';
 import { appSettings } from '../storage/settings';
 import { fromBase64, makeJpeg, makeMp3 } from '../../test/audioFixtures';
@@ -11,7 +11,7 @@ import { createDownloadQueue, type DownloadQueue } from './queue';
 import { setUpDownloadQueueWorld } from './testing';
 import type { DownloadSong, DownloadTask } from './types';
 
-jest.mock('../player/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn() }));
+jest.mock('../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn() }));
 const resolve = ensureFreshOnlineUrl as jest.MockedFunction<typeof ensureFreshOnlineUrl>;
 
 const folder = '/storage/emulated/0/Download/Tavrelle';

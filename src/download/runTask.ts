@@ -2,9 +2,9 @@
 // files, the tags, the copy into a granted folder, and the final paths recorded in the task. The
 // queue runs one of these at a time and turns a rejection into the task's failure.
 import { createLogger } from '../core/log';
-import { isLocalUrl } from '../player/localAudio';
-import { ensureFreshOnlineUrl } from '../player/playInfo';
-import { mapDownloadQualityToSourceType } from '../player/quality';
+import { isLocalUrl } from '../playAddress/localAudio';
+import { ensureFreshOnlineUrl } from '../playAddress/playInfo';
+import { mapDownloadQualityToSourceType } from '../playAddress/quality';
 import type { PlayerSong } from '../player/types';
 import { appSettings } from '../storage/settings';
 import { firstNonEmptyText, mergeLyrics } from './lyrics';

@@ -1,7 +1,7 @@
 // The shell as a user meets it: tabs, stack routes, where the mini player sits, the back button.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { deviceFake } from '../platform/device/fake';
 import { PlayerProvider } from '../player/PlayerProvider';
@@ -201,5 +201,33 @@ describe('FloatingMiniPlayer', () => {
     fireEvent(screen.getByTestId('mini-player'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
     expect(navigate).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('the status bar', () => {
+  /** The styles of the status bars mounted now (the player screen stays mounted under others). */
+  const barStyles = () => screen.UNSAFE_getAllByType(StatusBar).map(bar => bar.props.barStyle as string);
+
+  it.each<[string, Target]>([
+    ['the comments', ['CommentScreen', { songId: 's', source: 'kw', name: '晴天' }]],
+    ['the equaliser', ['Equalizer', undefined]],
+  ])("%s pushed over the player screen show the theme's style, not the player's light one", async (_name, target) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await mountShell();
+    await go('PlayerScreen', undefined);
+    expect(barStyles()).toContain('light-content');
+    await go(...target);
+    expect(barStyles()).not.toContain('light-content');
+    expect(pressBack()).toBe(true);
+    await tick(0);
+    expect(currentRoute()).toBe('PlayerScreen');
+    expect(barStyles()).toContain('light-content');
+  });
+
+  it("the home tab's bar follows the theme, not the system's scheme", async () => {
+    await appSettings.updateSettings({ themeMode: 'dark' });
+    await mountShell();
+    expect(currentRoute()).toBe('Home');
+    expect(barStyles()).toEqual(['light-content']);
   });
 });

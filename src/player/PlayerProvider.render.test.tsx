@@ -9,7 +9,7 @@ import { ThemeProvider } from '../theme';
 import { PlayerProvider, usePlayer, usePlayerActions, usePlayerProgress, usePlayerSelector } from './PlayerProvider';
 import { localSong, resetPlayerWorld, tick } from './testing/playerHarness';
 
-jest.mock('./playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: unknown) => song) }));
+jest.mock('../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: unknown) => song) }));
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -7,7 +7,7 @@ import { localSong, mountPlayer, resetPlayerWorld, tick } from './testing/player
 import { PlayerProvider, usePlayer } from './PlayerProvider';
 import type { PlayerSong } from './types';
 
-jest.mock('./playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song) }));
+jest.mock('../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song) }));
 
 beforeEach(() => {
   jest.useFakeTimers();

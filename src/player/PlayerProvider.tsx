@@ -11,6 +11,7 @@ import {
   type PlayerEngine,
   type PlayerState,
 } from './engine';
+import { FinishedDownloadsSlot } from '../playAddress/finishedDownloads';
 
 export type { PlaybackTrack, PlayMode, BluetoothLyricMode, MetadataPatch } from './queueRules';
 export type { PlayerActions, PlayerState, RefreshPlaybackOptions } from './engine';
@@ -24,7 +25,11 @@ const PlayerEngineContext = createContext<PlayerEngine | null>(null);
 export function PlayerProvider({ children }: { children?: React.ReactNode }): React.JSX.Element {
   const [engine] = useState(createPlayerEngine);
   useEffect(() => engine.start(), [engine]);
-  return <PlayerEngineContext.Provider value={engine}>{children}</PlayerEngineContext.Provider>;
+  return (
+    <PlayerEngineContext.Provider value={engine}>
+      <FinishedDownloadsSlot.Provider value={engine.provideFinishedDownloads}>{children}</FinishedDownloadsSlot.Provider>
+    </PlayerEngineContext.Provider>
+  );
 }
 
 function usePlayerEngine(): PlayerEngine {

@@ -2,7 +2,6 @@ import {
   applyOnlinePlayAllPolicy,
   applyOnlinePlayQueuePolicy,
   applyOnlineSinglePlayPolicy,
-  buildFastQueueForPlayAll,
   toPlaceholderOnlineSong,
 } from './playPolicies';
 import { deviceFake, type RecordedAlert } from '../platform/device/fake';
@@ -140,62 +139,5 @@ describe('toPlaceholderOnlineSong', () => {
   it('takes the hash as id without songmid, and the item source over the given one', () => {
     const placeholder = toPlaceholderOnlineSong({ hash: 'H1', source: 'kg', title: 'T', artist: 'A' }, 'kw');
     expect(placeholder).toMatchObject({ id: 'H1', hash: 'H1', source: 'kg', songmid: 'H1', songId: 'H1', title: 'T', artist: 'A' });
-  });
-});
-
-describe('buildFastQueueForPlayAll', () => {
-  const build = jest.fn(async ({ source, item }: { source: string; item: Record<string, unknown> }) => ({
-    id: String(item.songmid),
-    url: 'https://x/first',
-    source,
-  }));
-  const passThrough = jest.fn(({ song: s }: { song: PlayerSong }) => ({ song: s }));
-
-  beforeEach(() => {
-    build.mockClear();
-    passThrough.mockClear();
-  });
-
-  it('resolves only the first item; the rest become placeholders, ids-less items dropped', async () => {
-    const queue = await buildFastQueueForPlayAll({
-      list: [
-        { songmid: '1', source: 'kg' },
-        { songmid: '2', interval: '04:12' },
-        { songmid: '3', interval: '03:05' },
-        { name: 'no id' },
-        { songmid: '4' },
-      ],
-      source: 'kw',
-      buildOnlineSongForPlay: build,
-      resolveLocalAudioIfDownloaded: passThrough,
-    });
-    expect(build).toHaveBeenCalledTimes(1);
-    expect(build).toHaveBeenCalledWith({ source: 'kg', item: { songmid: '1', source: 'kg' }, quality: '128k' });
-    expect(queue.map(s => [s.id, s.url, s.duration])).toEqual([
-      ['1', 'https://x/first', undefined],
-      ['2', '', 252],
-      ['3', '', 185],
-      ['4', '', 0],
-    ]);
-    expect(passThrough).toHaveBeenCalledTimes(5);
-  });
-
-  it('lends downloaded placeholders their files', async () => {
-    const queue = await buildFastQueueForPlayAll({
-      list: [{ songmid: '1' }, { songmid: '2' }],
-      source: 'kw',
-      buildOnlineSongForPlay: build,
-      resolveLocalAudioIfDownloaded: ({ song: s }) => ({ song: s.id === '2' ? { ...s, url: 'file:///dl/2.mp3' } : s }),
-    });
-    expect(queue[1].url).toBe('file:///dl/2.mp3');
-  });
-
-  it('gives an empty queue for an empty or missing list and fails when the first song fails', async () => {
-    const args = { source: 'kw', buildOnlineSongForPlay: build, resolveLocalAudioIfDownloaded: passThrough };
-    await expect(buildFastQueueForPlayAll({ ...args, list: [] })).resolves.toEqual([]);
-    await expect(buildFastQueueForPlayAll({ ...args, list: 'x' })).resolves.toEqual([]);
-    build.mockRejectedValueOnce(new Error('Invalid song id'));
-    await expect(buildFastQueueForPlayAll({ ...args, list: [{}, { songmid: '2' }] })).rejects.toThrow('Invalid song id');
-    expect(build).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
-// How a song or a whole list chosen on a browsing screen enters the play queue, and the fast
-// queue: only the first song of a list is resolved before playing; the rest are placeholders
-// that the player resolves behind it. The policies never touch the queue themselves: they call
+// How a song or a whole list chosen on a browsing screen enters the play queue, and the
+// placeholder songs they enter as: songs without an address that the player resolves when it
+// starts them or fills the service's queue behind the current one. The policies never touch the queue themselves: they call
 // the player operations the caller hands in.
 import { device } from '../platform/device';
 import type { PlayerSong } from './types';
@@ -184,37 +184,4 @@ export function toPlaceholderOnlineSong(item: QueueListItem, source: string): Pl
     }
   }
   return song;
-}
-
-export interface FastQueueArgs {
-  list: unknown;
-  source: string;
-  buildOnlineSongForPlay: (args: { source: string; item: QueueListItem; quality?: string }) => Promise<PlayerSong>;
-  resolveLocalAudioIfDownloaded: (args: { song: PlayerSong }) => { song: PlayerSong };
-  quality?: string;
-}
-
-/**
- * The first song resolved, every other one a placeholder (with its downloaded file when there
- * is one). Fails when the first song cannot be resolved.
- */
-export async function buildFastQueueForPlayAll({
-  list,
-  source,
-  buildOnlineSongForPlay,
-  resolveLocalAudioIfDownloaded,
-  quality = '128k',
-}: FastQueueArgs): Promise<PlayerSong[]> {
-  const items = Array.isArray(list) ? (list as QueueListItem[]) : [];
-  if (items.length === 0) {
-    return [];
-  }
-  const first = items[0] ?? {};
-  const firstSource = first.source ? String(first.source) : source;
-  const built = await buildOnlineSongForPlay({ source: firstSource, item: first, quality });
-  const firstSong = resolveLocalAudioIfDownloaded({ song: built }).song;
-  const rest = items
-    .slice(1)
-    .map(item => resolveLocalAudioIfDownloaded({ song: toPlaceholderOnlineSong(item ?? {}, source) }).song);
-  return [firstSong, ...rest].filter(song => Boolean(song && song.id));
 }

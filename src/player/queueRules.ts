@@ -2,7 +2,7 @@
 // volume fades, restored records and the Bluetooth now-playing line. No React, no platform.
 import { fileUrlFromPath } from '../core/fileUrl';
 import type { NowPlayingMetadata } from '../platform/audio/types';
-import { isLocalUrl } from './localAudio';
+import { isLocalUrl } from '../playAddress/localAudio';
 import type { PlayerSong } from './types';
 
 export type PlayMode = 'list-loop' | 'random' | 'single-loop';

@@ -6,6 +6,7 @@ export {
   getAppVersionCode,
   getUpdateApiUrl,
   ignoreVersion,
+  isUpdateServiceConfigured,
   isWebLink,
   type UpdateCheckResult,
   type UpdateInfo,

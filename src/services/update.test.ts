@@ -10,7 +10,7 @@ import { updateServiceConfig } from '../config/update';
 import { httpFake } from '../platform/http/fake';
 import { kv } from '../platform/kv';
 import { kvFake } from '../platform/kv/fake';
-import { checkAppUpdate, ignoreVersion } from './update';
+import { checkAppUpdate, ignoreVersion, isUpdateServiceConfigured } from './update';
 
 const manifest = (extra: Record<string, unknown> = {}) => ({
   versionCode: 14,
@@ -231,6 +231,11 @@ describe('checkAppUpdate: failures give null and a log line, never a rejection',
     await expect(checkAppUpdate()).resolves.toBeNull();
     expect(httpFake.requests).toHaveLength(0);
     expect(logged()).toContain(line);
+    await expect(isUpdateServiceConfigured()).resolves.toBe(false);
+  });
+
+  it('the test service counts as configured', async () => {
+    await expect(isUpdateServiceConfigured()).resolves.toBe(true);
   });
 
   it.each([

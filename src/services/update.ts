@@ -4,12 +4,12 @@
 // whether the notice is due (at most once per its interval), and hands the outcome to the update
 // dialog. A check never fails: whatever goes wrong is logged and gives null, and so does a
 // document that is not the record the dialog needs, so the dialog never shows half a message.
-import { Buffer } from 'buffer';
 import { updateServiceConfig } from '../config/update';
 import { createLogger } from '../core/log';
 import { http } from '../platform/http';
 import { kv } from '../platform/kv';
-import { AES_MODE, aesDecryptSync } from '../sources/crypto';
+import type { Buffer as ByteBuffer } from 'buffer';
+import type * as CryptoFacade from '../sources/crypto';
 
 const log = createLogger('UpdateService');
 
@@ -80,8 +80,26 @@ export function isWebLink(url: unknown): url is string {
 
 const BASE64_TEXT = /^[A-Za-z0-9+/]+={0,2}$/;
 
-/** The crypto facade reads a Base64 key or vector as its bytes: this way any ASCII text is taken as it stands. */
-const asBase64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
+/**
+ * The cipher and byte-buffer libraries, loaded by the first check that has an address to
+ * decipher: a build without an update service never loads them, and the browser build's first
+ * screen does not carry them.
+ */
+let codec: { crypto: typeof CryptoFacade; Buffer: typeof ByteBuffer } | null = null;
+
+async function loadCodec(): Promise<void> {
+  if (!codec) {
+    const [crypto, { Buffer }] = await Promise.all([import('../sources/crypto'), import('buffer')]);
+    codec = { crypto, Buffer };
+  }
+}
+
+/** Loads the deciphering libraries when an address is set; a failed load leaves them absent. */
+async function codecForAddress(): Promise<void> {
+  if (updateServiceConfig.apiUrlCipherText) {
+    await loadCodec().catch(error => log.warn('Update cipher not loaded:', error instanceof Error ? error.message : String(error)));
+  }
+}
 
 /**
  * Deciphers a Base64 text (AES-256-CBC, PKCS#7) under the configured key and vector: the JSON
@@ -97,7 +115,13 @@ export function decryptData(text: string): unknown {
     if (!BASE64_TEXT.test(compact) || compact.length % 4 !== 0) {
       throw new Error('not Base64 text');
     }
-    const plain = aesDecryptSync(compact, asBase64(key), asBase64(iv), AES_MODE.CBC_128_PKCS7Padding);
+    if (!codec) {
+      throw new Error('cipher not loaded');
+    }
+    const { crypto, Buffer } = codec;
+    // the crypto facade reads a Base64 key or vector as its bytes: this way any ASCII text is taken as it stands
+    const asBase64 = (value: string): string => Buffer.from(value, 'utf8').toString('base64');
+    const plain = crypto.aesDecryptSync(compact, asBase64(key), asBase64(iv), crypto.AES_MODE.CBC_128_PKCS7Padding);
     try {
       return JSON.parse(plain) as unknown;
     } catch {
@@ -126,6 +150,23 @@ export function getUpdateApiUrl(): string | null {
 function hostOf(url: string): string | null {
   const match = /^https?:\/\/(?:[^@/?#\s]*@)?([^:/?#\s]+)/i.exec(url);
   return match ? match[1].toLowerCase() : null;
+}
+
+/**
+ * Whether the update check has a service to ask: an https address, deciphered from its setting,
+ * that is not the placeholder. Lets the manual check tell a missing service from a failed one.
+ */
+export async function isUpdateServiceConfigured(): Promise<boolean> {
+  await codecForAddress();
+  const url = getUpdateApiUrl();
+  const host = url ? hostOf(url) : null;
+  return (
+    url !== null &&
+    host !== null &&
+    host !== PLACEHOLDER_DOMAIN &&
+    !host.endsWith(`.${PLACEHOLDER_DOMAIN}`) &&
+    /^https:\/\//i.test(url)
+  );
 }
 
 export async function ignoreVersion(versionName: string): Promise<void> {
@@ -222,6 +263,7 @@ function noticeDue(stored: string | null, now: number, interval: number | undefi
  * or anything fails; never rejects.
  */
 export async function checkAppUpdate(manual = false): Promise<UpdateCheckResult | null> {
+  await codecForAddress();
   const url = getUpdateApiUrl();
   const host = url ? hostOf(url) : null;
   if (!url || host === null || host === PLACEHOLDER_DOMAIN || host.endsWith(`.${PLACEHOLDER_DOMAIN}`)) {

@@ -3,7 +3,7 @@
 import { cutPowerAtEveryStep } from '../../test/powerCut';
 import { resetTaskStorageForTests, taskStorage } from '../download/taskStorage';
 import type { DownloadTask } from '../download/types';
-import { getCachedPlayInfo, saveCachedPlayInfo } from '../player/playInfoCache';
+import { getCachedPlayInfo, saveCachedPlayInfo } from '../playAddress/playInfoCache';
 import { fs, fsFake } from '../platform/fs/fake';
 import { favoriteStorage, resetFavoritesStoreForTests } from './favorites';
 import { removeStaleTemporaryFiles } from './jsonFileStore';

@@ -15,6 +15,7 @@ import tx from '../../sources/tx';
 import wy from '../../sources/wy';
 import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
 import { ThemeProvider } from '../../theme';
+import * as registry from '../../sources/registry';
 import { useSongRowActions } from '../songRows/useSongRowActions';
 import { listKeys, SearchSheet } from './SearchSheet';
 import { nextHistory, playCountText } from './searchRules';
@@ -173,13 +174,36 @@ describe('SearchSheet', () => {
     expect(screen.getByText('kw歌0')).toBeTruthy();
     expect((await readStoredSettings()).searchHistory).toEqual(['晴天']);
 
-    // clearing shows the history panel with the entry; tapping it searches it again
+    // clearing shows the history panel with the entry; tapping it searches it again, once
     fireEvent.press(screen.getByLabelText('X'));
     await tick(0);
     const history = within(screen.getByTestId('search-history'));
     fireEvent.press(history.getByText('晴天'));
     await tick(0);
     expect(searches.kw).toHaveBeenCalledTimes(2);
+    await tick(1000);
+    expect(searches.kw).toHaveBeenCalledTimes(2);
+  });
+
+  it('searches at once on the search key, and not again when the wait runs out', async () => {
+    await mount();
+    answer('kw', async () => ({ list: songs('kw', 3) }));
+    fireEvent.changeText(screen.getByPlaceholderText('搜索...'), '晴天');
+    await tick(100);
+    fireEvent(screen.getByPlaceholderText('搜索...'), 'submitEditing', { nativeEvent: { text: '晴天' } });
+    await tick(0);
+    expect(searches.kw.mock.calls).toEqual([['晴天', 1, 20, 'music']]);
+    expect(screen.getByText('kw歌0')).toBeTruthy();
+    await tick(1000);
+    expect(searches.kw).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a long history entry on one line, cut at its end', async () => {
+    const long = '一首名字非常非常长的歌曲，长到一行放不下，还要再长一些才行';
+    await writeStoredSettings({ searchHistory: [long] });
+    await mount();
+    const entry = within(screen.getByTestId('search-history')).getByText(long);
+    expect(entry.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
   });
 
   it('searches at once on a change of source and remembers the choice', async () => {
@@ -391,5 +415,70 @@ describe('SearchSheet', () => {
     fireEvent.changeText(screen.getByPlaceholderText('搜索...'), '歌曲');
     await tick(0);
     expect(rowRenders.count).toBe(0);
+  });
+
+  it('skips a source whose adapter cannot load in aggregate mode and shows the others', async () => {
+    const realLoad = registry.loadSourceAdapter;
+    jest.spyOn(registry, 'loadSourceAdapter').mockImplementation(id => (id === 'tx' ? Promise.reject(new Error('chunk failed')) : realLoad(id)));
+    await writeStoredSettings({ lastSearchSource: 'aggregate' });
+    await mount();
+    for (const id of ids) {
+      answer(id, async () => ({ list: songs(id, 1) }));
+    }
+    await type('晴天');
+    expect(screen.getAllByTestId(/^search-song-/)).toHaveLength(4);
+    expect(screen.getByText('mg歌0')).toBeTruthy();
+    expect(searches.tx).not.toHaveBeenCalled();
+  });
+
+  describe('an action that empties or replaces the results makes the running search stale', () => {
+    type Pending = { resolve: (value: unknown) => void };
+    async function searchWithPending(during: 'first' | 'more'): Promise<Pending> {
+      const pending: Pending = { resolve: () => undefined };
+      answer('kw', (_text, page = 1) => {
+        if ((during === 'first' && page === 1) || (during === 'more' && page === 2)) {
+          return new Promise(resolve => (pending.resolve = resolve));
+        }
+        return Promise.resolve({ list: songs('kw', 20) });
+      });
+      await type('歌');
+      if (during === 'more') {
+        await endReached();
+      }
+      return pending;
+    }
+
+    it.each([
+      ['clearing the text', 'first'],
+      ['clearing the text', 'more'],
+      ['switching to song lists', 'first'],
+      ['switching to song lists', 'more'],
+    ] as const)('%s while the %s page loads', async (action, during) => {
+      await mount();
+      const pending = await searchWithPending(during);
+      if (action === 'clearing the text') {
+        fireEvent.press(screen.getByLabelText('X'));
+      } else {
+        fireEvent.press(screen.getByText('歌单'));
+      }
+      await tick(600);
+      await act(async () => pending.resolve({ list: songs('kw', 20, 100) }));
+      await tick(0);
+      expect(screen.queryByTestId('search-grid')).toBeNull();
+      expect(screen.queryAllByTestId(/^search-song-/)).toHaveLength(0);
+      expect(screen.getByTestId('search-history')).toBeTruthy();
+
+      // the next search of the sheet runs as usual
+      answer('kw', async (_text, _page, _limit, kind) =>
+        kind === 'playlist' ? { list: [{ id: 'p1', name: '歌单一', source: 'kw' }] } : { list: songs('kw', 2) },
+      );
+      await type('新歌');
+      expect(screen.queryByTestId('search-loading')).toBeNull();
+      if (action === 'clearing the text') {
+        expect(screen.getByText('kw歌0')).toBeTruthy();
+      } else {
+        expect(within(screen.getByTestId('search-grid')).getByLabelText('歌单一')).toBeTruthy();
+      }
+    });
   });
 });

@@ -250,7 +250,9 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
                 style={[styles.historyTag, { backgroundColor: colors.border }]}
                 onPress={() => search.searchHistoryEntry(entry)}
               >
-                <Text style={{ color: colors.text }}>{entry}</Text>
+                <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: colors.text }}>
+                  {entry}
+                </Text>
               </TouchableOpacity>
             ))}
           </View>
@@ -284,6 +286,7 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
               placeholder="搜索..."
               placeholderTextColor={colors.textSecondary}
               returnKeyType="search"
+              onSubmitEditing={search.submitSearch}
               style={[styles.input, { color: colors.text }]}
             />
             {search.text ? (
@@ -399,7 +402,7 @@ const styles = StyleSheet.create({
   historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   historyTitle: { fontSize: 15, fontWeight: '600' },
   tags: { flexDirection: 'row', flexWrap: 'wrap' },
-  historyTag: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, marginRight: 8, marginBottom: 8 },
+  historyTag: { maxWidth: '100%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, marginRight: 8, marginBottom: 8 },
   emptyHistory: { fontSize: 13 },
   grid: { paddingHorizontal: 8, paddingTop: 8 },
   card: { width: '33.33%', padding: 6 },

@@ -44,12 +44,13 @@ export async function searchPage(
 export async function aggregateSearch(text: string, type: SearchType): Promise<SearchResult[]> {
   const joined: SearchResult[] = [];
   for (const { id, name } of sourceShortNames) {
-    const adapter = await loadSourceAdapter(id);
-    if (!adapter || typeof adapter.musicSearch?.search !== 'function') {
-      log.warn('Aggregate search: no search for source', id);
-      continue;
-    }
     try {
+      // an adapter that cannot load (a chunk the page could not fetch) fails like its search
+      const adapter = await loadSourceAdapter(id);
+      if (!adapter || typeof adapter.musicSearch?.search !== 'function') {
+        log.warn('Aggregate search: no search for source', id);
+        continue;
+      }
       const list = listOf(await adapter.musicSearch.search(text, 1, AGGREGATE_PAGE_SIZE, type));
       for (const item of list ?? []) {
         joined.push({ ...item, source: id, sourceLabel: name });

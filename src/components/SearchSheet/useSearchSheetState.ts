@@ -41,6 +41,8 @@ export interface SearchSheetControls extends SearchSheetState {
   chooseSource: (value: string) => void;
   setType: (type: SearchType) => void;
   handleSearch: () => Promise<void>;
+  /** The field's search key: searches the text at once, without the wait. */
+  submitSearch: () => void;
   loadMore: () => Promise<void>;
   searchHistoryEntry: (text: string) => void;
   clearSearchHistory: () => Promise<void>;
@@ -83,8 +85,23 @@ export function useSearchSheetState(): SearchSheetControls {
     setState(next);
   }, []);
   const alive = useRef(true);
-  /** Counts first-page searches: only the newest one's reply is shown. */
+  /**
+   * Counts searches: only the newest one's reply is shown, and every action that empties or
+   * replaces the results moves it on, so that a search still under way finds itself stale.
+   */
   const searchRun = useRef(0);
+  /** The running wait after the last change of the text. */
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** A text that was searched at once as it was set (a history tag): its wait is skipped. */
+  const searchedAtOnce = useRef<string | null>(null);
+  /** Empties the results and drops whatever search runs. */
+  const emptyResults = useCallback(
+    (patch: Partial<SearchSheetState> = {}) => {
+      searchRun.current += 1;
+      update({ results: [], page: 1, hasMore: true, loading: false, loadingMore: false, ...patch });
+    },
+    [update],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -152,7 +169,7 @@ export function useSearchSheetState(): SearchSheetControls {
     } catch (error) {
       log.error('Load more failed:', messageOf(error));
     } finally {
-      if (alive.current) {
+      if (current()) {
         update({ loadingMore: false });
       }
     }
@@ -180,17 +197,35 @@ export function useSearchSheetState(): SearchSheetControls {
       .catch(error => log.error('Failed to load last search source', error));
   }, [update]);
 
-  // Every change of the text restarts the wait; the host going away cancels it.
+  // Every change of the text restarts the wait; the host going away cancels it. A text that
+  // was searched at once as it was set waits for nothing.
   useEffect(() => {
+    const atOnce = searchedAtOnce.current === state.text;
+    searchedAtOnce.current = null;
+    if (atOnce) {
+      return undefined;
+    }
     const timer = setTimeout(() => {
+      debounce.current = null;
       if (latest.current.text.trim()) {
         handleSearch();
       } else {
-        update({ results: [] });
+        emptyResults();
       }
     }, SEARCH_DEBOUNCE_MS);
-    return () => clearTimeout(timer);
-  }, [state.text, handleSearch, update]);
+    debounce.current = timer;
+    return () => {
+      clearTimeout(timer);
+      debounce.current = null;
+    };
+  }, [state.text, handleSearch, emptyResults]);
+
+  const cancelWait = useCallback(() => {
+    if (debounce.current !== null) {
+      clearTimeout(debounce.current);
+      debounce.current = null;
+    }
+  }, []);
 
   // A change of source or of the aggregate switch searches at once.
   const firstSourceEffect = useRef(true);
@@ -214,17 +249,21 @@ export function useSearchSheetState(): SearchSheetControls {
       closeSheet: () => update({ open: false, menuOpen: false }),
       toggleMenu: () => update(s => ({ menuOpen: !s.menuOpen })),
       setText: (text: string) => update({ text }),
-      clearText: () => update({ text: '', results: [] }),
+      clearText: () => emptyResults({ text: '' }),
       chooseSource: (value: string) => {
         update(value === AGGREGATE ? { aggregate: true, menuOpen: false } : { source: value, aggregate: false, menuOpen: false });
         saveSearchSource(value);
       },
       setType: (type: SearchType) => {
         if (type !== latest.current.type) {
-          update({ type, results: [], page: 1, hasMore: true });
+          emptyResults({ type });
         }
       },
       searchHistoryEntry: (text: string) => {
+        cancelWait();
+        if (text !== latest.current.text) {
+          searchedAtOnce.current = text;
+        }
         update({ text });
         setTimeout(() => {
           if (alive.current) {
@@ -240,6 +279,10 @@ export function useSearchSheetState(): SearchSheetControls {
           log.error('Failed to clear search history', error);
         }
       },
+      submitSearch: () => {
+        cancelWait();
+        handleSearch();
+      },
       leaveForRoute: () => update({ reopen: true, open: false, menuOpen: false }),
       onHostFocus: () => {
         if (latest.current.reopen) {
@@ -247,7 +290,7 @@ export function useSearchSheetState(): SearchSheetControls {
         }
       },
     }),
-    [update, saveSearchSource, handleSearch],
+    [update, saveSearchSource, handleSearch, emptyResults, cancelWait],
   );
 
   return { ...state, ...controls, handleSearch, loadMore };

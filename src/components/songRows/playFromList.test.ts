@@ -1,41 +1,35 @@
-// The play paths against a recorder of the player operations; the song builder is stubbed,
-// the download lookup and the play policies are the real ones.
+// The play paths against a recorder of the player operations; the play policies and the
+// placeholder songs are the real ones. No path looks an address up: the player does.
 import { deviceFake } from '../../platform/device/fake';
-import type { DownloadTask } from '../../download/types';
-import { buildOnlineSongForPlay } from '../../player/playInfo';
+import { fsFake } from '../../platform/fs/fake';
 import type { PlayerSong } from '../../player/types';
-import { buildQueueAndPlayFirst, playSingleFromList, RESOLVING_TEXT, type PlayFromListDeps } from './playFromList';
+import { buildQueueAndPlayFirst, playFavoriteSong, playSingleFromList, type PlayFromListDeps } from './playFromList';
+import type { SongItem } from './records';
 
-jest.mock('../../player/playInfo', () => ({
-  ...jest.requireActual('../../player/playInfo'),
-  buildOnlineSongForPlay: jest.fn(),
-}));
-
-const build = buildOnlineSongForPlay as jest.MockedFunction<typeof buildOnlineSongForPlay>;
-
-function built(id: string, extra: Partial<PlayerSong> = {}): PlayerSong {
-  return { id, title: `歌${id}`, url: `https://cdn.test/${id}.mp3`, source: 'kw', songmid: id, ...extra };
+function queued(id: string): PlayerSong {
+  return { id, title: `歌${id}`, url: `https://cdn.test/${id}.mp3`, source: 'kw', songmid: id };
 }
 
-function recorder(queue: PlayerSong[] = [], tasks: DownloadTask[] = []) {
+function recorder(queue: PlayerSong[] = []) {
   const calls: string[] = [];
+  const played: PlayerSong[] = [];
   const deps: PlayFromListDeps = {
     source: 'kw',
     playlist: () => queue,
-    tasks: () => tasks,
-    play: song => calls.push(`play ${song.id} ${song.url}`),
+    play: song => {
+      played.push(song);
+      calls.push(`play ${song.id}`);
+    },
     setQueue: list => calls.push(`setQueue ${list.map(s => s.id).join(',')}`),
     insertNext: song => calls.push(`insertNext ${song.id}`),
-    setResolvingUrl: (on, text) => calls.push(on ? `resolving ${text}` : 'resolved'),
   };
-  return { calls, deps };
+  return { calls, played, deps };
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
   deviceFake.reset();
-  build.mockReset();
-  build.mockImplementation(async ({ item }) => built(String(item.songmid)));
+  fsFake.reset();
 });
 
 afterEach(() => {
@@ -44,78 +38,91 @@ afterEach(() => {
 
 describe('playSingleFromList', () => {
   it.each([
-    ['an empty queue becomes the song', [], ['setQueue 1', 'play 1 https://cdn.test/1.mp3']],
-    ['a queue of others gets it after the current song, played on the next turn', [built('8'), built('9')], ['insertNext 1', 'play 1 https://cdn.test/1.mp3']],
-    ['a queued song is played where it is', [built('8'), built('1')], ['play 1 https://cdn.test/1.mp3']],
+    ['an empty queue becomes the song', [], ['setQueue 1', 'play 1']],
+    ['a queue of others gets it after the current song, played on the next turn', [queued('8'), queued('9')], ['insertNext 1', 'play 1']],
+    ['a queued song is played where it is', [queued('8'), queued('1')], ['play 1']],
   ])('%s', async (_, queue, expected) => {
     const { calls, deps } = recorder(queue);
     await playSingleFromList(deps, { songmid: '1', name: 'n' });
     jest.runAllTimers();
-    expect(calls[0]).toBe(`resolving ${RESOLVING_TEXT}`);
-    expect(calls).toContain('resolved');
-    expect(calls.filter(c => c !== 'resolved' && !c.startsWith('resolving'))).toEqual(expected);
+    expect(calls).toEqual(expected);
     expect(deviceFake.state.alerts).toEqual([]);
   });
 
-  it('asks at 128k with the row cover when the item has none, and the screen source as fallback', async () => {
-    const { deps } = recorder();
-    await playSingleFromList(deps, { songmid: '1', img: '' }, 'http://row/cover.jpg');
-    expect(build).toHaveBeenCalledWith({ source: 'kw', item: { songmid: '1', img: 'http://row/cover.jpg' }, quality: '128k' });
+  it('hands the player the song to resolve: no address, the row cover and the screen source as fallbacks', async () => {
+    const { played, deps } = recorder();
+    await playSingleFromList(deps, { songmid: '1', img: '', name: '晴天', interval: '04:29' }, 'http://row/cover.jpg');
     await playSingleFromList(deps, { songmid: '2', img: 'own', source: 'tx' }, 'http://row/cover.jpg');
-    expect(build).toHaveBeenLastCalledWith({ source: 'tx', item: { songmid: '2', img: 'own', source: 'tx' }, quality: '128k' });
+    expect(played.map(({ id, url, source, cover, duration }) => ({ id, url, source, cover, duration }))).toEqual([
+      { id: '1', url: '', source: 'kw', cover: 'http://row/cover.jpg', duration: 269 },
+      { id: '2', url: '', source: 'tx', cover: 'own', duration: 0 },
+    ]);
   });
 
-  it('plays the finished download of the song, after its address was resolved', async () => {
-    const task = { status: 'completed', savePath: '/storage/Music/晴天.mp3', song: { source: 'kw', songmid: '1' } } as DownloadTask;
-    const { calls, deps } = recorder([], [task]);
-    await playSingleFromList(deps, { songmid: '1' });
-    expect(calls).toContain(`play 1 file:///storage/Music/${encodeURIComponent('晴天')}.mp3`);
-  });
-
-  it.each([
-    ['a failed address', new Error('Failed to resolve play url'), 'Failed to resolve play url'],
-    ['a failure without an error object', 'boom', 'boom'],
-  ])('ends %s in the alert and leaves the queue alone', async (_, failure, message) => {
-    build.mockRejectedValue(failure);
-    const { calls, deps } = recorder([built('8')]);
-    await playSingleFromList(deps, { songmid: '1' });
-    expect(calls).toEqual([`resolving ${RESOLVING_TEXT}`, 'resolved']);
-    expect(deviceFake.state.alerts.map(a => [a.title, a.message])).toEqual([['播放失败', message]]);
+  it('says so for a song without a key and leaves the queue alone', async () => {
+    const { calls, deps } = recorder([queued('8')]);
+    await playSingleFromList(deps, { name: 'no id' });
+    expect(calls).toEqual([]);
+    expect(deviceFake.state.alerts.map(a => a.title)).toEqual(['播放失败']);
   });
 });
 
 describe('buildQueueAndPlayFirst', () => {
-  const list = [{ songmid: '1' }, { songmid: '2', name: '二' }, { name: 'no id' }];
+  const list: SongItem[] = [{ songmid: '1' }, { songmid: '2', name: '二' }, { name: 'no id' }];
 
-  it('replaces an empty queue with the list, only the first song resolved, and plays it', async () => {
-    const { calls, deps } = recorder();
+  it('replaces an empty queue with the list of songs to resolve and plays the first', async () => {
+    const { calls, played, deps } = recorder();
     await buildQueueAndPlayFirst(deps, list, 'kg');
     jest.runAllTimers();
-    expect(build).toHaveBeenCalledTimes(1);
-    expect(calls).toEqual([`resolving ${RESOLVING_TEXT}`, 'setQueue 1,2', 'resolved', 'play 1 https://cdn.test/1.mp3']);
+    expect(calls).toEqual(['setQueue 1,2', 'play 1']);
+    expect(played[0]).toMatchObject({ id: '1', url: '', source: 'kg' });
   });
 
   it('plays the first song of a queue equal to the list without a question', async () => {
-    const { calls, deps } = recorder([built('1'), built('2')]);
+    const { calls, deps } = recorder([queued('1'), queued('2')]);
     await buildQueueAndPlayFirst(deps, list, 'kw');
-    expect(calls).toContain('play 1 https://cdn.test/1.mp3');
+    expect(calls).toEqual(['play 1']);
     expect(deviceFake.state.alerts).toEqual([]);
   });
 
   it('asks before replacing another queue', async () => {
-    const { calls, deps } = recorder([built('8')]);
+    const { calls, deps } = recorder([queued('8')]);
     await buildQueueAndPlayFirst(deps, list, 'kw');
     expect(deviceFake.state.alerts.map(a => a.title)).toEqual(['播放队列']);
     deviceFake.pressAlertButton('替换');
     jest.runAllTimers();
-    expect(calls.slice(-2)).toEqual(['setQueue 1,2', 'play 1 https://cdn.test/1.mp3']);
+    expect(calls).toEqual(['setQueue 1,2', 'play 1']);
+  });
+});
+
+describe('playFavoriteSong', () => {
+  const localFavorite = { id: '/storage/Music/晴天.mp3', source: 'local', name: '晴天', singer: '周', interval: '269' };
+
+  it('plays a favourite kept from a local file from that file, as a local song', async () => {
+    await fsFake.fs.writeFile('/storage/Music/晴天.mp3', 'x');
+    const { calls, played, deps } = recorder();
+    await playFavoriteSong(deps, localFavorite);
+    expect(calls).toEqual(['setQueue /storage/Music/晴天.mp3', 'play /storage/Music/晴天.mp3']);
+    expect(played[0]).toEqual({
+      id: '/storage/Music/晴天.mp3',
+      title: '晴天',
+      artist: '周',
+      cover: '',
+      url: 'file:///storage/Music/晴天.mp3',
+      duration: 269,
+    });
   });
 
-  it('leaves the queue alone when the first song cannot be resolved', async () => {
-    build.mockRejectedValue(new Error('Invalid song id'));
-    const { calls, deps } = recorder([built('8')]);
-    await buildQueueAndPlayFirst(deps, list, 'kw');
-    expect(calls).toEqual([`resolving ${RESOLVING_TEXT}`, 'resolved']);
-    expect(deviceFake.state.alerts[0]).toMatchObject({ title: '播放失败', message: 'Invalid song id' });
+  it('says "文件不存在" when the local file is gone, and plays nothing', async () => {
+    const { calls, deps } = recorder();
+    await playFavoriteSong(deps, localFavorite);
+    expect(calls).toEqual([]);
+    expect(deviceFake.state.alerts.map(a => [a.title, a.message])).toEqual([['播放失败', '文件不存在']]);
+  });
+
+  it('hands an online favourite to the player with the record id as its key', async () => {
+    const { played, deps } = recorder();
+    await playFavoriteSong(deps, { id: 'mid-7', source: 'tx', name: '七', singer: 'S', hash: 'H' });
+    expect(played[0]).toMatchObject({ id: 'mid-7', songmid: 'mid-7', source: 'tx', url: '', title: '七' });
   });
 });

@@ -1,26 +1,31 @@
-// The two ways a browsing screen plays online songs: one tapped row (it joins the queue after
-// the current song) and a whole list (it becomes the queue, after a question when the queue
-// holds other songs). Both switch the player's resolving text on before their first step and
-// off after their last, and end a failure in the alert "播放失败".
+// The ways a browsing screen plays songs: one tapped row (it joins the queue after the current
+// song), a whole list (it becomes the queue, after a question when the queue holds other
+// songs), and a tapped favourite of the "My" tab. None of them looks up an address: they hand
+// the player songs to resolve, and the player resolves the one it starts (once, with its own
+// resolving text) and lends a finished download's file. A song that cannot even be named
+// (no key) ends in the alert "播放失败".
 import { device } from '../../platform/device';
-import type { DownloadTask } from '../../download/types';
-import { buildOnlineSongForPlay, resolveLocalAudioIfDownloaded } from '../../player/playInfo';
-import { applyOnlinePlayAllPolicy, applyOnlineSinglePlayPolicy, buildFastQueueForPlayAll } from '../../player/playPolicies';
+import { fs } from '../../platform/fs';
+import { isLocalUrl } from '../../playAddress/localAudio';
+import { NO_ADDRESS_REASON, RESOLVING_PLAY_TEXT } from '../../player/engine';
+import { applyOnlinePlayAllPolicy, applyOnlineSinglePlayPolicy, toPlaceholderOnlineSong } from '../../player/playPolicies';
 import type { PlayerSong } from '../../player/types';
 import type { SongItem } from './records';
 
-export const RESOLVING_TEXT = '正在解析歌曲播放链接，请稍候…';
+/** The text the player shows while it resolves a tapped song. */
+export const RESOLVING_TEXT = RESOLVING_PLAY_TEXT;
 
-/** What a screen hands the play paths: the player's operations, the download tasks, its source. */
+export const MISSING_FILE_TEXT = '文件不存在';
+const NO_KEY_TEXT = '歌曲缺少编号，无法播放';
+
+/** What a screen hands the play paths: the player's operations and its source. */
 export interface PlayFromListDeps {
   /** The screen's current source id: the fallback of items without their own. */
   source: string;
   playlist: () => readonly PlayerSong[];
-  tasks: () => readonly DownloadTask[];
   play: (song: PlayerSong) => unknown;
   setQueue: (list: PlayerSong[]) => void;
   insertNext: (song: PlayerSong) => void;
-  setResolvingUrl: (on: boolean, text?: string) => void;
 }
 
 /** The message of a failure as the user sees it. */
@@ -34,60 +39,110 @@ export function failureText(error: unknown): string {
   return String(error);
 }
 
-function showPlayFailure(error: unknown): void {
-  device.alert('播放失败', failureText(error), [{ text: '确定' }]);
+function showPlayFailure(reason: string): void {
+  device.alert('播放失败', reason, [{ text: '确定' }]);
 }
 
 function sourceOf(item: SongItem, fallback: string): string {
   return typeof item.source === 'string' && item.source !== '' ? item.source : fallback;
 }
 
-/** Plays one tapped song: resolved at "128k", a finished download lending its file. */
+/** The file address of a song kept from a local file, whose id is its path or document address. */
+function localFileAddress(item: SongItem): string {
+  const id = item.id === null || item.id === undefined ? '' : String(item.id);
+  const url = typeof item.url === 'string' && isLocalUrl(item.url) ? item.url : id;
+  return url.startsWith('/') ? `file://${url}` : url;
+}
+
+/** A song kept from a local file, as the local music screen plays it: its file, no source. */
+function localSongOf(item: SongItem): PlayerSong | null {
+  const url = localFileAddress(item);
+  if (!isLocalUrl(url)) {
+    return null;
+  }
+  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+  const seconds = Number(item.interval ?? item.duration);
+  return {
+    id: text(item.id),
+    title: text(item.name ?? item.title),
+    artist: text(item.singer ?? item.artist),
+    cover: text(item.img ?? item.cover),
+    url,
+    duration: Number.isFinite(seconds) && seconds > 0 ? seconds : 0,
+  };
+}
+
+/** The queue entry of a list item: a local file as it is, an online song still to resolve. */
+function songForPlay(item: SongItem, fallbackSource: string): PlayerSong | null {
+  if (item.source === 'local') {
+    return localSongOf(item);
+  }
+  const song = toPlaceholderOnlineSong(item, sourceOf(item, fallbackSource));
+  return song.id ? song : null;
+}
+
+function playOne(deps: PlayFromListDeps, song: PlayerSong): void {
+  applyOnlineSinglePlayPolicy({
+    currentQueue: deps.playlist(),
+    listForQueue: [song],
+    songToPlay: song,
+    setQueue: deps.setQueue,
+    insertNext: deps.insertNext,
+    play: deps.play,
+  });
+}
+
+/** Plays one tapped song (`img` falls back to the row's cover). */
 export async function playSingleFromList(deps: PlayFromListDeps, item: SongItem, rowCover?: string): Promise<void> {
-  deps.setResolvingUrl(true, RESOLVING_TEXT);
+  const img = item.img !== null && item.img !== undefined && item.img !== '' ? item.img : rowCover;
+  const song = songForPlay({ ...item, img }, deps.source);
+  if (!song) {
+    showPlayFailure(NO_KEY_TEXT);
+    return;
+  }
+  playOne(deps, song);
+}
+
+/** Plays a whole list; the player resolves its songs as they come to play. */
+export async function buildQueueAndPlayFirst(deps: PlayFromListDeps, list: readonly SongItem[], source: string): Promise<void> {
+  const songs = (Array.isArray(list) ? list : [])
+    .map(item => songForPlay(item ?? {}, source))
+    .filter((song): song is PlayerSong => song !== null);
+  if (list.length > 0 && songs.length === 0) {
+    showPlayFailure(NO_KEY_TEXT);
+    return;
+  }
+  applyOnlinePlayAllPolicy({ currentQueue: deps.playlist(), listForQueue: songs, setQueue: deps.setQueue, play: deps.play });
+}
+
+/** Whether the file is known to be gone; a question that fails counts as not known. */
+async function isGone(url: string): Promise<boolean> {
   try {
-    const img = item.img !== null && item.img !== undefined && item.img !== '' ? item.img : rowCover;
-    const built = await buildOnlineSongForPlay({
-      source: sourceOf(item, deps.source),
-      item: { ...item, img },
-      quality: '128k',
-    });
-    const { song } = resolveLocalAudioIfDownloaded({ song: built, tasks: deps.tasks() });
-    applyOnlineSinglePlayPolicy({
-      currentQueue: deps.playlist(),
-      listForQueue: [song],
-      songToPlay: song,
-      setQueue: deps.setQueue,
-      insertNext: deps.insertNext,
-      play: deps.play,
-    });
-  } catch (error) {
-    showPlayFailure(error);
-  } finally {
-    deps.setResolvingUrl(false);
+    return !(await fs.exists(url.startsWith('file://') ? url.slice('file://'.length) : url));
+  } catch {
+    return false;
   }
 }
 
-/** Plays a whole list: only its first song is resolved before playing. */
-export async function buildQueueAndPlayFirst(deps: PlayFromListDeps, list: readonly SongItem[], source: string): Promise<void> {
-  deps.setResolvingUrl(true, RESOLVING_TEXT);
-  try {
-    const built = await buildFastQueueForPlayAll({
-      list,
-      source,
-      buildOnlineSongForPlay,
-      resolveLocalAudioIfDownloaded: ({ song }) => resolveLocalAudioIfDownloaded({ song, tasks: deps.tasks() }),
-      quality: '128k',
-    });
-    applyOnlinePlayAllPolicy({
-      currentQueue: deps.playlist(),
-      listForQueue: built,
-      setQueue: deps.setQueue,
-      play: deps.play,
-    });
-  } catch (error) {
-    showPlayFailure(error);
-  } finally {
-    deps.setResolvingUrl(false);
+/**
+ * Plays a favourite of the "My" tab: the record's id is the song key; a song kept from a local
+ * file plays its file, or says "文件不存在" when the file is gone.
+ */
+export async function playFavoriteSong(deps: PlayFromListDeps, favorite: SongItem): Promise<void> {
+  const item: SongItem = { ...favorite, songmid: favorite.id };
+  if (item.source === 'local') {
+    const song = localSongOf(item);
+    if (!song || (await isGone(localFileAddress(item)))) {
+      showPlayFailure(MISSING_FILE_TEXT);
+      return;
+    }
+    playOne(deps, song);
+    return;
   }
+  const song = songForPlay(item, typeof favorite.source === 'string' ? favorite.source : '');
+  if (!song || !song.source) {
+    showPlayFailure(song ? NO_ADDRESS_REASON : NO_KEY_TEXT);
+    return;
+  }
+  playOne(deps, song);
 }

@@ -5,7 +5,7 @@
 import { createLogger } from '../../core/log';
 import type { DownloadSong, DownloadTask } from '../../download/types';
 import { device } from '../../platform/device';
-import { ensureFreshOnlineUrl, isLocalUrl, makeIdentityKey, resolveLocalAudioIfDownloaded } from '../../player/playInfo';
+import { ensureFreshOnlineUrl, isLocalUrl, makeIdentityKey, resolveLocalAudioIfDownloaded } from '../../playAddress/playInfo';
 import type { PlayerSong } from '../../player/types';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { MusicInfo } from '../../sources/types';
@@ -195,12 +195,13 @@ export async function handleShare(song: SongItem | null | undefined): Promise<bo
   if (!song) {
     return false;
   }
-  const adapter = await loadSourceAdapter(present(song.source) && song.source !== '' ? song.source : 'tx');
-  if (!adapter || typeof adapter.getMusicDetailPageUrl !== 'function') {
-    device.alert('提示', '本地音乐不支持分享', OK);
-    return true;
-  }
   try {
+    // an adapter that cannot load (a chunk the page could not fetch) is a failed share
+    const adapter = await loadSourceAdapter(present(song.source) && song.source !== '' ? song.source : 'tx');
+    if (!adapter || typeof adapter.getMusicDetailPageUrl !== 'function') {
+      device.alert('提示', '本地音乐不支持分享', OK);
+      return true;
+    }
     const address = adapter.getMusicDetailPageUrl(song as unknown as MusicInfo);
     const name = textOf(song.name);
     await device.share(`听听这首歌：${name} - ${textOf(song.singer)}\n${address}`, `分享歌曲：${name}`);

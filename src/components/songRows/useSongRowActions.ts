@@ -1,11 +1,10 @@
 // The row actions a browsing screen shares with the others: the favourite-id set (read once,
 // when the screen is first shown, then changed by its own toggles), the heart's toggle, and the
-// two play paths bound to the player and the download tasks. Every handler keeps its identity
+// two play paths bound to the player. Every handler keeps its identity
 // across renders, so memoised rows do not re-render when the player ticks.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePlayer } from '../../player/PlayerProvider';
 import { favoriteStorage } from '../../storage/favorites';
-import { useDownloadAccess } from './downloadAccess';
 import { buildQueueAndPlayFirst, playSingleFromList, type PlayFromListDeps } from './playFromList';
 import { buildFavoriteRecord, songRowKey, type SongItem } from './records';
 
@@ -20,9 +19,8 @@ export interface SongRowActions {
 /** `source`: the screen's current source id, the fallback of songs without their own. */
 export function useSongRowActions(source: string): SongRowActions {
   const player = usePlayer();
-  const downloads = useDownloadAccess();
-  const latest = useRef({ player, downloads, source });
-  latest.current = { player, downloads, source };
+  const latest = useRef({ player, source });
+  latest.current = { player, source };
 
   const [favoriteIds, setFavoriteIds] = useState<ReadonlySet<string>>(() => new Set());
   const favoriteRef = useRef(favoriteIds);
@@ -61,11 +59,9 @@ export function useSongRowActions(source: string): SongRowActions {
         return latest.current.source;
       },
       playlist: () => latest.current.player.playlist,
-      tasks: () => latest.current.downloads.tasks,
       play: song => latest.current.player.play(song),
       setQueue: list => latest.current.player.setQueue(list),
       insertNext: song => latest.current.player.insertNext(song),
-      setResolvingUrl: (on, text) => latest.current.player.setResolvingUrl(on, text),
     }),
     [],
   );

@@ -4,7 +4,7 @@
 import { Buffer } from 'buffer';
 import { buildDownloadFileBaseName } from '../../download/naming';
 import type { DownloadTask } from '../../download/types';
-import { resolveLocalAudioIfDownloaded } from '../../player/localAudio';
+import { resolveLocalAudioIfDownloaded } from '../../playAddress/localAudio';
 import { finishedQueue } from '../../screens/My/downloadView';
 import { fs, fsFake } from '../fs/fake';
 

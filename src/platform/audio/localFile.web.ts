@@ -1,7 +1,6 @@
 // Local files in the browser build: a "file://" address (or a bare path) names a file of the
 // app's virtual file tree, which the page cannot hand to an audio element by name. Its bytes
 // become a blob address instead; the previous one is released when the next file loads.
-import { Buffer } from 'buffer';
 import { pathsFromFileUrl } from '../../core/fileUrl';
 import { fs } from '../../platform/fs';
 
@@ -41,7 +40,9 @@ async function readLocalFile(paths: readonly string[]): Promise<string> {
 export async function localFileSource(url: string): Promise<string> {
   const paths = pathsFromFileUrl(url);
   const path = paths[0];
-  const bytes = Buffer.from(await readLocalFile(paths), 'base64');
+  // the byte-buffer library loads with the first local file, not with the first screen
+  const [{ Buffer }, text] = await Promise.all([import('buffer'), readLocalFile(paths)]);
+  const bytes = Buffer.from(text, 'base64');
   const address = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mimeOf(path) }));
   if (current) {
     URL.revokeObjectURL(current);

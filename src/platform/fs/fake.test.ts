@@ -52,3 +52,33 @@ describe('fs fake steps', () => {
     expect([await fs.readFile(file), await fs.readFile(`${file}.tmp`)]).toEqual(['old', 'new']);
   });
 });
+
+describe('fs fake contents', () => {
+  // Node's own Buffer is the oracle: the tree reads Base64 and UTF-8 as the byte-buffer library does
+  it.each([
+    ['plain', 'aGVsbG8gd29ybGQ='],
+    ['without its fill', 'aGVsbG8gd29ybGQ'],
+    ['with spaces and line breaks', 'aGVs\nbG8g d29y\r\nbGQ='],
+    ['with text after the fill', 'aGVsbG8=d29ybGQ='],
+    ['URL-safe', '-_-_AQID'],
+    ['with characters outside the alphabet', 'aGV*sbG8!'],
+    ['of one character', 'a'],
+    ['empty', ''],
+  ])('takes Base64 text %s as its bytes, and counts them', async (_, text) => {
+    const expected = Buffer.from(text, 'base64');
+    await fs.writeFile('/data/x.bin', text, 'base64');
+    expect(Buffer.from(await fs.readFile('/data/x.bin', 'base64'), 'base64')).toEqual(expected);
+    expect((await fs.stat('/data/x.bin')).size).toBe(expected.length);
+  });
+
+  it('keeps UTF-8 text as its bytes, and reads broken bytes as replacement characters', async () => {
+    const text = '晴天 🎵 a\u0301 \ud800';
+    await fs.writeFile('/data/t.txt', text, 'utf8');
+    expect(await fs.readFile('/data/t.txt', 'base64')).toBe(Buffer.from(text, 'utf8').toString('base64'));
+    expect(await fs.readFile('/data/t.txt', 'utf8')).toBe(Buffer.from(text, 'utf8').toString('utf8'));
+    expect((await fs.stat('/data/t.txt')).size).toBe(Buffer.byteLength(text, 'utf8'));
+    const broken = Buffer.from([0xe6, 0x99, 0x41, 0xff]);
+    await fs.writeFile('/data/b.txt', broken.toString('base64'), 'base64');
+    expect(await fs.readFile('/data/b.txt', 'utf8')).toBe(broken.toString('utf8'));
+  });
+});

@@ -1,9 +1,38 @@
 // An in-memory file tree. The test fake uses it directly; the browser build keeps it in IndexedDB.
 // Tests can make an operation fail, or cut the power at any numbered step: every change of the
 // tree (a write, a move, an unlink, a folder, a copy, a download) is one step.
-import { Buffer } from 'buffer';
+import { fromByteArray, toByteArray } from 'base64-js';
 import { writeAtomically } from './atomic';
 import type { DownloadJob, DownloadOptions, FileSystem, FsEncoding, FsEntry, FsStat } from './types';
+
+/**
+ * Base64 text as bytes, as leniently as the byte-buffer library reads it (which is this same
+ * codec): what follows a "=" is ignored, characters outside the alphabet are skipped, the
+ * URL-safe alphabet is taken, and a missing fill is added. The tree works in bytes without that
+ * library, which the browser build's first screen need not load.
+ */
+function base64Bytes(text: string): Uint8Array {
+  let clean = text.split('=')[0].trim().replace(/[^+/0-9A-Za-z_-]/g, '');
+  if (clean.length < 2) {
+    return new Uint8Array(0);
+  }
+  while (clean.length % 4 !== 0) {
+    clean += '=';
+  }
+  return toByteArray(clean);
+}
+
+/** The byte count of a file's Base64 text, counted without decoding when it is in the tree's own form. */
+function base64Length(data: string): number {
+  if (data.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(data)) {
+    return base64Bytes(data).length;
+  }
+  const fill = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+  return (data.length / 4) * 3 - fill;
+}
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8');
 
 export interface MemoryNode {
   kind: 'file' | 'dir';
@@ -149,7 +178,7 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
 
   const statOf = (path: string, node: MemoryNode): FsStat => ({
     path,
-    size: node.kind === 'file' ? Buffer.from(node.data, 'base64').length : 0,
+    size: node.kind === 'file' ? base64Length(node.data) : 0,
     isFile: node.kind === 'file',
     isDirectory: node.kind === 'dir',
     mtime: node.mtime,
@@ -243,7 +272,7 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
       if (!node || node.kind !== 'file') {
         throw enoent('open', path);
       }
-      return encoding === 'base64' ? node.data : Buffer.from(node.data, 'base64').toString('utf8');
+      return encoding === 'base64' ? node.data : utf8Decoder.decode(base64Bytes(node.data));
     },
     async readHead(raw, length) {
       await powered();
@@ -259,9 +288,9 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
       const path = normalize(raw);
       await powered();
       check('write', path);
-      const bytes = encoding === 'base64' ? Buffer.from(contents, 'base64') : Buffer.from(contents, 'utf8');
-      await step(() => putFile(path, bytes.subarray(0, Math.floor(bytes.length / 2)).toString('base64')));
-      putFile(path, bytes.toString('base64'));
+      const bytes = encoding === 'base64' ? base64Bytes(contents) : utf8Encoder.encode(contents);
+      await step(() => putFile(path, fromByteArray(bytes.subarray(0, Math.floor(bytes.length / 2)))));
+      putFile(path, fromByteArray(bytes));
       changed();
     },
     writeFileAtomic(path, contents, encoding) {
@@ -333,7 +362,7 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
         }
         opts.progress?.(bytes.length, bytes.length);
         await step();
-        putFile(path, Buffer.from(bytes).toString('base64'));
+        putFile(path, fromByteArray(bytes));
         changed();
         return contentType === undefined
           ? { statusCode, bytesWritten: bytes.length }

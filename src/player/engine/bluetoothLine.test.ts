@@ -3,7 +3,7 @@ import { audioFake } from '../../platform/audio/fake';
 import { localSong, playFor, readStoredSettings, run, startQueue, setUpEngineWorld } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 
-jest.mock('../playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song) }));
+jest.mock('../../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song) }));
 
 setUpEngineWorld();
 

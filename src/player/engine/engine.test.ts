@@ -4,7 +4,7 @@ import { audioFake } from '../../platform/audio/fake';
 import { readMusicMetadata } from '../../localMusic/metadata';
 import { localSong, run, serviceQueueIds, startEngine, setUpEngineWorld } from '../testing/engineHarness';
 
-jest.mock('../playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: unknown) => song) }));
+jest.mock('../../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: unknown) => song) }));
 jest.mock('../../localMusic/metadata', () => ({
   readMusicMetadata: jest.fn(async () => ({})),
   resetLocalMetadataForTests: () => undefined,

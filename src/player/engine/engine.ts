@@ -8,8 +8,9 @@ import { createLogger, redactUrl } from '../../core/log';
 import { audio } from '../../platform/audio';
 import { appSettings } from '../../storage/settings';
 import { ensureTrackPlayerSetup } from '../playbackService';
-import { withFinishedDownload } from '../../download/finishedDownloads';
-import { ensureFreshOnlineUrl } from '../playInfo';
+import type { FinishedDownloads } from '../../playAddress/finishedDownloads';
+import { resolveLocalAudioIfDownloaded } from '../../playAddress/localAudio';
+import { ensureFreshOnlineUrl } from '../../playAddress/playInfo';
 import {
   clampNumber,
   drawRandomIndex,
@@ -23,11 +24,12 @@ import {
   toTrack,
   type BluetoothLyricMode,
   type MetadataPatch,
+  type PlaybackTrack,
   type PlayMode,
 } from '../queueRules';
 import type { PlayerSong } from '../types';
 import { BluetoothLine } from './bluetoothLine';
-import { FADE_IN_MS, FADE_OUT_MS, VolumeFader } from './fade';
+import { FADE_OUT_MS, VolumeFader } from './fade';
 import { LocalMetadataLoader } from './localMetadataLoader';
 import { PlayerPersistence, readStoredHistory, readStoredPlayer } from './persistence';
 import { QueueFill } from './queueFill';
@@ -142,6 +144,10 @@ export class PlayerEngine {
     bluetoothLyrics: false,
     bluetoothLyricMode: false,
   };
+  /** The resolving indicator shows the engine's own lookup (not a screen's). */
+  private ownsIndicator = false;
+  /** The download provider's task list while it is mounted. */
+  private finishedDownloads: FinishedDownloads = () => [];
   private stopPoll: (() => void) | null = null;
   private pollOpen = false;
   private teardown: (() => void) | null = null;
@@ -155,6 +161,7 @@ export class PlayerEngine {
     this.fill = new QueueFill({
       store: this.store,
       replaceEverywhere: song => this.replaceEverywhere(song),
+      pendingBehind: songId => this.pendingBehind(songId),
     });
     this.store.react((next, previous) => this.onChange(next, previous));
     this.requests.onSettled(() => this.rebuildIfModeChanged());
@@ -191,6 +198,23 @@ export class PlayerEngine {
 
   getSnapshot = (): PlayerState => this.store.getSnapshot();
   subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  /**
+   * Hands the engine the download task list (the download provider does, when it starts): a
+   * song with a finished download plays its file. Returns the function that takes it back.
+   */
+  provideFinishedDownloads = (tasks: FinishedDownloads): (() => void) => {
+    this.finishedDownloads = tasks;
+    return () => {
+      if (this.finishedDownloads === tasks) {
+        this.finishedDownloads = () => [];
+      }
+    };
+  };
+
+  /** The song with its downloaded file as its address, or the song itself. */
+  private withFinishedDownload = (song: PlayerSong): PlayerSong =>
+    resolveLocalAudioIfDownloaded({ song, tasks: this.finishedDownloads() }).song;
 
   private get state(): PlayerState {
     return this.store.getSnapshot();
@@ -288,11 +312,21 @@ export class PlayerEngine {
     this.store.update(state => ({ playlist: replaceById(state.playlist, song), history: replaceById(state.history, song) }));
   }
 
-  /** A queue edit: the running fill is stale at once, and the restore keeps the new queue. */
+  /** A queue edit: the restore keeps the new queue; a running fill goes on over it. */
   private editQueue(playlist: PlayerSong[]): void {
     this.touched.queue = true;
-    this.fill.cancel();
     this.store.update({ playlist });
+  }
+
+  /** What the service still lacks behind a loaded song: its queued songs without an address. */
+  private loadPlan(songId: string): { tracks: PlaybackTrack[]; pending: PlayerSong[] } | null {
+    const { playlist } = this.state;
+    const index = playlist.findIndex(entry => entry.id === songId);
+    return index < 0 ? null : planQueueLoad(playlist.map(this.withFinishedDownload), index);
+  }
+
+  private pendingBehind(songId: string): PlayerSong[] | null {
+    return this.loadPlan(songId)?.pending ?? null;
   }
 
   private addToQueue(song: PlayerSong): void {
@@ -332,6 +366,7 @@ export class PlayerEngine {
     this.requests.finish(ticket);
     this.touched.current = true;
     this.restoredStart = null;
+    this.fill.cancel();
     this.editQueue([]);
     this.fader.stop();
     this.dropEngineIndicator();
@@ -364,6 +399,7 @@ export class PlayerEngine {
     const level = clampNumber(Math.round(Number(value) || 0), 0, 100);
     this.touched.volume = true;
     this.store.update({ volume: level });
+    this.fader.follow(level / 100);
     audio.setVolume(level / 100).catch(noop);
     appSettings.updateSettings({ playerVolume: level }).catch(noop);
   }
@@ -396,6 +432,7 @@ export class PlayerEngine {
 
   /** The screens' own switch of the resolving indicator. */
   private setResolvingUrl(on: boolean, text?: string): void {
+    this.ownsIndicator = false;
     if (text !== undefined) {
       this.store.update({ isResolvingUrl: on, resolvingText: text });
     } else {
@@ -431,7 +468,7 @@ export class PlayerEngine {
     options.onBegin?.();
     try {
       await audio.reset();
-      if (await this.clearedDuringLoad(ticket)) {
+      if (await this.overtakenDuringLoad(ticket, false)) {
         return;
       }
       const track = toTrack(song);
@@ -443,24 +480,26 @@ export class PlayerEngine {
         return;
       }
       await audio.add(track);
-      if (await this.clearedDuringLoad(ticket)) {
+      if (await this.overtakenDuringLoad(ticket, true)) {
         return;
       }
-      const { playlist, playMode } = this.state;
+      const { playMode } = this.state;
       this.loadedMode = playMode;
       if (playMode === 'random') {
         await audio.setRepeatMode('off');
       } else {
-        const index = playlist.findIndex(entry => entry.id === song.id);
-        const { tracks, pending } = planQueueLoad(playlist.map(withFinishedDownload), index);
+        const { tracks, pending } = this.loadPlan(song.id) ?? { tracks: [], pending: [] };
         if (tracks.length > 0) {
           await audio.add(tracks);
         }
         if (pending.length > 0) {
-          this.fill.run(pending, fillToken);
+          this.fill.run(song.id, pending, fillToken);
         }
       }
       await audio.setRate(clampNumber(this.state.rate / 100, 0.5, 1.5));
+      if (await this.overtakenDuringLoad(ticket, true)) {
+        return;
+      }
       if (options.autoPlay) {
         await audio.play();
       }
@@ -476,15 +515,19 @@ export class PlayerEngine {
   }
 
   /**
-   * The queue was cleared while the service was answering: this load stops, and the service is
-   * emptied again in case its track arrived after the clear. (Any other newer request either
-   * loads anew once the guard is released, or resumes what this load puts in place.)
+   * A newer request came while the service was answering: this load stops where it is and
+   * neither adds nor plays anything more. What it already added is taken out again (it may
+   * even have arrived after a clear of the queue), so the newer request finds an empty
+   * service: a start loads anew once the guard is released, a resume reloads.
    */
-  private async clearedDuringLoad(ticket: number): Promise<boolean> {
-    if (this.requests.isCurrent(ticket) || this.state.currentSong) {
+  private async overtakenDuringLoad(ticket: number, added: boolean): Promise<boolean> {
+    if (this.requests.isCurrent(ticket)) {
       return false;
     }
-    await audio.reset();
+    this.fill.cancel();
+    if (added) {
+      await audio.reset();
+    }
     return true;
   }
 
@@ -511,7 +554,7 @@ export class PlayerEngine {
   private takeRestoredStart(song: PlayerSong): number {
     const restored = this.restoredStart;
     this.restoredStart = null;
-    if (restored === null || restored !== song.id) {
+    if (restored === null || restored !== song.id || this.state.currentSong?.id !== restored) {
       return 0;
     }
     const { progress } = this.state;
@@ -557,9 +600,8 @@ export class PlayerEngine {
   }
 
   private resumeService(): void {
-    audio.setVolume(0).catch(noop);
+    this.fader.fadeIn(this.volumeLevel());
     audio.play().catch(error => log.error('Play failed:', error));
-    this.fader.fade(0, this.volumeLevel(), FADE_IN_MS);
   }
 
   // -- Transport -------------------------------------------------------------------------------
@@ -570,10 +612,16 @@ export class PlayerEngine {
     return song ? this.playSong(song, ticket) : this.resume(ticket);
   }
 
-  /** A new request hides the indicator of a lookup it overtakes. */
+  /** The engine's own lookup shows the indicator with its text. */
+  private showEngineIndicator(text: string): void {
+    this.ownsIndicator = true;
+    this.store.update({ isResolvingUrl: true, resolvingText: text });
+  }
+
+  /** A new request hides the indicator of a lookup it overtakes; a screen's own stays. */
   private dropEngineIndicator(): void {
-    const { isResolvingUrl, resolvingText } = this.state;
-    if (isResolvingUrl && (resolvingText === RESOLVING_PLAY_TEXT || resolvingText === RESOLVING_QUALITY_TEXT)) {
+    if (this.ownsIndicator) {
+      this.ownsIndicator = false;
       this.store.update({ isResolvingUrl: false, resolvingText: '' });
     }
   }
@@ -582,11 +630,11 @@ export class PlayerEngine {
     log.log('play() called with song:', song.title);
     const currentId = this.state.currentSong?.id;
     // A finished download plays its file; the queue keeps the online record.
-    let target = withFinishedDownload(this.metadata.withPatch(song));
+    let target = this.withFinishedDownload(this.metadata.withPatch(song));
     let failure: unknown;
     const restoring = this.restoredStart !== null && this.restoredStart === song.id;
     if (isOnlineSong(target)) {
-      this.store.update({ isResolvingUrl: true, resolvingText: RESOLVING_PLAY_TEXT });
+      this.showEngineIndicator(RESOLVING_PLAY_TEXT);
       try {
         target = await ensureFreshOnlineUrl(target);
       } catch (error) {
@@ -597,7 +645,7 @@ export class PlayerEngine {
         // Overtaken by a later request: its result is dropped (the address may stay cached).
         return;
       }
-      this.store.update({ isResolvingUrl: false, resolvingText: '' });
+      this.dropEngineIndicator();
       if (failure === undefined) {
         this.replaceEverywhere(target);
       }
@@ -611,7 +659,7 @@ export class PlayerEngine {
       }
       let queueLength: number;
       try {
-        queueLength = (await audio.getQueue()).length;
+        queueLength = await this.loadedQueueLength(currentId);
       } catch (error) {
         log.error('Resume failed:', error);
         queueLength = -1;
@@ -625,6 +673,8 @@ export class PlayerEngine {
       if (queueLength <= 0) {
         this.executePlay(target, ticket, failure);
       } else {
+        // A resume is the song's start too: the restored position is spent.
+        this.restoredStart = null;
         this.resumeService();
         this.requests.finish(ticket);
       }
@@ -640,11 +690,11 @@ export class PlayerEngine {
     const current = this.state.currentSong;
     if (current) {
       try {
-        const queue = await audio.getQueue();
+        const queueLength = await this.loadedQueueLength(current.id);
         if (!this.requests.isCurrent(ticket)) {
           return;
         }
-        if (queue.length === 0 || isOnlineSong(current)) {
+        if (queueLength === 0 || isOnlineSong(current)) {
           log.log('Queue empty or online song needs refresh, reloading...');
           await this.playSong(this.state.currentSong ?? current, ticket);
           return;
@@ -669,7 +719,23 @@ export class PlayerEngine {
     this.requests.finish(ticket);
   }
 
+  /**
+   * The length of the service's queue, or 0 when the service's track is not the given song's
+   * (a start that was dropped left another song loaded): then the song is loaded anew.
+   */
+  private async loadedQueueLength(id: string): Promise<number> {
+    const queue = await audio.getQueue();
+    if (queue.length === 0) {
+      return 0;
+    }
+    const index = await audio.getActiveTrackIndex();
+    const active = typeof index === 'number' && index >= 0 ? queue[index] : undefined;
+    return active && active.id !== id ? 0 : queue.length;
+  }
+
   private pause(): void {
+    // A play waiting for the guard would start after the pause: the pause wins.
+    this.requests.dropWaiting();
     this.fader.fade(this.volumeLevel(), 0, FADE_OUT_MS, () => {
       audio
         .pause()
@@ -802,7 +868,7 @@ export class PlayerEngine {
     const ticket = this.requests.begin();
     const { duration: total, progress: at } = this.state;
     const keep = total > 0 ? Math.max(0, Math.min(at, total - 1)) : Math.max(0, at);
-    this.store.update({ isResolvingUrl: true, resolvingText: RESOLVING_QUALITY_TEXT });
+    this.showEngineIndicator(RESOLVING_QUALITY_TEXT);
     try {
       const resolved = await ensureFreshOnlineUrl(current, quality ? { quality } : {});
       if (!this.requests.isCurrent(ticket)) {
@@ -830,7 +896,7 @@ export class PlayerEngine {
     } finally {
       this.requests.finish(ticket);
       if (this.requests.isCurrent(ticket)) {
-        this.store.update({ isResolvingUrl: false, resolvingText: '' });
+        this.dropEngineIndicator();
       }
     }
   }
@@ -898,6 +964,7 @@ export class PlayerEngine {
           this.metadata.load(entry, { deferLyrics: true });
         }
         log.log('Song taken over from the player service:', entry.title);
+        this.restoredStart = null;
         this.store.update({ currentSong: entry, duration: entry.duration ?? 0 });
         if (!positive(entry.duration)) {
           await this.syncDuration(entry.id);

@@ -4,7 +4,7 @@ import { nativeFake } from '../../platform/native/fake';
 import { localSong, run, serviceQueueIds, startEngine, startQueue, setUpEngineWorld } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 
-jest.mock('../playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song) }));
+jest.mock('../../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song) }));
 
 setUpEngineWorld();
 

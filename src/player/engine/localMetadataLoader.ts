@@ -5,7 +5,7 @@
 // missing translation is not a reason to look again.
 import { pathFromFileUrl } from '../../core/fileUrl';
 import { createLogger } from '../../core/log';
-import { isLocalUrl } from '../localAudio';
+import { isLocalUrl } from '../../playAddress/localAudio';
 import { readMusicMetadata } from '../../localMusic/metadata';
 import type { MetadataPatch } from '../queueRules';
 import type { PlayerSong } from '../types';

@@ -5,7 +5,7 @@ import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
 import { fs } from '../../platform/fs/fake';
 import { appSettings, SETTINGS_FILE_NAME } from '../../storage/settings';
-import { ensureFreshOnlineUrl } from '../playInfo';
+import { ensureFreshOnlineUrl } from '../../playAddress/playInfo';
 import { createPlayerEngine } from './engine';
 import {
   localSong,
@@ -19,7 +19,7 @@ import {
 } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 
-jest.mock('../playInfo', () => ({
+jest.mock('../../playAddress/playInfo', () => ({
   ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => ({ ...song, url: `https://cdn.example/${song.id}.mp3` })),
 }));
 
@@ -268,6 +268,29 @@ describe('the restored position', () => {
     await run(0);
     expect(engine.getSnapshot().progress).toBe(0);
     expect(audioFake.state.position).toBe(0);
+  });
+
+  it.each<[string, boolean]>([
+    ['resumed with play(song), then the service went on by itself', true],
+    ['the service went on by itself after a resume without a song', false],
+  ])('a restored local song %s: its later start begins at 0, not at the other song\'s time', async (_case, withSong) => {
+    const restored = localSong('l1', { duration: 60 });
+    await writeStoredSettings({ playerQueue: [restored, localSong('b')], playerCurrentSongId: 'l1', playerProgressSeconds: 42 });
+    const { engine, player } = await startEngine();
+    await run(200);
+    await (withSong ? player.play(restored) : player.play());
+    await run(600);
+    expect(audioFake.state.position).toBeGreaterThanOrEqual(42);
+    // The song plays to its end and the service takes up the next one.
+    audioFake.advance(18_000 + 30_000);
+    await run(3000);
+    expect(engine.getSnapshot().currentSong?.id).toBe('b');
+    expect(engine.getSnapshot().progress).toBeGreaterThan(20);
+    await player.play(restored);
+    await run(600);
+    expect(engine.getSnapshot().currentSong?.id).toBe('l1');
+    expect(audioFake.callsOf('seekTo').filter(([at]) => at !== 42)).toEqual([]);
+    expect(engine.getSnapshot().progress).toBeLessThan(2);
   });
 
   it('a position moved by the user before the first start wins', async () => {

@@ -1,13 +1,14 @@
-// The background fill of queued songs without an address: a queue edit makes it stale at once,
-// so it neither puts songs back into the service nor into a changed queue.
+// The background fill of queued songs without an address: it goes on over a queue edited while
+// it runs (so auto-advance reaches the whole queue), never puts a removed song back, and stops
+// when the queue is cleared or no longer holds the loaded song.
 import { audio } from '../../platform/audio';
 import { audioFake } from '../../platform/audio/fake';
-import { ensureFreshOnlineUrl } from '../playInfo';
+import { ensureFreshOnlineUrl } from '../../playAddress/playInfo';
 import { gate, localSong, onlineSong, run, serviceQueueIds, startEngine, setUpEngineWorld } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 import type { PlayerActions } from './engine';
 
-jest.mock('../playInfo', () => ({ ensureFreshOnlineUrl: jest.fn() }));
+jest.mock('../../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn() }));
 
 const resolve = ensureFreshOnlineUrl as jest.MockedFunction<typeof ensureFreshOnlineUrl>;
 
@@ -31,7 +32,8 @@ async function playWhileFilling() {
   await under.player.play(queue[0]);
   await run(0);
   expect(lookups.map(lookup => lookup.song.id)).toEqual(['o1', 'o2']);
-  return { ...under, openAll: () => lookups.forEach(lookup => lookup.open()) };
+  const openAll = () => lookups.splice(0).forEach(lookup => lookup.open());
+  return { ...under, openAll };
 }
 
 it('fills the service behind the song when nothing changes', async () => {
@@ -42,21 +44,32 @@ it('fills the service behind the song when nothing changes', async () => {
   expect(engine.getSnapshot().playlist[1].url).toBe('https://cdn.example/o1.mp3');
 });
 
-it.each<[string, (player: PlayerActions) => void, string[], string[]]>([
-  ['clearQueue', player => player.clearQueue(), [], []],
-  ['setQueue', player => player.setQueue([localSong('x'), onlineSong('o1')]), ['a'], ['x', 'o1']],
-  ['removeFromQueue', player => player.removeFromQueue('o1'), ['a'], ['a', 'o2']],
-  ['insertNext', player => player.insertNext(localSong('n')), ['a'], ['a', 'n', 'o1', 'o2']],
-])('%s during the fill makes it stale at once', async (_edit, edit, service, queue) => {
+it.each<[string, (player: PlayerActions) => void, string[], string[], string[]]>([
+  // edit, service queue, play queue, songs whose resolved address went into the play queue
+  ['clearQueue', player => player.clearQueue(), [], [], []],
+  ['setQueue without the loaded song', player => player.setQueue([localSong('x'), onlineSong('o1')]), ['a'], ['x', 'o1'], []],
+  ['removeFromQueue', player => player.removeFromQueue('o1'), ['a', 'o2'], ['a', 'o2'], ['o2']],
+  ['insertNext', player => player.insertNext(localSong('n')), ['a', 'o1', 'o2'], ['a', 'n', 'o1', 'o2'], ['o1', 'o2']],
+  ['addToQueue', player => player.addToQueue(onlineSong('o3')), ['a', 'o1', 'o2', 'o3'], ['a', 'o1', 'o2', 'o3'], ['o1', 'o2', 'o3']],
+  [
+    'appendQueue',
+    player => player.appendQueue([onlineSong('o2'), onlineSong('o4')]),
+    ['a', 'o1', 'o2', 'o4'],
+    ['a', 'o1', 'o2', 'o4'],
+    ['o1', 'o2', 'o4'],
+  ],
+])('%s during the fill: the fill goes on over the edited queue', async (_edit, edit, service, queue, resolved) => {
   const { openAll, engine, player } = await playWhileFilling();
   edit(player);
+  openAll();
+  await run(0);
+  // A song that the edit brought is looked up in its turn.
   openAll();
   await run(1000);
   expect(serviceQueueIds()).toEqual(service);
   const state = engine.getSnapshot();
   expect(state.playlist.map(song => song.id)).toEqual(queue);
-  // Nothing the stale fill resolved went into the queue.
-  expect(state.playlist.every(song => !song.url?.startsWith('https://cdn.example/'))).toBe(true);
+  expect(state.playlist.filter(song => song.url?.startsWith('https://cdn.example/')).map(song => song.id)).toEqual(resolved);
 });
 
 it('clearQueue while a song is being loaded leaves the service empty', async () => {

@@ -2,12 +2,12 @@
 // track-change guard runs once the guard is released, and a start that yields nothing says so.
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
-import { ensureFreshOnlineUrl } from '../playInfo';
+import { ensureFreshOnlineUrl } from '../../playAddress/playInfo';
 import { gate, localSong, onlineSong, run, serviceQueueIds, startEngine, setUpEngineWorld } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 import { RESOLVING_PLAY_TEXT } from './engine';
 
-jest.mock('../playInfo', () => ({ ensureFreshOnlineUrl: jest.fn() }));
+jest.mock('../../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn() }));
 
 const resolve = ensureFreshOnlineUrl as jest.MockedFunction<typeof ensureFreshOnlineUrl>;
 
@@ -104,6 +104,65 @@ describe('a request within 500 ms of a start waits for the guard instead of bein
   });
 });
 
+describe('a pause while a newer play waits for the guard', () => {
+  it('stays paused: the waiting play never runs, and the next resume starts the shown song', async () => {
+    const { engine, player } = await startEngine();
+    const queue = [localSong('a'), localSong('b')];
+    player.setQueue(queue);
+    player.play(queue[0]);
+    await run(100);
+    player.play(queue[1]);
+    await run(0);
+    player.pause();
+    await run(2000);
+    expect(audioFake.callsOf('pause')).toHaveLength(1);
+    expect(audioFake.state.state).not.toBe('playing');
+    expect(engine.getSnapshot().isPlaying).toBe(false);
+
+    await player.play();
+    await run(1000);
+    expect(activeTrack().id).toBe('b');
+    expect(audioFake.state.state).toBe('playing');
+    expect(engine.getSnapshot().currentSong?.id).toBe('b');
+  });
+
+  it('a next pressed then paused: the waiting step is dropped and nothing moves on', async () => {
+    const { engine, player } = await startEngine();
+    const queue = [localSong('a'), localSong('b')];
+    player.setQueue(queue);
+    player.play(queue[0]);
+    await run(100);
+    player.next();
+    player.pause();
+    await run(2000);
+    expect(engine.getSnapshot().currentSong?.id).toBe('a');
+    expect(audioFake.state.state).not.toBe('playing');
+    // Nothing waits any more: a mode change rebuilds the service at once.
+    player.setMode('random');
+    await run(100);
+    expect(serviceQueueIds()).toEqual(['a']);
+  });
+});
+
+describe('an overtaken start', () => {
+  it('never adds its song to the service nor plays it: the newer one is the only one heard', async () => {
+    const { engine, player } = await startEngine();
+    const queue = [localSong('a'), localSong('b')];
+    player.setQueue(queue);
+    player.play(queue[0]);
+    player.play(queue[1]);
+    await run(0);
+    expect(audioFake.state.state).not.toBe('playing');
+    await run(1000);
+    const added = audioFake.callsOf('add').flatMap(([tracks]) => (Array.isArray(tracks) ? tracks : [tracks]));
+    expect(added.map(track => track.id)).toEqual(['b', 'a']);
+    expect(audioFake.callsOf('play')).toHaveLength(1);
+    expect(activeTrack().id).toBe('b');
+    expect(audioFake.state.state).toBe('playing');
+    expect(engine.getSnapshot().currentSong?.id).toBe('b');
+  });
+});
+
 describe('overlapping address lookups', () => {
   it('a slow lookup overtaken by a fast one is dropped when it ends', async () => {
     const { engine, player } = await startEngine();
@@ -145,6 +204,16 @@ describe('overlapping address lookups', () => {
     await run(0);
     expect(engine.getSnapshot()).toMatchObject({ isResolvingUrl: false, resolvingText: '' });
     expect(engine.getSnapshot().currentSong?.id).toBe('b');
+  });
+
+  it("a screen's own indicator is not the player's, even with the same text: a start leaves it", async () => {
+    const { engine, player } = await startEngine();
+    player.setResolvingUrl(true, RESOLVING_PLAY_TEXT);
+    await player.play(localSong('l'));
+    await run(600);
+    expect(engine.getSnapshot()).toMatchObject({ isResolvingUrl: true, resolvingText: RESOLVING_PLAY_TEXT });
+    player.setResolvingUrl(false);
+    expect(engine.getSnapshot()).toMatchObject({ isResolvingUrl: false, resolvingText: '' });
   });
 
   it('a local start hides the text of the lookup it overtakes', async () => {

@@ -57,6 +57,17 @@ export class RequestOwner {
     this.kept = { ticket, run, drop };
   }
 
+  /** Drops the kept request for good (a pause): it never runs, and counts as done. */
+  dropWaiting(): void {
+    const kept = this.kept;
+    if (!kept) {
+      return;
+    }
+    this.kept = null;
+    kept.drop();
+    this.finish(kept.ticket);
+  }
+
   /** The guard is released: the kept request runs when it is still the newest. */
   release(): void {
     const kept = this.kept;

@@ -4,7 +4,7 @@ import { audioFake } from '../../platform/audio/fake';
 import { localSong, playFor, run, startEngine, startQueue, setUpEngineWorld } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 
-jest.mock('../playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song) }));
+jest.mock('../../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song) }));
 
 const consoleSpies = setUpEngineWorld();
 

@@ -3,12 +3,12 @@
 import { appEvents } from '../../core/events';
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
-import { ensureFreshOnlineUrl } from '../playInfo';
+import { ensureFreshOnlineUrl } from '../../playAddress/playInfo';
 import { localSong, onlineSong, readStoredSettings, run, serviceQueueIds, startEngine, setUpEngineWorld } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 import type { PlayerActions } from './engine';
 
-jest.mock('../playInfo', () => ({ ensureFreshOnlineUrl: jest.fn() }));
+jest.mock('../../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn() }));
 
 const resolve = ensureFreshOnlineUrl as jest.MockedFunction<typeof ensureFreshOnlineUrl>;
 
@@ -78,7 +78,7 @@ describe('play', () => {
     expect(engine.getSnapshot().history.map(s => s.id)).toEqual(['s1']);
     expect(audioFake.state.queue).toEqual([]);
     expect(engine.getSnapshot().isResolvingUrl).toBe(false);
-    expect(deviceFake.state.toasts).toEqual(['播放失败：Api is not found']);
+    expect(deviceFake.state.toasts).toEqual(['播放失败：没有可用的自定义源']);
   });
 
   it('loads the rest of the queue in rotation and resolves songs without address behind it', async () => {
@@ -181,6 +181,40 @@ describe('pause and fades', () => {
     expect(fade[9]).toBeCloseTo(0.8);
     expect(audioFake.callsOf('pause')).toHaveLength(1);
     expect(engine.getSnapshot().isPlaying).toBe(false);
+  });
+
+  it.each<[string, (player: PlayerActions) => Promise<void>]>([
+    ['a start', player => player.play(localSong('a'))],
+    [
+      'a resume',
+      async player => {
+        await player.play(localSong('a'));
+        await run(600);
+        player.pause();
+        await run(600);
+        await player.play();
+      },
+    ],
+  ])('a volume set during the fade-in of %s is the volume the service ends with', async (_case, start) => {
+    const { engine, player } = await startEngine();
+    await start(player);
+    await run(100);
+    player.setVolume(30);
+    await run(1000);
+    expect(audioFake.state.volume).toBeCloseTo(0.3);
+    expect(engine.getSnapshot().volume).toBe(30);
+  });
+
+  it('a volume set during the fade-out of a pause is the volume the service is left at', async () => {
+    const { player } = await startEngine();
+    await player.play(localSong('a'));
+    await run(600);
+    player.pause();
+    await run(100);
+    player.setVolume(30);
+    await run(600);
+    expect(audioFake.callsOf('pause')).toHaveLength(1);
+    expect(audioFake.state.volume).toBeCloseTo(0.3);
   });
 
   it('a play within the fade-out cancels the pause', async () => {

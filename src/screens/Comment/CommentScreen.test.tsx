@@ -121,6 +121,25 @@ describe('CommentScreen', () => {
     expect(navigation.goBack).toHaveBeenCalled();
   });
 
+  test('pages on whatever count the service reports (none, or fewer than shown), and drops comments shown already', async () => {
+    hot
+      .mockResolvedValueOnce(reply(['1', '2'], 0))
+      .mockResolvedValueOnce(reply(['2', '3'], 1))
+      .mockResolvedValueOnce(reply(['3']));
+    await open(song);
+    endReached();
+    await flush();
+    expect(hot).toHaveBeenLastCalledWith(key, 2);
+    expect(screen.getAllByText('评论2')).toHaveLength(1);
+    endReached();
+    await flush();
+    // a page of nothing new ends the paging like an empty one
+    expect(hot).toHaveBeenLastCalledWith(key, 3);
+    endReached();
+    await flush();
+    expect(hot).toHaveBeenCalledTimes(3);
+  });
+
   test('a comment without avatar, time text or likes shows the placeholder, its time and 0', async () => {
     hot.mockResolvedValueOnce({ ...reply([]), comments: [comment('1', { avatar: '', timeStr: null, time: '2024-01-02', likedCount: null })] });
     await open(song);

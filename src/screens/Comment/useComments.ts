@@ -1,7 +1,8 @@
 // The comment screen's loading state: one page of the chosen tab at a time, appended as the user
-// scrolls. Tab switches and pulls to refresh can overlap a running page request, so every request
-// takes a number from a counter and only the latest one may change what the screen shows.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// scrolls, through the shared paged list. Tab switches and pulls to refresh can overlap a running
+// page request: only the newest request may change what the screen shows.
+import { useCallback, useEffect, useState } from 'react';
+import { usePagedList, type PagedPage } from '../../components/usePagedList';
 import { createLogger } from '../../core/log';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { CommentPage, CommentRecord, SongRef } from '../../sources/types';
@@ -34,93 +35,88 @@ function totalOf(reply: { total?: unknown }): number {
   return typeof reply.total === 'number' && Number.isFinite(reply.total) ? reply.total : 0;
 }
 
+/** Comments of a further page that are not shown yet (by their id; ones without an id all count). */
+function unseen(shown: readonly CommentRecord[], page: readonly CommentRecord[]): CommentRecord[] {
+  const known = new Set(shown.map(comment => comment.id).filter(id => id !== undefined && id !== null && id !== '').map(String));
+  return page.filter(comment => {
+    const id = comment.id;
+    if (id === undefined || id === null || id === '') {
+      return true;
+    }
+    if (known.has(String(id))) {
+      return false;
+    }
+    known.add(String(id));
+    return true;
+  });
+}
+
+/** A page of comments with the service's comment count (shown in the title, not a paging bound). */
+interface CommentListPage extends PagedPage<CommentRecord> {
+  count: number;
+}
+
 export function useComments(songId: string | undefined, source: string | undefined): CommentsState {
   const [tab, setTab] = useState<CommentTab>('hot');
-  const [comments, setComments] = useState<CommentRecord[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [page, setPage] = useState(1);
-  const [hasMore, setHasMore] = useState(true);
   const [total, setTotal] = useState(0);
-  const counter = useRef(0);
-  const busy = useRef(false);
   const canLoad = given(songId) && given(source);
 
-  // What the end-reached handler reads when it runs, never a stale render's copy.
-  const latest = useRef({ page, hasMore, count: comments.length });
-  latest.current = { page, hasMore, count: comments.length };
-
-  const loadComments = useCallback(
-    async (pageNo: number, reset = false): Promise<void> => {
-      if (busy.current && !reset) {
-        return;
-      }
+  const fetchPage = useCallback(
+    async (pageNo: number): Promise<CommentListPage | null> => {
       if (!given(songId) || !given(source)) {
-        if (reset) {
-          setComments([]);
-          setTotal(0);
-          setHasMore(false);
-        }
-        return;
+        return null;
       }
-      counter.current += 1;
-      const requestNo = counter.current;
-      const isLatest = () => requestNo === counter.current;
-      busy.current = true;
-      setLoading(true);
-      try {
-        const api = (await loadSourceAdapter(source))?.comment;
-        if (!api) {
-          log.warn('No comment SDK for source:', source);
-          return;
-        }
-        const key: SongRef = { songmid: songId, id: songId, hash: songId, songId };
-        let reply: Partial<CommentPage> | undefined;
-        if (tab === 'hot') {
-          reply = typeof api.getHotComment === 'function' ? await api.getHotComment(key, pageNo) : { comments: [], total: 0 };
-        } else if (typeof api.getComment === 'function') {
-          reply = await api.getComment(key, pageNo);
-        }
-        if (!isLatest()) {
-          return;
-        }
-        const received = reply?.comments;
-        if (reply && Array.isArray(received)) {
-          setComments(previous => (reset ? received : [...previous, ...received]));
-          setTotal(totalOf(reply));
-          setHasMore(received.length > 0);
-          setPage(pageNo);
-        }
-      } catch (error) {
-        if (isLatest()) {
-          log.error('Failed to load comments:', error);
-        }
-      } finally {
-        if (isLatest()) {
-          busy.current = false;
-          setLoading(false);
-        }
+      const api = (await loadSourceAdapter(source))?.comment;
+      if (!api) {
+        log.warn('No comment SDK for source:', source);
+        return null;
       }
+      const key: SongRef = { songmid: songId, id: songId, hash: songId, songId };
+      let reply: Partial<CommentPage> | undefined;
+      if (tab === 'hot') {
+        reply = typeof api.getHotComment === 'function' ? await api.getHotComment(key, pageNo) : { comments: [], total: 0 };
+      } else if (typeof api.getComment === 'function') {
+        reply = await api.getComment(key, pageNo);
+      }
+      const received = reply?.comments;
+      return reply && Array.isArray(received) ? { items: received, count: totalOf(reply) } : null;
     },
     [songId, source, tab],
   );
 
+  const paged = usePagedList<CommentRecord, CommentListPage>({
+    fetchPage,
+    fresh: unseen,
+    onPage: reply => setTotal(reply.count),
+    onError: error => log.error('Failed to load comments:', error),
+  });
+  const { reload, loadMore: nextPage } = paged;
+
+  // A new tab or song: the list empties and page 1 loads (a missing key asks nothing).
   useEffect(() => {
-    setComments([]);
-    setHasMore(true);
-    setPage(1);
-    loadComments(1, true);
-  }, [loadComments]);
+    if (!canLoad) {
+      setTotal(0);
+    }
+    reload({ clear: true });
+  }, [reload, fetchPage, canLoad]);
 
   const refresh = useCallback(() => {
-    loadComments(1, true);
-  }, [loadComments]);
+    reload();
+  }, [reload]);
 
   const loadMore = useCallback(() => {
-    const now = latest.current;
-    if (!busy.current && now.hasMore && now.count > 0) {
-      loadComments(now.page + 1);
-    }
-  }, [loadComments]);
+    nextPage();
+  }, [nextPage]);
 
-  return { tab, setTab, comments, loading, page, total, canLoad, refresh, loadMore };
+  return {
+    tab,
+    setTab,
+    comments: paged.items as CommentRecord[],
+    loading: paged.loading || paged.refreshing || paged.loadingMore,
+    page: paged.page,
+    total,
+    canLoad,
+    refresh,
+    loadMore,
+  };
 }

@@ -13,7 +13,8 @@ import type { BoardInfo, BoardPage } from '../../sources/types';
 import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
 import { ThemeProvider } from '../../theme';
 import { HomeScreen } from './HomeScreen';
-import { loadLeaderboards, loadRecommendedMusic, loadSongLists } from './homeLoaders';
+import { loadLeaderboards, loadRecommendedMusic, loadSongLists, type SectionFailure } from './homeLoaders';
+import { NotConfiguredError } from '../../config/notConfigured';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -105,24 +106,39 @@ describe('home loaders', () => {
   ])('recommends the songs of %s, twenty at most', async (_, boards, bangid) => {
     jest.replaceProperty(wy.leaderboard, 'list', boards);
     wyBoard.mockImplementation(async () => page(Array.from({ length: 25 }, (__, i) => song(`s${i}`))));
-    const songs = await loadRecommendedMusic();
+    const { items: songs, failure } = await loadRecommendedMusic();
     expect(wyBoard.mock.calls).toEqual([[bangid, 1]]);
     expect(songs).toHaveLength(20);
+    expect(failure).toBeNull();
   });
 
-  it('recommends nothing when the hot board fails or NetEase has no boards', async () => {
-    wyBoard.mockRejectedValue(new Error('try max num'));
-    expect(await loadRecommendedMusic()).toEqual([]);
-    jest.replaceProperty(wy.leaderboard, 'list', []);
-    expect(await loadRecommendedMusic()).toEqual([]);
+  it.each<[string, () => void, SectionFailure | null]>([
+    ['the hot board fails', () => wyBoard.mockRejectedValue(new Error('try max num')), 'failed'],
+    ['the hot board needs a missing key', () => wyBoard.mockRejectedValue(new NotConfiguredError('weapi public key')), 'not-configured'],
+    ['the hot board is empty', () => wyBoard.mockResolvedValue(page([])), null],
+    ['NetEase has no boards', () => jest.replaceProperty(wy.leaderboard, 'list', []), null],
+  ])('recommends nothing when %s, and says whether that is a failure', async (_, arrange, failure) => {
+    arrange();
+    expect(await loadRecommendedMusic()).toEqual({ items: [], failure });
   });
 
-  it.each([
+  it('counts an adapter that cannot be loaded as a failed section', async () => {
+    const offline = async () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    };
+    expect(await loadSongLists(offline)).toEqual({ items: [], failure: 'failed' });
+    expect(await loadRecommendedMusic(offline)).toEqual({ items: [], failure: 'failed' });
+  });
+
+  it.each<[string, (ReturnType<typeof lists> | Error)[], string | null, (SectionFailure | null)?]>([
     ['the newest lists', [lists('new', 8)], 'new'],
     ['the default list when the newest come back empty', [[], lists('def', 8)], 'def'],
     ['the default list when the newest fail', [new Error('请求超时'), lists('def', 3)], 'def'],
-    ['nothing when both fail', [new Error('a'), new Error('b')], null],
-  ])('recommends %s', async (_, replies, prefix) => {
+    ['nothing, as a failure, when both fail', [new Error('a'), new Error('b')], null, 'failed'],
+    ['nothing, as a failure, when one fails for a missing key', [new NotConfiguredError('Kuwo'), new Error('b')], null, 'failed'],
+    ['nothing, not configured, when both lack a key', [new NotConfiguredError('Kuwo'), new NotConfiguredError('Kuwo')], null, 'not-configured'],
+    ['nothing, no failure, when the newest fail and the default is empty', [new Error('a'), []], null],
+  ])('recommends %s', async (_, replies, prefix, failure = null) => {
     for (const reply of replies) {
       if (reply instanceof Error) {
         kwLists.mockRejectedValueOnce(reply);
@@ -130,7 +146,8 @@ describe('home loaders', () => {
         kwLists.mockResolvedValueOnce({ list: reply, total: reply.length, page: 1, limit: 36, source: 'kw' });
       }
     }
-    const result = await loadSongLists();
+    const { items: result, failure: failed } = await loadSongLists();
+    expect(failed).toBe(failure);
     expect(kwLists.mock.calls[0]).toEqual(['new', '', 1]);
     if (replies.length > 1) {
       expect(kwLists.mock.calls[1]).toEqual(['', '', 1]);
@@ -225,6 +242,43 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByLabelText('推荐歌单更多 >'));
     expect(navigate).toHaveBeenLastCalledWith('SongListSquare');
     expect(screen.getByText('小芸热歌榜')).toBeTruthy();
+  });
+
+  it('says where every request of a section failed, and a tap loads that section again', async () => {
+    kwLists.mockRejectedValue(new Error('无法连接到服务器'));
+    wyBoard.mockRejectedValue(new Error('无法连接到服务器'));
+    await mount();
+    const songLists = within(screen.getByTestId('home-song-lists'));
+    expect(songLists.getByText('加载失败，点击重试')).toBeTruthy();
+    expect(within(screen.getByTestId('home-songs-failure')).getByText('加载失败，点击重试')).toBeTruthy();
+    // the boards still show, each without its cover
+    expect(within(screen.getByTestId('home-boards')).getAllByRole('button')).toHaveLength(6);
+
+    kwLists.mockResolvedValue({ list: lists('kw', 6), total: 6, page: 1, limit: 36, source: 'kw' });
+    fireEvent.press(songLists.getByRole('button', { name: '加载失败，点击重试' }));
+    await flush();
+    expect(within(screen.getByTestId('home-song-lists')).getAllByRole('button')).toHaveLength(6);
+    expect(screen.queryByTestId('home-song-lists-failure')).toBeNull();
+    // the other section still waits for its own tap
+    expect(screen.getByTestId('home-songs-failure')).toBeTruthy();
+
+    wyBoard.mockImplementation(async () => page([song('r1'), song('r2')]));
+    fireEvent.press(screen.getByTestId('home-songs-failure'));
+    await flush();
+    expect(screen.getByTestId('home-song-1')).toBeTruthy();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
+  it('keeps an empty but successful section blank, and names a missing service value instead of offering a retry', async () => {
+    await mount();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    expect(within(screen.getByTestId('home-song-lists')).queryAllByRole('button')).toHaveLength(0);
+
+    kwLists.mockRejectedValue(new NotConfiguredError('Kuwo key'));
+    screen.unmount();
+    await mount();
+    expect(within(screen.getByTestId('home-song-lists')).getByText('该音乐源未配置，暂不可用')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
 
   it('keeps a recommended song as a favourite with its first cover candidate, and shows the heart at once', async () => {

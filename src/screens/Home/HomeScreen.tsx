@@ -1,6 +1,7 @@
 // The home tab: a search bar that opens the search sheet, and one scrolling page with six board
 // cards, six recommended song lists and twenty recommended songs. Everything loads once, when
-// the screen is first shown; each section fills on its own. The screen hosts the search sheet's
+// the screen is first shown; each section fills on its own. Where every request of the song-list
+// or song section failed, the section says so and a tap loads it again. The screen hosts the search sheet's
 // state (so a closed sheet keeps its text and results) and one song action sheet.
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -11,7 +12,6 @@ import {
   StyleSheet,
   Text,
   TouchableOpacity,
-  useColorScheme,
   useWindowDimensions,
   View,
   type ImageSourcePropType,
@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 import { gridColumns } from '../../components/gridColumns';
 import { leaderboardDefaultPicture } from '../../components/leaderboardDefault';
+import { NOT_CONFIGURED_TEXT } from '../../config/notConfigured';
 import { Screen } from '../../components/Screen';
 import { SearchSheet, SongMoreModal } from '../../components/deferredParts';
 import { SearchBar, useSearchSheetState, type SongListRouteParams } from '../../components/SearchSheet';
@@ -27,7 +28,14 @@ import { firstCover, SongRow, songRowKey, useSongRowActions, type SongItem } fro
 import type { MainTabScreenProps } from '../../navigation/types';
 import type { MusicInfo, SongListInfo } from '../../sources/types';
 import { useTheme } from '../../theme';
-import { loadLeaderboards, loadRecommendedMusic, loadSongLists, type HomeBoard } from './homeLoaders';
+import {
+  loadLeaderboards,
+  loadRecommendedMusic,
+  loadSongLists,
+  type HomeBoard,
+  type SectionFailure,
+  type SectionLoad,
+} from './homeLoaders';
 
 type Props = MainTabScreenProps<'Home'>;
 
@@ -98,9 +106,59 @@ function SectionTitle({ title, right, onMore }: { title: string; right: string; 
   );
 }
 
+export const SECTION_FAILED_TEXT = '加载失败，点击重试';
+
+/**
+ * What a section shows in place of its items when every request failed: a tap loads it again;
+ * a missing service value is said plainly instead, as loading again cannot help.
+ */
+function SectionFailureNote({ failure, onRetry, testID }: { failure: SectionFailure; onRetry: () => void; testID: string }) {
+  const { colors } = useTheme();
+  if (failure === 'not-configured') {
+    return (
+      <Text testID={testID} style={[styles.failure, { color: colors.textSecondary }]}>
+        {NOT_CONFIGURED_TEXT}
+      </Text>
+    );
+  }
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={SECTION_FAILED_TEXT} onPress={onRetry} style={styles.failureBox}>
+      <Text style={[styles.failure, { color: colors.textSecondary }]}>{SECTION_FAILED_TEXT}</Text>
+    </Pressable>
+  );
+}
+
+/** One section's load with a retry; only the newest load may change what is shown. */
+function useSectionLoad<T>(load: () => Promise<SectionLoad<T>>): SectionLoad<T> & { retry: () => void } {
+  const [state, setState] = useState<SectionLoad<T>>({ items: [], failure: null });
+  const ticket = useRef(0);
+  const retry = useCallback(() => {
+    ticket.current += 1;
+    const mine = ticket.current;
+    setState({ items: [], failure: null });
+    load().then(result => {
+      if (ticket.current === mine) {
+        setState(result);
+      }
+    });
+  }, [load]);
+  useEffect(() => {
+    retry();
+    return () => {
+      ticket.current += 1;
+    };
+  }, [retry]);
+  return useMemo(() => ({ ...state, retry }), [state, retry]);
+}
+
+const loadSongListSection = () => loadSongLists();
+const loadSongSection = () => loadRecommendedMusic();
+
 interface HeaderProps {
   boards: readonly HomeBoard[];
   songLists: readonly SongListInfo[];
+  songListFailure: SectionFailure | null;
+  onRetrySongLists: () => void;
   onOpenBoard: (board: HomeBoard) => void;
   onOpenSongList: (list: SongListInfo) => void;
   onMoreBoards: () => void;
@@ -111,6 +169,8 @@ interface HeaderProps {
 const HomeSections = memo(function HomeSectionsView({
   boards,
   songLists,
+  songListFailure,
+  onRetrySongLists,
   onOpenBoard,
   onOpenSongList,
   onMoreBoards,
@@ -132,6 +192,7 @@ const HomeSections = memo(function HomeSectionsView({
       </View>
       <SectionTitle title="推荐歌单" right="更多 >" onMore={onMoreSongLists} />
       <View style={styles.grid} testID="home-song-lists">
+        {songListFailure ? <SectionFailureNote failure={songListFailure} onRetry={onRetrySongLists} testID="home-song-lists-failure" /> : null}
         {songLists.map((list, index) => {
           const picture = present(list.img) ? list.img : (list as { pic?: unknown }).pic;
           return (
@@ -151,13 +212,12 @@ const HomeSections = memo(function HomeSectionsView({
 });
 
 export function HomeScreen({ navigation }: Props): React.JSX.Element {
-  const { colors } = useTheme();
-  const scheme = useColorScheme();
+  const { colors, mode } = useTheme();
   const search = useSearchSheetState();
   const rowActions = useSongRowActions(search.source);
   const [boards, setBoards] = useState<HomeBoard[]>([]);
-  const [songLists, setSongLists] = useState<SongListInfo[]>([]);
-  const [songs, setSongs] = useState<MusicInfo[]>([]);
+  const songLists = useSectionLoad(loadSongListSection);
+  const songs = useSectionLoad(loadSongSection);
   const [moreSong, setMoreSong] = useState<SongItem | null>(null);
 
   // What the stable handlers read when they run: the latest values, never a render's copy.
@@ -167,8 +227,6 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
   useEffect(() => {
     let alive = true;
     loadLeaderboards().then(list => alive && setBoards(list));
-    loadSongLists().then(list => alive && setSongLists(list));
-    loadRecommendedMusic().then(list => alive && setSongs(list));
     return () => {
       alive = false;
     };
@@ -255,7 +313,9 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
     () => (
       <HomeSections
         boards={boards}
-        songLists={songLists}
+        songLists={songLists.items}
+        songListFailure={songLists.failure}
+        onRetrySongLists={songLists.retry}
         onOpenBoard={onOpenBoard}
         onOpenSongList={onOpenSongList}
         onMoreBoards={onMoreBoards}
@@ -264,21 +324,25 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
     ),
     [boards, songLists, onOpenBoard, onOpenSongList, onMoreBoards, onMoreSongLists],
   );
+  const songFailure = songs.failure ? (
+    <SectionFailureNote failure={songs.failure} onRetry={songs.retry} testID="home-songs-failure" />
+  ) : null;
 
   const closeMore = useCallback(() => setMoreSong(null), []);
 
   return (
     <Screen safe="top" testID="home-screen">
-      <StatusBar barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'} />
+      <StatusBar barStyle={mode === 'dark' ? 'light-content' : 'dark-content'} />
       <View style={{ backgroundColor: colors.background }}>
         <SearchBar onPress={search.openSheet} />
       </View>
       <FlatList
         testID="home-list"
-        data={songs}
+        data={songs.items}
         keyExtractor={songKey}
         renderItem={renderSong}
         ListHeaderComponent={header}
+        ListEmptyComponent={songFailure}
         initialNumToRender={10}
         windowSize={7}
       />
@@ -315,4 +379,6 @@ const styles = StyleSheet.create({
   card: { paddingHorizontal: CARD_SIDE, marginBottom: 12 },
   cardPicture: { width: '100%', aspectRatio: 1, borderRadius: 8, overflow: 'hidden' },
   cardTitle: { fontSize: 13, marginTop: 6, lineHeight: 18 },
+  failureBox: { width: '100%' },
+  failure: { width: '100%', textAlign: 'center', fontSize: 14, paddingVertical: 24 },
 });

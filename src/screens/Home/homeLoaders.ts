@@ -2,6 +2,9 @@
 // covers, six recommended song lists and twenty songs of one NetEase board. Plain functions over
 // an adapter lookup, so the screen stays a view and the rules can be driven without one. Each
 // loader fails on its own: it logs and gives what it has, possibly nothing, and never throws.
+// The song-list and song loaders also say when every request they made failed, so that the
+// screen can tell a failure from an empty reply.
+import { isNotConfiguredError } from '../../config/notConfigured';
 import { createLogger } from '../../core/log';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { BoardInfo, MusicInfo, SongListInfo, SourceAdapter } from '../../sources/types';
@@ -21,17 +24,46 @@ export const BOARDS_PER_SOURCE = 3;
 export const SONG_LIST_COUNT = 6;
 export const RECOMMENDED_SONG_COUNT = 20;
 
+/**
+ * Why a section has nothing to show although it asked: "failed" when every request it made
+ * failed, "not-configured" when each of them failed only for a missing service value.
+ */
+export type SectionFailure = 'failed' | 'not-configured';
+
+/** A section's load: its items, and the failure when every request failed (the items are then empty). */
+export interface SectionLoad<T> {
+  items: T[];
+  failure: SectionFailure | null;
+}
+
+const loaded = <T>(items: T[]): SectionLoad<T> => ({ items, failure: null });
+
+/** The failure of a section whose every request ended in one of `errors`. */
+function failedWith<T>(errors: readonly unknown[]): SectionLoad<T> {
+  const notConfigured = errors.length > 0 && errors.every(isNotConfiguredError);
+  return { items: [], failure: notConfigured ? 'not-configured' : 'failed' };
+}
+
+/** A module that cannot be loaded stands for a failed request (a lost connection). */
+class AdapterUnavailable extends Error {}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /** The adapter, or undefined when its module cannot be loaded (a lost connection). */
 async function adapterOf(lookup: AdapterLookup, id: string): Promise<SourceAdapter | undefined> {
+  const adapter = await adapterOrError(lookup, id);
+  return adapter instanceof AdapterUnavailable ? undefined : adapter;
+}
+
+/** The adapter, or the failure of loading its module, logged. */
+async function adapterOrError(lookup: AdapterLookup, id: string): Promise<SourceAdapter | undefined | AdapterUnavailable> {
   try {
     return await lookup(id);
   } catch (error) {
     log.warn('Failed to load source:', id, messageOf(error));
-    return undefined;
+    return new AdapterUnavailable(messageOf(error));
   }
 }
 
@@ -88,46 +120,63 @@ export async function loadLeaderboards(lookup: AdapterLookup = loadSourceAdapter
   }
 }
 
-/** The recommended song lists: Kuwo's newest lists, else its default list; six of them. */
-export async function loadSongLists(lookup: AdapterLookup = loadSourceAdapter): Promise<SongListInfo[]> {
-  const songList = (await adapterOf(lookup, 'kw'))?.songList;
+/**
+ * The recommended song lists: Kuwo's newest lists, else its default list; six of them. A failure
+ * only when the adapter could not be loaded or both requests failed.
+ */
+export async function loadSongLists(lookup: AdapterLookup = loadSourceAdapter): Promise<SectionLoad<SongListInfo>> {
+  const adapter = await adapterOrError(lookup, 'kw');
+  if (adapter instanceof AdapterUnavailable) {
+    return failedWith([adapter]);
+  }
+  const songList = adapter?.songList;
   if (!songList || typeof songList.getList !== 'function') {
     log.warn('Source or songList not available');
-    return [];
+    return loaded([]);
   }
   const firstSix = (list: unknown): SongListInfo[] | null =>
     Array.isArray(list) && list.length > 0
       ? (list.slice(0, SONG_LIST_COUNT) as SongListInfo[]).map(item => ({ ...item, source: 'kw' }))
       : null;
+  const errors: unknown[] = [];
   try {
     const newest = firstSix((await songList.getList('new', '', 1))?.list);
     if (newest) {
-      return newest;
+      return loaded(newest);
     }
   } catch (error) {
+    errors.push(error);
     log.warn('Failed to load newest song lists:', messageOf(error));
   }
   try {
-    return firstSix((await songList.getList('', '', 1))?.list) ?? [];
+    return loaded(firstSix((await songList.getList('', '', 1))?.list) ?? []);
   } catch (error) {
+    errors.push(error);
     log.error('Alternative fetch also failed:', messageOf(error));
-    return [];
+    return errors.length === 2 ? failedWith(errors) : loaded([]);
   }
 }
 
-/** The recommended songs: the first twenty of NetEase's hot-song board (else of its first board). */
-export async function loadRecommendedMusic(lookup: AdapterLookup = loadSourceAdapter): Promise<MusicInfo[]> {
-  const leaderboard = (await adapterOf(lookup, 'wy'))?.leaderboard;
+/**
+ * The recommended songs: the first twenty of NetEase's hot-song board (else of its first board).
+ * A failure when the adapter could not be loaded or the board request failed.
+ */
+export async function loadRecommendedMusic(lookup: AdapterLookup = loadSourceAdapter): Promise<SectionLoad<MusicInfo>> {
+  const adapter = await adapterOrError(lookup, 'wy');
+  if (adapter instanceof AdapterUnavailable) {
+    return failedWith([adapter]);
+  }
+  const leaderboard = adapter?.leaderboard;
   const list = leaderboard?.list;
   if (!leaderboard || !Array.isArray(list) || list.length === 0) {
-    return [];
+    return loaded([]);
   }
   const board = list.find(entry => typeof entry.name === 'string' && entry.name.includes('热歌')) ?? list[0];
   try {
     const songs = (await leaderboard.getList(board.bangid, 1))?.list;
-    return Array.isArray(songs) ? songs.slice(0, RECOMMENDED_SONG_COUNT) : [];
+    return loaded(Array.isArray(songs) ? songs.slice(0, RECOMMENDED_SONG_COUNT) : []);
   } catch (error) {
     log.error('Failed to load from hot board:', messageOf(error));
-    return [];
+    return failedWith([error]);
   }
 }

@@ -4,7 +4,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NotConfiguredError } from '../../config/notConfigured';
 import type { RootStackScreenProps } from '../../navigation/types';
+import * as registry from '../../sources/registry';
 import kw from '../../sources/kw';
 import tx from '../../sources/tx';
 import mg from '../../sources/mg';
@@ -74,6 +76,18 @@ afterEach(() => {
 });
 
 describe('Leaderboard', () => {
+  test('a board whose service value is missing says so in its row instead of "暂无数据"', async () => {
+    kwList.mockImplementation(async bangid => {
+      if (bangid === 93) {
+        throw new NotConfiguredError('Kuwo board keys');
+      }
+      throw new Error('down');
+    });
+    await open();
+    expect(within(screen.getByRole('button', { name: '飙升榜' })).getByText('该音乐源未配置，暂不可用')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: '新歌榜' })).getByText('暂无数据')).toBeTruthy();
+  });
+
   test('each row previews three songs of its board; a failed preview shows "暂无数据" in that row alone', async () => {
     const navigate = await open();
     expect(kwList.mock.calls).toEqual([
@@ -135,5 +149,23 @@ describe('Leaderboard', () => {
     fireEvent.press(screen.getByRole('tab', { name: '小咪' }));
     await flush();
     expect(screen.getByText('暂无排行榜')).toBeTruthy();
+  });
+
+  test('a service whose adapter cannot load offers a retry that shows its boards', async () => {
+    const load = jest.spyOn(registry, 'loadSourceAdapter').mockRejectedValueOnce(new Error('chunk failed'));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await open();
+    expect(screen.queryByText('暂无排行榜')).toBeNull();
+    load.mockRestore();
+    fireEvent.press(screen.getByText('加载失败，点击重试'));
+    await flush();
+    expect(screen.getByRole('button', { name: '飙升榜' })).toBeTruthy();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
+  test('a row whose service values are not supplied says so in place of "暂无数据"', async () => {
+    kwList.mockRejectedValue(new Error('kw board key not configured'));
+    await open();
+    expect(within(screen.getByRole('button', { name: '飙升榜' })).getByText('该音乐源未配置，暂不可用')).toBeTruthy();
   });
 });

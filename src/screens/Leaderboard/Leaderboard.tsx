@@ -7,15 +7,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Screen } from '../../components/Screen';
 import { createLogger } from '../../core/log';
 import type { RootStackScreenProps } from '../../navigation/types';
+import { usePagedList, type PagedPage } from '../../components/usePagedList';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { BoardInfo } from '../../sources/types';
 import { useTheme } from '../../theme';
+import { LoadFailure } from '../Songlist/LoadFailure';
 import { SourceTabs } from '../Songlist/SourceTabs';
 import { LeaderboardItem, type LeaderboardItemProps } from './LeaderboardItem';
 
 const log = createLogger('Leaderboard');
 
 type Props = RootStackScreenProps<'LeaderboardSquare'>;
+
+const NO_BOARDS: BoardInfo[] = [];
+
+interface BoardsPage extends PagedPage<BoardInfo> {
+  source: string;
+}
 
 function boardRowKey(board: BoardInfo, index: number): string {
   return `${String(board.id)}-${index}`;
@@ -25,35 +33,34 @@ export function Leaderboard({ navigation }: Props): React.JSX.Element {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [source, setSource] = useState('kw');
-  // The boards with the source they belong to: until the new service's boards are in, the rows
+  // The boards carry the source they belong to: until the new service's boards are in, the rows
   // keep asking their own service, never the new one with the old board ids.
-  const [shown, setShown] = useState<{ source: string; boards: BoardInfo[] }>({ source, boards: [] });
-  const [loading, setLoading] = useState(true);
+  const [shownSource, setShownSource] = useState(source);
+  const requested = useRef(source);
+
+  /** The service's fixed list of boards (no request): one page, with the source it belongs to. */
+  const fetchPage = useCallback(async (): Promise<BoardsPage | null> => {
+    const forSource = requested.current;
+    const list = (await loadSourceAdapter(forSource))?.leaderboard?.list;
+    return Array.isArray(list) ? { items: [...list], more: false, source: forSource } : null;
+  }, []);
+  const paged = usePagedList<BoardInfo, BoardsPage>({
+    fetchPage,
+    initially: 'loading',
+    onPage: reply => setShownSource(reply.source),
+    onError: error => log.error('Failed to load leaderboards:', error),
+  });
+  const { reload, loading } = paged;
+  const failed = paged.error !== null;
+  const boards = failed ? NO_BOARDS : paged.items;
 
   useEffect(() => {
-    let current = true;
-    setLoading(true);
-    (async () => {
-      try {
-        const list = (await loadSourceAdapter(source))?.leaderboard?.list;
-        if (current && Array.isArray(list)) {
-          setShown({ source, boards: [...list] });
-        }
-      } catch (error) {
-        if (current) {
-          log.error('Failed to load leaderboards:', error);
-          setShown({ source, boards: [] });
-        }
-      } finally {
-        if (current) {
-          setLoading(false);
-        }
-      }
-    })();
-    return () => {
-      current = false;
-    };
-  }, [source]);
+    requested.current = source;
+    reload();
+  }, [reload, source]);
+  const retry = useCallback(() => {
+    reload();
+  }, [reload]);
 
   // Rows keep one navigator object, so the memoised rows do not redraw for a new one.
   const rowNavigation = useRef<LeaderboardItemProps['navigation']>({
@@ -62,9 +69,9 @@ export function Leaderboard({ navigation }: Props): React.JSX.Element {
 
   const renderBoard = useCallback(
     ({ item, index }: ListRenderItemInfo<BoardInfo>) => (
-      <LeaderboardItem item={item} index={index} source={shown.source} navigation={rowNavigation} colors={colors} />
+      <LeaderboardItem item={item} index={index} source={shownSource} navigation={rowNavigation} colors={colors} />
     ),
-    [shown.source, rowNavigation, colors],
+    [shownSource, rowNavigation, colors],
   );
 
   return (
@@ -78,12 +85,14 @@ export function Leaderboard({ navigation }: Props): React.JSX.Element {
       ) : (
         <FlatList
           testID="leaderboard-list"
-          data={shown.boards}
+          data={boards}
           keyExtractor={boardRowKey}
           renderItem={renderBoard}
           initialNumToRender={8}
           windowSize={7}
-          ListEmptyComponent={<Text style={[styles.empty, { color: colors.textSecondary }]}>暂无排行榜</Text>}
+          ListEmptyComponent={
+            failed ? <LoadFailure error={paged.error} onRetry={retry} /> : <Text style={[styles.empty, { color: colors.textSecondary }]}>暂无排行榜</Text>
+          }
         />
       )}
     </Screen>

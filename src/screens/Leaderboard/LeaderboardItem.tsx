@@ -3,6 +3,7 @@
 // arrives after the row's board or source changed, or after the row went away, is dropped.
 import React, { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { isNotConfiguredError, NOT_CONFIGURED_TEXT } from '../../config/notConfigured';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { BoardInfo, MusicInfo } from '../../sources/types';
 import type { ThemeColors } from '../../theme';
@@ -20,11 +21,13 @@ export interface LeaderboardItemProps {
 function LeaderboardItemView({ item, index, source, navigation, colors }: LeaderboardItemProps): React.JSX.Element {
   const [preview, setPreview] = useState<MusicInfo[]>([]);
   const [loading, setLoading] = useState(true);
+  const [notConfigured, setNotConfigured] = useState(false);
   const key = boardKey(item);
 
   useEffect(() => {
     let current = true;
     setPreview([]);
+    setNotConfigured(false);
     setLoading(true);
     (async () => {
       try {
@@ -35,8 +38,11 @@ function LeaderboardItemView({ item, index, source, navigation, colors }: Leader
             setPreview(page.list.slice(0, 3));
           }
         }
-      } catch {
-        // a missing preview only shows "暂无数据" in this row
+      } catch (error) {
+        // a missing preview only shows "暂无数据" in this row, or why it cannot be had
+        if (current && isNotConfiguredError(error)) {
+          setNotConfigured(true);
+        }
       } finally {
         if (current) {
           setLoading(false);
@@ -75,7 +81,7 @@ function LeaderboardItemView({ item, index, source, navigation, colors }: Leader
             </Text>
           ))
         ) : (
-          <Text style={[styles.line, { color: colors.textSecondary }]}>暂无数据</Text>
+          <Text style={[styles.line, { color: colors.textSecondary }]}>{notConfigured ? NOT_CONFIGURED_TEXT : '暂无数据'}</Text>
         )}
       </View>
     </Pressable>

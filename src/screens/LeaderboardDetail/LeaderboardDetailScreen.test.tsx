@@ -134,6 +134,34 @@ describe('LeaderboardDetailScreen', () => {
     expect(boards.kw).toHaveBeenCalledTimes(2);
   });
 
+  it('asks page 2 once for two end-reached events in one turn, every row key unique', async () => {
+    boards.kw
+      .mockResolvedValueOnce({ list: rows(100), total: 200, page: 1, limit: 100, source: 'kw' })
+      .mockResolvedValue({ list: rows(100, 100), total: 200, page: 2, limit: 100, source: 'kw' });
+    await mount({ id: 16, source: 'kw' });
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    await act(async () => {
+      list().props.onEndReached({ distanceFromEnd: 0 });
+      list().props.onEndReached({ distanceFromEnd: 0 });
+    });
+    await flush();
+    expect(boards.kw.mock.calls).toEqual([
+      ['16', 1],
+      ['16', 2],
+    ]);
+    const keys = (list().props.data as object[]).map((item, index) => list().props.keyExtractor(item, index));
+    expect(keys).toHaveLength(200);
+    expect(new Set(keys).size).toBe(200);
+  });
+
+  it('shows the Chinese sentence for a service value the builder has not supplied', async () => {
+    boards.kw.mockRejectedValue(new Error('kw board key not configured'));
+    await mount({ id: 16, source: 'kw' });
+    expect(screen.getByText('该音乐源未配置，暂不可用')).toBeTruthy();
+    expect(screen.queryByText(/^Error:/)).toBeNull();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
   it('stops asking when a board that ignores the page answers with the same songs', async () => {
     boards.kw.mockResolvedValue({ list: rows(100), total: 300, page: 1, limit: 100, source: 'kw' });
     await mount({ id: 16, source: 'kw' });

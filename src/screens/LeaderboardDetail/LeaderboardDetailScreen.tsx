@@ -2,7 +2,7 @@
 // "播放全部" and "全部下载". Rows act as on the song-list detail screen (play, heart, action
 // sheet). The board loads when the screen is first shown and asks for its next page near the
 // end of the list while the board has more songs than are shown.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Text, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
 import { leaderboardDefaultPicture } from '../../components/leaderboardDefault';
 import { Screen } from '../../components/Screen';
@@ -11,6 +11,8 @@ import { findSourceShortName } from '../../components/sourceShortNames';
 import { getCoverUrl, songRowKey, useSongRowActions, type SongItem } from '../../components/songRows';
 import { createLogger } from '../../core/log';
 import type { RootStackScreenProps } from '../../navigation/types';
+import { usePagedList, type PagedPage } from '../../components/usePagedList';
+import { isNotConfiguredError, NOT_CONFIGURED_TEXT } from '../../config/notConfigured';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { BoardPage, BoardPageInfo } from '../../sources/types';
 import { useTheme } from '../../theme';
@@ -33,6 +35,11 @@ const END_THRESHOLD = 0.5;
 
 type Props = RootStackScreenProps<'LeaderboardDetail'>;
 
+/** A page of the board, with the board information the service sends along. */
+interface BoardListPage extends PagedPage<SongItem> {
+  info?: BoardPageInfo;
+}
+
 function messageOf(error: unknown): string {
   if (error instanceof Error) {
     return error.message || String(error);
@@ -50,108 +57,55 @@ export function LeaderboardDetailScreen({ route }: Props): React.JSX.Element {
   const rowActions = useSongRowActions(source);
   const handlers = useDetailRowHandlers(rowActions, source);
 
-  const [rows, setRows] = useState<SongItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [error, setError] = useState('');
   const [info, setInfo] = useState<Partial<BoardPageInfo>>({});
-
-  const alive = useRef(true);
-  const loadRun = useRef(0);
-  const paging = useRef({ page: 1, total: 0, busy: false });
-  const latest = useRef({ rows, rowActions });
-  latest.current = { rows, rowActions };
-  const { playAll, downloadAll } = useWholeListActions(rows, rowActions, source);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
   const boardId = leaderboardBoardId(id);
 
-  const loadData = useCallback(async () => {
-    const run = ++loadRun.current;
-    const current = () => alive.current && run === loadRun.current;
-    setLoading(true);
-    setError('');
-    log.log('Loading:', title, id, source, 1);
-    log.log('Using boardId:', boardId);
-    try {
+  /** One page of the board; a first page without a list is a failed load. */
+  const fetchPage = useCallback(
+    async (page: number): Promise<BoardListPage> => {
+      log.log('Loading:', title, id, source, page);
+      if (page === 1) {
+        log.log('Using boardId:', boardId);
+      }
       const board = (await loadSourceAdapter(source))?.leaderboard;
       if (!board || typeof board.getList !== 'function') {
         throw new Error(`Source ${source} has no leaderboards`);
       }
-      const reply: BoardPage | null | undefined = await board.getList(boardId, 1);
-      const count = reply && Array.isArray(reply.list) ? reply.list.length : 0;
-      log.log('Response:', reply ? `${count} items, total: ${reply.total ?? 0}` : 'null');
-      if (!current()) {
-        return;
+      const reply: BoardPage | null | undefined = await board.getList(boardId, page);
+      const list = reply && Array.isArray(reply.list) ? (reply.list as unknown as SongItem[]) : null;
+      const total = reply && typeof reply.total === 'number' && Number.isFinite(reply.total) ? reply.total : 0;
+      if (page === 1) {
+        log.log('Response:', reply ? `${list ? list.length : 0} items, total: ${reply.total ?? 0}` : 'null');
       }
-      if (reply && Array.isArray(reply.list)) {
-        const total = typeof reply.total === 'number' && Number.isFinite(reply.total) ? reply.total : 0;
-        setRows(reply.list as unknown as SongItem[]);
-        paging.current = { page: 1, total, busy: false };
-        if (reply.info) {
-          setInfo(reply.info);
+      if (!list) {
+        if (page === 1) {
+          log.warn('No list in response');
+          throw new Error('No data returned');
         }
-      } else {
-        log.warn('No list in response');
-        setError('No data returned');
+        return { items: [] };
       }
-    } catch (failure) {
-      const text = messageOf(failure);
-      log.error('Failed to load:', text);
-      if (current()) {
-        setError(text);
-      }
-    } finally {
-      if (current()) {
-        setLoading(false);
-      }
-    }
-  }, [boardId, id, source, title]);
+      return { items: list, total, info: reply?.info ?? undefined };
+    },
+    [boardId, id, source, title],
+  );
 
-  /** The next page of a long board, appended without the songs already shown. */
-  const loadMore = useCallback(async () => {
-    const state = paging.current;
-    const shown = latest.current.rows;
-    if (state.busy || shown.length === 0 || shown.length >= state.total) {
-      return;
-    }
-    const board = (await loadSourceAdapter(source))?.leaderboard;
-    if (!board) {
-      return;
-    }
-    const run = loadRun.current;
-    const nextPage = state.page + 1;
-    state.busy = true;
-    setLoadingMore(true);
-    log.log('Loading:', title, id, source, nextPage);
-    try {
-      const reply = await board.getList(boardId, nextPage);
-      if (!alive.current || run !== loadRun.current) {
-        return;
+  const paged = usePagedList<SongItem, BoardListPage>({
+    fetchPage,
+    fresh: appendable,
+    initially: 'loading',
+    onPage: (reply, page) => {
+      if (page === 1 && reply.info) {
+        setInfo(reply.info);
       }
-      const added = appendable(shown, reply && Array.isArray(reply.list) ? (reply.list as unknown as SongItem[]) : []);
-      if (added.length === 0) {
-        // a service that ignores the page, or the board's end: stop asking
-        paging.current = { page: nextPage, total: shown.length, busy: false };
-        return;
-      }
-      setRows(previous => [...previous, ...added]);
-      paging.current = { page: nextPage, total: state.total, busy: false };
-    } catch (failure) {
-      log.error('Failed to load more:', messageOf(failure));
-    } finally {
-      state.busy = false;
-      if (alive.current) {
-        setLoadingMore(false);
-      }
-    }
-  }, [boardId, id, source, title]);
+    },
+    onError: (failure, page) => log.error(page === 1 ? 'Failed to load:' : 'Failed to load more:', messageOf(failure)),
+  });
+  const rows = paged.items as SongItem[];
+  const { loading, loadingMore, error, reload, loadMore } = paged;
+  const loadData = useCallback(() => {
+    reload();
+  }, [reload]);
+  const { playAll, downloadAll } = useWholeListActions(rows, rowActions, source);
 
   useEffect(() => {
     loadData();
@@ -192,13 +146,17 @@ export function LeaderboardDetailScreen({ route }: Props): React.JSX.Element {
   );
 
   let body: React.ReactNode;
-  if (error) {
+  if (error !== null) {
+    // a service value the builder has not supplied: retrying cannot help, so no button
+    const unsupplied = isNotConfiguredError(error);
     body = (
       <View style={styles.message}>
-        <Text style={[styles.messageText, { color: colors.primary }]}>{`Error: ${error}`}</Text>
-        <TouchableOpacity accessibilityRole="button" onPress={loadData} style={[styles.retry, { borderColor: colors.primary }]}>
-          <Text style={{ color: colors.primary }}>Retry</Text>
-        </TouchableOpacity>
+        <Text style={[styles.messageText, { color: colors.primary }]}>{unsupplied ? NOT_CONFIGURED_TEXT : `Error: ${messageOf(error)}`}</Text>
+        {unsupplied ? null : (
+          <TouchableOpacity accessibilityRole="button" onPress={loadData} style={[styles.retry, { borderColor: colors.primary }]}>
+            <Text style={{ color: colors.primary }}>Retry</Text>
+          </TouchableOpacity>
+        )}
       </View>
     );
   } else if (loading) {

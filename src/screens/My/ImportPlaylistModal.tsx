@@ -68,6 +68,11 @@ export function ImportPlaylistModal({
   const [busy, setBusy] = useState(false);
   const latest = useRef({ onClose, onSuccess });
   latest.current = { onClose, onSuccess };
+  /**
+   * Counts the sheet's sessions: closing starts a new one, so an import still under way from
+   * the one before neither clears the busy state of the new one nor resets or closes it.
+   */
+  const session = useRef(0);
 
   const reset = useCallback(() => {
     setStep('select');
@@ -76,12 +81,16 @@ export function ImportPlaylistModal({
   }, []);
 
   const close = useCallback(() => {
+    session.current += 1;
+    setBusy(false);
     reset();
     latest.current.onClose();
   }, [reset]);
 
   const proceedImport = useCallback(
     async (info: PlaylistLinkInfo) => {
+      const started = session.current;
+      const current = () => started === session.current;
       try {
         const reply = await fetchPlaylistInfo(info);
         if (!reply || !Array.isArray(reply.list)) {
@@ -102,8 +111,10 @@ export function ImportPlaylistModal({
           {
             text: '确定',
             onPress: () => {
-              reset();
-              latest.current.onClose();
+              if (current()) {
+                reset();
+                latest.current.onClose();
+              }
               latest.current.onSuccess();
             },
           },
@@ -115,7 +126,9 @@ export function ImportPlaylistModal({
         );
         device.alert('导入失败', messageOf(error), [{ text: '确定' }]);
       } finally {
-        setBusy(false);
+        if (current()) {
+          setBusy(false);
+        }
       }
     },
     [reset],

@@ -12,7 +12,7 @@ import React from 'react';
 import { DownloadProvider } from '../../download/DownloadProvider';
 import { deviceFake } from '../../platform/device/fake';
 import { fs } from '../../platform/fs/fake';
-import * as playInfo from '../../player/playInfo';
+import * as playInfo from '../../playAddress/playInfo';
 import { PlayerProvider } from '../../player/PlayerProvider';
 import { resetPlayerWorld } from '../../player/testing/playerHarness';
 import kwAdapter from '../../sources/kw';
@@ -251,21 +251,20 @@ describe('MyScreen library', () => {
     ]);
   });
 
-  it('resolves a tapped favourite with its id as songmid and reports a failure as "播放失败"', async () => {
+  it('hands a tapped favourite to the player with its id as songmid; a failed lookup says "播放失败：<reason>"', async () => {
     await favoriteStorage.addFavoriteSong(favouriteSong('m1', '晴天'));
-    const build = jest
-      .spyOn(playInfo, 'buildOnlineSongForPlay')
+    const resolve = jest
+      .spyOn(playInfo, 'ensureFreshOnlineUrl')
       .mockRejectedValue(new Error('无可用音源'));
     await mount();
     fireEvent.press(screen.getByTestId('my-song-m1'));
     await flush();
-    expect(build).toHaveBeenCalledWith({
-      source: 'kw',
-      item: expect.objectContaining({ id: 'm1', songmid: 'm1', name: '晴天' }),
-    });
-    expect(deviceFake.state.alerts.map(a => [a.title, a.message])).toEqual([
-      ['播放失败', '无可用音源'],
-    ]);
+    await flush(600);
+    expect(resolve).toHaveBeenCalledTimes(1);
+    expect(resolve.mock.calls[0][0]).toEqual(
+      expect.objectContaining({ id: 'm1', songmid: 'm1', source: 'kw', title: '晴天' }),
+    );
+    expect(deviceFake.state.toasts).toEqual(['播放失败：无可用音源']);
   });
 
   it('shows the history and download pages in its own place; the back button returns to the main page only from them', async () => {
@@ -427,5 +426,40 @@ describe('import by link', () => {
       message: '获取歌单信息失败，请检查链接是否正确',
     });
     expect(await favoriteStorage.getPlaylists()).toEqual([]);
+  });
+
+  it('closing during an import clears the busy state, and that import\'s late success leaves a new session alone', async () => {
+    let answer: (value: ListDetailPage) => void = () => undefined;
+    jest
+      .spyOn(wyAdapter.songList, 'getListDetail')
+      .mockImplementationOnce(() => new Promise(resolve => (answer = resolve)));
+    await mount();
+    await openSheet('小芸音乐');
+    fireEvent.changeText(
+      sheet().getByPlaceholderText('请输入小芸音乐的歌单链接'),
+      'https://music.163.com/#/playlist?id=555',
+    );
+    fireEvent.press(sheet().getByLabelText('导入'));
+    await flush();
+    expect(sheet().getByLabelText('导入').props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(sheet().getByLabelText('关闭'));
+    await flush();
+
+    // a new session: the cards and the button work again
+    await openSheet('小芸音乐');
+    expect(sheet().getByLabelText('导入').props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+    fireEvent.changeText(
+      sheet().getByPlaceholderText('请输入小芸音乐的歌单链接'),
+      '新的链接',
+    );
+
+    await act(async () => answer(reply()));
+    await flush();
+    expect(deviceFake.state.alerts.at(-1)).toMatchObject({ title: '成功', message: '已导入歌单"夜跑"' });
+    deviceFake.pressAlertButton('确定');
+    await flush();
+    expect(sheet().getByText('导入 小芸音乐')).toBeTruthy();
+    expect(sheet().getByPlaceholderText('请输入小芸音乐的歌单链接').props.value).toBe('新的链接');
+    expect(sheet().getByLabelText('导入').props.accessibilityState).toMatchObject({ busy: false });
   });
 });

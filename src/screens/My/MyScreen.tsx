@@ -24,19 +24,14 @@ import { SongMoreModal } from '../../components/SongMoreModal';
 import {
   buildQueueAndPlayFirst,
   failureText,
+  playFavoriteSong,
   type PlayFromListDeps,
 } from '../../components/songRows/playFromList';
 import type { SongItem } from '../../components/songRows';
 import { sourceLabelOf } from '../../components/sourceShortNames';
 import { createLogger } from '../../core/log';
-import { useDownload } from '../../download';
 import type { MainTabScreenProps } from '../../navigation/types';
 import { device, useBackHandler } from '../../platform/device';
-import {
-  buildOnlineSongForPlay,
-  resolveLocalAudioIfDownloaded,
-} from '../../player/playInfo';
-import { applyOnlineSinglePlayPolicy } from '../../player/playPolicies';
 import { usePlayer } from '../../player/PlayerProvider';
 import {
   favoriteStorage,
@@ -49,9 +44,6 @@ import { HistoryPage } from './HistoryPage';
 import { ImportPlaylistModal } from './ImportPlaylistModal';
 
 const log = createLogger('MyScreen');
-
-/** The resolving text of a tapped favourite (three full stops, unlike the lists' ellipsis). */
-export const FAVORITE_RESOLVING_TEXT = '正在解析歌曲播放链接，请稍候...';
 
 type Page = 'main' | 'history' | 'download';
 type Tab = 'song' | 'playlist';
@@ -271,9 +263,8 @@ export function MyScreen({
 }: MainTabScreenProps<'My'>): React.JSX.Element {
   const { colors } = useTheme();
   const player = usePlayer();
-  const { tasks } = useDownload();
-  const latest = useRef({ player, tasks });
-  latest.current = { player, tasks };
+  const latest = useRef({ player });
+  latest.current = { player };
 
   const [page, setPage] = useState<Page>('main');
   const [tab, setTab] = useState<Tab>('song');
@@ -328,50 +319,15 @@ export function MyScreen({
     () => ({
       source: 'kw',
       playlist: () => latest.current.player.playlist,
-      tasks: () => latest.current.tasks,
       play: song => latest.current.player.play(song),
       setQueue: list => latest.current.player.setQueue(list),
       insertNext: song => latest.current.player.insertNext(song),
-      setResolvingUrl: (on, text) =>
-        latest.current.player.setResolvingUrl(on, text),
     }),
     [],
   );
 
   const playFavorite = useCallback(
-    async (song: FavoriteSong) => {
-      deps.setResolvingUrl(true, FAVORITE_RESOLVING_TEXT);
-      try {
-        const built = await buildOnlineSongForPlay({
-          source: song.source,
-          item: songItemOf(song),
-        });
-        const resolved = resolveLocalAudioIfDownloaded({
-          song: built,
-          tasks: deps.tasks(),
-        }).song;
-        applyOnlineSinglePlayPolicy({
-          currentQueue: deps.playlist(),
-          listForQueue: [resolved],
-          songToPlay: resolved,
-          setQueue: deps.setQueue,
-          insertNext: deps.insertNext,
-          play: deps.play,
-        });
-      } catch (error) {
-        log.warn(
-          '[MyScreen] Failed to resolve favorite song url:',
-          failureText(error),
-        );
-        const message =
-          error instanceof Error && error.message
-            ? error.message
-            : '解析播放链接失败，请稍后重试';
-        device.alert('播放失败', message, [{ text: '确定' }]);
-      } finally {
-        deps.setResolvingUrl(false);
-      }
-    },
+    (song: FavoriteSong) => playFavoriteSong(deps, song as unknown as SongItem),
     [deps],
   );
 

@@ -16,7 +16,7 @@ const count = (name: string) => {
 };
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../player/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: unknown) => song) }));
+jest.mock('../../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: unknown) => song) }));
 // The screen and its sheets read the theme once per render; the progress parts are given colours.
 jest.mock('../../theme', () => {
   const actual = jest.requireActual('../../theme');

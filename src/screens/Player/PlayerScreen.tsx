@@ -63,6 +63,26 @@ export interface PlayerScreenNavigation {
   goBack: () => void;
   navigate(name: 'CommentScreen', params: CommentScreenParams): void;
   navigate(name: 'Equalizer'): void;
+  /** Whether the screen is on top; a stack that cannot tell counts as yes. */
+  isFocused?: () => boolean;
+  addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void;
+}
+
+/**
+ * Whether the screen is the one shown. The screen stays mounted under a screen pushed over it
+ * (comments, equaliser), which has the theme's status bar, not this screen's light one.
+ */
+function useOnTop(navigation: PlayerScreenNavigation): boolean {
+  const [onTop, setOnTop] = useState(() => navigation.isFocused?.() ?? true);
+  useEffect(() => {
+    const offFocus = navigation.addListener?.('focus', () => setOnTop(true));
+    const offBlur = navigation.addListener?.('blur', () => setOnTop(false));
+    return () => {
+      offFocus?.();
+      offBlur?.();
+    };
+  }, [navigation]);
+  return onTop;
 }
 
 export interface PlayerScreenProps {
@@ -668,6 +688,7 @@ export function PlayerScreen({
     };
   }, [settle]);
 
+  const onTop = useOnTop(navigation);
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   const openSheet = useCallback((name: SheetName) => setSheet(name), []);
   const closeSheet = useCallback(() => setSheet(null), []);
@@ -760,7 +781,7 @@ export function PlayerScreen({
 
   return (
     <View style={styles.base} testID="player-screen">
-      <StatusBar barStyle="light-content" />
+      {onTop ? <StatusBar barStyle="light-content" /> : null}
       {cover && !backgroundFailed ? (
         <Image
           testID="player-background"

@@ -12,6 +12,7 @@ import { nativeFake } from '../../platform/native/fake';
 import { PlayerProvider } from '../../player/PlayerProvider';
 import { resetPlayerWorld } from '../../player/testing/playerHarness';
 import { checkAppUpdate, type UpdateCheckResult } from '../../services';
+import { clearUpdateService, configureUpdateService } from '../../../test/updateService';
 import { resetSettingsStoreForTests } from '../../storage/settings';
 import { ThemeProvider } from '../../theme';
 import { SettingsScreen } from './SettingsScreen';
@@ -134,6 +135,9 @@ describe('update check', () => {
     updateInfo: { versionName: '2.0.0', changelog: '新功能', downloadUrl: 'https://dl.example.test/a.apk', forceUpdate: false },
   };
 
+  beforeEach(configureUpdateService);
+  afterEach(clearUpdateService);
+
   test.each<[string, string, string, () => Promise<UpdateCheckResult | null>]>([
     ['no update', '检查更新', '当前已是最新版本', async () => ({ hasUpdate: false })],
     ['a notice only', '检查更新', '当前已是最新版本', async () => ({ hasUpdate: false, notification: { title: '公告', content: '内容', cancelable: true } })],
@@ -147,6 +151,15 @@ describe('update check', () => {
     expect(lastAlert().message).toBe(message);
     expect(checkUpdate).toHaveBeenCalledWith(true);
     expect(deviceFake.state.toasts).toEqual(['正在检查更新...']);
+  });
+
+  test('without an update service the check says so, not that the network failed', async () => {
+    clearUpdateService();
+    checkUpdate.mockResolvedValue(null);
+    await renderHub();
+    fireEvent.press(screen.getByLabelText('检测更新'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('检查更新'));
+    expect(lastAlert().message).toBe('未配置更新服务');
   });
 
   test('a new version opens the update dialog; off Android the waiting text is an alert', async () => {

@@ -13,7 +13,7 @@ import { createLogger } from '../../core/log';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { device } from '../../platform/device';
 import { native } from '../../platform/native';
-import { checkAppUpdate, clearAppCache, formatSize, getAppCacheSize, type UpdateCheckResult } from '../../services';
+import { checkAppUpdate, clearAppCache, formatSize, getAppCacheSize, isUpdateServiceConfigured, type UpdateCheckResult } from '../../services';
 
 import { useTheme, type ThemeColors } from '../../theme';
 import { AppSettingsPage } from './AppSettingsPage';
@@ -130,6 +130,7 @@ export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>)
     }
     try {
       const result = await checkAppUpdate(true);
+      const configured = result !== null || (await isUpdateServiceConfigured());
       if (!alive.current) {
         return;
       }
@@ -137,7 +138,8 @@ export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>)
         setUpdate(result);
         return;
       }
-      device.alert('检查更新', result ? '当前已是最新版本' : '检查更新失败，请检查网络设置或稍后重试', [{ text: '确定' }]);
+      const failure = configured ? '检查更新失败，请检查网络设置或稍后重试' : '未配置更新服务';
+      device.alert('检查更新', result ? '当前已是最新版本' : failure, [{ text: '确定' }]);
     } catch {
       device.alert('错误', '检查更新失败，请检查网络设置', [{ text: '确定' }]);
     }

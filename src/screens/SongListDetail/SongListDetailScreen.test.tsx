@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, Image } from 'react-native';
 import { deviceFake } from '../../platform/device/fake';
-import * as playInfo from '../../player/playInfo';
+import * as playInfo from '../../playAddress/playInfo';
 import kw from '../../sources/kw';
 import { favoriteStorage } from '../../storage/favorites';
 import { appendable, intervalSeconds, listDescription, toDownloadSong } from './detailRecords';
@@ -161,19 +161,45 @@ describe('SongListDetailScreen', () => {
     expect(detail).toHaveBeenCalledTimes(2);
   });
 
-  it('plays the whole list from its first song, resolving only that one', async () => {
+  it('asks page 2 once for two end-reached events in one turn, every row key unique', async () => {
+    const page = (from: number) => Array.from({ length: 30 }, (_, i) => row(String(from + i)));
+    detail
+      .mockResolvedValueOnce({ list: page(0), total: 90, page: 1, limit: 30, source: 'kw', info: {} })
+      .mockResolvedValue({ list: page(30), total: 90, page: 2, limit: 30, source: 'kw', info: {} });
+    await mount();
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    await act(async () => {
+      list().props.onEndReached({ distanceFromEnd: 0 });
+      list().props.onEndReached({ distanceFromEnd: 0 });
+    });
+    await flush();
+    expect(detail.mock.calls.map(call => call[1])).toEqual([1, 2]);
+    const keys = (list().props.data as object[]).map((item, index) => list().props.keyExtractor(item, index));
+    expect(keys).toHaveLength(60);
+    expect(new Set(keys).size).toBe(60);
+  });
+
+  it.each([
+    ['a failed request', new Error('timeout'), '加载失败，请下拉刷新重试', true],
+    ['a missing service value', new Error('kw list key not configured'), '该音乐源未配置，暂不可用', false],
+  ])('shows %s with its sentence, and the reload button where a reload can help', async (_, failure, text, reload) => {
+    detail.mockRejectedValue(failure);
+    await mount();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryAllByText('重新加载')).toHaveLength(reload ? 1 : 0);
+  });
+
+  it('plays the whole list from its first song, which the player resolves once', async () => {
     detail.mockResolvedValue({ list: [row('1'), row('2'), row('3')], total: 3, page: 1, limit: 1000, source: 'kw', info: {} });
-    const build = jest.spyOn(playInfo, 'buildOnlineSongForPlay').mockImplementation(async ({ item }) => ({
-      id: String(item.songmid),
-      title: String(item.name),
-      url: 'https://audio/1.mp3',
-      source: 'kw',
+    const resolve = jest.spyOn(playInfo, 'ensureFreshOnlineUrl').mockImplementation(async song => ({
+      ...song,
+      url: `https://audio/${song.id}.mp3`,
     }));
     await mount();
     fireEvent.press(screen.getByLabelText('播放全部'));
     await flush();
-    expect(build).toHaveBeenCalledTimes(1);
-    expect(build.mock.calls[0][0]).toEqual(expect.objectContaining({ source: 'kw', quality: '128k' }));
+    expect(resolve.mock.calls[0][0]).toEqual(expect.objectContaining({ id: '1', source: 'kw', url: '' }));
+    expect(resolve.mock.calls.filter(([song]) => song.id === '1')).toHaveLength(1);
   });
 
   it('shows a user playlist from the store, and removes a song after asking', async () => {

@@ -11,6 +11,8 @@ import { songRowKey, useSongRowActions, type SongItem } from '../../components/s
 import { createLogger } from '../../core/log';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { device } from '../../platform/device';
+import { usePagedList, type PagedPage } from '../../components/usePagedList';
+import { isNotConfiguredError, NOT_CONFIGURED_TEXT } from '../../config/notConfigured';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { ListDetailPage } from '../../sources/types';
 import { favoriteStorage } from '../../storage/favorites';
@@ -25,6 +27,12 @@ const END_THRESHOLD = 0.5;
 
 type Props = RootStackScreenProps<'SongListDetail'>;
 
+/** A page of the list, with the header's figures when it is the first. */
+interface DetailPage extends PagedPage<SongItem> {
+  playCount?: number;
+  description?: string;
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -37,23 +45,11 @@ export function SongListDetailScreen({ route }: Props): React.JSX.Element {
   const rowActions = useSongRowActions(source);
   const handlers = useDetailRowHandlers(rowActions, source);
 
-  const [rows, setRows] = useState<SongItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [playCount, setPlayCount] = useState(0);
   const [description, setDescription] = useState('');
   const [isFavoriteList, setIsFavoriteList] = useState(false);
 
   const alive = useRef(true);
-  /** Counts first-page loads: only the newest one's reply, and pages after it, are kept. */
-  const loadRun = useRef(0);
-  const paging = useRef({ page: 1, total: 0, count: 0, busy: false });
-  const latest = useRef({ rows, playCount, description, isFavoriteList, rowActions });
-  latest.current = { rows, playCount, description, isFavoriteList, rowActions };
-  const { playAll, downloadAll } = useWholeListActions(rows, rowActions, source);
-
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -61,100 +57,64 @@ export function SongListDetailScreen({ route }: Props): React.JSX.Element {
     };
   }, []);
 
-  const loadData = useCallback(
-    async (refresh: boolean) => {
-      const run = ++loadRun.current;
-      const current = () => alive.current && run === loadRun.current;
-      (refresh ? setRefreshing : setLoading)(true);
-      setError(null);
-      log.log('Loading:', type, id, source, 1);
-      try {
-        if (userMode) {
-          const playlist = (await favoriteStorage.getUserPlaylists()).find(entry => entry.id === id);
-          if (playlist && current()) {
-            // the store hands out its own records: the screen keeps copies
-            const songs = Array.isArray(playlist.songs) ? playlist.songs.map(song => ({ ...song })) : [];
-            setRows(songs);
-            setPlayCount(songs.length);
-            setDescription('自建歌单');
-            paging.current = { page: 1, total: songs.length, count: songs.length, busy: false };
-          }
-          return;
+  /** One page of the list: the user playlist from the store (one page), else the service's page. */
+  const fetchPage = useCallback(
+    async (page: number): Promise<DetailPage | null> => {
+      log.log('Loading:', type, id, source, page);
+      if (userMode) {
+        const playlist = (await favoriteStorage.getUserPlaylists()).find(entry => entry.id === id);
+        if (!playlist) {
+          return null;
         }
-        const songList = (await loadSourceAdapter(source))?.songList;
-        if (!songList || typeof songList.getListDetail !== 'function') {
-          throw new Error(`Source ${source} has no song lists`);
-        }
-        log.log('SongList id:', id);
-        const reply: ListDetailPage | null | undefined = await songList.getListDetail(id, 1);
-        log.log('SongList response:', reply ? `${Array.isArray(reply.list) ? reply.list.length : 0} items` : 'null');
-        if (!current()) {
-          return;
-        }
-        if (reply && Array.isArray(reply.list)) {
-          const list = reply.list as unknown as SongItem[];
-          const total = typeof reply.total === 'number' && Number.isFinite(reply.total) ? reply.total : 0;
-          setRows(list);
-          setPlayCount(total);
-          setDescription(listDescription(reply as { desc?: unknown; info?: unknown }));
-          paging.current = { page: 1, total, count: list.length, busy: false };
-        } else {
-          log.warn('No list in response');
-          setError(LOAD_FAILED_TEXT);
-        }
-      } catch (failure) {
-        log.error('Failed to load detail:', messageOf(failure));
-        if (current()) {
-          setError(LOAD_FAILED_TEXT);
-        }
-      } finally {
-        if (current()) {
-          (refresh ? setRefreshing : setLoading)(false);
-        }
+        // the store hands out its own records: the screen keeps copies
+        const songs = Array.isArray(playlist.songs) ? playlist.songs.map(song => ({ ...song }) as SongItem) : [];
+        return { items: songs, more: false, playCount: songs.length, description: '自建歌单' };
       }
+      const songList = (await loadSourceAdapter(source))?.songList;
+      if (!songList || typeof songList.getListDetail !== 'function') {
+        throw new Error(`Source ${source} has no song lists`);
+      }
+      if (page === 1) {
+        log.log('SongList id:', id);
+      }
+      const reply: ListDetailPage | null | undefined = await songList.getListDetail(id, page);
+      const list = reply && Array.isArray(reply.list) ? (reply.list as unknown as SongItem[]) : null;
+      if (page === 1) {
+        log.log('SongList response:', reply ? `${list ? list.length : 0} items` : 'null');
+      }
+      if (!list) {
+        if (page === 1) {
+          log.warn('No list in response');
+          throw new Error('No list in response');
+        }
+        // no further page: nothing new, so the paging stops
+        return { items: [] };
+      }
+      const total = typeof reply?.total === 'number' && Number.isFinite(reply.total) ? reply.total : 0;
+      return { items: list, total, playCount: total, description: listDescription(reply as { desc?: unknown; info?: unknown }) };
     },
     [id, source, type, userMode],
   );
 
-  /** The next page of a long list, appended; nothing in user mode or once the total is shown. */
-  const loadMore = useCallback(async () => {
-    const state = paging.current;
-    if (userMode || state.busy || state.count === 0 || state.count >= state.total) {
-      return;
-    }
-    const songList = (await loadSourceAdapter(source))?.songList;
-    if (!songList) {
-      return;
-    }
-    const run = loadRun.current;
-    const nextPage = state.page + 1;
-    state.busy = true;
-    setLoadingMore(true);
-    log.log('Loading:', type, id, source, nextPage);
-    try {
-      const reply = await songList.getListDetail(id, nextPage);
-      if (!alive.current || run !== loadRun.current) {
-        return;
+  const paged = usePagedList<SongItem, DetailPage>({
+    fetchPage,
+    fresh: appendable,
+    initially: 'loading',
+    onPage: (reply, page) => {
+      if (page === 1 && reply.description !== undefined) {
+        setPlayCount(reply.playCount ?? 0);
+        setDescription(reply.description);
       }
-      const list = appendable(latest.current.rows, reply && Array.isArray(reply.list) ? (reply.list as unknown as SongItem[]) : []);
-      if (list.length === 0) {
-        // the service has no further page: stop asking
-        paging.current = { ...state, total: state.count, busy: false };
-        return;
-      }
-      setRows(previous => [...previous, ...list]);
-      paging.current = { page: nextPage, total: state.total, count: state.count + list.length, busy: false };
-    } catch (failure) {
-      log.error('Failed to load more:', messageOf(failure));
-    } finally {
-      if (paging.current === state) {
-        state.busy = false;
-      }
-      if (alive.current) {
-        setLoadingMore(false);
-      }
-    }
-  }, [id, source, type, userMode]);
+    },
+    onError: (failure, page) => log.error(page === 1 ? 'Failed to load detail:' : 'Failed to load more:', messageOf(failure)),
+  });
+  const rows = paged.items as SongItem[];
+  const { loading, refreshing, loadingMore, error, reload, loadMore } = paged;
+  const loadData = useCallback((refresh: boolean) => reload({ refresh }), [reload]);
+
+  const latest = useRef({ rows, playCount, description, isFavoriteList, rowActions });
+  latest.current = { rows, playCount, description, isFavoriteList, rowActions };
+  const { playAll, downloadAll } = useWholeListActions(rows, rowActions, source);
 
   useEffect(() => {
     loadData(false);
@@ -230,13 +190,17 @@ export function SongListDetailScreen({ route }: Props): React.JSX.Element {
   let body: React.ReactNode;
   if (loading) {
     body = <ActivityIndicator testID="detail-loading" size="large" color={colors.primary} style={styles.spinner} />;
-  } else if (error) {
+  } else if (error !== null) {
+    // a service value the builder has not supplied: retrying cannot help, so no button
+    const unsupplied = isNotConfiguredError(error);
     body = (
       <View style={styles.message}>
-        <Text style={[styles.messageText, { color: colors.textSecondary }]}>{error}</Text>
-        <TouchableOpacity accessibilityRole="button" onPress={() => loadData(false)} style={[styles.retry, { borderColor: colors.primary }]}>
-          <Text style={{ color: colors.primary }}>重新加载</Text>
-        </TouchableOpacity>
+        <Text style={[styles.messageText, { color: colors.textSecondary }]}>{unsupplied ? NOT_CONFIGURED_TEXT : LOAD_FAILED_TEXT}</Text>
+        {unsupplied ? null : (
+          <TouchableOpacity accessibilityRole="button" onPress={() => loadData(false)} style={[styles.retry, { borderColor: colors.primary }]}>
+            <Text style={{ color: colors.primary }}>重新加载</Text>
+          </TouchableOpacity>
+        )}
       </View>
     );
   } else {
@@ -246,7 +210,7 @@ export function SongListDetailScreen({ route }: Props): React.JSX.Element {
         data={rows}
         keyExtractor={detailRowKey}
         renderItem={renderRow}
-        onEndReached={loadMore}
+        onEndReached={userMode ? undefined : loadMore}
         onEndReachedThreshold={END_THRESHOLD}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => loadData(true)} colors={[colors.primary]} tintColor={colors.primary} />}
         ListFooterComponent={loadingMore ? <ActivityIndicator size="small" color={colors.primary} style={styles.more} /> : null}

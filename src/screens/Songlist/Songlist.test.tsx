@@ -148,9 +148,47 @@ describe('Songlist', () => {
     await flush();
     expect(console.error).toHaveBeenCalledWith('[Songlist]', 'Failed to load songlists:', expect.any(Error));
     expect(screen.queryByRole('button', { name: '夜跑' })).toBeNull();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
 
     await act(async () => slow.resolve(page([card('k', '迟到')])));
     expect(screen.queryByRole('button', { name: '迟到' })).toBeNull();
     expect(screen.getByTestId('songlist-grid').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  test('a failed load offers a retry that fills the grid; an empty reply shows the grid as it is', async () => {
+    kwList.mockRejectedValueOnce(new Error('offline'));
+    await open();
+    fireEvent.press(screen.getByText('加载失败，点击重试'));
+    await flush();
+    expect(kwList).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: '夜跑' })).toBeTruthy();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+
+    kwList.mockResolvedValueOnce(page([]));
+    await act(async () => screen.getByTestId('songlist-grid').props.refreshControl.props.onRefresh());
+    await flush();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    expect(screen.queryByRole('button', { name: '夜跑' })).toBeNull();
+  });
+
+  test('a service without its supplied values says so instead of offering a retry', async () => {
+    kwList.mockRejectedValue(new Error('kw song-list key not configured'));
+    await open();
+    expect(screen.getByText('该音乐源未配置，暂不可用')).toBeTruthy();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
+  test("while another service's lists load, a card still on the grid opens with its own service", async () => {
+    const navigate = await open();
+    const slow = deferred<SongListPage>();
+    jest.spyOn(kg.songList, 'getList').mockReturnValueOnce(slow.promise);
+    fireEvent.press(screen.getByRole('tab', { name: '小苟' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: '夜跑' }));
+    expect(navigate).toHaveBeenLastCalledWith('SongListDetail', expect.objectContaining({ id: '1', source: 'kw' }));
+    await act(async () => slow.resolve(page([card('k', '新单', { source: 'kg' })])));
+    fireEvent.press(screen.getByRole('button', { name: '新单' }));
+    expect(navigate).toHaveBeenLastCalledWith('SongListDetail', expect.objectContaining({ id: 'k', source: 'kg' }));
+    expect(navigate).not.toHaveBeenCalledWith('SongListDetail', expect.objectContaining({ id: '1', source: 'kg' }));
   });
 });

@@ -20,6 +20,8 @@ import { gridColumns } from '../../components/gridColumns';
 import { Screen } from '../../components/Screen';
 import { createLogger } from '../../core/log';
 import type { RootStackScreenProps } from '../../navigation/types';
+import { LoadFailure } from './LoadFailure';
+import { usePagedList, type PagedPage } from '../../components/usePagedList';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { SongListInfo } from '../../sources/types';
 import { useTheme } from '../../theme';
@@ -71,6 +73,13 @@ const SongListCard = memo(function SongListCardView({ list, size, onOpen }: Card
   );
 });
 
+const NO_CARDS: SongListInfo[] = [];
+
+/** The grid's cards with the service they came from. */
+interface CardsPage extends PagedPage<SongListInfo> {
+  source: string;
+}
+
 function cardKey(list: SongListInfo, index: number): string {
   return present(list.id) ? String(list.id) : String(index);
 }
@@ -82,47 +91,44 @@ export function Songlist({ navigation }: Props): React.JSX.Element {
   const [source, setSource] = useState('kw');
   // Null until the service's adapter is in: its default sort is then chosen, and the grid loads.
   const [selection, setSelection] = useState<SquareSelection | null>(null);
-  const [cards, setCards] = useState<SongListInfo[]>([]);
-  const [refreshing, setRefreshing] = useState(true);
   const [sheetVisible, setSheetVisible] = useState(false);
-  const loadNo = useRef(0);
+  // The service the cards on the grid came from: until the new service's cards are in, a card
+  // still shown opens with its own service, never the new one's.
+  const [cardsSource, setCardsSource] = useState(source);
+  /** What the next load asks for. */
+  const request = useRef<{ source: string; selection: SquareSelection | null }>({ source, selection });
 
-  const latest = useRef({ source, navigation });
-  latest.current = { source, navigation };
-
-  /** Page 1 of the source's lists for the selection; only the newest load changes the grid. */
-  const loadSonglists = useCallback(async (forSource: string, forSelection: SquareSelection) => {
-    loadNo.current += 1;
-    const number = loadNo.current;
-    setRefreshing(true);
-    try {
-      const songList = (await loadSourceAdapter(forSource))?.songList;
-      if (songList && number === loadNo.current) {
-        const { sortId, tagId } = listArguments(songList, forSelection);
-        const page = await songList.getList(sortId, tagId, 1);
-        if (number === loadNo.current) {
-          setCards(Array.isArray(page?.list) ? page.list : []);
-        }
-      }
-    } catch (error) {
-      if (number === loadNo.current) {
-        log.error('Failed to load songlists:', error);
-        setCards([]);
-      }
-    } finally {
-      if (number === loadNo.current) {
-        setRefreshing(false);
-      }
+  /** Page 1 of the source's lists for the selection; there are no further pages. */
+  const fetchPage = useCallback(async (): Promise<CardsPage | null> => {
+    const { source: forSource, selection: forSelection } = request.current;
+    const songList = (await loadSourceAdapter(forSource))?.songList;
+    if (!songList || !forSelection) {
+      return null;
     }
+    const { sortId, tagId } = listArguments(songList, forSelection);
+    const page = await songList.getList(sortId, tagId, 1);
+    return { items: Array.isArray(page?.list) ? page.list : [], more: false, source: forSource };
   }, []);
+  const paged = usePagedList<SongListInfo, CardsPage>({
+    fetchPage,
+    onPage: reply => setCardsSource(reply.source),
+    onError: error => log.error('Failed to load songlists:', error),
+  });
+  const { reload, cancel } = paged;
+  const failed = paged.error !== null;
+  const cards = failed ? NO_CARDS : paged.items;
+  const refreshing = paged.refreshing || selection === null;
+
+  const latest = useRef({ cardsSource, navigation });
+  latest.current = { cardsSource, navigation };
 
   useEffect(() => {
     if (selection) {
-      loadSonglists(source, selection);
+      request.current = { source, selection };
+      reload({ refresh: true });
       return undefined;
     }
     let current = true;
-    setRefreshing(true);
     loadSourceAdapter(source).then(
       adapter => {
         if (current) {
@@ -139,29 +145,34 @@ export function Songlist({ navigation }: Props): React.JSX.Element {
     return () => {
       current = false;
     };
-  }, [loadSonglists, source, selection]);
+  }, [reload, source, selection]);
 
-  const onSelectSource = useCallback((id: string) => {
-    if (id === latest.current.source) {
-      return;
-    }
-    // the grid of the service left behind takes no late reply
-    loadNo.current += 1;
-    setSource(id);
-    setSelection(null);
-  }, []);
+  const currentSource = useRef(source);
+  currentSource.current = source;
+  const onSelectSource = useCallback(
+    (id: string) => {
+      if (id === currentSource.current) {
+        return;
+      }
+      // the grid of the service left behind takes no late reply
+      cancel();
+      setSource(id);
+      setSelection(null);
+    },
+    [cancel],
+  );
 
   const onRefresh = useCallback(() => {
-    if (selection) {
-      loadSonglists(source, selection);
+    if (request.current.selection) {
+      reload({ refresh: true });
     }
-  }, [loadSonglists, source, selection]);
+  }, [reload]);
   const openSheet = useCallback(() => setSheetVisible(true), []);
   const closeSheet = useCallback(() => setSheetVisible(false), []);
   const onSelectTag = useCallback((entry: TagEntry) => setSelection(entry), []);
 
   const onOpen = useCallback((list: SongListInfo) => {
-    const { source: current, navigation: nav } = latest.current;
+    const { cardsSource: current, navigation: nav } = latest.current;
     nav.navigate('SongListDetail', {
       id: String(list.id),
       source: current,
@@ -206,6 +217,7 @@ export function Songlist({ navigation }: Props): React.JSX.Element {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} />}
         initialNumToRender={12}
         windowSize={7}
+        ListEmptyComponent={failed && !refreshing ? <LoadFailure error={paged.error} onRetry={onRefresh} /> : null}
       />
       <TagSelectionModal
         visible={sheetVisible}

@@ -2,6 +2,7 @@ import { createDecipheriv } from 'crypto';
 import { httpFake } from '../../platform/http/fake';
 import { kwFixture } from '../../../test/fixtures/kw/load';
 import { resetKwKeys, setKwKeys } from '../../config/kw';
+import { NotConfiguredError } from '../../config/notConfigured';
 import { kwHosts } from '../hosts';
 import { leaderboard } from './leaderboard';
 
@@ -147,10 +148,21 @@ describe('getList', () => {
     expect(httpFake.requests).toHaveLength(1);
   });
 
-  it('fails clearly when the board keys are not configured', async () => {
+  it('fails clearly when the board keys are not configured: one try and one log line, whatever the retry count', async () => {
     resetKwKeys();
     httpFake.on(boardUrl, { body: kwFixture('board.json') });
-    await expect(leaderboard.getList(93, 1)).rejects.toThrow(/not configured/);
+    const tries = jest.spyOn(leaderboard, 'requestPage');
+    const lines = () =>
+      [console.log, console.warn, console.error].reduce((sum, spy) => sum + (spy as jest.Mock).mock.calls.length, 0);
+    for (const [call, expectedTries] of [
+      [() => leaderboard.getList(93, 1), 1],
+      [() => leaderboard.getList(93, 1, 3, 1), 2],
+    ] as const) {
+      const before = lines();
+      await expect(call()).rejects.toThrow(NotConfiguredError);
+      expect(tries).toHaveBeenCalledTimes(expectedTries);
+      expect(lines() - before).toBe(1);
+    }
     expect(httpFake.requests).toHaveLength(0);
   });
 });

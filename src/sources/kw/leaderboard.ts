@@ -1,5 +1,6 @@
 // Kuwo leaderboards: the fixed board table and one page of a board's songs from the board API,
 // whose requests and replies are enciphered.
+import { isNotConfiguredError } from '../../config/notConfigured';
 import { createLogger, redactUrl } from '../../core/log';
 import { kwHosts } from '../hosts';
 import { httpFetch } from '../request';
@@ -186,6 +187,11 @@ export const leaderboard = {
       try {
         return await leaderboard.requestPage(bangid, page, size, attempt);
       } catch (error) {
+        if (isNotConfiguredError(error)) {
+          // a missing board key: no later attempt can succeed
+          log.warn('Not configured:', (error as Error).message);
+          throw error;
+        }
         const last = attempt >= MAX_BOARD_ATTEMPTS;
         if (error instanceof UnusableReply) {
           log.warn('Retry', attempt);

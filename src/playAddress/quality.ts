@@ -2,7 +2,9 @@
 //   settings  "128" / "320" / "flac"            (playBitrate, defaultBitrate)
 //   downloads "standard" / "exhigh" / "lossless" (download tasks)
 //   sources   "128k" / "320k" / "flac"           (getMusicUrl, play-info cache file names)
-import type { DownloadQuality } from '../download/types';
+
+/** The download vocabulary (a download task's `quality`). */
+export type DownloadQuality = 'standard' | 'exhigh' | 'lossless';
 
 export type SourceQuality = '128k' | '320k' | 'flac';
 

@@ -1,14 +1,20 @@
 // Local addresses and the lookup that puts a finished download in place of an online address.
 // The download task list is handed in: playback sits outside the download provider.
 import { fileUrlFromPath } from '../core/fileUrl';
-import type { DownloadTask } from '../download/types';
-import type { PlayerSong } from './types';
+import type { PlayerSong } from '../player/types';
+
+/** What the lookup reads of a download task (the download task list's entries have these). */
+export interface FinishedDownloadTask {
+  status: string;
+  savePath: string;
+  song?: { source?: unknown; songmid?: unknown; id?: unknown; duration?: unknown } | null;
+}
 
 export interface LocalAudioResolution {
   hit: boolean;
   song: PlayerSong;
   /** The matching task; only on a download hit. */
-  task?: DownloadTask;
+  task?: FinishedDownloadTask;
 }
 
 /** A "file://", "/" or "content://" address. */
@@ -42,12 +48,12 @@ export function makeIdentityKey(song: { source?: unknown; songmid?: unknown; id?
   return id;
 }
 
-export function resolveLocalAudioIfDownloaded({
+export function resolveLocalAudioIfDownloaded<Task extends FinishedDownloadTask>({
   song,
   tasks,
 }: {
   song: PlayerSong;
-  tasks: readonly DownloadTask[] | null | undefined;
+  tasks: readonly Task[] | null | undefined;
 }): LocalAudioResolution {
   if (isLocalUrl(song.url)) {
     return { hit: true, song };

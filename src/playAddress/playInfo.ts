@@ -9,7 +9,7 @@ import { appSettings } from '../storage/settings';
 import { getCachedPlayInfo, saveCachedPlayInfo } from './playInfoCache';
 import { isLocalUrl } from './localAudio';
 import { mapBitrateSettingToDownloadQuality, mapDownloadQualityToSourceType } from './quality';
-import type { PlayerSong } from './types';
+import type { PlayerSong } from '../player/types';
 import type { MusicInfo } from '../sources/types';
 
 export { isLocalUrl, makeIdentityKey, resolveLocalAudioIfDownloaded } from './localAudio';
@@ -132,7 +132,7 @@ export async function getPlayUrlFromCustomSource(source: string, item: SongItem,
   // the adapter loads first: the switch must not stay at "custom" across that wait
   const adapter = await loadSourceAdapter(source);
   if (!adapter || typeof adapter.getMusicUrl !== 'function') {
-    throw new Error(`Source ${source} has no getMusicUrl`);
+    throw new Error(`音源 ${source} 不能提供播放地址`);
   }
   const setting = apiSourceConfig.setting;
   const previous = setting['common.apiSource'];
@@ -170,7 +170,7 @@ export async function getOnlineMetaFromPlatform(
 ): Promise<{ cover: string; lrc: string; tlrc: string }> {
   const adapter = await loadSourceAdapter(source);
   if (!adapter) {
-    throw new Error(`Unknown music source: ${source}`);
+    throw new Error(`未知的音源：${source}`);
   }
   const [pic, lyric] = await Promise.all([callQuietly(adapter, 'getPic', item), callQuietly(adapter, 'getLyric', item)]);
 
@@ -215,7 +215,7 @@ export async function buildOnlineSongForPlay({
   const item: SongItem = { ...(given as SongItem), source };
   const songId = present(item.songmid) ? String(item.songmid) : present(item.id) ? String(item.id) : '';
   if (!songId) {
-    throw new Error('Invalid song id');
+    throw new Error('歌曲缺少编号');
   }
 
   const cached = await getCachedPlayInfo(source, songId, quality);
@@ -245,7 +245,7 @@ export async function buildOnlineSongForPlay({
   }
 
   if (!url.trim()) {
-    throw new Error('Failed to resolve play url');
+    throw new Error('没有获取到播放地址');
   }
   log.log('Resolved play url:', source, songId, quality, redactUrl(url));
 

@@ -1,12 +1,11 @@
 // A song with a finished download plays its file, as the player starts it and as the rest of the
 // queue follows, without asking for its online address again.
-import { audioFake } from '../platform/audio/fake';
-import { ensureFreshOnlineUrl } from '../player/playInfo';
-import { onlineSong, resetEngineWorld, run, startEngine } from '../player/testing/engineHarness';
-import { provideFinishedDownloads } from './finishedDownloads';
-import type { DownloadTask } from './types';
+import { audioFake } from '../../platform/audio/fake';
+import { ensureFreshOnlineUrl } from '../../playAddress/playInfo';
+import { onlineSong, resetEngineWorld, run, startEngine } from '../testing/engineHarness';
+import type { DownloadTask } from '../../download/types';
 
-jest.mock('../player/playInfo', () => ({
+jest.mock('../../playAddress/playInfo', () => ({
   ensureFreshOnlineUrl: jest.fn(async (song: { id: string }) => ({ ...song, url: `https://cdn.test/${song.id}.mp3` })),
 }));
 
@@ -26,6 +25,7 @@ function finished(id: string, status: DownloadTask['status'] = 'completed'): Dow
 
 let remove: () => void = () => undefined;
 
+
 beforeEach(() => {
   jest.useFakeTimers();
   resetEngineWorld();
@@ -42,8 +42,8 @@ afterEach(() => {
 });
 
 it('plays the file of a finished download and streams the others', async () => {
-  remove = provideFinishedDownloads(() => [finished('b', 'failed'), finished('a')]);
-  const { player } = await startEngine();
+  const { engine, player } = await startEngine();
+  remove = engine.provideFinishedDownloads(() => [finished('b', 'failed'), finished('a')]);
   const queue = [onlineSong('a'), onlineSong('b'), onlineSong('c', { url: 'https://cdn.test/c-old.mp3' })];
   player.setQueue(queue);
   await player.play(queue[0]);
@@ -58,9 +58,9 @@ it('plays the file of a finished download and streams the others', async () => {
 });
 
 it('streams again once the provider is gone', async () => {
-  remove = provideFinishedDownloads(() => [finished('a')]);
+  const { engine, player } = await startEngine();
+  remove = engine.provideFinishedDownloads(() => [finished('a')]);
   remove();
-  const { player } = await startEngine();
   await player.play(onlineSong('a'));
   await run(600);
   expect(audioFake.state.queue.map(t => t.url)).toEqual(['https://cdn.test/a.mp3']);

@@ -13,7 +13,7 @@ import {
   saveCachedPlayInfo,
   clearPlayCache,
 } from './playInfo';
-import type { PlayerSong } from './types';
+import type { PlayerSong } from '../player/types';
 
 // Not a virtual mock: the module exists, and a virtual one is sometimes not the module that
 // playInfo gets, so the two would see different switches.
@@ -172,9 +172,9 @@ describe('buildOnlineSongForPlay', () => {
     expect(await fsFake.fs.exists(`${CACHE_DIR}/kg_abc_002fdef_003a1_320k.json`)).toBe(true);
   });
 
-  it('fails with "Invalid song id" without songmid and id', async () => {
+  it('fails with "歌曲缺少编号" without songmid and id', async () => {
     installAdapter('kw');
-    await expect(buildOnlineSongForPlay({ source: 'kw', item: { name: 'x' } })).rejects.toThrow('Invalid song id');
+    await expect(buildOnlineSongForPlay({ source: 'kw', item: { name: 'x' } })).rejects.toThrow('歌曲缺少编号');
   });
 
   describe('address answers', () => {
@@ -195,9 +195,9 @@ describe('buildOnlineSongForPlay', () => {
       ['nothing', () => undefined],
       ['an empty text', () => ''],
       ['a text of blanks', () => ({ promise: Promise.resolve('  ') })],
-    ])('%s fails with "Failed to resolve play url" and caches nothing', async (_name, answer) => {
+    ])('%s fails with "没有获取到播放地址" and caches nothing', async (_name, answer) => {
       installAdapter('kw', { getMusicUrl: jest.fn(answer) });
-      await expect(buildOnlineSongForPlay({ source: 'kw', item: kwItem() })).rejects.toThrow('Failed to resolve play url');
+      await expect(buildOnlineSongForPlay({ source: 'kw', item: kwItem() })).rejects.toThrow('没有获取到播放地址');
       expect(await fsFake.fs.exists(`${CACHE_DIR}/kw_123_128k.json`)).toBe(false);
     });
 
@@ -247,12 +247,12 @@ describe('buildOnlineSongForPlay', () => {
 
     it('fails for an adapter without getMusicUrl and puts the switch back', async () => {
       installAdapter('kw', { getMusicUrl: undefined });
-      await expect(buildOnlineSongForPlay({ source: 'kw', item: kwItem() })).rejects.toThrow('Source kw has no getMusicUrl');
+      await expect(buildOnlineSongForPlay({ source: 'kw', item: kwItem() })).rejects.toThrow('音源 kw 不能提供播放地址');
       expect(apiSourceConfig.setting['common.apiSource']).toBe('kw');
     });
 
     it('fails with the lookup error for a source without adapter', async () => {
-      await expect(buildOnlineSongForPlay({ source: 'zz', item: kwItem() })).rejects.toThrow('Unknown music source: zz');
+      await expect(buildOnlineSongForPlay({ source: 'zz', item: kwItem() })).rejects.toThrow('未知的音源：zz');
       expect(apiSourceConfig.setting['common.apiSource']).toBe('kw');
     });
   });
