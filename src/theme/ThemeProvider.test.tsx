@@ -4,7 +4,7 @@ import { Appearance, StyleSheet, Text } from 'react-native';
 import { appEvents } from '../core/events';
 import { fsFake } from '../platform/fs/fake';
 import { nativeFake } from '../platform/native/fake';
-import { appSettings, resetSettingsStoreForTests } from '../storage/settings';
+import { appSettings, resetSettingsStoreForTests, type SettingsRecord } from '../storage/settings';
 import { ThemedBackground, ThemeProvider, useTheme } from '.';
 
 type SchemeListener = (preferences: { colorScheme: 'light' | 'dark' | null | undefined }) => void;
@@ -105,7 +105,7 @@ describe('ThemeProvider', () => {
     expect(renders).toBe(before + 1);
   });
 
-  it.each([
+  it.each<[SettingsRecord['themeMode'], number, string, string]>([
     ['auto', 33, 'light', 'dark'],
     ['auto', 17, 'dark', 'light'],
     ['light', 33, 'dark', 'light'],

@@ -166,7 +166,7 @@ describe('option sheets', () => {
   });
 
   test('a stored value outside the options shows nothing and highlights nothing; back closes the sheet', async () => {
-    await renderPage({ fileNamingRule: 'weird' });
+    await renderPage({ fileNamingRule: 'weird' as unknown as SettingsRecord['fileNamingRule'] });
     fireEvent.press(screen.getByLabelText('文件命名规则'));
     for (const label of ['歌手-歌曲名', '歌曲名', '歌曲名-歌手']) {
       expect(screen.getByLabelText(label).props.accessibilityState.selected).toBe(false);
