@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startApp } from './harness.mjs';
-import { fixture, hosts, interceptServices } from './routes.mjs';
+import { answerKuwoSquare, interceptServices } from './routes.mjs';
 
 let app;
 let services;
@@ -11,11 +11,7 @@ let services;
 before(async () => {
   app = await startApp();
   services = await interceptServices(app);
-  const at = (origin, pathname) => url => url.origin === new URL(origin).origin && url.pathname === pathname;
-  const songListApi = pathname => at(hosts.kw.songListApi, `/api/pc/classify/playlist/${pathname}`);
-  services.answer(songListApi('getRcmPlayList'), () => fixture('kw/songlists-hot.json'));
-  services.answer(songListApi('getTagList'), () => fixture('kw/songlist-tags.json'));
-  services.answer(songListApi('getRcmTagList'), () => fixture('kw/songlist-hot-tags.json'));
+  answerKuwoSquare(services);
 });
 
 after(async () => {

@@ -58,6 +58,11 @@
 //     songs of the asked page of a board of `total` songs, made from fixtures/kg/board-song.json,
 //     each named, keyed and hashed by its position ("榜歌0", "kgb0", …).
 //
+//   answerKuwoSquare(services)
+//     Answers the Kuwo song-list square from fixtures: its recommended lists
+//     (kw/songlists-hot.json), its tag sheet (kw/songlist-tags.json) and its hot tags
+//     (kw/songlist-hot-tags.json). A test adds its own answers after it to change one.
+//
 //   hosts: the service origins read from src/sources/hosts.ts, by source id.
 //   json(value, statusCode?), text(value, statusCode?, contentType?), status(code), drop():
 //     reply descriptors.
@@ -187,6 +192,15 @@ export function kugouBoardPage(url, total) {
     info.push({ ...song, songname: `${song.songname}${position}`, audio_id: `${song.audio_id}${position}`, hash: `${song.hash}${position}` });
   }
   return { errcode: 0, data: { total, info } };
+}
+
+/** The Kuwo song-list square's lists and tags, from fixtures. */
+export function answerKuwoSquare(services) {
+  const origin = new URL(hosts.kw.songListApi).origin;
+  const songListApi = name => url => url.origin === origin && url.pathname === `/api/pc/classify/playlist/${name}`;
+  services.answer(songListApi('getRcmPlayList'), () => fixture('kw/songlists-hot.json'));
+  services.answer(songListApi('getTagList'), () => fixture('kw/songlist-tags.json'));
+  services.answer(songListApi('getRcmTagList'), () => fixture('kw/songlist-hot-tags.json'));
 }
 
 /** A small square picture, its colour taken from the address, for every cover of a service. */

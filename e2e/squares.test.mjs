@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startApp } from './harness.mjs';
-import { fixture, hosts, interceptServices, text } from './routes.mjs';
+import { answerKuwoSquare, fixture, hosts, interceptServices, text } from './routes.mjs';
 
 let app;
 let services;
@@ -14,12 +14,10 @@ before(async () => {
   services = await interceptServices(app);
   const at = (origin, pathname) => url => url.origin === new URL(origin).origin && url.pathname === pathname;
   const songListApi = pathname => at(hosts.kw.songListApi, `/api/pc/classify/playlist/${pathname}`);
-  services.answer(songListApi('getRcmPlayList'), () => fixture('kw/songlists-hot.json'));
+  answerKuwoSquare(services);
   services.answer(songListApi('getTagPlayList'), url =>
     url.searchParams.get('id') === '173' ? fixture('kw/songlists-tag.json') : { code: 200, data: { total: 0, pn: 1, rn: 30, data: [] } },
   );
-  services.answer(songListApi('getTagList'), () => fixture('kw/songlist-tags.json'));
-  services.answer(songListApi('getRcmTagList'), () => fixture('kw/songlist-hot-tags.json'));
   services.answer(at(hosts.kw.playList, '/pl.svc'), () => fixture('kw/songlist-detail.json'));
   // QQ Music boards: the chart page names their periods, the gateway gives the songs
   services.answer(at(hosts.tx.webApi, '/node/pc/wk_v15/top.html'), () => text(fixture('tx/chart-page.html'), 200, 'text/html; charset=utf-8'));

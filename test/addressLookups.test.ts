@@ -42,9 +42,6 @@ beforeEach(async () => {
   resetEngineWorld();
   lookups.length = 0;
   answers.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   ({ engine, player } = await startEngine());
   deps = {
     source: 'kw',

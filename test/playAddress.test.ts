@@ -60,9 +60,6 @@ beforeEach(async () => {
   httpFake.reset();
   resetSettingsStoreForTests();
   resetCustomSourceManagerForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   httpFake.on(SCRIPT_API, req => {
     const query = new URL(req.url).searchParams;
     return { body: { code: 0, url: `https://cdn.example.test/${query.get('s')}/${query.get('id')}.${query.get('q')}.mp3` } };

@@ -5,7 +5,7 @@ import { ensureCustomSourceInitialized } from '../customSource';
 import { audioFake } from '../platform/audio/fake';
 import { fsFake } from '../platform/fs/fake';
 import { resetPlaybackSetupForTests } from '../player/playbackService';
-import { appSettings, resetSettingsStoreForTests } from '../storage/settings';
+import { appSettings, resetSettingsStoreForTests, type SettingsRecord } from '../storage/settings';
 import { clearUpdateService, configureUpdateService, sealUpdateDocument, TEST_UPDATE_SERVICE } from '../../test/updateService';
 import { httpFake } from '../platform/http/fake';
 import { kvFake } from '../platform/kv/fake';
@@ -42,8 +42,6 @@ beforeEach(() => {
   audioFake.reset();
   resetSettingsStoreForTests();
   resetPlaybackSetupForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -74,7 +72,7 @@ describe('App', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(3);
   });
 
-  it.each([
+  it.each<[SettingsRecord['themeMode'], string, string]>([
     ['light', '#FFFFFF', 'dark-content'],
     ['dark', '#1A1F2E', 'light-content'],
   ])('paints the shell and the status bar with the stored %s theme', async (themeMode, background, barStyle) => {
@@ -117,7 +115,6 @@ describe('App', () => {
   });
 
   it('keeps the consent dialog working when the shell throws', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     mockShellFault.error = new Error('boom');
     render(<App />);
     expect(await screen.findByRole('header', { name: '出错了' })).toBeTruthy();

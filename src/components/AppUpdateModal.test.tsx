@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { device } from '../platform/device';
 import { deviceFake } from '../platform/device/fake';
 import { kvFake } from '../platform/kv/fake';
 import type { UpdateCheckResult } from '../services';
-import { ThemeProvider } from '../theme';
+import { renderWithProviders } from '../../test/render';
 import { AppUpdateModal } from './AppUpdateModal';
 
 const update = (forceUpdate: boolean): UpdateCheckResult => ({
@@ -23,18 +23,13 @@ beforeEach(() => {
   deviceFake.reset();
   kvFake.reset();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 async function show(data: UpdateCheckResult | null) {
   const onClose = jest.fn();
-  const view = render(
-    <ThemeProvider>
-      <AppUpdateModal data={data} onClose={onClose} />
-    </ThemeProvider>,
-  );
+  const view = renderWithProviders(<AppUpdateModal data={data} onClose={onClose} />);
   await act(async () => undefined);
   return { onClose, view };
 }
@@ -143,11 +138,7 @@ describe('AppUpdateModal', () => {
 
   it('stops taking the back button once the result is cleared', async () => {
     const { onClose, view } = await show(update(true));
-    view.rerender(
-      <ThemeProvider>
-        <AppUpdateModal data={null} onClose={onClose} />
-      </ThemeProvider>,
-    );
+    view.rerender(<AppUpdateModal data={null} onClose={onClose} />);
     expect(deviceFake.pressBack()).toBe(false);
   });
 });

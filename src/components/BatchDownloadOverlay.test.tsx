@@ -4,18 +4,16 @@
 import {
   act,
   fireEvent,
-  render,
   screen,
   within,
 } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { DownloadProvider } from '../download/DownloadProvider';
 import { createDownloadQueue, type DownloadQueue } from '../download/queue';
 import type { DownloadTask } from '../download/types';
 import { deviceFake } from '../platform/device/fake';
 import type { PlayerSong } from '../player/types';
 import { resetPlayerWorld } from '../player/testing/playerHarness';
-import { ThemeProvider } from '../theme';
+import { renderWithProviders } from '../../test/render';
 import { BatchDownloadOverlay } from './BatchDownloadOverlay';
 
 jest.mock(
@@ -69,13 +67,7 @@ async function mount(tasks: DownloadTask[], list: PlayerSong[] = songs) {
     runTask: () => new Promise(() => undefined),
     storage: { loadTasks: async () => tasks, saveTasks: async () => undefined },
   });
-  render(
-    <ThemeProvider>
-      <DownloadProvider queue={queue}>
-        <Host list={list} />
-      </DownloadProvider>
-    </ThemeProvider>,
-  );
+  renderWithProviders(<Host list={list} />, { download: queue });
   await flush();
 }
 

@@ -28,6 +28,7 @@ import { device, useBackHandler } from '../platform/device';
 import { makeIdentityKey } from '../playAddress/playInfo';
 import type { PlayerSong } from '../player/types';
 import { useTheme } from '../theme';
+import { PageHeader } from './PageHeader';
 
 const log = createLogger('BatchDownload');
 
@@ -214,31 +215,17 @@ export function BatchDownloadOverlay({
           },
         ]}
       >
-        <View style={[styles.bar, { borderBottomColor: colors.border }]}>
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            onPress={onClose}
-            style={styles.side}
-          >
-            <Ionicons name="arrow-back" size={24} color={colors.text} />
-          </TouchableOpacity>
-          <Text
-            accessibilityRole="header"
-            style={[styles.barTitle, { color: colors.text }]}
-          >
-            批量下载
-          </Text>
-          <TouchableOpacity
-            accessibilityRole="button"
-            onPress={confirm}
-            style={[styles.side, styles.right]}
-          >
-            <Text
-              style={{ color: colors.primary, fontSize: 15, fontWeight: '600' }}
-            >{`下载(${selected.size})`}</Text>
-          </TouchableOpacity>
-        </View>
+        <PageHeader
+          title="批量下载"
+          onBack={onClose}
+          action={
+            <TouchableOpacity accessibilityRole="button" onPress={confirm}>
+              <Text
+                style={{ color: colors.primary, fontSize: 15, fontWeight: '600' }}
+              >{`下载(${selected.size})`}</Text>
+            </TouchableOpacity>
+          }
+        />
         <View style={styles.summary}>
           <Text
             style={{ color: colors.textSecondary }}
@@ -286,16 +273,6 @@ export default BatchDownloadOverlay;
 
 const styles = StyleSheet.create({
   layer: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 52,
-    paddingHorizontal: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  side: { minWidth: 72 },
-  right: { alignItems: 'flex-end' },
-  barTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600' },
   summary: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,11 +1,11 @@
 // The batch overlay over the real favourites store on the in-memory file system.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { deviceFake } from '../platform/device/fake';
 import { fsFake } from '../platform/fs/fake';
 import { favoriteStorage, resetFavoritesStoreForTests } from '../storage/favorites';
 import { resetSettingsStoreForTests } from '../storage/settings';
-import { ThemeProvider } from '../theme';
+import { renderWithProviders } from '../../test/render';
 import { BatchFavoriteOverlay, pickEntriesOf, type BatchFavoriteSong } from './BatchFavoriteOverlay';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -18,7 +18,6 @@ beforeEach(() => {
   resetFavoritesStoreForTests();
   resetSettingsStoreForTests();
   deviceFake.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -40,15 +39,11 @@ const flush = () => act(async () => {
 });
 
 function Host({ visible, songs, onClose }: { visible: boolean; songs: BatchFavoriteSong[]; onClose?: () => void }) {
-  return (
-    <ThemeProvider>
-      <BatchFavoriteOverlay visible={visible} songs={songs} onClose={onClose ?? (() => undefined)} />
-    </ThemeProvider>
-  );
+  return <BatchFavoriteOverlay visible={visible} songs={songs} onClose={onClose ?? (() => undefined)} />;
 }
 
 async function show(songs: BatchFavoriteSong[], onClose?: () => void) {
-  const view = render(<Host visible songs={songs} onClose={onClose} />);
+  const view = renderWithProviders(<Host visible songs={songs} onClose={onClose} />);
   await flush();
   await flush();
   return view;

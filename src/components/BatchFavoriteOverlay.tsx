@@ -20,6 +20,7 @@ import { favoriteStorage, type UserPlaylist, type UserPlaylistSong } from '../st
 import { useTheme } from '../theme';
 import type { ThemeColors } from '../theme';
 import { NewPlaylistNameRow } from './NewPlaylistNameRow';
+import { PageHeader } from './PageHeader';
 
 /** A song as a host hands it in. */
 export interface BatchFavoriteSong {
@@ -396,12 +397,7 @@ export function BatchFavoriteOverlay({ visible, onClose, songs }: BatchFavoriteO
           testID="batch-favorite-overlay"
           style={[styles.panel, { backgroundColor: colors.surface, marginTop: insets.top, paddingBottom: insets.bottom }]}
         >
-          <View style={[styles.header, { borderBottomColor: colors.border }]}>
-            <Text style={[styles.title, { color: colors.text }]}>批量收藏到歌单</Text>
-            <TouchableOpacity accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} hitSlop={10}>
-              <Ionicons name="close" size={24} color={colors.text} />
-            </TouchableOpacity>
-          </View>
+          <PageHeader title="批量收藏到歌单" onClose={onClose} />
           <View style={styles.chips}>
             {chip('favorite-songs', '单曲收藏')}
             {chip('user-playlist', '自建歌单')}
@@ -447,15 +443,6 @@ export default BatchFavoriteOverlay;
 const styles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
   panel: { flex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { fontSize: 17, fontWeight: '600' },
   chips: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, gap: 12 },
   chip: { paddingHorizontal: 16, paddingVertical: 6, borderRadius: 16, borderWidth: 1 },
   chipText: { fontSize: 14 },

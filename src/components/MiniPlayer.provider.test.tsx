@@ -1,18 +1,15 @@
 // The bar against the real player provider, over the audio and file system fakes.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { audioFake } from '../platform/audio/fake';
-import { PlayerProvider } from '../player/PlayerProvider';
 import { localSong, resetPlayerWorld, tick } from '../player/testing/playerHarness';
 import { appSettings } from '../storage/settings';
-import { ThemeProvider } from '../theme';
+import { renderWithProviders } from '../../test/render';
 import { MiniPlayer } from './MiniPlayer';
 
 beforeEach(() => {
   jest.useFakeTimers();
   resetPlayerWorld();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -25,13 +22,7 @@ async function showRestored() {
   const second = localSong('b', { title: '七里香', artist: '周杰伦', duration: 299 });
   await appSettings.updateSettings({ playerQueue: [first, second], playerCurrentSongId: 'a', playerProgressSeconds: 12 });
   const onPress = jest.fn();
-  render(
-    <ThemeProvider>
-      <PlayerProvider>
-        <MiniPlayer onPress={onPress} />
-      </PlayerProvider>
-    </ThemeProvider>,
-  );
+  renderWithProviders(<MiniPlayer onPress={onPress} />, { player: true });
   await tick(0);
   await tick(0);
   return onPress;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { fsFake } from '../platform/fs/fake';
@@ -6,7 +6,7 @@ import { nativeFake } from '../platform/native/fake';
 import type { PlayerContextValue } from '../player/PlayerProvider';
 import type { PlayerSong } from '../player/types';
 import { appSettings, resetSettingsStoreForTests } from '../storage/settings';
-import { ThemeProvider } from '../theme';
+import { renderWithProviders } from '../../test/render';
 import { formatMiniTime, MiniPlayer, totalDurationOf } from './MiniPlayer';
 
 // The bar reads the player only through usePlayer: each test sets the value it shows.
@@ -54,25 +54,21 @@ afterEach(() => {
 const onPress = jest.fn();
 
 function ui() {
-  return (
-    <ThemeProvider>
-      <MiniPlayer onPress={onPress} style={{ borderTopWidth: 1 }} />
-    </ThemeProvider>
-  );
+  return <MiniPlayer onPress={onPress} style={{ borderTopWidth: 1 }} />;
 }
 
 /** Renders the bar and lets the settings read finish. */
 async function show(extra: Partial<PlayerContextValue> = {}) {
   onPress.mockClear();
   mockPlayer = playerValue(extra);
-  const view = render(ui());
+  const view = renderWithProviders(ui());
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
   });
   return view;
 }
 
-function update(view: ReturnType<typeof render>, extra: Partial<PlayerContextValue>) {
+function update(view: ReturnType<typeof renderWithProviders>, extra: Partial<PlayerContextValue>) {
   mockPlayer = { ...mockPlayer, ...extra };
   view.rerender(ui());
 }
@@ -145,7 +141,7 @@ describe('MiniPlayer display', () => {
     await appSettings.updateSettings({ playerLyricAdvanceMs: 0 });
     resetSettingsStoreForTests();
     mockPlayer = playerValue({ progress: 19.6 });
-    render(ui());
+    renderWithProviders(ui());
     expect(line().props.children).toBe('从出生那年就飘着');
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { resetUmengStartup } from '../services/analytics';
 import { deviceFake } from '../platform/device/fake';
 import { kv } from '../platform/kv';
 import { kvFake } from '../platform/kv/fake';
 import { nativeFake } from '../platform/native/fake';
-import { ThemeProvider } from '../theme';
+import { renderWithProviders } from '../../test/render';
 import { PrivacyPolicyModal } from './PrivacyPolicyModal';
 
 const KEY = 'privacy_agreed_v1';
@@ -22,7 +22,6 @@ beforeEach(() => {
   resetUmengStartup();
   initSDK = jest.fn();
   nativeFake.install('UmengModule', { initSDK });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -38,11 +37,7 @@ const flush = () => act(async () => {
 
 async function show() {
   const onAgreed = jest.fn();
-  render(
-    <ThemeProvider>
-      <PrivacyPolicyModal onAgreed={onAgreed} />
-    </ThemeProvider>,
-  );
+  renderWithProviders(<PrivacyPolicyModal onAgreed={onAgreed} />);
   await flush();
   await flush();
   return onAgreed;

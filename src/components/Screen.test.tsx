@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { renderWithProviders } from '../../test/render';
 import { Screen, type ScreenProps } from './Screen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -12,12 +12,11 @@ const metrics = {
 };
 
 function renderScreen(props: Omit<ScreenProps, 'children'>) {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Screen testID="screen" {...props}>
-        <Text>content</Text>
-      </Screen>
-    </SafeAreaProvider>,
+  renderWithProviders(
+    <Screen testID="screen" {...props}>
+      <Text>content</Text>
+    </Screen>,
+    { safeArea: metrics, theme: false },
   );
   return StyleSheet.flatten(screen.getByTestId('screen').props.style);
 }

@@ -1,6 +1,6 @@
 // The action sheet as a user meets it, with recorders in place of the player's mockInsertNext, the
 // address refresh and the download queue; the favourites store and the device are the fakes.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { DownloadTask } from '../download/types';
 import { deviceFake } from '../platform/device/fake';
@@ -11,7 +11,7 @@ import { txHosts } from '../sources/hosts';
 import * as registry from '../sources/registry';
 import { favoriteStorage, resetFavoritesStoreForTests } from '../storage/favorites';
 import { resetSettingsStoreForTests } from '../storage/settings';
-import { ThemeProvider } from '../theme';
+import { renderWithProviders } from '../../test/render';
 import { useDownloadAccess, type DownloadAccess } from './songRows/downloadAccess';
 import type { SongItem } from './songRows/records';
 import { SongMoreModal } from './SongMoreModal';
@@ -44,7 +44,6 @@ beforeEach(() => {
   access.mockImplementation(() => downloads);
   onClose = jest.fn();
   onOpenComments = jest.fn();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -59,11 +58,7 @@ async function flush() {
 }
 
 async function mount(song: SongItem | null) {
-  const view = render(
-    <ThemeProvider>
-      <SongMoreModal visible song={song} onClose={onClose} onOpenComments={onOpenComments} />
-    </ThemeProvider>,
-  );
+  const view = renderWithProviders(<SongMoreModal visible song={song} onClose={onClose} onOpenComments={onOpenComments} />);
   await flush();
   return view;
 }
@@ -163,17 +158,9 @@ describe('SongMoreModal: download', () => {
     downloads.enqueueSongDownload = enqueue;
     const view = await mount(kgSong);
     await press('下载');
-    view.rerender(
-      <ThemeProvider>
-        <SongMoreModal visible song={kgSong} onClose={onClose} onOpenComments={onOpenComments} />
-      </ThemeProvider>,
-    );
+    view.rerender(<SongMoreModal visible song={kgSong} onClose={onClose} onOpenComments={onOpenComments} />);
     await press('下载');
-    view.rerender(
-      <ThemeProvider>
-        <SongMoreModal visible song={kwSong} onClose={onClose} onOpenComments={onOpenComments} />
-      </ThemeProvider>,
-    );
+    view.rerender(<SongMoreModal visible song={kwSong} onClose={onClose} onOpenComments={onOpenComments} />);
     await press('下载');
     expect(enqueue.mock.calls.map(([song]) => song.id)).toEqual(['E2EKG0001', '228908']);
     expect(alerts()).toEqual([

@@ -59,7 +59,6 @@ beforeEach(() => {
   apiSourceConfig.setting['common.apiSource'] = 'custom';
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -87,8 +87,6 @@ beforeEach(() => {
   resetSettingsStoreForTests();
   resetCustomSourceManagerForTests();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

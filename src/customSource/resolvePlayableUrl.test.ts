@@ -3,8 +3,6 @@ import { MAX_PLAY_ADDRESS_BYTES, PLAY_ADDRESS_LENGTH_ERROR, PLAY_ADDRESS_SCHEME_
 
 beforeEach(() => {
   httpFake.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

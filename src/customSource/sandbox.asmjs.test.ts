@@ -20,11 +20,6 @@ beforeAll(async () => {
   }
 });
 
-beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
 afterEach(() => {
   clearCustomSourceRuntimeCache();
   runGlobalSetup();

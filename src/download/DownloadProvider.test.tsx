@@ -18,8 +18,6 @@ beforeEach(() => {
   fsFake.reset();
   resetTaskStorageForTests();
   resetSettingsStoreForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -11,8 +11,6 @@ beforeEach(() => {
   fsFake.reset();
   deviceFake.reset();
   nativeFake.reset();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -11,7 +11,6 @@ beforeEach(() => {
   deviceFake.reset();
   resetLocalMetadataForTests();
   readMetadata.mockReset();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

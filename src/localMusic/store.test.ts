@@ -37,7 +37,6 @@ beforeEach(() => {
   nativeFake.reset();
   deviceFake.reset();
   resetLocalMusicStoreForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });

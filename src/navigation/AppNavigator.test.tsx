@@ -1,14 +1,12 @@
 // The shell as a user meets it: tabs, stack routes, where the mini player sits, the back button.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { deviceFake } from '../platform/device/fake';
-import { PlayerProvider } from '../player/PlayerProvider';
 import { localSong, resetPlayerWorld, tick } from '../player/testing/playerHarness';
 import { resetFavoritesStoreForTests } from '../storage/favorites';
 import { appSettings } from '../storage/settings';
-import { ThemeProvider } from '../theme';
+import { renderWithProviders } from '../../test/render';
 import { AppNavigator, FloatingMiniPlayer } from './AppNavigator';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './types';
@@ -22,8 +20,6 @@ beforeEach(() => {
   resetPlayerWorld();
   resetFavoritesStoreForTests();
   deviceFake.reset();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -40,13 +36,7 @@ async function mountShell({ bottomInset = 0, withSong = true } = {}) {
   if (withSong) {
     await appSettings.updateSettings({ playerQueue: [localSong('a', { title: '晴天' })], playerCurrentSongId: 'a' });
   }
-  render(
-    <SafeAreaProvider initialMetrics={metrics(bottomInset)}>
-      <ThemeProvider>
-        <AppNavigator />
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(<AppNavigator />, { safeArea: metrics(bottomInset) });
   await tick(0);
   await tick(0);
 }
@@ -188,13 +178,7 @@ describe('FloatingMiniPlayer', () => {
     await appSettings.updateSettings({ playerQueue: [localSong('a')], playerCurrentSongId: 'a' });
     const navigate = jest.spyOn(navigationRef, 'navigate');
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    render(
-      <ThemeProvider>
-        <PlayerProvider>
-          <FloatingMiniPlayer bottom={0} />
-        </PlayerProvider>
-      </ThemeProvider>,
-    );
+    renderWithProviders(<FloatingMiniPlayer bottom={0} />, { player: true });
     await tick(0);
     await tick(0);
     expect(navigationRef.isReady()).toBe(false);
@@ -212,7 +196,6 @@ describe('the status bar', () => {
     ['the comments', ['CommentScreen', { songId: 's', source: 'kw', name: '晴天' }]],
     ['the equaliser', ['Equalizer', undefined]],
   ])("%s pushed over the player screen show the theme's style, not the player's light one", async (_name, target) => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await mountShell();
     await go('PlayerScreen', undefined);
     expect(barStyles()).toContain('light-content');

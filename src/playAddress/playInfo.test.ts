@@ -1,5 +1,5 @@
 import { fsFake } from '../platform/fs/fake';
-import { appSettings, resetSettingsStoreForTests } from '../storage/settings';
+import { appSettings, resetSettingsStoreForTests, type SettingsQuality } from '../storage/settings';
 import type { DownloadTask } from '../download/types';
 import {
   buildOnlineSongForPlay,
@@ -91,8 +91,6 @@ beforeEach(() => {
   apiSourceConfig.setting['common.apiSource'] = 'kw';
   now = NOW;
   jest.spyOn(Date, 'now').mockImplementation(() => now);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -534,7 +532,7 @@ describe('ensureFreshOnlineUrl', () => {
     ['an explicit quality', 'flac', { quality: '320k' }, '320k'],
     ['settings switched off', 'flac', { getQualityFromSettings: false }, '128k'],
   ])('resolves with %s', async (_name, bitrate, options, expected) => {
-    await appSettings.updateSettings({ playBitrate: bitrate as string });
+    await appSettings.updateSettings({ playBitrate: bitrate as SettingsQuality });
     const calls = installAdapter('kw');
     await ensureFreshOnlineUrl(stale, options);
     expect(calls.qualities).toEqual([expected]);

@@ -64,8 +64,6 @@ beforeEach(() => {
   appEvents.removeAll();
   setLyric = jest.fn(async () => undefined);
   nativeFake.install('LyricModule', { setLyric });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

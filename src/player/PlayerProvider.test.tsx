@@ -12,9 +12,6 @@ jest.mock('../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(asyn
 beforeEach(() => {
   jest.useFakeTimers();
   resetPlayerWorld();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -24,9 +24,6 @@ beforeEach(() => {
   httpFake.reset();
   installMgConfig();
   installWyConfig();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -42,7 +42,6 @@ beforeEach(() => {
   jest.spyOn(Date, 'now').mockImplementation(() => now);
   writes = jest.spyOn(fs, 'writeFileAtomic');
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -96,7 +96,6 @@ beforeEach(() => {
   resetSettingsStoreForTests();
   resetFavoritesStoreForTests();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

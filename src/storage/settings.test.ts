@@ -12,7 +12,6 @@ beforeEach(() => {
   fsFake.reset();
   resetSettingsStoreForTests();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -152,6 +151,25 @@ describe('settings store', () => {
     await appSettings.updateSettings({ playerVolume: 12 });
     expect((await stored()).playerVolume).toBe(11);
     expect([...fs.nodes.keys()].filter(k => k.includes('.tmp-'))).toEqual([]);
+  });
+
+  it('saves one member by its key with one write and one event', async () => {
+    const events = jest.fn();
+    appEvents.on('SETTINGS_UPDATED', events);
+    const writes = jest.spyOn(fs, 'writeFileAtomic');
+    await appSettings.updateSetting('themeMode', 'dark');
+    await appSettings.updateSetting('customSourceUrl', undefined);
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect(events).toHaveBeenCalledTimes(2);
+    expect(await stored()).toMatchObject({ themeMode: 'dark', playerVolume: 80 });
+    expect(await stored()).not.toHaveProperty('customSourceUrl');
+  });
+
+  it('stores only one of the three play qualities', async () => {
+    await appSettings.setPlayBitrate('flac');
+    await appSettings.setPlayBitrate('999');
+    expect(await appSettings.getPlayBitrate()).toBe('flac');
+    expect((await stored()).playBitrate).toBe('flac');
   });
 
   it('reads the play quality, falling back to the download quality', async () => {

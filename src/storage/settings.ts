@@ -27,11 +27,11 @@ export interface SettingsRecord {
   embedCoverInMetadata: boolean;
   embedLyricsInMetadata: boolean;
   wifiOnlyDownload: boolean;
-  fileNamingRule: 'song-artist' | 'artist-song' | 'song-only' | string;
-  defaultBitrate: SettingsQuality | string;
+  fileNamingRule: 'song-artist' | 'artist-song' | 'song-only';
+  defaultBitrate: SettingsQuality;
   maxConcurrentDownloads: number;
   audioFocusMix: boolean;
-  playBitrate: SettingsQuality | string | null;
+  playBitrate: SettingsQuality | null;
   playerVolume: number;
   searchHistory: string[];
   lastSearchSource: string;
@@ -40,12 +40,12 @@ export interface SettingsRecord {
   desktopLyricsSize: number;
   desktopLyricsLock: boolean;
   desktopLyricsSingleLine: boolean;
-  desktopLyricsAlign: 'left' | 'center' | 'right' | string;
+  desktopLyricsAlign: 'left' | 'center' | 'right';
   equalizerEnabled: boolean;
   equalizerPreset: string;
   equalizerBands: number[];
   equalizerPresetIndex: number | null;
-  themeMode: 'light' | 'dark' | 'auto' | string;
+  themeMode: 'light' | 'dark' | 'auto';
   primaryColor: string;
   accentColor: string;
   backgroundImage: string | null;
@@ -53,18 +53,18 @@ export interface SettingsRecord {
   gradientColors: string[];
   playerAllowLyricDragSeek: boolean;
   playerLyricSize: number;
-  playerLyricAlign: 'left' | 'center' | 'right' | string;
+  playerLyricAlign: 'left' | 'center' | 'right';
   playerLyricAdvanceMs: number;
   playerShowTranslation: boolean;
   bluetoothLyrics: boolean;
-  bluetoothLyricMode: 'artist' | 'title' | 'album' | string;
+  bluetoothLyricMode: 'artist' | 'title' | 'album';
   customSources: StoredObject[];
   activeCustomSourceId: string | null;
   playerHistory: StoredObject[];
   playerQueue: StoredObject[];
   playerCurrentSongId: string | null;
   playerProgressSeconds: number;
-  playMode: PlayMode | string;
+  playMode: PlayMode;
   ignoreCustomSourceUpdateAlerts: boolean;
   /** Written by the custom source manager; absent until then. */
   customSourceScript?: string;
@@ -136,7 +136,11 @@ function deepCopy<T>(value: T): T {
 const text = is.text;
 const textOrNull = is.orNull(is.text);
 /** The enumerated members take only their own values; anything else reads as the default. */
-const QUALITY_CHOICES = ['128', '320', 'flac'];
+const QUALITY_CHOICES: readonly SettingsQuality[] = ['128', '320', 'flac'];
+
+export function isSettingsQuality(value: unknown): value is SettingsQuality {
+  return typeof value === 'string' && (QUALITY_CHOICES as readonly string[]).includes(value);
+}
 const alignment = is.oneOf('left', 'center', 'right');
 
 /**
@@ -244,6 +248,13 @@ export const appSettings = {
     });
   },
 
+  /** Saves one member, typed by its key; otherwise as `updateSettings` with that one member. */
+  updateSetting<K extends keyof SettingsRecord>(key: K, value: SettingsRecord[K]): Promise<void> {
+    const partial: Partial<SettingsRecord> = {};
+    partial[key] = value;
+    return appSettings.updateSettings(partial);
+  },
+
   /** A fresh deep copy of the defaults. */
   getDefaultSettings(): SettingsRecord {
     return deepCopy(DEFAULTS) as SettingsRecord;
@@ -254,8 +265,13 @@ export const appSettings = {
     return settings.playBitrate ?? settings.defaultBitrate;
   },
 
+  /** Stores the play quality; a value outside the three qualities is not stored. */
   setPlayBitrate(quality: string): Promise<void> {
-    return appSettings.updateSettings({ playBitrate: quality });
+    if (!isSettingsQuality(quality)) {
+      log.warn('Ignoring an unknown play quality:', quality);
+      return Promise.resolve();
+    }
+    return appSettings.updateSetting('playBitrate', quality);
   },
 };
 

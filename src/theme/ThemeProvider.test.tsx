@@ -4,7 +4,7 @@ import { Appearance, StyleSheet, Text } from 'react-native';
 import { appEvents } from '../core/events';
 import { fsFake } from '../platform/fs/fake';
 import { nativeFake } from '../platform/native/fake';
-import { appSettings, resetSettingsStoreForTests } from '../storage/settings';
+import { appSettings, resetSettingsStoreForTests, type SettingsRecord } from '../storage/settings';
 import { ThemedBackground, ThemeProvider, useTheme } from '.';
 
 type SchemeListener = (preferences: { colorScheme: 'light' | 'dark' | null | undefined }) => void;
@@ -54,7 +54,6 @@ beforeEach(() => {
     reportScheme = listener as SchemeListener;
     return { remove: removeSchemeListener } as unknown as ReturnType<typeof Appearance.addChangeListener>;
   });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -106,7 +105,7 @@ describe('ThemeProvider', () => {
     expect(renders).toBe(before + 1);
   });
 
-  it.each([
+  it.each<[SettingsRecord['themeMode'], number, string, string]>([
     ['auto', 33, 'light', 'dark'],
     ['auto', 17, 'dark', 'light'],
     ['light', 33, 'dark', 'light'],
@@ -184,7 +183,6 @@ describe('ThemeProvider', () => {
 
 describe('useTheme', () => {
   it('fails outside a ThemeProvider', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Probe />)).toThrow('useTheme must be used within ThemeProvider');
   });
 });

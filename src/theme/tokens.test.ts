@@ -1,4 +1,4 @@
-import { appSettings } from '../storage/settings';
+import { appSettings, type SettingsRecord } from '../storage/settings';
 import { buildTokens, keepIfSame, PALETTES, schemeFromUiMode, themeSettingsOf, type ColorScheme } from './tokens';
 
 const defaults = themeSettingsOf(null, appSettings.getDefaultSettings());
@@ -12,7 +12,7 @@ describe('theme tokens', () => {
     ['sepia', 'dark', 'dark'],
     [undefined, 'dark', 'dark'],
   ])('themeMode %s with the system %s gives the %s palette', (themeMode, system, mode) => {
-    const tokens = buildTokens({ ...defaults, themeMode: themeMode as string }, system);
+    const tokens = buildTokens({ ...defaults, themeMode: themeMode as SettingsRecord['themeMode'] }, system);
     expect(tokens.mode).toBe(mode);
     expect(tokens.colors).toEqual({ primary: '#4ECDC4', accent: '#45B7D1', ...PALETTES[mode] });
   });

@@ -205,10 +205,3 @@ export function hostileSong(source: string): MusicInfo {
     albumId: '', name: 'a', singer: 'b', source, img: null, strMediaMid: '12345', albumMid: '',
   } as unknown as MusicInfo;
 }
-
-/** Silences the adapters' logging for a test; jest.restoreAllMocks() brings it back. */
-export function quietConsole(): void {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-}

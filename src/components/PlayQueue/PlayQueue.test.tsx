@@ -1,16 +1,15 @@
 // The sheet against the real player provider, over the audio, file system and device fakes.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, FlatList, Modal, ScrollView, StyleSheet, Text } from 'react-native';
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
-import { DownloadProvider } from '../../download/DownloadProvider';
-import { PlayerProvider, usePlayer } from '../../player/PlayerProvider';
+import { usePlayer } from '../../player/PlayerProvider';
 import { localSong, onlineSong, resetPlayerWorld, tick } from '../../player/testing/playerHarness';
 import type { PlayerSong } from '../../player/types';
 import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
 import { appSettings } from '../../storage/settings';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 import { MiniPlayer } from '../MiniPlayer';
 import { EMPTY_HISTORY_TEXT, EMPTY_QUEUE_TEXT, PlayQueue, QUEUE_ROW_HEIGHT } from './PlayQueue';
 
@@ -23,10 +22,8 @@ beforeEach(() => {
   resetPlayerWorld();
   resetFavoritesStoreForTests();
   deviceFake.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   // an online cover lookup finds no fake reply and says so
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
 });
 
@@ -46,16 +43,13 @@ function Probe() {
 
 async function mount(queue: PlayerSong[], { current, history = [] }: { current?: string; history?: PlayerSong[] } = {}) {
   await appSettings.updateSettings({ playerQueue: queue, playerHistory: history, playerCurrentSongId: current ?? '', playerProgressSeconds: 0 });
-  render(
-    <ThemeProvider>
-      <PlayerProvider>
-        <DownloadProvider>
-          <MiniPlayer />
-          <PlayQueue />
-          <Probe />
-        </DownloadProvider>
-      </PlayerProvider>
-    </ThemeProvider>,
+  renderWithProviders(
+    <>
+      <MiniPlayer />
+      <PlayQueue />
+      <Probe />
+    </>,
+    { player: true, download: true },
   );
   await tick(0);
   await tick(0);

@@ -1,12 +1,11 @@
 // The search sheet as a user meets it: hosted as the home screen hosts it, over the real
 // player provider and the fakes, with the adapters' searches replaced by recorders.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { FlatList, Text } from 'react-native';
-import { DownloadProvider } from '../../download/DownloadProvider';
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
-import { PlayerProvider, usePlayerActions } from '../../player/PlayerProvider';
+import { usePlayerActions } from '../../player/PlayerProvider';
 import { localSong, readStoredSettings, resetPlayerWorld, writeStoredSettings } from '../../player/testing/playerHarness';
 import kg from '../../sources/kg';
 import kw from '../../sources/kw';
@@ -14,8 +13,8 @@ import mg from '../../sources/mg';
 import tx from '../../sources/tx';
 import wy from '../../sources/wy';
 import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
-import { ThemeProvider } from '../../theme';
 import * as registry from '../../sources/registry';
+import { renderWithProviders } from '../../../test/render';
 import { useSongRowActions } from '../songRows/useSongRowActions';
 import { listKeys, SearchSheet } from './SearchSheet';
 import { nextHistory, playCountText } from './searchRules';
@@ -76,16 +75,11 @@ async function tick(ms = 0) {
 }
 
 async function mount() {
-  render(
-    <ThemeProvider>
-      <PlayerProvider>
-        <DownloadProvider>
-          <Host>
-            <PlayProbe />
-          </Host>
-        </DownloadProvider>
-      </PlayerProvider>
-    </ThemeProvider>,
+  renderWithProviders(
+    <Host>
+      <PlayProbe />
+    </Host>,
+    { player: true, download: true },
   );
   await tick(0);
   await tick(0);
@@ -115,9 +109,6 @@ beforeEach(() => {
   }
   onOpenPlayer.mockReset();
   onOpenSongList.mockReset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
+import { readFolderChoice } from './folderChoice';
 import type { DocumentPicker, PickedDocument } from './types';
 
-export type { DocumentPicker, PickedDocument } from './types';
+export type { DocumentPicker, PickedDocument, PickedFolder } from './types';
 
 const answers: (PickedDocument | null | Error)[] = [];
 const contents = new Map<string, string>();
@@ -8,6 +9,7 @@ const saved: { fileName: string; text: string; mimeType: string }[] = [];
 let saveTextOffered = false;
 
 export const picker: DocumentPicker = {
+  readFolderChoice,
   async pickSingle() {
     const next = answers.shift();
     if (next instanceof Error) {

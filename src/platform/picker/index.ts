@@ -1,10 +1,12 @@
 import { errorCodes, isErrorWithCode, pick } from '@react-native-documents/picker';
 import { fs } from '../fs';
+import { readFolderChoice } from './folderChoice';
 import type { DocumentPicker } from './types';
 
-export type { DocumentPicker, PickedDocument } from './types';
+export type { DocumentPicker, PickedDocument, PickedFolder } from './types';
 
 export const picker: DocumentPicker = {
+  readFolderChoice,
   async pickSingle(options) {
     try {
       const [doc] = await pick({ type: options?.types, mode: 'import' });

@@ -1,10 +1,12 @@
+import { readFolderChoice } from './folderChoice';
 import type { DocumentPicker, PickedDocument } from './types';
 
-export type { DocumentPicker, PickedDocument } from './types';
+export type { DocumentPicker, PickedDocument, PickedFolder } from './types';
 
 const files = new Map<string, File>();
 
 export const picker: DocumentPicker = {
+  readFolderChoice,
   pickSingle(options) {
     return new Promise(resolve => {
       const input = document.createElement('input');

@@ -6,6 +6,14 @@ export interface PickedDocument {
   type: string | null;
 }
 
+/** A folder the system folder chooser answered with; either part may be missing. */
+export interface PickedFolder {
+  /** The "content://" tree URI the app was granted, or null. */
+  treeUri: string | null;
+  /** The path the chooser gave (a tree URI when it gave only that), or "". */
+  path: string;
+}
+
 export interface DocumentPicker {
   /** Resolves null when the user cancels. */
   pickSingle(options?: { types?: string[] }): Promise<PickedDocument | null>;
@@ -17,4 +25,6 @@ export interface DocumentPicker {
    * where the file went, as the user may look for it.
    */
   saveText?(fileName: string, text: string, mimeType: string): Promise<string>;
+  /** Reads the system folder chooser's raw answer. */
+  readFolderChoice(picked: unknown): PickedFolder;
 }

@@ -63,7 +63,7 @@ export interface PlayerActions {
   setVolume: (value: number) => void;
   setRate: (value: number) => void;
   setBluetoothLyricsEnabled: (on: boolean) => void;
-  setBluetoothLyricMode: (mode: BluetoothLyricMode | string) => void;
+  setBluetoothLyricMode: (mode: BluetoothLyricMode) => void;
   setSleepTimer: (minutes: number, waitEnd?: boolean) => void;
   cancelSleepTimer: () => void;
   setResolvingUrl: (on: boolean, text?: string) => void;
@@ -422,7 +422,7 @@ export class PlayerEngine {
     }
   }
 
-  private setBluetoothLyricMode(mode: string): void {
+  private setBluetoothLyricMode(mode: BluetoothLyricMode): void {
     this.touched.bluetoothLyricMode = true;
     this.store.update({ bluetoothLyricMode: mode });
     appSettings

@@ -30,8 +30,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetEngineWorld();
   resolve.mockClear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

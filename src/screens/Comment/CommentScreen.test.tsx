@@ -1,13 +1,12 @@
 // The comment screen as a user meets it: the hottest comments of a song load when it opens, the
 // newest behind the second tab, more pages as the list's end is reached; replies of superseded
 // requests change nothing; a route without a song key or source says why nothing loads.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../navigation/types';
 import kw from '../../sources/kw';
 import type { CommentPage, CommentRecord } from '../../sources/types';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 import { PLACEHOLDER_AVATAR_URL } from './avatar';
 import { CommentScreen } from './CommentScreen';
 
@@ -42,7 +41,6 @@ beforeEach(() => {
   hot = jest.spyOn(kw.comment!, 'getHotComment');
   latest = jest.spyOn(kw.comment!, 'getComment');
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -58,13 +56,7 @@ async function flush(): Promise<void> {
 async function open(params: Params): Promise<{ goBack: jest.Mock }> {
   const navigation = { goBack: jest.fn() };
   const props = { navigation, route: { key: 'c', name: 'CommentScreen', params } } as unknown as RootStackScreenProps<'CommentScreen'>;
-  render(
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <CommentScreen {...props} />
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(<CommentScreen {...props} />, { safeArea: true });
   await flush();
   return navigation;
 }

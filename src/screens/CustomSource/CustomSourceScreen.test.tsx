@@ -1,10 +1,9 @@
 // The custom source screen as a user meets it: scripts imported from a link (the http fake) or
 // a picked file (the picker fake), confirmed, started in the sandbox engine, listed, switched
 // and removed; alerts through the device fake.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Switch } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { clearCustomSourceRuntimeCache, tryCustomSourceRequest } from '../../customSource';
 import { resetCustomSourceManagerForTests } from '../../customSource/manager';
 import { configureScriptEngine, loadScriptEngine, resetScriptEngineSettings } from '../../customSource/scriptEngine';
@@ -17,7 +16,7 @@ import { pickerFake } from '../../platform/picker/fake';
 import { importBackup } from '../../services/backup';
 import { appSettings, resetSettingsStoreForTests } from '../../storage/settings';
 import type { SettingsRecord } from '../../storage/settings';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 import { CustomSourceScreen } from './CustomSourceScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -79,13 +78,7 @@ function shown(): [string, string][] {
 }
 
 async function open(): Promise<void> {
-  render(
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <CustomSourceScreen />
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(<CustomSourceScreen />, { safeArea: true });
   await screen.findByText('音源脚本链接');
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
@@ -129,8 +122,6 @@ beforeEach(() => {
   // The confirmation is answered "导入" unless a test says otherwise; notices stay open.
   deviceFake.answerAlerts(alert => (alert.title === '确认导入音源' ? '导入' : null));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

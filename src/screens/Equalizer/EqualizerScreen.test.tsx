@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Switch } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fs, fsFake } from '../../platform/fs/fake';
 import { nativeFake } from '../../platform/native/fake';
 import { resetSettingsStoreForTests, SETTINGS_FILE_NAME } from '../../storage/settings';
 import { Slider } from '../../components/Slider';
+import { renderWithProviders } from '../../../test/render';
 import { EqualizerScreen } from './EqualizerScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -74,13 +74,10 @@ async function flush(): Promise<void> {
 }
 
 async function open() {
-  const view = render(
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, bottom: 0, left: 0, right: 0 } }}
-    >
-      <EqualizerScreen navigation={{ goBack }} />
-    </SafeAreaProvider>,
-  );
+  const view = renderWithProviders(<EqualizerScreen navigation={{ goBack }} />, {
+    safeArea: { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, bottom: 0, left: 0, right: 0 } },
+    theme: false,
+  });
   expect(screen.getByTestId('equalizer-loading')).toBeTruthy();
   await flush();
   return view;
@@ -113,8 +110,6 @@ beforeEach(() => {
   goBack.mockReset();
   device = fakeEqualizer();
   nativeFake.install('EqualizerModule', device.module);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

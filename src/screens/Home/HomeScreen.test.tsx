@@ -1,17 +1,15 @@
 // The home screen as a user meets it, over the real player and download providers and the
 // fakes, with the Kuwo and NetEase adapters' board and list requests replaced by small answers.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
-import { DownloadProvider } from '../../download/DownloadProvider';
 import { deviceFake } from '../../platform/device/fake';
-import { PlayerProvider } from '../../player/PlayerProvider';
 import { resetPlayerWorld } from '../../player/testing/playerHarness';
 import kw from '../../sources/kw';
 import wy from '../../sources/wy';
 import type { BoardInfo, BoardPage } from '../../sources/types';
 import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 import { HomeScreen } from './HomeScreen';
 import { loadLeaderboards, loadRecommendedMusic, loadSongLists, type SectionFailure } from './homeLoaders';
 import { NotConfiguredError } from '../../config/notConfigured';
@@ -53,9 +51,6 @@ beforeEach(() => {
   kwBoard = jest.spyOn(kw.leaderboard, 'getList').mockImplementation(async id => page([], `https://kw.pic/${id}.jpg`));
   wyBoard = jest.spyOn(wy.leaderboard, 'getList').mockImplementation(async id => page([song(`wy${id}`)], `https://wy.pic/${id}.jpg`));
   kwLists = jest.spyOn(kw.songList, 'getList').mockImplementation(async () => ({ list: [], total: 0, page: 1, limit: 36, source: 'kw' }));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -175,14 +170,9 @@ async function flush() {
 async function mount() {
   navigate.mockReset();
   navigation.addListener.mockClear();
-  render(
-    <ThemeProvider>
-      <PlayerProvider>
-        <DownloadProvider>
-          <HomeScreen {...({ navigation, route: { key: 'Home', name: 'Home' } } as unknown as React.ComponentProps<typeof HomeScreen>)} />
-        </DownloadProvider>
-      </PlayerProvider>
-    </ThemeProvider>,
+  renderWithProviders(
+    <HomeScreen {...({ navigation, route: { key: 'Home', name: 'Home' } } as unknown as React.ComponentProps<typeof HomeScreen>)} />,
+    { player: true, download: true },
   );
   await flush();
 }

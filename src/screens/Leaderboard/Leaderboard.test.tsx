@@ -1,9 +1,8 @@
 // The leaderboard square as a user meets it: the boards of the chosen service, each row with its
 // own preview of three songs, and a tap that opens the board; the adapters' board operations
 // are spied on, and their fixed board lists replaced by small ones.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NotConfiguredError } from '../../config/notConfigured';
 import type { RootStackScreenProps } from '../../navigation/types';
 import * as registry from '../../sources/registry';
@@ -11,7 +10,7 @@ import kw from '../../sources/kw';
 import tx from '../../sources/tx';
 import mg from '../../sources/mg';
 import type { BoardInfo, BoardPage, MusicInfo } from '../../sources/types';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 import { Leaderboard } from './Leaderboard';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -41,13 +40,7 @@ async function flush(): Promise<void> {
 async function open(): Promise<jest.Mock> {
   const navigate = jest.fn();
   const props = { navigation: { navigate }, route: { key: 'l', name: 'LeaderboardSquare' } } as unknown as RootStackScreenProps<'LeaderboardSquare'>;
-  render(
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <Leaderboard {...props} />
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(<Leaderboard {...props} />, { safeArea: true });
   await flush();
   return navigate;
 }
@@ -68,7 +61,6 @@ beforeEach(() => {
     }
     return page(songs(`${String(bangid)}歌`, 5));
   });
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -153,7 +145,6 @@ describe('Leaderboard', () => {
 
   test('a service whose adapter cannot load offers a retry that shows its boards', async () => {
     const load = jest.spyOn(registry, 'loadSourceAdapter').mockRejectedValueOnce(new Error('chunk failed'));
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     await open();
     expect(screen.queryByText('暂无排行榜')).toBeNull();
     load.mockRestore();

@@ -1,15 +1,14 @@
 // The screen with the real player: a tapped song reaches the audio service with the listed songs
 // after it, and the player's progress ticks leave the screen alone.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { resetLocalMusicStoreForTests } from '../../localMusic/store';
 import { documentUri, installFakeFolders, treeUri } from '../../localMusic/testing/fakeFolders';
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
-import { PlayerProvider, usePlayerProgress } from '../../player/PlayerProvider';
+import { usePlayerProgress } from '../../player/PlayerProvider';
 import { resetPlayerWorld, tick } from '../../player/testing/playerHarness';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 import { LocalMusicScreen } from './LocalMusicScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -26,8 +25,6 @@ beforeEach(() => {
   resetPlayerWorld();
   deviceFake.reset();
   resetLocalMusicStoreForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -40,17 +37,14 @@ it('plays the tapped song with the listed songs behind it, and does not redraw f
     [MUSIC]: [{ path: 'b.mp3', size: 1 }, { path: 'a.mp3', size: 1 }, { path: 'c.mp3', size: 1 }],
   }).pick.value = MUSIC;
   let renders = 0;
-  render(
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <PlayerProvider>
-          <Profiler id="local" onRender={() => (renders += 1)}>
-            <LocalMusicScreen />
-          </Profiler>
-          <Progress />
-        </PlayerProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>,
+  renderWithProviders(
+    <>
+      <Profiler id="local" onRender={() => (renders += 1)}>
+        <LocalMusicScreen />
+      </Profiler>
+      <Progress />
+    </>,
+    { safeArea: true, player: true },
   );
   await tick(0);
   fireEvent.press(screen.getByRole('tab', { name: '文件夹' }));

@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { resetLocalMetadataForTests } from '../../localMusic/metadata';
 import { resetLocalMusicStoreForTests } from '../../localMusic/store';
 import { documentUri, installFakeFolders, treeUri, type FakeFile } from '../../localMusic/testing/fakeFolders';
@@ -10,7 +9,7 @@ import { fsFake } from '../../platform/fs/fake';
 import { nativeFake } from '../../platform/native/fake';
 import type { PlayerSong } from '../../player/types';
 import { resetSettingsStoreForTests } from '../../storage/settings';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 import { LocalMusicScreen } from './LocalMusicScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -45,13 +44,7 @@ async function settle(ms = 0): Promise<void> {
 }
 
 async function open(): Promise<void> {
-  render(
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <LocalMusicScreen />
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(<LocalMusicScreen />, { safeArea: true });
   await settle();
 }
 
@@ -82,8 +75,6 @@ beforeEach(() => {
   mockPlayer.playlist = [];
   mockPlayer.play.mockClear();
   mockPlayer.setQueue.mockClear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -4,19 +4,17 @@
 import {
   act,
   fireEvent,
-  render,
   screen,
   within,
 } from '@testing-library/react-native';
 import React from 'react';
-import { DownloadProvider } from '../../download/DownloadProvider';
 import { createDownloadQueue, type DownloadQueue } from '../../download/queue';
 import type { DownloadTask } from '../../download/types';
 import { deviceFake } from '../../platform/device/fake';
 import { fs } from '../../platform/fs/fake';
-import { PlayerProvider, usePlayer } from '../../player/PlayerProvider';
+import { usePlayer } from '../../player/PlayerProvider';
 import { resetPlayerWorld } from '../../player/testing/playerHarness';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 import { DownloadPage } from './DownloadPage';
 
 jest.mock(
@@ -73,15 +71,12 @@ async function mount(tasks: DownloadTask[]) {
       saveTasks: async () => undefined,
     },
   });
-  render(
-    <ThemeProvider>
-      <PlayerProvider>
-        <DownloadProvider queue={queue}>
-          <Probe />
-          <DownloadPage onBack={() => undefined} />
-        </DownloadProvider>
-      </PlayerProvider>
-    </ThemeProvider>,
+  renderWithProviders(
+    <>
+      <Probe />
+      <DownloadPage onBack={() => undefined} />
+    </>,
+    { player: true, download: queue },
   );
   await flush();
   await flush();

@@ -13,6 +13,7 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
+import { PageHeader } from '../../components/PageHeader';
 import { Screen } from '../../components/Screen';
 import { createLogger } from '../../core/log';
 import { useDownload, type DeleteReport } from '../../download';
@@ -274,22 +275,7 @@ export function DownloadPage({
 
   return (
     <Screen safe style={{ backgroundColor: colors.background }} testID="download-page">
-      <View style={styles.header}>
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          onPress={onBack}
-          style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </TouchableOpacity>
-        <Text
-          accessibilityRole="header"
-          style={[styles.headerTitle, { color: colors.text }]}
-        >
-          下载管理
-        </Text>
-      </View>
+      <PageHeader title="下载管理" onBack={onBack} />
       <View style={[styles.tabs, { borderBottomColor: colors.border }]}>
         {DOWNLOAD_TABS.map(entry => {
           const active = entry.tab === tab;
@@ -354,14 +340,6 @@ export function DownloadPage({
 export default DownloadPage;
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 52,
-    paddingHorizontal: 12,
-  },
-  back: { width: 40 },
-  headerTitle: { fontSize: 18, fontWeight: '600' },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
   tab: {
     flex: 1,

@@ -3,18 +3,17 @@
 import {
   act,
   fireEvent,
-  render,
   screen,
   within,
 } from '@testing-library/react-native';
 import React from 'react';
 import { deviceFake } from '../../platform/device/fake';
-import { PlayerProvider, usePlayer } from '../../player/PlayerProvider';
+import { usePlayer } from '../../player/PlayerProvider';
 import {
   localSong,
   resetPlayerWorld,
 } from '../../player/testing/playerHarness';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 import { HistoryPage } from './HistoryPage';
 
 jest.mock(
@@ -37,13 +36,12 @@ async function flush(ms = 0) {
 const onBack = jest.fn();
 
 async function mount() {
-  render(
-    <ThemeProvider>
-      <PlayerProvider>
-        <Probe />
-        <HistoryPage onBack={onBack} />
-      </PlayerProvider>
-    </ThemeProvider>,
+  renderWithProviders(
+    <>
+      <Probe />
+      <HistoryPage onBack={onBack} />
+    </>,
+    { player: true },
   );
   await flush();
 }

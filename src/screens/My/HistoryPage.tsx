@@ -12,6 +12,7 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
+import { PageHeader } from '../../components/PageHeader';
 import { Screen } from '../../components/Screen';
 import { createLogger } from '../../core/log';
 import { device } from '../../platform/device';
@@ -137,38 +138,27 @@ export function HistoryPage({
 
   return (
     <Screen safe style={{ backgroundColor: colors.background }} testID="history-page">
-      <View style={styles.header}>
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          onPress={onBack}
-          style={styles.side}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </TouchableOpacity>
-        <Text
-          accessibilityRole="header"
-          style={[styles.headerTitle, { color: colors.text }]}
-        >
-          播放历史
-        </Text>
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canClear }}
-          disabled={!canClear}
-          onPress={onClear}
-          style={[styles.side, styles.right]}
-        >
-          <Text
-            style={{
-              color: canClear ? colors.primary : colors.textSecondary,
-              fontSize: 15,
-            }}
+      <PageHeader
+        title="播放历史"
+        onBack={onBack}
+        action={
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canClear }}
+            disabled={!canClear}
+            onPress={onClear}
           >
-            清除
-          </Text>
-        </TouchableOpacity>
-      </View>
+            <Text
+              style={{
+                color: canClear ? colors.primary : colors.textSecondary,
+                fontSize: 15,
+              }}
+            >
+              清除
+            </Text>
+          </TouchableOpacity>
+        }
+      />
       <FlatList
         data={list}
         keyExtractor={item => item.id}
@@ -194,20 +184,6 @@ export function HistoryPage({
 export default HistoryPage;
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 52,
-    paddingHorizontal: 12,
-  },
-  side: { width: 56 },
-  right: { alignItems: 'flex-end' },
-  headerTitle: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 18,
-    fontWeight: '600',
-  },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',

@@ -4,16 +4,13 @@
 import {
   act,
   fireEvent,
-  render,
   screen,
   within,
 } from '@testing-library/react-native';
 import React from 'react';
-import { DownloadProvider } from '../../download/DownloadProvider';
 import { deviceFake } from '../../platform/device/fake';
 import { fs } from '../../platform/fs/fake';
 import * as playInfo from '../../playAddress/playInfo';
-import { PlayerProvider } from '../../player/PlayerProvider';
 import { resetPlayerWorld } from '../../player/testing/playerHarness';
 import kwAdapter from '../../sources/kw';
 import kgAdapter from '../../sources/kg';
@@ -24,7 +21,7 @@ import {
   favoriteStorage,
   resetFavoritesStoreForTests,
 } from '../../storage/favorites';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 import { MyScreen } from './MyScreen';
 
 jest.mock(
@@ -52,19 +49,14 @@ async function flush(ms = 0) {
 
 async function mount() {
   navigate.mockReset();
-  render(
-    <ThemeProvider>
-      <PlayerProvider>
-        <DownloadProvider>
-          <MyScreen
-            {...({
-              navigation: { navigate },
-              route: { key: 'My', name: 'My' },
-            } as unknown as React.ComponentProps<typeof MyScreen>)}
-          />
-        </DownloadProvider>
-      </PlayerProvider>
-    </ThemeProvider>,
+  renderWithProviders(
+    <MyScreen
+      {...({
+        navigation: { navigate },
+        route: { key: 'My', name: 'My' },
+      } as unknown as React.ComponentProps<typeof MyScreen>)}
+    />,
+    { player: true, download: true },
   );
   await flush();
   await flush();

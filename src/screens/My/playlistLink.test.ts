@@ -118,9 +118,6 @@ describe('what reaches a request', () => {
   beforeEach(() => {
     httpFake.reset();
     httpFake.on(() => true, { body: {} });
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => jest.restoreAllMocks());

@@ -17,7 +17,7 @@ import { Slider } from '../../components/Slider';
 import { device, useBackHandler } from '../../platform/device';
 import { openEqualizer } from '../../player/equalizerBridge';
 import { usePlayer } from '../../player/PlayerProvider';
-import { appSettings } from '../../storage/settings';
+import { appSettings, type SettingsRecord } from '../../storage/settings';
 import { useTheme, type ThemeColors } from '../../theme';
 import {
   formatSleepLeft,
@@ -125,7 +125,7 @@ function Row({
   );
 }
 
-const ALIGNMENTS: ReadonlyArray<{ label: string; value: string }> = [
+const ALIGNMENTS: ReadonlyArray<{ label: string; value: SettingsRecord['playerLyricAlign'] }> = [
   { label: '左', value: 'left' },
   { label: '中', value: 'center' },
   { label: '右', value: 'right' },

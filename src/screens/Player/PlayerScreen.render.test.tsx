@@ -1,13 +1,12 @@
 // What a progress tick re-renders on the player screen: the position and the lyric page, but
 // neither the screen around them nor its disc, controls and sheets.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { audioFake } from '../../platform/audio/fake';
-import { PlayerProvider, usePlayerActions } from '../../player/PlayerProvider';
+import { usePlayerActions } from '../../player/PlayerProvider';
 import { localSong, resetPlayerWorld, tick } from '../../player/testing/playerHarness';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 import { PlayerScreen } from './PlayerScreen';
 
 const renders: Record<string, number> = {};
@@ -50,8 +49,6 @@ jest.mock('../../components/SingleLoopIcon', () => {
 beforeEach(() => {
   jest.useFakeTimers();
   resetPlayerWorld();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -66,15 +63,12 @@ function Actions() {
 }
 
 it('a progress tick moves the position without re-rendering the rest of the screen', async () => {
-  render(
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <PlayerProvider>
-          <Actions />
-          <PlayerScreen navigation={{ goBack: jest.fn(), navigate: jest.fn() }} />
-        </PlayerProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>,
+  renderWithProviders(
+    <>
+      <Actions />
+      <PlayerScreen navigation={{ goBack: jest.fn(), navigate: jest.fn() }} />
+    </>,
+    { safeArea: true, player: true },
   );
   await tick(0);
   const song = localSong('a', { duration: 200, lrc: '[00:00.00]一\n[00:00.50]二' });

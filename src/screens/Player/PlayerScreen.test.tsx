@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { deviceFake } from '../../platform/device/fake';
 import { fsFake } from '../../platform/fs/fake';
 import { nativeFake } from '../../platform/native/fake';
 import type { PlayerContextValue } from '../../player/PlayerProvider';
 import type { PlayerSong } from '../../player/types';
 import { appSettings, resetSettingsStoreForTests } from '../../storage/settings';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 import { PlayerScreen, type PlayerScreenNavigation } from './PlayerScreen';
 import { PREVIEW_MS } from './LyricView';
 import { writeStoredSettings } from '../../player/testing/playerHarness';
@@ -62,13 +61,7 @@ function navigation(): PlayerScreenNavigation & { goBack: jest.Mock; navigate: j
 
 let nav: ReturnType<typeof navigation>;
 
-const ui = () => (
-  <SafeAreaProvider>
-    <ThemeProvider>
-      <PlayerScreen navigation={nav} />
-    </ThemeProvider>
-  </SafeAreaProvider>
-);
+const ui = () => <PlayerScreen navigation={nav} />;
 
 async function flush(ms = 0) {
   await act(async () => {
@@ -79,12 +72,12 @@ async function flush(ms = 0) {
 /** Renders the screen and lets the settings read finish. */
 async function show(extra: Partial<PlayerContextValue> = {}) {
   mockPlayer = playerValue(extra);
-  const view = render(ui());
+  const view = renderWithProviders(ui(), { safeArea: true });
   await flush();
   return view;
 }
 
-function update(view: ReturnType<typeof render>, extra: Partial<PlayerContextValue>) {
+function update(view: ReturnType<typeof renderWithProviders>, extra: Partial<PlayerContextValue>) {
   mockPlayer = { ...mockPlayer, ...extra };
   view.rerender(ui());
 }

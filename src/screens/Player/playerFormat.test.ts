@@ -7,6 +7,7 @@ import {
   formatTotalTime,
   parseSleepMinutes,
 } from './playerFormat';
+import type { SettingsRecord } from '../../storage/settings';
 import { lyricViewFrom, shownQualityFrom } from './usePlayerViewSettings';
 
 describe('time texts', () => {
@@ -105,7 +106,7 @@ describe('stored player settings as the screen takes them', () => {
       lyricViewFrom({
         playerAllowLyricDragSeek: 0 as unknown as boolean,
         playerLyricSize: '18' as unknown as number,
-        playerLyricAlign: 'justify',
+        playerLyricAlign: 'justify' as unknown as SettingsRecord['playerLyricAlign'],
         playerLyricAdvanceMs: 'fast' as unknown as number,
         playerShowTranslation: 'yes' as unknown as boolean,
       }),
@@ -128,6 +129,6 @@ describe('stored player settings as the screen takes them', () => {
     [{ playBitrate: '', defaultBitrate: '' }, '320'],
     [{}, '320'],
   ])('quality shown for %p is %p', (settings, quality) => {
-    expect(shownQualityFrom(settings)).toBe(quality);
+    expect(shownQualityFrom(settings as Partial<SettingsRecord>)).toBe(quality);
   });
 });

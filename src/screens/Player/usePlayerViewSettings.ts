@@ -14,7 +14,7 @@ export const SETTINGS_WRITE_WAIT_MS = 150;
 export interface LyricViewValues {
   playerAllowLyricDragSeek: boolean;
   playerLyricSize: number;
-  playerLyricAlign: string;
+  playerLyricAlign: SettingsRecord['playerLyricAlign'];
   playerLyricAdvanceMs: number;
   playerShowTranslation: boolean;
 }
@@ -44,7 +44,7 @@ export function lyricViewFrom(
   return {
     playerAllowLyricDragSeek: Boolean(settings.playerAllowLyricDragSeek),
     playerLyricSize: finiteOr(settings.playerLyricSize, 16),
-    playerLyricAlign: settings.playerLyricAlign as string,
+    playerLyricAlign: settings.playerLyricAlign as SettingsRecord['playerLyricAlign'],
     playerLyricAdvanceMs: finiteOr(settings.playerLyricAdvanceMs, 500),
     playerShowTranslation: Boolean(settings.playerShowTranslation),
   };

@@ -1,19 +1,17 @@
 // The app settings page as a user meets it: switches saved one key at a time, the option sheets,
 // the Bluetooth lyric field, the folder choice, the desktop lyric (its window on the native fake,
 // the window's own buttons), the day/night mode and both colour pickers.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appEvents } from '../../core/events';
 import { deviceFake } from '../../platform/device/fake';
 import { fs } from '../../platform/fs/fake';
 import { nativeFake } from '../../platform/native/fake';
 import type { LyricModule, NativeDesktopLyricRecord } from '../../platform/native/types';
-import { PlayerProvider } from '../../player/PlayerProvider';
 import { resetPlayerWorld } from '../../player/testing/playerHarness';
 import { appSettings, SETTINGS_FILE_NAME, type SettingsRecord } from '../../storage/settings';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 import { PALETTES } from '../../theme/tokens';
 import { AppSettingsPage } from './AppSettingsPage';
 
@@ -28,15 +26,7 @@ async function renderPage(seed: Partial<SettingsRecord> = {}) {
     await appSettings.updateSettings(seed);
   }
   const onBack = jest.fn();
-  render(
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <PlayerProvider>
-          <AppSettingsPage onBack={onBack} />
-        </PlayerProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(<AppSettingsPage onBack={onBack} />, { safeArea: true, player: true });
   await screen.findByText('下载设置');
   return { onBack };
 }
@@ -86,7 +76,6 @@ beforeEach(() => {
   resetPlayerWorld();
   deviceFake.reset();
   logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -94,15 +83,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('loading and switches', () => {
   test('shows only "加载中..." until loaded, and logs the record by its size alone', async () => {
     await appSettings.updateSettings({ customSourceScript: 'const key = "SECRET-123";', customSourceUrl: 'https://x.test/?token=SECRET-456' });
-    render(
-      <SafeAreaProvider>
-        <ThemeProvider>
-          <PlayerProvider>
-            <AppSettingsPage onBack={jest.fn()} />
-          </PlayerProvider>
-        </ThemeProvider>
-      </SafeAreaProvider>,
-    );
+    renderWithProviders(<AppSettingsPage onBack={jest.fn()} />, { safeArea: true, player: true });
     expect(screen.getByText('加载中...')).toBeTruthy();
     expect(screen.queryByText('下载设置')).toBeNull();
     await screen.findByText('下载设置');
@@ -185,7 +166,7 @@ describe('option sheets', () => {
   });
 
   test('a stored value outside the options shows nothing and highlights nothing; back closes the sheet', async () => {
-    await renderPage({ fileNamingRule: 'weird' });
+    await renderPage({ fileNamingRule: 'weird' as unknown as SettingsRecord['fileNamingRule'] });
     fireEvent.press(screen.getByLabelText('文件命名规则'));
     for (const label of ['歌手-歌曲名', '歌曲名', '歌曲名-歌手']) {
       expect(screen.getByLabelText(label).props.accessibilityState.selected).toBe(false);

@@ -1,40 +1,48 @@
 // The HSL colour picker of the app settings page: a hue strip, saturation and lightness rows with
 // steps of five, a hexadecimal input, an optional grid of quick colours and a preview with its
-// confirm button. It holds nothing itself: the page owns the working colour both pickers share.
+// confirm button. It holds the working colour (hue, saturation, lightness, the hex input's text
+// and the quick colour last chosen); the page shows one picker for the theme colour and the lyric
+// colour alike, so that both share that working colour as they always have.
 import Ionicons from '@react-native-vector-icons/ionicons';
-import React, { memo } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Screen } from '../../components/Screen';
 import { useTheme, type ThemeColors } from '../../theme';
-import { hslToColor, QUICK_COLORS } from './colour';
-import { PageHeader } from './PageHeader';
+import { digitsOf, hslToColor, hslToRgb, QUICK_COLORS, rgbToHex, rgbToHsl, sanitizeHexInput } from './colour';
+import { PageHeader } from '../../components/PageHeader';
 import { ICONS } from './icons';
 import { useBackWhile } from './sheets';
 
 const HUES = Array.from({ length: 36 }, (_, i) => i * 10);
 const STEPS = Array.from({ length: 11 }, (_, i) => i * 10);
 
-export interface WorkingColour {
+const DEFAULT_QUICK = '#FFFFFF';
+
+interface WorkingHsl {
   h: number;
   s: number;
   l: number;
-  /** The hex input's text, without "#". */
-  x: string;
-  /** The quick colour last chosen, "#" and its digits as listed. */
-  q: string;
+}
+
+function hslOfDigits(digits: string): WorkingHsl {
+  const [h, s, l] = rgbToHsl(digits);
+  return { h, s, l };
 }
 
 export interface ColorPickerProps {
   visible: boolean;
   title: string;
-  colour: WorkingColour;
-  onHue: (h: number) => void;
-  onSaturation: (s: number) => void;
-  onLightness: (l: number) => void;
-  onHexInput: (text: string) => void;
+  /**
+   * The colour the working colour starts from when the picker is first mounted (its quick
+   * colour too); null starts from pure red with white as the quick colour.
+   */
+  initial: string | null;
+  /** Six digits the working colour is set to each time the picker opens; without it the picker keeps the working colour it had. */
+  startFrom?: string;
   /** Given only to the lyric colour picker: its quick colour grid. */
-  onQuick?: (color: string) => void;
-  onConfirm: () => void;
+  quick: boolean;
+  /** Called with the computed colour; a picker with the quick grid takes it as its quick colour. */
+  onConfirm: (color: string) => void;
   onBack: () => void;
   /** Whether the hardware back button closes the picker; otherwise it does nothing. */
   backButtonCloses: boolean;
@@ -79,14 +87,71 @@ function Stepper({ text, onMinus, onPlus, colors, name }: { text: string; onMinu
   );
 }
 
+/** The working colour and its changes. */
+function useWorkingColour(initial: string | null, visible: boolean, startFrom: string | undefined) {
+  const [hsl, setHsl] = useState<WorkingHsl>(() => (initial === null ? { h: 0, s: 100, l: 50 } : hslOfDigits(digitsOf(initial, DEFAULT_QUICK))));
+  const [hex, setHex] = useState(() => (initial === null ? 'FFFFFF' : digitsOf(initial, DEFAULT_QUICK)));
+  const [quick, setQuick] = useState(initial ?? DEFAULT_QUICK);
+  const [wasVisible, setWasVisible] = useState(visible);
+
+  const setWorkingFromDigits = useCallback((digits: string) => {
+    const next = hslOfDigits(digits);
+    setHsl(prev => (prev.h === next.h && prev.s === next.s && prev.l === next.l ? prev : next));
+  }, []);
+
+  // Opening with a colour to start from sets the working colour to it.
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible && startFrom !== undefined) {
+      setHex(startFrom);
+      setWorkingFromDigits(startFrom);
+    }
+  }
+
+  // The hex input follows every change of hue, saturation or lightness.
+  useEffect(() => {
+    setHex(rgbToHex(...hslToRgb(hsl.h, hsl.s, hsl.l)));
+  }, [hsl.h, hsl.s, hsl.l]);
+
+  const onHue = useCallback((h: number) => setHsl(prev => ({ ...prev, h })), []);
+  const onSaturation = useCallback((s: number) => setHsl(prev => ({ ...prev, s })), []);
+  const onLightness = useCallback((l: number) => setHsl(prev => ({ ...prev, l })), []);
+  const onHexInput = useCallback(
+    (text: string) => {
+      const digits = sanitizeHexInput(text);
+      setHex(digits);
+      if (digits.length === 6) {
+        setWorkingFromDigits(digits);
+      }
+    },
+    [setWorkingFromDigits],
+  );
+  const onQuick = useCallback(
+    (color: string) => {
+      setQuick(color);
+      setHex(color.slice(1));
+      setWorkingFromDigits(color.slice(1));
+    },
+    [setWorkingFromDigits],
+  );
+  return { ...hsl, hex, quick, setQuick, onHue, onSaturation, onLightness, onHexInput, onQuick };
+}
+
 export function ColorPicker(props: ColorPickerProps): React.JSX.Element | null {
-  const { visible, title, colour, onHue, onSaturation, onLightness, onHexInput, onQuick, onConfirm, onBack, backButtonCloses, testID } = props;
+  const { visible, title, initial, startFrom, quick, onConfirm, onBack, backButtonCloses, testID } = props;
   const { colors } = useTheme();
-  const { h, s, l, x, q } = colour;
+  const { h, s, l, hex: x, quick: q, setQuick, onHue, onSaturation, onLightness, onHexInput, onQuick } = useWorkingColour(initial, visible, startFrom);
   useBackWhile(visible, backButtonCloses ? onBack : () => undefined);
   if (!visible) {
     return null;
   }
+  const confirm = () => {
+    const color = hslToColor(h, s, l);
+    onConfirm(color);
+    if (quick) {
+      setQuick(color);
+    }
+  };
   const preview = hslToColor(h, s, l);
   const sectionTitle = [styles.sectionTitle, { color: colors.text }];
   return (
@@ -170,7 +235,7 @@ export function ColorPicker(props: ColorPickerProps): React.JSX.Element | null {
             />
           </View>
 
-          {onQuick ? (
+          {quick ? (
             <>
               <Text style={sectionTitle}>快速选择</Text>
               <View style={styles.quickGrid}>
@@ -201,7 +266,7 @@ export function ColorPicker(props: ColorPickerProps): React.JSX.Element | null {
               {preview}
             </Text>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="确认选择" onPress={onConfirm} style={[styles.confirm, { backgroundColor: colors.primary }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="确认选择" onPress={confirm} style={[styles.confirm, { backgroundColor: colors.primary }]}>
             <Text style={styles.confirmText}>确认选择</Text>
           </Pressable>
         </ScrollView>

@@ -1,19 +1,18 @@
 // The backup sheet as a user meets it: opened from the hub's "数据同步" row, an export with a
 // switch turned off, an import of a picked file with its switches set from the file and its
 // notes shown, the back steps, and a refused file.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { deviceFake, type RecordedAlert } from '../../platform/device/fake';
 import { fs, fsFake } from '../../platform/fs/fake';
 import { nativeFake } from '../../platform/native/fake';
-import { PlayerProvider, usePlayer } from '../../player/PlayerProvider';
+import { usePlayer } from '../../player/PlayerProvider';
 import { resetPlayerWorld } from '../../player/testing/playerHarness';
 import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
 import { appSettings, resetSettingsStoreForTests } from '../../storage/settings';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 import { DataSyncModal } from './DataSyncModal';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -30,15 +29,7 @@ function lastAlert(): RecordedAlert {
 function renderHub() {
   const navigation = { navigate: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
   const props = { navigation, route: { key: 'Settings', name: 'Settings' } } as unknown as RootStackScreenProps<'Settings'>;
-  render(
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <PlayerProvider>
-          <SettingsScreen {...props} />
-        </PlayerProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(<SettingsScreen {...props} />, { safeArea: true, player: true });
 }
 
 let history: unknown[] = [];
@@ -48,13 +39,12 @@ function HistoryProbe(): null {
 }
 
 function renderSheet(onClose = jest.fn(), onDataImported = jest.fn()) {
-  render(
-    <ThemeProvider>
-      <PlayerProvider>
-        <HistoryProbe />
-        <DataSyncModal visible onClose={onClose} onDataImported={onDataImported} />
-      </PlayerProvider>
-    </ThemeProvider>,
+  renderWithProviders(
+    <>
+      <HistoryProbe />
+      <DataSyncModal visible onClose={onClose} onDataImported={onDataImported} />
+    </>,
+    { player: true },
   );
   return { onClose, onDataImported };
 }
@@ -70,8 +60,6 @@ beforeEach(() => {
     showDirectoryChooser: onSuccess => onSuccess(FOLDER),
     showFileChooser: onSuccess => onSuccess(BACKUP),
   });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -21,7 +21,7 @@ import {
   type BackupSelection,
 } from '../../services/backup';
 import { useTheme, type ThemeColors } from '../../theme';
-import { PageHeader } from './PageHeader';
+import { PageHeader } from '../../components/PageHeader';
 import { ICONS } from './icons';
 
 const log = createLogger('DataSync');

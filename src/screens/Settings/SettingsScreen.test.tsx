@@ -1,20 +1,18 @@
 // The settings hub as a user meets it: the cache size beside its row and the clearing on a small
 // file tree (one entry cannot be deleted), the update check's outcomes, the feedback mail, the
 // About alert, the rows that leave the screen, and the app settings page in place of the list.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { deviceFake } from '../../platform/device/fake';
 import type { RecordedAlert } from '../../platform/device/fake';
 import { fs, fsFake } from '../../platform/fs/fake';
 import { nativeFake } from '../../platform/native/fake';
-import { PlayerProvider } from '../../player/PlayerProvider';
 import { resetPlayerWorld } from '../../player/testing/playerHarness';
 import { checkAppUpdate, type UpdateCheckResult } from '../../services';
 import { clearUpdateService, configureUpdateService } from '../../../test/updateService';
 import { resetSettingsStoreForTests } from '../../storage/settings';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -41,15 +39,7 @@ function fakeNavigation() {
 async function renderHub() {
   const nav = fakeNavigation();
   const props = { navigation: nav.navigation, route: { key: 'Settings', name: 'Settings' } } as unknown as RootStackScreenProps<'Settings'>;
-  render(
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <PlayerProvider>
-          <SettingsScreen {...props} />
-        </PlayerProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(<SettingsScreen {...props} />, { safeArea: true, player: true });
   await act(async () => nav.focus());
   return nav;
 }
@@ -70,8 +60,6 @@ beforeEach(() => {
   nativeFake.reset();
   resetSettingsStoreForTests();
   checkUpdate.mockReset();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -19,7 +19,7 @@ import { checkAppUpdate, clearAppCache, formatSize, getAppCacheSize, isUpdateSer
 import { useTheme, type ThemeColors } from '../../theme';
 import { AppSettingsPage } from './AppSettingsPage';
 import { DataSyncModal } from './DataSyncModal';
-import { PageHeader } from './PageHeader';
+import { PageHeader } from '../../components/PageHeader';
 import { ICONS, type IconName } from './icons';
 
 const log = createLogger('Settings');

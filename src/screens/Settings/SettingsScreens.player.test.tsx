@@ -1,16 +1,15 @@
 // The settings hub and the app settings page with the real player: the player's progress ticks
 // leave both alone.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 import { Pressable } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
 import { fs } from '../../platform/fs/fake';
-import { PlayerProvider, usePlayerActions, usePlayerProgress } from '../../player/PlayerProvider';
+import { usePlayerActions, usePlayerProgress } from '../../player/PlayerProvider';
 import { localSong, resetPlayerWorld, tick } from '../../player/testing/playerHarness';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -29,8 +28,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetPlayerWorld();
   deviceFake.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -43,18 +40,15 @@ test('progress ticks redraw neither the hub nor the app settings page', async ()
   const navigation = { navigate: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
   const props = { navigation, route: { key: 'Settings', name: 'Settings' } } as unknown as RootStackScreenProps<'Settings'>;
   let renders = 0;
-  render(
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <PlayerProvider>
-          <Profiler id="settings" onRender={() => (renders += 1)}>
-            <SettingsScreen {...props} />
-          </Profiler>
-          <Starter />
-          <Progress />
-        </PlayerProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>,
+  renderWithProviders(
+    <>
+      <Profiler id="settings" onRender={() => (renders += 1)}>
+        <SettingsScreen {...props} />
+      </Profiler>
+      <Starter />
+      <Progress />
+    </>,
+    { safeArea: true, player: true },
   );
   await tick(0);
   fireEvent.press(screen.getByLabelText('start'));

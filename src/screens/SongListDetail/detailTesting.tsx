@@ -1,14 +1,12 @@
 // Shared set-up of the detail screens' tests (song list and leaderboard): a fresh player,
-// favourites store and device fake under fake timers with a silenced console, the providers a
-// detail screen runs in, and the flush that lets a screen's first load settle.
-import { act, render } from '@testing-library/react-native';
+// favourites store and device fake under fake timers, the providers a detail screen runs in (the
+// shared render helper's), and the flush that lets a screen's first load settle.
+import { act } from '@testing-library/react-native';
 import React from 'react';
-import { DownloadProvider } from '../../download/DownloadProvider';
 import { deviceFake } from '../../platform/device/fake';
-import { PlayerProvider } from '../../player/PlayerProvider';
 import { resetPlayerWorld } from '../../player/testing/playerHarness';
 import { resetFavoritesStoreForTests } from '../../storage/favorites';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 
 /** Registers the hooks both detail test files share; a file's own `beforeEach` runs after them. */
 export function setUpDetailWorld(): void {
@@ -17,9 +15,6 @@ export function setUpDetailWorld(): void {
     resetPlayerWorld();
     resetFavoritesStoreForTests();
     deviceFake.reset();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -38,11 +33,5 @@ export async function flush(): Promise<void> {
 
 /** Renders `children` inside the theme, player and download providers. */
 export function renderInDetailProviders(children: React.ReactNode): void {
-  render(
-    <ThemeProvider>
-      <PlayerProvider>
-        <DownloadProvider>{children}</DownloadProvider>
-      </PlayerProvider>
-    </ThemeProvider>,
-  );
+  renderWithProviders(<>{children}</>, { player: true, download: true });
 }

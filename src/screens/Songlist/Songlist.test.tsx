@@ -1,14 +1,13 @@
 // The song-list square as a user meets it: the service tabs, the selector with the tag sheet,
 // and the grid of cards that opens a list; the adapters' song-list operations are spied on.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../navigation/types';
 import kw from '../../sources/kw';
 import kg from '../../sources/kg';
 import tx from '../../sources/tx';
 import type { SongListInfo, SongListPage, TagCatalog } from '../../sources/types';
-import { ThemeProvider } from '../../theme';
+import { renderWithProviders } from '../../../test/render';
 import { Songlist } from './Songlist';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -44,13 +43,7 @@ async function flush(): Promise<void> {
 async function open(): Promise<jest.Mock> {
   const navigate = jest.fn();
   const props = { navigation: { navigate }, route: { key: 's', name: 'SongListSquare' } } as unknown as RootStackScreenProps<'SongListSquare'>;
-  render(
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <Songlist {...props} />
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(<Songlist {...props} />, { safeArea: true });
   await flush();
   return navigate;
 }
@@ -66,7 +59,6 @@ beforeEach(() => {
   kwList = jest.spyOn(kw.songList, 'getList').mockResolvedValue(page([card('1', '夜跑'), card('2', '午后', { img: '', pic: 'https://p/pic2.jpg', play_count: '3.5万' } as never)]));
   kwTagsSpy = jest.spyOn(kw.songList, 'getTags').mockResolvedValue(kwTags);
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {

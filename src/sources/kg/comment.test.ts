@@ -17,8 +17,6 @@ const queryKeys = (url: string) => Object.keys(queryOf(url));
 beforeEach(() => {
   httpFake.reset();
   useTestKgConfig();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

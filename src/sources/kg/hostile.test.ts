@@ -1,14 +1,13 @@
 // Every public Kugou operation against the shared hostile replies: clean records or a plain
 // failure text, never the engine's message, "[object Object]" or NaN.
 import { fixtureJson, restoreKgConfig, useTestKgConfig } from '../../../test/fixtures/kg/kugouFake';
-import { hostileProblems, hostileSong, quietConsole } from '../../../test/hostile/replies';
+import { hostileProblems, hostileSong } from '../../../test/hostile/replies';
 import { httpFake } from '../../platform/http/fake';
 import kg from './index';
 
 const song = hostileSong('kg');
 
 beforeEach(() => {
-  quietConsole();
   useTestKgConfig();
 });
 

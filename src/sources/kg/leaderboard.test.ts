@@ -25,8 +25,6 @@ const servicePages = () => httpFake.requests.map(req => Number(queryOf(req.url).
 
 beforeEach(() => {
   httpFake.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -68,9 +68,6 @@ beforeEach(() => {
   cache.clear();
   setKgWebSigner(null);
   answerSongLookup();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

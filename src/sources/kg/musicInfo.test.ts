@@ -17,8 +17,6 @@ const hashes = (n: number, prefix = 'H') => Array.from({ length: n }, (_, i) => 
 beforeEach(() => {
   httpFake.reset();
   useTestKgConfig();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

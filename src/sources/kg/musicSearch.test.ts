@@ -9,8 +9,6 @@ const COVER = `${kgHosts.resPrivilege}/v1/get_res_privilege`;
 
 beforeEach(() => {
   httpFake.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

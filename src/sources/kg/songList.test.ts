@@ -19,9 +19,6 @@ beforeEach(() => {
   httpFake.reset();
   useTestKgConfig();
   songList.currentTagInfo = { id: undefined, info: undefined };
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

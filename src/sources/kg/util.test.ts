@@ -21,8 +21,6 @@ function buildKrc(text: string): string {
 beforeEach(() => {
   httpFake.reset();
   useTestKgConfig();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

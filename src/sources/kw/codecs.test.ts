@@ -17,7 +17,6 @@ let errorSpy: jest.SpyInstance;
 
 beforeEach(() => {
   setKwKeys(TEST_KEYS);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
 });

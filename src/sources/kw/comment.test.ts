@@ -13,8 +13,6 @@ const song = { songmid: '12345', id: '12345', hash: '12345', songId: '12345' };
 
 beforeEach(() => {
   httpFake.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   // 30 seconds after the first comment of the fixture.
   jest.spyOn(Date, 'now').mockReturnValue((1700000000 + 30) * 1000);
 });

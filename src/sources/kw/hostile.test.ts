@@ -1,16 +1,12 @@
 // Every public Kuwo operation against the shared hostile replies: clean records or a plain
 // failure text, never the engine's message, "[object Object]" or NaN.
 import { kwFixture } from '../../../test/fixtures/kw/load';
-import { hostileProblems, quietConsole } from '../../../test/hostile/replies';
+import { hostileProblems } from '../../../test/hostile/replies';
 import { httpFake } from '../../platform/http/fake';
 import type { MusicInfo } from '../types';
 import kw from './index';
 
 const song = { songmid: '12345', id: '12345', hash: '12345', songId: '12345', name: 'a', singer: 'b', source: 'kw' } as unknown as MusicInfo;
-
-beforeEach(() => {
-  quietConsole();
-});
 
 afterEach(() => {
   jest.restoreAllMocks();

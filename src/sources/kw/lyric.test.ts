@@ -30,9 +30,6 @@ function lyricReply(text: string, wordTimed: boolean): Buffer {
 beforeEach(() => {
   httpFake.reset();
   setKwKeys({ lyricXorKey: TEST_XOR_KEY });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

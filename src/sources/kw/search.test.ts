@@ -9,8 +9,6 @@ const query = (url: string) => new URL(url).searchParams;
 
 beforeEach(() => {
   httpFake.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

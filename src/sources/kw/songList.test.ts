@@ -14,8 +14,6 @@ const query = (url: string) => Object.fromEntries(new URL(url).searchParams);
 
 beforeEach(() => {
   httpFake.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -14,8 +14,6 @@ const bdLink = (params: string) => `https://h5app.kuwo.cn/m/bodian/collection.ht
 
 beforeEach(() => {
   httpFake.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -15,8 +15,6 @@ const queryMap = (index: number) => Object.fromEntries(queryOf(httpFake.requests
 beforeEach(() => {
   httpFake.reset();
   comment.lastCommentIds = {};
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

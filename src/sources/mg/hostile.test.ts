@@ -11,13 +11,12 @@ import listPagePlaza from '../../../test/fixtures/mg/listPagePlaza.json';
 import playlistSearch from '../../../test/fixtures/mg/playlistSearch.json';
 import search from '../../../test/fixtures/mg/search.json';
 import tags from '../../../test/fixtures/mg/tags.json';
-import { hostileProblems, hostileSong, quietConsole } from '../../../test/hostile/replies';
+import { hostileProblems, hostileSong } from '../../../test/hostile/replies';
 import mg from './index';
 
 const song = hostileSong('mg');
 
 beforeEach(() => {
-  quietConsole();
   installTestConfig();
 });
 

@@ -10,8 +10,6 @@ const song = { name: '晴天', songmid: '600001', copyrightId: '60000100001', so
 
 beforeEach(() => {
   httpFake.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

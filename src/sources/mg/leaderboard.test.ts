@@ -12,8 +12,6 @@ const BOARD = `${mgHosts.appApi}/MIGUM2.0/v1.0/content/querycontentbyId.do`;
 beforeEach(() => {
   httpFake.reset();
   installTestConfig();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -25,8 +25,6 @@ beforeEach(() => {
   httpFake.reset();
   installTestConfig();
   setMrcDecoder(base64Decoder);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

@@ -13,8 +13,6 @@ const HOT = `${mgHosts.hotWord}/music_search/v3/search/hotword`;
 beforeEach(() => {
   httpFake.reset();
   installTestConfig();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -47,8 +47,6 @@ beforeEach(() => {
   songList.cachedDetailInfo.clear();
   httpFake.on(SONGS, { body: listDetailSongs });
   httpFake.on(INFO, { body: listInfo });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

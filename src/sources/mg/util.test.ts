@@ -12,8 +12,6 @@ const COVER = `${mgHosts.webPlain}/v3/api/music/audioPlayer/getSongPic`;
 beforeEach(() => {
   httpFake.reset();
   installTestConfig();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import { httpFake } from '../../platform/http/fake';
 import type { HttpRequest } from '../../platform/http/fake';
 import { txHosts } from '../hosts';
 import { comment, getSongDetail } from './comment';
-import { formFields, gatewayData, quietLogs, txFixture } from '../../../test/fixtures/tx/kit';
+import { formFields, gatewayData, txFixture } from '../../../test/fixtures/tx/kit';
 
 const GATEWAY = `${txHosts.gateway}/cgi-bin/musicu.fcg`;
 const NEWEST = `${txHosts.webApiPlain}/base/fcgi-bin/fcg_global_comment_h5.fcg`;
@@ -19,7 +19,6 @@ const opened = (id: string) => ({ songmid: id, id, hash: id, songId: id });
 
 beforeEach(() => {
   httpFake.reset();
-  quietLogs();
   jest.useFakeTimers({ now: NOW, doNotFake: ['setTimeout', 'setImmediate', 'queueMicrotask', 'nextTick'] });
 });
 

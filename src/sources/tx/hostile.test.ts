@@ -1,14 +1,10 @@
 // Every public QQ Music operation against the shared hostile replies: clean records or a plain
 // failure text, never the engine's message, "[object Object]" or NaN.
 import { txFixture } from '../../../test/fixtures/tx/kit';
-import { hostileProblems, hostileSong, quietConsole } from '../../../test/hostile/replies';
+import { hostileProblems, hostileSong } from '../../../test/hostile/replies';
 import tx from './index';
 
 const song = hostileSong('tx');
-
-beforeEach(() => {
-  quietConsole();
-});
 
 afterEach(() => {
   jest.restoreAllMocks();

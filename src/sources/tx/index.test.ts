@@ -3,14 +3,13 @@ import { checkAdapterContract } from '../contract';
 import { txHosts } from '../hosts';
 import type { MusicInfo } from '../types';
 import txDefault, { tx } from './index';
-import { quietLogs, txFixture } from '../../../test/fixtures/tx/kit';
+import { txFixture } from '../../../test/fixtures/tx/kit';
 
 const PIC = `${txHosts.picture}/music/photo_new`;
 const song = (fields: Record<string, unknown>) => fields as unknown as MusicInfo;
 
 beforeEach(() => {
   httpFake.reset();
-  quietLogs();
 });
 
 afterEach(() => jest.restoreAllMocks());

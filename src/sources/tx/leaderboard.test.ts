@@ -1,7 +1,7 @@
 import { httpFake } from '../../platform/http/fake';
 import { txHosts } from '../hosts';
 import { leaderboard } from './leaderboard';
-import { gatewayData, queryKeys, quietLogs, txFixture } from '../../../test/fixtures/tx/kit';
+import { gatewayData, queryKeys, txFixture } from '../../../test/fixtures/tx/kit';
 
 const GATEWAY = `${txHosts.gateway}/cgi-bin/musicu.fcg`;
 const CHART = `${txHosts.webApi}/node/pc/wk_v15/top.html`;
@@ -13,7 +13,6 @@ const chartRequests = () => httpFake.requests.filter(r => r.url === CHART);
 beforeEach(() => {
   httpFake.reset();
   leaderboard.periods = {};
-  quietLogs();
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -2,14 +2,13 @@ import { httpFake } from '../../platform/http/fake';
 import { txHosts } from '../hosts';
 import { txConfig } from '../../config/tx';
 import { getLyric } from './lyric';
-import { queryKeys, quietLogs, txFixture } from '../../../test/fixtures/tx/kit';
+import { queryKeys, txFixture } from '../../../test/fixtures/tx/kit';
 
 const LYRIC = `${txHosts.webApi}/lyric/fcgi-bin/fcg_query_lyric_new.fcg`;
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 beforeEach(() => {
   httpFake.reset();
-  quietLogs();
 });
 
 afterEach(() => jest.restoreAllMocks());

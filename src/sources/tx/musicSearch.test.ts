@@ -2,13 +2,12 @@ import { httpFake } from '../../platform/http/fake';
 import { txHosts } from '../hosts';
 import { hotSearch, musicSearch } from './musicSearch';
 import type { TxMusicInfo } from './musicInfo';
-import { gatewayData, quietLogs, txFixture } from '../../../test/fixtures/tx/kit';
+import { gatewayData, txFixture } from '../../../test/fixtures/tx/kit';
 
 const GATEWAY = `${txHosts.gateway}/cgi-bin/musicu.fcg`;
 
 beforeEach(() => {
   httpFake.reset();
-  quietLogs();
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,7 +1,7 @@
 import { httpFake } from '../../platform/http/fake';
 import { txHosts } from '../hosts';
 import { songList } from './songList';
-import { gatewayData, queryKeys, quietLogs, txFixture } from '../../../test/fixtures/tx/kit';
+import { gatewayData, queryKeys, txFixture } from '../../../test/fixtures/tx/kit';
 
 const GATEWAY = `${txHosts.gateway}/cgi-bin/musicu.fcg`;
 const HOT_TAGS = `${txHosts.webApi}/node/pc/wk_v15/category_playlist.html`;
@@ -14,7 +14,6 @@ const sent = (match: (url: string) => boolean) => httpFake.requests.filter(r => 
 
 beforeEach(() => {
   httpFake.reset();
-  quietLogs();
 });
 
 afterEach(() => jest.restoreAllMocks());

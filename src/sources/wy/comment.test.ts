@@ -12,8 +12,6 @@ beforeEach(() => {
   httpFake.reset();
   installTestConfig();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

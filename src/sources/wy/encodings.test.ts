@@ -20,7 +20,6 @@ import {
 beforeEach(() => {
   httpFake.reset();
   installTestConfig();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {

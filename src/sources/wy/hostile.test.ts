@@ -7,14 +7,13 @@ import listDetail from '../../../test/fixtures/wy/listDetail.json';
 import lyric from '../../../test/fixtures/wy/lyric.json';
 import search from '../../../test/fixtures/wy/search.json';
 import songDetail from '../../../test/fixtures/wy/songDetail.json';
-import { hostileProblems, hostileSong, quietConsole } from '../../../test/hostile/replies';
+import { hostileProblems, hostileSong } from '../../../test/hostile/replies';
 import { httpFake } from '../../platform/http/fake';
 import wy from './index';
 
 const song = hostileSong('wy');
 
 beforeEach(() => {
-  quietConsole();
   installTestConfig();
 });
 

@@ -14,8 +14,6 @@ const song = { songmid: 101, name: '晴天', source: 'wy' } as unknown as MusicI
 beforeEach(() => {
   httpFake.reset();
   installTestConfig();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

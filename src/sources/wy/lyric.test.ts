@@ -9,8 +9,6 @@ const LYRIC = `${wyHosts.lyric}/eapi/song/lyric/v1`;
 beforeEach(() => {
   httpFake.reset();
   installTestConfig();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -9,8 +9,6 @@ const DETAIL = `${wyHosts.web}/weapi/v3/song/detail`;
 beforeEach(() => {
   httpFake.reset();
   installTestConfig();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

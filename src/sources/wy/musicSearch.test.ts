@@ -9,8 +9,6 @@ const BATCH = `${wyHosts.eapi}/eapi/batch`;
 beforeEach(() => {
   httpFake.reset();
   installTestConfig();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
