@@ -15,7 +15,6 @@ import {
   useWindowDimensions,
   type ListRenderItemInfo,
 } from 'react-native';
-import { navigationRef } from '../navigation/navigationRef';
 import { useBackHandler } from '../platform/device';
 import { usePlayer } from '../player/PlayerProvider';
 import { favoriteStorage, type UserPlaylist } from '../storage/favorites';
@@ -44,8 +43,8 @@ export interface SongMoreModalProps {
   onClose: () => void;
   /** The song acted on, with `source` defaulted and `img` set to the row's cover by the opener. */
   song: SongItem | null;
-  /** Opens the comment screen; the app's navigation when not given. */
-  onOpenComments?: (params: CommentRouteParams) => void;
+  /** Opens the comment screen, through the opener's own navigation. */
+  onOpenComments: (params: CommentRouteParams) => void;
 }
 
 type View_ = 'menu' | 'chooser';
@@ -99,12 +98,7 @@ export function SongMoreModal({ visible, onClose, song, onOpenComments }: SongMo
       return;
     }
     onClose();
-    const params = commentParams(song);
-    if (onOpenComments) {
-      onOpenComments(params);
-    } else if (navigationRef.isReady()) {
-      navigationRef.navigate('CommentScreen', params);
-    }
+    onOpenComments(commentParams(song));
   }, [song, onClose, onOpenComments]);
 
   const onShare = useCallback(async () => {

@@ -37,6 +37,8 @@ beforeEach(() => {
 
 const commits = { count: 0 };
 
+const navigate = jest.fn();
+
 function PlayProbe() {
   const { play } = usePlayerActions();
   return <Text testID="probe-play" onPress={() => play(localSong('now', { duration: 200 }))} />;
@@ -47,7 +49,7 @@ async function mount(params: { id: unknown; source: string; title?: string }) {
   renderInDetailProviders(
     <>
       <Profiler id="screen" onRender={() => (commits.count += 1)}>
-        <LeaderboardDetailScreen {...({ route, navigation: {} } as unknown as React.ComponentProps<typeof LeaderboardDetailScreen>)} />
+        <LeaderboardDetailScreen {...({ route, navigation: { navigate } } as unknown as React.ComponentProps<typeof LeaderboardDetailScreen>)} />
       </Profiler>
       <PlayProbe />
     </>,
@@ -182,6 +184,17 @@ describe('LeaderboardDetailScreen', () => {
     await flush();
     expect(item.getByLabelText('取消收藏')).toBeTruthy();
     expect(await favoriteStorage.getSongs()).toEqual([expect.objectContaining({ id: 'w1', source: 'wy', img: 'https://w/1.jpg?param=120y120' })]);
+  });
+
+  it("opens a row's comments from its more sheet through the screen's own navigation", async () => {
+    navigate.mockClear();
+    boards.kw.mockResolvedValue({ list: [row('c1', { img: 'https://c/1.jpg' })], total: 1, page: 1, limit: 100, source: 'kw' });
+    await mount({ id: 'kw__16', source: 'kw' });
+    fireEvent.press(within(screen.getByTestId('detail-song-0')).getByLabelText('更多操作'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('评论'));
+    await flush();
+    expect(navigate).toHaveBeenCalledWith('CommentScreen', { songId: 'c1', source: 'kw', name: '歌c1', img: 'https://c/1.jpg' });
   });
 
   it('is not rendered again by the progress ticks of the player', async () => {

@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Text, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
 import { leaderboardDefaultPicture } from '../../components/leaderboardDefault';
 import { Screen } from '../../components/Screen';
-import { SongMoreModal } from '../../components/SongMoreModal';
+import { SongMoreModal, type CommentRouteParams } from '../../components/SongMoreModal';
 import { findSourceShortName } from '../../components/sourceShortNames';
 import { getCoverUrl, songRowKey, useSongRowActions, type SongItem } from '../../components/songRows';
 import { messageOrName } from '../../core/errors';
@@ -42,11 +42,15 @@ interface BoardListPage extends PagedPage<SongItem> {
   info?: BoardPageInfo;
 }
 
-export function LeaderboardDetailScreen({ route }: Props): React.JSX.Element {
+export function LeaderboardDetailScreen({ route, navigation }: Props): React.JSX.Element {
   const { id, source, title } = route.params;
   const { colors } = useTheme();
   const rowActions = useSongRowActions(source);
   const handlers = useDetailRowHandlers(rowActions, source);
+  const openComments = useCallback(
+    (params: CommentRouteParams) => navigation.navigate('CommentScreen', params),
+    [navigation],
+  );
 
   const [info, setInfo] = useState<Partial<BoardPageInfo>>({});
   const boardId = leaderboardBoardId(id);
@@ -184,7 +188,7 @@ export function LeaderboardDetailScreen({ route }: Props): React.JSX.Element {
         buttons={buttons}
       />
       <View style={styles.body}>{body}</View>
-      <SongMoreModal visible={handlers.moreSong !== null} onClose={handlers.closeMore} song={handlers.moreSong} />
+      <SongMoreModal visible={handlers.moreSong !== null} onClose={handlers.closeMore} song={handlers.moreSong} onOpenComments={openComments} />
     </Screen>
   );
 }

@@ -225,6 +225,23 @@ describe('MyScreen library', () => {
     ).toBeTruthy();
   });
 
+  it("opens a favourite's comments from its more sheet through the tab's own navigation", async () => {
+    await favoriteStorage.addFavoriteSong({ ...favouriteSong('c1', '晴天'), img: 'https://c/1.jpg' });
+    await mount();
+    fireEvent.press(
+      within(screen.getByTestId('my-song-c1')).getByLabelText('更多操作'),
+    );
+    await flush();
+    fireEvent.press(screen.getByLabelText('评论'));
+    await flush();
+    expect(navigate).toHaveBeenCalledWith('CommentScreen', {
+      songId: 'c1',
+      source: 'kw',
+      name: '晴天',
+      img: 'https://c/1.jpg',
+    });
+  });
+
   it('removes a favourite song with its heart at once, without a question', async () => {
     await favoriteStorage.addFavoriteSong(favouriteSong('a', '晴天'));
     await favoriteStorage.addFavoriteSong(favouriteSong('b', '稻香'));

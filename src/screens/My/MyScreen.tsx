@@ -51,6 +51,7 @@ export function MyScreen({
     onOpenPlaylist,
     onRemovePlaylist,
     openSettings,
+    openComments,
     sheetSong,
     closeSheet,
     createShown,
@@ -172,6 +173,7 @@ export function MyScreen({
         visible={sheetSong !== null}
         onClose={closeSheet}
         song={sheetSong}
+        onOpenComments={openComments}
       />
       <ImportPlaylistModal
         visible={importShown}

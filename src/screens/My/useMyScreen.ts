@@ -13,6 +13,7 @@ import {
   type PlayFromListDeps,
 } from '../../components/songRows/playFromList';
 import type { SongItem } from '../../components/songRows';
+import type { CommentRouteParams } from '../../components/SongMoreModal';
 import { createLogger } from '../../core/log';
 import type { MainTabScreenProps } from '../../navigation/types';
 import { device, useBackHandler } from '../../platform/device';
@@ -241,6 +242,7 @@ export function useMyScreen(
     onOpenPlaylist,
     onRemovePlaylist,
     openSettings: () => navigation.navigate('Settings'),
+    openComments: (params: CommentRouteParams) => navigation.navigate('CommentScreen', params),
     sheetSong,
     closeSheet,
     createShown,

@@ -27,10 +27,12 @@ beforeEach(() => {
 
 type Params = { id: string; source: string; type: 'songlist'; title: string; img?: string };
 
+const navigate = jest.fn();
+
 async function mount(params: Partial<Params> = {}, wait = true) {
   const route = { key: 'd', name: 'SongListDetail', params: { id: 'digest-8__1', source: 'kw', type: 'songlist', title: '清晨', img: 'https://l/1.jpg', ...params } };
   renderInDetailProviders(
-    <SongListDetailScreen {...({ route, navigation: {} } as unknown as React.ComponentProps<typeof SongListDetailScreen>)} />,
+    <SongListDetailScreen {...({ route, navigation: { navigate } } as unknown as React.ComponentProps<typeof SongListDetailScreen>)} />,
   );
   if (wait) {
     await flush();
@@ -90,6 +92,17 @@ describe('detail records', () => {
 });
 
 describe('SongListDetailScreen', () => {
+  it("opens a row's comments from its more sheet through the screen's own navigation", async () => {
+    navigate.mockClear();
+    detail.mockResolvedValue({ list: [row('7', { img: 'https://c/7.jpg' })], total: 1, page: 1, limit: 1000, source: 'kw' });
+    await mount();
+    fireEvent.press(within(screen.getByTestId('detail-song-0')).getByLabelText('更多操作'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('评论'));
+    await flush();
+    expect(navigate).toHaveBeenCalledWith('CommentScreen', { songId: '7', source: 'kw', name: '歌7', img: 'https://c/7.jpg' });
+  });
+
   it('shows the list with its description, keeps the list among the favourite lists and downloads it whole', async () => {
     detail.mockResolvedValue({ list: [row('1', { interval: '04:05' }), row('2', { interval: undefined })], total: 2, page: 1, limit: 1000, source: 'kw', info: { desc: '早上好' } });
     await mount();

@@ -6,7 +6,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
 import { Screen } from '../../components/Screen';
-import { SongMoreModal } from '../../components/SongMoreModal';
+import { SongMoreModal, type CommentRouteParams } from '../../components/SongMoreModal';
 import { songRowKey, useSongRowActions, type SongItem } from '../../components/songRows';
 import { messageOf } from '../../core/errors';
 import { createLogger } from '../../core/log';
@@ -34,13 +34,17 @@ interface DetailPage extends PagedPage<SongItem> {
   description?: string;
 }
 
-export function SongListDetailScreen({ route }: Props): React.JSX.Element {
+export function SongListDetailScreen({ route, navigation }: Props): React.JSX.Element {
   const { id, source, type, title } = route.params;
   const img = route.params.img ?? '';
   const userMode = source === USER_SOURCE;
   const { colors } = useTheme();
   const rowActions = useSongRowActions(source);
   const handlers = useDetailRowHandlers(rowActions, source);
+  const openComments = useCallback(
+    (params: CommentRouteParams) => navigation.navigate('CommentScreen', params),
+    [navigation],
+  );
 
   const [playCount, setPlayCount] = useState(0);
   const [description, setDescription] = useState('');
@@ -222,7 +226,7 @@ export function SongListDetailScreen({ route }: Props): React.JSX.Element {
       <TopInsetBar />
       <DetailHeader cover={cover} title={title} subtitle={description} subtitleLines={3} buttons={buttons} />
       <View style={styles.body}>{body}</View>
-      <SongMoreModal visible={handlers.moreSong !== null} onClose={handlers.closeMore} song={handlers.moreSong} />
+      <SongMoreModal visible={handlers.moreSong !== null} onClose={handlers.closeMore} song={handlers.moreSong} onOpenComments={openComments} />
     </Screen>
   );
 }
