@@ -1,7 +1,7 @@
 // Local addresses and the lookup that puts a finished download in place of an online address.
 // The download task list is handed in: playback sits outside the download provider.
 import { fileUrlFromPath } from '../core/fileUrl';
-import type { PlayerSong } from '../player/types';
+import type { PlayerSong } from './types';
 
 /** What the lookup reads of a download task (the download task list's entries have these). */
 export interface FinishedDownloadTask {

@@ -13,7 +13,7 @@ import {
   saveCachedPlayInfo,
   clearPlayCache,
 } from './playInfo';
-import type { PlayerSong } from '../player/types';
+import type { PlayerSong } from './types';
 
 // Not a virtual mock: the module exists, and a virtual one is sometimes not the module that
 // playInfo gets, so the two would see different switches.

@@ -10,7 +10,7 @@ import { appSettings } from '../storage/settings';
 import { getCachedPlayInfo, saveCachedPlayInfo } from './playInfoCache';
 import { isLocalUrl } from './localAudio';
 import { mapBitrateSettingToDownloadQuality, mapDownloadQualityToSourceType } from './quality';
-import type { PlayerSong } from '../player/types';
+import type { PlayerSong } from './types';
 import type { MusicInfo } from '../sources/types';
 
 export { isLocalUrl, makeIdentityKey, resolveLocalAudioIfDownloaded } from './localAudio';
