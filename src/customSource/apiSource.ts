@@ -6,8 +6,7 @@
 // the player, which read this module's mode and qualities, carry neither.
 import { messageOf } from '../core/errors';
 import { createLogger } from '../core/log';
-import type { MusicUrlHandle } from '../sources/types';
-import type { CustomSourceMusicInfo, CustomSourceRequest } from './types';
+import type { CustomSourceMusicInfo, CustomSourceRequest, MusicUrlHandle } from './types';
 
 const log = createLogger('CustomSource');
 

@@ -1,4 +1,5 @@
 import { httpFake } from '../platform/http/fake';
+import { DEFAULT_USER_AGENT } from '../platform/http/requestRules';
 import { MAX_PLAY_ADDRESS_BYTES, PLAY_ADDRESS_LENGTH_ERROR, PLAY_ADDRESS_SCHEME_ERROR, resolvePlayableUrl } from './resolvePlayableUrl';
 
 beforeEach(() => {
@@ -6,6 +7,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -53,6 +55,29 @@ describe('playable address from a script answer', () => {
     ])('returns the fetched address for %s', async (_case, body) => {
       httpFake.on(doc, { body });
       await expect(resolvePlayableUrl(doc)).resolves.toBe(doc);
+    });
+
+    it('asks for it as a service request, logs it without its query and gives up after 15 s', async () => {
+      jest.useFakeTimers();
+      const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+      httpFake.on(doc, 'hang');
+      let outcome: unknown = 'pending';
+      resolvePlayableUrl(doc).catch(error => {
+        outcome = error;
+      });
+      await jest.advanceTimersByTimeAsync(14999);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual(new Error('请求超时'));
+      const [sent] = httpFake.requests;
+      expect(Object.entries(sent.headers)).toEqual([
+        ['User-Agent', DEFAULT_USER_AGENT],
+        ['Accept', 'application/json'],
+      ]);
+      expect(sent.cache).toBe('no-store');
+      const lines = logged.mock.calls.map(args => args.join(' ')).join('\n');
+      expect(lines).toContain('https://api.test/get');
+      expect(lines).not.toContain('id=1');
     });
 
     it('passes on a non-200 code of the document and a failed fetch', async () => {

@@ -1,8 +1,13 @@
 // Turns a script's answer for a song (an address, a record of its own service, or an address
 // of a JSON document that holds the real address) into one playable address.
-import { httpFetch } from '../sources/request';
+import { createLogger, redactUrl } from '../core/log';
+import { http } from '../platform/http';
+import { DEFAULT_TIMEOUT, DEFAULT_USER_AGENT, requestFailure, requestMsg } from '../platform/http/requestRules';
+import { backgroundTimers } from '../platform/timers';
 import { isHttpAddress, utf8Length } from './addresses';
 import type { MusicUrlResult } from './types';
+
+const log = createLogger('Request');
 
 export const UNSUPPORTED_RESULT_ERROR = 'unsupported musicUrl result from custom source';
 export const EMPTY_URL_ERROR = 'empty url from custom source';
@@ -111,6 +116,37 @@ function recordInText(text: string): Json | undefined {
 }
 
 /**
+ * The text of the JSON document at an address, asked for as a music service is (its user agent,
+ * JSON accepted, no cache, the same time-out) and failing with the same short texts. The reply
+ * is taken whatever its status; only the logged address loses its query, which can carry tokens.
+ */
+async function fetchDocument(address: string): Promise<string> {
+  log.log('---start---', redactUrl(address));
+  const controller = new AbortController();
+  const timer = backgroundTimers.setTimeout(() => controller.abort(), DEFAULT_TIMEOUT);
+  try {
+    // An address the URL reader repairs ("http:/host") is still not one to ask.
+    if (!/^https?:\/\/[^/?#\s]/i.test(address)) {
+      throw new Error(requestMsg.notWebAddress);
+    }
+    const reply = await http.request({
+      url: address,
+      method: 'get',
+      headers: { 'User-Agent': DEFAULT_USER_AGENT, Accept: 'application/json' },
+      cache: 'no-store',
+      signal: controller.signal,
+    });
+    return reply.text ?? '';
+  } catch (reason) {
+    const error = requestFailure(reason, controller.signal.aborted);
+    log.error('出错', error.message);
+    throw error;
+  } finally {
+    backgroundTimers.clearTimeout(timer);
+  }
+}
+
+/**
  * The playable address, trimmed; rejects with a clear error when the answer holds none, or one
  * that is not http or https, or longer than 8 KiB.
  */
@@ -135,8 +171,8 @@ async function addressOfAnswer(answer: MusicUrlResult | unknown): Promise<string
   if (JSON_DOCUMENT.test(text)) {
     // The document itself is fetched, so it must be a playable kind of address too.
     playable(text);
-    const response = await httpFetch(text).promise;
-    return extractUrlFromJson(response.body) ?? text;
+    // The text is read as the JSON value it holds; one that holds none has no address.
+    return extractUrlFromJson(await fetchDocument(text)) ?? text;
   }
   return text;
 }

@@ -1,6 +1,5 @@
 // Records of the custom source package: what a script declares, what it is asked, what it
 // answers, and how an imported script is kept in the settings.
-import type { MusicInfo } from '../sources/types';
 
 /** The header data of a script. Absent fields are left out. */
 export interface CustomSourceMeta {
@@ -50,11 +49,39 @@ export interface CustomSourceInitOptions {
   onStopped?: (reason: string) => void;
 }
 
+/** One quality a song is offered in, as a song record lists it. */
+export interface CustomSourceQualityFile {
+  type?: string;
+  size: string | null;
+  hash?: string;
+}
+
 /**
  * A song as the caller holds it: an adapter's record, or a queued song with the main
- * record fields filled in. `source` is always set.
+ * record fields filled in. `source` is always set; any other field of the record is passed on
+ * as it stands.
  */
-export type CustomSourceMusicInfo = Omit<Partial<MusicInfo>, 'source'> & { source: string; [field: string]: unknown };
+export interface CustomSourceMusicInfo {
+  source: string;
+  singer?: string;
+  name?: string;
+  albumName?: string;
+  albumId?: string | number;
+  songmid?: string | number;
+  interval?: string | number | null;
+  img?: string | null;
+  types?: CustomSourceQualityFile[];
+  _types?: Record<string, CustomSourceQualityFile>;
+  hash?: string;
+  songId?: number | string;
+  copyrightId?: string;
+  [field: string]: unknown;
+}
+
+/** `getMusicUrl`'s result: the play address as text (no cancel function). */
+export interface MusicUrlHandle {
+  promise: Promise<string>;
+}
 
 /** What a script's request handler is called with. */
 export interface CustomSourceRequest {

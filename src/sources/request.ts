@@ -4,6 +4,7 @@
 import { Buffer } from 'buffer';
 import { http } from '../platform/http';
 import type { HttpRequest } from '../platform/http';
+import { DEFAULT_TIMEOUT, DEFAULT_USER_AGENT, requestFailure, requestMsg } from '../platform/http/requestRules';
 import { backgroundTimers } from '../platform/timers';
 import { createLogger, redactUrl } from '../core/log';
 import type { HttpFetchOptions, HttpResponse, RequestHandle } from './types';
@@ -12,20 +13,7 @@ export type { HttpFetchOptions, HttpResponse, RequestHandle } from './types';
 
 const log = createLogger('Request');
 
-export const requestMsg = {
-  fail: '请求异常😮，可以多试几次，若还是不行就换一首吧。。。',
-  unachievable: '哦No😱...接口无法访问了！',
-  timeout: '请求超时',
-  notConnectNetwork: '无法连接到服务器',
-  cancelRequest: '取消http请求',
-  tooManyRequests: '服务器繁忙',
-  notWebAddress: '只能请求 http 或 https 地址',
-} as const;
-
-export const DEFAULT_TIMEOUT = 15000;
-
-export const DEFAULT_USER_AGENT =
-  'Mozilla/5.0 (Windows NT 10.0; WOW64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/69.0.3497.100 Safari/537.36';
+export { DEFAULT_TIMEOUT, DEFAULT_USER_AGENT, requestMsg } from '../platform/http/requestRules';
 
 /**
  * Header maps keep insertion order. A header whose name matches an existing one ignoring case
@@ -110,26 +98,6 @@ function prepareRequest(url: string, options: HttpFetchOptions, signal: AbortSig
   return req;
 }
 
-function toError(reason: unknown): Error {
-  if (reason instanceof Error) {
-    return reason;
-  }
-  return new Error(typeof reason === 'string' ? reason : String(reason));
-}
-
-function mapFailure(error: Error, aborted: boolean): Error {
-  if (aborted || error.name === 'AbortError') {
-    return new Error(requestMsg.timeout);
-  }
-  if (error.message === 'Network request failed') {
-    return new Error(requestMsg.notConnectNetwork);
-  }
-  if (error.message === 'socket hang up') {
-    return new Error(requestMsg.unachievable);
-  }
-  return error;
-}
-
 function decodeText(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -160,7 +128,7 @@ export function httpFetch(url: string, options: HttpFetchOptions = { method: 'ge
     }
     settled = true;
     backgroundTimers.clearTimeout(timer);
-    const error = mapFailure(toError(reason), controller.signal.aborted);
+    const error = requestFailure(reason, controller.signal.aborted);
     log.error('出错', error.message);
     rejectPromise(error);
   };

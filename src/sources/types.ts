@@ -2,6 +2,7 @@
 // Screens and the player reach a service only through these; each adapter turns its
 // service's replies into the same records.
 import type { Buffer } from 'buffer';
+import type { MusicUrlHandle } from '../customSource/types';
 
 /** Source ids; "xm" is the placeholder source that is not listed for searching. */
 export type SourceId = 'kw' | 'kg' | 'tx' | 'wy' | 'mg' | 'xm';
@@ -312,10 +313,8 @@ export interface CommentPage {
 // ---------------------------------------------------------------------------
 // The adapter contract
 
-/** `getMusicUrl`'s result: the play address as text (no cancel function). */
-export interface MusicUrlHandle {
-  promise: Promise<string>;
-}
+// `getMusicUrl`'s result is the play-address switch's own record.
+export type { MusicUrlHandle };
 
 /** `getLyric`'s result; the placeholder source's has no cancel function. */
 export interface LyricRequest {
