@@ -33,6 +33,8 @@ async function probe(expression: string, prologue = ''): Promise<any> {
 const good = "zv.on('request', function () { return Promise.resolve('still working'); }); zv.send('inited');";
 
 async function expectTheAppGoesOn(): Promise<void> {
+  // at the usual bounds: a test's tight bound would also stop a sound start on a busy machine
+  resetScriptEngineSettings();
   expect((await start(good)).type).toBe('success');
   await expect(callCustomSourceRequest(request)).resolves.toBe('still working');
 }
