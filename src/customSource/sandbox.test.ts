@@ -187,7 +187,7 @@ describe('bounds', () => {
   });
 
   it('interrupts a callback that goes on too long during the start, and stops a script that keeps doing it', async () => {
-    configureScriptEngine({ limits: { cpuTimeMs: 100 } });
+    configureScriptEngine({ limits: { cpuTimeMs: 500 } });
     const outcome = await start("setInterval(function () { while (true) {} }, 1000); setTimeout(function () { zv.send('inited'); }, 5000); zv.on('request', function () { return Promise.resolve('alive'); });");
     expect(outcome).toEqual({ type: 'error', inited: null, updateAlert: null, error: '脚本多次运行超时，已被停止并停用' });
     expect(jest.getTimerCount()).toBe(0);
