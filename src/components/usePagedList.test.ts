@@ -38,6 +38,16 @@ async function advance(ms: number) {
   });
 }
 
+/** The end of the list reached `times` times, each once the page before it has come. */
+async function endReachedInTurn(list: () => PagedList<Item>, times: number) {
+  for (let i = 0; i < times; i += 1) {
+    act(() => {
+      list().loadMore();
+    });
+    await advance(50);
+  }
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -75,16 +85,7 @@ const cases: { name: string; answers: Answer[]; drive: Drive; requests: number[]
   {
     name: 'a failed page changes nothing and is asked again at the next end',
     answers: [{ ids: ids(0, 20) }, { fail: true }, { ids: ids(20, 20) }],
-    drive: async list => {
-      act(() => {
-        list().loadMore();
-      });
-      await advance(50);
-      act(() => {
-        list().loadMore();
-      });
-      await advance(50);
-    },
+    drive: list => endReachedInTurn(list, 2),
     requests: [1, 2, 2],
     shown: ids(0, 40),
     hasMore: true,
@@ -92,14 +93,7 @@ const cases: { name: string; answers: Answer[]; drive: Drive; requests: number[]
   {
     name: 'an empty page ends the paging',
     answers: [{ ids: ids(0, 20) }, { ids: [] }],
-    drive: async list => {
-      for (let i = 0; i < 2; i += 1) {
-        act(() => {
-          list().loadMore();
-        });
-        await advance(50);
-      }
-    },
+    drive: list => endReachedInTurn(list, 2),
     requests: [1, 2],
     shown: ids(0, 20),
     hasMore: false,
@@ -107,14 +101,7 @@ const cases: { name: string; answers: Answer[]; drive: Drive; requests: number[]
   {
     name: 'a page of songs already shown (a service that ignores the page) ends the paging',
     answers: [{ ids: ids(0, 20) }, { ids: ids(0, 20) }],
-    drive: async list => {
-      for (let i = 0; i < 2; i += 1) {
-        act(() => {
-          list().loadMore();
-        });
-        await advance(50);
-      }
-    },
+    drive: list => endReachedInTurn(list, 2),
     requests: [1, 2],
     shown: ids(0, 20),
     hasMore: false,
@@ -145,14 +132,7 @@ const cases: { name: string; answers: Answer[]; drive: Drive; requests: number[]
   {
     name: 'paging stops once the total is shown',
     answers: [{ ids: ids(0, 20), total: 30 }, { ids: ids(20, 10), total: 30 }],
-    drive: async list => {
-      for (let i = 0; i < 2; i += 1) {
-        act(() => {
-          list().loadMore();
-        });
-        await advance(50);
-      }
-    },
+    drive: list => endReachedInTurn(list, 2),
     requests: [1, 2],
     shown: ids(0, 30),
     hasMore: false,

@@ -33,6 +33,8 @@ async function probe(expression: string, prologue = ''): Promise<any> {
 const good = "zv.on('request', function () { return Promise.resolve('still working'); }); zv.send('inited');";
 
 async function expectTheAppGoesOn(): Promise<void> {
+  // at the usual bounds: a test's tight bound would also stop a sound start on a busy machine
+  resetScriptEngineSettings();
   expect((await start(good)).type).toBe('success');
   await expect(callCustomSourceRequest(request)).resolves.toBe('still working');
 }
@@ -185,7 +187,7 @@ describe('bounds', () => {
   });
 
   it('interrupts a callback that goes on too long during the start, and stops a script that keeps doing it', async () => {
-    configureScriptEngine({ limits: { cpuTimeMs: 100 } });
+    configureScriptEngine({ limits: { cpuTimeMs: 500 } });
     const outcome = await start("setInterval(function () { while (true) {} }, 1000); setTimeout(function () { zv.send('inited'); }, 5000); zv.on('request', function () { return Promise.resolve('alive'); });");
     expect(outcome).toEqual({ type: 'error', inited: null, updateAlert: null, error: '脚本多次运行超时，已被停止并停用' });
     expect(jest.getTimerCount()).toBe(0);

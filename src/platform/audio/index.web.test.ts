@@ -137,6 +137,8 @@ describe('browser audio layer', () => {
     await tasks();
     expect(FakeAudioElement.last?.src).toBe('blob:1');
     expect(created[0].type).toBe('audio/mpeg');
+    // the element's events come on timers of their own, set once the file's bytes were read
+    await tasks();
     expect(await audio.getState()).toBe('playing');
 
     await audio.skip(0);

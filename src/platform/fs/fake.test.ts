@@ -81,4 +81,17 @@ describe('fs fake contents', () => {
     await fs.writeFile('/data/b.txt', broken.toString('base64'), 'base64');
     expect(await fs.readFile('/data/b.txt', 'utf8')).toBe(broken.toString('utf8'));
   });
+
+  it('reads the head of a file without the global Buffer, which the browser build installs only later', async () => {
+    const bytes = Buffer.from('<!DOCTYPE html><html>', 'utf8');
+    await fs.writeFile('/data/page.mp3', bytes.toString('base64'), 'base64');
+    const saved = globalThis.Buffer;
+    Reflect.deleteProperty(globalThis, 'Buffer');
+    try {
+      const head = await fs.readHead('/data/page.mp3', 9);
+      expect(saved.from(head, 'base64').toString('utf8')).toBe('<!DOCTYPE');
+    } finally {
+      globalThis.Buffer = saved;
+    }
+  });
 });

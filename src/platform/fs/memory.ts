@@ -160,6 +160,18 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
     }
   };
 
+  /** The file a read names, after the power and the injected failures had their say. */
+  const fileToRead = async (raw: string): Promise<MemoryNode> => {
+    await powered();
+    const path = normalize(raw);
+    check('read', path);
+    const node = nodes.get(path);
+    if (!node || node.kind !== 'file') {
+      throw enoent('open', path);
+    }
+    return node;
+  };
+
   const ensureDir = (path: string) => {
     let current = path;
     const missing: string[] = [];
@@ -265,24 +277,13 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
       return entries.sort((a, b) => a.name.localeCompare(b.name));
     },
     async readFile(raw, encoding: FsEncoding = 'utf8') {
-      await powered();
-      const path = normalize(raw);
-      check('read', path);
-      const node = nodes.get(path);
-      if (!node || node.kind !== 'file') {
-        throw enoent('open', path);
-      }
+      const node = await fileToRead(raw);
       return encoding === 'base64' ? node.data : utf8Decoder.decode(base64Bytes(node.data));
     },
     async readHead(raw, length) {
-      await powered();
-      const path = normalize(raw);
-      check('read', path);
-      const node = nodes.get(path);
-      if (!node || node.kind !== 'file') {
-        throw enoent('open', path);
-      }
-      return Buffer.from(node.data, 'base64').subarray(0, Math.max(0, length)).toString('base64');
+      // base64-js, not the global Buffer: the browser build installs that one only later
+      const node = await fileToRead(raw);
+      return fromByteArray(base64Bytes(node.data).subarray(0, Math.max(0, length)));
     },
     async writeFile(raw, contents, encoding: FsEncoding = 'utf8') {
       const path = normalize(raw);

@@ -101,6 +101,9 @@ describe('loading and switches', () => {
     ['下载后写入音频元数据', 'embedMetadata', true],
   ])('"%s" saves %s and announces the change twice', async (label, key, initial) => {
     await renderPage();
+    // the player's own first saves of its queue and position come on timers (up to 900 ms):
+    // they are let through first, so that only the switch's announcements are counted
+    await act(() => new Promise(resolve => setTimeout(resolve, 1000)));
     expect(isOn(label)).toBe(initial);
     let announced = 0;
     const off = appEvents.on('SETTINGS_UPDATED', () => {
