@@ -3,11 +3,13 @@
 // operations; the value changes only when the list does. The queue's code is not part of the
 // first screen: the provider fetches it once the page is first idle, or at its first need (an
 // operation, or the player asking for finished downloads), whichever comes first. Until it is in,
-// the list is empty, as it is anyway until the stored list has been read.
+// the screens' list is empty, and the player is answered from the stored list, read at once (so
+// that a song played at once after a start still plays its downloaded file).
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createLogger } from '../core/log';
 import { FinishedDownloadsSlot } from '../playAddress/finishedDownloads';
 import type { DeleteOptions, DeleteReport, DownloadQueue, EnqueueOptions } from './queue';
+import { taskStorage } from './taskStorage';
 import type { PlayerSong } from '../player/types';
 import type { DownloadTask } from './types';
 
@@ -100,6 +102,22 @@ export function DownloadProvider({ children, queue: given }: DownloadProviderPro
 
   useEffect(() => queue?.attach(), [queue]);
 
+  // the stored list, for the player until the queue is in
+  const stored = useRef<DownloadTask[]>(NO_TASKS);
+  useEffect(() => {
+    let mounted = true;
+    if (!current.current) {
+      taskStorage.loadTasks().then(list => {
+        if (mounted) {
+          stored.current = list;
+        }
+      });
+    }
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
   // The player (outside this provider) plays a finished download's file from now on.
   const provideFinishedDownloads = useContext(FinishedDownloadsSlot);
   useEffect(
@@ -109,7 +127,7 @@ export function DownloadProvider({ children, queue: given }: DownloadProviderPro
           return current.current.getTasks();
         }
         need().catch(() => undefined);
-        return NO_TASKS;
+        return stored.current;
       }),
     [provideFinishedDownloads, need],
   );
