@@ -1,7 +1,8 @@
 // The browser build loads what the first screen needs and nothing more: the custom source
 // package comes on its first start and its engine on the first custom source start, never
 // before them; a download's run comes when a task first starts; the sheets, the other tabs and
-// the squares come on first showing (or once the page is idle).
+// the squares come on first showing (or once the page is idle); the download queue once the
+// first screen is up, and the usage-terms dialog only while the terms are still to be accepted.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startApp } from './harness.mjs';
@@ -47,10 +48,40 @@ test('the engine chunk is not fetched for the first screen, nor without a custom
   await page.waitForTimeout(2500);
   // (the home lists fill from Kuwo and NetEase after the screen is up; the other adapters wait;
   // a download's run and a removal's file deletion wait for the first of them)
-  const lazyParts = ['PlayQueue', 'SearchSheet', 'SongMoreModal', 'AppUpdateModal', 'MyScreen', 'Songlist', 'Leaderboard'];
+  // (the usage terms are accepted here: their dialog waits for the idle preload)
+  const lazyParts = ['PlayQueue', 'SearchSheet', 'SongMoreModal', 'AppUpdateModal', 'PrivacyPolicyModal', 'MyScreen', 'Songlist', 'Leaderboard'];
   for (const lazy of ['script-engine', 'script-engine-core', 'script-buffer', 'kg', 'tx', 'mg', 'runTask', 'transfer', ...lazyParts]) {
     assert.ok(!chunks.includes(lazy), `${lazy} was fetched: ${chunks.join()}`);
   }
+  await page.close();
+  assert.deepEqual(pageErrors, []);
+});
+
+test('the download queue is a chunk of its own, asked for only after the first screen is up', async () => {
+  const { context, address, pageErrors } = app;
+  const page = await context.newPage();
+  // the moment the home heading is first in the page, on the page's own clock (checked each frame)
+  await page.addInitScript(() => {
+    const check = () => {
+      const nodes = document.querySelectorAll('[role="heading"], h1, h2, h3');
+      if ([...nodes].some(node => node.textContent === '排行榜')) {
+        globalThis.headingShownAt = performance.now();
+      } else {
+        requestAnimationFrame(check);
+      }
+    };
+    requestAnimationFrame(check);
+  });
+  await page.goto(address);
+  await page.getByRole('heading', { name: '排行榜' }).waitFor();
+  // without any tap: the stored list is restored at start
+  const asked = await page.waitForFunction(() => {
+    const entry = performance.getEntriesByType('resource').find(item => /\/assets\/queue-[A-Za-z0-9_-]{8}\.js$/.test(new URL(item.name).pathname));
+    return entry ? { at: entry.startTime, shown: globalThis.headingShownAt } : null;
+  });
+  const { at, shown } = await asked.jsonValue();
+  assert.ok(typeof shown === 'number', 'the heading was seen');
+  assert.ok(at > shown, `the queue was asked for at ${at} ms, before the heading at ${shown} ms`);
   await page.close();
   assert.deepEqual(pageErrors, []);
 });

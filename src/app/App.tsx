@@ -5,8 +5,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppUpdateModal } from '../components/deferredParts';
-import { PrivacyPolicyModal } from '../components/PrivacyPolicyModal';
+import { AppUpdateModal, PrivacyPolicyModal } from '../components/deferredParts';
 import { createLogger } from '../core/log';
 import { AppNavigator } from '../navigation/AppNavigator';
 import type { UpdateCheckResult } from '../services';

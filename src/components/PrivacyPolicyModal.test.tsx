@@ -6,6 +6,7 @@ import { kv } from '../platform/kv';
 import { kvFake } from '../platform/kv/fake';
 import { nativeFake } from '../platform/native/fake';
 import { renderWithProviders } from '../../test/render';
+import { PrivacyPolicyModal as Deferred } from './deferredParts.web';
 import { PrivacyPolicyModal } from './PrivacyPolicyModal';
 
 const KEY = 'privacy_agreed_v1';
@@ -183,5 +184,42 @@ describe('PrivacyPolicyModal', () => {
     await show();
     expect(deviceFake.pressBack()).toBe(false);
     expect(deviceFake.state.exited).toBe(0);
+  });
+});
+
+describe('the browser build’s stand-in for the dialog', () => {
+  // it reads the acceptance itself and fetches the dialog only when the dialog must show
+  async function showDeferred() {
+    const onAgreed = jest.fn();
+    renderWithProviders(<Deferred onAgreed={onAgreed} />);
+    for (let i = 0; i < 4; i++) {
+      await flush();
+    }
+    return onAgreed;
+  }
+
+  it('goes on without the dialog once agreed: analytics, then onAgreed, once', async () => {
+    kvFake.map.set(KEY, 'true');
+    const onAgreed = await showDeferred();
+    expect(screen.queryByTestId('privacy-dialog')).toBeNull();
+    expect(initSDK).toHaveBeenCalledTimes(1);
+    expect(onAgreed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['not agreed', () => kvFake.map.set(KEY, 'false')],
+    ['unreadable', () => jest.spyOn(kv, 'getItem').mockRejectedValue(new Error('disk gone'))],
+  ])('shows the dialog when the agreement is %s, and accepting it calls onAgreed once', async (_, arrange) => {
+    arrange();
+    const onAgreed = await showDeferred();
+    expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
+    expect(initSDK).not.toHaveBeenCalled();
+    scrollTo(1600);
+    fireEvent.press(agreeButton());
+    await flush();
+    expect(kvFake.map.get(KEY)).toBe('true');
+    expect(screen.queryByTestId('privacy-dialog')).toBeNull();
+    expect(onAgreed).toHaveBeenCalledTimes(1);
+    expect(initSDK).toHaveBeenCalledTimes(1);
   });
 });

@@ -19,10 +19,11 @@ import { createLogger } from '../core/log';
 import { device } from '../platform/device';
 import { kv } from '../platform/kv';
 import { useTheme } from '../theme';
+import { PRIVACY_AGREED_KEY, readPrivacyAgreed } from './privacyAgreement';
 
 const log = createLogger('Privacy');
 
-export const PRIVACY_AGREED_KEY = 'privacy_agreed_v1';
+export { PRIVACY_AGREED_KEY };
 
 /** Shown when the agreement could not be stored. */
 export const SAVE_FAILED_TEXT = '无法保存您的同意，请重试';
@@ -116,12 +117,12 @@ export function PrivacyPolicyModal({ onAgreed }: PrivacyPolicyModalProps): React
   // The stored agreement is read once, when the dialog is first mounted.
   useEffect(() => {
     let alive = true;
-    kv.getItem(PRIVACY_AGREED_KEY).then(
-      value => {
+    readPrivacyAgreed().then(
+      agreed => {
         if (!alive) {
           return;
         }
-        if (value === 'true') {
+        if (agreed) {
           setPhase('hidden');
           initUmeng();
           onAgreedRef.current();

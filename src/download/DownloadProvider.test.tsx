@@ -7,6 +7,10 @@ import { resetSettingsStoreForTests } from '../storage/settings';
 import { DownloadProvider, useDownload, type DownloadContextValue } from './DownloadProvider';
 import { createDownloadQueue } from './queue';
 import { resetTaskStorageForTests, taskStorage } from './taskStorage';
+import type { DownloadTask } from './types';
+
+// the queue the provider makes runs no real download: every run waits
+jest.mock('./runTask', () => ({ runTask: () => new Promise(() => undefined) }));
 
 function TaskList({ onValue }: { onValue?: (value: DownloadContextValue) => void }) {
   const value = useDownload();
@@ -79,5 +83,51 @@ describe('DownloadProvider', () => {
     expect(taken).not.toHaveBeenCalled();
     unmount();
     expect(taken).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DownloadProvider with a queue of its own', () => {
+  const stored: DownloadTask = {
+    id: 'dl_1',
+    createdAt: 1,
+    status: 'completed',
+    progress: 100,
+    song: { id: '1', title: 'A' },
+    quality: 'standard',
+    savePath: '/a.mp3',
+  };
+
+  function mount() {
+    let handed: FinishedDownloads | null = null;
+    let value: DownloadContextValue | null = null;
+    const slot = (tasks: FinishedDownloads) => {
+      handed = tasks;
+      return () => undefined;
+    };
+    render(
+      <FinishedDownloadsSlot.Provider value={slot}>
+        <DownloadProvider>
+          <TaskList onValue={v => (value = v)} />
+        </DownloadProvider>
+      </FinishedDownloadsSlot.Provider>,
+    );
+    return { handed: () => handed, value: () => value };
+  }
+
+  it('fetches the queue after the first render and restores the stored list, for the screens and the player', async () => {
+    await taskStorage.saveTasks([stored]);
+    const { handed } = mount();
+    // the first render goes on without the queue
+    expect(screen.getByText('empty')).toBeTruthy();
+    expect(handed()).not.toBeNull();
+    await screen.findByText('A:completed');
+    expect(handed()!().map(task => task.savePath)).toEqual(['/a.mp3']);
+  });
+
+  it('runs an operation made before the queue is in once it is, after the stored list', async () => {
+    await taskStorage.saveTasks([stored]);
+    const { value } = mount();
+    await act(() => value()!.enqueueSongDownload({ id: '2', title: 'B', source: 'kw' }));
+    await screen.findByText(/^B:(queued|downloading),A:completed$/);
   });
 });

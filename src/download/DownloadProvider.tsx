@@ -1,11 +1,19 @@
 // The one owner of the download task list for the screens: a thin React view over the download
 // queue, mounted once by the navigation shell. `useDownload` gives every screen the list and the
-// operations; the value changes only when the list does.
-import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+// operations; the value changes only when the list does. The queue's code is not part of the
+// first screen: the provider fetches it once the page is first idle, or at its first need (an
+// operation, or the player asking for finished downloads), whichever comes first. Until it is in,
+// the screens' list is empty, and the player is answered from the stored list, read at once (so
+// that a song played at once after a start still plays its downloaded file).
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { createLogger } from '../core/log';
 import { FinishedDownloadsSlot } from '../playAddress/finishedDownloads';
-import { createDownloadQueue, type DeleteOptions, type DeleteReport, type DownloadQueue, type EnqueueOptions } from './queue';
+import type { DeleteOptions, DeleteReport, DownloadQueue, EnqueueOptions } from './queue';
+import { taskStorage } from './taskStorage';
 import type { PlayerSong } from '../player/types';
 import type { DownloadTask } from './types';
+
+const log = createLogger('Download');
 
 export interface DownloadContextValue {
   tasks: DownloadTask[];
@@ -27,26 +35,123 @@ export interface DownloadProviderProps {
   queue?: DownloadQueue;
 }
 
+const NO_TASKS: DownloadTask[] = [];
+const noQueueYet = {
+  subscribe: () => () => undefined,
+  getTasks: () => NO_TASKS,
+};
+
+type IdleHandle = { cancel(): void };
+
+/** Runs `work` when the page (or the JS thread) is first idle after this turn. */
+function whenIdle(work: () => void): IdleHandle {
+  const host = globalThis as {
+    requestIdleCallback?: (callback: () => void) => number;
+    cancelIdleCallback?: (handle: number) => void;
+  };
+  if (host.requestIdleCallback && host.cancelIdleCallback) {
+    const handle = host.requestIdleCallback(work);
+    return { cancel: () => host.cancelIdleCallback?.(handle) };
+  }
+  const timer = setTimeout(work, 0);
+  return { cancel: () => clearTimeout(timer) };
+}
+
 export function DownloadProvider({ children, queue: given }: DownloadProviderProps): React.JSX.Element {
-  const [queue] = useState(() => given ?? createDownloadQueue());
-  useEffect(() => queue.attach(), [queue]);
+  const [queue, setQueue] = useState<DownloadQueue | null>(given ?? null);
+  const current = useRef<DownloadQueue | null>(queue);
+  const pending = useRef<Promise<DownloadQueue> | null>(null);
+  const alive = useRef(true);
+
+  /** The queue, made once from its fetched module; a failed fetch is tried again at the next need. */
+  const need = useCallback((): Promise<DownloadQueue> => {
+    if (current.current) {
+      return Promise.resolve(current.current);
+    }
+    pending.current ??= import('./queue').then(
+      ({ createDownloadQueue }) => {
+        const made = current.current ?? createDownloadQueue();
+        current.current = made;
+        if (alive.current) {
+          setQueue(made);
+        }
+        return made;
+      },
+      (error: unknown) => {
+        pending.current = null;
+        log.error('Failed to load the download queue', error);
+        throw error;
+      },
+    );
+    return pending.current;
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    if (current.current) {
+      return undefined;
+    }
+    const idle = whenIdle(() => {
+      need().catch(() => undefined);
+    });
+    return () => {
+      alive.current = false;
+      idle.cancel();
+    };
+  }, [need]);
+
+  useEffect(() => queue?.attach(), [queue]);
+
+  // the stored list, for the player until the queue is in
+  const stored = useRef<DownloadTask[]>(NO_TASKS);
+  useEffect(() => {
+    let mounted = true;
+    if (!current.current) {
+      taskStorage.loadTasks().then(list => {
+        if (mounted) {
+          stored.current = list;
+        }
+      });
+    }
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
   // The player (outside this provider) plays a finished download's file from now on.
   const provideFinishedDownloads = useContext(FinishedDownloadsSlot);
-  useEffect(() => provideFinishedDownloads(queue.getTasks), [queue, provideFinishedDownloads]);
-  const tasks = useSyncExternalStore(queue.subscribe, queue.getTasks, queue.getTasks);
-  const value = useMemo<DownloadContextValue>(
-    () => ({
-      tasks,
-      enqueueSongDownload: queue.enqueueSongDownload,
-      enqueueSongsDownload: queue.enqueueSongsDownload,
-      retryTask: queue.retryTask,
-      removeTask: queue.removeTask,
-      clearDownloading: queue.clearDownloading,
-      clearCompleted: queue.clearCompleted,
-      clearFailed: queue.clearFailed,
-    }),
-    [tasks, queue],
+  useEffect(
+    () =>
+      provideFinishedDownloads(() => {
+        if (current.current) {
+          return current.current.getTasks();
+        }
+        need().catch(() => undefined);
+        return stored.current;
+      }),
+    [provideFinishedDownloads, need],
   );
+
+  const store = queue ?? noQueueYet;
+  const tasks = useSyncExternalStore(store.subscribe, store.getTasks, store.getTasks);
+  const operations = useMemo<Omit<DownloadContextValue, 'tasks'>>(
+    () => ({
+      enqueueSongDownload: (song, options) => need().then(q => q.enqueueSongDownload(song, options)),
+      enqueueSongsDownload: (songs, options) => need().then(q => q.enqueueSongsDownload(songs, options)),
+      retryTask: id => {
+        need().then(
+          q => q.retryTask(id),
+          () => undefined,
+        );
+      },
+      removeTask: (id, options) => need().then(q => q.removeTask(id, options)),
+      clearDownloading: options => need().then(q => q.clearDownloading(options)),
+      clearCompleted: options => need().then(q => q.clearCompleted(options)),
+      clearFailed: options => need().then(q => q.clearFailed(options)),
+    }),
+    [need],
+  );
+  const value = useMemo<DownloadContextValue>(() => ({ tasks, ...operations }), [tasks, operations]);
   return <DownloadContext.Provider value={value}>{children}</DownloadContext.Provider>;
 }
 
