@@ -1,7 +1,15 @@
 module.exports = {
   root: true,
   extends: '@react-native',
-  ignorePatterns: ['node_modules/', 'android/', 'dist/', 'dist-e2e/', 'dist-bench/', 'coverage/', 'test-results/'],
+  ignorePatterns: [
+    'node_modules/',
+    'android/',
+    'dist/',
+    'dist-e2e/',
+    'dist-bench/',
+    'coverage/',
+    'test-results/',
+  ],
   rules: {
     'react-native/no-inline-styles': 'off',
   },

@@ -1,4 +1,13 @@
-const layers = ['fs', 'kv', 'http', 'audio', 'device', 'native', 'picker', 'timers'];
+const layers = [
+  'fs',
+  'kv',
+  'http',
+  'audio',
+  'device',
+  'native',
+  'picker',
+  'timers',
+];
 
 module.exports = {
   preset: '@react-native/jest-preset',
@@ -13,7 +22,16 @@ module.exports = {
   transform: {
     '\\.[cm]?[jt]sx?$': 'babel-jest',
   },
-  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json', 'node'],
+  moduleFileExtensions: [
+    'ts',
+    'tsx',
+    'js',
+    'jsx',
+    'mjs',
+    'cjs',
+    'json',
+    'node',
+  ],
   setupFiles: ['<rootDir>/test/setup.ts'],
   // Every platform layer is replaced by its in-memory fake; a test that needs the real
   // wrapper imports "<layer>/index" explicitly and mocks the library instead.

@@ -16,7 +16,9 @@ const NAMED_CHUNKS = [
 
 /** @param {{ facadeModuleId: string | null }} chunk */
 function chunkFileName(chunk) {
-  const named = NAMED_CHUNKS.find(([pattern]) => chunk.facadeModuleId && pattern.test(chunk.facadeModuleId));
+  const named = NAMED_CHUNKS.find(
+    ([pattern]) => chunk.facadeModuleId && pattern.test(chunk.facadeModuleId),
+  );
   return `assets/${named ? named[1] : '[name]'}-[hash].js`;
 }
 
@@ -28,7 +30,8 @@ function chunkFileName(chunk) {
 const WEB_STAND_INS = [
   {
     specifier: /asset-registry\.js$/,
-    module: /@react-native-vector-icons[\\/]common[\\/]lib[\\/]module[\\/]dynamicLoading[\\/]asset-registry\.js$/,
+    module:
+      /@react-native-vector-icons[\\/]common[\\/]lib[\\/]module[\\/]dynamicLoading[\\/]asset-registry\.js$/,
     standIn: 'src/web/iconAssetRegistry.ts',
   },
 ];
@@ -39,13 +42,21 @@ function webStandIns() {
     name: 'web-stand-ins',
     enforce: 'pre',
     async resolveId(source, importer, options) {
-      const candidates = WEB_STAND_INS.filter(entry => entry.specifier.test(source));
+      const candidates = WEB_STAND_INS.filter(entry =>
+        entry.specifier.test(source),
+      );
       if (candidates.length === 0) {
         return null;
       }
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      const found = resolved && candidates.find(entry => entry.module.test(resolved.id));
-      return found ? fileURLToPath(new URL(found.standIn, import.meta.url)) : null;
+      const resolved = await this.resolve(source, importer, {
+        ...options,
+        skipSelf: true,
+      });
+      const found =
+        resolved && candidates.find(entry => entry.module.test(resolved.id));
+      return found
+        ? fileURLToPath(new URL(found.standIn, import.meta.url))
+        : null;
     },
   };
 }
@@ -61,7 +72,9 @@ function iconGlyphSubset() {
     name: 'icon-glyph-subset',
     enforce: 'pre',
     load(id) {
-      return /@react-native-vector-icons[\\/]ionicons[\\/]glyphmaps[\\/]Ionicons\.json$/.test(id)
+      return /@react-native-vector-icons[\\/]ionicons[\\/]glyphmaps[\\/]Ionicons\.json$/.test(
+        id,
+      )
         ? JSON.stringify(glyphSubset(root))
         : null;
     },
@@ -71,7 +84,18 @@ function iconGlyphSubset() {
 export default defineConfig({
   plugins: [webStandIns(), iconGlyphSubset(), react(), reactNativeWeb()],
   resolve: {
-    extensions: ['.web.tsx', '.web.ts', '.web.mjs', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
+    extensions: [
+      '.web.tsx',
+      '.web.ts',
+      '.web.mjs',
+      '.web.js',
+      '.tsx',
+      '.ts',
+      '.mjs',
+      '.js',
+      '.jsx',
+      '.json',
+    ],
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -4,7 +4,10 @@
 // `npm run bench`.
 import { fs, fsFake } from '../src/platform/fs/fake';
 import { importBackup, parseBackupText } from '../src/services/backup/backup';
-import { favoriteStorage, resetFavoritesStoreForTests } from '../src/storage/favorites';
+import {
+  favoriteStorage,
+  resetFavoritesStoreForTests,
+} from '../src/storage/favorites';
 import { resetSettingsStoreForTests } from '../src/storage/settings';
 
 const SONGS = 5000;
@@ -33,7 +36,15 @@ function backupText(): string {
     playCount: '12万',
     time: 1700000000000 - n,
   }));
-  return JSON.stringify({ timestamp: new Date(0).toISOString(), version: '1.0', data: { favoriteSongs, favoritePlaylists } }, null, 2);
+  return JSON.stringify(
+    {
+      timestamp: new Date(0).toISOString(),
+      version: '1.0',
+      data: { favoriteSongs, favoritePlaylists },
+    },
+    null,
+    2,
+  );
 }
 
 function median(values: number[]): number {
@@ -51,7 +62,16 @@ async function timeImport(text: string): Promise<number> {
   freshStores();
   const document = parseBackupText(text);
   const started = performance.now();
-  const outcome = await importBackup(document, { favoriteSongs: true, favoritePlaylists: true, settings: false, history: false }, { setHistoryList: () => undefined });
+  const outcome = await importBackup(
+    document,
+    {
+      favoriteSongs: true,
+      favoritePlaylists: true,
+      settings: false,
+      history: false,
+    },
+    { setHistoryList: () => undefined },
+  );
   const took = performance.now() - started;
   if (outcome.count !== SONGS + LISTS) {
     throw new Error(`import counted ${outcome.count}`);
@@ -85,12 +105,24 @@ async function main(): Promise<void> {
   const importMs = median(imports);
   const writeMs = median(writes);
   const ratio = importMs / writeMs;
-  console.log(`backup of ${SONGS} favourite songs and ${LISTS} favourite song lists, median of ${RUNS} runs`);
+  console.log(
+    `backup of ${SONGS} favourite songs and ${LISTS} favourite song lists, median of ${RUNS} runs`,
+  );
   console.log('| step | time |');
   console.log('|---|---|');
-  console.log(`| \`importBackup\` into empty stores | ${importMs.toFixed(1)} ms |`);
-  console.log(`| one JSON.stringify and write of the same data | ${writeMs.toFixed(1)} ms |`);
-  console.log(`| ratio | ${ratio.toFixed(2)}x (target at most ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}) |`);
+  console.log(
+    `| \`importBackup\` into empty stores | ${importMs.toFixed(1)} ms |`,
+  );
+  console.log(
+    `| one JSON.stringify and write of the same data | ${writeMs.toFixed(
+      1,
+    )} ms |`,
+  );
+  console.log(
+    `| ratio | ${ratio.toFixed(2)}x (target at most ${TARGET_RATIO}x: ${
+      ratio <= TARGET_RATIO ? 'met' : 'NOT met'
+    }) |`,
+  );
 }
 
 await main();

@@ -5,8 +5,16 @@
 import { deviceFake } from '../src/platform/device/fake';
 import { fsFake } from '../src/platform/fs/fake';
 import { nativeFake } from '../src/platform/native/fake';
-import { addFolderAndScan, fetchMissingMetadataInBackground, getMusicList, resetLocalMusicStoreForTests } from '../src/localMusic/store';
-import { installFakeFolders, treeUri } from '../src/localMusic/testing/fakeFolders';
+import {
+  addFolderAndScan,
+  fetchMissingMetadataInBackground,
+  getMusicList,
+  resetLocalMusicStoreForTests,
+} from '../src/localMusic/store';
+import {
+  installFakeFolders,
+  treeUri,
+} from '../src/localMusic/testing/fakeFolders';
 
 const SIZES = [2000, 10000];
 const RUNS = 3;
@@ -28,7 +36,12 @@ async function timeTagReads(count: number): Promise<number> {
     path: `Album ${n % 100}/Track ${n}.mp3`,
     size: 4000000 + n,
     lastModified: 1700000000000 + n,
-    tags: { title: `歌 ${n}`, artist: `歌手 ${n % 300}`, album: `专辑 ${n % 100}`, duration: 200000 },
+    tags: {
+      title: `歌 ${n}`,
+      artist: `歌手 ${n % 300}`,
+      album: `专辑 ${n % 100}`,
+      duration: 200000,
+    },
   }));
   installFakeFolders({ [folder]: files });
   await addFolderAndScan(folder);
@@ -63,14 +76,30 @@ async function main(): Promise<void> {
   console.log('|---|---|---|');
   for (const size of SIZES) {
     const ms = times.get(size) ?? NaN;
-    console.log(`| ${size} | ${(ms / 1000).toFixed(2)} s | ${Math.round(size / (ms / 1000))} |`);
+    console.log(
+      `| ${size} | ${(ms / 1000).toFixed(2)} s | ${Math.round(
+        size / (ms / 1000),
+      )} |`,
+    );
   }
   const small = times.get(SIZES[0]) ?? NaN;
   const large = times.get(SIZES[1]) ?? NaN;
   const rate = SIZES[1] / (large / 1000);
   const growth = large / small;
-  console.log(`rate at ${SIZES[1]}: ${Math.round(rate)} a second (target at least ${TARGET_RATE}: ${rate >= TARGET_RATE ? 'met' : 'NOT met'})`);
-  console.log(`time of ${SIZES[1]} / time of ${SIZES[0]}: ${growth.toFixed(2)}x (target at most ${TARGET_GROWTH}x: ${growth <= TARGET_GROWTH ? 'met' : 'NOT met'})`);
+  console.log(
+    `rate at ${SIZES[1]}: ${Math.round(
+      rate,
+    )} a second (target at least ${TARGET_RATE}: ${
+      rate >= TARGET_RATE ? 'met' : 'NOT met'
+    })`,
+  );
+  console.log(
+    `time of ${SIZES[1]} / time of ${SIZES[0]}: ${growth.toFixed(
+      2,
+    )}x (target at most ${TARGET_GROWTH}x: ${
+      growth <= TARGET_GROWTH ? 'met' : 'NOT met'
+    })`,
+  );
 }
 
 await main();

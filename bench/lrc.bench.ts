@@ -15,7 +15,13 @@ function timeTag(ms: number): string {
 
 /** An LRC text of `lineCount` lines: a few tag lines, then lyric lines each followed by its translation. */
 function generateLrc(lineCount: number): string {
-  const lines = ['[ti:测试歌曲]', '[ar:测试歌手]', '[al:测试专辑]', '[by:bench]', '[offset:0]'];
+  const lines = [
+    '[ti:测试歌曲]',
+    '[ar:测试歌手]',
+    '[al:测试专辑]',
+    '[by:bench]',
+    '[offset:0]',
+  ];
   let ms = 1230;
   let pair = 0;
   while (lines.length < lineCount) {
@@ -70,7 +76,11 @@ function regexParseLrc(text: string): LrcLine[] {
   return result.sort((a, b) => a.t - b.t);
 }
 
-function linesPerSecond(parse: (text: string) => LrcLine[], text: string, lineCount: number): number {
+function linesPerSecond(
+  parse: (text: string) => LrcLine[],
+  text: string,
+  lineCount: number,
+): number {
   let sink = 0;
   for (let i = 0; i < WARM_UP_RUNS; i++) {
     sink += parse(text).length;
@@ -93,8 +103,14 @@ function format(value: number): string {
   return Math.round(value).toLocaleString('en-US').padStart(14);
 }
 
-console.log('parseLrc against a regular-expression parser (lines per second, higher is better)');
-console.log(`${'case'.padEnd(22)}${'parseLrc'.padStart(14)}${'regex parser'.padStart(14)}${'ratio'.padStart(8)}`);
+console.log(
+  'parseLrc against a regular-expression parser (lines per second, higher is better)',
+);
+console.log(
+  `${'case'.padEnd(22)}${'parseLrc'.padStart(14)}${'regex parser'.padStart(
+    14,
+  )}${'ratio'.padStart(8)}`,
+);
 for (const lineCount of [300, 5000]) {
   const text = generateLrc(lineCount);
   const expected = JSON.stringify(regexParseLrc(text));
@@ -103,5 +119,9 @@ for (const lineCount of [300, 5000]) {
   }
   const ours = linesPerSecond(parseLrc, text, lineCount);
   const baseline = linesPerSecond(regexParseLrc, text, lineCount);
-  console.log(`${`${lineCount} lines (translated)`.padEnd(22)}${format(ours)}${format(baseline)}${`${(ours / baseline).toFixed(2)}x`.padStart(8)}`);
+  console.log(
+    `${`${lineCount} lines (translated)`.padEnd(22)}${format(ours)}${format(
+      baseline,
+    )}${`${(ours / baseline).toFixed(2)}x`.padStart(8)}`,
+  );
 }

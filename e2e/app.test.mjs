@@ -17,7 +17,10 @@ after(async () => {
 
 /** A computed style member of the first element that the locator finds. */
 function computed(locator, member) {
-  return locator.evaluate((node, name) => node.ownerDocument.defaultView.getComputedStyle(node)[name], member);
+  return locator.evaluate(
+    (node, name) => node.ownerDocument.defaultView.getComputedStyle(node)[name],
+    member,
+  );
 }
 
 async function waitForComputed(locator, member, expected) {
@@ -37,7 +40,9 @@ test('the web build starts into the shell on the home tab, and the three tabs sw
   const tabs = page.getByRole('tab');
   const labels = await tabs.allTextContents();
   assert.equal(labels.length, 3);
-  ['首页', '本地音乐', '我的'].forEach((label, at) => assert.ok(labels[at].includes(label), labels[at]));
+  ['首页', '本地音乐', '我的'].forEach((label, at) =>
+    assert.ok(labels[at].includes(label), labels[at]),
+  );
   await page.screenshot({ path: 'test-results/shell-home.png' });
 
   await page.getByRole('tab', { name: '本地音乐' }).click();
@@ -56,7 +61,10 @@ test('the web build starts into the shell on the home tab, and the three tabs sw
   const tab = await tabs.first().boundingBox();
   const viewport = page.viewportSize();
   assert.ok(tab, 'the tab has a box');
-  assert.deepEqual([Math.round(tab.y), Math.round(tab.y + tab.height)], [viewport.height - 56 + 3, viewport.height - 2]);
+  assert.deepEqual(
+    [Math.round(tab.y), Math.round(tab.y + tab.height)],
+    [viewport.height - 56 + 3, viewport.height - 2],
+  );
   // the start-up work (player set-up, custom source start after 2000 ms) runs without errors
   await page.waitForTimeout(2500);
   assert.deepEqual(pageErrors, []);
@@ -67,8 +75,15 @@ test('the stored dark theme paints the shell', async () => {
   await services.seedSettings(page, { themeMode: 'dark' });
   await page.goto(address);
   await page.getByRole('heading', { name: '排行榜' }).waitFor();
-  await waitForComputed(page.getByTestId('app-background'), 'backgroundColor', 'rgb(26, 31, 46)');
-  assert.equal(await computed(page.getByRole('heading', { name: '排行榜' }), 'color'), 'rgb(255, 255, 255)');
+  await waitForComputed(
+    page.getByTestId('app-background'),
+    'backgroundColor',
+    'rgb(26, 31, 46)',
+  );
+  assert.equal(
+    await computed(page.getByRole('heading', { name: '排行榜' }), 'color'),
+    'rgb(255, 255, 255)',
+  );
   await page.screenshot({ path: 'test-results/shell-dark.png' });
   await services.seedSettings(page, { themeMode: 'auto' });
   assert.deepEqual(pageErrors, []);

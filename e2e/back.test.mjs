@@ -65,13 +65,26 @@ test('back with the tag sheet open over the song-list square closes the sheet on
 test('a toast shows its text over the player and goes after about two seconds', async () => {
   const { context, address } = app;
   const page = await context.newPage();
-  const song = { id: 'toast-1', title: '晴天', artist: '周杰伦', duration: 200, url: services.audioUrl('toast-1'), lrc: '' };
-  await services.seedSettings(page, { playerQueue: [song], playerCurrentSongId: song.id, playerProgressSeconds: 0 });
+  const song = {
+    id: 'toast-1',
+    title: '晴天',
+    artist: '周杰伦',
+    duration: 200,
+    url: services.audioUrl('toast-1'),
+    lrc: '',
+  };
+  await services.seedSettings(page, {
+    playerQueue: [song],
+    playerCurrentSongId: song.id,
+    playerProgressSeconds: 0,
+  });
   await page.goto(address);
   await page.getByTestId('mini-player').first().click();
   await page.getByTestId('player-screen').waitFor();
   await page.getByLabel('翻译歌词').click();
-  const toast = page.getByRole('status').filter({ hasText: '当前歌曲无翻译歌词' });
+  const toast = page
+    .getByRole('status')
+    .filter({ hasText: '当前歌曲无翻译歌词' });
   await toast.waitFor();
   const shownAt = Date.now();
   assert.ok(await toast.isVisible());

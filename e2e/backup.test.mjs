@@ -45,7 +45,9 @@ async function expectFavourites(page, { favourite }) {
   const board = page.getByTestId('leaderboard-detail');
   const row = board.getByTestId('detail-song-0');
   await row.getByText('晴天').waitFor();
-  await row.getByLabel(favourite ? '取消收藏' : '收藏', { exact: true }).waitFor();
+  await row
+    .getByLabel(favourite ? '取消收藏' : '收藏', { exact: true })
+    .waitFor();
   await row.getByLabel('更多操作').click();
   const more = page.getByTestId('song-more-sheet');
   await more.getByLabel('收藏到歌单').click();
@@ -60,7 +62,10 @@ async function expectFavourites(page, { favourite }) {
   }
   await page.goto(app.address);
   await page.getByTestId('home-song-list-0').click();
-  await page.getByTestId('song-list-detail').getByRole('button', { name: favourite ? '已收藏' : '收藏歌单' }).waitFor();
+  await page
+    .getByTestId('song-list-detail')
+    .getByRole('button', { name: favourite ? '已收藏' : '收藏歌单' })
+    .waitFor();
 }
 
 test('a backup exported as a download brings favourites and playlists back after the storage is cleared', async () => {
@@ -69,7 +74,9 @@ test('a backup exported as a download brings favourites and playlists back after
 
   // A favourite song and an own playlist from a board, a favourite song list from the home page.
   await page.getByTestId('home-board-5').click();
-  const row = page.getByTestId('leaderboard-detail').getByTestId('detail-song-0');
+  const row = page
+    .getByTestId('leaderboard-detail')
+    .getByTestId('detail-song-0');
   await row.getByLabel('收藏', { exact: true }).click();
   await row.getByLabel('取消收藏', { exact: true }).waitFor();
   await row.getByLabel('更多操作').click();
@@ -94,17 +101,28 @@ test('a backup exported as a download brings favourites and playlists back after
   await sheet.getByText('选择要导出的数据').waitFor();
   await page.screenshot({ path: 'test-results/backup-export.png' });
   dialogs.length = 0;
-  const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByRole('button', { name: '导出', exact: true }).click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    sheet.getByRole('button', { name: '导出', exact: true }).click(),
+  ]);
   const name = download.suggestedFilename();
   assert.match(name, /^music-backup-\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.json$/);
   const file = path.join(saved, name);
   await download.saveAs(file);
   await sheet.waitFor({ state: 'hidden' });
-  assert.deepEqual(dialogs, [`导出成功\n\n备份文件已保存到:\n浏览器下载目录/${name}`]);
+  assert.deepEqual(dialogs, [
+    `导出成功\n\n备份文件已保存到:\n浏览器下载目录/${name}`,
+  ]);
   const backup = JSON.parse(readFileSync(file, 'utf8'));
   assert.equal(backup.version, '1.0');
-  assert.deepEqual(backup.data.favoriteSongs.map(song => song.name), ['晴天']);
-  assert.deepEqual(backup.data.userPlaylists.map(list => [list.name, list.songs.length]), [['通勤路上', 1]]);
+  assert.deepEqual(
+    backup.data.favoriteSongs.map(song => song.name),
+    ['晴天'],
+  );
+  assert.deepEqual(
+    backup.data.userPlaylists.map(list => [list.name, list.songs.length]),
+    [['通勤路上', 1]],
+  );
   assert.equal(backup.data.favoritePlaylists.length, 1);
 
   // Clear the app's storage: its file tree in IndexedDB and its key-value entries.
@@ -115,7 +133,8 @@ test('a backup exported as a download brings favourites and playlists back after
       const request = globalThis.indexedDB.deleteDatabase('tavrelle-fs');
       request.onsuccess = resolve;
       request.onerror = () => reject(request.error);
-      request.onblocked = () => reject(new Error('the file tree is still open'));
+      request.onblocked = () =>
+        reject(new Error('the file tree is still open'));
     });
   });
   await expectFavourites(page, { favourite: false });
@@ -125,7 +144,10 @@ test('a backup exported as a download brings favourites and playlists back after
   sheet = await openBackupSheet(page);
   await sheet.getByRole('button', { name: '导入备份' }).click();
   await sheet.getByText('注意：导入数据将覆盖现有数据，请谨慎操作').waitFor();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.getByRole('button', { name: '选择文件' }).click()]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    sheet.getByRole('button', { name: '选择文件' }).click(),
+  ]);
   await chooser.setFiles(file);
   await sheet.getByText(`文件: ${name}`).waitFor();
   await page.screenshot({ path: 'test-results/backup-import-select.png' });

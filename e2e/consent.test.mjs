@@ -24,10 +24,16 @@ test('the usage terms must be read to the end and accepted once, then stay accep
   assert.equal(await accept.isDisabled(), true);
   await page.waitForTimeout(600); // the dialog fades in
   await page.screenshot({ path: 'test-results/consent.png' });
-  const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="privacy-dialog"]') !== null, {
-    x: dialog.x + dialog.width / 2,
-    y: dialog.y + 20,
-  });
+  const onTop = await page.evaluate(
+    ({ x, y }) =>
+      document
+        .elementFromPoint(x, y)
+        ?.closest('[data-testid="privacy-dialog"]') !== null,
+    {
+      x: dialog.x + dialog.width / 2,
+      y: dialog.y + 20,
+    },
+  );
   assert.ok(onTop, 'the dialog is drawn over the shell');
   await page.getByTestId('privacy-terms').hover();
   for (let i = 0; i < 10; i++) {
@@ -35,7 +41,10 @@ test('the usage terms must be read to the end and accepted once, then stay accep
   }
   await page.getByRole('button', { name: '我已阅读并同意' }).click();
   await page.getByText('软件使用许可声明协议').waitFor({ state: 'detached' });
-  assert.equal(await page.evaluate(() => window.localStorage.getItem('privacy_agreed_v1')), 'true');
+  assert.equal(
+    await page.evaluate(() => window.localStorage.getItem('privacy_agreed_v1')),
+    'true',
+  );
   await page.reload();
   await page.getByRole('heading', { name: '排行榜' }).waitFor();
   assert.equal(await page.getByText('软件使用许可声明协议').count(), 0);

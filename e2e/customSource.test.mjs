@@ -47,12 +47,19 @@ async function importLink(page, url) {
   await page.getByLabel('音源脚本链接').fill(url);
   await page.getByRole('button', { name: '链接导入' }).click();
   // the import has ended when the button shows its text again
-  await page.getByRole('button', { name: '链接导入' }).getByText('链接导入').waitFor();
+  await page
+    .getByRole('button', { name: '链接导入' })
+    .getByText('链接导入')
+    .waitFor();
 }
 
 test('a script imported by link, once confirmed, shows its platforms and qualities and plays a song', async () => {
   const { page, address, pageErrors } = app;
-  await services.seedSettings(page, { playerQueue: [SONG], playerCurrentSongId: SONG.id, playerProgressSeconds: 0 });
+  await services.seedSettings(page, {
+    playerQueue: [SONG],
+    playerCurrentSongId: SONG.id,
+    playerProgressSeconds: 0,
+  });
   await page.goto(address);
   await openCustomSource(page);
   const link = services.scriptUrl('play-source');
@@ -60,14 +67,26 @@ test('a script imported by link, once confirmed, shows its platforms and qualiti
 
   const [confirmation, done] = dialogs;
   assert.equal(confirmation[0], 'confirm');
-  assert.match(confirmation[1], /^确认导入音源\n\n名称：端到端测试音源\n版本：1\.0\.0\n作者：tester\n来源：https:\/\/scripts\.e2e\.test\/play-source\.js\n大小：1\.\d\d KB/);
-  assert.deepEqual(done, ['alert', '导入成功\n\n已导入音源：端到端测试音源 v1.0.0\n（已设为启用）']);
+  assert.match(
+    confirmation[1],
+    /^确认导入音源\n\n名称：端到端测试音源\n版本：1\.0\.0\n作者：tester\n来源：https:\/\/scripts\.e2e\.test\/play-source\.js\n大小：1\.\d\d KB/,
+  );
+  assert.deepEqual(done, [
+    'alert',
+    '导入成功\n\n已导入音源：端到端测试音源 v1.0.0\n（已设为启用）',
+  ]);
 
   await page.getByText('端到端测试音源 v1.0.0').waitFor();
   await page.getByText('已启用', { exact: true }).waitFor();
   await page.getByText('点击展开查看详情').waitFor();
   await page.getByRole('button', { name: /支持平台 & 音质/ }).click();
-  for (const platform of ['小窝音乐 (kw)', '小苟音乐 (kg)', '小秋音乐 (tx)', '小芸音乐 (wy)', '小咪音乐 (mg)']) {
+  for (const platform of [
+    '小窝音乐 (kw)',
+    '小苟音乐 (kg)',
+    '小秋音乐 (tx)',
+    '小芸音乐 (wy)',
+    '小咪音乐 (mg)',
+  ]) {
     await page.getByText(platform).waitFor();
   }
   assert.equal(await page.getByText('320k', { exact: true }).count(), 5);
@@ -80,7 +99,9 @@ test('a script imported by link, once confirmed, shows its platforms and qualiti
   const bar = page.getByTestId('mini-player');
   await bar.getByLabel('播放', { exact: true }).click();
   await bar.getByLabel('暂停播放', { exact: true }).waitFor();
-  const asked = services.requests.find(entry => entry.url.startsWith('https://resolver.e2e.test/'));
+  const asked = services.requests.find(entry =>
+    entry.url.startsWith('https://resolver.e2e.test/'),
+  );
   assert.ok(asked, 'the imported script asked its resolver for the address');
   assert.match(asked.url, /source=kw&id=e2e-1/);
   assert.deepEqual(pageErrors, []);
@@ -99,7 +120,10 @@ test('a script whose start fails is listed with its error and activates nothing;
       ['alert', '导入失败'],
     ],
   );
-  assert.equal(dialogs[1][1], '导入失败\n\n无法加载或解析音源脚本: 缺少必要的配置');
+  assert.equal(
+    dialogs[1][1],
+    '导入失败\n\n无法加载或解析音源脚本: 缺少必要的配置',
+  );
   await page.getByText('点击启用 · 错误：缺少必要的配置').waitFor();
   // the source imported before stays the active one
   await page.getByText('已启用', { exact: true }).waitFor();
@@ -109,7 +133,12 @@ test('a script whose start fails is listed with its error and activates nothing;
   services.answer(missing, status(404));
   dialogs.length = 0;
   await importLink(page, missing);
-  assert.deepEqual(dialogs, [['alert', '导入失败\n\n无法加载或解析音源脚本: 链接返回了错误状态：HTTP 404']]);
+  assert.deepEqual(dialogs, [
+    [
+      'alert',
+      '导入失败\n\n无法加载或解析音源脚本: 链接返回了错误状态：HTTP 404',
+    ],
+  ]);
 
   const settings = await services.readSettings(page);
   assert.deepEqual(
@@ -119,7 +148,10 @@ test('a script whose start fails is listed with its error and activates nothing;
       ['启动失败的音源', false],
     ],
   );
-  assert.equal(settings.customSources.find(entry => entry.enabled).id, settings.activeCustomSourceId);
+  assert.equal(
+    settings.customSources.find(entry => entry.enabled).id,
+    settings.activeCustomSourceId,
+  );
   assert.deepEqual(pageErrors, []);
 });
 
@@ -129,16 +161,34 @@ test('a script picked as a local file, wrapped in JSON, is imported after the sa
   await page.goto(address);
   await openCustomSource(page);
   const script = fixture('customSource/play-source.js');
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '本地导入' }).click()]);
-  await chooser.setFiles({ name: '我的音源.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ script })) });
-  await page.getByRole('button', { name: '链接导入' }).getByText('链接导入').waitFor();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: '本地导入' }).click(),
+  ]);
+  await chooser.setFiles({
+    name: '我的音源.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify({ script })),
+  });
+  await page
+    .getByRole('button', { name: '链接导入' })
+    .getByText('链接导入')
+    .waitFor();
   await page.waitForFunction(() => document.body.innerText.includes('已启用'));
   assert.equal(dialogs.length, 2);
-  assert.match(dialogs[0][1], /^确认导入音源\n\n名称：端到端测试音源\n[\s\S]*\n来源：我的音源\.json\n/);
-  assert.equal(dialogs[1][1], '导入成功\n\n已导入音源：端到端测试音源 v1.0.0\n（已设为启用）');
+  assert.match(
+    dialogs[0][1],
+    /^确认导入音源\n\n名称：端到端测试音源\n[\s\S]*\n来源：我的音源\.json\n/,
+  );
+  assert.equal(
+    dialogs[1][1],
+    '导入成功\n\n已导入音源：端到端测试音源 v1.0.0\n（已设为启用）',
+  );
 
   const settings = await services.readSettings(page);
-  const active = settings.customSources.find(entry => entry.id === settings.activeCustomSourceId);
+  const active = settings.customSources.find(
+    entry => entry.id === settings.activeCustomSourceId,
+  );
   assert.equal(active.script, script);
   assert.match(active.filePath, /^blob:/);
   assert.deepEqual(
@@ -153,7 +203,10 @@ test('with the imported script active, a tapped search result asks the script fo
   dialogs.length = 0;
   // The record an import stores, active, with an empty queue: the tapped song is the only lookup.
   await services.seedCustomSource(page);
-  await services.seedSettings(page, { playerQueue: [], playerCurrentSongId: null });
+  await services.seedSettings(page, {
+    playerQueue: [],
+    playerCurrentSongId: null,
+  });
   await page.goto(address);
   await page.getByText('搜索歌曲、歌单、歌手...').click();
   const sheet = page.getByTestId('search-sheet');
@@ -169,7 +222,9 @@ test('with the imported script active, a tapped search result asks the script fo
   // Time for a second lookup to show up, had there been one.
   await page.waitForTimeout(1500);
   assert.deepEqual(
-    services.playAddressAnswers.slice(answeredBefore).map(({ source, id, url }) => [source, id, Boolean(url)]),
+    services.playAddressAnswers
+      .slice(answeredBefore)
+      .map(({ source, id, url }) => [source, id, Boolean(url)]),
     [['kw', '228908', true]],
   );
   await page.screenshot({ path: 'test-results/custom-source-search-tap.png' });
@@ -180,7 +235,9 @@ test('with the imported script active, a tapped search result asks the script fo
 test('a script that came in a backup asks on its first tap and runs only once accepted', async () => {
   const { page, address, pageErrors } = app;
   const marker = 'the script from the backup ran';
-  const script = `console.log('${marker}');\n${fixture('customSource/play-source.js')}`;
+  const script = `console.log('${marker}');\n${fixture(
+    'customSource/play-source.js',
+  )}`;
   const record = {
     id: 'custom_1700000000000',
     enabled: true,
@@ -191,7 +248,11 @@ test('a script that came in a backup asks on its first tap and runs only once ac
     sources: {},
     lastInitAt: 1700000000000,
   };
-  const backup = { timestamp: '2026-12-30T00:00:00.000Z', version: '1.0', data: { settings: { customSources: [record] } } };
+  const backup = {
+    timestamp: '2026-12-30T00:00:00.000Z',
+    version: '1.0',
+    data: { settings: { customSources: [record] } },
+  };
   const logged = [];
   page.on('console', message => logged.push(message.text()));
 
@@ -202,8 +263,15 @@ test('a script that came in a backup asks on its first tap and runs only once ac
   await page.getByRole('button', { name: '数据同步' }).click();
   const sheet = page.getByTestId('data-sync-modal');
   await sheet.getByRole('button', { name: '导入备份' }).click();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.getByRole('button', { name: '选择文件' }).click()]);
-  await chooser.setFiles({ name: 'music-backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) });
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    sheet.getByRole('button', { name: '选择文件' }).click(),
+  ]);
+  await chooser.setFiles({
+    name: 'music-backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(backup)),
+  });
   await sheet.getByText('文件: music-backup.json').waitFor();
   dialogs.length = 0;
   await sheet.getByRole('button', { name: '导入', exact: true }).click();
@@ -213,7 +281,10 @@ test('a script that came in a backup asks on its first tap and runs only once ac
   // One tap: the confirmation, and nothing runs while it is refused.
   await page.goto(address);
   await openCustomSource(page);
-  const row = page.getByRole('button', { name: '备份里的音源 v2.0.0', exact: true });
+  const row = page.getByRole('button', {
+    name: '备份里的音源 v2.0.0',
+    exact: true,
+  });
   await row.waitFor();
   dialogs.length = 0;
   accept = dialog => !dialog.message().startsWith('确认导入音源');
@@ -225,7 +296,10 @@ test('a script that came in a backup asks on its first tap and runs only once ac
     dialogs[0][1],
     /^确认导入音源\n\n名称：备份里的音源\n版本：2\.0\.0\n作者：别人\n来源：http:\/\/scripts\.elsewhere\.test\/shared\.js\n大小：[\d.]+ KB\n\n注意：此链接未加密（http），脚本在传输途中可能被篡改。\n/,
   );
-  assert.ok(!logged.some(line => line.includes(marker)), 'the script did not run before it was accepted');
+  assert.ok(
+    !logged.some(line => line.includes(marker)),
+    'the script did not run before it was accepted',
+  );
   let settings = await services.readSettings(page);
   let stored = settings.customSources.find(entry => entry.id === record.id);
   assert.equal(stored.enabled, false);
@@ -234,7 +308,10 @@ test('a script that came in a backup asks on its first tap and runs only once ac
   // The next tap, accepted: the script becomes the active one.
   accept = () => true;
   await row.click();
-  await page.getByRole('button', { name: '备份里的音源 v2.0.0', exact: true }).getByText('已启用', { exact: true }).waitFor();
+  await page
+    .getByRole('button', { name: '备份里的音源 v2.0.0', exact: true })
+    .getByText('已启用', { exact: true })
+    .waitFor();
   await page.screenshot({ path: 'test-results/custom-source-from-backup.png' });
   settings = await services.readSettings(page);
   stored = settings.customSources.find(entry => entry.id === record.id);

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startApp } from './harness.mjs';
-import { interceptServices, readStoredFile, readStoredJson, taggedMp3 } from './routes.mjs';
+import {
+  interceptServices,
+  readStoredFile,
+  readStoredJson,
+  taggedMp3,
+} from './routes.mjs';
 
 let app;
 
@@ -21,16 +26,38 @@ function readTasks(page) {
 test('a song of the play queue downloads from the batch button and then plays from its file, "%" and "#" in its title', async () => {
   const { page, address, context, pageErrors } = app;
   const origin = new URL(address).origin;
-  const song = taggedMp3({ title: 'old', artist: 'old', album: 'old', seconds: 8 });
+  const song = taggedMp3({
+    title: 'old',
+    artist: 'old',
+    album: 'old',
+    seconds: 8,
+  });
   let audioFetches = 0;
-  const services = await interceptServices(app, { playAddress: () => `${origin}/dl/song.mp3` });
+  const services = await interceptServices(app, {
+    playAddress: () => `${origin}/dl/song.mp3`,
+  });
   await context.route(`${origin}/dl/**`, route => {
     audioFetches += 1;
-    return route.fulfill({ status: 200, headers: { 'content-type': 'audio/mpeg' }, body: song });
+    return route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'audio/mpeg' },
+      body: song,
+    });
   });
   await services.seedCustomSource(page);
   await services.seedSettings(page, {
-    playerQueue: [{ id: '9001', songmid: '9001', source: 'kw', title: '晴天 100% #2', artist: '周杰伦', album: '叶惠美', url: '', duration: 8 }],
+    playerQueue: [
+      {
+        id: '9001',
+        songmid: '9001',
+        source: 'kw',
+        title: '晴天 100% #2',
+        artist: '周杰伦',
+        album: '叶惠美',
+        url: '',
+        duration: 8,
+      },
+    ],
     playerCurrentSongId: '9001',
     playerProgressSeconds: 0,
   });
@@ -77,14 +104,24 @@ test('a song of the play queue downloads from the batch button and then plays fr
   assert.match(dialogs[0] ?? '', /下载\n\n确定下载 1 首歌曲吗？/);
   assert.equal(tasks.length, 1);
   const [task] = tasks;
-  assert.equal(task.status, 'completed', `the task ended as ${JSON.stringify(task)}`);
+  assert.equal(
+    task.status,
+    'completed',
+    `the task ended as ${JSON.stringify(task)}`,
+  );
   assert.equal(task.progress, 100);
-  assert.equal(task.savePath, '/storage/Download/Tavrelle/晴天 100% #2-周杰伦.mp3');
+  assert.equal(
+    task.savePath,
+    '/storage/Download/Tavrelle/晴天 100% #2-周杰伦.mp3',
+  );
   assert.equal(audioFetches, 1);
   // the JavaScript tag writer put an ID3v2.3 tag with the song's own title in place of the old one
   const file = Buffer.from(await readStoredFile(page, task.savePath), 'base64');
   assert.equal(file.subarray(0, 4).toString('latin1'), 'ID3\u0003');
-  assert.ok(file.includes(Buffer.from('晴天', 'utf16le')), 'the title is in the tag');
+  assert.ok(
+    file.includes(Buffer.from('晴天', 'utf16le')),
+    'the title is in the tag',
+  );
   assert.ok(!file.includes(Buffer.from('old', 'utf8')), 'the old tag is gone');
   await page.screenshot({ path: 'test-results/download-queued.png' });
 
@@ -96,7 +133,9 @@ test('a song of the play queue downloads from the batch button and then plays fr
   await page.waitForFunction(
     () => {
       const audio = globalThis.__lastAudio;
-      return Boolean(audio && audio.src.startsWith('blob:') && audio.currentTime > 0.5);
+      return Boolean(
+        audio && audio.src.startsWith('blob:') && audio.currentTime > 0.5,
+      );
     },
     null,
     { timeout: 15000 },

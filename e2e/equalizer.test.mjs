@@ -17,8 +17,19 @@ after(async () => {
 
 test('the equaliser screen opens from the player screen, says when the device has none, and goes back', async () => {
   const { page, address, pageErrors } = app;
-  const song = { id: 'eq-1', title: '晴天', artist: '周杰伦', duration: 200, url: services.audioUrl('eq-1'), lrc: '' };
-  await services.seedSettings(page, { playerQueue: [song], playerCurrentSongId: song.id, playerProgressSeconds: 0 });
+  const song = {
+    id: 'eq-1',
+    title: '晴天',
+    artist: '周杰伦',
+    duration: 200,
+    url: services.audioUrl('eq-1'),
+    lrc: '',
+  };
+  await services.seedSettings(page, {
+    playerQueue: [song],
+    playerCurrentSongId: song.id,
+    playerProgressSeconds: 0,
+  });
   await page.goto(address);
   await page.getByTestId('mini-player').click();
   const player = page.getByTestId('player-screen');

@@ -14,7 +14,10 @@ let built = process.env.E2E_PREBUILT === '1';
 // the build under test carries test service values (a NetEase key whose requests the
 // fixtures answer), as a builder hands a build its own
 function carryTestServiceValues() {
-  process.env.VITE_TAVRELLE_SERVICE_VALUES ??= readFileSync(new URL('./fixtures/service-values.json', import.meta.url), 'utf8');
+  process.env.VITE_TAVRELLE_SERVICE_VALUES ??= readFileSync(
+    new URL('./fixtures/service-values.json', import.meta.url),
+    'utf8',
+  );
 }
 
 /** Builds the web app under test, as every test file serves it. */
@@ -40,7 +43,11 @@ async function buildAppWithUpdateService(values) {
         : null;
     },
   };
-  await build({ logLevel: 'error', build: { outDir: UPDATE_SERVICE_OUT_DIR }, plugins: [settings] });
+  await build({
+    logLevel: 'error',
+    build: { outDir: UPDATE_SERVICE_OUT_DIR },
+    plugins: [settings],
+  });
   updateServiceBuilt = true;
 }
 
@@ -48,14 +55,21 @@ async function buildAppWithUpdateService(values) {
  * `consented`: the usage terms count as accepted. `updateService`: the update service settings
  * (routes.mjs's `updateService.settings()`) of a separate build that checks for updates at start.
  */
-export async function startApp({ consented = true, updateService = null } = {}) {
+export async function startApp({
+  consented = true,
+  updateService = null,
+} = {}) {
   const outDir = updateService ? UPDATE_SERVICE_OUT_DIR : 'dist';
   if (updateService && !updateServiceBuilt) {
     await buildAppWithUpdateService(updateService);
   } else if (!updateService && !built) {
     await buildApp();
   }
-  const server = await preview({ logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const server = await preview({
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
   const address = server.resolvedUrls.local[0];
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'tavrelle-e2e-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
@@ -74,11 +88,15 @@ export async function startApp({ consented = true, updateService = null } = {}) 
   const origin = new URL(address).origin;
   await context.route('**/*', route => {
     const url = route.request().url();
-    return url.startsWith(origin) ? route.continue() : route.abort('blockedbyclient');
+    return url.startsWith(origin)
+      ? route.continue()
+      : route.abort('blockedbyclient');
   });
   if (consented) {
     // most tests start as a user who has already accepted the usage terms
-    await context.addInitScript(() => window.localStorage.setItem('privacy_agreed_v1', 'true'));
+    await context.addInitScript(() =>
+      window.localStorage.setItem('privacy_agreed_v1', 'true'),
+    );
   }
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors = [];
@@ -123,13 +141,22 @@ export function silentWav() {
  * asked for with 206 and "Content-Range"; a range beyond the end gets 416. The browser needs the
  * parts to seek: without them it starts a song over at 0:00.
  */
-export function fulfillAudio(route, body = silentWav(), contentType = 'audio/wav') {
+export function fulfillAudio(
+  route,
+  body = silentWav(),
+  contentType = 'audio/wav',
+) {
   const size = body.length;
   const headers = { 'accept-ranges': 'bytes', 'content-type': contentType };
   const range = route.request().headers().range;
-  const match = typeof range === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  const match =
+    typeof range === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
   if (!match || (match[1] === '' && match[2] === '')) {
-    return route.fulfill({ status: 200, headers: { ...headers, 'content-length': String(size) }, body });
+    return route.fulfill({
+      status: 200,
+      headers: { ...headers, 'content-length': String(size) },
+      body,
+    });
   }
   let start;
   let end;
@@ -141,11 +168,19 @@ export function fulfillAudio(route, body = silentWav(), contentType = 'audio/wav
     end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
   }
   if (start >= size || start > end) {
-    return route.fulfill({ status: 416, headers: { ...headers, 'content-range': `bytes */${size}` }, body: '' });
+    return route.fulfill({
+      status: 416,
+      headers: { ...headers, 'content-range': `bytes */${size}` },
+      body: '',
+    });
   }
   return route.fulfill({
     status: 206,
-    headers: { ...headers, 'content-range': `bytes ${start}-${end}/${size}`, 'content-length': String(end - start + 1) },
+    headers: {
+      ...headers,
+      'content-range': `bytes ${start}-${end}/${size}`,
+      'content-length': String(end - start + 1),
+    },
     body: body.subarray(start, end + 1),
   });
 }
@@ -158,24 +193,33 @@ export function seedPlayer(page, values) {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const store = () => db.transaction('nodes', 'readwrite').objectStore('nodes');
+    const store = () =>
+      db.transaction('nodes', 'readwrite').objectStore('nodes');
     const tree = await new Promise(resolve => {
       const records = store();
       const keys = records.getAllKeys();
       const all = records.getAll();
-      all.onsuccess = () => resolve(keys.result.map((key, at) => [key, all.result[at]]));
+      all.onsuccess = () =>
+        resolve(keys.result.map((key, at) => [key, all.result[at]]));
     });
     const at = tree.findIndex(([file]) => file.endsWith('/app-settings.json'));
     if (at === -1) {
       throw new Error('no settings file to seed');
     }
     const [file, node] = tree[at];
-    const decode = base64 => new TextDecoder().decode(Uint8Array.from(atob(base64), c => c.charCodeAt(0)));
-    const encode = text => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
+    const decode = base64 =>
+      new TextDecoder().decode(
+        Uint8Array.from(atob(base64), c => c.charCodeAt(0)),
+      );
+    const encode = text =>
+      btoa(String.fromCharCode(...new TextEncoder().encode(text)));
     const settings = JSON.parse(decode(node.data));
     Object.assign(settings, record);
     await new Promise(resolve => {
-      const request = store().put({ ...node, data: encode(JSON.stringify(settings)) }, file);
+      const request = store().put(
+        { ...node, data: encode(JSON.stringify(settings)) },
+        file,
+      );
       request.onsuccess = () => resolve();
     });
     db.close();

@@ -31,7 +31,8 @@ async function boxes(locator) {
 }
 
 /** How many of the boxes share the first one's row. */
-const firstRow = list => list.filter(box => Math.abs(box.y - list[0].y) < 1).length;
+const firstRow = list =>
+  list.filter(box => Math.abs(box.y - list[0].y) < 1).length;
 
 const sizes = [
   // name, viewport, cards to a row on the home tab and on the square
@@ -45,8 +46,19 @@ for (const [name, viewport, homeRow, squareRow] of sizes) {
     const { context, address } = app;
     const page = await context.newPage();
     await page.setViewportSize(viewport);
-    const song = { id: `layout-${name}`, title: '晴天', artist: '周杰伦', duration: 200, url: services.audioUrl('layout'), lrc: '' };
-    await services.seedSettings(page, { playerQueue: [song], playerCurrentSongId: song.id, playerProgressSeconds: 0 });
+    const song = {
+      id: `layout-${name}`,
+      title: '晴天',
+      artist: '周杰伦',
+      duration: 200,
+      url: services.audioUrl('layout'),
+      lrc: '',
+    };
+    await services.seedSettings(page, {
+      playerQueue: [song],
+      playerCurrentSongId: song.id,
+      playerProgressSeconds: 0,
+    });
     await page.goto(address);
 
     // home: at 1280 px the six boards fit one row (seven would)
@@ -55,7 +67,10 @@ for (const [name, viewport, homeRow, squareRow] of sizes) {
     const boardBoxes = await boxes(boards);
     assert.equal(firstRow(boardBoxes), homeRow, 'boards in the first row');
     // a card's slot holds its 12 px of padding around the picture
-    assert.ok(boardBoxes.every(box => box.width - 12 <= 180.5), `board cards at most 180 px: ${boardBoxes[0].width}`);
+    assert.ok(
+      boardBoxes.every(box => box.width - 12 <= 180.5),
+      `board cards at most 180 px: ${boardBoxes[0].width}`,
+    );
     await page.getByTestId('home-song-list-5').waitFor();
     await settle(page);
     await page.screenshot({ path: `test-results/layout-home-${name}.png` });
@@ -71,8 +86,12 @@ for (const [name, viewport, homeRow, squareRow] of sizes) {
       ['window', disc, { x: 0, y: 0, ...viewport }],
     ]) {
       assert.ok(
-        inner.y >= outer.y - 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5 && inner.x >= outer.x - 0.5,
-        `the disc ${JSON.stringify(inner)} inside its ${what} ${JSON.stringify(outer)}`,
+        inner.y >= outer.y - 0.5 &&
+          inner.y + inner.height <= outer.y + outer.height + 0.5 &&
+          inner.x >= outer.x - 0.5,
+        `the disc ${JSON.stringify(inner)} inside its ${what} ${JSON.stringify(
+          outer,
+        )}`,
       );
     }
     await page.screenshot({ path: `test-results/layout-player-${name}.png` });
@@ -85,8 +104,15 @@ for (const [name, viewport, homeRow, squareRow] of sizes) {
     await square.getByRole('button', { name: '清晨的咖啡时光' }).waitFor();
     const cards = square.getByTestId('songlist-grid').getByRole('button');
     const cardBoxes = await boxes(cards);
-    assert.equal(firstRow(cardBoxes), Math.min(squareRow, cardBoxes.length), 'square cards in the first row');
-    assert.ok(cardBoxes.every(box => box.width <= 180.5), `square cards at most 180 px: ${cardBoxes[0].width}`);
+    assert.equal(
+      firstRow(cardBoxes),
+      Math.min(squareRow, cardBoxes.length),
+      'square cards in the first row',
+    );
+    assert.ok(
+      cardBoxes.every(box => box.width <= 180.5),
+      `square cards at most 180 px: ${cardBoxes[0].width}`,
+    );
     await settle(page);
     await page.screenshot({ path: `test-results/layout-square-${name}.png` });
     await page.close();

@@ -6,7 +6,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startApp } from './harness.mjs';
-import { drop, fixture, hosts, interceptServices, kugouBoardPage } from './routes.mjs';
+import {
+  drop,
+  fixture,
+  hosts,
+  interceptServices,
+  kugouBoardPage,
+} from './routes.mjs';
 
 const BOARD_SIZE = 300;
 
@@ -17,7 +23,9 @@ let songListsOffline = false;
 before(async () => {
   app = await startApp();
   services = await interceptServices(app);
-  const boardSongs = url => url.origin === new URL(hosts.kg.mobileCdnApi).origin && url.pathname === '/api/v3/rank/song';
+  const boardSongs = url =>
+    url.origin === new URL(hosts.kg.mobileCdnApi).origin &&
+    url.pathname === '/api/v3/rank/song';
   // the pages after the first come back slowly: a second fling lands while one is under way
   services.answer(boardSongs, async url => {
     if (Number(url.searchParams.get('page')) > 5) {
@@ -25,8 +33,12 @@ before(async () => {
     }
     return kugouBoardPage(url, BOARD_SIZE);
   });
-  const songLists = url => url.origin === new URL(hosts.kw.songListApi).origin && url.pathname === '/api/pc/classify/playlist/getRcmPlayList';
-  services.answer(songLists, () => (songListsOffline ? drop() : fixture('kw/songlists-hot.json')));
+  const songLists = url =>
+    url.origin === new URL(hosts.kw.songListApi).origin &&
+    url.pathname === '/api/pc/classify/playlist/getRcmPlayList';
+  services.answer(songLists, () =>
+    songListsOffline ? drop() : fixture('kw/songlists-hot.json'),
+  );
 });
 
 after(async () => {
@@ -36,10 +48,12 @@ after(async () => {
 /** The rows on the page, as [position in the list, song name]. */
 async function shownRows(page) {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid^="detail-song-"]')).map(row => [
-      Number(row.getAttribute('data-testid').slice('detail-song-'.length)),
-      (row.textContent ?? '').match(/榜歌\d+/)?.[0] ?? '',
-    ]),
+    Array.from(document.querySelectorAll('[data-testid^="detail-song-"]')).map(
+      row => [
+        Number(row.getAttribute('data-testid').slice('detail-song-'.length)),
+        (row.textContent ?? '').match(/榜歌\d+/)?.[0] ?? '',
+      ],
+    ),
   );
 }
 
@@ -67,7 +81,10 @@ test('a board scrolled to its end twice quickly asks each page once and shows ev
   await page.getByRole('button', { name: '排行榜更多 >' }).click();
   const square = page.getByTestId('leaderboard-square');
   await square.getByRole('tab', { name: '小苟' }).click();
-  await square.getByRole('button', { name: 'TOP500' }).getByText('1. 榜歌0 - 榜单歌手').waitFor();
+  await square
+    .getByRole('button', { name: 'TOP500' })
+    .getByText('1. 榜歌0 - 榜单歌手')
+    .waitFor();
   await square.getByRole('button', { name: 'TOP500' }).click();
 
   const detail = page.getByTestId('leaderboard-detail');
@@ -75,7 +92,12 @@ test('a board scrolled to its end twice quickly asks each page once and shows ev
   const boardRequests = () =>
     services.requests
       .map(request => new URL(request.url))
-      .filter(url => url.pathname === '/api/v3/rank/song' && url.searchParams.get('rankid') === '8888' && url.searchParams.get('pagesize') === '20');
+      .filter(
+        url =>
+          url.pathname === '/api/v3/rank/song' &&
+          url.searchParams.get('rankid') === '8888' &&
+          url.searchParams.get('pagesize') === '20',
+      );
   const earlier = boardRequests().length;
 
   // down to the first page's last song, then two flings to the end, the second before the
@@ -83,12 +105,19 @@ test('a board scrolled to its end twice quickly asks each page once and shows ev
   await scrollUntil(page, detail.getByText('榜歌99', { exact: true }));
   await toEnd(page);
   await toEnd(page);
-  await detail.getByText('榜歌100', { exact: true }).waitFor({ state: 'attached' });
+  await detail
+    .getByText('榜歌100', { exact: true })
+    .waitFor({ state: 'attached' });
   await page.waitForTimeout(800);
 
-  const asked = boardRequests().slice(earlier).map(url => Number(url.searchParams.get('page')));
+  const asked = boardRequests()
+    .slice(earlier)
+    .map(url => Number(url.searchParams.get('page')));
   // page 2 of the board is Kugou's pages 6 to 10, each asked once
-  assert.deepEqual(asked.filter(n => n >= 6 && n <= 10).sort((a, b) => a - b), [6, 7, 8, 9, 10]);
+  assert.deepEqual(
+    asked.filter(n => n >= 6 && n <= 10).sort((a, b) => a - b),
+    [6, 7, 8, 9, 10],
+  );
   // on to the board's end, two flings at each end of a page
   await scrollUntil(page, detail.getByText('榜歌199', { exact: true }));
   await toEnd(page);
@@ -102,8 +131,14 @@ test('a board scrolled to its end twice quickly asks each page once and shows ev
   for (const [position, name] of rows) {
     assert.equal(name, `榜歌${position}`, `row ${position} shows ${name}`);
   }
-  const servicePages = boardRequests().slice(earlier).map(url => url.searchParams.get('page'));
-  assert.equal(new Set(servicePages).size, servicePages.length, `pages asked twice: ${servicePages.join(',')}`);
+  const servicePages = boardRequests()
+    .slice(earlier)
+    .map(url => url.searchParams.get('page'));
+  assert.equal(
+    new Set(servicePages).size,
+    servicePages.length,
+    `pages asked twice: ${servicePages.join(',')}`,
+  );
   await page.screenshot({ path: 'test-results/leaderboard-detail-paged.png' });
   assert.deepEqual(pageErrors, []);
 });
@@ -125,7 +160,8 @@ test('the song-list square offers a retry when its lists could not load, and the
 
 test('Enter in the search field searches at once; a long history entry stays on one line', async () => {
   const { page, address, pageErrors } = app;
-  const long = '一首名字非常非常长的歌曲，长到一行放不下，还要再长一些才能看出它被截断';
+  const long =
+    '一首名字非常非常长的歌曲，长到一行放不下，还要再长一些才能看出它被截断';
   await services.seedSettings(page, { searchHistory: [long, '晴天'] });
   await page.goto(address);
   await page.getByText('搜索歌曲、歌单、歌手...').click();
@@ -135,11 +171,17 @@ test('Enter in the search field searches at once; a long history entry stays on 
   const sheetBox = await sheet.boundingBox();
   const box = await entry.boundingBox();
   assert.ok(box.height < 30, `one line: ${box.height} px high`);
-  assert.ok(box.x + box.width <= sheetBox.x + sheetBox.width, 'inside the sheet');
+  assert.ok(
+    box.x + box.width <= sheetBox.x + sheetBox.width,
+    'inside the sheet',
+  );
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/search-history-long.png' });
 
-  const searches = () => services.requests.filter(request => request.source === 'kw' && request.url.includes('/r.s?')).length;
+  const searches = () =>
+    services.requests.filter(
+      request => request.source === 'kw' && request.url.includes('/r.s?'),
+    ).length;
   const earlier = searches();
   await sheet.getByPlaceholder('搜索...').fill('稻香');
   await sheet.getByPlaceholder('搜索...').press('Enter');
@@ -161,6 +203,8 @@ test('a Kuwo board of a build without Kuwo keys says so on its detail screen', a
   await detail.getByText('该音乐源未配置，暂不可用').waitFor();
   assert.equal(await detail.getByText(/^Error:/).count(), 0);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/leaderboard-detail-unconfigured.png' });
+  await page.screenshot({
+    path: 'test-results/leaderboard-detail-unconfigured.png',
+  });
   assert.deepEqual(pageErrors, []);
 });

@@ -32,7 +32,6 @@ const SONG = {
   lrc: '[00:00.00]故事的小黄花\n[00:20.00]从出生那年就飘着',
 };
 
-
 test('the mini player shows the current song right above the tab bar', async () => {
   const { page, address, pageErrors } = app;
   await page.goto(address);
@@ -40,7 +39,11 @@ test('the mini player shows the current song right above the tab bar', async () 
   assert.equal(await page.getByTestId('mini-player').count(), 0);
 
   const song = { ...SONG, url: services.audioUrl('qt') };
-  await services.seedSettings(page, { playerQueue: [song], playerCurrentSongId: song.id, playerProgressSeconds: 12 });
+  await services.seedSettings(page, {
+    playerQueue: [song],
+    playerCurrentSongId: song.id,
+    playerProgressSeconds: 12,
+  });
   await page.goto(address);
 
   const bar = page.getByTestId('mini-player');

@@ -42,14 +42,21 @@ test('a song list imported by its link is kept among the favourite lists and ope
   const sheet = page.getByTestId('import-playlist-sheet');
   await sheet.getByText('选择音乐平台').waitFor();
   await sheet.getByText('小窝音乐').click();
-  await sheet.getByPlaceholder('请输入小窝音乐的歌单链接').fill('https://www.kuwo.cn/playlist_detail/3001?from=share');
+  await sheet
+    .getByPlaceholder('请输入小窝音乐的歌单链接')
+    .fill('https://www.kuwo.cn/playlist_detail/3001?from=share');
   await page.screenshot({ path: '/tmp/i25-import.png' });
   await sheet.getByLabel('导入').click();
   await sheet.waitFor({ state: 'detached' });
   await my.getByText('歌单', { exact: true }).click();
   await my.getByText('清晨的第一首歌').waitFor();
-  assert.ok(dialogs.includes('成功\n\n已导入歌单"清晨的第一首歌"'), JSON.stringify(dialogs));
-  const listRequest = services.requests.find(entry => entry.url.includes('/pl.svc'));
+  assert.ok(
+    dialogs.includes('成功\n\n已导入歌单"清晨的第一首歌"'),
+    JSON.stringify(dialogs),
+  );
+  const listRequest = services.requests.find(entry =>
+    entry.url.includes('/pl.svc'),
+  );
   assert.equal(new URL(listRequest.url).searchParams.get('pid'), '3001');
   await my.getByText('小窝 · 播放 3').waitFor();
   await page.screenshot({ path: '/tmp/i25-my-lists.png' });
@@ -77,7 +84,10 @@ test('a playlist is created, opened and removed', async () => {
   await page.screenshot({ path: '/tmp/i25-my-created.png' });
 
   await row.click();
-  await page.getByTestId('song-list-detail').getByRole('heading', { name: '夜跑' }).waitFor();
+  await page
+    .getByTestId('song-list-detail')
+    .getByRole('heading', { name: '夜跑' })
+    .waitFor();
   // the browser build has no back button: a reload returns to the home tab
   await page.goto(address);
   await openMy(page);
@@ -86,7 +96,12 @@ test('a playlist is created, opened and removed', async () => {
   await ownRow.waitFor();
   await ownRow.getByLabel('删除歌单').click();
   await my.getByText('夜跑', { exact: true }).waitFor({ state: 'detached' });
-  assert.ok(dialogs.some(text => text.startsWith('删除歌单\n\n确定要删除歌单"夜跑"吗？')), JSON.stringify(dialogs));
+  assert.ok(
+    dialogs.some(text =>
+      text.startsWith('删除歌单\n\n确定要删除歌单"夜跑"吗？'),
+    ),
+    JSON.stringify(dialogs),
+  );
   assert.deepEqual(pageErrors, []);
 });
 
@@ -95,9 +110,15 @@ test('the play history lists two played songs, newest first, and goes back to "M
   await page.goto(address);
   const bar = page.getByTestId('mini-player');
   await page.getByTestId('home-song-0').getByText('晴天').click();
-  await bar.getByText('晴天', { exact: true }).first().waitFor({ timeout: 15000 });
+  await bar
+    .getByText('晴天', { exact: true })
+    .first()
+    .waitFor({ timeout: 15000 });
   await page.getByTestId('home-song-7').getByText('彩虹').click();
-  await bar.getByText('彩虹', { exact: true }).first().waitFor({ timeout: 15000 });
+  await bar
+    .getByText('彩虹', { exact: true })
+    .first()
+    .waitFor({ timeout: 15000 });
 
   const my = await openMy(page);
   await my.getByLabel('播放历史').click();
@@ -105,14 +126,22 @@ test('the play history lists two played songs, newest first, and goes back to "M
   await history.getByRole('heading', { name: '播放历史' }).waitFor();
   const rows = history.getByTestId(/^history-row-/);
   await rows.nth(1).waitFor();
-  const titles = await rows.evaluateAll(nodes => nodes.map(node => node.textContent));
+  const titles = await rows.evaluateAll(nodes =>
+    nodes.map(node => node.textContent),
+  );
   assert.equal(titles.length, 2);
-  assert.ok(titles[0].startsWith('彩虹') && titles[1].startsWith('晴天'), JSON.stringify(titles));
+  assert.ok(
+    titles[0].startsWith('彩虹') && titles[1].startsWith('晴天'),
+    JSON.stringify(titles),
+  );
   await page.waitForTimeout(300);
   await page.screenshot({ path: '/tmp/i25-history.png' });
 
   await history.getByLabel('返回').click();
-  await page.getByTestId('my-screen').getByRole('heading', { name: '我的音乐' }).waitFor();
+  await page
+    .getByTestId('my-screen')
+    .getByRole('heading', { name: '我的音乐' })
+    .waitFor();
   await page.getByTestId('my-screen').getByLabel('下载管理').click();
   await page.getByTestId('download-page').getByText('暂无下载任务').waitFor();
   await page.screenshot({ path: '/tmp/i25-downloads.png' });

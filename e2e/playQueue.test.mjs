@@ -15,14 +15,25 @@ after(async () => {
   await app?.close();
 });
 
-
 test('the play-queue sheet opens from the mini player and works on queue and history', async () => {
   const { page, address, pageErrors } = app;
-  const song = (id, title, artist) => ({ id, title, artist, duration: 200, url: services.audioUrl(id), lrc: '' });
+  const song = (id, title, artist) => ({
+    id,
+    title,
+    artist,
+    duration: 200,
+    url: services.audioUrl(id),
+    lrc: '',
+  });
   const first = song('q-a', '晴天', '周杰伦');
   const second = song('q-b', '七里香', '周杰伦');
   const old = song('h-c', '稻香', '周杰伦');
-  await services.seedSettings(page, { playerQueue: [first, second], playerCurrentSongId: 'q-b', playerHistory: [old], playerProgressSeconds: 0 });
+  await services.seedSettings(page, {
+    playerQueue: [first, second],
+    playerCurrentSongId: 'q-b',
+    playerHistory: [old],
+    playerProgressSeconds: 0,
+  });
   await page.goto(address);
 
   const bar = page.getByTestId('mini-player');
@@ -43,7 +54,10 @@ test('the play-queue sheet opens from the mini player and works on queue and his
   await page.screenshot({ path: 'test-results/play-queue.png' });
 
   // turned to landscape the sheet keeps to 60 per cent of the window, its header on screen
-  await page.setViewportSize({ width: viewport.height, height: viewport.width });
+  await page.setViewportSize({
+    width: viewport.height,
+    height: viewport.width,
+  });
   await page.waitForTimeout(200);
   const turned = await sheet.boundingBox();
   assert.ok(turned, 'the sheet has a box');
@@ -73,7 +87,10 @@ test('the play-queue sheet opens from the mini player and works on queue and his
   await sheet.getByLabel('清空历史').waitFor();
   await sheet.getByLabel('定位当前播放').click();
   await sheet.getByLabel('清空播放列表').waitFor();
-  await sheet.getByTestId('queue-row-q-a').getByLabel('取消收藏', { exact: true }).waitFor();
+  await sheet
+    .getByTestId('queue-row-q-a')
+    .getByLabel('取消收藏', { exact: true })
+    .waitFor();
 
   // clearing the history leaves the queue alone
   await sheet.getByText('历史播放 (1)').click();
@@ -87,7 +104,9 @@ test('the play-queue sheet opens from the mini player and works on queue and his
   await sheet.getByText('当前播放 (1)').waitFor();
 
   // the dimmed area closes the sheet
-  await page.getByTestId('play-queue-backdrop').click({ position: { x: 20, y: 20 } });
+  await page
+    .getByTestId('play-queue-backdrop')
+    .click({ position: { x: 20, y: 20 } });
   await sheet.waitFor({ state: 'detached' });
   assert.deepEqual(pageErrors, []);
 });

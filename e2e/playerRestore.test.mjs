@@ -36,20 +36,36 @@ test('the test audio is served in parts, as real servers do', async () => {
   for (const [range, status, length, contentRange] of cases) {
     const reply = await page.evaluate(
       async ([url, header]) => {
-        const res = await fetch(url, header ? { headers: { Range: header } } : {});
+        const res = await fetch(
+          url,
+          header ? { headers: { Range: header } } : {},
+        );
         const body = await res.arrayBuffer();
-        return { status: res.status, length: body.byteLength, range: res.headers.get('content-range'), accept: res.headers.get('accept-ranges') };
+        return {
+          status: res.status,
+          length: body.byteLength,
+          range: res.headers.get('content-range'),
+          accept: res.headers.get('accept-ranges'),
+        };
       },
       [services.audioUrl('parts'), range],
     );
-    assert.deepEqual(reply, { status, length, range: contentRange, accept: 'bytes' }, String(range));
+    assert.deepEqual(
+      reply,
+      { status, length, range: contentRange, accept: 'bytes' },
+      String(range),
+    );
   }
 });
 
 /** Waits until the mini player shows a time from 0:13 to 0:19, and returns it. */
 async function resumedTime(page, bar) {
   await page.waitForFunction(
-    () => /^0:1[3-9] /.test(document.querySelector('[data-testid="mini-player-time"]')?.textContent ?? ''),
+    () =>
+      /^0:1[3-9] /.test(
+        document.querySelector('[data-testid="mini-player-time"]')
+          ?.textContent ?? '',
+      ),
     null,
     { timeout: 10000 },
   );
@@ -58,8 +74,19 @@ async function resumedTime(page, bar) {
 
 test('a restored song with its own address resumes at its saved time', async () => {
   const { page, address, pageErrors } = app;
-  const song = { id: 'own-1', title: '七里香', artist: '周杰伦', duration: 30, url: services.audioUrl('own-1'), lrc: '' };
-  await services.seedSettings(page, { playerQueue: [song], playerCurrentSongId: song.id, playerProgressSeconds: 12 });
+  const song = {
+    id: 'own-1',
+    title: '七里香',
+    artist: '周杰伦',
+    duration: 30,
+    url: services.audioUrl('own-1'),
+    lrc: '',
+  };
+  await services.seedSettings(page, {
+    playerQueue: [song],
+    playerCurrentSongId: song.id,
+    playerProgressSeconds: 12,
+  });
   await page.goto(address);
   const bar = page.getByTestId('mini-player');
   await bar.getByText('0:12 / 0:30').waitFor();
@@ -89,7 +116,11 @@ test('a restored online song resumes at its saved time when it is first played',
     lrc: '',
   };
   await services.seedCustomSource(page);
-  await services.seedSettings(page, { playerQueue: [song], playerCurrentSongId: song.id, playerProgressSeconds: 12 });
+  await services.seedSettings(page, {
+    playerQueue: [song],
+    playerCurrentSongId: song.id,
+    playerProgressSeconds: 12,
+  });
   await page.goto(address);
 
   const bar = page.getByTestId('mini-player');
@@ -102,7 +133,10 @@ test('a restored online song resumes at its saved time when it is first played',
   const at = await resumedTime(page, bar);
   assert.ok(at >= 13 && at < 20, `playing at ${at} s`);
   assert.ok(
-    services.requests.some(request => request.source === 'script' && request.url.includes('id=228908')),
+    services.requests.some(
+      request =>
+        request.source === 'script' && request.url.includes('id=228908'),
+    ),
     'the address was resolved again',
   );
   await page.screenshot({ path: '/tmp/player-restore.png' });

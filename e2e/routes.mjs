@@ -85,9 +85,14 @@ export function fixture(name) {
 // Hosts
 
 function readHosts() {
-  const source = readFileSync(path.join(here, '..', 'src', 'sources', 'hosts.ts'), 'utf8');
+  const source = readFileSync(
+    path.join(here, '..', 'src', 'sources', 'hosts.ts'),
+    'utf8',
+  );
   const result = {};
-  for (const block of source.matchAll(/export const (\w+)Hosts = \{([\s\S]*?)\n\};/g)) {
+  for (const block of source.matchAll(
+    /export const (\w+)Hosts = \{([\s\S]*?)\n\};/g,
+  )) {
     const entries = {};
     for (const [, name, value] of block[2].matchAll(/(\w+): '([^']+)'/g)) {
       if (/^https?:\/\//.test(value)) {
@@ -113,12 +118,20 @@ const SERVICE_DOMAINS = {
 
 function sourceOfHost(hostname) {
   for (const [source, origins] of Object.entries(hosts)) {
-    if (Object.values(origins).some(origin => new URL(origin).hostname === hostname)) {
+    if (
+      Object.values(origins).some(
+        origin => new URL(origin).hostname === hostname,
+      )
+    ) {
       return source;
     }
   }
   for (const [source, domains] of Object.entries(SERVICE_DOMAINS)) {
-    if (domains.some(domain => hostname === domain || hostname.endsWith(`.${domain}`))) {
+    if (
+      domains.some(
+        domain => hostname === domain || hostname.endsWith(`.${domain}`),
+      )
+    ) {
       return source;
     }
   }
@@ -139,15 +152,25 @@ const UPDATE_KEY = 'E2e-Update-Key-Thirty-Two-Chars!';
 const UPDATE_IV = 'E2e-Update-IV-16';
 
 function sealUpdateDocument(value) {
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(UPDATE_KEY, 'utf8'), Buffer.from(UPDATE_IV, 'utf8'));
+  const cipher = createCipheriv(
+    'aes-256-cbc',
+    Buffer.from(UPDATE_KEY, 'utf8'),
+    Buffer.from(UPDATE_IV, 'utf8'),
+  );
   const plain = typeof value === 'string' ? value : JSON.stringify(value);
-  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString(
+    'base64',
+  );
 }
 
 export const updateService = {
   url: `${UPDATE_ORIGIN}/app/manifest`,
   seal: sealUpdateDocument,
-  settings: () => ({ apiUrlCipherText: sealUpdateDocument(`${UPDATE_ORIGIN}/app/manifest`), key: UPDATE_KEY, iv: UPDATE_IV }),
+  settings: () => ({
+    apiUrlCipherText: sealUpdateDocument(`${UPDATE_ORIGIN}/app/manifest`),
+    key: UPDATE_KEY,
+    iv: UPDATE_IV,
+  }),
 };
 
 // ---------------------------------------------------------------------------
@@ -156,10 +179,19 @@ export const updateService = {
 const REPLY = Symbol('reply');
 
 export function json(value, statusCode = 200) {
-  return { [REPLY]: true, status: statusCode, contentType: 'application/json; charset=utf-8', body: JSON.stringify(value) };
+  return {
+    [REPLY]: true,
+    status: statusCode,
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify(value),
+  };
 }
 
-export function text(value, statusCode = 200, contentType = 'text/plain; charset=utf-8') {
+export function text(
+  value,
+  statusCode = 200,
+  contentType = 'text/plain; charset=utf-8',
+) {
   return { [REPLY]: true, status: statusCode, contentType, body: value };
 }
 
@@ -177,7 +209,12 @@ function toReply(value) {
     return value;
   }
   if (Buffer.isBuffer(value)) {
-    return { [REPLY]: true, status: 200, contentType: 'application/octet-stream', body: value };
+    return {
+      [REPLY]: true,
+      status: 200,
+      contentType: 'application/octet-stream',
+      body: value,
+    };
   }
   return typeof value === 'string' ? text(value) : json(value);
 }
@@ -188,8 +225,17 @@ export function kugouBoardPage(url, total) {
   const from = (Number(url.searchParams.get('page') ?? 1) - 1) * size;
   const song = fixture('kg/board-song.json');
   const info = [];
-  for (let position = from; position < Math.min(total, from + size); position += 1) {
-    info.push({ ...song, songname: `${song.songname}${position}`, audio_id: `${song.audio_id}${position}`, hash: `${song.hash}${position}` });
+  for (
+    let position = from;
+    position < Math.min(total, from + size);
+    position += 1
+  ) {
+    info.push({
+      ...song,
+      songname: `${song.songname}${position}`,
+      audio_id: `${song.audio_id}${position}`,
+      hash: `${song.hash}${position}`,
+    });
   }
   return { errcode: 0, data: { total, info } };
 }
@@ -197,10 +243,18 @@ export function kugouBoardPage(url, total) {
 /** The Kuwo song-list square's lists and tags, from fixtures. */
 export function answerKuwoSquare(services) {
   const origin = new URL(hosts.kw.songListApi).origin;
-  const songListApi = name => url => url.origin === origin && url.pathname === `/api/pc/classify/playlist/${name}`;
-  services.answer(songListApi('getRcmPlayList'), () => fixture('kw/songlists-hot.json'));
-  services.answer(songListApi('getTagList'), () => fixture('kw/songlist-tags.json'));
-  services.answer(songListApi('getRcmTagList'), () => fixture('kw/songlist-hot-tags.json'));
+  const songListApi = name => url =>
+    url.origin === origin &&
+    url.pathname === `/api/pc/classify/playlist/${name}`;
+  services.answer(songListApi('getRcmPlayList'), () =>
+    fixture('kw/songlists-hot.json'),
+  );
+  services.answer(songListApi('getTagList'), () =>
+    fixture('kw/songlist-tags.json'),
+  );
+  services.answer(songListApi('getRcmTagList'), () =>
+    fixture('kw/songlist-hot-tags.json'),
+  );
 }
 
 /** A small square picture, its colour taken from the address, for every cover of a service. */
@@ -233,18 +287,32 @@ function requestBody(request) {
  * fixtures/service-values.json, which the web build under test carries (harness.mjs).
  */
 function defaultAnswers() {
-  const isPath = (url, origin, pathname) => url.origin === new URL(origin).origin && url.pathname === pathname;
+  const isPath = (url, origin, pathname) =>
+    url.origin === new URL(origin).origin && url.pathname === pathname;
   return [
     {
-      match: url => isPath(url, hosts.kw.search, '/r.s') && url.searchParams.get('ft') === 'playlist',
+      match: url =>
+        isPath(url, hosts.kw.search, '/r.s') &&
+        url.searchParams.get('ft') === 'playlist',
       reply: () => fixture('kw/search-playlists.json'),
     },
-    { match: url => isPath(url, hosts.kw.search, '/r.s'), reply: () => fixture('kw/search-songs.json') },
+    {
+      match: url => isPath(url, hosts.kw.search, '/r.s'),
+      reply: () => fixture('kw/search-songs.json'),
+    },
     {
       match: url => isPath(url, hosts.kw.picture, '/pic.web'),
-      reply: url => text(`${hosts.kw.albumCover}/star/albumcover/500/e2e/${url.searchParams.get('rid')}.jpg`),
+      reply: url =>
+        text(
+          `${
+            hosts.kw.albumCover
+          }/star/albumcover/500/e2e/${url.searchParams.get('rid')}.jpg`,
+        ),
     },
-    { match: url => isPath(url, hosts.kg.songSearch, '/song_search_v2'), reply: () => fixture('kg/search-songs.json') },
+    {
+      match: url => isPath(url, hosts.kg.songSearch, '/song_search_v2'),
+      reply: () => fixture('kg/search-songs.json'),
+    },
     {
       match: (url, request) =>
         isPath(url, hosts.tx.gateway, '/cgi-bin/musicu.fcg') &&
@@ -255,16 +323,33 @@ function defaultAnswers() {
     // the home screen's sections: Kuwo's recommended song lists and one list's songs, and every
     // NetEase board (one reply for all of them, its tracks answered by one song detail)
     {
-      match: url => isPath(url, hosts.kw.songListApi, '/api/pc/classify/playlist/getRcmPlayList'),
+      match: url =>
+        isPath(
+          url,
+          hosts.kw.songListApi,
+          '/api/pc/classify/playlist/getRcmPlayList',
+        ),
       reply: () => fixture('kw/song-lists.json'),
     },
     {
-      match: url => isPath(url, hosts.kw.playList, '/pl.svc') && url.searchParams.get('op') === 'getlistinfo',
+      match: url =>
+        isPath(url, hosts.kw.playList, '/pl.svc') &&
+        url.searchParams.get('op') === 'getlistinfo',
       reply: () => fixture('kw/playlist-detail.json'),
     },
-    { match: url => isPath(url, hosts.wy.web, '/weapi/v3/playlist/detail'), reply: () => fixture('wy/board-detail.json') },
-    { match: url => isPath(url, hosts.wy.web, '/weapi/v3/song/detail'), reply: () => fixture('wy/song-detail.json') },
-    { match: url => IMAGE_PATH.test(url.pathname) || url.pathname.includes('/albumcover/'), reply: picture },
+    {
+      match: url => isPath(url, hosts.wy.web, '/weapi/v3/playlist/detail'),
+      reply: () => fixture('wy/board-detail.json'),
+    },
+    {
+      match: url => isPath(url, hosts.wy.web, '/weapi/v3/song/detail'),
+      reply: () => fixture('wy/song-detail.json'),
+    },
+    {
+      match: url =>
+        IMAGE_PATH.test(url.pathname) || url.pathname.includes('/albumcover/'),
+      reply: picture,
+    },
   ];
 }
 
@@ -305,15 +390,20 @@ async function seedSettingsFile(page, origin, values) {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const store = () => db.transaction('nodes', 'readwrite').objectStore('nodes');
+    const store = () =>
+      db.transaction('nodes', 'readwrite').objectStore('nodes');
     // one record per path
     const tree = await new Promise(resolve => {
       const records = store();
       const keys = records.getAllKeys();
       const all = records.getAll();
-      all.onsuccess = () => resolve(keys.result.map((key, at) => [key, all.result[at]]));
+      all.onsuccess = () =>
+        resolve(keys.result.map((key, at) => [key, all.result[at]]));
     });
-    const decode = base64 => new TextDecoder().decode(Uint8Array.from(atob(base64), c => c.charCodeAt(0)));
+    const decode = base64 =>
+      new TextDecoder().decode(
+        Uint8Array.from(atob(base64), c => c.charCodeAt(0)),
+      );
     const encode = value => {
       let binary = '';
       for (const byte of new TextEncoder().encode(value)) {
@@ -330,7 +420,11 @@ async function seedSettingsFile(page, origin, values) {
     const at = tree.findIndex(([name]) => name === SETTINGS);
     const settings = at === -1 ? {} : JSON.parse(decode(tree[at][1].data));
     Object.assign(settings, record);
-    const node = { kind: 'file', data: encode(JSON.stringify(settings)), mtime: now };
+    const node = {
+      kind: 'file',
+      data: encode(JSON.stringify(settings)),
+      mtime: now,
+    };
     if (at === -1) {
       tree.push([SETTINGS, node]);
     } else {
@@ -357,13 +451,15 @@ async function seedFilesInTree(page, origin, files) {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const store = () => db.transaction('nodes', 'readwrite').objectStore('nodes');
+    const store = () =>
+      db.transaction('nodes', 'readwrite').objectStore('nodes');
     // one record per path
     const tree = await new Promise(resolve => {
       const records = store();
       const keys = records.getAllKeys();
       const all = records.getAll();
-      all.onsuccess = () => resolve(keys.result.map((key, at) => [key, all.result[at]]));
+      all.onsuccess = () =>
+        resolve(keys.result.map((key, at) => [key, all.result[at]]));
     });
     const now = Date.now();
     const put = (name, node) => {
@@ -377,7 +473,11 @@ async function seedFilesInTree(page, origin, files) {
     for (const [file, contents] of entries) {
       const parts = file.split('/').filter(Boolean);
       for (let i = 1; i < parts.length; i += 1) {
-        put(`/${parts.slice(0, i).join('/')}`, { kind: 'dir', data: '', mtime: now });
+        put(`/${parts.slice(0, i).join('/')}`, {
+          kind: 'dir',
+          data: '',
+          mtime: now,
+        });
       }
       let binary = '';
       for (const byte of new TextEncoder().encode(contents)) {
@@ -409,7 +509,8 @@ export function readStoredFile(page, filePath) {
       const records = db.transaction('nodes', 'readonly').objectStore('nodes');
       const keys = records.getAllKeys();
       const all = records.getAll();
-      all.onsuccess = () => resolve(keys.result.map((key, at) => [key, all.result[at]]));
+      all.onsuccess = () =>
+        resolve(keys.result.map((key, at) => [key, all.result[at]]));
     });
     db.close();
     return tree.find(([name]) => name === wanted)?.[1].data ?? null;
@@ -419,7 +520,9 @@ export function readStoredFile(page, filePath) {
 /** A JSON file of the page's stored file tree, parsed (`missing` when it is not there). */
 export async function readStoredJson(page, filePath, missing) {
   const data = await readStoredFile(page, filePath);
-  return data === null ? missing : JSON.parse(Buffer.from(data, 'base64').toString('utf8'));
+  return data === null
+    ? missing
+    : JSON.parse(Buffer.from(data, 'base64').toString('utf8'));
 }
 
 /** The stored settings record, read from the page's IndexedDB ({} without a file). */
@@ -434,7 +537,8 @@ export async function interceptServices(app, options = {}) {
   const { context, address } = app;
   const origin = new URL(address).origin;
   const audioUrl = name => `${origin}/music/${encodeURIComponent(name)}.wav`;
-  const playAddress = options.playAddress ?? ((source, id) => audioUrl(`${source}-${id}`));
+  const playAddress =
+    options.playAddress ?? ((source, id) => audioUrl(`${source}-${id}`));
   const scripts = new Map();
   const added = [];
   const requests = [];
@@ -446,13 +550,21 @@ export async function interceptServices(app, options = {}) {
     reply: url => {
       const q = url.searchParams;
       const found = playAddress(q.get('source'), q.get('id'), q.get('quality'));
-      playAddressAnswers.push({ source: q.get('source'), id: q.get('id'), quality: q.get('quality'), url: found || null });
-      return found ? { code: 0, url: found } : { code: 1, msg: '没有找到播放地址' };
+      playAddressAnswers.push({
+        source: q.get('source'),
+        id: q.get('id'),
+        quality: q.get('quality'),
+        url: found || null,
+      });
+      return found
+        ? { code: 0, url: found }
+        : { code: 1, msg: '没有找到播放地址' };
     },
   };
   const scriptAnswer = {
     match: url => scripts.has(url.href),
-    reply: url => text(scripts.get(url.href), 200, 'application/javascript; charset=utf-8'),
+    reply: url =>
+      text(scripts.get(url.href), 200, 'application/javascript; charset=utf-8'),
   };
   const defaults = defaultAnswers();
 
@@ -462,7 +574,12 @@ export async function interceptServices(app, options = {}) {
     if (request.method() === 'OPTIONS') {
       return route.fulfill({ status: 204, headers: CORS });
     }
-    requests.push({ source, method: request.method(), url: url.href, body: requestBody(request) });
+    requests.push({
+      source,
+      method: request.method(),
+      url: url.href,
+      body: requestBody(request),
+    });
     const candidates = [...added, scriptAnswer, resolverAnswer, ...defaults];
     const hit = candidates.find(candidate => candidate.match(url, request));
     if (!hit) {
@@ -483,7 +600,8 @@ export async function interceptServices(app, options = {}) {
   // Registered after startApp's refusal of every other host, so these run first.
   await context.route(
     url => sourceOfHost(url.hostname) !== null,
-    route => answerRoute(route, sourceOfHost(new URL(route.request().url()).hostname)),
+    route =>
+      answerRoute(route, sourceOfHost(new URL(route.request().url()).hostname)),
   );
   await context.route(
     url => url.origin === SCRIPT_ORIGIN || url.origin === RESOLVER_ORIGIN,
@@ -495,7 +613,11 @@ export async function interceptServices(app, options = {}) {
   );
   await context.route(`${origin}/music/**`, route => fulfillAudio(route));
   await context.route(`${origin}${BLANK_PATH}`, route =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }),
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><title>e2e</title>',
+    }),
   );
 
   const scriptUrl = name => {
@@ -513,7 +635,10 @@ export async function interceptServices(app, options = {}) {
     audioUrl,
     scriptUrl,
     answer(matcher, reply) {
-      added.unshift({ match: toMatcher(matcher), reply: typeof reply === 'function' ? reply : () => reply });
+      added.unshift({
+        match: toMatcher(matcher),
+        reply: typeof reply === 'function' ? reply : () => reply,
+      });
     },
     serveScript(url, script) {
       scripts.set(url, script);
@@ -537,7 +662,10 @@ export async function interceptServices(app, options = {}) {
         filePath: '',
         savedPath: '',
         script,
-        meta: { name: /@name\s+(.+)/.exec(script)?.[1]?.trim() ?? name, version: '1.0.0' },
+        meta: {
+          name: /@name\s+(.+)/.exec(script)?.[1]?.trim() ?? name,
+          version: '1.0.0',
+        },
         sources: {},
         lastInitAt: 0,
         lastError: null,
@@ -558,19 +686,38 @@ export async function interceptServices(app, options = {}) {
 /* eslint-disable no-bitwise -- the bit fields of the two formats */
 
 function synchsafe(size) {
-  return Buffer.from([(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f]);
+  return Buffer.from([
+    (size >> 21) & 0x7f,
+    (size >> 14) & 0x7f,
+    (size >> 7) & 0x7f,
+    size & 0x7f,
+  ]);
 }
 
 function id3Frame(id, value) {
   const body = Buffer.concat([Buffer.from([3]), Buffer.from(value, 'utf8')]); // 3: UTF-8
-  return Buffer.concat([Buffer.from(id, 'ascii'), synchsafe(body.length), Buffer.from([0, 0]), body]);
+  return Buffer.concat([
+    Buffer.from(id, 'ascii'),
+    synchsafe(body.length),
+    Buffer.from([0, 0]),
+    body,
+  ]);
 }
 
 /** MPEG-1 Layer III, 128 kbit/s, 44.1 kHz, mono: 417-byte frames of silence, 26 ms each. */
 export function taggedMp3({ title, artist, album, seconds = 8 }) {
-  const frames = [id3Frame('TIT2', title), id3Frame('TPE1', artist), id3Frame('TALB', album)];
+  const frames = [
+    id3Frame('TIT2', title),
+    id3Frame('TPE1', artist),
+    id3Frame('TALB', album),
+  ];
   const tagBody = Buffer.concat(frames);
-  const tag = Buffer.concat([Buffer.from('ID3', 'ascii'), Buffer.from([4, 0, 0]), synchsafe(tagBody.length), tagBody]);
+  const tag = Buffer.concat([
+    Buffer.from('ID3', 'ascii'),
+    Buffer.from([4, 0, 0]),
+    synchsafe(tagBody.length),
+    tagBody,
+  ]);
   const frame = Buffer.alloc(417);
   frame.writeUInt32BE(0xfffb90c4, 0);
   const count = Math.ceil((seconds * 44100) / 1152);
@@ -615,10 +762,13 @@ export function taggedFlac({ title, artist, album, seconds = 8 }) {
   info.writeUInt16BE(blockSize, 0);
   info.writeUInt16BE(blockSize, 2);
   // 20 bits rate, 3 bits channels - 1, 5 bits bits-per-sample - 1, 36 bits total samples
-  const packed = (BigInt(44100) << 44n) | (0n << 41n) | (15n << 36n) | BigInt(totalSamples);
+  const packed =
+    (BigInt(44100) << 44n) | (0n << 41n) | (15n << 36n) | BigInt(totalSamples);
   info.writeBigUInt64BE(packed, 10);
   const vendor = Buffer.from('tavrelle-e2e', 'utf8');
-  const comments = [`TITLE=${title}`, `ARTIST=${artist}`, `ALBUM=${album}`].map(entry => Buffer.from(entry, 'utf8'));
+  const comments = [`TITLE=${title}`, `ARTIST=${artist}`, `ALBUM=${album}`].map(
+    entry => Buffer.from(entry, 'utf8'),
+  );
   const parts = [Buffer.alloc(4), vendor, Buffer.alloc(4)];
   parts[0].writeUInt32LE(vendor.length, 0);
   parts[2].writeUInt32LE(comments.length, 0);

@@ -21,7 +21,11 @@ function fetchInPage(page, url, init) {
     async ([address, options]) => {
       try {
         const res = await fetch(address, options);
-        return { status: res.status, type: res.headers.get('content-type'), body: await res.text() };
+        return {
+          status: res.status,
+          type: res.headers.get('content-type'),
+          body: await res.text(),
+        };
       } catch (error) {
         return { error: String(error) };
       }
@@ -34,33 +38,61 @@ test('service hosts are answered from fixtures, by added answers first, and neve
   const { page, address } = app;
   await page.goto(address);
 
-  const search = await fetchInPage(page, `${hosts.kw.search}/r.s?ft=music&all=${encodeURIComponent('晴天')}`, {
-    headers: { Accept: 'application/json', 'X-Test': '1' },
-  });
+  const search = await fetchInPage(
+    page,
+    `${hosts.kw.search}/r.s?ft=music&all=${encodeURIComponent('晴天')}`,
+    {
+      headers: { Accept: 'application/json', 'X-Test': '1' },
+    },
+  );
   assert.equal(search.status, 200);
   assert.equal(JSON.parse(search.body).abslist[0].SONGNAME, '晴天');
 
-  const cover = await fetchInPage(page, `${hosts.kw.albumCover}/star/albumcover/120/e2e/1.jpg`);
+  const cover = await fetchInPage(
+    page,
+    `${hosts.kw.albumCover}/star/albumcover/120/e2e/1.jpg`,
+  );
   assert.equal(cover.type, 'image/svg+xml');
 
   // a path no fixture knows is refused and recorded, on every service's domain
-  const unknown = await fetchInPage(page, 'https://music.163.com/weapi/nothing-here', { method: 'POST', body: '{}' });
+  const unknown = await fetchInPage(
+    page,
+    'https://music.163.com/weapi/nothing-here',
+    { method: 'POST', body: '{}' },
+  );
   assert.equal(unknown.status, 404);
-  assert.ok(services.unanswered.some(entry => entry.source === 'wy' && entry.url.endsWith('/weapi/nothing-here')));
+  assert.ok(
+    services.unanswered.some(
+      entry =>
+        entry.source === 'wy' && entry.url.endsWith('/weapi/nothing-here'),
+    ),
+  );
 
-  services.answer(/\/song_search_v2/, json({ error_code: 0, data: { total: 0, lists: [] } }));
-  const overridden = await fetchInPage(page, `${hosts.kg.songSearch}/song_search_v2?keyword=x`);
+  services.answer(
+    /\/song_search_v2/,
+    json({ error_code: 0, data: { total: 0, lists: [] } }),
+  );
+  const overridden = await fetchInPage(
+    page,
+    `${hosts.kg.songSearch}/song_search_v2?keyword=x`,
+  );
   assert.deepEqual(JSON.parse(overridden.body).data.lists, []);
 
   services.answer(url => url.hostname === 'u.y.qq.com', drop());
-  const dropped = await fetchInPage(page, `${hosts.tx.gateway}/cgi-bin/musicu.fcg`, { method: 'POST', body: '{}' });
+  const dropped = await fetchInPage(
+    page,
+    `${hosts.tx.gateway}/cgi-bin/musicu.fcg`,
+    { method: 'POST', body: '{}' },
+  );
   assert.ok(dropped.error, 'a dropped connection fails the request');
 
   // the browser's own host refusal still holds for anything else
   const elsewhere = await fetchInPage(page, 'https://example.com/');
   assert.ok(elsewhere.error);
 
-  const kwRequest = services.requests.find(entry => entry.url.includes('/r.s?'));
+  const kwRequest = services.requests.find(entry =>
+    entry.url.includes('/r.s?'),
+  );
   assert.equal(kwRequest.source, 'kw');
 });
 
@@ -79,7 +111,10 @@ test('a seeded custom source is started by the app; its resolver names test audi
   assert.ok(record?.lastInitAt > 0, 'the script was started');
   assert.equal(record.lastError, null);
 
-  const resolved = await fetchInPage(page, 'https://resolver.e2e.test/url?source=kw&id=228908&quality=128k');
+  const resolved = await fetchInPage(
+    page,
+    'https://resolver.e2e.test/url?source=kw&id=228908&quality=128k',
+  );
   const { code, url } = JSON.parse(resolved.body);
   assert.equal(code, 0);
   assert.equal(url, services.audioUrl('kw-228908'));

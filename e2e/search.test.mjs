@@ -36,7 +36,10 @@ async function expectPlaying(sheet, title) {
   for (let i = 0; i < 40 && (await playedSeconds(bar)) < start + 2; i += 1) {
     await new Promise(resolve => setTimeout(resolve, 250));
   }
-  assert.ok((await playedSeconds(bar)) >= start + 2, `${title}: the time advances`);
+  assert.ok(
+    (await playedSeconds(bar)) >= start + 2,
+    `${title}: the time advances`,
+  );
 }
 
 test('search on Kuwo, tap a song and hear it start; then the same through the aggregate search', async () => {
@@ -52,37 +55,73 @@ test('search on Kuwo, tap a song and hear it start; then the same through the ag
   const first = sheet.getByTestId('search-song-0');
   await first.getByText('晴天', { exact: true }).waitFor();
   await sheet.getByTestId('search-song-2').getByText('稻香').waitFor();
-  const kwSearch = services.requests.find(entry => entry.source === 'kw' && entry.url.includes('/r.s?'));
+  const kwSearch = services.requests.find(
+    entry => entry.source === 'kw' && entry.url.includes('/r.s?'),
+  );
   assert.equal(new URL(kwSearch.url).searchParams.get('all'), '晴天');
   assert.equal(new URL(kwSearch.url).searchParams.get('rn'), '20');
   await page.screenshot({ path: 'test-results/search-kuwo.png' });
 
   await first.click();
   await expectPlaying(sheet, '晴天');
-  const asked = services.requests.filter(entry => entry.url.startsWith('https://resolver.e2e.test/'));
-  assert.ok(asked.some(entry => entry.url.includes('source=kw&id=228908')), 'the script asked its resolver for the song');
+  const asked = services.requests.filter(entry =>
+    entry.url.startsWith('https://resolver.e2e.test/'),
+  );
+  assert.ok(
+    asked.some(entry => entry.url.includes('source=kw&id=228908')),
+    'the script asked its resolver for the song',
+  );
   await page.screenshot({ path: 'test-results/search-kuwo-playing.png' });
 
   // all five sources: Kuwo, Kugou and QQ Music answer here; the other two are skipped
   await sheet.getByLabel('搜索来源：小窝').click();
   await sheet.getByTestId('source-menu').getByText('聚合搜索').click();
   await sheet.getByLabel('搜索来源：聚合').waitFor();
-  const kgRow = sheet.getByTestId(/^search-song-/).filter({ hasText: '简单爱' });
+  const kgRow = sheet
+    .getByTestId(/^search-song-/)
+    .filter({ hasText: '简单爱' });
   await kgRow.getByText('小苟').waitFor();
-  await sheet.getByTestId(/^search-song-/).filter({ hasText: '告白气球' }).getByText('小秋').waitFor();
-  const tags = await sheet.getByTestId(/^search-song-/).evaluateAll(rows => rows.map(row => row.innerText.split('\n').find(line => /^小[窝苟秋芸咪]$/.test(line.trim()))));
-  assert.deepEqual(tags, ['小窝', '小窝', '小窝', '小苟', '小苟', '小秋', '小秋']);
+  await sheet
+    .getByTestId(/^search-song-/)
+    .filter({ hasText: '告白气球' })
+    .getByText('小秋')
+    .waitFor();
+  const tags = await sheet
+    .getByTestId(/^search-song-/)
+    .evaluateAll(rows =>
+      rows.map(row =>
+        row.innerText
+          .split('\n')
+          .find(line => /^小[窝苟秋芸咪]$/.test(line.trim())),
+      ),
+    );
+  assert.deepEqual(tags, [
+    '小窝',
+    '小窝',
+    '小窝',
+    '小苟',
+    '小苟',
+    '小秋',
+    '小秋',
+  ]);
   await sheet.getByText('没有更多了').waitFor();
   await page.screenshot({ path: 'test-results/search-aggregate.png' });
 
   await kgRow.click();
   await expectPlaying(sheet, '简单爱');
-  assert.ok(services.requests.some(entry => entry.url.includes('source=kg&id=E2EKG0002')));
+  assert.ok(
+    services.requests.some(entry =>
+      entry.url.includes('source=kg&id=E2EKG0002'),
+    ),
+  );
 
   // the sheet's mini player opens the player screen; back from there, the sheet is as it was
   await sheet.getByTestId('mini-player').click({ position: { x: 30, y: 20 } });
   await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('player-screen').getByRole('button', { name: '返回' }).click();
+  await page
+    .getByTestId('player-screen')
+    .getByRole('button', { name: '返回' })
+    .click();
   await sheet.getByLabel('搜索来源：聚合').waitFor();
   await sheet.getByText('告白气球').waitFor();
   assert.equal(await sheet.getByPlaceholder('搜索...').inputValue(), '晴天');
@@ -126,7 +165,10 @@ test('song lists in a grid, the history panel, and the action sheet over the she
   await more.getByText('歌曲：七里香').waitFor();
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/song-more.png' });
-  assert.equal(await sheet.getByTestId('mini-player').getByText('七里香').count(), 0);
+  assert.equal(
+    await sheet.getByTestId('mini-player').getByText('七里香').count(),
+    0,
+  );
 
   await more.getByLabel('收藏到歌单').click();
   await more.getByLabel('新建歌单').click();

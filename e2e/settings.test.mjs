@@ -45,12 +45,21 @@ function settle(page) {
 }
 
 function backgroundOf(page, testId) {
-  return page.getByTestId(testId).first().evaluate(el => globalThis.getComputedStyle(el).backgroundColor);
+  return page
+    .getByTestId(testId)
+    .first()
+    .evaluate(el => globalThis.getComputedStyle(el).backgroundColor);
 }
 
 /** Whether some element inside the locator is drawn in the colour. */
 function drawsIn(locator, colour) {
-  return locator.evaluate((el, wanted) => [el, ...el.querySelectorAll('*')].some(node => globalThis.getComputedStyle(node).color === wanted), colour);
+  return locator.evaluate(
+    (el, wanted) =>
+      [el, ...el.querySelectorAll('*')].some(
+        node => globalThis.getComputedStyle(node).color === wanted,
+      ),
+    colour,
+  );
 }
 
 test('dark mode and a new primary colour reach every screen at once and after a reload', async () => {
@@ -66,7 +75,10 @@ test('dark mode and a new primary colour reach every screen at once and after a 
   await page.getByText('深色', { exact: true }).waitFor();
   // the page itself turns dark at once
   await page.waitForFunction(
-    wanted => globalThis.getComputedStyle(globalThis.document.querySelector('[data-testid="app-settings-page"]')).backgroundColor === wanted,
+    wanted =>
+      globalThis.getComputedStyle(
+        globalThis.document.querySelector('[data-testid="app-settings-page"]'),
+      ).backgroundColor === wanted,
     DARK_BACKGROUND,
   );
 
@@ -87,13 +99,21 @@ test('dark mode and a new primary colour reach every screen at once and after a 
   assert.equal(await backgroundOf(page, 'settings-screen'), DARK_BACKGROUND);
   await page.getByRole('button', { name: '自定义音源' }).click();
   await page.getByTestId('custom-source-screen').waitFor();
-  assert.equal(await backgroundOf(page, 'custom-source-screen'), DARK_BACKGROUND);
-  await page.screenshot({ path: 'test-results/settings-custom-source-dark.png' });
+  assert.equal(
+    await backgroundOf(page, 'custom-source-screen'),
+    DARK_BACKGROUND,
+  );
+  await page.screenshot({
+    path: 'test-results/settings-custom-source-dark.png',
+  });
 
   await page.goto(address);
   await page.getByRole('tab', { name: /首页/ }).waitFor();
   assert.equal(await backgroundOf(page, 'app-background'), DARK_BACKGROUND);
-  assert.ok(await drawsIn(page.getByRole('tab', { name: /首页/ }), RED), 'the focused tab is drawn in the primary colour');
+  assert.ok(
+    await drawsIn(page.getByRole('tab', { name: /首页/ }), RED),
+    'the focused tab is drawn in the primary colour',
+  );
   await page.screenshot({ path: 'test-results/settings-home-dark.png' });
   await page.getByRole('tab', { name: /我的/ }).click();
   assert.ok(await drawsIn(page.getByRole('tab', { name: /我的/ }), RED));
@@ -113,13 +133,27 @@ test('an app setting survives a reload', async () => {
   const wifiOnly = page.getByRole('switch', { name: '仅在 WiFi 网络下下载' });
   assert.equal(await wifiOnly.isChecked(), false);
   await wifiOnly.click();
-  await page.waitForFunction(() => globalThis.document.querySelector('[aria-label="仅在 WiFi 网络下下载"]')?.checked === true);
+  await page.waitForFunction(
+    () =>
+      globalThis.document.querySelector('[aria-label="仅在 WiFi 网络下下载"]')
+        ?.checked === true,
+  );
 
   await page.reload();
   await openAppSettings(page);
-  assert.equal(await page.getByRole('switch', { name: '仅在 WiFi 网络下下载' }).isChecked(), true);
-  assert.equal(await page.getByRole('switch', { name: '下载歌词' }).isChecked(), true);
-  await page.screenshot({ path: 'test-results/settings-app-page-reloaded.png' });
+  assert.equal(
+    await page
+      .getByRole('switch', { name: '仅在 WiFi 网络下下载' })
+      .isChecked(),
+    true,
+  );
+  assert.equal(
+    await page.getByRole('switch', { name: '下载歌词' }).isChecked(),
+    true,
+  );
+  await page.screenshot({
+    path: 'test-results/settings-app-page-reloaded.png',
+  });
   assert.equal((await services.readSettings(page)).wifiOnlyDownload, true);
   assert.deepEqual(pageErrors, []);
 });
@@ -142,7 +176,10 @@ test('clearing the cache drops its size and keeps the settings', async () => {
   await page.getByRole('button', { name: '清除缓存' }).click();
   await page.getByTestId('settings-cache-size').getByText('0 B').waitFor();
   assert.deepEqual(dialogs, [
-    ['confirm', '清除缓存\n\n确定要清除所有缓存吗？\n当前缓存: 3.00 KB\n\n确定?'],
+    [
+      'confirm',
+      '清除缓存\n\n确定要清除所有缓存吗？\n当前缓存: 3.00 KB\n\n确定?',
+    ],
     ['alert', '成功\n\n缓存已清除'],
   ]);
   assert.equal(await size.textContent(), '0 B');
@@ -158,7 +195,11 @@ test('clearing the cache drops its size and keeps the settings', async () => {
 
 test('the option sheets and the Bluetooth field dialog choose and close; the desktop lyric needs its window', async () => {
   const { page, address, pageErrors } = app;
-  await services.seedSettings(page, { fileNamingRule: 'song-artist', bluetoothLyrics: true, bluetoothLyricMode: 'artist' });
+  await services.seedSettings(page, {
+    fileNamingRule: 'song-artist',
+    bluetoothLyrics: true,
+    bluetoothLyricMode: 'artist',
+  });
   await page.goto(address);
   await openAppSettings(page);
 
@@ -167,7 +208,9 @@ test('the option sheets and the Bluetooth field dialog choose and close; the des
   await settle(page);
   await page.screenshot({ path: 'test-results/settings-naming-sheet.png' });
   await page.getByRole('button', { name: '歌手-歌曲名' }).click();
-  await page.getByRole('button', { name: '歌手-歌曲名' }).waitFor({ state: 'detached' });
+  await page
+    .getByRole('button', { name: '歌手-歌曲名' })
+    .waitFor({ state: 'detached' });
   await page.getByText('歌手-歌曲名', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: '显示位置' }).click();
@@ -182,8 +225,15 @@ test('the option sheets and the Bluetooth field dialog choose and close; the des
   dialogs.length = 0;
   const desktopLyric = page.getByRole('switch', { name: '启用桌面歌词' });
   await desktopLyric.click();
-  await page.waitForFunction(() => globalThis.document.querySelector('[aria-label="启用桌面歌词"]')?.checked === false);
-  assert.equal(dialogs[0]?.[1], '权限提示\n\n开启桌面歌词可能需要悬浮窗权限，如果未显示请检查权限设置。\n\n去设置?');
+  await page.waitForFunction(
+    () =>
+      globalThis.document.querySelector('[aria-label="启用桌面歌词"]')
+        ?.checked === false,
+  );
+  assert.equal(
+    dialogs[0]?.[1],
+    '权限提示\n\n开启桌面歌词可能需要悬浮窗权限，如果未显示请检查权限设置。\n\n去设置?',
+  );
   assert.equal(await page.getByText('歌词颜色').count(), 0);
 
   const settings = await services.readSettings(page);
@@ -192,7 +242,10 @@ test('the option sheets and the Bluetooth field dialog choose and close; the des
   assert.equal(settings.desktopLyricsEnabled, false);
 
   // a stored "on" shows the colour row; its picker offers the quick colours
-  await services.seedSettings(page, { desktopLyricsEnabled: true, desktopLyricsColor: '#FFFFFF' });
+  await services.seedSettings(page, {
+    desktopLyricsEnabled: true,
+    desktopLyricsColor: '#FFFFFF',
+  });
   await page.goto(address);
   await openAppSettings(page);
   await page.getByRole('button', { name: '歌词颜色' }).click();
@@ -203,6 +256,9 @@ test('the option sheets and the Bluetooth field dialog choose and close; the des
   await page.screenshot({ path: 'test-results/settings-lyric-picker.png' });
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByText('快速选择').waitFor({ state: 'detached' });
-  assert.equal((await services.readSettings(page)).desktopLyricsColor, '#FFFFFF');
+  assert.equal(
+    (await services.readSettings(page)).desktopLyricsColor,
+    '#FFFFFF',
+  );
   assert.deepEqual(pageErrors, []);
 });

@@ -15,7 +15,14 @@ after(async () => {
   await app?.close();
 });
 
-const song = (id, title) => ({ id, title, artist: '周杰伦', duration: 200, url: services.audioUrl(id), lrc: '' });
+const song = (id, title) => ({
+  id,
+  title,
+  artist: '周杰伦',
+  duration: 200,
+  url: services.audioUrl(id),
+  lrc: '',
+});
 
 test('batch favouriting the queue puts its songs into a new playlist that survives a reload', async () => {
   const { page, address, pageErrors } = app;
@@ -32,7 +39,10 @@ test('batch favouriting the queue puts its songs into a new playlist that surviv
   await page.goto(address);
 
   const openOverlay = async () => {
-    await page.getByTestId('mini-player').getByLabel('打开播放列表', { exact: true }).click();
+    await page
+      .getByTestId('mini-player')
+      .getByLabel('打开播放列表', { exact: true })
+      .click();
     const sheet = page.getByTestId('play-queue-sheet');
     await sheet.getByText('当前播放 (2)').waitFor();
     await sheet.getByLabel('批量收藏').click();
@@ -53,7 +63,10 @@ test('batch favouriting the queue puts its songs into a new playlist that surviv
   await page.screenshot({ path: 'test-results/batch-favorite.png' });
   await overlay.getByText('确认添加').click();
   await overlay.waitFor({ state: 'detached' });
-  assert.deepEqual(dialogs, ['成功\n\n已创建歌单', '成功\n\n已添加 2 首（已自动去重）']);
+  assert.deepEqual(dialogs, [
+    '成功\n\n已创建歌单',
+    '成功\n\n已添加 2 首（已自动去重）',
+  ]);
 
   // the favourites file lands in IndexedDB asynchronously
   await page.waitForTimeout(500);
@@ -62,7 +75,9 @@ test('batch favouriting the queue puts its songs into a new playlist that surviv
   await overlay.getByText('2首').waitFor();
   await page.waitForTimeout(400); // the overlay fades in
   assert.equal(await overlay.getByText('已在歌单', { exact: true }).count(), 2);
-  await page.screenshot({ path: 'test-results/batch-favorite-after-reload.png' });
+  await page.screenshot({
+    path: 'test-results/batch-favorite-after-reload.png',
+  });
   await overlay.getByText('确认添加').click();
   await overlay.getByText('批量收藏到歌单').waitFor();
   assert.equal(dialogs.at(-1), '提示\n\n所选歌曲都已在该歌单中（已自动去重）');
@@ -71,7 +86,11 @@ test('batch favouriting the queue puts its songs into a new playlist that surviv
 
 test('a queued song shows in the mini player, which opens the player screen, whose queue button opens the sheet', async () => {
   const { page, address, pageErrors } = app;
-  await services.seedSettings(page, { playerQueue: [song('p-1', '晴天')], playerCurrentSongId: 'p-1', playerProgressSeconds: 0 });
+  await services.seedSettings(page, {
+    playerQueue: [song('p-1', '晴天')],
+    playerCurrentSongId: 'p-1',
+    playerProgressSeconds: 0,
+  });
   await page.goto(address);
   const bar = page.getByTestId('mini-player');
   await bar.click();
@@ -87,18 +106,25 @@ test('a queued song shows in the mini player, which opens the player screen, who
   await sheet.getByText('当前播放 (1)').waitFor();
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/shell-player-queue.png' });
-  await page.getByTestId('play-queue-backdrop').click({ position: { x: 20, y: 20 } });
+  await page
+    .getByTestId('play-queue-backdrop')
+    .click({ position: { x: 20, y: 20 } });
   await sheet.waitFor({ state: 'detached' });
 
   // the comments are a detail route: the mini player floats at its bottom
   await player.getByRole('button', { name: '评论' }).click();
   await page.getByRole('heading', { name: '评论' }).waitFor();
   await page.waitForTimeout(400);
-  const floating = page.getByTestId('floating-mini-player').getByTestId('mini-player');
+  const floating = page
+    .getByTestId('floating-mini-player')
+    .getByTestId('mini-player');
   const box = await floating.boundingBox();
   const viewport = page.viewportSize();
   assert.ok(box, 'the floating mini player has a box');
-  assert.deepEqual([Math.round(box.y + box.height), Math.round(box.width)], [viewport.height, viewport.width]);
+  assert.deepEqual(
+    [Math.round(box.y + box.height), Math.round(box.width)],
+    [viewport.height, viewport.width],
+  );
   await page.screenshot({ path: 'test-results/shell-floating.png' });
   await page.getByRole('button', { name: '返回' }).click();
   await player.waitFor();

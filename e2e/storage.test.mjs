@@ -36,7 +36,10 @@ test('two pages change different settings and both changes survive a reload', as
 
   // the first page searches (its history is kept), the second one picks another source
   await firstSheet.getByPlaceholder('搜索...').fill('晴天');
-  await firstSheet.getByTestId('search-song-0').getByText('晴天', { exact: true }).waitFor();
+  await firstSheet
+    .getByTestId('search-song-0')
+    .getByText('晴天', { exact: true })
+    .waitFor();
   await secondSheet.getByLabel('搜索来源：小窝').click();
   await secondSheet.getByTestId('source-menu').getByText('聚合搜索').click();
   await secondSheet.getByLabel('搜索来源：聚合').waitFor();
@@ -61,7 +64,10 @@ test('with IndexedDB blocked the app starts on memory and says once that nothing
     await blocked.context.addInitScript(() => {
       // as in a private window or with site data blocked: opening the database is refused
       globalThis.IDBFactory.prototype.open = function open() {
-        throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+        throw new DOMException(
+          'The user denied permission to access the database.',
+          'SecurityError',
+        );
       };
     });
     await interceptServices(blocked);
@@ -76,7 +82,10 @@ test('with IndexedDB blocked the app starts on memory and says once that nothing
     // the app still works on memory: a search keeps its history for the visit
     const sheet = await openSearch(page);
     await sheet.getByPlaceholder('搜索...').fill('晴天');
-    await sheet.getByTestId('search-song-0').getByText('晴天', { exact: true }).waitFor();
+    await sheet
+      .getByTestId('search-song-0')
+      .getByText('晴天', { exact: true })
+      .waitFor();
     assert.deepEqual(pageErrors, []);
   } finally {
     await blocked.close();

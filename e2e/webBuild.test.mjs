@@ -24,7 +24,9 @@ after(async () => {
 function recordChunks(page) {
   const chunks = [];
   page.on('request', request => {
-    const match = /\/assets\/([A-Za-z0-9_-]+?)-[A-Za-z0-9_-]{8}\.js$/.exec(new URL(request.url()).pathname);
+    const match = /\/assets\/([A-Za-z0-9_-]+?)-[A-Za-z0-9_-]{8}\.js$/.exec(
+      new URL(request.url()).pathname,
+    );
     if (match) {
       chunks.push(match[1]);
     }
@@ -42,15 +44,37 @@ test('the engine chunk is not fetched for the first screen, nor without a custom
   assert.ok(firstScreen.includes('runApp'), firstScreen.join());
   // the custom source manager and runtime come with the start-up's start, after the first screen
   for (const lazy of ['customSource', 'manager', 'resolvePlayableUrl']) {
-    assert.ok(!firstScreen.includes(lazy), `${lazy} was fetched for the first screen: ${firstScreen.join()}`);
+    assert.ok(
+      !firstScreen.includes(lazy),
+      `${lazy} was fetched for the first screen: ${firstScreen.join()}`,
+    );
   }
   // past the 2000 ms start-up delay: with no script imported, nothing starts
   await page.waitForTimeout(2500);
   // (the home lists fill from Kuwo and NetEase after the screen is up; the other adapters wait;
   // a download's run and a removal's file deletion wait for the first of them)
   // (the usage terms are accepted here: their dialog waits for the idle preload)
-  const lazyParts = ['PlayQueue', 'SearchSheet', 'SongMoreModal', 'AppUpdateModal', 'PrivacyPolicyModal', 'MyScreen', 'Songlist', 'Leaderboard'];
-  for (const lazy of ['script-engine', 'script-engine-core', 'script-buffer', 'kg', 'tx', 'mg', 'runTask', 'transfer', ...lazyParts]) {
+  const lazyParts = [
+    'PlayQueue',
+    'SearchSheet',
+    'SongMoreModal',
+    'AppUpdateModal',
+    'PrivacyPolicyModal',
+    'MyScreen',
+    'Songlist',
+    'Leaderboard',
+  ];
+  for (const lazy of [
+    'script-engine',
+    'script-engine-core',
+    'script-buffer',
+    'kg',
+    'tx',
+    'mg',
+    'runTask',
+    'transfer',
+    ...lazyParts,
+  ]) {
     assert.ok(!chunks.includes(lazy), `${lazy} was fetched: ${chunks.join()}`);
   }
   await page.close();
@@ -76,12 +100,23 @@ test('the download queue is a chunk of its own, asked for only after the first s
   await page.getByRole('heading', { name: '排行榜' }).waitFor();
   // without any tap: the stored list is restored at start
   const asked = await page.waitForFunction(() => {
-    const entry = performance.getEntriesByType('resource').find(item => /\/assets\/queue-[A-Za-z0-9_-]{8}\.js$/.test(new URL(item.name).pathname));
-    return entry ? { at: entry.startTime, shown: globalThis.headingShownAt } : null;
+    const entry = performance
+      .getEntriesByType('resource')
+      .find(item =>
+        /\/assets\/queue-[A-Za-z0-9_-]{8}\.js$/.test(
+          new URL(item.name).pathname,
+        ),
+      );
+    return entry
+      ? { at: entry.startTime, shown: globalThis.headingShownAt }
+      : null;
   });
   const { at, shown } = await asked.jsonValue();
   assert.ok(typeof shown === 'number', 'the heading was seen');
-  assert.ok(at > shown, `the queue was asked for at ${at} ms, before the heading at ${shown} ms`);
+  assert.ok(
+    at > shown,
+    `the queue was asked for at ${at} ms, before the heading at ${shown} ms`,
+  );
   await page.close();
   assert.deepEqual(pageErrors, []);
 });
@@ -97,23 +132,43 @@ test('the byte-buffer and cipher libraries are not on the first screen', async (
     // machine the heading can be later still, so only what was asked before then is counted.
     const preloadFrom = Date.now() + 2500;
     page.on('response', response => {
-      if (recording && Date.now() < preloadFrom && response.request().resourceType() === 'script') {
-        scripts.push(response.text().then(body => ({ url: new URL(response.url()).pathname, body }), () => null));
+      if (
+        recording &&
+        Date.now() < preloadFrom &&
+        response.request().resourceType() === 'script'
+      ) {
+        scripts.push(
+          response.text().then(
+            body => ({ url: new URL(response.url()).pathname, body }),
+            () => null,
+          ),
+        );
       }
     });
     await page.goto(address);
     await page.getByRole('heading', { name: '排行榜' }).waitFor();
     recording = false;
-    const firstScreen = (await Promise.all(scripts)).filter(script => script !== null);
-    assert.ok(firstScreen.some(script => script.url.includes('/runApp-')), 'the first screen was recorded');
+    const firstScreen = (await Promise.all(scripts)).filter(
+      script => script !== null,
+    );
+    assert.ok(
+      firstScreen.some(script => script.url.includes('/runApp-')),
+      'the first screen was recorded',
+    );
     // texts of the two libraries themselves, which survive minifying
     const marks = [
       ['buffer', 'outside buffer bounds'],
       ['@noble/ciphers', 'should consist of blocks'],
     ];
     for (const [library, mark] of marks) {
-      const holders = firstScreen.filter(script => script.body.includes(mark)).map(script => script.url);
-      assert.deepEqual(holders, [], `${library} is on the first screen: ${holders.join()}`);
+      const holders = firstScreen
+        .filter(script => script.body.includes(mark))
+        .map(script => script.url);
+      assert.deepEqual(
+        holders,
+        [],
+        `${library} is on the first screen: ${holders.join()}`,
+      );
     }
   } finally {
     await page.close();
@@ -132,12 +187,22 @@ test('the engine chunk is fetched by the first custom source start, after the fi
   let record;
   for (let i = 0; i < 60 && !(record?.lastInitAt > 0); i += 1) {
     await page.waitForTimeout(100);
-    record = (await services.readSettings(page)).customSources?.find(entry => entry.id === 'custom_e2e');
+    record = (await services.readSettings(page)).customSources?.find(
+      entry => entry.id === 'custom_e2e',
+    );
   }
   assert.ok(record?.lastInitAt > 0, 'the script was started');
   assert.equal(record.lastError, null);
-  for (const chunk of ['manager', 'script-engine', 'script-engine-core', 'script-buffer']) {
-    assert.ok(chunks.includes(chunk), `${chunk} was not fetched: ${chunks.join()}`);
+  for (const chunk of [
+    'manager',
+    'script-engine',
+    'script-engine-core',
+    'script-buffer',
+  ]) {
+    assert.ok(
+      chunks.includes(chunk),
+      `${chunk} was not fetched: ${chunks.join()}`,
+    );
   }
   await page.close();
 });
@@ -145,13 +210,27 @@ test('the engine chunk is fetched by the first custom source start, after the fi
 test('a sheet behind a tap is fetched on its first opening, before the idle preload', async () => {
   const { context, address } = app;
   const page = await context.newPage();
-  const song = { id: 'lz-1', title: '晴天', artist: '周杰伦', duration: 200, url: services.audioUrl('lz-1'), lrc: '' };
-  await services.seedSettings(page, { playerQueue: [song], playerCurrentSongId: song.id, playerProgressSeconds: 0 });
+  const song = {
+    id: 'lz-1',
+    title: '晴天',
+    artist: '周杰伦',
+    duration: 200,
+    url: services.audioUrl('lz-1'),
+    lrc: '',
+  };
+  await services.seedSettings(page, {
+    playerQueue: [song],
+    playerCurrentSongId: song.id,
+    playerProgressSeconds: 0,
+  });
   const chunks = recordChunks(page);
   await page.goto(address);
   await page.getByRole('heading', { name: '排行榜' }).waitFor();
   assert.ok(!chunks.includes('PlayQueue'), 'not for the first screen');
-  await page.getByTestId('mini-player').getByLabel('打开播放列表', { exact: true }).click();
+  await page
+    .getByTestId('mini-player')
+    .getByLabel('打开播放列表', { exact: true })
+    .click();
   await page.getByTestId('play-queue-sheet').getByText('晴天').waitFor();
   assert.ok(chunks.includes('PlayQueue'), chunks.join());
   await page.close();
@@ -165,24 +244,34 @@ test('the page is painted in the stored or system scheme before the app paints, 
   await services.seedSettings(page, { themeMode: 'dark' });
   await page.goto(address);
   await page.getByRole('heading', { name: '排行榜' }).waitFor();
-  await page.waitForFunction(() => window.localStorage.getItem('tavrelle-theme-mode') === 'dark');
+  await page.waitForFunction(
+    () => window.localStorage.getItem('tavrelle-theme-mode') === 'dark',
+  );
   assert.ok(!asked.includes('/favicon.ico'), 'no request for a missing icon');
   assert.equal(await page.locator('link[rel="icon"]').count(), 1);
 
   // with the app's own code held back, only the page's first paint shows
-  const background = () => page.evaluate(() => globalThis.getComputedStyle(document.documentElement).backgroundColor);
+  const background = () =>
+    page.evaluate(
+      () =>
+        globalThis.getComputedStyle(document.documentElement).backgroundColor,
+    );
   await page.route(/\/assets\/runApp-[^/]+\.js$/, route => route.abort());
   await page.reload();
   assert.equal(await background(), 'rgb(26, 31, 46)');
   await page.screenshot({ path: 'test-results/page-dark-before-app.png' });
-  await page.evaluate(() => window.localStorage.setItem('tavrelle-theme-mode', 'auto'));
+  await page.evaluate(() =>
+    window.localStorage.setItem('tavrelle-theme-mode', 'auto'),
+  );
   await page.emulateMedia({ colorScheme: 'light' });
   await page.reload();
   assert.equal(await background(), 'rgb(255, 255, 255)');
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.reload();
   assert.equal(await background(), 'rgb(26, 31, 46)');
-  await page.evaluate(() => window.localStorage.setItem('tavrelle-theme-mode', 'light'));
+  await page.evaluate(() =>
+    window.localStorage.setItem('tavrelle-theme-mode', 'light'),
+  );
   await page.reload();
   assert.equal(await background(), 'rgb(255, 255, 255)');
   await page.unroute(/\/assets\/runApp-[^/]+\.js$/);
@@ -193,8 +282,19 @@ test('the page is painted in the stored or system scheme before the app paints, 
 test('the back button at a tab root leaves the app for a plain "已退出" page; on the player it only goes back', async () => {
   const { context, address } = app;
   const page = await context.newPage();
-  const song = { id: 'bk-1', title: '晴天', artist: '周杰伦', duration: 200, url: services.audioUrl('bk-1'), lrc: '' };
-  await services.seedSettings(page, { playerQueue: [song], playerCurrentSongId: song.id, playerProgressSeconds: 0 });
+  const song = {
+    id: 'bk-1',
+    title: '晴天',
+    artist: '周杰伦',
+    duration: 200,
+    url: services.audioUrl('bk-1'),
+    lrc: '',
+  };
+  await services.seedSettings(page, {
+    playerQueue: [song],
+    playerCurrentSongId: song.id,
+    playerProgressSeconds: 0,
+  });
   await page.goto(address);
   await page.getByTestId('mini-player').first().click();
   await page.getByTestId('player-screen').waitFor();

@@ -8,7 +8,10 @@ module.exports = function quickjsAsmjsPlugin({ types: t }) {
       MetaProperty(path) {
         const { node, parentPath } = path;
         if (node.meta.name === 'import' && node.property.name === 'meta') {
-          if (parentPath.isMemberExpression() && t.isIdentifier(parentPath.node.property, { name: 'url' })) {
+          if (
+            parentPath.isMemberExpression() &&
+            t.isIdentifier(parentPath.node.property, { name: 'url' })
+          ) {
             parentPath.replaceWith(t.stringLiteral(''));
           } else {
             path.replaceWith(t.objectExpression([]));
@@ -18,9 +21,17 @@ module.exports = function quickjsAsmjsPlugin({ types: t }) {
       CallExpression(path) {
         if (path.node.callee.type === 'Import') {
           path.replaceWith(
-            t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('reject')), [
-              t.newExpression(t.identifier('Error'), [t.stringLiteral('dynamic import is not available')]),
-            ]),
+            t.callExpression(
+              t.memberExpression(
+                t.identifier('Promise'),
+                t.identifier('reject'),
+              ),
+              [
+                t.newExpression(t.identifier('Error'), [
+                  t.stringLiteral('dynamic import is not available'),
+                ]),
+              ],
+            ),
           );
         }
       },

@@ -49,7 +49,9 @@ function findChromium() {
       // not on PATH
     }
   }
-  throw new Error('The web benchmark needs Chromium on PATH or in CHROMIUM_PATH.');
+  throw new Error(
+    'The web benchmark needs Chromium on PATH or in CHROMIUM_PATH.',
+  );
 }
 
 const targets = [
@@ -87,7 +89,9 @@ const TARGETS = {
 function waitInteractive(heading) {
   return new Promise(resolve => {
     const check = () => {
-      const found = [...document.querySelectorAll('[role="heading"], h1, h2, h3')].some(node => node.textContent === heading);
+      const found = [
+        ...document.querySelectorAll('[role="heading"], h1, h2, h3'),
+      ].some(node => node.textContent === heading);
       if (!found) {
         requestAnimationFrame(check);
         return;
@@ -107,11 +111,17 @@ function waitInteractive(heading) {
 }
 
 async function loadOnce(browser, target, address) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+  });
   await context.addInitScript(target.init);
   // nothing leaves the machine: the app's service requests are refused
   const origin = new URL(address).origin;
-  await context.route('**/*', route => (route.request().url().startsWith(origin) ? route.continue() : route.abort('blockedbyclient')));
+  await context.route('**/*', route =>
+    route.request().url().startsWith(origin)
+      ? route.continue()
+      : route.abort('blockedbyclient'),
+  );
   const page = await context.newPage();
   const scripts = [];
   let recording = true;
@@ -121,7 +131,11 @@ async function loadOnce(browser, target, address) {
       scripts.push(
         response
           .body()
-          .then(body => ({ url: new URL(response.url()).pathname, gzip: zlib.gzipSync(body).length, arrived }))
+          .then(body => ({
+            url: new URL(response.url()).pathname,
+            gzip: zlib.gzipSync(body).length,
+            arrived,
+          }))
           .catch(() => null),
       );
     }
@@ -143,20 +157,28 @@ const kib = bytes => `${(bytes / 1024).toFixed(1)} KiB`;
 const median = values => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return sorted.length % 2
+    ? sorted[middle]
+    : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
 /** The app's first-screen chunks by package or source folder, from the build's module lists. */
 function whereBytesAre(output, firstFiles) {
   const groups = new Map();
-  for (const chunk of output.filter(item => item.type === 'chunk' && firstFiles.has(`/${item.fileName}`))) {
+  for (const chunk of output.filter(
+    item => item.type === 'chunk' && firstFiles.has(`/${item.fileName}`),
+  )) {
     for (const [id, info] of Object.entries(chunk.modules)) {
       const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
-      const key = pkg ? pkg[1] : path.relative(root, id).split(path.sep).slice(0, 3).join('/');
+      const key = pkg
+        ? pkg[1]
+        : path.relative(root, id).split(path.sep).slice(0, 3).join('/');
       groups.set(key, (groups.get(key) ?? '') + (info.code ?? ''));
     }
   }
-  return [...groups].map(([key, code]) => [key, zlib.gzipSync(code).length]).sort((a, b) => b[1] - a[1]);
+  return [...groups]
+    .map(([key, code]) => [key, zlib.gzipSync(code).length])
+    .sort((a, b) => b[1] - a[1]);
 }
 
 async function main() {
@@ -169,7 +191,9 @@ async function main() {
       logLevel: 'error',
       build: { outDir: target.outDir, emptyOutDir: true, sourcemap: false },
     });
-    outputs[target.name] = (Array.isArray(result) ? result : [result]).flatMap(item => item.output);
+    outputs[target.name] = (Array.isArray(result) ? result : [result]).flatMap(
+      item => item.output,
+    );
     const server = await preview({
       configFile: target.config,
       logLevel: 'error',
@@ -180,7 +204,11 @@ async function main() {
     target.address = server.resolvedUrls.local[0];
   }
 
-  const browser = await chromium.launch({ executablePath, headless: true, args: FLAGS });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: FLAGS,
+  });
   const results = Object.fromEntries(targets.map(target => [target.name, []]));
   try {
     // one warm-up load each, not counted (the server's and the disk's first reads)
@@ -189,29 +217,52 @@ async function main() {
     }
     for (let run = 0; run < RUNS; run += 1) {
       for (const target of run % 2 ? [...targets].reverse() : targets) {
-        results[target.name].push(await loadOnce(browser, target, target.address));
+        results[target.name].push(
+          await loadOnce(browser, target, target.address),
+        );
       }
     }
   } finally {
     await browser.close();
-    await Promise.all(servers.map(server => new Promise(resolve => server.httpServer.close(resolve))));
+    await Promise.all(
+      servers.map(
+        server => new Promise(resolve => server.httpServer.close(resolve)),
+      ),
+    );
   }
 
   const figures = {};
   console.log(`# web: ${RUNS} cold loads each in Chromium, in turn\n`);
-  console.log('| build | first-screen JS (gzip) | JS in the next 3 s | median time to interactive | runs (ms) |');
+  console.log(
+    '| build | first-screen JS (gzip) | JS in the next 3 s | median time to interactive | runs (ms) |',
+  );
   console.log('|---|---|---|---|---|');
   for (const target of targets) {
     const runs = results[target.name];
     const last = runs[runs.length - 1];
-    figures[target.name] = { js: median(runs.map(run => sum(run.first))), tti: median(runs.map(run => run.tti)) };
+    figures[target.name] = {
+      js: median(runs.map(run => sum(run.first))),
+      tti: median(runs.map(run => run.tti)),
+    };
     console.log(
-      `| ${target.name} | ${kib(figures[target.name].js)} | ${kib(median(runs.map(run => sum(run.later))))} | ` +
-        `${figures[target.name].tti.toFixed(0)} ms | ${runs.map(run => run.tti.toFixed(0)).join(', ')} |`,
+      `| ${target.name} | ${kib(figures[target.name].js)} | ${kib(
+        median(runs.map(run => sum(run.later))),
+      )} | ` +
+        `${figures[target.name].tti.toFixed(0)} ms | ${runs
+          .map(run => run.tti.toFixed(0))
+          .join(', ')} |`,
     );
-    console.log(`\n${target.name} first screen: ${last.first.map(entry => `${path.basename(entry.url)} ${kib(entry.gzip)}`).join(', ')}`);
+    console.log(
+      `\n${target.name} first screen: ${last.first
+        .map(entry => `${path.basename(entry.url)} ${kib(entry.gzip)}`)
+        .join(', ')}`,
+    );
     if (last.later.length) {
-      console.log(`${target.name} after it: ${last.later.map(entry => `${path.basename(entry.url)} ${kib(entry.gzip)}`).join(', ')}`);
+      console.log(
+        `${target.name} after it: ${last.later
+          .map(entry => `${path.basename(entry.url)} ${kib(entry.gzip)}`)
+          .join(', ')}`,
+      );
     }
     console.log('');
   }
@@ -220,14 +271,29 @@ async function main() {
     const ttiRatio = figures.app.tti / figures[name].tti;
     const verdict = (ratio, limit) => (ratio <= limit ? 'met' : 'not met');
     console.log(`against the ${name}:`);
-    console.log(`  first-screen JS: ${jsRatio.toFixed(2)}x (target ${target.js}x, ${verdict(jsRatio, target.js)})`);
-    console.log(`  time to interactive: ${ttiRatio.toFixed(2)}x (target ${target.tti}x, ${verdict(ttiRatio, target.tti)})`);
+    console.log(
+      `  first-screen JS: ${jsRatio.toFixed(2)}x (target ${
+        target.js
+      }x, ${verdict(jsRatio, target.js)})`,
+    );
+    console.log(
+      `  time to interactive: ${ttiRatio.toFixed(2)}x (target ${
+        target.tti
+      }x, ${verdict(ttiRatio, target.tti)})`,
+    );
   }
 
   if (WHY) {
-    const firstFiles = new Set(results.app[results.app.length - 1].first.map(entry => entry.url));
-    console.log('\napp first-screen bytes by package or folder (each part gzipped alone):');
-    for (const [key, bytes] of whereBytesAre(outputs.app, firstFiles).slice(0, 30)) {
+    const firstFiles = new Set(
+      results.app[results.app.length - 1].first.map(entry => entry.url),
+    );
+    console.log(
+      '\napp first-screen bytes by package or folder (each part gzipped alone):',
+    );
+    for (const [key, bytes] of whereBytesAre(outputs.app, firstFiles).slice(
+      0,
+      30,
+    )) {
       console.log(`  ${kib(bytes).padStart(10)}  ${key}`);
     }
   }

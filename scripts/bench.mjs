@@ -16,21 +16,36 @@ const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
 const emitted = new Map();
 
 // As in Jest, every platform layer is its in-memory fake: benchmarks run on the fakes.
-const PLATFORM_LAYER = /\/platform\/(fs|kv|http|audio|device|native|picker|timers)$/;
+const PLATFORM_LAYER =
+  /\/platform\/(fs|kv|http|audio|device|native|picker|timers)$/;
 
 function resolveSource(fromFile, specifier) {
-  const layer = PLATFORM_LAYER.test(specifier) ? `${specifier}/fake` : specifier;
+  const layer = PLATFORM_LAYER.test(specifier)
+    ? `${specifier}/fake`
+    : specifier;
   const base = path.resolve(path.dirname(fromFile), layer);
-  const candidates = [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts'), path.join(base, 'index.tsx')];
-  const found = candidates.find(candidate => fs.existsSync(candidate) && fs.statSync(candidate).isFile());
+  const candidates = [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    path.join(base, 'index.ts'),
+    path.join(base, 'index.tsx'),
+  ];
+  const found = candidates.find(
+    candidate => fs.existsSync(candidate) && fs.statSync(candidate).isFile(),
+  );
   if (!found) {
-    throw new Error(`Cannot resolve ${specifier} from ${path.relative(root, fromFile)}`);
+    throw new Error(
+      `Cannot resolve ${specifier} from ${path.relative(root, fromFile)}`,
+    );
   }
   return found;
 }
 
 function outputPathOf(file) {
-  return path.join(outDir, path.relative(root, file)).replace(/\.(tsx?|jsx?|mjs)$/, '.mjs');
+  return path
+    .join(outDir, path.relative(root, file))
+    .replace(/\.(tsx?|jsx?|mjs)$/, '.mjs');
 }
 
 function emit(file) {
@@ -57,7 +72,10 @@ function emit(file) {
     (whole, lead, quote, specifier) => {
       if (specifier.startsWith('.')) {
         const target = emit(resolveSource(file, specifier));
-        let relative = path.relative(path.dirname(output), target).split(path.sep).join('/');
+        let relative = path
+          .relative(path.dirname(output), target)
+          .split(path.sep)
+          .join('/');
         if (!relative.startsWith('.')) {
           relative = `./${relative}`;
         }

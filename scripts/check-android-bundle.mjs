@@ -9,7 +9,9 @@ const out = mkdtempSync(path.join(os.tmpdir(), 'tavrelle-bundle-'));
 const bundle = path.join(out, 'index.android.bundle');
 
 function run(command, args) {
-  const result = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'inherit'] });
+  const result = spawnSync(command, args, {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   if (result.status !== 0) {
     console.error(`Android bundle check failed: ${command} ${args.join(' ')}`);
     rmSync(out, { recursive: true, force: true });
@@ -17,10 +19,36 @@ function run(command, args) {
   }
 }
 
-run('npx', ['react-native', 'bundle', '--platform', 'android', '--dev', 'false', '--entry-file', 'index.js', '--bundle-output', bundle, '--assets-dest', out]);
-const hermesc = path.join('node_modules', 'hermes-compiler', 'hermesc', `${os.platform() === 'darwin' ? 'osx' : 'linux64'}-bin`, 'hermesc');
+run('npx', [
+  'react-native',
+  'bundle',
+  '--platform',
+  'android',
+  '--dev',
+  'false',
+  '--entry-file',
+  'index.js',
+  '--bundle-output',
+  bundle,
+  '--assets-dest',
+  out,
+]);
+const hermesc = path.join(
+  'node_modules',
+  'hermes-compiler',
+  'hermesc',
+  `${os.platform() === 'darwin' ? 'osx' : 'linux64'}-bin`,
+  'hermesc',
+);
 if (existsSync(hermesc)) {
-  run(hermesc, ['-emit-binary', '-O', '-w', '-out', path.join(out, 'index.android.hbc'), bundle]);
+  run(hermesc, [
+    '-emit-binary',
+    '-O',
+    '-w',
+    '-out',
+    path.join(out, 'index.android.hbc'),
+    bundle,
+  ]);
 }
 rmSync(out, { recursive: true, force: true });
 console.log('Android bundle builds and compiles to Hermes bytecode.');

@@ -35,8 +35,12 @@ if (!chromium) {
 // One build serves every test file; each file only starts its own static server over it.
 await buildApp();
 
-const result = spawnSync(process.execPath, ['--test', '--test-concurrency=1', 'e2e/'], {
-  stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PREBUILT: '1' },
-});
+const result = spawnSync(
+  process.execPath,
+  ['--test', '--test-concurrency=1', 'e2e/'],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PREBUILT: '1' },
+  },
+);
 process.exit(result.status ?? 1);

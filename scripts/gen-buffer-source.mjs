@@ -19,7 +19,9 @@ const packages = ['base64-js', 'ieee754', 'buffer'];
 function packageInfo(name) {
   // The trailing slash skips Node's own core module of the same name.
   const main = require.resolve(`${name}/`);
-  const { version } = JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8'));
+  const { version } = JSON.parse(
+    readFileSync(require.resolve(`${name}/package.json`), 'utf8'),
+  );
   return { name, version, source: readFileSync(main, 'utf8') };
 }
 
@@ -27,7 +29,9 @@ function bundle(infos) {
   const definitions = infos
     .map(
       info =>
-        `${JSON.stringify(info.name)}: function (module, exports, require) {\n${info.source}\n}`,
+        `${JSON.stringify(info.name)}: function (module, exports, require) {\n${
+          info.source
+        }\n}`,
     )
     .join(',\n');
   return [
@@ -63,7 +67,9 @@ const output = [
 if (process.argv.includes('--check')) {
   const current = readFileSync(target, 'utf8');
   if (current !== output) {
-    console.error('src/customSource/bufferSource.ts is out of date: run node scripts/gen-buffer-source.mjs');
+    console.error(
+      'src/customSource/bufferSource.ts is out of date: run node scripts/gen-buffer-source.mjs',
+    );
     process.exit(1);
   }
 } else {

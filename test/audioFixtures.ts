@@ -27,14 +27,21 @@ function concat(parts: (Uint8Array | number[])[]): Uint8Array {
 
 function block(type: number, body: Uint8Array, last: boolean): Uint8Array {
   const n = body.length;
-  return concat([[(last ? 0x80 : 0) | type, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff], body]);
+  return concat([
+    [(last ? 0x80 : 0) | type, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff],
+    body,
+  ]);
 }
 
 function streamInfo(): Uint8Array {
   const body = new Uint8Array(34);
   body.set([0x10, 0x00, 0x10, 0x00]); // block sizes 4096
   // sample rate 44100 (20 bits), 2 channels (3 bits: 1), 16 bits (5 bits: 15), 441000 samples (36 bits)
-  let bits = (BigInt(44100) << BigInt(44)) | (BigInt(1) << BigInt(41)) | (BigInt(15) << BigInt(36)) | BigInt(441000);
+  let bits =
+    (BigInt(44100) << BigInt(44)) |
+    (BigInt(1) << BigInt(41)) |
+    (BigInt(15) << BigInt(36)) |
+    BigInt(441000);
   for (let i = 17; i >= 10; i -= 1) {
     body[i] = Number(bits & BigInt(0xff));
     bits >>= BigInt(8);
@@ -49,7 +56,11 @@ function u32le(n: number): number[] {
 /** A Vorbis comment block body holding the given "KEY=value" comments. */
 export function vorbisComments(comments: string[]): Uint8Array {
   const vendor = Buffer.from('fixture');
-  const parts: (Uint8Array | number[])[] = [u32le(vendor.length), vendor, u32le(comments.length)];
+  const parts: (Uint8Array | number[])[] = [
+    u32le(vendor.length),
+    vendor,
+    u32le(comments.length),
+  ];
   for (const comment of comments) {
     const bytes = Buffer.from(comment, 'utf8');
     parts.push(u32le(bytes.length), bytes);
@@ -58,9 +69,19 @@ export function vorbisComments(comments: string[]): Uint8Array {
 }
 
 /** "fLaC", STREAMINFO, optional blocks, padding, then filler standing for the frames. */
-export function makeFlac(minBytes = 8192, extraBlocks: { type: number; body: Uint8Array }[] = []): Uint8Array {
-  const blocks = [{ type: 0, body: streamInfo() }, ...extraBlocks, { type: 1, body: new Uint8Array(64) }];
-  const head = concat([Buffer.from('fLaC'), ...blocks.map((b, i) => block(b.type, b.body, i === blocks.length - 1))]);
+export function makeFlac(
+  minBytes = 8192,
+  extraBlocks: { type: number; body: Uint8Array }[] = [],
+): Uint8Array {
+  const blocks = [
+    { type: 0, body: streamInfo() },
+    ...extraBlocks,
+    { type: 1, body: new Uint8Array(64) },
+  ];
+  const head = concat([
+    Buffer.from('fLaC'),
+    ...blocks.map((b, i) => block(b.type, b.body, i === blocks.length - 1)),
+  ]);
   const frames = new Uint8Array(Math.max(0, minBytes - head.length));
   frames.fill(0x5a);
   frames.set([0xff, 0xf8]);

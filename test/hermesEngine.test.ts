@@ -7,18 +7,28 @@ describe('script engine build for Hermes', () => {
   const nodeVersion = versions.node;
 
   beforeAll(() => {
-    Object.defineProperty(process.versions, 'node', { value: undefined, configurable: true });
+    Object.defineProperty(process.versions, 'node', {
+      value: undefined,
+      configurable: true,
+    });
   });
 
   afterAll(() => {
-    Object.defineProperty(process.versions, 'node', { value: nodeVersion, configurable: true });
+    Object.defineProperty(process.versions, 'node', {
+      value: nodeVersion,
+      configurable: true,
+    });
   });
 
   it('evaluates code', async () => {
     const variant = require('@jitl/quickjs-asmjs-mjs-release-sync');
-    const mod = await newQuickJSWASMModuleFromVariant(variant.default ?? variant);
+    const mod = await newQuickJSWASMModuleFromVariant(
+      variant.default ?? variant,
+    );
     const vm = mod.newContext();
-    const result = vm.unwrapResult(vm.evalCode('[1, 2, 3].map(n => n * 2).join(",")'));
+    const result = vm.unwrapResult(
+      vm.evalCode('[1, 2, 3].map(n => n * 2).join(",")'),
+    );
     expect(vm.dump(result)).toBe('2,4,6');
     result.dispose();
     vm.dispose();

@@ -12,7 +12,10 @@ import { httpFake } from '../src/platform/http/fake';
 import { buildOnlineSongForPlay } from '../src/playAddress/playInfo';
 import { loadSourceAdapter } from '../src/sources/registry';
 import type { MusicInfo } from '../src/sources/types';
-import { appSettings, resetSettingsStoreForTests } from '../src/storage/settings';
+import {
+  appSettings,
+  resetSettingsStoreForTests,
+} from '../src/storage/settings';
 
 const SCRIPT_API = 'https://resolver.example.test/play';
 
@@ -62,10 +65,19 @@ beforeEach(async () => {
   resetCustomSourceManagerForTests();
   httpFake.on(SCRIPT_API, req => {
     const query = new URL(req.url).searchParams;
-    return { body: { code: 0, url: `https://cdn.example.test/${query.get('s')}/${query.get('id')}.${query.get('q')}.mp3` } };
+    return {
+      body: {
+        code: 0,
+        url: `https://cdn.example.test/${query.get('s')}/${query.get(
+          'id',
+        )}.${query.get('q')}.mp3`,
+      },
+    };
   });
   await appSettings.updateSettings({
-    customSources: [{ id: 'custom_1', enabled: true, script, meta: {}, sources: {} }],
+    customSources: [
+      { id: 'custom_1', enabled: true, script, meta: {}, sources: {} },
+    ],
     activeCustomSourceId: 'custom_1',
   });
 });
@@ -79,26 +91,43 @@ afterEach(() => {
 });
 
 describe('play address of an online song', () => {
-  it.each(['kw', 'kg', 'tx', 'wy', 'mg'])('%s: the adapter answers with the script\'s address in custom mode only', async source => {
-    const adapter = (await loadSourceAdapter(source))!;
-    apiSourceConfig.setting['common.apiSource'] = 'custom';
-    await expect(adapter.getMusicUrl!(songOf(source), '320kmp3').promise).resolves.toBe(
-      `https://cdn.example.test/${source}/${source}-mid-1.320k.mp3`,
-    );
-    apiSourceConfig.setting['common.apiSource'] = 'kw';
-    expect(() => adapter.getMusicUrl!(songOf(source), '128k')).toThrow('Api is not found');
-  });
+  it.each(['kw', 'kg', 'tx', 'wy', 'mg'])(
+    "%s: the adapter answers with the script's address in custom mode only",
+    async source => {
+      const adapter = (await loadSourceAdapter(source))!;
+      apiSourceConfig.setting['common.apiSource'] = 'custom';
+      await expect(
+        adapter.getMusicUrl!(songOf(source), '320kmp3').promise,
+      ).resolves.toBe(
+        `https://cdn.example.test/${source}/${source}-mid-1.320k.mp3`,
+      );
+      apiSourceConfig.setting['common.apiSource'] = 'kw';
+      expect(() => adapter.getMusicUrl!(songOf(source), '128k')).toThrow(
+        'Api is not found',
+      );
+    },
+  );
 
   it('becomes a playable song through the play-info builder, which puts the mode back', async () => {
-    const played = await buildOnlineSongForPlay({ source: 'tx', item: songOf('tx'), quality: '128k' });
+    const played = await buildOnlineSongForPlay({
+      source: 'tx',
+      item: songOf('tx'),
+      quality: '128k',
+    });
     expect(played.url).toBe('https://cdn.example.test/tx/tx-mid-1.128k.mp3');
     expect(played.id).toBe('tx-mid-1');
     expect(apiSourceConfig.setting['common.apiSource']).toBe('kw');
   });
 
-  it('reports the script\'s failure and still puts the mode back', async () => {
+  it("reports the script's failure and still puts the mode back", async () => {
     httpFake.on(SCRIPT_API, { body: { code: 1, msg: 'no rights' } });
-    await expect(buildOnlineSongForPlay({ source: 'tx', item: songOf('tx'), quality: '128k' })).rejects.toThrow();
+    await expect(
+      buildOnlineSongForPlay({
+        source: 'tx',
+        item: songOf('tx'),
+        quality: '128k',
+      }),
+    ).rejects.toThrow();
     expect(apiSourceConfig.setting['common.apiSource']).toBe('kw');
   });
 });

@@ -36,10 +36,14 @@ process.stdout.write(JSON.stringify({
 `;
 
 export function readTags(bytes: Uint8Array): ReadTags {
-  const out = execFileSync(process.execPath, ['--input-type=module', '-e', READER], {
-    input: Buffer.from(bytes),
-    cwd: `${__dirname}/..`,
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const out = execFileSync(
+    process.execPath,
+    ['--input-type=module', '-e', READER],
+    {
+      input: Buffer.from(bytes),
+      cwd: `${__dirname}/..`,
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   return JSON.parse(out.toString('utf8')) as ReadTags;
 }

@@ -22,12 +22,28 @@ export interface ProviderOptions {
 }
 
 /** The wrapper component for the providers chosen. */
-export function providersFor(options: ProviderOptions = {}): React.ComponentType<{ children?: React.ReactNode }> {
-  const { safeArea = false, theme = true, player = false, download = false } = options;
-  return function Providers({ children }: { children?: React.ReactNode }): React.JSX.Element {
+export function providersFor(
+  options: ProviderOptions = {},
+): React.ComponentType<{ children?: React.ReactNode }> {
+  const {
+    safeArea = false,
+    theme = true,
+    player = false,
+    download = false,
+  } = options;
+  return function Providers({
+    children,
+  }: {
+    children?: React.ReactNode;
+  }): React.JSX.Element {
     let tree = <>{children}</>;
     if (download !== false) {
-      tree = download === true ? <DownloadProvider>{tree}</DownloadProvider> : <DownloadProvider queue={download}>{tree}</DownloadProvider>;
+      tree =
+        download === true ? (
+          <DownloadProvider>{tree}</DownloadProvider>
+        ) : (
+          <DownloadProvider queue={download}>{tree}</DownloadProvider>
+        );
     }
     if (player) {
       tree = <PlayerProvider>{tree}</PlayerProvider>;
@@ -36,13 +52,21 @@ export function providersFor(options: ProviderOptions = {}): React.ComponentType
       tree = <ThemeProvider>{tree}</ThemeProvider>;
     }
     if (safeArea !== false) {
-      tree = safeArea === true ? <SafeAreaProvider>{tree}</SafeAreaProvider> : <SafeAreaProvider initialMetrics={safeArea}>{tree}</SafeAreaProvider>;
+      tree =
+        safeArea === true ? (
+          <SafeAreaProvider>{tree}</SafeAreaProvider>
+        ) : (
+          <SafeAreaProvider initialMetrics={safeArea}>{tree}</SafeAreaProvider>
+        );
     }
     return tree;
   };
 }
 
 /** Renders `ui` inside the providers chosen; the result's `rerender` keeps them. */
-export function renderWithProviders(ui: React.ReactElement, options: ProviderOptions = {}): ReturnType<typeof render> {
+export function renderWithProviders(
+  ui: React.ReactElement,
+  options: ProviderOptions = {},
+): ReturnType<typeof render> {
   return render(ui, { wrapper: providersFor(options) });
 }

@@ -2,9 +2,22 @@
 // tab: a heading, a search field, a switch, a picture, a list and a dialog. It marks itself
 // interactive the way the app does (a "heading" the benchmark waits for, answering a tap).
 import React, { useState } from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-const ROWS = Array.from({ length: 30 }, (_, at) => ({ key: String(at), title: `第 ${at + 1} 首` }));
+const ROWS = Array.from({ length: 30 }, (_, at) => ({
+  key: String(at),
+  title: `第 ${at + 1} 首`,
+}));
 
 export function BaselineScreen(): React.JSX.Element {
   const [on, setOn] = useState(false);
@@ -16,11 +29,17 @@ export function BaselineScreen(): React.JSX.Element {
       </Text>
       <TextInput placeholder="搜索" style={styles.input} />
       <Switch value={on} onValueChange={setOn} />
-      <Image source={{ uri: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' }} style={styles.picture} />
+      <Image
+        source={{ uri: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' }}
+        style={styles.picture}
+      />
       <Pressable role="button" onPress={() => setOpen(true)}>
         <Text>打开</Text>
       </Pressable>
-      <FlatList data={ROWS} renderItem={({ item }) => <Text style={styles.row}>{item.title}</Text>} />
+      <FlatList
+        data={ROWS}
+        renderItem={({ item }) => <Text style={styles.row}>{item.title}</Text>}
+      />
       <Modal visible={open} transparent onRequestClose={() => setOpen(false)}>
         <Pressable onPress={() => setOpen(false)}>
           <Text>关闭</Text>

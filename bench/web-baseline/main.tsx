@@ -5,4 +5,6 @@ import { AppRegistry } from 'react-native';
 import { BaselineScreen } from './BaselineScreen';
 
 AppRegistry.registerComponent('Baseline', () => BaselineScreen);
-AppRegistry.runApplication('Baseline', { rootTag: document.getElementById('root') });
+AppRegistry.runApplication('Baseline', {
+  rootTag: document.getElementById('root'),
+});

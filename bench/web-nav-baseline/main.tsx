@@ -27,8 +27,16 @@ const My = () => <PlainTab title="我的" />;
 function Main(): React.JSX.Element {
   return (
     <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Home" component={BaselineScreen} options={{ title: '首页' }} />
-      <Tab.Screen name="Local" component={Local} options={{ title: '本地音乐' }} />
+      <Tab.Screen
+        name="Home"
+        component={BaselineScreen}
+        options={{ title: '首页' }}
+      />
+      <Tab.Screen
+        name="Local"
+        component={Local}
+        options={{ title: '本地音乐' }}
+      />
       <Tab.Screen name="My" component={My} options={{ title: '我的' }} />
     </Tab.Navigator>
   );
@@ -52,4 +60,6 @@ function NavigationBaseline(): React.JSX.Element {
 }
 
 AppRegistry.registerComponent('NavigationBaseline', () => NavigationBaseline);
-AppRegistry.runApplication('NavigationBaseline', { rootTag: document.getElementById('root') });
+AppRegistry.runApplication('NavigationBaseline', {
+  rootTag: document.getElementById('root'),
+});

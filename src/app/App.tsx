@@ -4,8 +4,14 @@
 // the error boundary's message in the shell's place; the dialogs above it keep working.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StatusBar } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppUpdateModal, PrivacyPolicyModal } from '../components/deferredParts';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
+import {
+  AppUpdateModal,
+  PrivacyPolicyModal,
+} from '../components/deferredParts';
 import { createLogger } from '../core/log';
 import { AppNavigator } from '../navigation/AppNavigator';
 import type { UpdateCheckResult } from '../services';
@@ -18,14 +24,22 @@ const log = createLogger('App');
 /** Translucent over a transparent background; its content contrasts with the theme's mode. */
 function AppStatusBar(): React.JSX.Element {
   const { mode } = useTheme();
-  return <StatusBar translucent backgroundColor="transparent" barStyle={mode === 'dark' ? 'light-content' : 'dark-content'} />;
+  return (
+    <StatusBar
+      translucent
+      backgroundColor="transparent"
+      barStyle={mode === 'dark' ? 'light-content' : 'dark-content'}
+    />
+  );
 }
 
 const onAgreed = () => log.log('Privacy Policy Agreed');
 
 export default function App(): React.JSX.Element {
   const started = useRef(false);
-  const [pendingUpdate, setPendingUpdate] = useState<UpdateCheckResult | null>(null);
+  const [pendingUpdate, setPendingUpdate] = useState<UpdateCheckResult | null>(
+    null,
+  );
   const clearPendingUpdate = useCallback(() => setPendingUpdate(null), []);
 
   useEffect(() => {

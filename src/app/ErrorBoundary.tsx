@@ -15,7 +15,10 @@ interface ErrorBoundaryState {
   failed: boolean;
 }
 
-export class ErrorBoundary extends React.Component<ErrorBoundaryProps, ErrorBoundaryState> {
+export class ErrorBoundary extends React.Component<
+  ErrorBoundaryProps,
+  ErrorBoundaryState
+> {
   state: ErrorBoundaryState = { failed: false };
 
   static getDerivedStateFromError(): ErrorBoundaryState {
@@ -40,7 +43,11 @@ export class ErrorBoundary extends React.Component<ErrorBoundaryProps, ErrorBoun
           出错了
         </Text>
         <Text style={styles.message}>页面遇到了问题，请重试。</Text>
-        <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={this.retry}
+          style={styles.button}
+        >
           <Text style={styles.buttonLabel}>重试</Text>
         </Pressable>
       </View>
@@ -49,9 +56,26 @@ export class ErrorBoundary extends React.Component<ErrorBoundaryProps, ErrorBoun
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#FFFFFF',
+  },
   title: { fontSize: 18, fontWeight: 'bold', color: '#111111' },
-  message: { marginTop: 8, fontSize: 14, color: '#666666', textAlign: 'center' },
-  button: { marginTop: 20, paddingVertical: 10, paddingHorizontal: 28, borderRadius: 6, backgroundColor: '#4ECDC4' },
+  message: {
+    marginTop: 8,
+    fontSize: 14,
+    color: '#666666',
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 28,
+    borderRadius: 6,
+    backgroundColor: '#4ECDC4',
+  },
   buttonLabel: { fontSize: 14, fontWeight: 'bold', color: '#fff' },
 });

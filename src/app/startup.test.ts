@@ -24,7 +24,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   handlers.onUpdateResult.mockReset();
   jest.mocked(checkAppUpdate).mockReset().mockResolvedValue(null);
-  jest.mocked(ensureCustomSourceInitialized).mockReset().mockResolvedValue(undefined);
+  jest
+    .mocked(ensureCustomSourceInitialized)
+    .mockReset()
+    .mockResolvedValue(undefined);
   deviceFake.reset();
   nativeFake.reset();
   fsFake.reset();
@@ -44,18 +47,32 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 
 describe('runStartupTasks', () => {
   it('removes the temporary files that writes of an earlier run left beside the stores', async () => {
-    const stale = [`${fs.documentDir}/app-settings.json.tmp-1000-1`, `${playInfoCacheDir()}/kw_1_320k.json.tmp-1000-2`];
+    const stale = [
+      `${fs.documentDir}/app-settings.json.tmp-1000-1`,
+      `${playInfoCacheDir()}/kw_1_320k.json.tmp-1000-2`,
+    ];
     for (const path of [...stale, `${fs.documentDir}/favorites.json`]) {
       await fs.writeFile(path, '{}');
     }
     runStartupTasks(handlers);
     await settle();
-    expect(await Promise.all(stale.map(path => fs.exists(path)))).toEqual([false, false]);
+    expect(await Promise.all(stale.map(path => fs.exists(path)))).toEqual([
+      false,
+      false,
+    ]);
     expect(await fs.exists(`${fs.documentDir}/favorites.json`)).toBe(true);
   });
 
   it('makes the automatic update check and hands on its result, but not a null', async () => {
-    const result = { hasUpdate: true, updateInfo: { versionName: '1.2.0', changelog: '', downloadUrl: 'https://u.test/a.apk', forceUpdate: false } };
+    const result = {
+      hasUpdate: true,
+      updateInfo: {
+        versionName: '1.2.0',
+        changelog: '',
+        downloadUrl: 'https://u.test/a.apk',
+        forceUpdate: false,
+      },
+    };
     jest.mocked(checkAppUpdate).mockResolvedValueOnce(result);
     runStartupTasks(handlers);
     await settle();
@@ -78,53 +95,94 @@ describe('runStartupTasks', () => {
     await settle();
     expect(deviceFake.state.permissionRequests).toEqual(asked);
     if (asked.length > 0) {
-      expect(logSpy).toHaveBeenCalledWith('[App]', 'Notification permission result:', 'granted');
+      expect(logSpy).toHaveBeenCalledWith(
+        '[App]',
+        'Notification permission result:',
+        'granted',
+      );
     }
   });
 
   it.each([
-    ['a refusal', 'never_ask_again' as const, '[App]', 'Notification permission result:', 'never_ask_again'],
-    ['a failing request', new Error('no activity'), '[App]', 'Failed to request notification permission:', expect.any(Error)],
-  ])('only logs %s of the notification permission', async (_, answer, ...logged) => {
-    deviceFake.set({ permissionAnswer: answer });
-    runStartupTasks(handlers);
-    await settle();
-    const spy = answer instanceof Error ? warnSpy : logSpy;
-    expect(spy).toHaveBeenCalledWith(...logged);
-  });
+    [
+      'a refusal',
+      'never_ask_again' as const,
+      '[App]',
+      'Notification permission result:',
+      'never_ask_again',
+    ],
+    [
+      'a failing request',
+      new Error('no activity'),
+      '[App]',
+      'Failed to request notification permission:',
+      expect.any(Error),
+    ],
+  ])(
+    'only logs %s of the notification permission',
+    async (_, answer, ...logged) => {
+      deviceFake.set({ permissionAnswer: answer });
+      runStartupTasks(handlers);
+      await settle();
+      const spy = answer instanceof Error ? warnSpy : logSpy;
+      expect(spy).toHaveBeenCalledWith(...logged);
+    },
+  );
 
   it.each([
     ['exempt', true, 0],
     ['not exempt', false, 1],
-  ])('asks for the battery exemption only when the app is not exempt (%s)', async (_, exempt, requests) => {
-    const requestIgnore = jest.fn(() => Promise.resolve());
-    nativeFake.install('BatteryOptimization', { isIgnoring: jest.fn(() => Promise.resolve(exempt)), requestIgnore });
-    runStartupTasks(handlers);
-    await settle();
-    expect(requestIgnore).toHaveBeenCalledTimes(requests);
-  });
+  ])(
+    'asks for the battery exemption only when the app is not exempt (%s)',
+    async (_, exempt, requests) => {
+      const requestIgnore = jest.fn(() => Promise.resolve());
+      nativeFake.install('BatteryOptimization', {
+        isIgnoring: jest.fn(() => Promise.resolve(exempt)),
+        requestIgnore,
+      });
+      runStartupTasks(handlers);
+      await settle();
+      expect(requestIgnore).toHaveBeenCalledTimes(requests);
+    },
+  );
 
   it('asks nothing when the query fails, and only logs a failed request', async () => {
     const requestIgnore = jest.fn(() => Promise.reject(new Error('denied')));
-    nativeFake.install('BatteryOptimization', { isIgnoring: jest.fn(() => Promise.reject(new Error('no service'))), requestIgnore });
+    nativeFake.install('BatteryOptimization', {
+      isIgnoring: jest.fn(() => Promise.reject(new Error('no service'))),
+      requestIgnore,
+    });
     runStartupTasks(handlers);
     await settle();
     expect(requestIgnore).not.toHaveBeenCalled();
 
-    nativeFake.install('BatteryOptimization', { isIgnoring: jest.fn(() => Promise.resolve(false)), requestIgnore });
+    nativeFake.install('BatteryOptimization', {
+      isIgnoring: jest.fn(() => Promise.resolve(false)),
+      requestIgnore,
+    });
     runStartupTasks(handlers);
     await settle();
     expect(requestIgnore).toHaveBeenCalledTimes(1);
-    expect(warnSpy).toHaveBeenCalledWith('[App]', 'Battery optimization request failed:', expect.any(Error));
+    expect(warnSpy).toHaveBeenCalledWith(
+      '[App]',
+      'Battery optimization request failed:',
+      expect.any(Error),
+    );
   });
 
   it('counts the app as exempt without the module, and off Android asks the module nothing', async () => {
     runStartupTasks(handlers);
     await settle();
-    expect(warnSpy).toHaveBeenCalledWith('[BatteryOptimization]', 'BatteryOptimization module not found');
+    expect(warnSpy).toHaveBeenCalledWith(
+      '[BatteryOptimization]',
+      'BatteryOptimization module not found',
+    );
 
     const isIgnoring = jest.fn(() => Promise.resolve(false));
-    nativeFake.install('BatteryOptimization', { isIgnoring, requestIgnore: jest.fn() });
+    nativeFake.install('BatteryOptimization', {
+      isIgnoring,
+      requestIgnore: jest.fn(),
+    });
     deviceFake.set({ os: 'web', apiLevel: 0 });
     runStartupTasks(handlers);
     await settle();
@@ -134,22 +192,35 @@ describe('runStartupTasks', () => {
   it.each([
     ['present', true, 'YES'],
     ['absent', false, 'NO'],
-  ])('logs whether the tag reader is there (%s)', async (_, present, answer) => {
-    if (present) {
-      nativeFake.install('MusicMetadata', {});
-    }
-    runStartupTasks(handlers);
-    expect(logSpy).toHaveBeenCalledWith('[App]', 'MusicMetadata module available:', answer);
-  });
+  ])(
+    'logs whether the tag reader is there (%s)',
+    async (_, present, answer) => {
+      if (present) {
+        nativeFake.install('MusicMetadata', {});
+      }
+      runStartupTasks(handlers);
+      expect(logSpy).toHaveBeenCalledWith(
+        '[App]',
+        'MusicMetadata module available:',
+        answer,
+      );
+    },
+  );
 
   it('sets up the player at once and starts the custom source 2000 ms later; failures are only logged', async () => {
-    const init = jest.mocked(ensureCustomSourceInitialized).mockRejectedValue(new Error('bad script'));
+    const init = jest
+      .mocked(ensureCustomSourceInitialized)
+      .mockRejectedValue(new Error('bad script'));
     runStartupTasks(handlers);
     await jest.advanceTimersByTimeAsync(1999);
     expect(audioFake.callsOf('setup')).toHaveLength(1);
     expect(init).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     expect(init).toHaveBeenCalledTimes(1);
-    expect(warnSpy).toHaveBeenCalledWith('[App]', 'Custom source init failed:', expect.any(Error));
+    expect(warnSpy).toHaveBeenCalledWith(
+      '[App]',
+      'Custom source init failed:',
+      expect.any(Error),
+    );
   });
 });

@@ -9,7 +9,10 @@ import { ensureTrackPlayerSetup } from '../player/playbackService';
 import { playInfoCacheDir } from '../playAddress/playInfoCache';
 import { removeStaleTemporaryFiles } from '../storage/jsonFileStore';
 import type { UpdateCheckResult } from '../services';
-import { isIgnoringBatteryOptimization, requestIgnoreBatteryOptimization } from './batteryOptimization';
+import {
+  isIgnoringBatteryOptimization,
+  requestIgnoreBatteryOptimization,
+} from './batteryOptimization';
 
 const log = createLogger('App');
 
@@ -35,7 +38,9 @@ function askForBatteryExemption(): void {
   isIgnoringBatteryOptimization().then(
     ignoring => {
       if (!ignoring) {
-        requestIgnoreBatteryOptimization().catch(error => log.warn('Battery optimization request failed:', error));
+        requestIgnoreBatteryOptimization().catch(error =>
+          log.warn('Battery optimization request failed:', error),
+        );
       }
     },
     // Without an answer nothing is asked.
@@ -64,11 +69,17 @@ export function runStartupTasks({ onUpdateResult }: StartupHandlers): void {
   // Writes that a crash or power cut stopped before their rename leave temporary files beside
   // the stores (the stores themselves are whole: the old file or the new one).
   removeStaleTemporaryFiles([fs.documentDir, playInfoCacheDir()]).then(
-    removed => removed > 0 && log.log('Removed stale temporary files:', removed),
+    removed =>
+      removed > 0 && log.log('Removed stale temporary files:', removed),
     error => log.warn('Stale temporary file removal failed:', error),
   );
-  log.log('MusicMetadata module available:', native.has('MusicMetadata') ? 'YES' : 'NO');
-  ensureTrackPlayerSetup().catch(error => log.warn('TrackPlayer setup failed:', error));
+  log.log(
+    'MusicMetadata module available:',
+    native.has('MusicMetadata') ? 'YES' : 'NO',
+  );
+  ensureTrackPlayerSetup().catch(error =>
+    log.warn('TrackPlayer setup failed:', error),
+  );
   setTimeout(() => {
     // The custom source package (manager, runtime) loads here, at its first start: its own chunk
     // on the web, so the first screen does not carry it; a failed load is logged like a failed start.

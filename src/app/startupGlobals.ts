@@ -38,6 +38,10 @@ export function installStartupGlobals(buffer?: typeof ByteBuffer): void {
     proc.versions = {};
   }
   proc.versions.app = APP_VERSION;
-  const zv: StartupScriptObject = { apiInitPromise: [], apis: {}, qualityList: {} };
+  const zv: StartupScriptObject = {
+    apiInitPromise: [],
+    apis: {},
+    qualityList: {},
+  };
   g.zv = zv;
 }

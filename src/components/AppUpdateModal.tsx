@@ -3,7 +3,15 @@
 // version. A forced version cannot be skipped or dismissed; a notice can always be closed. The
 // host holds the result and clears it through `onClose`.
 import React, { useEffect, useRef } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { createLogger } from '../core/log';
 import { device } from '../platform/device';
 import { ignoreVersion, isWebLink, type UpdateCheckResult } from '../services';
@@ -39,7 +47,10 @@ function openLink(url: string, failure: string): void {
   device.openUrl(url).catch(error => log.error(failure, error));
 }
 
-function contentOf(data: UpdateCheckResult | null | undefined, onClose: () => void): DialogContent | null {
+function contentOf(
+  data: UpdateCheckResult | null | undefined,
+  onClose: () => void,
+): DialogContent | null {
   if (!data) {
     return null;
   }
@@ -49,7 +60,10 @@ function contentOf(data: UpdateCheckResult | null | undefined, onClose: () => vo
       return {
         title: `发现新版本 ${update.versionName}`,
         body: update.changelog,
-        mainButton: { label: '立即更新', onPress: () => openLink(update.downloadUrl, "Couldn't load page") },
+        mainButton: {
+          label: '立即更新',
+          onPress: () => openLink(update.downloadUrl, "Couldn't load page"),
+        },
         locked: true,
       };
     }
@@ -59,7 +73,9 @@ function contentOf(data: UpdateCheckResult | null | undefined, onClose: () => vo
       textButton: {
         label: '跳过此版',
         onPress: () => {
-          ignoreVersion(update.versionName).catch(error => log.error('Failed to skip version', error));
+          ignoreVersion(update.versionName).catch(error =>
+            log.error('Failed to skip version', error),
+          );
           onClose();
         },
       },
@@ -81,7 +97,10 @@ function contentOf(data: UpdateCheckResult | null | undefined, onClose: () => vo
       body: notice.content,
       textButton: { label: '关闭', onPress: onClose },
       mainButton: link
-        ? { label: notice.linkText || '查看详情', onPress: () => openLink(link, 'Could not open URL') }
+        ? {
+            label: notice.linkText || '查看详情',
+            onPress: () => openLink(link, 'Could not open URL'),
+          }
         : { label: '确定', onPress: onClose },
       locked: false,
     };
@@ -89,7 +108,10 @@ function contentOf(data: UpdateCheckResult | null | undefined, onClose: () => vo
   return null;
 }
 
-export function AppUpdateModal({ data, onClose }: AppUpdateModalProps): React.JSX.Element | null {
+export function AppUpdateModal({
+  data,
+  onClose,
+}: AppUpdateModalProps): React.JSX.Element | null {
   const { colors } = useTheme();
   const { width, height } = useWindowDimensions();
   const content = contentOf(data, onClose);
@@ -119,24 +141,53 @@ export function AppUpdateModal({ data, onClose }: AppUpdateModalProps): React.JS
   }
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onBack}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onBack}
+    >
       <View style={styles.backdrop}>
         <View
           testID="app-update-dialog"
-          style={[styles.box, { width: width * 0.8, maxHeight: height * 0.6, backgroundColor: colors.surface }]}
+          style={[
+            styles.box,
+            {
+              width: width * 0.8,
+              maxHeight: height * 0.6,
+              backgroundColor: colors.surface,
+            },
+          ]}
         >
           <View style={[styles.header, { backgroundColor: colors.primary }]}>
             <Text style={styles.title} accessibilityRole="header">
               {content.title}
             </Text>
           </View>
-          <ScrollView style={{ maxHeight: height * 0.4 }} contentContainerStyle={styles.body}>
-            <Text style={[styles.bodyText, { color: colors.text }]}>{content.body}</Text>
+          <ScrollView
+            style={{ maxHeight: height * 0.4 }}
+            contentContainerStyle={styles.body}
+          >
+            <Text style={[styles.bodyText, { color: colors.text }]}>
+              {content.body}
+            </Text>
           </ScrollView>
           <View style={styles.footer}>
             {content.textButton ? (
-              <Pressable accessibilityRole="button" onPress={content.textButton.onPress} style={styles.textButton}>
-                <Text style={[styles.textButtonLabel, { color: colors.textSecondary }]}>{content.textButton.label}</Text>
+              <Pressable
+                accessibilityRole="button"
+                onPress={content.textButton.onPress}
+                style={styles.textButton}
+              >
+                <Text
+                  style={[
+                    styles.textButtonLabel,
+                    { color: colors.textSecondary },
+                  ]}
+                >
+                  {content.textButton.label}
+                </Text>
               </Pressable>
             ) : null}
             <Pressable
@@ -144,7 +195,9 @@ export function AppUpdateModal({ data, onClose }: AppUpdateModalProps): React.JS
               onPress={content.mainButton.onPress}
               style={[styles.mainButton, { backgroundColor: colors.primary }]}
             >
-              <Text style={styles.mainButtonLabel}>{content.mainButton.label}</Text>
+              <Text style={styles.mainButtonLabel}>
+                {content.mainButton.label}
+              </Text>
             </Pressable>
           </View>
         </View>
@@ -154,13 +207,30 @@ export function AppUpdateModal({ data, onClose }: AppUpdateModalProps): React.JS
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'center', alignItems: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   box: { borderRadius: 12, overflow: 'hidden', elevation: 5 },
   header: { paddingVertical: 14, paddingHorizontal: 16 },
-  title: { color: '#fff', fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+  title: {
+    color: '#fff',
+    fontSize: 17,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   body: { padding: 16 },
   bodyText: { fontSize: 14, lineHeight: 22 },
-  footer: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16, paddingTop: 4 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    paddingTop: 4,
+  },
   textButton: { paddingVertical: 8, paddingHorizontal: 12, marginRight: 8 },
   textButtonLabel: { fontSize: 14 },
   mainButton: { paddingVertical: 8, paddingHorizontal: 18, borderRadius: 6 },

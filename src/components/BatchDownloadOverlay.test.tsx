@@ -1,12 +1,7 @@
 // The batch download sheet over a download queue seeded with tasks: what can be picked, the
 // preselection that follows the task list until the user changes it, and the hand-over to the
 // download queue's own confirmation.
-import {
-  act,
-  fireEvent,
-  screen,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { createDownloadQueue, type DownloadQueue } from '../download/queue';
 import type { DownloadTask } from '../download/types';
@@ -155,9 +150,26 @@ it('says so when every song is already taken', async () => {
 
 it('tells a song already in the task list by its download key, whatever id the queue gave it', async () => {
   // the queue keys a Kugou song by its songmid, the action sheet's download by its hash
-  const kgSong: PlayerSong = { id: 'mid1', title: '酷歌', artist: '歌手', source: 'kg', songmid: 'mid1', hash: 'H1' };
-  const otherSong: PlayerSong = { id: 'mid2', title: '新歌', artist: '歌手', source: 'kg', songmid: 'mid2', hash: 'H2' };
-  const downloaded = { ...task('s0', 'completed'), song: { ...kgSong, id: 'H1' } } as DownloadTask;
+  const kgSong: PlayerSong = {
+    id: 'mid1',
+    title: '酷歌',
+    artist: '歌手',
+    source: 'kg',
+    songmid: 'mid1',
+    hash: 'H1',
+  };
+  const otherSong: PlayerSong = {
+    id: 'mid2',
+    title: '新歌',
+    artist: '歌手',
+    source: 'kg',
+    songmid: 'mid2',
+    hash: 'H2',
+  };
+  const downloaded = {
+    ...task('s0', 'completed'),
+    song: { ...kgSong, id: 'H1' },
+  } as DownloadTask;
   await mount([downloaded], [kgSong, otherSong]);
   expect(checked('mid1')).toEqual({ checked: false, disabled: true });
   expect(checked('mid2')).toEqual({ checked: true, disabled: false });

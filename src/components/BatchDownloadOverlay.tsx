@@ -117,7 +117,9 @@ export function BatchDownloadOverlay({
         .filter(key => key !== ''),
     );
     return new Set(
-      songs.filter(song => keys.has(makeIdentityKey(song))).map(song => String(song.id)),
+      songs
+        .filter(song => keys.has(makeIdentityKey(song)))
+        .map(song => String(song.id)),
     );
   }, [tasks, songs]);
   const pickable = useMemo(() => {
@@ -221,7 +223,11 @@ export function BatchDownloadOverlay({
           action={
             <TouchableOpacity accessibilityRole="button" onPress={confirm}>
               <Text
-                style={{ color: colors.primary, fontSize: 15, fontWeight: '600' }}
+                style={{
+                  color: colors.primary,
+                  fontSize: 15,
+                  fontWeight: '600',
+                }}
               >{`下载(${selected.size})`}</Text>
             </TouchableOpacity>
           }

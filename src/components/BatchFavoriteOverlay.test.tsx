@@ -3,15 +3,26 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { deviceFake } from '../platform/device/fake';
 import { fsFake } from '../platform/fs/fake';
-import { favoriteStorage, resetFavoritesStoreForTests } from '../storage/favorites';
+import {
+  favoriteStorage,
+  resetFavoritesStoreForTests,
+} from '../storage/favorites';
 import { resetSettingsStoreForTests } from '../storage/settings';
 import { renderWithProviders } from '../../test/render';
-import { BatchFavoriteOverlay, pickEntriesOf, type BatchFavoriteSong } from './BatchFavoriteOverlay';
+import {
+  BatchFavoriteOverlay,
+  pickEntriesOf,
+  type BatchFavoriteSong,
+} from './BatchFavoriteOverlay';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 /** Title and message of every alert so far. */
-const alerts = () => deviceFake.state.alerts.map(alert => [alert.title, alert.message]);
+const alerts = () =>
+  deviceFake.state.alerts.map(alert => [alert.title, alert.message]);
 
 beforeEach(() => {
   fsFake.reset();
@@ -24,7 +35,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const song = (id: string, extra: Partial<BatchFavoriteSong> = {}): BatchFavoriteSong => ({
+const song = (
+  id: string,
+  extra: Partial<BatchFavoriteSong> = {},
+): BatchFavoriteSong => ({
   id,
   source: 'kw',
   name: `歌${id}`,
@@ -34,16 +48,33 @@ const song = (id: string, extra: Partial<BatchFavoriteSong> = {}): BatchFavorite
   ...extra,
 });
 
-const flush = () => act(async () => {
-  await new Promise(resolve => setTimeout(resolve, 0));
-});
+const flush = () =>
+  act(async () => {
+    await new Promise(resolve => setTimeout(resolve, 0));
+  });
 
-function Host({ visible, songs, onClose }: { visible: boolean; songs: BatchFavoriteSong[]; onClose?: () => void }) {
-  return <BatchFavoriteOverlay visible={visible} songs={songs} onClose={onClose ?? (() => undefined)} />;
+function Host({
+  visible,
+  songs,
+  onClose,
+}: {
+  visible: boolean;
+  songs: BatchFavoriteSong[];
+  onClose?: () => void;
+}) {
+  return (
+    <BatchFavoriteOverlay
+      visible={visible}
+      songs={songs}
+      onClose={onClose ?? (() => undefined)}
+    />
+  );
 }
 
 async function show(songs: BatchFavoriteSong[], onClose?: () => void) {
-  const view = renderWithProviders(<Host visible songs={songs} onClose={onClose} />);
+  const view = renderWithProviders(
+    <Host visible songs={songs} onClose={onClose} />,
+  );
   await flush();
   await flush();
   return view;
@@ -57,11 +88,34 @@ describe('pickEntriesOf', () => {
     expect(
       pickEntriesOf([
         { id: 7, name: '本地', singer: 'A', img: '', interval: 215 },
-        { id: 'm1', source: 'tx', name: '在线', singer: 'B', img: 'i', albumId: 9, interval: '3:35' },
+        {
+          id: 'm1',
+          source: 'tx',
+          name: '在线',
+          singer: 'B',
+          img: 'i',
+          albumId: 9,
+          interval: '3:35',
+        },
       ]),
     ).toEqual([
-      { id: '7', source: 'local', name: '本地', singer: 'A', img: '', interval: '215' },
-      { id: 'm1', source: 'tx', name: '在线', singer: 'B', img: 'i', albumId: 9, interval: '3:35' },
+      {
+        id: '7',
+        source: 'local',
+        name: '本地',
+        singer: 'A',
+        img: '',
+        interval: '215',
+      },
+      {
+        id: 'm1',
+        source: 'tx',
+        name: '在线',
+        singer: 'B',
+        img: 'i',
+        albumId: 9,
+        interval: '3:35',
+      },
     ]);
   });
 });
@@ -111,12 +165,18 @@ describe('BatchFavoriteOverlay', () => {
     expect(alerts()).toEqual([['提示', '请先选择一个歌单']]);
 
     fireEvent.press(overlay().getByText('新建歌单'));
-    fireEvent.changeText(overlay().getByPlaceholderText('请输入歌单名称'), '   ');
+    fireEvent.changeText(
+      overlay().getByPlaceholderText('请输入歌单名称'),
+      '   ',
+    );
     fireEvent.press(overlay().getByText('确定'));
     await flush();
     expect(await favoriteStorage.getUserPlaylists()).toEqual([]);
 
-    fireEvent.changeText(overlay().getByPlaceholderText('请输入歌单名称'), '  跑步  ');
+    fireEvent.changeText(
+      overlay().getByPlaceholderText('请输入歌单名称'),
+      '  跑步  ',
+    );
     fireEvent.press(overlay().getByText('确定'));
     await flush();
     await flush();
@@ -138,9 +198,14 @@ describe('BatchFavoriteOverlay', () => {
 
   it('adds to the chosen playlist only what is not there yet, in list order, marking what is', async () => {
     const older = await favoriteStorage.createUserPlaylist('旧单');
-    await favoriteStorage.addSongToUserPlaylist(older.id, pickEntriesOf([song('2')])[0]);
+    await favoriteStorage.addSongToUserPlaylist(
+      older.id,
+      pickEntriesOf([song('2')])[0],
+    );
     await show([song('1'), song('2'), song('3')]);
-    expect(within(screen.getByTestId(`batch-playlist-${older.id}`)).getByText('1首')).toBeTruthy();
+    expect(
+      within(screen.getByTestId(`batch-playlist-${older.id}`)).getByText('1首'),
+    ).toBeTruthy();
     expect(row('2').getByText('已在歌单')).toBeTruthy();
     expect(row('1').queryByText('已在歌单')).toBeNull();
 
@@ -153,12 +218,19 @@ describe('BatchFavoriteOverlay', () => {
   });
 
   it('adds to the favourite songs without duplicates, the last added on top, and says when all are there', async () => {
-    await favoriteStorage.addFavoriteSong({ id: '2', source: 'kw', name: '歌2', singer: '歌手' });
+    await favoriteStorage.addFavoriteSong({
+      id: '2',
+      source: 'kw',
+      name: '歌2',
+      singer: '歌手',
+    });
     const songs = [song('1'), song('2'), song('3', { source: undefined })];
     const view = await show(songs);
     fireEvent.press(overlay().getByText('单曲收藏'));
     await flush();
-    expect(overlay().getByText('会添加到“单曲收藏列表”，并自动去重')).toBeTruthy();
+    expect(
+      overlay().getByText('会添加到“单曲收藏列表”，并自动去重'),
+    ).toBeTruthy();
     expect(row('2').getByText('已在单曲收藏')).toBeTruthy();
 
     fireEvent.press(overlay().getByText('确认添加'));
@@ -170,8 +242,13 @@ describe('BatchFavoriteOverlay', () => {
       ['1', 'kw'],
       ['2', 'kw'],
     ]);
-    expect(stored[1]).toEqual({ ...pickEntriesOf([song('1')])[0], time: expect.any(Number) });
-    expect(alerts()).toEqual([['成功', '已收藏 2 首到“单曲收藏”（已自动去重）']]);
+    expect(stored[1]).toEqual({
+      ...pickEntriesOf([song('1')])[0],
+      time: expect.any(Number),
+    });
+    expect(alerts()).toEqual([
+      ['成功', '已收藏 2 首到“单曲收藏”（已自动去重）'],
+    ]);
 
     view.rerender(<Host visible={false} songs={songs} />);
     view.rerender(<Host visible songs={songs} />);
@@ -179,14 +256,25 @@ describe('BatchFavoriteOverlay', () => {
     await flush();
     fireEvent.press(overlay().getByText('确认添加'));
     await flush();
-    expect(alerts()[1]).toEqual(['提示', '所选歌曲都已在“单曲收藏”中（已自动去重）']);
+    expect(alerts()[1]).toEqual([
+      '提示',
+      '所选歌曲都已在“单曲收藏”中（已自动去重）',
+    ]);
     expect(await favoriteStorage.getSongs()).toHaveLength(3);
   });
 
   it('switches the "already there" tags with the target', async () => {
     const list = await favoriteStorage.createUserPlaylist('单');
-    await favoriteStorage.addSongToUserPlaylist(list.id, pickEntriesOf([song('1')])[0]);
-    await favoriteStorage.addFavoriteSong({ id: '2', source: 'kw', name: '歌2', singer: '歌手' });
+    await favoriteStorage.addSongToUserPlaylist(
+      list.id,
+      pickEntriesOf([song('1')])[0],
+    );
+    await favoriteStorage.addFavoriteSong({
+      id: '2',
+      source: 'kw',
+      name: '歌2',
+      singer: '歌手',
+    });
     await show([song('1'), song('2')]);
     expect(row('1').getByText('已在歌单')).toBeTruthy();
     expect(row('2').queryByText(/已在/)).toBeNull();
@@ -210,6 +298,10 @@ describe('BatchFavoriteOverlay', () => {
     await flush();
     expect(alerts()).toEqual([['失败', '批量添加失败，请稍后重试']]);
     expect(onClose).not.toHaveBeenCalled();
-    expect((await favoriteStorage.getUserPlaylists())[0].songs.map(entry => entry.id)).toEqual(['1']);
+    expect(
+      (await favoriteStorage.getUserPlaylists())[0].songs.map(
+        entry => entry.id,
+      ),
+    ).toEqual(['1']);
   });
 });

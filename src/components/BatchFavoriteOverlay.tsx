@@ -2,7 +2,14 @@
 // user's own playlists. Songs already in the target are marked and skipped, so adding the same
 // queue twice never stores a song twice. It writes only through the favourites store.
 import Ionicons from '@react-native-vector-icons/ionicons';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   Image,
@@ -16,7 +23,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { device, useBackHandler } from '../platform/device';
-import { favoriteStorage, type UserPlaylist, type UserPlaylistSong } from '../storage/favorites';
+import {
+  favoriteStorage,
+  type UserPlaylist,
+  type UserPlaylistSong,
+} from '../storage/favorites';
 import { useTheme } from '../theme';
 import type { ThemeColors } from '../theme';
 import { NewPlaylistNameRow } from './NewPlaylistNameRow';
@@ -44,7 +55,9 @@ export interface BatchFavoriteOverlayProps {
 export type BatchFavoriteTarget = 'user-playlist' | 'favorite-songs';
 
 /** What is stored for one input song, in the input's order; the store adds the time. */
-export function pickEntriesOf(songs: readonly BatchFavoriteSong[]): UserPlaylistSong[] {
+export function pickEntriesOf(
+  songs: readonly BatchFavoriteSong[],
+): UserPlaylistSong[] {
   return songs.map(song => {
     const entry: UserPlaylistSong = {
       id: String(song.id),
@@ -84,7 +97,13 @@ interface SongRowProps {
   onToggle: (id: string) => void;
 }
 
-const SongRow = memo(function SongRowView({ entry, selected, presentTag, colors, onToggle }: SongRowProps) {
+const SongRow = memo(function SongRowView({
+  entry,
+  selected,
+  presentTag,
+  colors,
+  onToggle,
+}: SongRowProps) {
   return (
     <Pressable
       testID={`batch-song-${entry.id}`}
@@ -105,21 +124,38 @@ const SongRow = memo(function SongRowView({ entry, selected, presentTag, colors,
         <View style={[styles.songCover, { backgroundColor: colors.border }]} />
       )}
       <View style={styles.songText}>
-        <Text numberOfLines={1} style={[styles.songName, { color: colors.text }]}>
+        <Text
+          numberOfLines={1}
+          style={[styles.songName, { color: colors.text }]}
+        >
           {entry.name}
         </Text>
-        <Text numberOfLines={1} style={[styles.songSinger, { color: colors.textSecondary }]}>
+        <Text
+          numberOfLines={1}
+          style={[styles.songSinger, { color: colors.textSecondary }]}
+        >
           {entry.singer}
         </Text>
       </View>
       {presentTag ? (
-        <Text style={[styles.tag, { color: colors.primary, borderColor: colors.primary }]}>{presentTag}</Text>
+        <Text
+          style={[
+            styles.tag,
+            { color: colors.primary, borderColor: colors.primary },
+          ]}
+        >
+          {presentTag}
+        </Text>
       ) : null}
     </Pressable>
   );
 });
 
-export function BatchFavoriteOverlay({ visible, onClose, songs }: BatchFavoriteOverlayProps): React.JSX.Element {
+export function BatchFavoriteOverlay({
+  visible,
+  onClose,
+  songs,
+}: BatchFavoriteOverlayProps): React.JSX.Element {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const entries = useMemo(() => pickEntriesOf(songs), [songs]);
@@ -129,7 +165,9 @@ export function BatchFavoriteOverlay({ visible, onClose, songs }: BatchFavoriteO
   const [target, setTarget] = useState<BatchFavoriteTarget>('user-playlist');
   const [playlists, setPlaylists] = useState<UserPlaylist[] | null>(null);
   const [chosenId, setChosenId] = useState<string | null>(null);
-  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const [selected, setSelected] = useState<ReadonlySet<string>>(
+    () => new Set(),
+  );
   const [present, setPresent] = useState<ReadonlySet<string>>(() => new Set());
   const [createShown, setCreateShown] = useState(false);
   const [createName, setCreateName] = useState('');
@@ -181,12 +219,18 @@ export function BatchFavoriteOverlay({ visible, onClose, songs }: BatchFavoriteO
     let current = true;
     const read: Promise<string[]> =
       target === 'favorite-songs'
-        ? favoriteStorage.getSongs().then(list => list.map(song => String(song.id)))
+        ? favoriteStorage
+            .getSongs()
+            .then(list => list.map(song => String(song.id)))
         : chosenId === null
-          ? Promise.resolve([])
-          : favoriteStorage
-              .getUserPlaylists()
-              .then(lists => (lists.find(list => list.id === chosenId)?.songs ?? []).map(song => String(song.id)));
+        ? Promise.resolve([])
+        : favoriteStorage
+            .getUserPlaylists()
+            .then(lists =>
+              (lists.find(list => list.id === chosenId)?.songs ?? []).map(
+                song => String(song.id),
+              ),
+            );
     read
       .catch(() => [] as string[])
       .then(ids => {
@@ -230,7 +274,9 @@ export function BatchFavoriteOverlay({ visible, onClose, songs }: BatchFavoriteO
     }
     try {
       if (target === 'favorite-songs') {
-        const there = new Set((await favoriteStorage.getSongs()).map(song => String(song.id)));
+        const there = new Set(
+          (await favoriteStorage.getSongs()).map(song => String(song.id)),
+        );
         const fresh = chosen.filter(entry => !there.has(entry.id));
         if (fresh.length === 0) {
           notify('提示', '所选歌曲都已在“单曲收藏”中（已自动去重）');
@@ -246,7 +292,11 @@ export function BatchFavoriteOverlay({ visible, onClose, songs }: BatchFavoriteO
           return;
         }
         const lists = await favoriteStorage.getUserPlaylists();
-        const there = new Set((lists.find(list => list.id === chosenId)?.songs ?? []).map(song => String(song.id)));
+        const there = new Set(
+          (lists.find(list => list.id === chosenId)?.songs ?? []).map(song =>
+            String(song.id),
+          ),
+        );
         const fresh = chosen.filter(entry => !there.has(entry.id));
         if (fresh.length === 0) {
           notify('提示', '所选歌曲都已在该歌单中（已自动去重）');
@@ -290,8 +340,8 @@ export function BatchFavoriteOverlay({ visible, onClose, songs }: BatchFavoriteO
     target === 'favorite-songs'
       ? '已在单曲收藏内的会自动去重'
       : chosenId !== null
-        ? '已在歌单内的会自动去重'
-        : null;
+      ? '已在歌单内的会自动去重'
+      : null;
 
   const renderItem = ({ item }: ListRenderItemInfo<UserPlaylistSong>) => (
     <SongRow
@@ -310,9 +360,17 @@ export function BatchFavoriteOverlay({ visible, onClose, songs }: BatchFavoriteO
         accessibilityRole="tab"
         accessibilityState={{ selected: active }}
         onPress={() => setTarget(which)}
-        style={[styles.chip, { borderColor: colors.primary }, active && { backgroundColor: colors.primary }]}
+        style={[
+          styles.chip,
+          { borderColor: colors.primary },
+          active && { backgroundColor: colors.primary },
+        ]}
       >
-        <Text style={[styles.chipText, { color: active ? '#FFFFFF' : colors.text }]}>{label}</Text>
+        <Text
+          style={[styles.chipText, { color: active ? '#FFFFFF' : colors.text }]}
+        >
+          {label}
+        </Text>
       </Pressable>
     );
   };
@@ -325,8 +383,14 @@ export function BatchFavoriteOverlay({ visible, onClose, songs }: BatchFavoriteO
           style={[styles.item, { borderBottomColor: colors.border }]}
           onPress={() => setCreateShown(shown => !shown)}
         >
-          <Ionicons name="add-circle-outline" size={22} color={colors.primary} />
-          <Text style={[styles.itemText, { color: colors.primary }]}>新建歌单</Text>
+          <Ionicons
+            name="add-circle-outline"
+            size={22}
+            color={colors.primary}
+          />
+          <Text style={[styles.itemText, { color: colors.primary }]}>
+            新建歌单
+          </Text>
         </TouchableOpacity>
       ) : null}
       {createShown ? (
@@ -341,7 +405,9 @@ export function BatchFavoriteOverlay({ visible, onClose, songs }: BatchFavoriteO
       ) : null}
       {target === 'user-playlist' ? (
         <>
-          <Text style={[styles.section, { color: colors.text }]}>选择目标歌单</Text>
+          <Text style={[styles.section, { color: colors.text }]}>
+            选择目标歌单
+          </Text>
           {(playlists ?? []).map(list => {
             const chosen = list.id === chosenId;
             return (
@@ -354,17 +420,35 @@ export function BatchFavoriteOverlay({ visible, onClose, songs }: BatchFavoriteO
                 style={[styles.item, { borderBottomColor: colors.border }]}
               >
                 {list.cover ? (
-                  <Image source={{ uri: list.cover }} style={styles.playlistCover} />
+                  <Image
+                    source={{ uri: list.cover }}
+                    style={styles.playlistCover}
+                  />
                 ) : (
-                  <View style={[styles.playlistCover, styles.playlistIcon, { backgroundColor: colors.border }]}>
-                    <Ionicons name="list" size={20} color={colors.textSecondary} />
+                  <View
+                    style={[
+                      styles.playlistCover,
+                      styles.playlistIcon,
+                      { backgroundColor: colors.border },
+                    ]}
+                  >
+                    <Ionicons
+                      name="list"
+                      size={20}
+                      color={colors.textSecondary}
+                    />
                   </View>
                 )}
                 <View style={styles.songText}>
-                  <Text numberOfLines={1} style={[styles.songName, { color: colors.text }]}>
+                  <Text
+                    numberOfLines={1}
+                    style={[styles.songName, { color: colors.text }]}
+                  >
                     {list.name}
                   </Text>
-                  <Text style={[styles.songSinger, { color: colors.textSecondary }]}>{`${list.songs.length}首`}</Text>
+                  <Text
+                    style={[styles.songSinger, { color: colors.textSecondary }]}
+                  >{`${list.songs.length}首`}</Text>
                 </View>
                 <Ionicons
                   name={chosen ? 'checkmark-circle' : 'chevron-forward'}
@@ -377,25 +461,49 @@ export function BatchFavoriteOverlay({ visible, onClose, songs }: BatchFavoriteO
         </>
       ) : (
         <>
-          <Text style={[styles.section, { color: colors.text }]}>目标：单曲收藏</Text>
-          <Text style={[styles.hint, { color: colors.textSecondary }]}>会添加到“单曲收藏列表”，并自动去重</Text>
+          <Text style={[styles.section, { color: colors.text }]}>
+            目标：单曲收藏
+          </Text>
+          <Text style={[styles.hint, { color: colors.textSecondary }]}>
+            会添加到“单曲收藏列表”，并自动去重
+          </Text>
         </>
       )}
       {playlists !== null && playlists.length === 0 ? (
-        <Text style={[styles.hint, { color: colors.textSecondary }]}>暂无歌单，先创建一个吧</Text>
+        <Text style={[styles.hint, { color: colors.textSecondary }]}>
+          暂无歌单，先创建一个吧
+        </Text>
       ) : null}
-      <Text style={[styles.section, { color: colors.text }]}>选择要收藏的歌曲</Text>
-      {songsHint ? <Text style={[styles.hint, { color: colors.textSecondary }]}>{songsHint}</Text> : null}
+      <Text style={[styles.section, { color: colors.text }]}>
+        选择要收藏的歌曲
+      </Text>
+      {songsHint ? (
+        <Text style={[styles.hint, { color: colors.textSecondary }]}>
+          {songsHint}
+        </Text>
+      ) : null}
     </View>
   );
 
   useBackHandler(visible, onClose);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View style={styles.dim}>
         <View
           testID="batch-favorite-overlay"
-          style={[styles.panel, { backgroundColor: colors.surface, marginTop: insets.top, paddingBottom: insets.bottom }]}
+          style={[
+            styles.panel,
+            {
+              backgroundColor: colors.surface,
+              marginTop: insets.top,
+              paddingBottom: insets.bottom,
+            },
+          ]}
         >
           <PageHeader title="批量收藏到歌单" onClose={onClose} />
           <View style={styles.chips}>
@@ -404,13 +512,27 @@ export function BatchFavoriteOverlay({ visible, onClose, songs }: BatchFavoriteO
           </View>
           <View style={styles.summary}>
             <Text style={[styles.summaryText, { color: colors.textSecondary }]}>
-              {`已选 ${entries.filter(entry => selected.has(entry.id)).length}/${entries.length}`}
+              {`已选 ${
+                entries.filter(entry => selected.has(entry.id)).length
+              }/${entries.length}`}
             </Text>
-            <TouchableOpacity accessibilityRole="button" onPress={selectAll} style={[styles.summaryButton, { borderColor: colors.border }]}>
-              <Text style={[styles.summaryButtonText, { color: colors.text }]}>全选</Text>
+            <TouchableOpacity
+              accessibilityRole="button"
+              onPress={selectAll}
+              style={[styles.summaryButton, { borderColor: colors.border }]}
+            >
+              <Text style={[styles.summaryButtonText, { color: colors.text }]}>
+                全选
+              </Text>
             </TouchableOpacity>
-            <TouchableOpacity accessibilityRole="button" onPress={selectNone} style={[styles.summaryButton, { borderColor: colors.border }]}>
-              <Text style={[styles.summaryButtonText, { color: colors.text }]}>清空</Text>
+            <TouchableOpacity
+              accessibilityRole="button"
+              onPress={selectNone}
+              style={[styles.summaryButton, { borderColor: colors.border }]}
+            >
+              <Text style={[styles.summaryButtonText, { color: colors.text }]}>
+                清空
+              </Text>
             </TouchableOpacity>
           </View>
           <FlatList
@@ -442,13 +564,39 @@ export default BatchFavoriteOverlay;
 
 const styles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
-  panel: { flex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
-  chips: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, gap: 12 },
-  chip: { paddingHorizontal: 16, paddingVertical: 6, borderRadius: 16, borderWidth: 1 },
+  panel: {
+    flex: 1,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+  chips: {
+    flexDirection: 'row',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    gap: 12,
+  },
+  chip: {
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
   chipText: { fontSize: 14 },
-  summary: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 10 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 10,
+  },
   summaryText: { flex: 1, fontSize: 13 },
-  summaryButton: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, borderWidth: 1 },
+  summaryButton: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
   summaryButtonText: { fontSize: 12 },
   list: { flex: 1 },
   item: {
@@ -460,11 +608,30 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   itemText: { fontSize: 15 },
-  createRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 10 },
-  input: { flex: 1, height: 38, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, fontSize: 14 },
+  createRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    gap: 10,
+  },
+  input: {
+    flex: 1,
+    height: 38,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    fontSize: 14,
+  },
   smallButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 8 },
   smallButtonText: { color: '#FFFFFF', fontSize: 14 },
-  section: { fontSize: 14, fontWeight: '600', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 4 },
+  section: {
+    fontSize: 14,
+    fontWeight: '600',
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 4,
+  },
   hint: { fontSize: 12, paddingHorizontal: 16, paddingBottom: 6 },
   playlistCover: { width: 40, height: 40, borderRadius: 6 },
   playlistIcon: { alignItems: 'center', justifyContent: 'center' },
@@ -480,9 +647,25 @@ const styles = StyleSheet.create({
   songText: { flex: 1 },
   songName: { fontSize: 15 },
   songSinger: { fontSize: 12, marginTop: 2 },
-  tag: { fontSize: 11, borderWidth: 1, borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 },
-  confirm: { margin: 16, paddingVertical: 12, borderRadius: 22, alignItems: 'center' },
+  tag: {
+    fontSize: 11,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+  },
+  confirm: {
+    margin: 16,
+    paddingVertical: 12,
+    borderRadius: 22,
+    alignItems: 'center',
+  },
   confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });
 
-const nameRowStyles = { row: styles.createRow, input: styles.input, button: styles.smallButton, buttonText: styles.smallButtonText };
+const nameRowStyles = {
+  row: styles.createRow,
+  input: styles.input,
+  button: styles.smallButton,
+  buttonText: styles.smallButtonText,
+};

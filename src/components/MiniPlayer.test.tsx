@@ -15,13 +15,25 @@ jest.mock('../player/PlayerProvider', () => ({
   usePlayer: () => mockPlayer,
 }));
 
-const LRC = '[ti:晴天]\n[00:10.00]故事的小黄花\n[00:20.00]从出生那年就飘着\n[00:30.00]童年的荡秋千';
+const LRC =
+  '[ti:晴天]\n[00:10.00]故事的小黄花\n[00:20.00]从出生那年就飘着\n[00:30.00]童年的荡秋千';
 
 function song(extra: Partial<PlayerSong> = {}): PlayerSong {
-  return { id: 's1', title: '晴天', artist: '周杰伦', cover: 'https://img.example/qt.jpg', url: '/music/qt.mp3', duration: 269, lrc: LRC, ...extra };
+  return {
+    id: 's1',
+    title: '晴天',
+    artist: '周杰伦',
+    cover: 'https://img.example/qt.jpg',
+    url: '/music/qt.mp3',
+    duration: 269,
+    lrc: LRC,
+    ...extra,
+  };
 }
 
-function playerValue(extra: Partial<PlayerContextValue> = {}): PlayerContextValue {
+function playerValue(
+  extra: Partial<PlayerContextValue> = {},
+): PlayerContextValue {
   return {
     currentSong: song(),
     isPlaying: false,
@@ -68,14 +80,20 @@ async function show(extra: Partial<PlayerContextValue> = {}) {
   return view;
 }
 
-function update(view: ReturnType<typeof renderWithProviders>, extra: Partial<PlayerContextValue>) {
+function update(
+  view: ReturnType<typeof renderWithProviders>,
+  extra: Partial<PlayerContextValue>,
+) {
   mockPlayer = { ...mockPlayer, ...extra };
   view.rerender(ui());
 }
 
 const line = () => screen.getByTestId('mini-player-line');
 const lineColour = () => StyleSheet.flatten(line().props.style).color;
-const fillWidth = () => StyleSheet.flatten(screen.getByTestId('mini-player-progress-fill').props.style).width;
+const fillWidth = () =>
+  StyleSheet.flatten(
+    screen.getByTestId('mini-player-progress-fill').props.style,
+  ).width;
 const time = () => screen.getByTestId('mini-player-time').props.children;
 
 describe('MiniPlayer display', () => {
@@ -86,8 +104,13 @@ describe('MiniPlayer display', () => {
     expect(screen.getByText('晴天')).toBeTruthy();
     expect(screen.getByText(' - 周杰伦')).toBeTruthy();
     expect(time()).toBe('0:12 / 4:29');
-    expect(screen.getByTestId('mini-player-cover').props.source).toEqual({ uri: 'https://img.example/qt.jpg' });
-    expect(StyleSheet.flatten(screen.getByTestId('mini-player').props.style).borderTopWidth).toBe(1);
+    expect(screen.getByTestId('mini-player-cover').props.source).toEqual({
+      uri: 'https://img.example/qt.jpg',
+    });
+    expect(
+      StyleSheet.flatten(screen.getByTestId('mini-player').props.style)
+        .borderTopWidth,
+    ).toBe(1);
   });
 
   it('shows a music-notes circle without a cover', async () => {
@@ -98,27 +121,54 @@ describe('MiniPlayer display', () => {
 
   it('shows the same circle when the cover cannot be loaded, and tries a new cover again', async () => {
     const view = await show();
-    fireEvent(screen.getByTestId('mini-player-cover'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    fireEvent(screen.getByTestId('mini-player-cover'), 'error', {
+      nativeEvent: { error: 'HTTP 404' },
+    });
     expect(screen.queryByTestId('mini-player-cover')).toBeNull();
     expect(screen.getByTestId('mini-player-cover-placeholder')).toBeTruthy();
-    update(view, { currentSong: song({ id: 's2', cover: 'https://img.example/other.jpg' }) });
-    expect(screen.getByTestId('mini-player-cover').props.source).toEqual({ uri: 'https://img.example/other.jpg' });
+    update(view, {
+      currentSong: song({ id: 's2', cover: 'https://img.example/other.jpg' }),
+    });
+    expect(screen.getByTestId('mini-player-cover').props.source).toEqual({
+      uri: 'https://img.example/other.jpg',
+    });
   });
 
   it.each([
-    ['the resolving text the caller set', { isResolvingUrl: true, resolvingText: '正在获取播放地址' }, '正在获取播放地址'],
-    ['the default resolving text', { isResolvingUrl: true, resolvingText: '' }, '正在解析歌曲播放链接，请稍候…'],
-  ])('while resolving shows %s in the secondary colour', async (_label, extra, expected) => {
-    await show(extra);
-    expect(line().props.children).toBe(expected);
-    expect(lineColour()).toBe('#666666');
-  });
+    [
+      'the resolving text the caller set',
+      { isResolvingUrl: true, resolvingText: '正在获取播放地址' },
+      '正在获取播放地址',
+    ],
+    [
+      'the default resolving text',
+      { isResolvingUrl: true, resolvingText: '' },
+      '正在解析歌曲播放链接，请稍候…',
+    ],
+  ])(
+    'while resolving shows %s in the secondary colour',
+    async (_label, extra, expected) => {
+      await show(extra);
+      expect(line().props.children).toBe(expected);
+      expect(lineColour()).toBe('#666666');
+    },
+  );
 
   it.each([
     ['the title for a song without a lyric', { lrc: undefined }, 0, '晴天'],
-    ['the first plain line of a lyric without time tags', { lrc: '[ti:晴天]\n第一行\n第二行' }, 50, '第一行'],
+    [
+      'the first plain line of a lyric without time tags',
+      { lrc: '[ti:晴天]\n第一行\n第二行' },
+      50,
+      '第一行',
+    ],
     ['the first plain line before the first timed line', {}, 5, '故事的小黄花'],
-    ['nothing for a song without lyric or title', { lrc: '', title: '' }, 0, ''],
+    [
+      'nothing for a song without lyric or title',
+      { lrc: '', title: '' },
+      0,
+      '',
+    ],
   ])('shows %s', async (_label, songExtra, progress, expected) => {
     await show({ currentSong: song(songExtra), progress });
     expect(line().props.children).toBe(expected);
@@ -129,13 +179,18 @@ describe('MiniPlayer display', () => {
     ['500 ms when the setting is left alone', undefined, '从出生那年就飘着'],
     ['the setting once read', 0, '故事的小黄花'],
     ['500 ms when the setting is not a number', 'soon', '从出生那年就飘着'],
-  ])('chooses the active line with an advance of %s', async (_label, setting, expected) => {
-    if (setting !== undefined) {
-      await appSettings.updateSettings({ playerLyricAdvanceMs: setting as number });
-    }
-    await show({ progress: 19.6 });
-    expect(line().props.children).toBe(expected);
-  });
+  ])(
+    'chooses the active line with an advance of %s',
+    async (_label, setting, expected) => {
+      if (setting !== undefined) {
+        await appSettings.updateSettings({
+          playerLyricAdvanceMs: setting as number,
+        });
+      }
+      await show({ progress: 19.6 });
+      expect(line().props.children).toBe(expected);
+    },
+  );
 
   it('keeps 500 ms until the settings have been read', async () => {
     await appSettings.updateSettings({ playerLyricAdvanceMs: 0 });
@@ -152,22 +207,52 @@ describe('MiniPlayer display', () => {
   it('follows the lyric of a new current song', async () => {
     const view = await show({ progress: 25 });
     expect(line().props.children).toBe('从出生那年就飘着');
-    update(view, { currentSong: song({ id: 's2', lrc: '[00:01.00]另一首歌' }) });
+    update(view, {
+      currentSong: song({ id: 's2', lrc: '[00:01.00]另一首歌' }),
+    });
     expect(line().props.children).toBe('另一首歌');
   });
 
   it.each([
     ['the player duration', 200, 269, 50, '25%', '0:50 / 3:20'],
-    ['the song duration when the player has none', 0, 3900, 1950, '50%', '32:30 / 65:00'],
+    [
+      'the song duration when the player has none',
+      0,
+      3900,
+      1950,
+      '50%',
+      '32:30 / 65:00',
+    ],
     ['a song duration given as text', 0, '187', 0, '0%', '0:00 / 3:07'],
-    ['nothing when the song duration is not a number', 0, 'abc', 30, '0%', '0:30 / 0:00'],
+    [
+      'nothing when the song duration is not a number',
+      0,
+      'abc',
+      30,
+      '0%',
+      '0:30 / 0:00',
+    ],
     ['nothing when neither has one', 0, 0, 30, '0%', '0:30 / 0:00'],
-    ['a full bar when the position runs past the end', 100, 0, 130, '100%', '2:10 / 1:40'],
-  ])('fills and times with %s', async (_label, duration, songDuration, progress, fill, text) => {
-    await show({ duration, progress, currentSong: song({ duration: songDuration as number }) });
-    expect(fillWidth()).toBe(fill);
-    expect(time()).toBe(text);
-  });
+    [
+      'a full bar when the position runs past the end',
+      100,
+      0,
+      130,
+      '100%',
+      '2:10 / 1:40',
+    ],
+  ])(
+    'fills and times with %s',
+    async (_label, duration, songDuration, progress, fill, text) => {
+      await show({
+        duration,
+        progress,
+        currentSong: song({ duration: songDuration as number }),
+      });
+      expect(fillWidth()).toBe(fill);
+      expect(time()).toBe(text);
+    },
+  );
 
   it.each([
     [0, '0:00'],
@@ -189,7 +274,9 @@ describe('MiniPlayer display', () => {
 
 describe('MiniPlayer gestures', () => {
   const bar = () => screen.getByTestId('mini-player');
-  const at = (pageX: number, pageY: number, locationX = 0) => ({ nativeEvent: { pageX, pageY, locationX, locationY: 0 } });
+  const at = (pageX: number, pageY: number, locationX = 0) => ({
+    nativeEvent: { pageX, pageY, locationX, locationY: 0 },
+  });
 
   async function stroke(dx: number, dy: number, ms: number) {
     act(() => fireEvent(bar(), 'responderGrant', at(100, 500)));
@@ -214,7 +301,12 @@ describe('MiniPlayer gestures', () => {
       prev: jest.mocked(mockPlayer.prev).mock.calls.length,
       onPress: onPress.mock.calls.length,
     };
-    expect(calls).toEqual({ next: 0, prev: 0, onPress: 0, ...(expected ? { [expected]: 1 } : {}) });
+    expect(calls).toEqual({
+      next: 0,
+      prev: 0,
+      onPress: 0,
+      ...(expected ? { [expected]: 1 } : {}),
+    });
   });
 
   it('takes touches that start on it but not moves over it', async () => {
@@ -225,9 +317,14 @@ describe('MiniPlayer gestures', () => {
 
   const progressBar = () => screen.getByTestId('mini-player-progress');
   const layOutProgress = (width: number) =>
-    fireEvent(progressBar(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+    fireEvent(progressBar(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+    });
   const stopPropagation = jest.fn();
-  const on = (pageX: number, locationX = 0) => ({ nativeEvent: { pageX, pageY: 0, locationX, locationY: 0 }, stopPropagation });
+  const on = (pageX: number, locationX = 0) => ({
+    nativeEvent: { pageX, pageY: 0, locationX, locationY: 0 },
+    stopPropagation,
+  });
   const drag = (event: string, pageX: number, locationX = 0) =>
     act(() => fireEvent(progressBar(), event, on(pageX, locationX)));
 
@@ -294,7 +391,9 @@ describe('MiniPlayer gestures', () => {
     await show();
     const button = screen.getByRole('button', { name: '打开播放页面' });
     expect(button.props.accessibilityHint).toBe('双击进入播放页面');
-    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    fireEvent(button, 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
@@ -306,7 +405,11 @@ describe('MiniPlayer cover', () => {
     expect(timing).not.toHaveBeenCalled();
     update(view, { isPlaying: true });
     expect(timing).toHaveBeenCalledTimes(1);
-    expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 1, duration: 10000, useNativeDriver: true });
+    expect(timing.mock.calls[0][1]).toMatchObject({
+      toValue: 1,
+      duration: 10000,
+      useNativeDriver: true,
+    });
     const stop = jest.spyOn(Animated.Value.prototype, 'stopAnimation');
     update(view, { isPlaying: false });
     expect(stop).toHaveBeenCalled();

@@ -19,7 +19,11 @@ import {
 } from 'react-native';
 import { device } from '../platform/device';
 import { CoverImage } from './CoverImage';
-import { extractPlainLyricLines, findLyricActiveText, parseLrc } from '../player/lrc';
+import {
+  extractPlainLyricLines,
+  findLyricActiveText,
+  parseLrc,
+} from '../player/lrc';
 import { usePlayer } from '../player/PlayerProvider';
 import type { PlayerSong } from '../player/types';
 import { appSettings } from '../storage/settings';
@@ -41,8 +45,15 @@ const TAP_SLOP = 10;
 const TAP_MAX_MS = 500;
 
 /** The player's duration when it is above 0, else the song's own; anything unusable is 0. */
-export function totalDurationOf(playerDuration: unknown, song: PlayerSong | null): number {
-  if (typeof playerDuration === 'number' && Number.isFinite(playerDuration) && playerDuration > 0) {
+export function totalDurationOf(
+  playerDuration: unknown,
+  song: PlayerSong | null,
+): number {
+  if (
+    typeof playerDuration === 'number' &&
+    Number.isFinite(playerDuration) &&
+    playerDuration > 0
+  ) {
     return playerDuration;
   }
   const own = Number(song?.duration);
@@ -51,20 +62,39 @@ export function totalDurationOf(playerDuration: unknown, song: PlayerSong | null
 
 /** Whole minutes without a leading zero, ":" and two-digit seconds: 3:07, 65:00. */
 export function formatMiniTime(seconds: number): string {
-  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const whole =
+    Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
 function lyricAdvanceOf(value: unknown): number {
-  return typeof value === 'number' && !Number.isNaN(value) ? value : DEFAULT_LYRIC_ADVANCE_MS;
+  return typeof value === 'number' && !Number.isNaN(value)
+    ? value
+    : DEFAULT_LYRIC_ADVANCE_MS;
 }
 
-export function MiniPlayer({ onPress, style }: MiniPlayerProps): React.JSX.Element | null {
+export function MiniPlayer({
+  onPress,
+  style,
+}: MiniPlayerProps): React.JSX.Element | null {
   const { colors } = useTheme();
-  const { currentSong, isPlaying, progress, duration, isResolvingUrl, resolvingText, togglePlay, toggleQueue, seek, next, prev } =
-    usePlayer();
+  const {
+    currentSong,
+    isPlaying,
+    progress,
+    duration,
+    isResolvingUrl,
+    resolvingText,
+    togglePlay,
+    toggleQueue,
+    seek,
+    next,
+    prev,
+  } = usePlayer();
 
-  const [lyricAdvanceMs, setLyricAdvanceMs] = useState(DEFAULT_LYRIC_ADVANCE_MS);
+  const [lyricAdvanceMs, setLyricAdvanceMs] = useState(
+    DEFAULT_LYRIC_ADVANCE_MS,
+  );
   const [dragPreview, setDragPreview] = useState<number | null>(null);
   const barWidth = useRef(0);
   const touchStart = useRef({ time: 0, pageX: 0, pageY: 0 });
@@ -140,12 +170,18 @@ export function MiniPlayer({ onPress, style }: MiniPlayerProps): React.JSX.Eleme
     onResponderGrant: (event: GestureResponderEvent) => {
       event.stopPropagation();
       dragComputed.current = false;
-      dragStart.current = { x: event.nativeEvent.locationX, pageX: event.nativeEvent.pageX };
+      dragStart.current = {
+        x: event.nativeEvent.locationX,
+        pageX: event.nativeEvent.pageX,
+      };
       previewAt(dragStart.current.x);
     },
     onResponderMove: (event: GestureResponderEvent) => {
       event.stopPropagation();
-      previewAt(dragStart.current.x + (event.nativeEvent.pageX - dragStart.current.pageX));
+      previewAt(
+        dragStart.current.x +
+          (event.nativeEvent.pageX - dragStart.current.pageX),
+      );
     },
     onResponderRelease: (event: GestureResponderEvent) => {
       event.stopPropagation();
@@ -166,7 +202,11 @@ export function MiniPlayer({ onPress, style }: MiniPlayerProps): React.JSX.Eleme
     onStartShouldSetResponder: () => true,
     onMoveShouldSetResponder: () => false,
     onResponderGrant: (event: GestureResponderEvent) => {
-      touchStart.current = { time: Date.now(), pageX: event.nativeEvent.pageX, pageY: event.nativeEvent.pageY };
+      touchStart.current = {
+        time: Date.now(),
+        pageX: event.nativeEvent.pageX,
+        pageY: event.nativeEvent.pageY,
+      };
     },
     onResponderRelease: (event: GestureResponderEvent) => {
       const dx = event.nativeEvent.pageX - touchStart.current.pageX;
@@ -177,7 +217,11 @@ export function MiniPlayer({ onPress, style }: MiniPlayerProps): React.JSX.Eleme
         } else {
           next();
         }
-      } else if (Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP && Date.now() - touchStart.current.time < TAP_MAX_MS) {
+      } else if (
+        Math.abs(dx) < TAP_SLOP &&
+        Math.abs(dy) < TAP_SLOP &&
+        Date.now() - touchStart.current.time < TAP_MAX_MS
+      ) {
         onPress?.();
       }
     },
@@ -200,13 +244,24 @@ export function MiniPlayer({ onPress, style }: MiniPlayerProps): React.JSX.Eleme
     lineColor = colors.textSecondary;
   } else {
     lineText =
-      findLyricActiveText(lyricLines, progress, { advanceMs: lyricAdvanceMs }) || plainLines[0] || currentSong.title || '';
+      findLyricActiveText(lyricLines, progress, {
+        advanceMs: lyricAdvanceMs,
+      }) ||
+      plainLines[0] ||
+      currentSong.title ||
+      '';
   }
 
   const position = dragPreview ?? progress;
-  const fill = total > 0 ? Math.min(100, Math.max(0, (position / total) * 100)) : 0;
-  const timeText = `${formatMiniTime(progress)} / ${total > 0 ? formatMiniTime(total) : '0:00'}`;
-  const spin = rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const fill =
+    total > 0 ? Math.min(100, Math.max(0, (position / total) * 100)) : 0;
+  const timeText = `${formatMiniTime(progress)} / ${
+    total > 0 ? formatMiniTime(total) : '0:00'
+  }`;
+  const spin = rotation.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['0deg', '360deg'],
+  });
 
   return (
     <View
@@ -221,7 +276,12 @@ export function MiniPlayer({ onPress, style }: MiniPlayerProps): React.JSX.Eleme
       {...barResponder}
     >
       {currentSong.cover ? (
-        <Animated.View style={[styles.cover, { borderColor: colors.border, transform: [{ rotate: spin }] }]}>
+        <Animated.View
+          style={[
+            styles.cover,
+            { borderColor: colors.border, transform: [{ rotate: spin }] },
+          ]}
+        >
           <CoverImage
             testID="mini-player-cover"
             uri={currentSong.cover}
@@ -232,14 +292,25 @@ export function MiniPlayer({ onPress, style }: MiniPlayerProps): React.JSX.Eleme
           />
         </Animated.View>
       ) : (
-        <View testID="mini-player-cover-placeholder" style={[styles.cover, styles.placeholder, { backgroundColor: colors.border, borderColor: colors.border }]}>
+        <View
+          testID="mini-player-cover-placeholder"
+          style={[
+            styles.cover,
+            styles.placeholder,
+            { backgroundColor: colors.border, borderColor: colors.border },
+          ]}
+        >
           <Ionicons name="musical-notes" size={16} color="#999" />
         </View>
       )}
       <View style={styles.middle}>
         <Text numberOfLines={1} style={styles.titleLine}>
-          <Text style={[styles.title, { color: colors.text }]}>{currentSong.title ?? ''}</Text>
-          <Text style={[styles.artist, { color: colors.textSecondary }]}>{` - ${currentSong.artist ?? ''}`}</Text>
+          <Text style={[styles.title, { color: colors.text }]}>
+            {currentSong.title ?? ''}
+          </Text>
+          <Text style={[styles.artist, { color: colors.textSecondary }]}>{` - ${
+            currentSong.artist ?? ''
+          }`}</Text>
         </Text>
         <View style={styles.progressRow}>
           <View
@@ -253,15 +324,26 @@ export function MiniPlayer({ onPress, style }: MiniPlayerProps): React.JSX.Eleme
             <View
               testID="mini-player-progress-fill"
               pointerEvents="none"
-              style={[styles.fill, { width: `${fill}%`, backgroundColor: colors.primary }]}
+              style={[
+                styles.fill,
+                { width: `${fill}%`, backgroundColor: colors.primary },
+              ]}
             />
             <View pointerEvents="none" style={styles.lineBox}>
-              <Text testID="mini-player-line" numberOfLines={1} style={[styles.line, { color: lineColor }]}>
+              <Text
+                testID="mini-player-line"
+                numberOfLines={1}
+                style={[styles.line, { color: lineColor }]}
+              >
                 {lineText}
               </Text>
             </View>
           </View>
-          <Text testID="mini-player-time" numberOfLines={1} style={[styles.time, { color: colors.textSecondary }]}>
+          <Text
+            testID="mini-player-time"
+            numberOfLines={1}
+            style={[styles.time, { color: colors.textSecondary }]}
+          >
             {timeText}
           </Text>
         </View>
@@ -277,7 +359,11 @@ export function MiniPlayer({ onPress, style }: MiniPlayerProps): React.JSX.Eleme
           togglePlay();
         }}
       >
-        <Ionicons name={isPlaying ? 'pause' : 'play'} size={22} color={colors.primary} />
+        <Ionicons
+          name={isPlaying ? 'pause' : 'play'}
+          size={22}
+          color={colors.primary}
+        />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -320,9 +406,19 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: 'bold' },
   artist: { fontSize: 12 },
   progressRow: { flexDirection: 'row', alignItems: 'center' },
-  progress: { flex: 1, height: 20, borderRadius: 5, overflow: 'hidden', justifyContent: 'center' },
+  progress: {
+    flex: 1,
+    height: 20,
+    borderRadius: 5,
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
-  lineBox: { ...StyleSheet.absoluteFill as object, justifyContent: 'center', paddingHorizontal: 6 },
+  lineBox: {
+    ...(StyleSheet.absoluteFill as object),
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
   line: { fontSize: 10 },
   time: { width: 52, fontSize: 9, textAlign: 'right' },
   button: { paddingHorizontal: 8, paddingVertical: 6 },

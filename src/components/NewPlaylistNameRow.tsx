@@ -2,7 +2,15 @@
 // focused text field for the new playlist's name and its "确定" button. Each host keeps its own
 // spacing and type size and decides what a confirmed name does.
 import React from 'react';
-import { Text, TextInput, TouchableOpacity, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { useTheme } from '../theme';
 
 export interface NewPlaylistNameRowStyles {
@@ -19,7 +27,12 @@ export interface NewPlaylistNameRowProps {
   styles: NewPlaylistNameRowStyles;
 }
 
-export function NewPlaylistNameRow({ value, onChangeText, onConfirm, styles }: NewPlaylistNameRowProps): React.JSX.Element {
+export function NewPlaylistNameRow({
+  value,
+  onChangeText,
+  onConfirm,
+  styles,
+}: NewPlaylistNameRowProps): React.JSX.Element {
   const { colors } = useTheme();
   return (
     <View style={styles.row}>
@@ -29,7 +42,10 @@ export function NewPlaylistNameRow({ value, onChangeText, onConfirm, styles }: N
         onChangeText={onChangeText}
         placeholder="请输入歌单名称"
         placeholderTextColor={colors.textSecondary}
-        style={[styles.input, { color: colors.text, borderColor: colors.border }]}
+        style={[
+          styles.input,
+          { color: colors.text, borderColor: colors.border },
+        ]}
       />
       <TouchableOpacity
         accessibilityRole="button"

@@ -18,23 +18,47 @@ export interface PageHeaderProps {
   action?: ReactNode;
 }
 
-export function PageHeader({ title, onBack, onClose, action }: PageHeaderProps): React.JSX.Element {
+export function PageHeader({
+  title,
+  onBack,
+  onClose,
+  action,
+}: PageHeaderProps): React.JSX.Element {
   const { colors } = useTheme();
   return (
-    <View style={[styles.header, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
+    <View
+      style={[
+        styles.header,
+        { backgroundColor: colors.surface, borderBottomColor: colors.border },
+      ]}
+    >
       <View style={[styles.side, styles.start]}>
         {onBack ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            onPress={onBack}
+            hitSlop={8}
+          >
             <Ionicons name="arrow-back" size={24} color={colors.text} />
           </Pressable>
         ) : null}
       </View>
-      <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[styles.title, { color: colors.text }]}
+      >
         {title}
       </Text>
       <View style={[styles.side, styles.end]}>
         {onClose ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            onPress={onClose}
+            hitSlop={8}
+          >
             <Ionicons name="close" size={24} color={colors.text} />
           </Pressable>
         ) : (
@@ -56,5 +80,10 @@ const styles = StyleSheet.create({
   side: { flex: 1, minWidth: 32, flexDirection: 'row' },
   start: { justifyContent: 'flex-start' },
   end: { justifyContent: 'flex-end' },
-  title: { flexShrink: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
+  title: {
+    flexShrink: 1,
+    textAlign: 'center',
+    fontSize: 18,
+    fontWeight: '600',
+  },
 });

@@ -32,9 +32,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const flush = () => act(async () => {
-  await jest.advanceTimersByTimeAsync(0);
-});
+const flush = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
 
 async function show() {
   const onAgreed = jest.fn();
@@ -55,7 +56,8 @@ function scrollTo(offset: number) {
   });
 }
 
-const agreeButton = () => screen.getByRole('button', { name: /请阅读至底部|我已阅读并同意/ });
+const agreeButton = () =>
+  screen.getByRole('button', { name: /请阅读至底部|我已阅读并同意/ });
 
 describe('PrivacyPolicyModal', () => {
   it('stays hidden once agreed and starts analytics without any user action', async () => {
@@ -73,22 +75,29 @@ describe('PrivacyPolicyModal', () => {
     ['empty', ''],
     ['"false"', 'false'],
     ['"TRUE"', 'TRUE'],
-  ])('shows the dialog when the stored value is %s, without starting analytics', async (_, stored) => {
-    if (stored !== undefined) {
-      kvFake.map.set(KEY, stored);
-    }
-    const onAgreed = await show();
-    expect(screen.getByText('软件使用许可声明协议')).toBeTruthy();
-    expect(screen.getByText('不同意并退出')).toBeTruthy();
-    expect(initSDK).not.toHaveBeenCalled();
-    expect(onAgreed).not.toHaveBeenCalled();
-  });
+  ])(
+    'shows the dialog when the stored value is %s, without starting analytics',
+    async (_, stored) => {
+      if (stored !== undefined) {
+        kvFake.map.set(KEY, stored);
+      }
+      const onAgreed = await show();
+      expect(screen.getByText('软件使用许可声明协议')).toBeTruthy();
+      expect(screen.getByText('不同意并退出')).toBeTruthy();
+      expect(initSDK).not.toHaveBeenCalled();
+      expect(onAgreed).not.toHaveBeenCalled();
+    },
+  );
 
   it('shows the dialog when the agreement cannot be read', async () => {
     jest.spyOn(kv, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
     await show();
     expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
-    expect(errorSpy).toHaveBeenCalledWith('[Privacy]', 'Failed to check privacy agreement', expect.any(Error));
+    expect(errorSpy).toHaveBeenCalledWith(
+      '[Privacy]',
+      'Failed to check privacy agreement',
+      expect.any(Error),
+    );
     expect(initSDK).not.toHaveBeenCalled();
   });
 
@@ -116,7 +125,9 @@ describe('PrivacyPolicyModal', () => {
   it('counts terms that fit without scrolling as read', async () => {
     await show();
     const terms = screen.getByTestId('privacy-terms');
-    fireEvent(terms, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 500 } } });
+    fireEvent(terms, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 500 } },
+    });
     expect(agreeButton()).toBeDisabled();
     fireEvent(terms, 'contentSizeChange', 300, 600);
     expect(agreeButton()).toBeEnabled();
@@ -125,35 +136,49 @@ describe('PrivacyPolicyModal', () => {
   it.each([
     ['present', true],
     ['absent', false],
-  ])('accepting stores the key, hides the dialog, starts analytics and calls onAgreed (module %s)', async (_, present) => {
-    if (!present) {
-      nativeFake.remove('UmengModule');
-    }
-    const onAgreed = await show();
-    scrollTo(1600);
-    fireEvent.press(agreeButton());
-    await flush();
+  ])(
+    'accepting stores the key, hides the dialog, starts analytics and calls onAgreed (module %s)',
+    async (_, present) => {
+      if (!present) {
+        nativeFake.remove('UmengModule');
+      }
+      const onAgreed = await show();
+      scrollTo(1600);
+      fireEvent.press(agreeButton());
+      await flush();
 
-    expect(kvFake.map.get(KEY)).toBe('true');
-    expect(screen.queryByTestId('privacy-dialog')).toBeNull();
-    expect(onAgreed).toHaveBeenCalledTimes(1);
-    expect(initSDK).toHaveBeenCalledTimes(present ? 1 : 0);
-    if (!present) {
-      expect(warnSpy).toHaveBeenCalledWith('[Analytics]', 'UmengModule not found');
-    }
-    expect(deviceFake.state.exited).toBe(0);
-  });
+      expect(kvFake.map.get(KEY)).toBe('true');
+      expect(screen.queryByTestId('privacy-dialog')).toBeNull();
+      expect(onAgreed).toHaveBeenCalledTimes(1);
+      expect(initSDK).toHaveBeenCalledTimes(present ? 1 : 0);
+      if (!present) {
+        expect(warnSpy).toHaveBeenCalledWith(
+          '[Analytics]',
+          'UmengModule not found',
+        );
+      }
+      expect(deviceFake.state.exited).toBe(0);
+    },
+  );
 
   it('stays open without analytics when the agreement cannot be saved, and can be accepted again', async () => {
-    const setItem = jest.spyOn(kv, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const setItem = jest
+      .spyOn(kv, 'setItem')
+      .mockRejectedValueOnce(new Error('disk full'));
     const onAgreed = await show();
     scrollTo(1600);
     fireEvent.press(agreeButton());
     await flush();
 
-    expect(errorSpy).toHaveBeenCalledWith('[Privacy]', 'Failed to save agreement', expect.any(Error));
+    expect(errorSpy).toHaveBeenCalledWith(
+      '[Privacy]',
+      'Failed to save agreement',
+      expect.any(Error),
+    );
     expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
-    expect(screen.getByRole('alert')).toHaveTextContent('无法保存您的同意，请重试');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      '无法保存您的同意，请重试',
+    );
     expect(initSDK).not.toHaveBeenCalled();
     expect(onAgreed).not.toHaveBeenCalled();
 
@@ -167,8 +192,14 @@ describe('PrivacyPolicyModal', () => {
   });
 
   it.each([
-    ['the refuse button', () => fireEvent.press(screen.getByText('不同意并退出'))],
-    ['the hardware back button', () => expect(deviceFake.pressBack()).toBe(true)],
+    [
+      'the refuse button',
+      () => fireEvent.press(screen.getByText('不同意并退出')),
+    ],
+    [
+      'the hardware back button',
+      () => expect(deviceFake.pressBack()).toBe(true),
+    ],
   ])('%s leaves the app and stores nothing', async (_, refuse) => {
     const onAgreed = await show();
     refuse();
@@ -208,18 +239,24 @@ describe('the browser build’s stand-in for the dialog', () => {
 
   it.each([
     ['not agreed', () => kvFake.map.set(KEY, 'false')],
-    ['unreadable', () => jest.spyOn(kv, 'getItem').mockRejectedValue(new Error('disk gone'))],
-  ])('shows the dialog when the agreement is %s, and accepting it calls onAgreed once', async (_, arrange) => {
-    arrange();
-    const onAgreed = await showDeferred();
-    expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
-    expect(initSDK).not.toHaveBeenCalled();
-    scrollTo(1600);
-    fireEvent.press(agreeButton());
-    await flush();
-    expect(kvFake.map.get(KEY)).toBe('true');
-    expect(screen.queryByTestId('privacy-dialog')).toBeNull();
-    expect(onAgreed).toHaveBeenCalledTimes(1);
-    expect(initSDK).toHaveBeenCalledTimes(1);
-  });
+    [
+      'unreadable',
+      () => jest.spyOn(kv, 'getItem').mockRejectedValue(new Error('disk gone')),
+    ],
+  ])(
+    'shows the dialog when the agreement is %s, and accepting it calls onAgreed once',
+    async (_, arrange) => {
+      arrange();
+      const onAgreed = await showDeferred();
+      expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
+      expect(initSDK).not.toHaveBeenCalled();
+      scrollTo(1600);
+      fireEvent.press(agreeButton());
+      await flush();
+      expect(kvFake.map.get(KEY)).toBe('true');
+      expect(screen.queryByTestId('privacy-dialog')).toBeNull();
+      expect(onAgreed).toHaveBeenCalledTimes(1);
+      expect(initSDK).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -87,7 +87,9 @@ const SECTIONS: TermsSection[] = [
   },
   {
     heading: '七、支持正版音乐',
-    paragraphs: ['音乐创作离不开支持。如您喜欢某首歌曲，请通过正规渠道购买或订阅，支持正版音乐与创作者。'],
+    paragraphs: [
+      '音乐创作离不开支持。如您喜欢某首歌曲，请通过正规渠道购买或订阅，支持正版音乐与创作者。',
+    ],
   },
   {
     heading: '八、非商业性质',
@@ -103,7 +105,9 @@ const SECTIONS: TermsSection[] = [
 
 type Phase = 'checking' | 'shown' | 'hidden';
 
-export function PrivacyPolicyModal({ onAgreed }: PrivacyPolicyModalProps): React.JSX.Element | null {
+export function PrivacyPolicyModal({
+  onAgreed,
+}: PrivacyPolicyModalProps): React.JSX.Element | null {
   const { colors } = useTheme();
   const { height: screenHeight } = useWindowDimensions();
   const [phase, setPhase] = useState<Phase>('checking');
@@ -155,7 +159,11 @@ export function PrivacyPolicyModal({ onAgreed }: PrivacyPolicyModalProps): React
     return device.onBackPress(exit);
   }, [phase, exit]);
 
-  const markReadIfAtEnd = (visible: number, offset: number, content: number) => {
+  const markReadIfAtEnd = (
+    visible: number,
+    offset: number,
+    content: number,
+  ) => {
     if (visible + offset >= content - END_MARGIN) {
       setHasRead(true);
     }
@@ -163,7 +171,11 @@ export function PrivacyPolicyModal({ onAgreed }: PrivacyPolicyModalProps): React
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
-    markReadIfAtEnd(layoutMeasurement.height, contentOffset.y, contentSize.height);
+    markReadIfAtEnd(
+      layoutMeasurement.height,
+      contentOffset.y,
+      contentSize.height,
+    );
   };
 
   // Terms that fit without scrolling never send a scroll report: they count as read at once.
@@ -209,10 +221,25 @@ export function PrivacyPolicyModal({ onAgreed }: PrivacyPolicyModalProps): React
   }
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={exit}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={exit}
+    >
       <View style={styles.backdrop}>
-        <View style={[styles.dialog, { height: screenHeight * 0.7, backgroundColor: colors.surface }]} testID="privacy-dialog">
-          <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+        <View
+          style={[
+            styles.dialog,
+            { height: screenHeight * 0.7, backgroundColor: colors.surface },
+          ]}
+          testID="privacy-dialog"
+        >
+          <Text
+            style={[styles.title, { color: colors.text }]}
+            accessibilityRole="header"
+          >
             软件使用许可声明协议
           </Text>
           <ScrollView
@@ -230,8 +257,12 @@ export function PrivacyPolicyModal({ onAgreed }: PrivacyPolicyModalProps): React
               {SECTIONS.map((section, index) => (
                 <React.Fragment key={section.heading}>
                   {index > 0 ? '\n\n' : null}
-                  <Text style={[styles.heading, { color: colors.text }]}>{section.heading}</Text>
-                  {section.paragraphs.map(paragraph => `\n${paragraph}`).join('')}
+                  <Text style={[styles.heading, { color: colors.text }]}>
+                    {section.heading}
+                  </Text>
+                  {section.paragraphs
+                    .map(paragraph => `\n${paragraph}`)
+                    .join('')}
                 </React.Fragment>
               ))}
               {'\n\n\n\n'}
@@ -243,17 +274,33 @@ export function PrivacyPolicyModal({ onAgreed }: PrivacyPolicyModalProps): React
             </Text>
           ) : null}
           <View style={styles.footer}>
-            <Pressable accessibilityRole="button" onPress={exit} style={styles.refuse}>
-              <Text style={[styles.refuseLabel, { color: colors.textSecondary }]}>不同意并退出</Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={exit}
+              style={styles.refuse}
+            >
+              <Text
+                style={[styles.refuseLabel, { color: colors.textSecondary }]}
+              >
+                不同意并退出
+              </Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ disabled: !hasRead }}
               disabled={!hasRead}
               onPress={agree}
-              style={[styles.agree, { backgroundColor: hasRead ? colors.primary : colors.border }]}
+              style={[
+                styles.agree,
+                { backgroundColor: hasRead ? colors.primary : colors.border },
+              ]}
             >
-              <Text style={[styles.agreeLabel, { color: hasRead ? '#fff' : colors.textSecondary }]}>
+              <Text
+                style={[
+                  styles.agreeLabel,
+                  { color: hasRead ? '#fff' : colors.textSecondary },
+                ]}
+              >
                 {hasRead ? '我已阅读并同意' : '请阅读至底部'}
               </Text>
             </Pressable>
@@ -278,8 +325,19 @@ const styles = StyleSheet.create({
   termsContent: { padding: 16 },
   body: { fontSize: 14, lineHeight: 22 },
   heading: { fontSize: 15, fontWeight: 'bold' },
-  saveError: { paddingHorizontal: 16, paddingTop: 12, fontSize: 13, color: '#E53935', textAlign: 'center' },
-  footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 16 },
+  saveError: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    fontSize: 13,
+    color: '#E53935',
+    textAlign: 'center',
+  },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 16,
+  },
   refuse: { padding: 10 },
   refuseLabel: { fontSize: 14, fontWeight: 'bold' },
   agree: { paddingVertical: 10, paddingHorizontal: 20, borderRadius: 6 },

@@ -1,7 +1,13 @@
 // The outer container of every full screen: fills the space it is given and keeps the content
 // clear of the status bar and the navigation bar with the safe-area insets it is asked for.
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface ScreenProps {
@@ -58,7 +64,9 @@ export function Screen({
       {children}
       {debug ? (
         <View testID="screen-insets-debug" style={styles.debugBar}>
-          <Text style={styles.debugText}>{`insets top=${insets.top} bottom=${insets.bottom}`}</Text>
+          <Text
+            style={styles.debugText}
+          >{`insets top=${insets.top} bottom=${insets.bottom}`}</Text>
         </View>
       ) : null}
     </View>

@@ -3,7 +3,12 @@ import React from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Slider, type SliderProps } from './Slider';
 
-type MeasureCallback = (x: number, y: number, width: number, height: number) => void;
+type MeasureCallback = (
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+) => void;
 
 // Where the track lies in the window, as the host view reports it when measured.
 let windowRect = { x: 10, y: 100, width: 200, height: 6 };
@@ -11,10 +16,14 @@ let windowRect = { x: 10, y: 100, width: 200, height: 6 };
 beforeEach(() => {
   jest.useFakeTimers();
   windowRect = { x: 10, y: 100, width: 200, height: 6 };
-  const hostView = View as unknown as { prototype: { measureInWindow: (callback: MeasureCallback) => void } };
-  jest.spyOn(hostView.prototype, 'measureInWindow').mockImplementation((callback: MeasureCallback) => {
-    callback(windowRect.x, windowRect.y, windowRect.width, windowRect.height);
-  });
+  const hostView = View as unknown as {
+    prototype: { measureInWindow: (callback: MeasureCallback) => void };
+  };
+  jest
+    .spyOn(hostView.prototype, 'measureInWindow')
+    .mockImplementation((callback: MeasureCallback) => {
+      callback(windowRect.x, windowRect.y, windowRect.width, windowRect.height);
+    });
 });
 
 afterEach(() => {
@@ -26,7 +35,13 @@ function renderSlider(props: Partial<Omit<SliderProps, 'onChange'>> = {}) {
   const onChange = jest.fn();
   const onSlidingComplete = jest.fn();
   const view = render(
-    <Slider testID="slider" value={40} onChange={onChange} onSlidingComplete={onSlidingComplete} {...props} />,
+    <Slider
+      testID="slider"
+      value={40}
+      onChange={onChange}
+      onSlidingComplete={onSlidingComplete}
+      {...props}
+    />,
   );
   return { onChange, onSlidingComplete, view };
 }
@@ -36,7 +51,16 @@ const track = () => screen.getByTestId('slider');
 /** Lays the track out; `measured` also lets the next frame measure it in the window. */
 function layOut(measured = true) {
   const vertical = windowRect.height > windowRect.width;
-  fireEvent(track(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: windowRect.width, height: windowRect.height } } });
+  fireEvent(track(), 'layout', {
+    nativeEvent: {
+      layout: {
+        x: 0,
+        y: 0,
+        width: windowRect.width,
+        height: windowRect.height,
+      },
+    },
+  });
   if (measured) {
     frame();
   }
@@ -49,29 +73,37 @@ function frame() {
   });
 }
 
-const touch = (pageX: number, pageY = 0) => ({ nativeEvent: { pageX, pageY, locationX: 0, locationY: 0 } });
-const grant = (pageX: number, pageY = 0) => act(() => fireEvent(track(), 'responderGrant', touch(pageX, pageY)));
-const move = (pageX: number, pageY = 0) => act(() => fireEvent(track(), 'responderMove', touch(pageX, pageY)));
-const release = (event: 'responderRelease' | 'responderTerminate' = 'responderRelease') =>
-  act(() => fireEvent(track(), event, touch(0)));
+const touch = (pageX: number, pageY = 0) => ({
+  nativeEvent: { pageX, pageY, locationX: 0, locationY: 0 },
+});
+const grant = (pageX: number, pageY = 0) =>
+  act(() => fireEvent(track(), 'responderGrant', touch(pageX, pageY)));
+const move = (pageX: number, pageY = 0) =>
+  act(() => fireEvent(track(), 'responderMove', touch(pageX, pageY)));
+const release = (
+  event: 'responderRelease' | 'responderTerminate' = 'responderRelease',
+) => act(() => fireEvent(track(), event, touch(0)));
 
 describe('Slider', () => {
   it.each([
     ['lifted before the next frame', false],
     ['lifted after the next frame', true],
-  ])('reports a tap at a quarter of the track once, then completes with it (%s)', (_label, waitFrame) => {
-    const { onChange, onSlidingComplete } = renderSlider();
-    layOut();
-    grant(10 + 50);
-    expect(onChange).not.toHaveBeenCalled();
-    if (waitFrame) {
+  ])(
+    'reports a tap at a quarter of the track once, then completes with it (%s)',
+    (_label, waitFrame) => {
+      const { onChange, onSlidingComplete } = renderSlider();
+      layOut();
+      grant(10 + 50);
+      expect(onChange).not.toHaveBeenCalled();
+      if (waitFrame) {
+        frame();
+      }
+      release();
       frame();
-    }
-    release();
-    frame();
-    expect(onChange.mock.calls).toEqual([[25]]);
-    expect(onSlidingComplete.mock.calls).toEqual([[25]]);
-  });
+      expect(onChange.mock.calls).toEqual([[25]]);
+      expect(onSlidingComplete.mock.calls).toEqual([[25]]);
+    },
+  );
 
   it('moves by the distance dragged and stops exactly at either end', () => {
     const { onChange, onSlidingComplete } = renderSlider({ min: 50, max: 150 });
@@ -106,7 +138,11 @@ describe('Slider', () => {
 
   it('grows upwards when vertical: the top is max, the bottom min, and dragging up raises it', () => {
     windowRect = { x: 0, y: 100, width: 6, height: 200 };
-    const { onChange } = renderSlider({ vertical: true, min: -1500, max: 1500 });
+    const { onChange } = renderSlider({
+      vertical: true,
+      min: -1500,
+      max: 1500,
+    });
     layOut();
     grant(0, 100);
     release();
@@ -122,7 +158,9 @@ describe('Slider', () => {
 
   it('with min equal to max draws no fill and reports min for every touch and drag', () => {
     const { onChange } = renderSlider({ min: 30, max: 30, value: 30 });
-    expect(StyleSheet.flatten(screen.getByTestId('slider-fill').props.style).width).toBe('0%');
+    expect(
+      StyleSheet.flatten(screen.getByTestId('slider-fill').props.style).width,
+    ).toBe('0%');
     layOut();
     grant(150);
     frame();
@@ -196,14 +234,29 @@ describe('Slider', () => {
   it.each([
     [false, 'width', 'left'],
     [true, 'height', 'bottom'],
-  ])('draws the fill and thumb at the value (vertical %s), on a transparent track', (vertical, size, edge) => {
-    renderSlider({ vertical, value: 30, min: 0, max: 60, style: { backgroundColor: 'red', height: 120 } });
-    const own = StyleSheet.flatten(track().props.style);
-    expect(own.backgroundColor).toBe('transparent');
-    expect(own.height).toBe(120);
-    expect(StyleSheet.flatten(screen.getByTestId('slider-fill').props.style)[size]).toBe('50%');
-    expect(StyleSheet.flatten(screen.getByTestId('slider-thumb').props.style)[edge]).toBe('50%');
-  });
+  ])(
+    'draws the fill and thumb at the value (vertical %s), on a transparent track',
+    (vertical, size, edge) => {
+      renderSlider({
+        vertical,
+        value: 30,
+        min: 0,
+        max: 60,
+        style: { backgroundColor: 'red', height: 120 },
+      });
+      const own = StyleSheet.flatten(track().props.style);
+      expect(own.backgroundColor).toBe('transparent');
+      expect(own.height).toBe(120);
+      expect(
+        StyleSheet.flatten(screen.getByTestId('slider-fill').props.style)[size],
+      ).toBe('50%');
+      expect(
+        StyleSheet.flatten(screen.getByTestId('slider-thumb').props.style)[
+          edge
+        ],
+      ).toBe('50%');
+    },
+  );
 
   it('springs the press level up on touch and back on release, on the native driver', () => {
     const spring = jest.spyOn(Animated, 'spring');
@@ -212,8 +265,18 @@ describe('Slider', () => {
     grant(60);
     release();
     expect(spring.mock.calls.map(([, config]) => config)).toEqual([
-      expect.objectContaining({ toValue: 1, friction: 7, tension: 40, useNativeDriver: true }),
-      expect.objectContaining({ toValue: 0, friction: 7, tension: 40, useNativeDriver: true }),
+      expect.objectContaining({
+        toValue: 1,
+        friction: 7,
+        tension: 40,
+        useNativeDriver: true,
+      }),
+      expect.objectContaining({
+        toValue: 0,
+        friction: 7,
+        tension: 40,
+        useNativeDriver: true,
+      }),
     ]);
   });
 });

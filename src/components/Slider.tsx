@@ -38,14 +38,22 @@ interface Rect {
 }
 
 // The browser build has no native animation driver; Animated runs the spring itself there.
-const PRESS_SPRING = { friction: 7, tension: 40, useNativeDriver: device.os !== 'web' };
+const PRESS_SPRING = {
+  friction: 7,
+  tension: 40,
+  useNativeDriver: device.os !== 'web',
+};
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
 /** Share of the range that the value covers; 0 for an empty range. */
-export function sliderFraction(value: number, min: number, max: number): number {
+export function sliderFraction(
+  value: number,
+  min: number,
+  max: number,
+): number {
   return max > min ? clamp((value - min) / (max - min), 0, 1) : 0;
 }
 
@@ -92,7 +100,8 @@ export function Slider({
     [],
   );
 
-  const pageOf = (event: GestureResponderEvent) => (vertical ? event.nativeEvent.pageY : event.nativeEvent.pageX);
+  const pageOf = (event: GestureResponderEvent) =>
+    vertical ? event.nativeEvent.pageY : event.nativeEvent.pageX;
 
   const calcValueFromAbsolute = (page: number): number => {
     const { x, y, width, height } = rect.current;
@@ -116,7 +125,11 @@ export function Slider({
       return min;
     }
     const change = (distance / length) * (max - min);
-    return clamp(vertical ? startValue.current - change : startValue.current + change, min, max);
+    return clamp(
+      vertical ? startValue.current - change : startValue.current + change,
+      min,
+      max,
+    );
   };
 
   const emitChange = (next: number) => {
@@ -183,15 +196,27 @@ export function Slider({
   };
 
   const percent = `${sliderFraction(value, min, max) * 100}%` as const;
-  const thickness = press.interpolate({ inputRange: [0, 1], outputRange: [1, 2] });
-  const thumbScale = press.interpolate({ inputRange: [0, 1], outputRange: [1, 1.6] });
-  const across = vertical ? { transform: [{ scaleX: thickness }] } : { transform: [{ scaleY: thickness }] };
+  const thickness = press.interpolate({
+    inputRange: [0, 1],
+    outputRange: [1, 2],
+  });
+  const thumbScale = press.interpolate({
+    inputRange: [0, 1],
+    outputRange: [1, 1.6],
+  });
+  const across = vertical
+    ? { transform: [{ scaleX: thickness }] }
+    : { transform: [{ scaleY: thickness }] };
 
   return (
     <View
       ref={trackRef}
       testID={testID}
-      style={[vertical ? styles.verticalTrack : styles.horizontalTrack, style, styles.transparent]}
+      style={[
+        vertical ? styles.verticalTrack : styles.horizontalTrack,
+        style,
+        styles.transparent,
+      ]}
       hitSlop={vertical ? VERTICAL_SLOP : HORIZONTAL_SLOP}
       onLayout={onLayout}
       onStartShouldSetResponder={() => true}
@@ -204,7 +229,11 @@ export function Slider({
     >
       <Animated.View
         pointerEvents="none"
-        style={[StyleSheet.absoluteFill, vertical ? styles.verticalLayer : styles.horizontalLayer, across]}
+        style={[
+          StyleSheet.absoluteFill,
+          vertical ? styles.verticalLayer : styles.horizontalLayer,
+          across,
+        ]}
       />
       <Animated.View
         pointerEvents="none"
@@ -239,7 +268,10 @@ const styles = StyleSheet.create({
   verticalTrack: { width: TRACK, borderRadius: TRACK / 2 },
   transparent: { backgroundColor: 'transparent' },
   horizontalLayer: { backgroundColor: '#eaeaea', borderRadius: TRACK / 2 },
-  verticalLayer: { backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: TRACK / 2 },
+  verticalLayer: {
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    borderRadius: TRACK / 2,
+  },
   horizontalFill: {
     position: 'absolute',
     left: 0,

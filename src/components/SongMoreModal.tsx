@@ -51,7 +51,12 @@ type View_ = 'menu' | 'chooser';
 
 type IoniconName = React.ComponentProps<typeof Ionicons>['name'];
 
-export function SongMoreModal({ visible, onClose, song, onOpenComments }: SongMoreModalProps): React.JSX.Element {
+export function SongMoreModal({
+  visible,
+  onClose,
+  song,
+  onOpenComments,
+}: SongMoreModalProps): React.JSX.Element {
   const { colors } = useTheme();
   const { height } = useWindowDimensions();
   const { insertNext } = usePlayer();
@@ -87,7 +92,11 @@ export function SongMoreModal({ visible, onClose, song, onOpenComments }: SongMo
   }, [song, insertNext, onClose]);
 
   const onDownload = useCallback(async () => {
-    const outcome = await handleDownload(song, () => latestTasks.current, downloads.enqueueSongDownload);
+    const outcome = await handleDownload(
+      song,
+      () => latestTasks.current,
+      downloads.enqueueSongDownload,
+    );
     if (outcome === 'queued') {
       onClose();
     }
@@ -130,8 +139,16 @@ export function SongMoreModal({ visible, onClose, song, onOpenComments }: SongMo
   }, [song, newName, onClose]);
 
   const menu: { icon: IoniconName; label: string; onPress: () => void }[] = [
-    { icon: 'play-skip-forward-outline', label: '下一曲播放', onPress: onPlayNext },
-    { icon: 'add-circle-outline', label: '收藏到歌单', onPress: () => setView('chooser') },
+    {
+      icon: 'play-skip-forward-outline',
+      label: '下一曲播放',
+      onPress: onPlayNext,
+    },
+    {
+      icon: 'add-circle-outline',
+      label: '收藏到歌单',
+      onPress: () => setView('chooser'),
+    },
     { icon: 'download-outline', label: '下载', onPress: onDownload },
     { icon: 'chatbubble-ellipses-outline', label: '评论', onPress: onComments },
     { icon: 'share-social-outline', label: '分享', onPress: onShare },
@@ -152,31 +169,66 @@ export function SongMoreModal({ visible, onClose, song, onOpenComments }: SongMo
         </View>
       )}
       <View style={styles.listTexts}>
-        <Text numberOfLines={1} style={[styles.rowText, { color: colors.text }]}>
+        <Text
+          numberOfLines={1}
+          style={[styles.rowText, { color: colors.text }]}
+        >
           {item.name}
         </Text>
-        <Text style={[styles.count, { color: colors.textSecondary }]}>{`${item.songs?.length ?? 0}首`}</Text>
+        <Text style={[styles.count, { color: colors.textSecondary }]}>{`${
+          item.songs?.length ?? 0
+        }首`}</Text>
       </View>
     </TouchableOpacity>
   );
 
   useBackHandler(visible, onClose);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <View style={styles.fill}>
-        <Pressable style={styles.backdrop} accessibilityLabel="关闭" onPress={onClose} testID="song-more-backdrop" />
+        <Pressable
+          style={styles.backdrop}
+          accessibilityLabel="关闭"
+          onPress={onClose}
+          testID="song-more-backdrop"
+        />
         <View
           testID="song-more-sheet"
-          style={[styles.sheet, { backgroundColor: colors.surface, minHeight: 300, maxHeight: height * 0.7 }]}
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: colors.surface,
+              minHeight: 300,
+              maxHeight: height * 0.7,
+            },
+          ]}
         >
           {view === 'menu' ? (
             <>
-              <View style={[styles.header, { borderBottomColor: colors.border }]}>
-                <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+              <View
+                style={[styles.header, { borderBottomColor: colors.border }]}
+              >
+                <Text
+                  numberOfLines={1}
+                  style={[styles.title, { color: colors.text }]}
+                >
                   {`歌曲：${song?.name ?? ''}`}
                 </Text>
-                <TouchableOpacity accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose}>
-                  <Ionicons name="close" size={22} color={colors.textSecondary} />
+                <TouchableOpacity
+                  accessibilityRole="button"
+                  accessibilityLabel="关闭"
+                  onPress={onClose}
+                >
+                  <Ionicons
+                    name="close"
+                    size={22}
+                    color={colors.textSecondary}
+                  />
                 </TouchableOpacity>
               </View>
               {menu.map(entry => (
@@ -188,16 +240,36 @@ export function SongMoreModal({ visible, onClose, song, onOpenComments }: SongMo
                   onPress={entry.onPress}
                 >
                   <Ionicons name={entry.icon} size={22} color={colors.text} />
-                  <Text style={[styles.rowText, styles.menuText, { color: colors.text }]}>{entry.label}</Text>
+                  <Text
+                    style={[
+                      styles.rowText,
+                      styles.menuText,
+                      { color: colors.text },
+                    ]}
+                  >
+                    {entry.label}
+                  </Text>
                 </TouchableOpacity>
               ))}
             </>
           ) : (
             <>
-              <View style={[styles.header, { borderBottomColor: colors.border }]}>
-                <Text style={[styles.title, { color: colors.text }]}>收藏到歌单</Text>
-                <TouchableOpacity accessibilityRole="button" accessibilityLabel="返回菜单" onPress={() => setView('menu')}>
-                  <Ionicons name="close" size={22} color={colors.textSecondary} />
+              <View
+                style={[styles.header, { borderBottomColor: colors.border }]}
+              >
+                <Text style={[styles.title, { color: colors.text }]}>
+                  收藏到歌单
+                </Text>
+                <TouchableOpacity
+                  accessibilityRole="button"
+                  accessibilityLabel="返回菜单"
+                  onPress={() => setView('menu')}
+                >
+                  <Ionicons
+                    name="close"
+                    size={22}
+                    color={colors.textSecondary}
+                  />
                 </TouchableOpacity>
               </View>
               <TouchableOpacity
@@ -207,12 +279,29 @@ export function SongMoreModal({ visible, onClose, song, onOpenComments }: SongMo
                 onPress={() => setInputShown(true)}
               >
                 <Ionicons name="add" size={22} color={colors.primary} />
-                <Text style={[styles.rowText, styles.menuText, { color: colors.primary }]}>新建歌单</Text>
+                <Text
+                  style={[
+                    styles.rowText,
+                    styles.menuText,
+                    { color: colors.primary },
+                  ]}
+                >
+                  新建歌单
+                </Text>
               </TouchableOpacity>
               {inputShown ? (
-                <NewPlaylistNameRow value={newName} onChangeText={setNewName} onConfirm={onCreate} styles={nameRowStyles} />
+                <NewPlaylistNameRow
+                  value={newName}
+                  onChangeText={setNewName}
+                  onConfirm={onCreate}
+                  styles={nameRowStyles}
+                />
               ) : null}
-              <FlatList data={playlists} keyExtractor={item => item.id} renderItem={renderPlaylist} />
+              <FlatList
+                data={playlists}
+                keyExtractor={item => item.id}
+                renderItem={renderPlaylist}
+              />
             </>
           )}
         </View>
@@ -224,7 +313,11 @@ export function SongMoreModal({ visible, onClose, song, onOpenComments }: SongMo
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: { borderTopLeftRadius: 14, borderTopRightRadius: 14, paddingBottom: 16 },
+  sheet: {
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    paddingBottom: 16,
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -234,19 +327,50 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   title: { fontSize: 16, fontWeight: '600', flex: 1, marginRight: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingVertical: 13 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    paddingVertical: 13,
+  },
   rowText: { fontSize: 15 },
   menuText: { marginLeft: 14 },
-  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 8 },
-  input: { flex: 1, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8, fontSize: 15 },
-  confirm: { marginLeft: 10, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 9 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    paddingBottom: 8,
+  },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+  },
+  confirm: {
+    marginLeft: 10,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+  },
   confirmText: { color: '#fff', fontSize: 15 },
   listCover: { width: 44, height: 44, borderRadius: 6 },
-  listCoverEmpty: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(128,128,128,0.15)' },
+  listCoverEmpty: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(128,128,128,0.15)',
+  },
   listTexts: { marginLeft: 12, flex: 1 },
   count: { fontSize: 12, marginTop: 3 },
 });
 
-const nameRowStyles = { row: styles.inputRow, input: styles.input, button: styles.confirm, buttonText: styles.confirmText };
+const nameRowStyles = {
+  row: styles.inputRow,
+  input: styles.input,
+  button: styles.confirm,
+  buttonText: styles.confirmText,
+};
 
 export default SongMoreModal;

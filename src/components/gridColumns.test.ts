@@ -3,7 +3,8 @@ import { gridColumns, MAX_CARD_WIDTH } from './gridColumns';
 
 describe('gridColumns', () => {
   const gap = 10;
-  const cardWidth = (row: number, columns: number) => (row - gap * (columns - 1)) / columns;
+  const cardWidth = (row: number, columns: number) =>
+    (row - gap * (columns - 1)) / columns;
 
   it.each<[string, number, number]>([
     ['a phone held upright keeps three', 380, 3],

@@ -15,5 +15,8 @@ export function gridColumns(rowWidth: number, gap: number): number {
   if (!(rowWidth > 0)) {
     return MIN_GRID_COLUMNS;
   }
-  return Math.max(MIN_GRID_COLUMNS, Math.ceil((rowWidth + gap) / (MAX_CARD_WIDTH + gap)));
+  return Math.max(
+    MIN_GRID_COLUMNS,
+    Math.ceil((rowWidth + gap) / (MAX_CARD_WIDTH + gap)),
+  );
 }

@@ -21,5 +21,8 @@ export function findSourceShortName(id: unknown): string | undefined {
 
 /** The short name of a source, or the id itself for any other source. */
 export function sourceLabelOf(id: unknown): string {
-  return findSourceShortName(id) ?? (id === null || id === undefined ? '' : String(id));
+  return (
+    findSourceShortName(id) ??
+    (id === null || id === undefined ? '' : String(id))
+  );
 }

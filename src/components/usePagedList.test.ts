@@ -6,7 +6,12 @@ import { usePagedList, type PagedList, type PagedPage } from './usePagedList';
 type Item = { id: string };
 
 /** One scripted answer: the items of the page (ids), a delay, or a failure. */
-type Answer = { ids?: string[]; delay?: number; fail?: boolean; total?: number };
+type Answer = {
+  ids?: string[];
+  delay?: number;
+  fail?: boolean;
+  total?: number;
+};
 
 function ids(from: number, count: number): string[] {
   return Array.from({ length: count }, (_, i) => `s${from + i}`);
@@ -22,7 +27,10 @@ function scriptedService(answers: Answer[]) {
         if (answer.fail) {
           reject(new Error('page failed'));
         } else {
-          resolve({ items: (answer.ids ?? []).map(id => ({ id })), total: answer.total ?? 60 });
+          resolve({
+            items: (answer.ids ?? []).map(id => ({ id })),
+            total: answer.total ?? 60,
+          });
         }
       }, answer.delay ?? 10);
     });
@@ -30,7 +38,8 @@ function scriptedService(answers: Answer[]) {
   return { requests, fetchPage };
 }
 
-const notShown = (shown: readonly Item[], page: readonly Item[]) => page.filter(item => !shown.some(s => s.id === item.id));
+const notShown = (shown: readonly Item[], page: readonly Item[]) =>
+  page.filter(item => !shown.some(s => s.id === item.id));
 
 async function advance(ms: number) {
   await act(async () => {
@@ -53,7 +62,14 @@ afterEach(() => jest.useRealTimers());
 
 type Drive = (list: () => PagedList<Item>) => Promise<void>;
 
-const cases: { name: string; answers: Answer[]; drive: Drive; requests: number[]; shown: string[]; hasMore: boolean }[] = [
+const cases: {
+  name: string;
+  answers: Answer[];
+  drive: Drive;
+  requests: number[];
+  shown: string[];
+  hasMore: boolean;
+}[] = [
   {
     name: 'two end-reached events in one turn ask the next page once',
     answers: [{ ids: ids(0, 20) }, { ids: ids(20, 20) }],
@@ -70,7 +86,11 @@ const cases: { name: string; answers: Answer[]; drive: Drive; requests: number[]
   },
   {
     name: 'a late reply of an older load is dropped',
-    answers: [{ ids: ids(0, 20) }, { ids: ['old'], delay: 500 }, { ids: ['new'], delay: 10 }],
+    answers: [
+      { ids: ids(0, 20) },
+      { ids: ['old'], delay: 500 },
+      { ids: ['new'], delay: 10 },
+    ],
     drive: async list => {
       act(() => {
         list().reload();
@@ -108,7 +128,12 @@ const cases: { name: string; answers: Answer[]; drive: Drive; requests: number[]
   },
   {
     name: 'a refresh during a page drops the page, and paging goes on after it',
-    answers: [{ ids: ids(0, 20) }, { ids: ['stale'], delay: 500 }, { ids: ids(100, 20), delay: 10 }, { ids: ids(120, 20) }],
+    answers: [
+      { ids: ids(0, 20) },
+      { ids: ['stale'], delay: 500 },
+      { ids: ids(100, 20), delay: 10 },
+      { ids: ids(120, 20) },
+    ],
     drive: async list => {
       act(() => {
         list().loadMore();
@@ -131,7 +156,10 @@ const cases: { name: string; answers: Answer[]; drive: Drive; requests: number[]
   },
   {
     name: 'paging stops once the total is shown',
-    answers: [{ ids: ids(0, 20), total: 30 }, { ids: ids(20, 10), total: 30 }],
+    answers: [
+      { ids: ids(0, 20), total: 30 },
+      { ids: ids(20, 10), total: 30 },
+    ],
     drive: list => endReachedInTurn(list, 2),
     requests: [1, 2],
     shown: ids(0, 30),
@@ -139,26 +167,41 @@ const cases: { name: string; answers: Answer[]; drive: Drive; requests: number[]
   },
 ];
 
-test.each(cases)('$name', async ({ answers, drive, requests, shown, hasMore }) => {
-  const service = scriptedService(answers);
-  const { result } = renderHook(() => usePagedList<Item>({ fetchPage: service.fetchPage, fresh: notShown, initially: 'loading' }));
-  act(() => {
-    result.current.reload();
-  });
-  await advance(50);
-  await drive(() => result.current);
-  expect(service.requests).toEqual(requests);
-  const keys = result.current.items.map(item => item.id);
-  expect(keys).toEqual(shown);
-  expect(new Set(keys).size).toBe(keys.length);
-  expect(result.current.hasMore).toBe(hasMore);
-  expect(result.current.loading).toBe(false);
-});
+test.each(cases)(
+  '$name',
+  async ({ answers, drive, requests, shown, hasMore }) => {
+    const service = scriptedService(answers);
+    const { result } = renderHook(() =>
+      usePagedList<Item>({
+        fetchPage: service.fetchPage,
+        fresh: notShown,
+        initially: 'loading',
+      }),
+    );
+    act(() => {
+      result.current.reload();
+    });
+    await advance(50);
+    await drive(() => result.current);
+    expect(service.requests).toEqual(requests);
+    const keys = result.current.items.map(item => item.id);
+    expect(keys).toEqual(shown);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(result.current.hasMore).toBe(hasMore);
+    expect(result.current.loading).toBe(false);
+  },
+);
 
 test('a failed first load keeps the items and reports the failure; a reply after unmount changes nothing', async () => {
-  const service = scriptedService([{ ids: ids(0, 20) }, { fail: true }, { ids: ['late'], delay: 500 }]);
+  const service = scriptedService([
+    { ids: ids(0, 20) },
+    { fail: true },
+    { ids: ['late'], delay: 500 },
+  ]);
   const onError = jest.fn();
-  const { result, unmount } = renderHook(() => usePagedList<Item>({ fetchPage: service.fetchPage, onError }));
+  const { result, unmount } = renderHook(() =>
+    usePagedList<Item>({ fetchPage: service.fetchPage, onError }),
+  );
   act(() => {
     result.current.reload();
   });
@@ -171,7 +214,9 @@ test('a failed first load keeps the items and reports the failure; a reply after
   expect(result.current.error).toEqual(new Error('page failed'));
   expect(onError).toHaveBeenCalledTimes(1);
   const onPage = jest.fn();
-  const late = renderHook(() => usePagedList<Item>({ fetchPage: service.fetchPage, onPage }));
+  const late = renderHook(() =>
+    usePagedList<Item>({ fetchPage: service.fetchPage, onPage }),
+  );
   act(() => {
     late.result.current.reload();
   });

@@ -59,14 +59,20 @@ export interface PagedList<T> extends PagedListState<T> {
   cancel: () => void;
 }
 
-function shouldContinue<T>(reply: PagedPage<T>, shownCount: number, added: number): boolean {
+function shouldContinue<T>(
+  reply: PagedPage<T>,
+  shownCount: number,
+  added: number,
+): boolean {
   if (added === 0 || reply.more === false) {
     return false;
   }
   return typeof reply.total !== 'number' || shownCount < reply.total;
 }
 
-export function usePagedList<T, P extends PagedPage<T> = PagedPage<T>>(options: PagedListOptions<T, P>): PagedList<T> {
+export function usePagedList<T, P extends PagedPage<T> = PagedPage<T>>(
+  options: PagedListOptions<T, P>,
+): PagedList<T> {
   const [state, setState] = useState<PagedListState<T>>(() => ({
     items: [],
     loading: options.initially === 'loading',
@@ -78,10 +84,20 @@ export function usePagedList<T, P extends PagedPage<T> = PagedPage<T>>(options: 
   }));
   // What a resuming request reads: always the newest state, never a render's copy.
   const latest = useRef(state);
-  const update = useCallback((patch: Partial<PagedListState<T>> | ((s: PagedListState<T>) => Partial<PagedListState<T>>)) => {
-    latest.current = { ...latest.current, ...(typeof patch === 'function' ? patch(latest.current) : patch) };
-    setState(latest.current);
-  }, []);
+  const update = useCallback(
+    (
+      patch:
+        | Partial<PagedListState<T>>
+        | ((s: PagedListState<T>) => Partial<PagedListState<T>>),
+    ) => {
+      latest.current = {
+        ...latest.current,
+        ...(typeof patch === 'function' ? patch(latest.current) : patch),
+      };
+      setState(latest.current);
+    },
+    [],
+  );
   const opts = useRef(options);
   opts.current = options;
   const counter = useRef(0);
@@ -114,7 +130,11 @@ export function usePagedList<T, P extends PagedPage<T> = PagedPage<T>>(options: 
         }
         opts.current.onPage?.(reply, 1);
         const items = [...reply.items];
-        update({ items, page: 1, hasMore: shouldContinue(reply, items.length, items.length) });
+        update({
+          items,
+          page: 1,
+          hasMore: shouldContinue(reply, items.length, items.length),
+        });
       } catch (error) {
         if (isLatest()) {
           opts.current.onError?.(error, 1);
@@ -155,7 +175,11 @@ export function usePagedList<T, P extends PagedPage<T> = PagedPage<T>>(options: 
         return;
       }
       const items = [...shown, ...added];
-      update({ items, page: nextPage, hasMore: shouldContinue(reply, items.length, added.length) });
+      update({
+        items,
+        page: nextPage,
+        hasMore: shouldContinue(reply, items.length, added.length),
+      });
     } catch (error) {
       // the page stays, so the next end-reached asks for the same page again
       if (isLatest()) {

@@ -79,7 +79,14 @@ export const kgConfig: KgConfig = {
 };
 
 /** The value of a setting that must be filled in, or a clear error naming it. */
-export function requireKgSetting(name: 'signSalt' | 'webSignSalt' | 'recommendKey' | 'shareCodeKey' | 'hotWordSignature'): string {
+export function requireKgSetting(
+  name:
+    | 'signSalt'
+    | 'webSignSalt'
+    | 'recommendKey'
+    | 'shareCodeKey'
+    | 'hotWordSignature',
+): string {
   const value = kgConfig[name];
   if (!value) {
     throw new NotConfiguredError(`Kugou ${name}`);

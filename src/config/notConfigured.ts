@@ -18,6 +18,11 @@ export function isNotConfiguredError(error: unknown): boolean {
   if (error instanceof NotConfiguredError) {
     return true;
   }
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  const message =
+    error instanceof Error
+      ? error.message
+      : typeof error === 'string'
+      ? error
+      : '';
   return / not configured\.?$/.test(message);
 }

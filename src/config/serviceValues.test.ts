@@ -12,7 +12,11 @@ afterEach(() => {
 describe('applyServiceValues', () => {
   it('lays the known text members over the settings and names them', () => {
     const changed = applyServiceValues(
-      JSON.stringify({ kw: { aesKey: 'k', appId: 7, unknown: 'x' }, wy: { weapiPublicKey: 'PEM', eapiKey: '' }, kg: { signSalt: 's' } }),
+      JSON.stringify({
+        kw: { aesKey: 'k', appId: 7, unknown: 'x' },
+        wy: { weapiPublicKey: 'PEM', eapiKey: '' },
+        kg: { signSalt: 's' },
+      }),
     );
     expect(changed).toEqual(['kw.aesKey', 'wy.weapiPublicKey']);
     expect(kwKeys.aesKey).toBe('k');
@@ -21,12 +25,17 @@ describe('applyServiceValues', () => {
     expect(wyConfig.eapiKey).toBe(wyBefore.eapiKey);
   });
 
-  it.each([undefined, '', 'not json', '[1]', 'null', '{"kw": "text", "wy": [1]}', '{"kw": {"__proto__": "x", "constructor": "y"}}'])(
-    'changes nothing for %p',
-    text => {
-      expect(applyServiceValues(text)).toEqual([]);
-      expect(kwKeys.aesKey).toBe('');
-      expect(wyConfig).toEqual(wyBefore);
-    },
-  );
+  it.each([
+    undefined,
+    '',
+    'not json',
+    '[1]',
+    'null',
+    '{"kw": "text", "wy": [1]}',
+    '{"kw": {"__proto__": "x", "constructor": "y"}}',
+  ])('changes nothing for %p', text => {
+    expect(applyServiceValues(text)).toEqual([]);
+    expect(kwKeys.aesKey).toBe('');
+    expect(wyConfig).toEqual(wyBefore);
+  });
 });

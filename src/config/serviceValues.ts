@@ -11,8 +11,14 @@ function pick<T extends object>(known: T, given: unknown): Partial<T> {
   if (!given || typeof given !== 'object' || Array.isArray(given)) {
     return result;
   }
-  for (const [name, value] of Object.entries(given as Record<string, unknown>)) {
-    if (Object.prototype.hasOwnProperty.call(known, name) && typeof value === 'string' && value !== '') {
+  for (const [name, value] of Object.entries(
+    given as Record<string, unknown>,
+  )) {
+    if (
+      Object.prototype.hasOwnProperty.call(known, name) &&
+      typeof value === 'string' &&
+      value !== ''
+    ) {
       (result as Record<string, string>)[name] = value;
     }
   }
@@ -38,5 +44,8 @@ export function applyServiceValues(text: unknown): string[] {
   const wyValues = pick<WyConfig>(wyConfig, wy);
   setKwKeys(kwValues);
   Object.assign(wyConfig, wyValues);
-  return [...Object.keys(kwValues).map(name => `kw.${name}`), ...Object.keys(wyValues).map(name => `wy.${name}`)];
+  return [
+    ...Object.keys(kwValues).map(name => `kw.${name}`),
+    ...Object.keys(wyValues).map(name => `wy.${name}`),
+  ];
 }

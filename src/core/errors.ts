@@ -10,7 +10,9 @@ export function messageOf(error: unknown): string {
 
 /** As `messageOf`, but an Error without a message gives its name ("Error", "TypeError"). */
 export function messageOrName(error: unknown): string {
-  return error instanceof Error ? error.message || String(error) : String(error);
+  return error instanceof Error
+    ? error.message || String(error)
+    : String(error);
 }
 
 /** An Error's message or a thrown text as it is; anything else gives the empty text. */

@@ -15,9 +15,13 @@ export interface AppEventMap {
 
 export type AppEventName = keyof AppEventMap;
 
-type PayloadArgs<K extends AppEventName> = AppEventMap[K] extends void ? [] : [payload: AppEventMap[K]];
+type PayloadArgs<K extends AppEventName> = AppEventMap[K] extends void
+  ? []
+  : [payload: AppEventMap[K]];
 
-export type AppEventListener<K extends AppEventName> = (...args: PayloadArgs<K>) => void;
+export type AppEventListener<K extends AppEventName> = (
+  ...args: PayloadArgs<K>
+) => void;
 
 const log = createLogger('Events');
 
@@ -25,7 +29,10 @@ const listeners = new Map<AppEventName, Set<(...args: unknown[]) => void>>();
 
 export const appEvents = {
   /** Subscribes; the returned function unsubscribes. */
-  on<K extends AppEventName>(name: K, listener: AppEventListener<K>): () => void {
+  on<K extends AppEventName>(
+    name: K,
+    listener: AppEventListener<K>,
+  ): () => void {
     let set = listeners.get(name);
     if (!set) {
       set = new Set();

@@ -38,8 +38,13 @@ export function lazyChunk<T>(load: () => Promise<T>): LazyChunk<T> {
 }
 
 /** The component of a chunk, re-rendering its caller once it arrives; loads it while `wanted`. */
-export function useLazyComponent<P>(chunk: LazyChunk<React.ComponentType<P>>, wanted: boolean): React.ComponentType<P> | null {
-  const [Component, setComponent] = useState<React.ComponentType<P> | null>(() => chunk.current());
+export function useLazyComponent<P>(
+  chunk: LazyChunk<React.ComponentType<P>>,
+  wanted: boolean,
+): React.ComponentType<P> | null {
+  const [Component, setComponent] = useState<React.ComponentType<P> | null>(
+    () => chunk.current(),
+  );
   useEffect(() => {
     if (Component || !wanted) {
       return undefined;
@@ -59,7 +64,9 @@ export function useLazyComponent<P>(chunk: LazyChunk<React.ComponentType<P>>, wa
 /** Fetches every lazy chunk, one after the other, when the page is idle. */
 export function preloadLazyChunks(): void {
   const idle = (next: () => void): void => {
-    const request = (globalThis as { requestIdleCallback?: (callback: () => void) => void }).requestIdleCallback;
+    const request = (
+      globalThis as { requestIdleCallback?: (callback: () => void) => void }
+    ).requestIdleCallback;
     if (request) {
       request(next);
     } else {

@@ -10,14 +10,24 @@ import { fsFake } from '../platform/fs/fake';
 import { httpFake } from '../platform/http/fake';
 import { appSettings, resetSettingsStoreForTests } from '../storage/settings';
 import type { MusicInfo } from '../sources/types';
-import { apis, apiSourceConfig, NO_ANSWER_ERROR, supportQuality } from './apiSource';
+import {
+  apis,
+  apiSourceConfig,
+  NO_ANSWER_ERROR,
+  supportQuality,
+} from './apiSource';
 import { resetCustomSourceManagerForTests } from './manager';
 import { clearCustomSourceRuntimeCache } from './runtime';
 import { loadScriptEngine } from './scriptEngine';
 
-jest.mock('../services', () => ({ checkAppUpdate: jest.fn(() => Promise.resolve(null)) }));
+jest.mock('../services', () => ({
+  checkAppUpdate: jest.fn(() => Promise.resolve(null)),
+}));
 
-const fixtureScript = readFileSync(join(__dirname, '../../test/fixtures/customSource/url-source.js'), 'utf8');
+const fixtureScript = readFileSync(
+  join(__dirname, '../../test/fixtures/customSource/url-source.js'),
+  'utf8',
+);
 const API = 'https://api.source.example.test/url';
 
 const song: MusicInfo = {
@@ -37,7 +47,9 @@ const song: MusicInfo = {
 
 async function useScript(script: string): Promise<void> {
   await appSettings.updateSettings({
-    customSources: [{ id: 'custom_1', enabled: true, script, meta: {}, sources: {} }],
+    customSources: [
+      { id: 'custom_1', enabled: true, script, meta: {}, sources: {} },
+    ],
     activeCustomSourceId: 'custom_1',
   });
 }
@@ -71,16 +83,24 @@ afterEach(() => {
 
 describe('play addresses through the custom source', () => {
   it('answers with the address that the script fetched through its own request', async () => {
-    httpFake.on(API, { body: { code: 200, data: { url: ' https://cdn.example.test/晴天.mp3 ' } } });
+    httpFake.on(API, {
+      body: { code: 200, data: { url: ' https://cdn.example.test/晴天.mp3 ' } },
+    });
     await useScript(fixtureScript);
-    await expect(apis('kw').getMusicUrl(song, '320kmp3').promise).resolves.toBe('https://cdn.example.test/晴天.mp3');
-    expect(httpFake.last(API)!.url).toBe(`${API}?source=kw&id=MID%2042&quality=320k`);
+    await expect(apis('kw').getMusicUrl(song, '320kmp3').promise).resolves.toBe(
+      'https://cdn.example.test/晴天.mp3',
+    );
+    expect(httpFake.last(API)!.url).toBe(
+      `${API}?source=kw&id=MID%2042&quality=320k`,
+    );
   });
 
-  it('reports a script answer of the service\'s error code', async () => {
+  it("reports a script answer of the service's error code", async () => {
     httpFake.on(API, { body: { code: 404, msg: '没有版权' } });
     await useScript(fixtureScript);
-    await expect(apis('kg').getMusicUrl({ ...song, source: 'kg' }, '128k').promise).rejects.toThrow('没有版权 (code=404)');
+    await expect(
+      apis('kg').getMusicUrl({ ...song, source: 'kg' }, '128k').promise,
+    ).rejects.toThrow('没有版权 (code=404)');
   });
 
   it.each([
@@ -89,10 +109,19 @@ describe('play addresses through the custom source', () => {
     ['2000kflac', 'flac'],
     ['flac24bit', 'flac24bit'],
     ['320k', '320k'],
-  ])('passes quality %s to the script as %s, with the source and the song unchanged', async (quality, type) => {
-    await useScript(answering("'https://cdn.test/' + req.source + '/' + req.action + '/' + req.info.type + '/' + req.info.musicInfo.name"));
-    await expect(apis('wy').getMusicUrl(song, quality).promise).resolves.toBe(`https://cdn.test/wy/musicUrl/${type}/晴天`);
-  });
+  ])(
+    'passes quality %s to the script as %s, with the source and the song unchanged',
+    async (quality, type) => {
+      await useScript(
+        answering(
+          "'https://cdn.test/' + req.source + '/' + req.action + '/' + req.info.type + '/' + req.info.musicInfo.name",
+        ),
+      );
+      await expect(apis('wy').getMusicUrl(song, quality).promise).resolves.toBe(
+        `https://cdn.test/wy/musicUrl/${type}/晴天`,
+      );
+    },
+  );
 
   it.each([
     ['the empty text', "''", '请求失败，请检查自定义源脚本设置是否正确'],
@@ -100,17 +129,29 @@ describe('play addresses through the custom source', () => {
     ['0', '0', '请求失败，请检查自定义源脚本设置是否正确'],
     ['nothing', 'undefined', '请求失败，请检查自定义源脚本设置是否正确'],
     ['a text of spaces', "'   '", 'empty url from custom source'],
-    ['a record without address', '{ data: {} }', 'unsupported musicUrl result from custom source'],
+    [
+      'a record without address',
+      '{ data: {} }',
+      'unsupported musicUrl result from custom source',
+    ],
   ])('fails when the script answers %s', async (_case, expression, message) => {
     await useScript(answering(expression));
-    await expect(apis('kw').getMusicUrl(song, '128k').promise).rejects.toThrow(message);
+    await expect(apis('kw').getMusicUrl(song, '128k').promise).rejects.toThrow(
+      message,
+    );
   });
 
   it('fails with the same text when no script is set up or the script rejects', async () => {
-    await expect(apis('kw').getMusicUrl(song, '128k').promise).rejects.toThrow('请求失败，请检查自定义源脚本设置是否正确');
+    await expect(apis('kw').getMusicUrl(song, '128k').promise).rejects.toThrow(
+      '请求失败，请检查自定义源脚本设置是否正确',
+    );
     resetCustomSourceManagerForTests();
-    await useScript("zv.on('request', function () { return Promise.reject(new Error('x')); }); zv.send('inited');");
-    await expect(apis('kw').getMusicUrl(song, '128k').promise).rejects.toThrow('请求失败，请检查自定义源脚本设置是否正确');
+    await useScript(
+      "zv.on('request', function () { return Promise.reject(new Error('x')); }); zv.send('inited');",
+    );
+    await expect(apis('kw').getMusicUrl(song, '128k').promise).rejects.toThrow(
+      '请求失败，请检查自定义源脚本设置是否正确',
+    );
   });
 
   it('completes a pending request after the mode has gone back', async () => {
@@ -120,18 +161,27 @@ describe('play addresses through the custom source', () => {
     await expect(promise).resolves.toBe('https://cdn.test/ok.mp3');
   });
 
-  it.each(['kw', 'user_api', 'user_api_custom', '', 'CUSTOM'])('has no provider in mode %j: fails at once, starting nothing', async mode => {
-    await useScript(answering("'https://cdn.test/never.mp3'"));
-    apiSourceConfig.setting['common.apiSource'] = mode;
-    expect(() => apis('kw')).toThrow('Api is not found');
-    // Still the start-up object: no script was started.
-    expect((globalThis as { zv?: unknown }).zv).toEqual({ apiInitPromise: [], apis: {}, qualityList: {} });
-  });
+  it.each(['kw', 'user_api', 'user_api_custom', '', 'CUSTOM'])(
+    'has no provider in mode %j: fails at once, starting nothing',
+    async mode => {
+      await useScript(answering("'https://cdn.test/never.mp3'"));
+      apiSourceConfig.setting['common.apiSource'] = mode;
+      expect(() => apis('kw')).toThrow('Api is not found');
+      // Still the start-up object: no script was started.
+      expect((globalThis as { zv?: unknown }).zv).toEqual({
+        apiInitPromise: [],
+        apis: {},
+        qualityList: {},
+      });
+    },
+  );
 
   it('starts in mode "kw" and lists the qualities of the five sources', () => {
     jest.isolateModules(() => {
       const fresh = require('./apiSource') as typeof import('./apiSource');
-      expect(fresh.apiSourceConfig.setting).toEqual({ 'common.apiSource': 'kw' });
+      expect(fresh.apiSourceConfig.setting).toEqual({
+        'common.apiSource': 'kw',
+      });
       expect(() => fresh.apis('kw')).toThrow('Api is not found');
     });
     expect(Object.keys(supportQuality)).toEqual(['kw', 'kg', 'tx', 'wy', 'mg']);
@@ -147,7 +197,9 @@ describe('the custom source package, loaded on first use', () => {
   `;
 
   function starts(): number {
-    return (console.log as jest.Mock).mock.calls.filter((args: unknown[]) => args.includes('started lazy')).length;
+    return (console.log as jest.Mock).mock.calls.filter((args: unknown[]) =>
+      args.includes('started lazy'),
+    ).length;
   }
 
   afterEach(() => jest.useRealTimers());
@@ -162,12 +214,20 @@ describe('the custom source package, loaded on first use', () => {
     // The delayed start fires and begins loading the package; the address is asked for before it arrives.
     jest.advanceTimersByTime(CUSTOM_SOURCE_START_DELAY_MS);
     jest.useRealTimers();
-    await expect(apis('kw').getMusicUrl(song, '128k').promise).resolves.toBe('https://cdn.test/a.mp3');
-    await expect(apis('kw').getMusicUrl(song, '128k').promise).resolves.toBe('https://cdn.test/a.mp3');
+    await expect(apis('kw').getMusicUrl(song, '128k').promise).resolves.toBe(
+      'https://cdn.test/a.mp3',
+    );
+    await expect(apis('kw').getMusicUrl(song, '128k').promise).resolves.toBe(
+      'https://cdn.test/a.mp3',
+    );
     expect(init).toHaveBeenCalledTimes(1);
     await init.mock.results[0].value;
     expect(starts()).toBe(1);
-    expect(console.warn).not.toHaveBeenCalledWith('[App]', 'Custom source init failed:', expect.anything());
+    expect(console.warn).not.toHaveBeenCalledWith(
+      '[App]',
+      'Custom source init failed:',
+      expect.anything(),
+    );
   });
 
   it('fails with the no-answer error, and logs why, when the package cannot be loaded', async () => {
@@ -179,8 +239,14 @@ describe('the custom source package, loaded on first use', () => {
       fresh = require('./apiSource') as typeof import('./apiSource');
     });
     fresh.apiSourceConfig.setting['common.apiSource'] = 'custom';
-    await expect(fresh.apis('kw').getMusicUrl(song, '128k').promise).rejects.toThrow(NO_ANSWER_ERROR);
-    expect(console.warn).toHaveBeenCalledWith('[CustomSource]', '自定义源加载失败:', 'Failed to fetch dynamically imported module');
+    await expect(
+      fresh.apis('kw').getMusicUrl(song, '128k').promise,
+    ).rejects.toThrow(NO_ANSWER_ERROR);
+    expect(console.warn).toHaveBeenCalledWith(
+      '[CustomSource]',
+      '自定义源加载失败:',
+      'Failed to fetch dynamically imported module',
+    );
     jest.dontMock('./manager');
   });
 });

@@ -6,7 +6,11 @@
 // the player, which read this module's mode and qualities, carry neither.
 import { messageOf } from '../core/errors';
 import { createLogger } from '../core/log';
-import type { CustomSourceMusicInfo, CustomSourceRequest, MusicUrlHandle } from './types';
+import type {
+  CustomSourceMusicInfo,
+  CustomSourceRequest,
+  MusicUrlHandle,
+} from './types';
 
 const log = createLogger('CustomSource');
 
@@ -40,7 +44,9 @@ const QUALITY_NAMES: Record<string, string> = {
 };
 
 export function mapQuality(quality: string): string {
-  return Object.prototype.hasOwnProperty.call(QUALITY_NAMES, quality) ? QUALITY_NAMES[quality] : quality;
+  return Object.prototype.hasOwnProperty.call(QUALITY_NAMES, quality)
+    ? QUALITY_NAMES[quality]
+    : quality;
 }
 
 export interface MusicUrlProvider {
@@ -48,12 +54,19 @@ export interface MusicUrlProvider {
 }
 
 function isEmptyAnswer(answer: unknown): boolean {
-  return answer === null || answer === undefined || answer === '' || answer === false || answer === 0;
+  return (
+    answer === null ||
+    answer === undefined ||
+    answer === '' ||
+    answer === false ||
+    answer === 0
+  );
 }
 
 /** The two steps of an address: the running script's answer and its normalisation. */
 async function loadAddressSteps() {
-  const [{ tryCustomSourceRequest }, { resolvePlayableUrl }] = await Promise.all([import('./manager'), import('./resolvePlayableUrl')]);
+  const [{ tryCustomSourceRequest }, { resolvePlayableUrl }] =
+    await Promise.all([import('./manager'), import('./resolvePlayableUrl')]);
   return { tryCustomSourceRequest, resolvePlayableUrl };
 }
 
@@ -62,7 +75,10 @@ const customProvider = (source: string): MusicUrlProvider => ({
     const request: CustomSourceRequest = {
       source,
       action: 'musicUrl',
-      info: { musicInfo: musicInfo as CustomSourceMusicInfo, type: mapQuality(quality) },
+      info: {
+        musicInfo: musicInfo as CustomSourceMusicInfo,
+        type: mapQuality(quality),
+      },
     };
     const promise = loadAddressSteps().then(
       ({ tryCustomSourceRequest, resolvePlayableUrl }) =>

@@ -10,17 +10,28 @@ export type LoadedEngineVariant = { default: QuickJSSyncVariant };
 
 function nodeRequire(): NodeRequire | undefined {
   const { WebAssembly: wasm } = globalThis as { WebAssembly?: unknown };
-  if (typeof wasm !== 'object' || wasm === null || typeof module !== 'object' || module === null) {
+  if (
+    typeof wasm !== 'object' ||
+    wasm === null ||
+    typeof module !== 'object' ||
+    module === null
+  ) {
     return undefined;
   }
   const moduleRequire = (module as { require?: unknown }).require;
-  return typeof moduleRequire === 'function' ? (moduleRequire.bind(module) as NodeRequire) : undefined;
+  return typeof moduleRequire === 'function'
+    ? (moduleRequire.bind(module) as NodeRequire)
+    : undefined;
 }
 
 export function importEngineVariant(): Promise<LoadedEngineVariant> {
   const load = nodeRequire();
   if (load) {
-    return Promise.resolve(load('@jitl/quickjs-singlefile-cjs-release-sync') as LoadedEngineVariant);
+    return Promise.resolve(
+      load('@jitl/quickjs-singlefile-cjs-release-sync') as LoadedEngineVariant,
+    );
   }
-  return Promise.resolve(require('@jitl/quickjs-asmjs-mjs-release-sync') as LoadedEngineVariant);
+  return Promise.resolve(
+    require('@jitl/quickjs-asmjs-mjs-release-sync') as LoadedEngineVariant,
+  );
 }

@@ -60,7 +60,9 @@ function serialise<T>(task: () => Promise<T>): Promise<T> {
 }
 
 function recordsOf(settings: SettingsRecord): CustomSourceRecord[] {
-  return Array.isArray(settings.customSources) ? (settings.customSources as CustomSourceRecord[]) : [];
+  return Array.isArray(settings.customSources)
+    ? (settings.customSources as CustomSourceRecord[])
+    : [];
 }
 
 // ---------------------------------------------------------------------------
@@ -72,7 +74,10 @@ function leadingNumber(part: string | undefined): number {
 }
 
 /** 1 when a is the newer version, -1 when b is, 0 when they are equal. */
-export function compareVersions(a: string | null | undefined, b: string | null | undefined): number {
+export function compareVersions(
+  a: string | null | undefined,
+  b: string | null | undefined,
+): number {
   if (!a) {
     return -1;
   }
@@ -100,7 +105,10 @@ function updateTitle(meta: CustomSourceMeta): string {
 }
 
 function openFirst(...candidates: unknown[]): void {
-  const url = candidates.find((candidate): candidate is string => typeof candidate === 'string' && candidate !== '');
+  const url = candidates.find(
+    (candidate): candidate is string =>
+      typeof candidate === 'string' && candidate !== '',
+  );
   if (!url) {
     return;
   }
@@ -111,7 +119,11 @@ function openFirst(...candidates: unknown[]): void {
   }
 }
 
-function showAlert(title: string, message: string, buttons: AlertButton[]): void {
+function showAlert(
+  title: string,
+  message: string,
+  buttons: AlertButton[],
+): void {
   try {
     device.alert(title, message, buttons);
   } catch (error) {
@@ -119,10 +131,16 @@ function showAlert(title: string, message: string, buttons: AlertButton[]): void
   }
 }
 
-function showUpdateAlert(meta: CustomSourceMeta, update: CustomSourceUpdatePayload): void {
+function showUpdateAlert(
+  meta: CustomSourceMeta,
+  update: CustomSourceUpdatePayload,
+): void {
   showAlert(updateTitle(meta), update.log, [
     { text: '忽略', style: 'cancel' },
-    { text: '前往更新', onPress: () => openFirst(update.updateUrl, meta.homepage, meta.updateUrl) },
+    {
+      text: '前往更新',
+      onPress: () => openFirst(update.updateUrl, meta.homepage, meta.updateUrl),
+    },
   ]);
 }
 
@@ -133,9 +151,17 @@ async function checkForUpdate(meta: CustomSourceMeta): Promise<void> {
     return;
   }
   const controller = new AbortController();
-  const timer = backgroundTimers.setTimeout(() => controller.abort(), UPDATE_CHECK_TIMEOUT_MS);
+  const timer = backgroundTimers.setTimeout(
+    () => controller.abort(),
+    UPDATE_CHECK_TIMEOUT_MS,
+  );
   try {
-    const reply = await http.request({ url: meta.updateUrl, method: 'GET', headers: {}, signal: controller.signal });
+    const reply = await http.request({
+      url: meta.updateUrl,
+      method: 'GET',
+      headers: {},
+      signal: controller.signal,
+    });
     if (reply.status < 200 || reply.status > 299) {
       return;
     }
@@ -144,14 +170,29 @@ async function checkForUpdate(meta: CustomSourceMeta): Promise<void> {
       return;
     }
     const latest = doc.version;
-    if (typeof latest !== 'string' || latest === '' || compareVersions(latest, current) <= 0) {
+    if (
+      typeof latest !== 'string' ||
+      latest === '' ||
+      compareVersions(latest, current) <= 0
+    ) {
       return;
     }
-    const description = doc.description === undefined || doc.description === null ? '' : String(doc.description);
-    showAlert(updateTitle(meta), `最新版本: v${latest}\n${description}\n(当前: v${current})`, [
-      { text: '忽略', style: 'cancel' },
-      { text: '前往更新', onPress: () => openFirst(doc.updateUrl, meta.homepage, meta.updateUrl) },
-    ]);
+    const description =
+      doc.description === undefined || doc.description === null
+        ? ''
+        : String(doc.description);
+    showAlert(
+      updateTitle(meta),
+      `最新版本: v${latest}\n${description}\n(当前: v${current})`,
+      [
+        { text: '忽略', style: 'cancel' },
+        {
+          text: '前往更新',
+          onPress: () =>
+            openFirst(doc.updateUrl, meta.homepage, meta.updateUrl),
+        },
+      ],
+    );
   } catch {
     // No connection, an abort or a document that is not JSON: nothing to tell.
   } finally {
@@ -163,7 +204,10 @@ async function checkForUpdate(meta: CustomSourceMeta): Promise<void> {
 // Starting the active script
 
 /** The record to start: the active one, else the first enabled, else the first. */
-function chooseRecord(list: CustomSourceRecord[], activeId: unknown): CustomSourceRecord | undefined {
+function chooseRecord(
+  list: CustomSourceRecord[],
+  activeId: unknown,
+): CustomSourceRecord | undefined {
   if (list.length === 0) {
     return undefined;
   }
@@ -180,14 +224,23 @@ function chooseRecord(list: CustomSourceRecord[], activeId: unknown): CustomSour
 async function migrateLegacy(): Promise<SettingsRecord> {
   const settings = await appSettings.getSettings();
   const script = settings.customSourceScript;
-  if (recordsOf(settings).length > 0 || typeof script !== 'string' || script === '') {
+  if (
+    recordsOf(settings).length > 0 ||
+    typeof script !== 'string' ||
+    script === ''
+  ) {
     return settings;
   }
-  const info: Json = isRecord(settings.customSourceInfo) ? settings.customSourceInfo : {};
+  const info: Json = isRecord(settings.customSourceInfo)
+    ? settings.customSourceInfo
+    : {};
   const record: CustomSourceRecord = {
     id: `legacy_${Date.now()}`,
     enabled: true,
-    url: typeof settings.customSourceUrl === 'string' ? settings.customSourceUrl : undefined,
+    url:
+      typeof settings.customSourceUrl === 'string'
+        ? settings.customSourceUrl
+        : undefined,
     script,
     meta: parseCustomSourceMeta(script).meta,
     // Taken over as the older form holds them, a stored null included.
@@ -196,7 +249,10 @@ async function migrateLegacy(): Promise<SettingsRecord> {
     lastError: (info.lastError ?? null) as CustomSourceRecord['lastError'],
     updateInfo: info.updateInfo as CustomSourceRecord['updateInfo'],
   };
-  await appSettings.updateSettings({ customSources: [dropUndefined(record)], activeCustomSourceId: record.id });
+  await appSettings.updateSettings({
+    customSources: [dropUndefined(record)],
+    activeCustomSourceId: record.id,
+  });
   return appSettings.getSettings();
 }
 
@@ -220,12 +276,19 @@ interface StartPlan {
 function planStart(): Promise<StartPlan | null> {
   return serialise(async () => {
     const settings = await migrateLegacy();
-    const record = chooseRecord(recordsOf(settings), settings.activeCustomSourceId);
+    const record = chooseRecord(
+      recordsOf(settings),
+      settings.activeCustomSourceId,
+    );
     if (!record) {
       return null;
     }
     const script = record.script || settings.customSourceScript;
-    if (typeof script !== 'string' || script === '' || record.enabled !== true) {
+    if (
+      typeof script !== 'string' ||
+      script === '' ||
+      record.enabled !== true
+    ) {
       return null;
     }
     return {
@@ -242,7 +305,11 @@ function planStart(): Promise<StartPlan | null> {
  * overtook no longer speaks for the active script: it leaves the record's `enabled`, the
  * active id and the mirrors alone and records only what it learnt of its own script.
  */
-function recordOutcome(plan: StartPlan, result: CustomSourceInitResult, stale: boolean): Promise<void> {
+function recordOutcome(
+  plan: StartPlan,
+  result: CustomSourceInitResult,
+  stale: boolean,
+): Promise<void> {
   return serialise(async () => {
     const settings = await appSettings.getSettings();
     const list = recordsOf(settings);
@@ -262,27 +329,47 @@ function recordOutcome(plan: StartPlan, result: CustomSourceInitResult, stale: b
         updateInfo: null,
       };
     } else if (result.type === 'update') {
-      outcome = { enabled: false, meta: plan.meta, updateInfo: result.updateAlert, lastInitAt };
+      outcome = {
+        enabled: false,
+        meta: plan.meta,
+        updateInfo: result.updateAlert,
+        lastInitAt,
+      };
     } else {
-      outcome = { enabled: false, meta: plan.meta, lastError: result.error ?? '', lastInitAt };
+      outcome = {
+        enabled: false,
+        meta: plan.meta,
+        lastError: result.error ?? '',
+        lastInitAt,
+      };
     }
     if (stale) {
       const own = { ...outcome };
       delete own.enabled;
-      const customSources = list.map((record, i) => (i === index ? { ...record, ...own } : record));
+      const customSources = list.map((record, i) =>
+        i === index ? { ...record, ...own } : record,
+      );
       await appSettings.updateSettings({ customSources });
       return;
     }
-    const customSources = list.map((record, i) => (i === index ? { ...record, ...outcome } : record));
+    const customSources = list.map((record, i) =>
+      i === index ? { ...record, ...outcome } : record,
+    );
     const { sources, ...rest } = outcome;
     const mirror: Json = {
       ...(isRecord(settings.customSourceInfo) ? settings.customSourceInfo : {}),
       meta: rest.meta,
       ...(result.type === 'success' ? { sources } : {}),
       enabled: rest.enabled,
-      ...(result.type === 'success' ? { lastInitAt, lastError: null, updateInfo: null } : {}),
-      ...(result.type === 'update' ? { updateInfo: rest.updateInfo, lastInitAt } : {}),
-      ...(result.type === 'error' ? { lastError: rest.lastError, lastInitAt } : {}),
+      ...(result.type === 'success'
+        ? { lastInitAt, lastError: null, updateInfo: null }
+        : {}),
+      ...(result.type === 'update'
+        ? { updateInfo: rest.updateInfo, lastInitAt }
+        : {}),
+      ...(result.type === 'error'
+        ? { lastError: rest.lastError, lastInitAt }
+        : {}),
     };
     const partial: Partial<SettingsRecord> = {
       customSources,
@@ -307,10 +394,21 @@ function recordStop(plan: StartPlan, reason: string): Promise<void> {
     if (!list.some(record => record.id === plan.recordId)) {
       return;
     }
-    const customSources = list.map(record => (record.id === plan.recordId ? { ...record, enabled: false, lastError: reason } : record));
+    const customSources = list.map(record =>
+      record.id === plan.recordId
+        ? { ...record, enabled: false, lastError: reason }
+        : record,
+    );
     const partial: Partial<SettingsRecord> = { customSources };
-    if (settings.activeCustomSourceId === plan.recordId && isRecord(settings.customSourceInfo)) {
-      partial.customSourceInfo = { ...settings.customSourceInfo, enabled: false, lastError: reason };
+    if (
+      settings.activeCustomSourceId === plan.recordId &&
+      isRecord(settings.customSourceInfo)
+    ) {
+      partial.customSourceInfo = {
+        ...settings.customSourceInfo,
+        enabled: false,
+        lastError: reason,
+      };
     }
     await appSettings.updateSettings(partial);
   });
@@ -325,7 +423,9 @@ async function runStart(startGeneration: number): Promise<void> {
     const result = await initCustomSourceRuntime(plan.script, plan.meta, {
       ignoreUpdateCheck: plan.ignoreAlerts,
       onStopped: reason => {
-        recordStop(plan, reason).catch(error => log.warn('Failed to record a stopped script:', error));
+        recordStop(plan, reason).catch(error =>
+          log.warn('Failed to record a stopped script:', error),
+        );
       },
     });
     const stale = startGeneration !== generation;
@@ -338,7 +438,8 @@ async function runStart(startGeneration: number): Promise<void> {
       }
     }
     // A start cut short by a reset or by another start says nothing about its script.
-    const cutShort = result.type === 'error' && result.error === RUNTIME_RESET_ERROR;
+    const cutShort =
+      result.type === 'error' && result.error === RUNTIME_RESET_ERROR;
     if (!cutShort) {
       await recordOutcome(plan, result, stale);
     }
@@ -367,7 +468,9 @@ export async function ensureCustomSourceInitialized(): Promise<void> {
 }
 
 /** The running script's answer for a request, or null on any failure. */
-export async function tryCustomSourceRequest(request: CustomSourceRequest): Promise<unknown> {
+export async function tryCustomSourceRequest(
+  request: CustomSourceRequest,
+): Promise<unknown> {
   try {
     await ensureCustomSourceInitialized();
     return await callCustomSourceRequest(request);
@@ -395,18 +498,27 @@ export async function getCustomSources(): Promise<CustomSourceRecord[]> {
 async function writeActive(id: string | null | undefined): Promise<void> {
   const settings = await appSettings.getSettings();
   const chosenId = typeof id === 'string' && id !== '' ? id : null;
-  const customSources = recordsOf(settings).map(record => ({ ...record, enabled: chosenId !== null && record.id === chosenId }));
-  const chosen = chosenId === null ? undefined : customSources.find(record => record.id === chosenId);
+  const customSources = recordsOf(settings).map(record => ({
+    ...record,
+    enabled: chosenId !== null && record.id === chosenId,
+  }));
+  const chosen =
+    chosenId === null
+      ? undefined
+      : customSources.find(record => record.id === chosenId);
   await appSettings.updateSettings({
     customSources,
     activeCustomSourceId: id ?? null,
     customSourceScript: chosenId === null ? '' : chosen?.script ?? '',
-    customSourceInfo: chosenId === null ? null : (chosen as Json | undefined) ?? null,
+    customSourceInfo:
+      chosenId === null ? null : (chosen as Json | undefined) ?? null,
     customSourceUrl: chosenId === null ? '' : chosen?.url ?? '',
   });
 }
 
-export async function setActiveCustomSource(id: string | null | undefined): Promise<void> {
+export async function setActiveCustomSource(
+  id: string | null | undefined,
+): Promise<void> {
   await serialise(() => writeActive(id));
   resetCustomSourceRuntime();
 }
@@ -417,8 +529,13 @@ export async function removeCustomSource(id: string): Promise<void> {
     const active = settings.activeCustomSourceId;
     const removedActive = active === id;
     const rest = recordsOf(settings).filter(record => record.id !== id);
-    const nextActive = removedActive ? rest.find(record => record.enabled === true)?.id ?? null : active ?? null;
-    await appSettings.updateSettings({ customSources: rest, activeCustomSourceId: nextActive });
+    const nextActive = removedActive
+      ? rest.find(record => record.enabled === true)?.id ?? null
+      : active ?? null;
+    await appSettings.updateSettings({
+      customSources: rest,
+      activeCustomSourceId: nextActive,
+    });
     if (removedActive) {
       await writeActive(nextActive);
     }
@@ -444,21 +561,35 @@ async function deleteScriptFile(id: string): Promise<void> {
       await fs.unlink(path);
     }
   } catch (error) {
-    log.warn('Failed to delete a script file:', error instanceof Error ? error.message : String(error));
+    log.warn(
+      'Failed to delete a script file:',
+      error instanceof Error ? error.message : String(error),
+    );
   }
 }
 
-export async function upsertCustomSource(record: Partial<CustomSourceRecord> & { id: string }): Promise<void> {
+export async function upsertCustomSource(
+  record: Partial<CustomSourceRecord> & { id: string },
+): Promise<void> {
   const given = dropUndefined(record);
   const reset = await serialise(async () => {
     const settings = await appSettings.getSettings();
     const list = recordsOf(settings);
     const index = list.findIndex(existing => existing.id === given.id);
     const customSources =
-      index === -1 ? [...list, given as CustomSourceRecord] : list.map((existing, i) => (i === index ? { ...existing, ...given } : existing));
+      index === -1
+        ? [...list, given as CustomSourceRecord]
+        : list.map((existing, i) =>
+            i === index ? { ...existing, ...given } : existing,
+          );
     await appSettings.updateSettings({ customSources });
-    const isActive = typeof settings.activeCustomSourceId === 'string' && given.id === settings.activeCustomSourceId;
-    return isActive || (index === -1 && customSources.length === 1 && given.enabled === true);
+    const isActive =
+      typeof settings.activeCustomSourceId === 'string' &&
+      given.id === settings.activeCustomSourceId;
+    return (
+      isActive ||
+      (index === -1 && customSources.length === 1 && given.enabled === true)
+    );
   });
   if (reset) {
     resetCustomSourceRuntime();
@@ -473,19 +604,29 @@ const EXPORT_NAME_MAX = 100;
  * of path separators and white space as one "_", at most 100 characters.
  */
 export function exportFileBase(name: string): string {
-  // eslint-disable-next-line no-control-regex -- control characters are what is dropped
-  const cleaned = name.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').replace(/[/\\\s]+/g, '_');
-  return Array.from(cleaned).slice(0, EXPORT_NAME_MAX).join('') || 'custom_source';
+  const cleaned = name
+    // eslint-disable-next-line no-control-regex -- control characters are what is dropped
+    .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
+    .replace(/[/\\\s]+/g, '_');
+  return (
+    Array.from(cleaned).slice(0, EXPORT_NAME_MAX).join('') || 'custom_source'
+  );
 }
 
-export async function exportCustomSourcePayload(id: string): Promise<{ fileName: string; content: string } | null> {
-  const record = (await getCustomSources()).find(existing => existing.id === id);
+export async function exportCustomSourcePayload(
+  id: string,
+): Promise<{ fileName: string; content: string } | null> {
+  const record = (await getCustomSources()).find(
+    existing => existing.id === id,
+  );
   if (!record) {
     return null;
   }
   const meta = record.meta ?? {};
   const version = meta.version ? `_${meta.version}` : '';
-  const fileName = `${exportFileBase(`${meta.name || record.id}${version}`)}.json`;
+  const fileName = `${exportFileBase(
+    `${meta.name || record.id}${version}`,
+  )}.json`;
   const content = JSON.stringify(
     {
       meta,

@@ -11,13 +11,17 @@ function escapeRegExp(text: string): string {
  * white space, trimmed. White space takes line breaks too, so a bare tag takes the next line.
  */
 function readTag(script: string, tag: string): string | undefined {
-  const match = new RegExp(`@${escapeRegExp(tag)}\\s+([^\\r\\n]*)`).exec(script);
+  const match = new RegExp(`@${escapeRegExp(tag)}\\s+([^\\r\\n]*)`).exec(
+    script,
+  );
   return match ? match[1].trim() : undefined;
 }
 
 /** The quoted value of the first `const NAME = '...'` (or double quotes). */
 function readConstant(script: string, name: string): string | undefined {
-  const match = new RegExp(`const\\s+${escapeRegExp(name)}\\s*=\\s*['"]([^'"]*)['"]`).exec(script);
+  const match = new RegExp(
+    `const\\s+${escapeRegExp(name)}\\s*=\\s*['"]([^'"]*)['"]`,
+  ).exec(script);
   return match ? match[1].trim() : undefined;
 }
 
@@ -32,17 +36,27 @@ function firstOf(...values: (string | undefined)[]): string | undefined {
   return values[values.length - 1];
 }
 
-export function parseCustomSourceMeta(rawScript: string): { meta: CustomSourceMeta; rawScript: string } {
+export function parseCustomSourceMeta(rawScript: string): {
+  meta: CustomSourceMeta;
+  rawScript: string;
+} {
   const text = typeof rawScript === 'string' ? rawScript : '';
   const fields: [keyof CustomSourceMeta, string | undefined][] = [
     ['name', readTag(text, 'name')],
     ['description', readTag(text, 'description')],
-    ['version', firstOf(readTag(text, 'version'), readConstant(text, 'CURRENT_VERSION'))],
+    [
+      'version',
+      firstOf(readTag(text, 'version'), readConstant(text, 'CURRENT_VERSION')),
+    ],
     ['author', readTag(text, 'author')],
     ['homepage', readTag(text, 'homepage')],
     [
       'updateUrl',
-      firstOf(readTag(text, 'updateUrl'), readTag(text, 'update_url'), readConstant(text, 'VERSION_CHECK_URL')),
+      firstOf(
+        readTag(text, 'updateUrl'),
+        readTag(text, 'update_url'),
+        readConstant(text, 'VERSION_CHECK_URL'),
+      ),
     ],
   ];
   const meta: CustomSourceMeta = {};

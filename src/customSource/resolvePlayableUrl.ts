@@ -2,14 +2,20 @@
 // of a JSON document that holds the real address) into one playable address.
 import { createLogger, redactUrl } from '../core/log';
 import { http } from '../platform/http';
-import { DEFAULT_TIMEOUT, DEFAULT_USER_AGENT, requestFailure, requestMsg } from '../platform/http/requestRules';
+import {
+  DEFAULT_TIMEOUT,
+  DEFAULT_USER_AGENT,
+  requestFailure,
+  requestMsg,
+} from '../platform/http/requestRules';
 import { backgroundTimers } from '../platform/timers';
 import { isHttpAddress, utf8Length } from './addresses';
 import type { MusicUrlResult } from './types';
 
 const log = createLogger('Request');
 
-export const UNSUPPORTED_RESULT_ERROR = 'unsupported musicUrl result from custom source';
+export const UNSUPPORTED_RESULT_ERROR =
+  'unsupported musicUrl result from custom source';
 export const EMPTY_URL_ERROR = 'empty url from custom source';
 export const NON_200_ERROR = 'custom api returned non-200 code';
 export const PLAY_ADDRESS_SCHEME_ERROR = '播放地址不是 http 或 https 地址';
@@ -123,7 +129,10 @@ function recordInText(text: string): Json | undefined {
 async function fetchDocument(address: string): Promise<string> {
   log.log('---start---', redactUrl(address));
   const controller = new AbortController();
-  const timer = backgroundTimers.setTimeout(() => controller.abort(), DEFAULT_TIMEOUT);
+  const timer = backgroundTimers.setTimeout(
+    () => controller.abort(),
+    DEFAULT_TIMEOUT,
+  );
   try {
     // An address the URL reader repairs ("http:/host") is still not one to ask.
     if (!/^https?:\/\/[^/?#\s]/i.test(address)) {
@@ -150,11 +159,15 @@ async function fetchDocument(address: string): Promise<string> {
  * The playable address, trimmed; rejects with a clear error when the answer holds none, or one
  * that is not http or https, or longer than 8 KiB.
  */
-export async function resolvePlayableUrl(answer: MusicUrlResult | unknown): Promise<string> {
+export async function resolvePlayableUrl(
+  answer: MusicUrlResult | unknown,
+): Promise<string> {
   return playable(await addressOfAnswer(answer));
 }
 
-async function addressOfAnswer(answer: MusicUrlResult | unknown): Promise<string> {
+async function addressOfAnswer(
+  answer: MusicUrlResult | unknown,
+): Promise<string> {
   if (typeof answer !== 'string') {
     return addressOfRecord(answer);
   }

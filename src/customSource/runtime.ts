@@ -12,7 +12,11 @@ import type { HttpReply, HttpRequest } from '../platform/http';
 import { backgroundTimers } from '../platform/timers';
 import { parseCustomSourceMeta } from './meta';
 import { PRELUDE_SOURCE } from './sandboxPrelude';
-import { loadScriptEngine, SandboxError, scriptEngineLimits } from './scriptEngine';
+import {
+  loadScriptEngine,
+  SandboxError,
+  scriptEngineLimits,
+} from './scriptEngine';
 import type { SandboxContext, ScriptEngine } from './scriptEngine';
 import type {
   CustomSourceInitedPayload,
@@ -39,10 +43,14 @@ export const BLOCKED_REQUEST_DELAY_MS = 10;
 
 export const INIT_TIMEOUT_ERROR = '脚本初始化超时（未发送 inited/updateAlert）';
 export const NOT_INITIALIZED_ERROR = 'custom source runtime not initialized';
-export const HANDLER_NOT_REGISTERED_ERROR = 'custom source request handler not registered';
-export const HANDLER_NOT_PROMISE_ERROR = 'custom source request handler must return a Promise';
-export const HANDLER_TIMEOUT_ERROR = 'custom source request handler gave no answer in time';
-export const REQUEST_BLOCKED_ERROR = 'Network request blocked by ignoreUpdateCheck setting';
+export const HANDLER_NOT_REGISTERED_ERROR =
+  'custom source request handler not registered';
+export const HANDLER_NOT_PROMISE_ERROR =
+  'custom source request handler must return a Promise';
+export const HANDLER_TIMEOUT_ERROR =
+  'custom source request handler gave no answer in time';
+export const REQUEST_BLOCKED_ERROR =
+  'Network request blocked by ignoreUpdateCheck setting';
 export const REQUEST_SCHEME_ERROR = '自定义源只能请求 http 或 https 地址';
 export const REQUEST_RATE_ERROR = '自定义源的请求过于频繁，请稍后再试';
 export const REQUEST_BODY_ERROR = '自定义源的请求内容超过 1 MiB';
@@ -79,7 +87,11 @@ export const CUSTOM_SOURCES_DIR = 'custom_sources';
 /** The longest delay a timer takes. */
 const LONGEST_DELAY_MS = 2147483647;
 
-const EVENT_NAMES = Object.freeze({ inited: 'inited', request: 'request', updateAlert: 'updateAlert' });
+const EVENT_NAMES = Object.freeze({
+  inited: 'inited',
+  request: 'request',
+  updateAlert: 'updateAlert',
+});
 
 type Json = Record<string, unknown>;
 
@@ -106,9 +118,15 @@ function redactUrlsIn(text: string): string {
 
 const SECRET_HEADERS = '(cookie|set-cookie|authorization)';
 /** A secret header as a JSON member: its text value, or its list of texts. */
-const SECRET_JSON_MEMBER = new RegExp(`("${SECRET_HEADERS}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|\\[(?:[^\\]"]|"(?:[^"\\\\]|\\\\.)*")*\\])`, 'gi');
+const SECRET_JSON_MEMBER = new RegExp(
+  `("${SECRET_HEADERS}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|\\[(?:[^\\]"]|"(?:[^"\\\\]|\\\\.)*")*\\])`,
+  'gi',
+);
 /** A secret header as a line of text ("Cookie: …", "Authorization=…"), to the end of its line. */
-const SECRET_HEADER_LINE = new RegExp(`(^|[^A-Za-z0-9_-])${SECRET_HEADERS}(\\s*[:=]\\s*)[^\\r\\n]*`, 'gi');
+const SECRET_HEADER_LINE = new RegExp(
+  `(^|[^A-Za-z0-9_-])${SECRET_HEADERS}(\\s*[:=]\\s*)[^\\r\\n]*`,
+  'gi',
+);
 
 /**
  * A script's log line as it may be logged: addresses cut before their query, and the values of
@@ -117,7 +135,11 @@ const SECRET_HEADER_LINE = new RegExp(`(^|[^A-Za-z0-9_-])${SECRET_HEADERS}(\\s*[
 export function redactScriptLogLine(text: string): string {
   return redactUrlsIn(text)
     .replace(SECRET_JSON_MEMBER, (_match, head: string) => `${head}"***"`)
-    .replace(SECRET_HEADER_LINE, (_match, before: string, name: string, separator: string) => `${before}${name}${separator}***`);
+    .replace(
+      SECRET_HEADER_LINE,
+      (_match, before: string, name: string, separator: string) =>
+        `${before}${name}${separator}***`,
+    );
 }
 
 function sleep(ms: number): Promise<void> {
@@ -152,9 +174,13 @@ export interface PreparedScriptRequest {
 export function prepareScriptRequest(options: unknown): PreparedScriptRequest {
   const opts: Json = isRecord(options) ? options : {};
   const timeoutMs =
-    typeof opts.timeout === 'number' && opts.timeout > 0 ? Math.min(opts.timeout, LONGEST_DELAY_MS) : 0;
+    typeof opts.timeout === 'number' && opts.timeout > 0
+      ? Math.min(opts.timeout, LONGEST_DELAY_MS)
+      : 0;
   const method = (
-    opts.method === undefined || opts.method === null || opts.method === '' ? 'GET' : String(opts.method)
+    opts.method === undefined || opts.method === null || opts.method === ''
+      ? 'GET'
+      : String(opts.method)
   ).toUpperCase();
   const headers: Record<string, string> = {};
   if (isRecord(opts.headers)) {
@@ -168,10 +194,18 @@ export function prepareScriptRequest(options: unknown): PreparedScriptRequest {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
     }
     body = Object.entries(opts.form)
-      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+      .map(
+        ([name, value]) =>
+          `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`,
+      )
       .join('&');
   }
-  if (headers['Content-Type'] === 'application/json' && body !== undefined && body !== '' && typeof body !== 'string') {
+  if (
+    headers['Content-Type'] === 'application/json' &&
+    body !== undefined &&
+    body !== '' &&
+    typeof body !== 'string'
+  ) {
     body = JSON.stringify(body);
   }
 
@@ -202,7 +236,11 @@ export interface InstalledScriptObject {
   env: string;
   currentScriptInfo: CustomSourceMeta & { rawScript: string };
   EVENT_NAMES: typeof EVENT_NAMES;
-  request: (url: string, options: unknown, callback: (error: Error | null, response?: ScriptResponse) => void) => () => void;
+  request: (
+    url: string,
+    options: unknown,
+    callback: (error: Error | null, response?: ScriptResponse) => void,
+  ) => () => void;
   on: (name: string, handler: unknown) => void;
   send: (name: string, data: unknown) => void;
   utils: { buffer: Json; crypto: Json; zlib: Json };
@@ -243,8 +281,14 @@ class ScriptStart {
       currentScriptInfo: info,
       EVENT_NAMES,
       request: (url, options, callback) =>
-        this.sendRequest(this.nextHostRequestId--, url, options, (error, response) =>
-          error === null ? callback(null, response) : callback(new Error(error)),
+        this.sendRequest(
+          this.nextHostRequestId--,
+          url,
+          options,
+          (error, response) =>
+            error === null
+              ? callback(null, response)
+              : callback(new Error(error)),
         ),
       // Handlers are functions of the script and live in its sandbox.
       on: () => undefined,
@@ -264,7 +308,8 @@ class ScriptStart {
       host: (op, payload) => this.fromGuest(op, payload),
       onClosed: reason => this.close(reason),
       onOverrun: budgetMs => this.overran(budgetMs),
-      onJobError: error => log.warn('Script error:', redactScriptLogLine(error.message)),
+      onJobError: error =>
+        log.warn('Script error:', redactScriptLogLine(error.message)),
     });
     this.sandbox.call('install', { info: this.info });
   }
@@ -277,7 +322,6 @@ class ScriptStart {
     this.sandbox.call('run', { script });
   }
 
-
   /** The start is over: each later call gets the shorter bound. */
   endStart(): void {
     this.sandbox?.endStart();
@@ -288,7 +332,9 @@ class ScriptStart {
     if (this.closed) {
       return;
     }
-    log.error('A script ran past its time limit after its start and was stopped');
+    log.error(
+      'A script ran past its time limit after its start and was stopped',
+    );
     this.stop(callTooLongError(budgetMs));
   }
 
@@ -305,7 +351,10 @@ class ScriptStart {
     const fields: Json = isRecord(data) ? data : {};
     if (name === 'updateAlert') {
       const payload: CustomSourceUpdatePayload = {
-        log: fields.log === undefined || fields.log === null ? '' : String(fields.log),
+        log:
+          fields.log === undefined || fields.log === null
+            ? ''
+            : String(fields.log),
       };
       if (typeof fields.updateUrl === 'string') {
         payload.updateUrl = fields.updateUrl;
@@ -313,8 +362,13 @@ class ScriptStart {
       this.updateAlert = payload;
       this.sent = true;
     } else if (name === 'inited') {
-      const sources = fields.sources === undefined || fields.sources === null ? {} : fields.sources;
-      this.inited = { sources: sources as CustomSourceInitedPayload['sources'] };
+      const sources =
+        fields.sources === undefined || fields.sources === null
+          ? {}
+          : fields.sources;
+      this.inited = {
+        sources: sources as CustomSourceInitedPayload['sources'],
+      };
       this.sent = true;
     }
   }
@@ -326,7 +380,10 @@ class ScriptStart {
     }
     const id = this.nextCallId++;
     return new Promise((resolve, reject) => {
-      const timer = backgroundTimers.setTimeout(() => this.finishCall(id, false, HANDLER_TIMEOUT_ERROR), HANDLER_TIMEOUT_MS);
+      const timer = backgroundTimers.setTimeout(
+        () => this.finishCall(id, false, HANDLER_TIMEOUT_ERROR),
+        HANDLER_TIMEOUT_MS,
+      );
       this.calls.set(id, { resolve, reject, timer });
       try {
         const answer = sandbox.call('handle', { id, request });
@@ -416,7 +473,9 @@ class ScriptStart {
       }
       case 'request': {
         const id = Number(p.id);
-        this.sendRequest(id, p.url, p.options, (error, response) => this.toGuest('response', { id, error, response }));
+        this.sendRequest(id, p.url, p.options, (error, response) =>
+          this.toGuest('response', { id, error, response }),
+        );
         return undefined;
       }
       case 'cancelRequest':
@@ -426,7 +485,11 @@ class ScriptStart {
         this.accept(p.name, p.data);
         return undefined;
       case 'settle':
-        this.finishCall(Number(p.id), p.ok === true, p.ok === true ? p.value : p.message);
+        this.finishCall(
+          Number(p.id),
+          p.ok === true,
+          p.ok === true ? p.value : p.message,
+        );
         return undefined;
       default:
         throw new Error(`unknown host operation ${op}`);
@@ -437,7 +500,10 @@ class ScriptStart {
     if (this.closed) {
       return;
     }
-    const delay = Math.min(Math.max(Number.isFinite(ms) ? ms : 0, repeat ? 1 : 0), LONGEST_DELAY_MS);
+    const delay = Math.min(
+      Math.max(Number.isFinite(ms) ? ms : 0, repeat ? 1 : 0),
+      LONGEST_DELAY_MS,
+    );
     const arm = () => {
       this.timers.set(
         id,
@@ -468,7 +534,10 @@ class ScriptStart {
   /** Counts a request against the minute's allowance; false when the allowance is used up. */
   private takeAllowance(): boolean {
     const now = Date.now();
-    while (this.accepted.length && now - this.accepted[0] >= REQUEST_WINDOW_MS) {
+    while (
+      this.accepted.length &&
+      now - this.accepted[0] >= REQUEST_WINDOW_MS
+    ) {
       this.accepted.shift();
     }
     if (this.accepted.length >= MAX_REQUESTS_PER_MINUTE) {
@@ -484,8 +553,12 @@ class ScriptStart {
    */
   private refuseOverAllowance(deliver: Delivery): () => void {
     if (this.countRefusal()) {
-      const nextWindow = this.accepted.length ? this.accepted[0] + REQUEST_WINDOW_MS - Date.now() : 0;
-      this.afterDelay(Math.max(0, nextWindow), () => deliver(REQUEST_RATE_ERROR));
+      const nextWindow = this.accepted.length
+        ? this.accepted[0] + REQUEST_WINDOW_MS - Date.now()
+        : 0;
+      this.afterDelay(Math.max(0, nextWindow), () =>
+        deliver(REQUEST_RATE_ERROR),
+      );
     }
     return () => undefined;
   }
@@ -519,9 +592,16 @@ class ScriptStart {
    * error text or the reply. Only http and https addresses go out, with a body of at most 1 MiB;
    * at most 8 are under way at once (the others wait in call order) and at most 200 a minute.
    */
-  private sendRequest(id: number, url: unknown, options: unknown, deliver: Delivery): () => void {
+  private sendRequest(
+    id: number,
+    url: unknown,
+    options: unknown,
+    deliver: Delivery,
+  ): () => void {
     if (this.ignoreUpdateCheck && !this.sent) {
-      this.afterDelay(BLOCKED_REQUEST_DELAY_MS, () => deliver(REQUEST_BLOCKED_ERROR));
+      this.afterDelay(BLOCKED_REQUEST_DELAY_MS, () =>
+        deliver(REQUEST_BLOCKED_ERROR),
+      );
       return () => undefined;
     }
     if (this.closed) {
@@ -547,7 +627,10 @@ class ScriptStart {
     } catch (error) {
       return refuse(messageOf(error));
     }
-    if (prepared.body !== undefined && utf8Length(prepared.body) > MAX_REQUEST_BODY_BYTES) {
+    if (
+      prepared.body !== undefined &&
+      utf8Length(prepared.body) > MAX_REQUEST_BODY_BYTES
+    ) {
       return refuse(REQUEST_BODY_ERROR);
     }
     if (!this.takeAllowance()) {
@@ -590,7 +673,12 @@ class ScriptStart {
   }
 
   /** Sends a request that holds one of the slots; the slot is given back when it settles. */
-  private startRequest(id: number, address: string, prepared: PreparedScriptRequest, deliver: Delivery): () => void {
+  private startRequest(
+    id: number,
+    address: string,
+    prepared: PreparedScriptRequest,
+    deliver: Delivery,
+  ): () => void {
     const controller = new AbortController();
     let done = false;
     let limit: unknown = null;
@@ -639,7 +727,11 @@ class ScriptStart {
       error => {
         finish();
         if (!this.closed) {
-          log.warn('Script request failed:', redactUrl(address), messageOf(error));
+          log.warn(
+            'Script request failed:',
+            redactUrl(address),
+            messageOf(error),
+          );
         }
         deliver(messageOf(error));
       },
@@ -682,11 +774,18 @@ export async function initCustomSourceRuntime(
   const info = { ...(meta ?? {}), rawScript };
   // The bound of this start, as the engine's limits stand when it begins.
   const startBudgetMs = scriptEngineLimits().cpuTimeMs;
-  const start = new ScriptStart(info, options?.ignoreUpdateCheck === true, options?.onStopped);
+  const start = new ScriptStart(
+    info,
+    options?.ignoreUpdateCheck === true,
+    options?.onStopped,
+  );
   installStart(start);
   try {
     // the engine and the guest's byte-buffer source load on the first start, not with the app
-    const [engine, { BUFFER_SOURCE }] = await Promise.all([loadScriptEngine(), import('./bufferSource')]);
+    const [engine, { BUFFER_SOURCE }] = await Promise.all([
+      loadScriptEngine(),
+      import('./bufferSource'),
+    ]);
     if (start.closed) {
       return errorResult(start.closeReason);
     }
@@ -718,8 +817,13 @@ export async function initCustomSourceRuntime(
 }
 
 /** Hands a request to the script whose object is installed now; settles as its answer does. */
-export async function callCustomSourceRequest(request: CustomSourceRequest): Promise<unknown> {
-  const zv = scriptGlobal.zv as { __requestHandler?: unknown } | undefined | null;
+export async function callCustomSourceRequest(
+  request: CustomSourceRequest,
+): Promise<unknown> {
+  const zv = scriptGlobal.zv as
+    | { __requestHandler?: unknown }
+    | undefined
+    | null;
   if (zv === undefined || zv === null) {
     throw new Error(NOT_INITIALIZED_ERROR);
   }
@@ -763,7 +867,10 @@ export const RECORD_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
  * Writes a script file under `custom_sources`, named after the record id; returns its path.
  * An id of any other form ("../x", "a/b/c") is refused, so nothing is written outside the folder.
  */
-export async function saveCustomSourceScript(id: string, text: string): Promise<string> {
+export async function saveCustomSourceScript(
+  id: string,
+  text: string,
+): Promise<string> {
   if (typeof id !== 'string' || !RECORD_ID_PATTERN.test(id)) {
     throw new Error('自定义源的记录编号不合法');
   }

@@ -205,7 +205,9 @@ export const PRELUDE_SOURCE = String.raw`(function () {
       body = compile(payload.script);
     } catch (e) {
       if (e instanceof SyntaxErrorCtor) {
-        throw new ErrorCtor(${JSON.stringify(SYNTAX_ERROR_PREFIX)} + messageOf(e));
+        throw new ErrorCtor(${JSON.stringify(
+          SYNTAX_ERROR_PREFIX,
+        )} + messageOf(e));
       }
       throw e;
     }

@@ -5,7 +5,12 @@
 // app's JavaScript thread, so its CPU time is the app's: a script's start may take a few
 // seconds once, but each call after it (a song request and the callbacks it leads to) only a
 // second.
-import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
+import type {
+  QuickJSContext,
+  QuickJSHandle,
+  QuickJSRuntime,
+  QuickJSWASMModule,
+} from 'quickjs-emscripten-core';
 import { describeThrownValue } from './thrown';
 import { messageOrName } from '../core/errors';
 import { createLogger } from '../core/log';
@@ -109,7 +114,10 @@ const settings: ScriptEngineSettings = {
 };
 
 /** Changes the limits or the clock of contexts created from now on (tests use it). */
-export function configureScriptEngine(changes: { limits?: Partial<SandboxLimits>; clock?: (() => number) | null }): void {
+export function configureScriptEngine(changes: {
+  limits?: Partial<SandboxLimits>;
+  clock?: (() => number) | null;
+}): void {
   if (changes.limits) {
     settings.limits = { ...settings.limits, ...changes.limits };
   }
@@ -139,7 +147,10 @@ function describeThrown(dumped: unknown): string {
  * growth past the cap fails, the allocation fails and the script gets "out of memory".
  */
 function capHeap(module: QuickJSWASMModule, limitBytes: () => number): void {
-  const memory = module.getWasmMemory() as unknown as { buffer: ArrayBuffer; grow: (pages: number) => number };
+  const memory = module.getWasmMemory() as unknown as {
+    buffer: ArrayBuffer;
+    grow: (pages: number) => number;
+  };
   const base = memory.buffer.byteLength;
   const grow = memory.grow.bind(memory);
   memory.grow = (pages: number) => {
@@ -184,8 +195,10 @@ class QuickJSSandbox implements SandboxContext {
     const context = runtime.newContext();
     this.context = context;
     try {
-      const hostFn = context.newFunction(HOST_FUNCTION_NAME, (opHandle, payloadHandle) =>
-        this.fromGuest(context, opHandle, payloadHandle),
+      const hostFn = context.newFunction(
+        HOST_FUNCTION_NAME,
+        (opHandle, payloadHandle) =>
+          this.fromGuest(context, opHandle, payloadHandle),
       );
       context.setProp(context.global, HOST_FUNCTION_NAME, hostFn);
       hostFn.dispose();
@@ -200,7 +213,10 @@ class QuickJSSandbox implements SandboxContext {
         if (index === options.sources.length - 1) {
           if (context.typeof(value) !== 'function') {
             value.dispose();
-            throw new SandboxError('engine', 'the sandbox prelude did not yield its entry function');
+            throw new SandboxError(
+              'engine',
+              'the sandbox prelude did not yield its entry function',
+            );
           }
           this.entry = value;
         } else {
@@ -214,7 +230,9 @@ class QuickJSSandbox implements SandboxContext {
   }
 
   get alive(): boolean {
-    return this.context !== null && this.closeReason === null && !this.engine.broken;
+    return (
+      this.context !== null && this.closeReason === null && !this.engine.broken
+    );
   }
 
   get callBudgetMs(): number {
@@ -229,15 +247,25 @@ class QuickJSSandbox implements SandboxContext {
     const context = this.context;
     const entry = this.entry;
     if (!context || !entry || !this.alive) {
-      throw new SandboxError('closed', this.closeReason ?? 'the script context is closed');
+      throw new SandboxError(
+        'closed',
+        this.closeReason ?? 'the script context is closed',
+      );
     }
     if (this.depth > 0) {
       throw new SandboxError('engine', 'the script context is busy');
     }
     return this.guarded(() => {
       const opHandle = context.newString(op);
-      const payloadHandle = context.newString(JSON.stringify(payload === undefined ? null : payload));
-      const result = context.callFunction(entry, context.undefined, opHandle, payloadHandle);
+      const payloadHandle = context.newString(
+        JSON.stringify(payload === undefined ? null : payload),
+      );
+      const result = context.callFunction(
+        entry,
+        context.undefined,
+        opHandle,
+        payloadHandle,
+      );
       opHandle.dispose();
       payloadHandle.dispose();
       let failure: SandboxError | null = null;
@@ -307,7 +335,12 @@ class QuickJSSandbox implements SandboxContext {
     } finally {
       this.depth -= 1;
       this.deadline = Infinity;
-      if (this.depth === 0 && this.overran && this.started && this.closeReason === null) {
+      if (
+        this.depth === 0 &&
+        this.overran &&
+        this.started &&
+        this.closeReason === null
+      ) {
         this.overran = false;
         this.options.onOverrun?.(this.limits.requestCpuTimeMs);
       }
@@ -351,7 +384,11 @@ class QuickJSSandbox implements SandboxContext {
       this.interrupts += 1;
       if (this.interrupts >= MAX_INTERRUPTS && this.closeReason === null) {
         this.closeReason = '脚本多次运行超时，已被停止并停用';
-        log.error('A script ran past its time limit', this.interrupts, 'times and was stopped');
+        log.error(
+          'A script ran past its time limit',
+          this.interrupts,
+          'times and was stopped',
+        );
       }
       return new SandboxError('interrupted', message);
     }
@@ -366,15 +403,24 @@ class QuickJSSandbox implements SandboxContext {
   }
 
   /** The guest calls the host: (op, JSON text) in, JSON text (or nothing) out. */
-  private fromGuest(context: QuickJSContext, opHandle: QuickJSHandle, payloadHandle: QuickJSHandle) {
+  private fromGuest(
+    context: QuickJSContext,
+    opHandle: QuickJSHandle,
+    payloadHandle: QuickJSHandle,
+  ) {
     try {
-      if (context.typeof(opHandle) !== 'string' || context.typeof(payloadHandle) !== 'string') {
+      if (
+        context.typeof(opHandle) !== 'string' ||
+        context.typeof(payloadHandle) !== 'string'
+      ) {
         throw new Error('bad host call');
       }
       const op = context.getString(opHandle);
       const payload: unknown = JSON.parse(context.getString(payloadHandle));
       const result = this.options.host(op, payload);
-      return result === undefined ? undefined : context.newString(JSON.stringify(result));
+      return result === undefined
+        ? undefined
+        : context.newString(JSON.stringify(result));
     } catch (error) {
       return { error: context.newError(messageOrName(error)) };
     }
@@ -384,7 +430,10 @@ class QuickJSSandbox implements SandboxContext {
 class QuickJSEngine implements ScriptEngine {
   broken = false;
 
-  constructor(readonly module: QuickJSWASMModule, private readonly onBroken: (engine: QuickJSEngine) => void) {
+  constructor(
+    readonly module: QuickJSWASMModule,
+    private readonly onBroken: (engine: QuickJSEngine) => void,
+  ) {
     capHeap(module, () => settings.limits.memoryBytes);
   }
 
@@ -392,13 +441,21 @@ class QuickJSEngine implements ScriptEngine {
     if (this.broken) {
       throw new SandboxError('engine', 'the script engine has failed');
     }
-    return new QuickJSSandbox(this, options, { ...settings.limits }, settings.clock);
+    return new QuickJSSandbox(
+      this,
+      options,
+      { ...settings.limits },
+      settings.clock,
+    );
   }
 
   markBroken(error: unknown): void {
     if (!this.broken) {
       this.broken = true;
-      log.error('Script engine failed; it is reloaded for the next script:', messageOrName(error));
+      log.error(
+        'Script engine failed; it is reloaded for the next script:',
+        messageOrName(error),
+      );
       this.onBroken(this);
     }
   }

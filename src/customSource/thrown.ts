@@ -9,7 +9,9 @@ export const UNREADABLE_THROW = '脚本抛出了无法识别的错误';
 export const THROWN_DETAIL_MAX = 200;
 
 function withDetail(detail: string): string {
-  return detail === '' ? UNREADABLE_THROW : `${UNREADABLE_THROW}：${detail.slice(0, THROWN_DETAIL_MAX)}`;
+  return detail === ''
+    ? UNREADABLE_THROW
+    : `${UNREADABLE_THROW}：${detail.slice(0, THROWN_DETAIL_MAX)}`;
 }
 
 /**
@@ -22,7 +24,11 @@ export function describeThrownValue(value: unknown): string {
   if (typeof value === 'string') {
     return value === '' ? UNREADABLE_THROW : value;
   }
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+  if (
+    typeof value === 'number' ||
+    typeof value === 'boolean' ||
+    typeof value === 'bigint'
+  ) {
     return withDetail(String(value));
   }
   if (value === null || typeof value !== 'object') {
@@ -32,7 +38,10 @@ export function describeThrownValue(value: unknown): string {
   if (typeof message === 'string' && message !== '') {
     return message;
   }
-  if (value instanceof Error || (typeof name === 'string' && typeof message === 'string')) {
+  if (
+    value instanceof Error ||
+    (typeof name === 'string' && typeof message === 'string')
+  ) {
     return withDetail(typeof name === 'string' && name !== 'Error' ? name : '');
   }
   let text: string | undefined;
@@ -41,5 +50,7 @@ export function describeThrownValue(value: unknown): string {
   } catch {
     text = undefined;
   }
-  return withDetail(text === undefined || text === '{}' || text === '[]' ? '' : text);
+  return withDetail(
+    text === undefined || text === '{}' || text === '[]' ? '' : text,
+  );
 }

@@ -5,10 +5,24 @@
 // operation, or the player asking for finished downloads), whichever comes first. Until it is in,
 // the screens' list is empty, and the player is answered from the stored list, read at once (so
 // that a song played at once after a start still plays its downloaded file).
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { createLogger } from '../core/log';
 import { FinishedDownloadsSlot } from '../playAddress/finishedDownloads';
-import type { DeleteOptions, DeleteReport, DownloadQueue, EnqueueOptions } from './queue';
+import type {
+  DeleteOptions,
+  DeleteReport,
+  DownloadQueue,
+  EnqueueOptions,
+} from './queue';
 import { taskStorage } from './taskStorage';
 import type { PlayerSong } from '../player/types';
 import type { DownloadTask } from './types';
@@ -17,8 +31,14 @@ const log = createLogger('Download');
 
 export interface DownloadContextValue {
   tasks: DownloadTask[];
-  enqueueSongDownload(song: PlayerSong, options?: EnqueueOptions): Promise<void>;
-  enqueueSongsDownload(songs: readonly PlayerSong[], options?: EnqueueOptions): Promise<void>;
+  enqueueSongDownload(
+    song: PlayerSong,
+    options?: EnqueueOptions,
+  ): Promise<void>;
+  enqueueSongsDownload(
+    songs: readonly PlayerSong[],
+    options?: EnqueueOptions,
+  ): Promise<void>;
   retryTask(id: string): void;
   /** With `deleteFiles`, answers the files that could not be deleted. */
   removeTask(id: string, options?: DeleteOptions): Promise<DeleteReport>;
@@ -57,7 +77,10 @@ function whenIdle(work: () => void): IdleHandle {
   return { cancel: () => clearTimeout(timer) };
 }
 
-export function DownloadProvider({ children, queue: given }: DownloadProviderProps): React.JSX.Element {
+export function DownloadProvider({
+  children,
+  queue: given,
+}: DownloadProviderProps): React.JSX.Element {
   const [queue, setQueue] = useState<DownloadQueue | null>(given ?? null);
   const current = useRef<DownloadQueue | null>(queue);
   const pending = useRef<Promise<DownloadQueue> | null>(null);
@@ -133,11 +156,17 @@ export function DownloadProvider({ children, queue: given }: DownloadProviderPro
   );
 
   const store = queue ?? noQueueYet;
-  const tasks = useSyncExternalStore(store.subscribe, store.getTasks, store.getTasks);
+  const tasks = useSyncExternalStore(
+    store.subscribe,
+    store.getTasks,
+    store.getTasks,
+  );
   const operations = useMemo<Omit<DownloadContextValue, 'tasks'>>(
     () => ({
-      enqueueSongDownload: (song, options) => need().then(q => q.enqueueSongDownload(song, options)),
-      enqueueSongsDownload: (songs, options) => need().then(q => q.enqueueSongsDownload(songs, options)),
+      enqueueSongDownload: (song, options) =>
+        need().then(q => q.enqueueSongDownload(song, options)),
+      enqueueSongsDownload: (songs, options) =>
+        need().then(q => q.enqueueSongsDownload(songs, options)),
       retryTask: id => {
         need().then(
           q => q.retryTask(id),
@@ -145,14 +174,22 @@ export function DownloadProvider({ children, queue: given }: DownloadProviderPro
         );
       },
       removeTask: (id, options) => need().then(q => q.removeTask(id, options)),
-      clearDownloading: options => need().then(q => q.clearDownloading(options)),
+      clearDownloading: options =>
+        need().then(q => q.clearDownloading(options)),
       clearCompleted: options => need().then(q => q.clearCompleted(options)),
       clearFailed: options => need().then(q => q.clearFailed(options)),
     }),
     [need],
   );
-  const value = useMemo<DownloadContextValue>(() => ({ tasks, ...operations }), [tasks, operations]);
-  return <DownloadContext.Provider value={value}>{children}</DownloadContext.Provider>;
+  const value = useMemo<DownloadContextValue>(
+    () => ({ tasks, ...operations }),
+    [tasks, operations],
+  );
+  return (
+    <DownloadContext.Provider value={value}>
+      {children}
+    </DownloadContext.Provider>
+  );
 }
 
 export function useDownload(): DownloadContextValue {

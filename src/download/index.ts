@@ -3,4 +3,9 @@ export { DownloadProvider, useDownload } from './DownloadProvider';
 export type { DownloadContextValue } from './DownloadProvider';
 export type { DeleteReport } from './queue';
 export { taskStorage } from './taskStorage';
-export type { DownloadQuality, DownloadSong, DownloadStatus, DownloadTask } from './types';
+export type {
+  DownloadQuality,
+  DownloadSong,
+  DownloadStatus,
+  DownloadTask,
+} from './types';

@@ -11,12 +11,21 @@ export function normalizeTextValue(value: unknown): string | undefined {
     return undefined;
   }
   if (Array.isArray(value)) {
-    const parts = value.map(normalizeTextValue).filter((part): part is string => part !== undefined);
+    const parts = value
+      .map(normalizeTextValue)
+      .filter((part): part is string => part !== undefined);
     return parts.length > 0 ? parts.join(' / ') : undefined;
   }
   if (typeof value === 'object') {
     const record = value as Record<string, unknown>;
-    return firstNonEmptyText(record.name, record.title, record.artist, record.singer, record.value, record.text);
+    return firstNonEmptyText(
+      record.name,
+      record.title,
+      record.artist,
+      record.singer,
+      record.value,
+      record.text,
+    );
   }
   const text = String(value).trim();
   if (text === '' || /^(undefined|null|nan)$/i.test(text)) {
@@ -56,7 +65,11 @@ function parseLrcLines(text: string): TimedLine[] {
       continue;
     }
     const fraction = Number(match[3].slice(0, 3).padEnd(3, '0')) / 1000;
-    lines.push({ time: Number(match[1]) * 60 + Number(match[2]) + fraction, text: match[4], raw });
+    lines.push({
+      time: Number(match[1]) * 60 + Number(match[2]) + fraction,
+      text: match[4],
+      raw,
+    });
   }
   // Array.prototype.sort is stable: lines of equal time keep their order.
   return lines.sort((a, b) => a.time - b.time);
@@ -68,13 +81,18 @@ function pad2(value: number): string {
 
 /** "[mm:ss.cc]" of a time in seconds, cut (not rounded) to hundredths. */
 export function formatTimeTag(t: number): string {
-  return `[${pad2(Math.floor(t / 60))}:${pad2(Math.floor(t % 60))}.${pad2(Math.floor((t % 1) * 100))}]`;
+  return `[${pad2(Math.floor(t / 60))}:${pad2(Math.floor(t % 60))}.${pad2(
+    Math.floor((t % 1) * 100),
+  )}]`;
 }
 
 const MATCH_WINDOW_S = 0.5;
 
 /** The lyric with each line followed by its nearest translation line (within half a second). */
-export function mergeLyrics(lyric: string | null | undefined, translation: string | null | undefined): string {
+export function mergeLyrics(
+  lyric: string | null | undefined,
+  translation: string | null | undefined,
+): string {
   if (!lyric) {
     return '';
   }

@@ -18,6 +18,9 @@ export function reportWrittenTags(path: string, tags: WrittenTags): void {
   try {
     updateMetadataCacheEntry(path, tags);
   } catch (error) {
-    log.warn('更新元数据缓存失败:', error instanceof Error ? error.message : String(error));
+    log.warn(
+      '更新元数据缓存失败:',
+      error instanceof Error ? error.message : String(error),
+    );
   }
 }

@@ -1,4 +1,10 @@
-import { buildDownloadFileBaseName, cutUtf8, forLog, pickFreeFileName, sanitizeForFilename } from './naming';
+import {
+  buildDownloadFileBaseName,
+  cutUtf8,
+  forLog,
+  pickFreeFileName,
+  sanitizeForFilename,
+} from './naming';
 
 describe('sanitizeForFilename', () => {
   it.each([
@@ -19,7 +25,9 @@ describe('sanitizeForFilename', () => {
   });
 
   it('cuts at 100 code units after trimming, never leaving half a surrogate pair', () => {
-    expect(sanitizeForFilename(`  ${'a'.repeat(99)} b${'c'.repeat(50)}`)).toBe(`${'a'.repeat(99)} `);
+    expect(sanitizeForFilename(`  ${'a'.repeat(99)} b${'c'.repeat(50)}`)).toBe(
+      `${'a'.repeat(99)} `,
+    );
     expect(sanitizeForFilename(`${'a'.repeat(99)}😀tail`)).toBe('a'.repeat(99));
   });
 });
@@ -37,12 +45,20 @@ describe('buildDownloadFileBaseName', () => {
     expect(buildDownloadFileBaseName(song, rule)).toBe(expected);
   });
 
-  it.each([[''], ['   '], ['.'], ['..']])('falls back to 未知歌曲 for a base of %j', title => {
-    expect(buildDownloadFileBaseName({ title }, 'song-only')).toBe('未知歌曲');
-  });
+  it.each([[''], ['   '], ['.'], ['..']])(
+    'falls back to 未知歌曲 for a base of %j',
+    title => {
+      expect(buildDownloadFileBaseName({ title }, 'song-only')).toBe(
+        '未知歌曲',
+      );
+    },
+  );
 
   it('keeps the whole base within 200 UTF-8 bytes, cut on a code point', () => {
-    const base = buildDownloadFileBaseName({ title: '长'.repeat(90), artist: '歌'.repeat(90) }, 'song-artist');
+    const base = buildDownloadFileBaseName(
+      { title: '长'.repeat(90), artist: '歌'.repeat(90) },
+      'song-artist',
+    );
     expect(Buffer.byteLength(base, 'utf8')).toBeLessThanOrEqual(200);
     expect(base).toBe('长'.repeat(66));
     expect(cutUtf8('ab😀', 5)).toBe('ab');
@@ -60,8 +76,12 @@ describe('pickFreeFileName', () => {
 
 describe('forLog', () => {
   it('escapes what could break, fake or turn a log line, and leaves other text alone', () => {
-    expect(forLog('晴天\n[DownloadQueue] 队列处理完毕')).toBe('晴天\\u000a[DownloadQueue] 队列处理完毕');
-    expect(forLog('a\u001b[31mred\u0085\u2028\u202eb')).toBe('a\\u001b[31mred\\u0085\\u2028\\u202eb');
+    expect(forLog('晴天\n[DownloadQueue] 队列处理完毕')).toBe(
+      '晴天\\u000a[DownloadQueue] 队列处理完毕',
+    );
+    expect(forLog('a\u001b[31mred\u0085\u2028\u202eb')).toBe(
+      'a\\u001b[31mred\\u0085\\u2028\\u202eb',
+    );
     expect(forLog('周杰伦 - 晴天 (Live)')).toBe('周杰伦 - 晴天 (Live)');
     expect(forLog(undefined)).toBe('undefined');
   });

@@ -1,7 +1,11 @@
 // File names of downloads: the base name of a song's audio and side files, made safe for every
 // file system the app writes to, and kept apart from the names other tasks already hold.
 
-export type FileNamingRule = 'song-artist' | 'song-only' | 'artist-song' | string;
+export type FileNamingRule =
+  | 'song-artist'
+  | 'song-only'
+  | 'artist-song'
+  | string;
 
 export const UNKNOWN_TITLE = '未知歌曲';
 export const UNKNOWN_ARTIST = '未知歌手';
@@ -19,10 +23,13 @@ const FORBIDDEN = /[\\/:*?"<>|]/g;
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
 // What a log line shows escaped: the controls above and the line and paragraph separators.
-// eslint-disable-next-line no-control-regex
-const LOG_UNSAFE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
-const WHITE_SPACE = /[\u0020\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g;
-const TRIM_ENDS = /^[\u0020\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\u0020\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$/g;
+const LOG_UNSAFE =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+const WHITE_SPACE =
+  /[\u0020\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g;
+const TRIM_ENDS =
+  /^[\u0020\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\u0020\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$/g;
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
@@ -34,7 +41,9 @@ function cutUnits(text: string, units: number): string {
     return text;
   }
   const cut = text.slice(0, units);
-  return isHighSurrogate(cut.charCodeAt(cut.length - 1)) ? cut.slice(0, -1) : cut;
+  return isHighSurrogate(cut.charCodeAt(cut.length - 1))
+    ? cut.slice(0, -1)
+    : cut;
 }
 
 function utf8Length(codePoint: number): number {
@@ -75,10 +84,17 @@ export function sanitizeForFilename(text: string): string {
  * become "\\uXXXX", so a title cannot break the line, fake another one or turn it around.
  */
 export function forLog(value: unknown): string {
-  return String(value).replace(LOG_UNSAFE, char => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return String(value).replace(
+    LOG_UNSAFE,
+    char => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
-function firstNonEmpty(song: Record<string, unknown>, fields: string[], fallback: string): string {
+function firstNonEmpty(
+  song: Record<string, unknown>,
+  fields: string[],
+  fallback: string,
+): string {
   for (const field of fields) {
     const value = song[field];
     if (value !== undefined && value !== null && String(value) !== '') {
@@ -92,9 +108,16 @@ function firstNonEmpty(song: Record<string, unknown>, fields: string[], fallback
  * The base name of a song's files under a naming rule. A base that would name no file ("", "."
  * or "..") becomes "未知歌曲", and the whole base fits in 200 UTF-8 bytes.
  */
-export function buildDownloadFileBaseName(song: Record<string, unknown>, rule: FileNamingRule | undefined): string {
-  const title = sanitizeForFilename(firstNonEmpty(song, ['title', 'name', 'songName'], UNKNOWN_TITLE));
-  const artist = sanitizeForFilename(firstNonEmpty(song, ['artist', 'singer'], UNKNOWN_ARTIST));
+export function buildDownloadFileBaseName(
+  song: Record<string, unknown>,
+  rule: FileNamingRule | undefined,
+): string {
+  const title = sanitizeForFilename(
+    firstNonEmpty(song, ['title', 'name', 'songName'], UNKNOWN_TITLE),
+  );
+  const artist = sanitizeForFilename(
+    firstNonEmpty(song, ['artist', 'singer'], UNKNOWN_ARTIST),
+  );
   let base: string;
   if (rule === 'song-only') {
     base = title;
@@ -122,7 +145,10 @@ export function numberedFileName(fileName: string, n: number): string {
  * The first of "name.ext", "name (2).ext", "name (3).ext", … that `isTaken` does not claim.
  * Downloads of two songs with the same title and artist get files of their own this way.
  */
-export function pickFreeFileName(fileName: string, isTaken: (candidate: string) => boolean): string {
+export function pickFreeFileName(
+  fileName: string,
+  isTaken: (candidate: string) => boolean,
+): string {
   for (let n = 1; ; n += 1) {
     const candidate = numberedFileName(fileName, n);
     if (!isTaken(candidate)) {

@@ -12,7 +12,12 @@ import { mapBitrateSettingToDownloadQuality } from '../playAddress/quality';
 import type { PlayerSong } from '../player/types';
 import { appSettings } from '../storage/settings';
 import { appFilesDir } from './appFiles';
-import { buildDownloadFileBaseName, forLog, pickFreeFileNameAsync, UNKNOWN_TITLE } from './naming';
+import {
+  buildDownloadFileBaseName,
+  forLog,
+  pickFreeFileNameAsync,
+  UNKNOWN_TITLE,
+} from './naming';
 import type { TaskRunContext } from './runTask';
 import { taskStorage as defaultStorage } from './taskStorage';
 import type { DownloadQuality, DownloadSong, DownloadTask } from './types';
@@ -37,14 +42,19 @@ export interface DeleteReport {
   undeleted: string[];
 }
 
-export type RunTask = (task: DownloadTask, context: TaskRunContext) => Promise<void>;
+export type RunTask = (
+  task: DownloadTask,
+  context: TaskRunContext,
+) => Promise<void>;
 
 /**
  * A run that loads the real one (`load`) when a task first starts and then hands every task to
  * it. The load is made once; a load that fails fails the task that waited for it (the queue's
  * normal failure path) and is made again at the next start.
  */
-export function lazyRunTask(load: () => Promise<{ runTask: RunTask }>): RunTask {
+export function lazyRunTask(
+  load: () => Promise<{ runTask: RunTask }>,
+): RunTask {
   let loading: Promise<RunTask> | null = null;
   return (task, context) => {
     if (!loading) {
@@ -67,14 +77,23 @@ const defaultRunTask: RunTask = lazyRunTask(() => import('./runTask'));
  * Deletes the files the tasks record (`cleanupTaskFiles` of `./transfer`, loaded on the first
  * removal with files). Never fails: when the deletion cannot be loaded, every recorded place stays.
  */
-async function cleanupFilesOf(group: readonly DownloadTask[]): Promise<string[]> {
-  let cleanupTaskFiles: (typeof import('./transfer'))['cleanupTaskFiles'];
+async function cleanupFilesOf(
+  group: readonly DownloadTask[],
+): Promise<string[]> {
+  let cleanupTaskFiles: typeof import('./transfer')['cleanupTaskFiles'];
   try {
     ({ cleanupTaskFiles } = await import('./transfer'));
   } catch (error) {
     log.warn('删除文件失败:', messageOf(error));
     return group.flatMap(task =>
-      [task.savePath, task.lyricPath, task.translatedLyricPath, task.coverPath].filter((place): place is string => typeof place === 'string' && place !== ''),
+      [
+        task.savePath,
+        task.lyricPath,
+        task.translatedLyricPath,
+        task.coverPath,
+      ].filter(
+        (place): place is string => typeof place === 'string' && place !== '',
+      ),
     );
   }
   return (await Promise.all(group.map(cleanupTaskFiles))).flat();
@@ -91,8 +110,14 @@ export interface DownloadQueueDeps {
 export interface DownloadQueue {
   getTasks(): DownloadTask[];
   subscribe(listener: () => void): () => void;
-  enqueueSongDownload(song: PlayerSong, options?: EnqueueOptions): Promise<void>;
-  enqueueSongsDownload(songs: readonly PlayerSong[], options?: EnqueueOptions): Promise<void>;
+  enqueueSongDownload(
+    song: PlayerSong,
+    options?: EnqueueOptions,
+  ): Promise<void>;
+  enqueueSongsDownload(
+    songs: readonly PlayerSong[],
+    options?: EnqueueOptions,
+  ): Promise<void>;
   retryTask(id: string): void;
   removeTask(id: string, options?: DeleteOptions): Promise<DeleteReport>;
   clearDownloading(options?: DeleteOptions): Promise<DeleteReport>;
@@ -108,7 +133,9 @@ export interface DownloadQueue {
 }
 
 export function makeTaskId(song: { id?: unknown }): string {
-  return `dl_${String(song.id)}_${Date.now()}_${Math.random().toString(16).slice(2)}`;
+  return `dl_${String(song.id)}_${Date.now()}_${Math.random()
+    .toString(16)
+    .slice(2)}`;
 }
 
 export function isAndroid10Plus(): boolean {
@@ -147,7 +174,9 @@ async function isUsableFolder(path: string): Promise<boolean> {
  * The download folder to use: the setting when it exists or can be made, else the app's own
  * `Tavrelle` folder (which then becomes the setting), else the setting as it is.
  */
-export async function ensureWritableDownloadDir(setting: unknown): Promise<string> {
+export async function ensureWritableDownloadDir(
+  setting: unknown,
+): Promise<string> {
   let path = typeof setting === 'string' ? setting : '';
   if (path.startsWith('sdcard/')) {
     path = `/${path}`;
@@ -162,7 +191,10 @@ export async function ensureWritableDownloadDir(setting: unknown): Promise<strin
   if (await isUsableFolder(fallback)) {
     if (fallback !== path) {
       log.warn('下载目录不可用，改用应用目录:', fallback);
-      await appSettings.updateSettings({ downloadPath: fallback, downloadTreeUri: null });
+      await appSettings.updateSettings({
+        downloadPath: fallback,
+        downloadTreeUri: null,
+      });
     }
     return fallback;
   }
@@ -188,7 +220,9 @@ function lastSegment(path: string): string {
  */
 function withName(song: DownloadSong): DownloadSong {
   const named = [song.title, song.name, song.songName].some(
-    name => (typeof name === 'string' && name !== '') || (typeof name === 'number' && Number.isFinite(name)),
+    name =>
+      (typeof name === 'string' && name !== '') ||
+      (typeof name === 'number' && Number.isFinite(name)),
   );
   return named ? song : { ...song, title: UNKNOWN_TITLE };
 }
@@ -203,11 +237,15 @@ function songTitle(task: DownloadTask): string {
 }
 
 /** Where new tasks go: a granted folder, or a folder path. */
-type Target = { kind: 'tree'; treeUri: string } | { kind: 'folder'; folder: string };
+type Target =
+  | { kind: 'tree'; treeUri: string }
+  | { kind: 'folder'; folder: string };
 
 const DOWNLOADING_GROUP = new Set(['queued', 'downloading']);
 
-export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue {
+export function createDownloadQueue(
+  deps: DownloadQueueDeps = {},
+): DownloadQueue {
   const runTask = deps.runTask ?? defaultRunTask;
   const storage = deps.storage ?? defaultStorage;
 
@@ -223,7 +261,9 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
 
   const save = () => {
     saveTimer = undefined;
-    storage.saveTasks(tasks).catch(error => log.error('Failed to save download tasks', error));
+    storage
+      .saveTasks(tasks)
+      .catch(error => log.error('Failed to save download tasks', error));
   };
 
   const armSave = () => {
@@ -273,7 +313,8 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
         if (t.id !== id) {
           return t;
         }
-        const merged = { ...t, ...patch } as DownloadTask & Record<string, unknown>;
+        const merged = { ...t, ...patch } as DownloadTask &
+          Record<string, unknown>;
         // A patch member set to undefined removes it (an error cleared, a side file gone).
         for (const [field, value] of Object.entries(patch)) {
           if (value === undefined) {
@@ -300,7 +341,11 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
     updateTask(id, { progress: p });
   };
 
-  const context: TaskRunContext = { updateTask, updateTaskProgressThrottled, buildTempSavePath };
+  const context: TaskRunContext = {
+    updateTask,
+    updateTaskProgressThrottled,
+    buildTempSavePath,
+  };
 
   function pumpQueue(): Promise<void> {
     if (running) {
@@ -309,7 +354,13 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
     running = (async () => {
       try {
         if (tasks.some(t => t.status === 'downloading')) {
-          apply(list => list.map(t => (t.status === 'downloading' ? { ...t, status: 'queued', progress: 0 } : t)));
+          apply(list =>
+            list.map(t =>
+              t.status === 'downloading'
+                ? { ...t, status: 'queued', progress: 0 }
+                : t,
+            ),
+          );
           await yieldToMainThread();
         }
         for (;;) {
@@ -326,7 +377,9 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
             started = true;
             await runTask(ready, context);
           } catch (error) {
-            const message = started ? messageOf(error) : `下载任务无法开始（${messageOf(error)}）`;
+            const message = started
+              ? messageOf(error)
+              : `下载任务无法开始（${messageOf(error)}）`;
             queueLog.warn('任务失败:', message);
             updateTask(task.id, { status: 'failed', error: message });
           }
@@ -344,12 +397,21 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
     return key !== '' && list.some(t => songKey(t.song) === key);
   };
 
-  const targetFrom = async (settings: Awaited<ReturnType<typeof appSettings.getSettings>>): Promise<Target> => {
+  const targetFrom = async (
+    settings: Awaited<ReturnType<typeof appSettings.getSettings>>,
+  ): Promise<Target> => {
     const tree = settings.downloadTreeUri;
-    if (isAndroid10Plus() && typeof tree === 'string' && tree.startsWith('content://')) {
+    if (
+      isAndroid10Plus() &&
+      typeof tree === 'string' &&
+      tree.startsWith('content://')
+    ) {
       return { kind: 'tree', treeUri: tree };
     }
-    return { kind: 'folder', folder: await ensureWritableDownloadDir(settings.downloadPath) };
+    return {
+      kind: 'folder',
+      folder: await ensureWritableDownloadDir(settings.downloadPath),
+    };
   };
 
   /**
@@ -357,14 +419,21 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
    * are compared without their extension ("a.mp3" and "a.flac" would share "a.lrc" and "a.jpg")
    * and without case, as the phone's shared storage compares them.
    */
-  const recordedBy = (others: readonly DownloadTask[], target: Target, fileName: string): boolean => {
+  const recordedBy = (
+    others: readonly DownloadTask[],
+    target: Target,
+    fileName: string,
+  ): boolean => {
     const key = (path: string) => withoutExtension(path).toLowerCase();
     const base = key(fileName);
     const tempBase = key(`${appFilesDir()}/DownloadTemp/${fileName}`);
-    const folderBase = target.kind === 'folder' ? key(`${target.folder}/${fileName}`) : '';
+    const folderBase =
+      target.kind === 'folder' ? key(`${target.folder}/${fileName}`) : '';
     return others.some(t =>
       target.kind === 'tree'
-        ? (t.safTreeUri === target.treeUri && key(t.safFileName ?? '') === base) || key(t.savePath) === tempBase
+        ? (t.safTreeUri === target.treeUri &&
+            key(t.safFileName ?? '') === base) ||
+          key(t.savePath) === tempBase
         : key(t.savePath) === folderBase,
     );
   };
@@ -374,7 +443,11 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
    * files name no file there: a file that no task recorded may be the user's own and is never
    * replaced.
    */
-  const freeFileName = (wanted: string, target: Target, others: readonly DownloadTask[]): Promise<string> =>
+  const freeFileName = (
+    wanted: string,
+    target: Target,
+    others: readonly DownloadTask[],
+  ): Promise<string> =>
     pickFreeFileNameAsync(wanted, async candidate => {
       if (recordedBy(others, target, candidate)) {
         return true;
@@ -383,8 +456,13 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
         return false;
       }
       const base = `${target.folder}/${withoutExtension(candidate)}`;
-      const places = [`${target.folder}/${candidate}`, ...SIDE_FILE_ENDINGS.map(ending => base + ending)];
-      const found = await Promise.all(places.map(place => fs.exists(place).catch(() => false)));
+      const places = [
+        `${target.folder}/${candidate}`,
+        ...SIDE_FILE_ENDINGS.map(ending => base + ending),
+      ];
+      const found = await Promise.all(
+        places.map(place => fs.exists(place).catch(() => false)),
+      );
       return found.includes(true);
     });
 
@@ -408,7 +486,12 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
       quality,
     };
     if (target.kind === 'tree') {
-      return { ...base, savePath: await buildTempSavePath(fileName), safTreeUri: target.treeUri, safFileName: fileName };
+      return {
+        ...base,
+        savePath: await buildTempSavePath(fileName),
+        safTreeUri: target.treeUri,
+        safFileName: fileName,
+      };
     }
     return { ...base, savePath: `${target.folder}/${fileName}` };
   };
@@ -426,15 +509,25 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
       target = { kind: 'tree', treeUri: task.safTreeUri };
       wanted = task.safFileName || lastSegment(task.savePath);
     } else if (task.savePath) {
-      target = { kind: 'folder', folder: task.savePath.slice(0, task.savePath.lastIndexOf('/')) };
+      target = {
+        kind: 'folder',
+        folder: task.savePath.slice(0, task.savePath.lastIndexOf('/')),
+      };
       wanted = lastSegment(task.savePath);
     } else {
       const settings = await appSettings.getSettings();
-      target = { kind: 'folder', folder: await ensureWritableDownloadDir(settings.downloadPath) };
-      wanted = buildDownloadFileBaseName(task.song, settings.fileNamingRule) + (task.quality === 'lossless' ? '.flac' : '.mp3');
+      target = {
+        kind: 'folder',
+        folder: await ensureWritableDownloadDir(settings.downloadPath),
+      };
+      wanted =
+        buildDownloadFileBaseName(task.song, settings.fileNamingRule) +
+        (task.quality === 'lossless' ? '.flac' : '.mp3');
     }
     const tempPath = `${appFilesDir()}/DownloadTemp/${wanted}`;
-    const placeOk = task.savePath !== '' && (target.kind === 'folder' || task.savePath === tempPath);
+    const placeOk =
+      task.savePath !== '' &&
+      (target.kind === 'folder' || task.savePath === tempPath);
     if (placeOk && !recordedBy(others, target, wanted)) {
       return task;
     }
@@ -448,7 +541,10 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
     return { ...task, ...patch };
   };
 
-  const qualityOf = (options: EnqueueOptions | undefined, bitrate: unknown): DownloadQuality =>
+  const qualityOf = (
+    options: EnqueueOptions | undefined,
+    bitrate: unknown,
+  ): DownloadQuality =>
     options?.quality ?? mapBitrateSettingToDownloadQuality(bitrate);
 
   /**
@@ -475,7 +571,13 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
       const settings = await appSettings.getSettings();
       const quality = qualityOf(options, settings.defaultBitrate);
       const target = await targetFrom(settings);
-      const task = await buildTask(song, quality, settings.fileNamingRule, target, []);
+      const task = await buildTask(
+        song,
+        quality,
+        settings.fileNamingRule,
+        target,
+        [],
+      );
       apply(list => [task, ...list]);
     });
 
@@ -500,7 +602,15 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
         const target = await targetFrom(settings);
         const built: DownloadTask[] = [];
         for (const song of newSongs(songs)) {
-          built.push(await buildTask(song, quality, settings.fileNamingRule, target, built));
+          built.push(
+            await buildTask(
+              song,
+              quality,
+              settings.fileNamingRule,
+              target,
+              built,
+            ),
+          );
         }
         const fresh = built.filter(task => !hasTaskFor(tasks, task.song));
         if (fresh.length > 0) {
@@ -511,7 +621,10 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
       }
     });
 
-  const enqueueSongsDownload = async (given: readonly PlayerSong[], options?: EnqueueOptions) => {
+  const enqueueSongsDownload = async (
+    given: readonly PlayerSong[],
+    options?: EnqueueOptions,
+  ) => {
     if (!Array.isArray(given) || given.length === 0) {
       return;
     }
@@ -522,7 +635,9 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
       return;
     }
     const dropped = songs.length - remaining.length;
-    const message = `确定下载 ${remaining.length} 首歌曲吗？${dropped > 0 ? `\n(已过滤 ${dropped} 首重复歌曲)` : ''}`;
+    const message = `确定下载 ${remaining.length} 首歌曲吗？${
+      dropped > 0 ? `\n(已过滤 ${dropped} 首重复歌曲)` : ''
+    }`;
     device.alert('下载', message, [
       { text: '取消', style: 'cancel' },
       {
@@ -540,29 +655,44 @@ export function createDownloadQueue(deps: DownloadQueueDeps = {}): DownloadQueue
     }
     updateTask(id, { status: 'queued', progress: 0, error: undefined });
     setTimeout(() => {
-      pumpQueue().catch(error => queueLog.error('runner failed:', messageOf(error)));
+      pumpQueue().catch(error =>
+        queueLog.error('runner failed:', messageOf(error)),
+      );
     }, RETRY_DELAY_MS);
   };
 
-  const removeTask = async (id: string, options?: DeleteOptions): Promise<DeleteReport> => {
+  const removeTask = async (
+    id: string,
+    options?: DeleteOptions,
+  ): Promise<DeleteReport> => {
     const task = tasks.find(t => t.id === id);
-    const undeleted = options?.deleteFiles && task ? await cleanupFilesOf([task]) : [];
-    apply(list => (list.some(t => t.id === id) ? list.filter(t => t.id !== id) : list));
+    const undeleted =
+      options?.deleteFiles && task ? await cleanupFilesOf([task]) : [];
+    apply(list =>
+      list.some(t => t.id === id) ? list.filter(t => t.id !== id) : list,
+    );
     return { undeleted };
   };
 
-  const clearGroup = (inGroup: (task: DownloadTask) => boolean) => async (options?: DeleteOptions): Promise<DeleteReport> => {
-    const group = tasks.filter(inGroup);
-    const undeleted = options?.deleteFiles ? await cleanupFilesOf(group) : [];
-    apply(list => (list.some(inGroup) ? list.filter(t => !inGroup(t)) : list));
-    return { undeleted };
-  };
+  const clearGroup =
+    (inGroup: (task: DownloadTask) => boolean) =>
+    async (options?: DeleteOptions): Promise<DeleteReport> => {
+      const group = tasks.filter(inGroup);
+      const undeleted = options?.deleteFiles ? await cleanupFilesOf(group) : [];
+      apply(list =>
+        list.some(inGroup) ? list.filter(t => !inGroup(t)) : list,
+      );
+      return { undeleted };
+    };
 
   const load = async () => {
     const stored = await storage.loadTasks();
     // Tasks added while the file was read are newer than everything in it; a song that the file
     // already holds is not added twice.
-    const added = tasks.filter(task => !stored.some(s => s.id === task.id) && !hasTaskFor(stored, task.song));
+    const added = tasks.filter(
+      task =>
+        !stored.some(s => s.id === task.id) && !hasTaskFor(stored, task.song),
+    );
     saving = true;
     if (stored.length > 0) {
       apply(() => [...added, ...stored]);

@@ -11,8 +11,18 @@ import { appSettings } from '../storage/settings';
 import { firstNonEmptyText, mergeLyrics } from './lyrics';
 import { reportWrittenTags, type WrittenTags } from './metadataReport';
 import { copyFileToSafTree } from './saf';
-import { downloadImageToFile, writeAudioTags, writeSidecarLyrics } from './sideFiles';
-import { downloadAudioToFile, ensureDownloadAudioPermission, isWebAddress, isWifiConnection, safeUnlink } from './transfer';
+import {
+  downloadImageToFile,
+  writeAudioTags,
+  writeSidecarLyrics,
+} from './sideFiles';
+import {
+  downloadAudioToFile,
+  ensureDownloadAudioPermission,
+  isWebAddress,
+  isWifiConnection,
+  safeUnlink,
+} from './transfer';
 import type { DownloadSong, DownloadTask } from './types';
 
 const log = createLogger('DownloadQueue');
@@ -28,10 +38,17 @@ export interface TaskRunContext {
 }
 
 /** The operation raced against a timer; neither side stops the other. */
-export function withTimeout<T>(operation: Promise<T>, ms: number, label: string): Promise<T> {
+export function withTimeout<T>(
+  operation: Promise<T>,
+  ms: number,
+  label: string,
+): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${label} 超时（${ms / 1000}s）`)), ms);
+    timer = setTimeout(
+      () => reject(new Error(`${label} 超时（${ms / 1000}s）`)),
+      ms,
+    );
   });
   return Promise.race([operation, timeout]).finally(() => clearTimeout(timer));
 }
@@ -63,13 +80,24 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function tagValue(resolved: DownloadSong, original: DownloadSong, fields: string[]): string | undefined {
-  return firstNonEmptyText(...fields.map(f => resolved[f]), ...fields.map(f => original[f]));
+function tagValue(
+  resolved: DownloadSong,
+  original: DownloadSong,
+  fields: string[],
+): string | undefined {
+  return firstNonEmptyText(
+    ...fields.map(f => resolved[f]),
+    ...fields.map(f => original[f]),
+  );
 }
 
-export async function runTask(task: DownloadTask, context: TaskRunContext): Promise<void> {
+export async function runTask(
+  task: DownloadTask,
+  context: TaskRunContext,
+): Promise<void> {
   const started = Date.now();
-  const milestone = (step: string) => log.log(`${step} (+${Date.now() - started}ms)`);
+  const milestone = (step: string) =>
+    log.log(`${step} (+${Date.now() - started}ms)`);
 
   if (!(await ensureDownloadAudioPermission())) {
     throw new Error('缺少“音乐与音频/存储”权限');
@@ -79,10 +107,18 @@ export async function runTask(task: DownloadTask, context: TaskRunContext): Prom
   if (settings.wifiOnlyDownload === true && !(await isWifiConnection())) {
     throw new Error('已开启“仅 WiFi 下载”，当前不是 WiFi 网络');
   }
-  context.updateTask(task.id, { status: 'downloading', progress: 0, error: undefined });
+  context.updateTask(task.id, {
+    status: 'downloading',
+    progress: 0,
+    error: undefined,
+  });
 
   const quality = mapDownloadQualityToSourceType(task.quality);
-  const fresh = await withTimeout(ensureFreshOnlineUrl(task.song as PlayerSong, { quality }), RESOLVE_TIMEOUT_MS, '解析直链');
+  const fresh = await withTimeout(
+    ensureFreshOnlineUrl(task.song as PlayerSong, { quality }),
+    RESOLVE_TIMEOUT_MS,
+    '解析直链',
+  );
   const resolved = fresh as DownloadSong | undefined;
   milestone('解析直链完成');
   const url = resolved?.url;
@@ -97,7 +133,8 @@ export async function runTask(task: DownloadTask, context: TaskRunContext): Prom
   }
 
   await downloadAudioToFile(url, task.savePath, {
-    onProgress: percent => context.updateTaskProgressThrottled(task.id, percent),
+    onProgress: percent =>
+      context.updateTaskProgressThrottled(task.id, percent),
   });
   milestone('音频下载完成');
 
@@ -138,7 +175,12 @@ export async function runTask(task: DownloadTask, context: TaskRunContext): Prom
       downloadLog.warn('封面下载失败:', messageOf(error));
     }
   }
-  if (current.embedMetadata && current.embedCoverInMetadata && cover && !coverFile) {
+  if (
+    current.embedMetadata &&
+    current.embedCoverInMetadata &&
+    cover &&
+    !coverFile
+  ) {
     const path = await context.buildTempSavePath(`${owner}_embed_cover.jpg`);
     try {
       tempCover = await downloadImageToFile(cover, path);
@@ -153,13 +195,40 @@ export async function runTask(task: DownloadTask, context: TaskRunContext): Prom
     try {
       let lyrics: string | undefined;
       if (current.embedLyricsInMetadata) {
-        lyrics = current.downloadTranslatedLyrics && lrc && tlrc ? mergeLyrics(lrc, tlrc) : lrc || undefined;
+        lyrics =
+          current.downloadTranslatedLyrics && lrc && tlrc
+            ? mergeLyrics(lrc, tlrc)
+            : lrc || undefined;
       }
-      const title = tagValue(resolved, task.song, ['title', 'name', 'songName', 'musicName']) ?? 'Unknown';
-      const artist = tagValue(resolved, task.song, ['artist', 'singer', 'artistName', 'artists']) ?? 'Unknown';
-      const album = tagValue(resolved, task.song, ['album', 'albumName', 'albumTitle']);
-      const coverPath = current.embedCoverInMetadata ? coverFile ?? tempCover : undefined;
-      await writeAudioTags(task.savePath, { title, artist, album, lyrics, coverPath });
+      const title =
+        tagValue(resolved, task.song, [
+          'title',
+          'name',
+          'songName',
+          'musicName',
+        ]) ?? 'Unknown';
+      const artist =
+        tagValue(resolved, task.song, [
+          'artist',
+          'singer',
+          'artistName',
+          'artists',
+        ]) ?? 'Unknown';
+      const album = tagValue(resolved, task.song, [
+        'album',
+        'albumName',
+        'albumTitle',
+      ]);
+      const coverPath = current.embedCoverInMetadata
+        ? coverFile ?? tempCover
+        : undefined;
+      await writeAudioTags(task.savePath, {
+        title,
+        artist,
+        album,
+        lyrics,
+        coverPath,
+      });
       milestone('原生写入元数据完成');
       patch = {};
       if (title !== 'Unknown') {
@@ -182,7 +251,10 @@ export async function runTask(task: DownloadTask, context: TaskRunContext): Prom
   let coverPath = coverFile;
   if (task.safTreeUri) {
     const tree = task.safTreeUri;
-    const audioName = task.safFileName || lastSegment(task.savePath) || `audio_${Date.now()}.mp3`;
+    const audioName =
+      task.safFileName ||
+      lastSegment(task.savePath) ||
+      `audio_${Date.now()}.mp3`;
     finalPath = await copyFileToSafTree(tree, task.savePath, audioName);
     lyricPath = undefined;
     translatedLyricPath = undefined;
@@ -190,26 +262,42 @@ export async function runTask(task: DownloadTask, context: TaskRunContext): Prom
     // The copies are named after the audio, whatever folder their staged file fell back to.
     if (lyricFile) {
       try {
-        lyricPath = await copyFileToSafTree(tree, lyricFile, replaceExtension(audioName, '.lrc'));
+        lyricPath = await copyFileToSafTree(
+          tree,
+          lyricFile,
+          replaceExtension(audioName, '.lrc'),
+        );
       } catch (error) {
         downloadLog.warn('复制歌词到系统目录失败:', messageOf(error));
       }
     }
     if (translatedFile) {
       try {
-        translatedLyricPath = await copyFileToSafTree(tree, translatedFile, replaceExtension(audioName, '.tlrc'));
+        translatedLyricPath = await copyFileToSafTree(
+          tree,
+          translatedFile,
+          replaceExtension(audioName, '.tlrc'),
+        );
       } catch (error) {
         downloadLog.warn('复制翻译歌词到系统目录失败:', messageOf(error));
       }
     }
     if (coverFile) {
       try {
-        coverPath = await copyFileToSafTree(tree, coverFile, replaceExtension(audioName, '.jpg'));
+        coverPath = await copyFileToSafTree(
+          tree,
+          coverFile,
+          replaceExtension(audioName, '.jpg'),
+        );
       } catch (error) {
         downloadLog.warn('复制封面到系统目录失败:', messageOf(error));
       }
     }
-    await Promise.all([task.savePath, lyricFile, translatedFile, coverFile, tempCover].map(safeUnlink));
+    await Promise.all(
+      [task.savePath, lyricFile, translatedFile, coverFile, tempCover].map(
+        safeUnlink,
+      ),
+    );
   }
   if (tempCover) {
     await safeUnlink(tempCover);

@@ -31,13 +31,20 @@ function lastSegment(path: string): string {
  * folder meet there, so the name carries its owner (a task's file-name part) in front, and two
  * tasks never share one while a task's own retry writes over its own.
  */
-export function fallbackFileName(path: string, owner: string | undefined): string {
+export function fallbackFileName(
+  path: string,
+  owner: string | undefined,
+): string {
   const name = lastSegment(path);
   return owner ? `${owner}_${name}` : name;
 }
 
 /** Writes a lyric side file; `owner` names the fallback copy (see `fallbackFileName`). */
-export async function writeSidecarLyrics(path: string, text: string | null | undefined, owner?: string): Promise<string> {
+export async function writeSidecarLyrics(
+  path: string,
+  text: string | null | undefined,
+  owner?: string,
+): Promise<string> {
   try {
     await fs.writeFile(path, text ?? '', 'utf8');
     return path;
@@ -60,7 +67,11 @@ export async function writeSidecarLyrics(path: string, text: string | null | und
 }
 
 /** Downloads a cover image; `owner` names the fallback copy (see `fallbackFileName`). */
-export async function downloadImageToFile(url: string, path: string, owner?: string): Promise<string> {
+export async function downloadImageToFile(
+  url: string,
+  path: string,
+  owner?: string,
+): Promise<string> {
   try {
     await downloadToFile(url, path, { kind: 'image' });
     return path;
@@ -68,7 +79,10 @@ export async function downloadImageToFile(url: string, path: string, owner?: str
     if (!isRefusedWrite(error)) {
       throw error;
     }
-    downloadLog.warn('图片写入被拒绝，降级到应用外部文件目录:', messageOf(error));
+    downloadLog.warn(
+      '图片写入被拒绝，降级到应用外部文件目录:',
+      messageOf(error),
+    );
     try {
       const folder = `${appFilesDir()}/Covers`;
       await fs.mkdir(folder);
@@ -86,7 +100,10 @@ export async function downloadImageToFile(url: string, path: string, owner?: str
  * Writes the tags into the audio file in place. On Android with the native writer, that writer
  * does it; elsewhere the JavaScript writer stands in for it.
  */
-export async function writeAudioTags(path: string, tags: TagRecord): Promise<unknown> {
+export async function writeAudioTags(
+  path: string,
+  tags: TagRecord,
+): Promise<unknown> {
   const module = native.get('AudioTagWriter');
   if (device.isAndroid() && module && typeof module.writeTags === 'function') {
     return module.writeTags(path, tags);

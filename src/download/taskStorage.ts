@@ -5,8 +5,16 @@
 // stopped come back queued.
 import { createLogger } from '../core/log';
 import { fs } from '../platform/fs';
-import { createJsonFileStore, type StoredObject } from '../storage/jsonFileStore';
-import type { DownloadQuality, DownloadSong, DownloadStatus, DownloadTask } from './types';
+import {
+  createJsonFileStore,
+  type StoredObject,
+} from '../storage/jsonFileStore';
+import type {
+  DownloadQuality,
+  DownloadSong,
+  DownloadStatus,
+  DownloadTask,
+} from './types';
 
 const log = createLogger('Download');
 
@@ -48,13 +56,36 @@ function ordered(task: DownloadTask): Record<string, unknown> {
   return out;
 }
 
-const STATUSES: readonly DownloadStatus[] = ['queued', 'downloading', 'completed', 'failed'];
-const QUALITIES: readonly DownloadQuality[] = ['standard', 'exhigh', 'lossless'];
+const STATUSES: readonly DownloadStatus[] = [
+  'queued',
+  'downloading',
+  'completed',
+  'failed',
+];
+const QUALITIES: readonly DownloadQuality[] = [
+  'standard',
+  'exhigh',
+  'lossless',
+];
 
 /** Song members that the app reads as text, and the one it reads as a number. */
 const SONG_TEXTS = [
-  'title', 'artist', 'album', 'cover', 'url', 'lrc', 'tlrc', 'source', 'songmid', 'hash', 'songId',
-  'lrcUrl', 'mrcUrl', 'trcUrl', 'copyrightId', 'albumId',
+  'title',
+  'artist',
+  'album',
+  'cover',
+  'url',
+  'lrc',
+  'tlrc',
+  'source',
+  'songmid',
+  'hash',
+  'songId',
+  'lrcUrl',
+  'mrcUrl',
+  'trcUrl',
+  'copyrightId',
+  'albumId',
 ] as const;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -69,7 +100,9 @@ function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') {
     return value;
   }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+  return typeof value === 'number' && Number.isFinite(value)
+    ? String(value)
+    : undefined;
 }
 
 function nonEmptyText(value: unknown): string | undefined {
@@ -87,7 +120,12 @@ function readSong(value: unknown): DownloadSong | null {
     return null;
   }
   const id = nonEmptyText(value.id);
-  if (!id || ![value.title, value.name, value.songName].some(name => nonEmptyText(name) !== undefined)) {
+  if (
+    !id ||
+    ![value.title, value.name, value.songName].some(
+      name => nonEmptyText(name) !== undefined,
+    )
+  ) {
     return null;
   }
   const song: Record<string, unknown> = { ...value, id };
@@ -96,7 +134,10 @@ function readSong(value: unknown): DownloadSong | null {
       delete song[member];
     }
   }
-  if ('duration' in song && !(typeof song.duration === 'number' && Number.isFinite(song.duration))) {
+  if (
+    'duration' in song &&
+    !(typeof song.duration === 'number' && Number.isFinite(song.duration))
+  ) {
     delete song.duration;
   }
   return song as DownloadSong;
@@ -112,7 +153,8 @@ export function readStoredTask(value: unknown): DownloadTask | null {
   if (!isRecord(value)) {
     return null;
   }
-  const id = typeof value.id === 'string' && value.id !== '' ? value.id : undefined;
+  const id =
+    typeof value.id === 'string' && value.id !== '' ? value.id : undefined;
   const song = readSong(value.song);
   const status = STATUSES.find(known => known === value.status);
   const savePath = typeof value.savePath === 'string' ? value.savePath : '';
@@ -122,7 +164,10 @@ export function readStoredTask(value: unknown): DownloadTask | null {
   const task: Record<string, unknown> = {
     ...value,
     id,
-    createdAt: typeof value.createdAt === 'number' && Number.isFinite(value.createdAt) ? value.createdAt : 0,
+    createdAt:
+      typeof value.createdAt === 'number' && Number.isFinite(value.createdAt)
+        ? value.createdAt
+        : 0,
     status,
     progress:
       typeof value.progress === 'number' && Number.isFinite(value.progress)
@@ -132,14 +177,25 @@ export function readStoredTask(value: unknown): DownloadTask | null {
     quality: QUALITIES.find(known => known === value.quality) ?? 'standard',
     savePath,
   };
-  for (const member of ['error', 'lyricPath', 'translatedLyricPath', 'coverPath'] as const) {
+  for (const member of [
+    'error',
+    'lyricPath',
+    'translatedLyricPath',
+    'coverPath',
+  ] as const) {
     if (member in task && typeof task[member] !== 'string') {
       delete task[member];
     }
   }
   // A granted-folder task carries both its tree and the name of its copy there.
-  const tree = typeof value.safTreeUri === 'string' && value.safTreeUri !== '' ? value.safTreeUri : undefined;
-  const copyName = typeof value.safFileName === 'string' && value.safFileName !== '' ? value.safFileName : undefined;
+  const tree =
+    typeof value.safTreeUri === 'string' && value.safTreeUri !== ''
+      ? value.safTreeUri
+      : undefined;
+  const copyName =
+    typeof value.safFileName === 'string' && value.safFileName !== ''
+      ? value.safFileName
+      : undefined;
   delete task.safTreeUri;
   delete task.safFileName;
   if (tree) {
@@ -162,7 +218,9 @@ const store = createJsonFileStore<TaskFile>({
   defaults: () => ({ tasks: [] }),
   read: (stored, setAside) => {
     const entries = stored.tasks as unknown[];
-    const tasks = entries.map(readStoredTask).filter((task): task is DownloadTask => task !== null);
+    const tasks = entries
+      .map(readStoredTask)
+      .filter((task): task is DownloadTask => task !== null);
     if (tasks.length < entries.length) {
       // The damaged entries stay in the set-aside copy of the file.
       setAside();
@@ -187,7 +245,11 @@ export const taskStorage = {
   /** The stored list; never fails (an unreadable file gives an empty list and is set aside). */
   loadTasks(): Promise<DownloadTask[]> {
     return store.run(record =>
-      record.tasks.map(task => (task.status === 'downloading' ? { ...task, status: 'queued' as const, progress: 0 } : task)),
+      record.tasks.map(task =>
+        task.status === 'downloading'
+          ? { ...task, status: 'queued' as const, progress: 0 }
+          : task,
+      ),
     );
   },
 

@@ -84,30 +84,52 @@ describe('downloadToFile', () => {
 });
 
 describe('what is downloaded', () => {
-  const page = (text: string, size = 20000) => new Uint8Array(Buffer.from(text.padEnd(size, ' ')));
+  const page = (text: string, size = 20000) =>
+    new Uint8Array(Buffer.from(text.padEnd(size, ' ')));
   const audio = new Uint8Array(20000).fill(0xff);
 
   it.each<[string, Uint8Array, string | undefined]>([
     ['a content type of HTML', audio, 'text/html; charset=utf-8'],
     ['a content type of XHTML', audio, 'application/xhtml+xml'],
-    ['a body that begins with a doctype after white space', page('\r\n  \t<!DOCTYPE html><html>'), 'audio/mpeg'],
-    ['a body that begins with <HTML>, in any case', page('<HTML><body>404</body>'), undefined],
-    ['a body with a byte-order mark before <html', page('\ufeff<html lang="zh">'), 'application/octet-stream'],
+    [
+      'a body that begins with a doctype after white space',
+      page('\r\n  \t<!DOCTYPE html><html>'),
+      'audio/mpeg',
+    ],
+    [
+      'a body that begins with <HTML>, in any case',
+      page('<HTML><body>404</body>'),
+      undefined,
+    ],
+    [
+      'a body with a byte-order mark before <html',
+      page('\ufeff<html lang="zh">'),
+      'application/octet-stream',
+    ],
     ['a small page', page('<html>', 3000), undefined],
-  ])('refuses a 2xx answer with %s, and keeps no file', async (_case, bytes, contentType) => {
-    fsFake.onDownload(async () => ({ statusCode: 200, bytes, contentType }));
-    await expect(downloadAudioToFile('https://cdn.test/a.mp3', `${dir}/a.mp3`)).rejects.toThrow(
-      new Error('下载内容不是音频文件'),
-    );
-    await expect(downloadToFile('https://img.test/c.jpg', `${dir}/c.jpg`, { kind: 'image' })).rejects.toThrow(
-      '下载内容不是图片文件',
-    );
-    expect(await fs.exists(`${dir}/a.mp3`)).toBe(false);
-    expect(await fs.exists(`${dir}/c.jpg`)).toBe(false);
-  });
+  ])(
+    'refuses a 2xx answer with %s, and keeps no file',
+    async (_case, bytes, contentType) => {
+      fsFake.onDownload(async () => ({ statusCode: 200, bytes, contentType }));
+      await expect(
+        downloadAudioToFile('https://cdn.test/a.mp3', `${dir}/a.mp3`),
+      ).rejects.toThrow(new Error('下载内容不是音频文件'));
+      await expect(
+        downloadToFile('https://img.test/c.jpg', `${dir}/c.jpg`, {
+          kind: 'image',
+        }),
+      ).rejects.toThrow('下载内容不是图片文件');
+      expect(await fs.exists(`${dir}/a.mp3`)).toBe(false);
+      expect(await fs.exists(`${dir}/c.jpg`)).toBe(false);
+    },
+  );
 
   it('keeps a file that merely holds the letters of a page later on', async () => {
-    fsFake.onDownload(async () => ({ statusCode: 200, bytes: page('ID3 <html>'), contentType: 'audio/mpeg' }));
+    fsFake.onDownload(async () => ({
+      statusCode: 200,
+      bytes: page('ID3 <html>'),
+      contentType: 'audio/mpeg',
+    }));
     await downloadAudioToFile('https://cdn.test/a.mp3', `${dir}/a.mp3`);
     expect((await fs.stat(`${dir}/a.mp3`)).size).toBe(20000);
   });
@@ -123,7 +145,9 @@ describe('what is downloaded', () => {
   ])('downloads nothing from %s', async url => {
     const fetch = jest.fn(async () => ({ statusCode: 200, bytes: audio }));
     fsFake.onDownload(fetch);
-    await expect(downloadToFile(url, `${dir}/a.mp3`)).rejects.toThrow('只能下载 http/https 网络地址');
+    await expect(downloadToFile(url, `${dir}/a.mp3`)).rejects.toThrow(
+      '只能下载 http/https 网络地址',
+    );
     expect(fetch).not.toHaveBeenCalled();
     expect(await fs.exists(`${dir}/a.mp3`)).toBe(false);
   });
@@ -132,7 +156,10 @@ describe('what is downloaded', () => {
     answer(200, 9000);
     await downloadToFile('HTTPS://CDN.TEST/a.mp3', `${dir}/a.mp3`);
     await downloadToFile('http://cdn.test/b.mp3', `${dir}/b.mp3`);
-    expect((await fs.readDir(dir)).map(e => e.name)).toEqual(['a.mp3', 'b.mp3']);
+    expect((await fs.readDir(dir)).map(e => e.name)).toEqual([
+      'a.mp3',
+      'b.mp3',
+    ]);
   });
 });
 
@@ -177,17 +204,32 @@ describe('downloadAudioToFile', () => {
 describe('cleanupTaskFiles', () => {
   it('deletes the recorded files, the translated lyric too, and ignores missing ones', async () => {
     const lyrics = '/storage/emulated/0/Android/data/com.brimvale/files/Lyrics';
-    for (const path of [`${dir}/a.mp3`, `${dir}/a.tlrc`, `${lyrics}/t_b.tlrc`, `${lyrics}/t_c.tlrc`, `${dir}/other.tlrc`]) {
+    for (const path of [
+      `${dir}/a.mp3`,
+      `${dir}/a.tlrc`,
+      `${lyrics}/t_b.tlrc`,
+      `${lyrics}/t_c.tlrc`,
+      `${dir}/other.tlrc`,
+    ]) {
       await fs.writeFile(path, 'x');
     }
-    await cleanupTaskFiles({ savePath: `${dir}/a.mp3`, lyricPath: `${dir}/a.lrc` });
+    await cleanupTaskFiles({
+      savePath: `${dir}/a.mp3`,
+      lyricPath: `${dir}/a.lrc`,
+    });
     expect(await fs.exists(`${dir}/a.mp3`)).toBe(false);
     // A task of an older build recorded no translated lyric: it is found beside the audio.
     expect(await fs.exists(`${dir}/a.tlrc`)).toBe(false);
 
-    await cleanupTaskFiles({ savePath: `${dir}/b.mp3`, lyricPath: `${lyrics}/t_b.lrc` });
+    await cleanupTaskFiles({
+      savePath: `${dir}/b.mp3`,
+      lyricPath: `${lyrics}/t_b.lrc`,
+    });
     expect(await fs.exists(`${lyrics}/t_b.tlrc`)).toBe(false);
-    await cleanupTaskFiles({ savePath: `${dir}/c.mp3`, translatedLyricPath: `${lyrics}/t_c.tlrc` });
+    await cleanupTaskFiles({
+      savePath: `${dir}/c.mp3`,
+      translatedLyricPath: `${lyrics}/t_c.tlrc`,
+    });
     expect(await fs.exists(`${lyrics}/t_c.tlrc`)).toBe(false);
     expect(await fs.exists(`${dir}/other.tlrc`)).toBe(true);
   });

@@ -24,7 +24,10 @@ export interface TransferOptions {
 /** The failure of an answer that is a web page where a song or a cover was asked for. */
 export class NotMediaError extends Error {}
 
-const NOT_MEDIA_MESSAGE = { audio: '下载内容不是音频文件', image: '下载内容不是图片文件' } as const;
+const NOT_MEDIA_MESSAGE = {
+  audio: '下载内容不是音频文件',
+  image: '下载内容不是图片文件',
+} as const;
 
 /** Only addresses of the web are downloaded: never "file:", "content:", "data:" or "ftp:". */
 export function isWebAddress(url: string): boolean {
@@ -35,23 +38,36 @@ export function isWebAddress(url: string): boolean {
 const SNIFF_BYTES = 512;
 
 /** A web page by its content type, or by a body that begins with "<!DOCTYPE" or "<html". */
-async function isWebPage(path: string, contentType: string | undefined): Promise<boolean> {
-  if (contentType && /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(contentType)) {
+async function isWebPage(
+  path: string,
+  contentType: string | undefined,
+): Promise<boolean> {
+  if (
+    contentType &&
+    /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(contentType)
+  ) {
     return true;
   }
   let head: string;
   try {
-    head = Buffer.from(await fs.readHead(path, SNIFF_BYTES), 'base64').toString('utf8');
+    head = Buffer.from(await fs.readHead(path, SNIFF_BYTES), 'base64').toString(
+      'utf8',
+    );
   } catch {
     return false;
   }
-  const start = head.replace(/^[\s\ufeff]+/, '').slice(0, 9).toLowerCase();
+  const start = head
+    .replace(/^[\s\ufeff]+/, '')
+    .slice(0, 9)
+    .toLowerCase();
   return start.startsWith('<!doctype') || start.startsWith('<html');
 }
 
 /** "sdcard/…" and "storage/…" are absolute paths written without their leading slash. */
 export function normalizeLocalPath(path: string): string {
-  return path.startsWith('sdcard/') || path.startsWith('storage/') ? `/${path}` : path;
+  return path.startsWith('sdcard/') || path.startsWith('storage/')
+    ? `/${path}`
+    : path;
 }
 
 function parentFolderOf(path: string): string {
@@ -79,7 +95,11 @@ async function removeQuietly(path: string): Promise<void> {
   }
 }
 
-export async function downloadToFile(url: unknown, rawPath: string, options: TransferOptions = {}): Promise<void> {
+export async function downloadToFile(
+  url: unknown,
+  rawPath: string,
+  options: TransferOptions = {},
+): Promise<void> {
   if (typeof url !== 'string' || url === '') {
     throw new Error('Invalid download url');
   }
@@ -94,7 +114,11 @@ export async function downloadToFile(url: unknown, rawPath: string, options: Tra
     }
   } catch (error) {
     log.error('创建目录失败:', folder, messageOf(error));
-    throw new Error(`无法创建下载目录 "${folder}"，请检查存储权限或路径是否合法。(${messageOf(error)})`);
+    throw new Error(
+      `无法创建下载目录 "${folder}"，请检查存储权限或路径是否合法。(${messageOf(
+        error,
+      )})`,
+    );
   }
 
   const job = fs.downloadFile({
@@ -115,7 +139,11 @@ export async function downloadToFile(url: unknown, rawPath: string, options: Tra
     if (await fs.exists(path).catch(() => false)) {
       await removeQuietly(path);
     }
-    throw new Error(`Download failed (status ${typeof status === 'number' ? status : 'unknown'})`);
+    throw new Error(
+      `Download failed (status ${
+        typeof status === 'number' ? status : 'unknown'
+      })`,
+    );
   }
 
   if (await isWebPage(path, result.contentType)) {
@@ -135,7 +163,11 @@ export async function downloadToFile(url: unknown, rawPath: string, options: Tra
   }
 }
 
-export async function downloadAudioToFile(url: unknown, rawPath: string, options: TransferOptions = {}): Promise<void> {
+export async function downloadAudioToFile(
+  url: unknown,
+  rawPath: string,
+  options: TransferOptions = {},
+): Promise<void> {
   const path = normalizeLocalPath(rawPath);
   log.log('开始下载音频:', redactUrl(url).slice(0, 80));
   try {
@@ -144,7 +176,9 @@ export async function downloadAudioToFile(url: unknown, rawPath: string, options
     }
   } catch (error) {
     log.warn('清理旧文件失败（可能被占用）:', messageOf(error));
-    throw new Error('无法覆盖旧文件（可能正被播放器占用），请尝试停止播放或重启 APP');
+    throw new Error(
+      '无法覆盖旧文件（可能正被播放器占用），请尝试停止播放或重启 APP',
+    );
   }
   try {
     await downloadToFile(url, path, options);
@@ -154,12 +188,16 @@ export async function downloadAudioToFile(url: unknown, rawPath: string, options
       // Neither the path nor the network is at fault: the address gave a web page.
       throw error;
     }
-    throw new Error(`下载失败: ${messageOf(error)}。请检查下载路径权限或网络连接。`);
+    throw new Error(
+      `下载失败: ${messageOf(error)}。请检查下载路径权限或网络连接。`,
+    );
   }
 }
 
 /** Deletes the file when it exists; an empty path and every failure are ignored. */
-export async function safeUnlink(path: string | null | undefined): Promise<void> {
+export async function safeUnlink(
+  path: string | null | undefined,
+): Promise<void> {
   if (!path) {
     return;
   }
@@ -173,7 +211,9 @@ export async function safeUnlink(path: string | null | undefined): Promise<void>
 }
 
 /** Deletes the file when it exists; answers false when it stays (the test or the delete failed). */
-async function deleteIfPresent(path: string | null | undefined): Promise<boolean> {
+async function deleteIfPresent(
+  path: string | null | undefined,
+): Promise<boolean> {
   if (!path) {
     return true;
   }
@@ -199,16 +239,36 @@ function withoutExtension(path: string): string {
  * A task of an older build did not record its translated lyric: it is then looked for where the
  * run writes it, beside the lyric file and beside a local audio file.
  */
-function placesOf(task: Pick<DownloadTask, 'savePath' | 'lyricPath' | 'translatedLyricPath' | 'coverPath'>): string[] {
-  const places = [task.savePath, task.lyricPath, task.translatedLyricPath, task.coverPath];
+function placesOf(
+  task: Pick<
+    DownloadTask,
+    'savePath' | 'lyricPath' | 'translatedLyricPath' | 'coverPath'
+  >,
+): string[] {
+  const places = [
+    task.savePath,
+    task.lyricPath,
+    task.translatedLyricPath,
+    task.coverPath,
+  ];
   if (task.translatedLyricPath === undefined) {
     for (const place of [task.lyricPath, task.savePath]) {
-      if (typeof place === 'string' && place !== '' && !place.startsWith('content://')) {
+      if (
+        typeof place === 'string' &&
+        place !== '' &&
+        !place.startsWith('content://')
+      ) {
         places.push(`${withoutExtension(place)}.tlrc`);
       }
     }
   }
-  return [...new Set(places.filter((place): place is string => typeof place === 'string' && place !== ''))];
+  return [
+    ...new Set(
+      places.filter(
+        (place): place is string => typeof place === 'string' && place !== '',
+      ),
+    ),
+  ];
 }
 
 /**
@@ -216,7 +276,10 @@ function placesOf(task: Pick<DownloadTask, 'savePath' | 'lyricPath' | 'translate
  * addresses alike). Never fails: answers the places that stayed.
  */
 export async function cleanupTaskFiles(
-  task: Pick<DownloadTask, 'savePath' | 'lyricPath' | 'translatedLyricPath' | 'coverPath'>,
+  task: Pick<
+    DownloadTask,
+    'savePath' | 'lyricPath' | 'translatedLyricPath' | 'coverPath'
+  >,
 ): Promise<string[]> {
   const places = placesOf(task);
   const deleted = await Promise.all(places.map(deleteIfPresent));
@@ -229,7 +292,11 @@ function refusalButtons() {
     {
       text: '去设置',
       onPress: () => {
-        device.openAppSettings().catch(error => permissionLog.warn('open settings failed:', messageOf(error)));
+        device
+          .openAppSettings()
+          .catch(error =>
+            permissionLog.warn('open settings failed:', messageOf(error)),
+          );
       },
     },
   ];
@@ -240,20 +307,33 @@ export async function ensureDownloadAudioPermission(): Promise<boolean> {
   if (!device.isAndroid()) {
     return true;
   }
-  const permission = device.apiLevel >= 33 ? 'READ_MEDIA_AUDIO' : 'READ_EXTERNAL_STORAGE';
+  const permission =
+    device.apiLevel >= 33 ? 'READ_MEDIA_AUDIO' : 'READ_EXTERNAL_STORAGE';
   try {
     const answer = await device.requestPermission(permission);
     if (answer === 'granted') {
       return true;
     }
     if (answer === 'never_ask_again') {
-      device.alert('权限被永久拒绝', '请在系统设置中为本应用开启存储/音乐与音频权限后重试。', refusalButtons());
+      device.alert(
+        '权限被永久拒绝',
+        '请在系统设置中为本应用开启存储/音乐与音频权限后重试。',
+        refusalButtons(),
+      );
     } else {
-      device.alert('需要权限', '下载音乐需要“音乐与音频/存储”权限，请在系统设置中为本应用开启后再试。', refusalButtons());
+      device.alert(
+        '需要权限',
+        '下载音乐需要“音乐与音频/存储”权限，请在系统设置中为本应用开启后再试。',
+        refusalButtons(),
+      );
     }
   } catch (error) {
     permissionLog.error('request failed:', messageOf(error));
-    device.alert('权限检查失败', '无法检查系统权限，请在系统设置中确认已开启“音乐与音频/存储”权限后再试。', refusalButtons());
+    device.alert(
+      '权限检查失败',
+      '无法检查系统权限，请在系统设置中确认已开启“音乐与音频/存储”权限后再试。',
+      refusalButtons(),
+    );
   }
   return false;
 }

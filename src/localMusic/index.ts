@@ -5,4 +5,10 @@ export * from './types';
 export { readMusicMetadata, invalidateMetadataCache } from './metadata';
 export type { MusicMetadataOptions, MusicMetadataResult } from './metadata';
 export { getPinyin, loadPinyin, isPinyinLoaded } from './pinyin';
-export { isInFolder, isSafFolder, NOT_SAF_MESSAGE, NO_SCAN_MESSAGE, AUDIO_EXTENSIONS } from './scan';
+export {
+  isInFolder,
+  isSafFolder,
+  NOT_SAF_MESSAGE,
+  NO_SCAN_MESSAGE,
+  AUDIO_EXTENSIONS,
+} from './scan';

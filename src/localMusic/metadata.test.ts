@@ -1,7 +1,11 @@
 import { deviceFake } from '../platform/device/fake';
 import { fs, fsFake } from '../platform/fs/fake';
 import { nativeFake } from '../platform/native/fake';
-import { invalidateMetadataCache, readMusicMetadata, resetLocalMetadataForTests } from './metadata';
+import {
+  invalidateMetadataCache,
+  readMusicMetadata,
+  resetLocalMetadataForTests,
+} from './metadata';
 
 const readMetadata = jest.fn();
 
@@ -19,7 +23,12 @@ afterEach(() => {
 
 it('side files win over the tags; the folder cover serves when the file has none', async () => {
   nativeFake.install('MusicMetadata', { readMetadata });
-  readMetadata.mockResolvedValue({ title: 'T', artist: '', lyrics: 'tag lrc', translatedLyrics: 'tag tlrc' });
+  readMetadata.mockResolvedValue({
+    title: 'T',
+    artist: '',
+    lyrics: 'tag lrc',
+    translatedLyrics: 'tag tlrc',
+  });
   await fs.writeFile('/m/a.lrc.txt', 'side lrc', 'utf8');
   await fs.writeFile('/m/cover.png', 'x', 'utf8');
   const result = await readMusicMetadata('/m/a.flac');
@@ -29,14 +38,19 @@ it('side files win over the tags; the folder cover serves when the file has none
     lyrics: 'side lrc',
     translatedLyrics: 'tag tlrc',
   });
-  expect(readMetadata).toHaveBeenCalledWith('/m/a.flac', { includeCover: true, includeLyrics: true });
+  expect(readMetadata).toHaveBeenCalledWith('/m/a.flac', {
+    includeCover: true,
+    includeLyrics: true,
+  });
 });
 
 it('falls back to side files when the tag reader fails or is absent, and looks for none beside a content address', async () => {
   nativeFake.install('MusicMetadata', { readMetadata });
   readMetadata.mockRejectedValue(new Error('bad file'));
   await fs.writeFile('/m/b.jpg', 'x', 'utf8');
-  await expect(readMusicMetadata('/m/b.mp3', { includeLyrics: false })).resolves.toEqual({ cover: 'file:///m/b.jpg' });
+  await expect(
+    readMusicMetadata('/m/b.mp3', { includeLyrics: false }),
+  ).resolves.toEqual({ cover: 'file:///m/b.jpg' });
   nativeFake.remove('MusicMetadata');
   await expect(readMusicMetadata('content://media/1')).resolves.toEqual({});
 });
@@ -46,7 +60,10 @@ it('keeps answers two minutes, shares concurrent reads and forgets a file on req
   try {
     nativeFake.install('MusicMetadata', { readMetadata });
     readMetadata.mockResolvedValue({ album: 'A' });
-    const both = await Promise.all([readMusicMetadata('/m/c.mp3'), readMusicMetadata('/m/c.mp3')]);
+    const both = await Promise.all([
+      readMusicMetadata('/m/c.mp3'),
+      readMusicMetadata('/m/c.mp3'),
+    ]);
     expect(both).toEqual([{ album: 'A' }, { album: 'A' }]);
     expect(readMetadata).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(119999);
@@ -69,19 +86,30 @@ it('an embedded cover stops the image search; without one the folder image serve
   await fs.writeFile('/m/d/folder.jpg', 'x', 'utf8');
   readMetadata.mockResolvedValueOnce({ cover: 'content://art/1' });
   const exists = jest.spyOn(fs, 'exists');
-  expect(await readMusicMetadata('/m/d/e.mp3', { includeLyrics: false })).toEqual({ cover: 'content://art/1' });
+  expect(
+    await readMusicMetadata('/m/d/e.mp3', { includeLyrics: false }),
+  ).toEqual({ cover: 'content://art/1' });
   expect(exists).not.toHaveBeenCalled();
   readMetadata.mockResolvedValueOnce({ title: '' });
-  expect(await readMusicMetadata('/m/d/f.mp3', null)).toEqual({ cover: 'file:///m/d/folder.jpg' });
-  expect(readMetadata).toHaveBeenLastCalledWith('/m/d/f.mp3', { includeCover: true, includeLyrics: true });
+  expect(await readMusicMetadata('/m/d/f.mp3', null)).toEqual({
+    cover: 'file:///m/d/folder.jpg',
+  });
+  expect(readMetadata).toHaveBeenLastCalledWith('/m/d/f.mp3', {
+    includeCover: true,
+    includeLyrics: true,
+  });
 });
 
 it('reads tags in the browser through its stand-in, and none on other platforms', async () => {
   nativeFake.install('MusicMetadata', { readMetadata });
   readMetadata.mockResolvedValue({ title: 'W' });
   deviceFake.set({ os: 'web' });
-  expect(await readMusicMetadata('content://web/1', { includeCover: false })).toEqual({ title: 'W' });
+  expect(
+    await readMusicMetadata('content://web/1', { includeCover: false }),
+  ).toEqual({ title: 'W' });
   deviceFake.set({ os: 'ios' });
-  expect(await readMusicMetadata('content://web/2', { includeCover: false })).toEqual({});
+  expect(
+    await readMusicMetadata('content://web/2', { includeCover: false }),
+  ).toEqual({});
   expect(readMetadata).toHaveBeenCalledTimes(1);
 });

@@ -25,12 +25,21 @@ export interface MusicMetadataResult {
 
 const CACHE_MS = 120000;
 const COVER_EXTENSIONS = ['.jpg', '.png', '.jpeg', '.webp'];
-const FOLDER_COVERS = ['cover.jpg', 'cover.png', 'folder.jpg', 'folder.png', 'album.jpg', 'front.jpg'];
+const FOLDER_COVERS = [
+  'cover.jpg',
+  'cover.png',
+  'folder.jpg',
+  'folder.png',
+  'album.jpg',
+  'front.jpg',
+];
 
 const cache = new Map<string, { time: number; result: MusicMetadataResult }>();
 const reading = new Map<string, Promise<MusicMetadataResult>>();
 
-async function firstExisting(paths: readonly string[]): Promise<string | undefined> {
+async function firstExisting(
+  paths: readonly string[],
+): Promise<string | undefined> {
   for (const path of paths) {
     if (await fs.exists(path)) {
       return path;
@@ -39,7 +48,11 @@ async function firstExisting(paths: readonly string[]): Promise<string | undefin
   return undefined;
 }
 
-async function readSideFiles(path: string, cover: boolean, lyrics: boolean): Promise<MusicMetadataResult> {
+async function readSideFiles(
+  path: string,
+  cover: boolean,
+  lyrics: boolean,
+): Promise<MusicMetadataResult> {
   const out: MusicMetadataResult = {};
   if (path.startsWith('content://')) {
     return out;
@@ -52,7 +65,9 @@ async function readSideFiles(path: string, cover: boolean, lyrics: boolean): Pro
   if (cover) {
     let found = await firstExisting(COVER_EXTENSIONS.map(ext => base + ext));
     if (!found && folder) {
-      found = await firstExisting(FOLDER_COVERS.map(name => `${folder}/${name}`));
+      found = await firstExisting(
+        FOLDER_COVERS.map(name => `${folder}/${name}`),
+      );
     }
     if (found) {
       out.cover = `file://${found}`;
@@ -76,13 +91,22 @@ async function readSideFiles(path: string, cover: boolean, lyrics: boolean): Pro
   return out;
 }
 
-async function readOnce(path: string, includeCover: boolean, includeLyrics: boolean): Promise<MusicMetadataResult> {
+async function readOnce(
+  path: string,
+  includeCover: boolean,
+  includeLyrics: boolean,
+): Promise<MusicMetadataResult> {
   const result: MusicMetadataResult = {};
   const reader = tagReader();
   if (reader) {
     try {
-      const answer: unknown = await reader(path, { includeCover, includeLyrics });
-      const raw = (answer !== null && typeof answer === 'object' ? answer : {}) as Record<string, unknown>;
+      const answer: unknown = await reader(path, {
+        includeCover,
+        includeLyrics,
+      });
+      const raw = (
+        answer !== null && typeof answer === 'object' ? answer : {}
+      ) as Record<string, unknown>;
       for (const name of ['title', 'artist', 'album'] as const) {
         if (typeof raw[name] === 'string' && raw[name]) {
           result[name] = raw[name] as string;
@@ -97,13 +121,19 @@ async function readOnce(path: string, includeCover: boolean, includeLyrics: bool
         result.duration = raw.duration;
       }
     } catch (error) {
-      log.warn('Error reading metadata from native module (will fallback to sidecar):', error);
+      log.warn(
+        'Error reading metadata from native module (will fallback to sidecar):',
+        error,
+      );
     }
   }
   const wantCover = includeCover && !result.cover;
   if (wantCover || includeLyrics) {
     try {
-      Object.assign(result, await readSideFiles(path, wantCover, includeLyrics));
+      Object.assign(
+        result,
+        await readSideFiles(path, wantCover, includeLyrics),
+      );
     } catch (error) {
       log.warn('Failed to look for side files:', error);
     }
@@ -112,7 +142,10 @@ async function readOnce(path: string, includeCover: boolean, includeLyrics: bool
 }
 
 /** Options left out, or given as anything but false, count as on. */
-export async function readMusicMetadata(path: string, options?: MusicMetadataOptions | null): Promise<MusicMetadataResult> {
+export async function readMusicMetadata(
+  path: string,
+  options?: MusicMetadataOptions | null,
+): Promise<MusicMetadataResult> {
   const includeCover = options?.includeCover !== false;
   const includeLyrics = options?.includeLyrics !== false;
   const key = `${path}::c${includeCover ? 1 : 0}::l${includeLyrics ? 1 : 0}`;

@@ -13,7 +13,8 @@ export function loadPinyin(): Promise<void> {
   if (!loading) {
     loading = importPinyin().then(
       module => {
-        converter = character => module.pinyin(character, { pattern: 'first', toneType: 'none' });
+        converter = character =>
+          module.pinyin(character, { pattern: 'first', toneType: 'none' });
       },
       error => {
         loading = null;

@@ -6,7 +6,14 @@ import type { CachedMetadata, LocalMusicItem, MetadataCache } from './types';
 
 export const NOT_SAF_MESSAGE = '仅支持通过系统文件夹选择器（SAF）导入目录';
 export const NO_SCAN_MESSAGE = '当前版本不支持 SAF 目录扫描';
-export const AUDIO_EXTENSIONS: readonly string[] = ['mp3', 'flac', 'wav', 'm4a', 'aac', 'ogg'];
+export const AUDIO_EXTENSIONS: readonly string[] = [
+  'mp3',
+  'flac',
+  'wav',
+  'm4a',
+  'aac',
+  'ogg',
+];
 export const SCAN_DEPTH = 8;
 export const UNKNOWN = 'Unknown';
 
@@ -32,11 +39,19 @@ export function isSafFolder(value: unknown): value is string {
  * files of a sibling ".../Music2".
  */
 export function isInFolder(filePath: unknown, treeUri: string): boolean {
-  if (typeof filePath !== 'string' || !treeUri || !filePath.startsWith(treeUri)) {
+  if (
+    typeof filePath !== 'string' ||
+    !treeUri ||
+    !filePath.startsWith(treeUri)
+  ) {
     return false;
   }
   const rest = filePath.slice(treeUri.length);
-  return rest === '' || rest.startsWith('/') || rest.slice(0, 3).toLowerCase() === '%2f';
+  return (
+    rest === '' ||
+    rest.startsWith('/') ||
+    rest.slice(0, 3).toLowerCase() === '%2f'
+  );
 }
 
 function toNumber(value: unknown): number {
@@ -71,7 +86,11 @@ export function normaliseListed(record: unknown): ListedFile | null {
 }
 
 /** Title and artist from a name like "Artist - Title.mp3"; without the separator the artist is unknown. */
-export function parseFileName(name: string): { ext: string; title: string; artist: string } {
+export function parseFileName(name: string): {
+  ext: string;
+  title: string;
+  artist: string;
+} {
   const dot = name.lastIndexOf('.');
   const ext = (dot === -1 ? name : name.slice(dot + 1)).toLowerCase();
   const base = dot === -1 ? '' : name.slice(0, dot);
@@ -79,19 +98,34 @@ export function parseFileName(name: string): { ext: string; title: string; artis
   if (separator === -1) {
     return { ext, title: base, artist: UNKNOWN };
   }
-  return { ext, artist: base.slice(0, separator).trim(), title: base.slice(separator + 3).trim() };
+  return {
+    ext,
+    artist: base.slice(0, separator).trim(),
+    title: base.slice(separator + 3).trim(),
+  };
 }
 
 /** A cache entry belongs to a listed file when its size and, where the listing has one, its time match. */
-export function isCacheValid(entry: { size: number; modTime: number }, file: ListedFile): boolean {
-  return entry.size === file.size && (!file.timeListed || entry.modTime === file.modTime);
+export function isCacheValid(
+  entry: { size: number; modTime: number },
+  file: ListedFile,
+): boolean {
+  return (
+    entry.size === file.size &&
+    (!file.timeListed || entry.modTime === file.modTime)
+  );
 }
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-export function buildItem(file: ListedFile, ext: string, named: { title: string; artist: string }, cached?: CachedMetadata): LocalMusicItem {
+export function buildItem(
+  file: ListedFile,
+  ext: string,
+  named: { title: string; artist: string },
+  cached?: CachedMetadata,
+): LocalMusicItem {
   const item: LocalMusicItem = {
     id: file.path,
     title: text(cached?.title) ?? named.title,
@@ -118,7 +152,11 @@ export function buildItem(file: ListedFile, ext: string, named: { title: string;
  * given, is told the size and time listed for each audio file, so that the tags read for it
  * later are cached with them and pass the next scan of the unchanged file.
  */
-export async function scanDirectory(treeUri: string, cache: MetadataCache, facts?: ListedFacts): Promise<LocalMusicItem[]> {
+export async function scanDirectory(
+  treeUri: string,
+  cache: MetadataCache,
+  facts?: ListedFacts,
+): Promise<LocalMusicItem[]> {
   if (!isSafFolder(treeUri)) {
     throw new Error(NOT_SAF_MESSAGE);
   }
@@ -130,7 +168,9 @@ export async function scanDirectory(treeUri: string, cache: MetadataCache, facts
   if (!Array.isArray(listed) || listed.length === 0) {
     return [];
   }
-  const files = listed.map(normaliseListed).filter((file): file is ListedFile => file !== null);
+  const files = listed
+    .map(normaliseListed)
+    .filter((file): file is ListedFile => file !== null);
   const cached = new Map<string, CachedMetadata>();
   for (const file of files) {
     const entry = cache.get(file.path);

@@ -4,8 +4,19 @@
 // "metadata_cache.json" in the documents directory and writes them whole on every change.
 import { createLogger } from '../core/log';
 import { fs } from '../platform/fs';
-import { createJsonFileStore, type JsonFileStore, type StoredObject } from '../storage/jsonFileStore';
-import { isInFolder, isSafFolder, NOT_SAF_MESSAGE, scanDirectory, UNKNOWN, type ListedFacts } from './scan';
+import {
+  createJsonFileStore,
+  type JsonFileStore,
+  type StoredObject,
+} from '../storage/jsonFileStore';
+import {
+  isInFolder,
+  isSafFolder,
+  NOT_SAF_MESSAGE,
+  scanDirectory,
+  UNKNOWN,
+  type ListedFacts,
+} from './scan';
 import { tagReader } from './tagReader';
 import type {
   CachedMetadata,
@@ -23,9 +34,17 @@ export const METADATA_CACHE_FILE_NAME = 'metadata_cache.json';
 export const ALL_FOLDERS = '所有文件夹';
 const DEFAULT_BATCH = 5;
 
-const idleProgress = (): ScanProgress => ({ isScanning: false, filesFound: 0, filesProcessed: 0 });
+const idleProgress = (): ScanProgress => ({
+  isScanning: false,
+  filesFound: 0,
+  filesProcessed: 0,
+});
 
-const state: LocalMusicState = { folders: [], musicList: [], scanProgress: idleProgress() };
+const state: LocalMusicState = {
+  folders: [],
+  musicList: [],
+  scanProgress: idleProgress(),
+};
 let cache: MetadataCache = new Map();
 /**
  * Whether the cache in memory stands for the file: false until the file was first loaded (or
@@ -49,7 +68,8 @@ const standIns = new WeakSet<object>();
 function fileStore(
   path: () => string,
   what: string,
-  read: (stored: StoredObject, setAside: () => void) => StoredObject = stored => stored,
+  read: (stored: StoredObject, setAside: () => void) => StoredObject = stored =>
+    stored,
 ): JsonFileStore<StoredObject> {
   return createJsonFileStore<StoredObject>({
     path,
@@ -67,7 +87,9 @@ function fileStore(
 
 // The list file is read through the checked reader below: a file that loses entries or members
 // on the way is set aside (copied) before the next save, as an unreadable one is.
-const listFile = fileStore(listPath, 'local music data', (stored, setAside) => readListData(stored, setAside));
+const listFile = fileStore(listPath, 'local music data', (stored, setAside) =>
+  readListData(stored, setAside),
+);
 const cacheFile = fileStore(cachePath, 'metadata cache');
 
 // ---- reading the stored records ----
@@ -81,7 +103,9 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 function finite(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+  return typeof value === 'number' && Number.isFinite(value)
+    ? value
+    : undefined;
 }
 
 const isText = (value: unknown): boolean => typeof value === 'string';
@@ -118,7 +142,9 @@ function readItem(value: unknown, lost: () => void): LocalMusicItem | null {
     if (member === '__proto__' || raw === null) {
       continue;
     }
-    const fits = Object.prototype.hasOwnProperty.call(ITEM_MEMBERS, member) ? ITEM_MEMBERS[member] : undefined;
+    const fits = Object.prototype.hasOwnProperty.call(ITEM_MEMBERS, member)
+      ? ITEM_MEMBERS[member]
+      : undefined;
     if (fits && !fits(raw)) {
       lost();
       continue;
@@ -145,7 +171,10 @@ function readItem(value: unknown, lost: () => void): LocalMusicItem | null {
 }
 
 /** The list file's folders (texts) and items, checked; `setAside` is told of anything lost. */
-function readListData(stored: StoredObject, setAside: () => void): StoredObject {
+function readListData(
+  stored: StoredObject,
+  setAside: () => void,
+): StoredObject {
   const folders: string[] = [];
   if (stored.folders !== undefined) {
     if (Array.isArray(stored.folders)) {
@@ -211,7 +240,9 @@ function readCache(value: unknown): MetadataCache {
 }
 
 /** The file's object as it stands now (read again on every call), or null when there is none to use. */
-async function readStored(store: JsonFileStore<StoredObject>): Promise<StoredObject | null> {
+async function readStored(
+  store: JsonFileStore<StoredObject>,
+): Promise<StoredObject | null> {
   store.reset();
   const record = await store.run(current => current);
   return standIns.has(record) ? null : record;
@@ -231,7 +262,9 @@ async function mergeStoredCache(): Promise<void> {
   if (cacheLoaded) {
     return;
   }
-  const merged = stored ? readCache(stored) : new Map<string, MetadataCacheEntry>();
+  const merged = stored
+    ? readCache(stored)
+    : new Map<string, MetadataCacheEntry>();
   for (const [path, entry] of cache) {
     merged.set(path, entry);
   }
@@ -251,7 +284,10 @@ async function saveCache(): Promise<void> {
 
 /** Writes the folders and the list, then the cache; failures are logged, the memory state stays. */
 export async function saveLocalMusicData(): Promise<void> {
-  const record: StoredObject = { folders: state.folders, musicList: state.musicList };
+  const record: StoredObject = {
+    folders: state.folders,
+    musicList: state.musicList,
+  };
   await listFile.run(() => listFile.save(record));
   await saveCache();
 }
@@ -308,7 +344,9 @@ export async function loadLocalMusicData(): Promise<LocalMusicState> {
 // ---- scanning ----
 
 /** Adds the folder when absent, scans it and appends the files not yet listed. */
-export async function addFolderAndScan(treeUri: string): Promise<LocalMusicItem[]> {
+export async function addFolderAndScan(
+  treeUri: string,
+): Promise<LocalMusicItem[]> {
   if (!isSafFolder(treeUri)) {
     throw new Error(NOT_SAF_MESSAGE);
   }
@@ -354,7 +392,9 @@ export async function rescanFolder(treeUri: string): Promise<LocalMusicItem[]> {
   };
   try {
     const scanned = await scanDirectory(treeUri, cache, listedFacts);
-    state.musicList = state.musicList.filter(item => !isInFolder(item.filePath, treeUri));
+    state.musicList = state.musicList.filter(
+      item => !isInFolder(item.filePath, treeUri),
+    );
     state.musicList.push(...scanned);
     state.scanProgress.filesFound = scanned.length;
     state.scanProgress.filesProcessed = scanned.length;
@@ -398,7 +438,9 @@ export async function rescanAllFolders(): Promise<LocalMusicItem[]> {
     state.musicList = [...byId.values()];
     progress.filesFound = state.musicList.length;
     progress.filesProcessed = folders.length;
-    log.log(`Rescanned all: ${folders.length} folders, ${state.musicList.length} files`);
+    log.log(
+      `Rescanned all: ${folders.length} folders, ${state.musicList.length} files`,
+    );
     await saveLocalMusicData();
     return state.musicList;
   } finally {
@@ -409,7 +451,9 @@ export async function rescanAllFolders(): Promise<LocalMusicItem[]> {
 /** Forgets the folder and its files (also those of a folder granted inside it). Files stay on the device. */
 export async function removeFolder(treeUri: string): Promise<LocalMusicItem[]> {
   state.folders = state.folders.filter(folder => folder !== treeUri);
-  state.musicList = state.musicList.filter(item => !isInFolder(item.filePath, treeUri));
+  state.musicList = state.musicList.filter(
+    item => !isInFolder(item.filePath, treeUri),
+  );
   await saveLocalMusicData();
   return state.musicList;
 }
@@ -428,11 +472,17 @@ export function getScanProgress(): ScanProgress {
  * Where each path stands in the list: the first item whose `filePath` or `id` is the path. Built for one list and length and checked on every use, so that a list replaced or
  * grown since is indexed again (once), never searched item by item.
  */
-let pathIndex: { list: LocalMusicItem[]; length: number; at: Map<string, number> } | null = null;
+let pathIndex: {
+  list: LocalMusicItem[];
+  length: number;
+  at: Map<string, number>;
+} | null = null;
 
 function indexOfPath(path: string): number {
   const list = state.musicList;
-  const fresh = (index: typeof pathIndex): index is NonNullable<typeof pathIndex> =>
+  const fresh = (
+    index: typeof pathIndex,
+  ): index is NonNullable<typeof pathIndex> =>
     index !== null && index.list === list && index.length === list.length;
   if (!fresh(pathIndex)) {
     const at = new Map<string, number>();
@@ -469,9 +519,15 @@ function updateItem(path: string, values: Partial<LocalMusicItem>): void {
   }
 }
 
-async function readOne(path: string, read: NonNullable<ReturnType<typeof tagReader>>): Promise<void> {
+async function readOne(
+  path: string,
+  read: NonNullable<ReturnType<typeof tagReader>>,
+): Promise<void> {
   try {
-    const answer: unknown = await read(path, { includeCover: false, includeLyrics: false });
+    const answer: unknown = await read(path, {
+      includeCover: false,
+      includeLyrics: false,
+    });
     const raw = isRecord(answer) ? answer : {};
     const found: CachedMetadata = {};
     for (const name of ['title', 'artist', 'album'] as const) {
@@ -479,7 +535,11 @@ async function readOne(path: string, read: NonNullable<ReturnType<typeof tagRead
         found[name] = raw[name] as string;
       }
     }
-    if (found.title === undefined && found.artist === undefined && found.album === undefined) {
+    if (
+      found.title === undefined &&
+      found.artist === undefined &&
+      found.album === undefined
+    ) {
       return;
     }
     const duration = finite(raw.duration);
@@ -516,9 +576,12 @@ export async function fetchMissingMetadataInBackground(
   if (paths.length === 0 || !read) {
     return;
   }
-  const size = Number.isInteger(batchSize) && batchSize > 0 ? batchSize : DEFAULT_BATCH;
+  const size =
+    Number.isInteger(batchSize) && batchSize > 0 ? batchSize : DEFAULT_BATCH;
   for (let at = 0; at < paths.length; at += size) {
-    await Promise.all(paths.slice(at, at + size).map(path => readOne(path, read)));
+    await Promise.all(
+      paths.slice(at, at + size).map(path => readOne(path, read)),
+    );
     try {
       onUpdate?.(state.musicList);
     } catch (error) {
@@ -530,7 +593,9 @@ export async function fetchMissingMetadataInBackground(
 }
 
 function known(value: unknown): value is string | number {
-  return value !== null && value !== undefined && value !== '' && value !== UNKNOWN;
+  return (
+    value !== null && value !== undefined && value !== '' && value !== UNKNOWN
+  );
 }
 
 /**
@@ -565,7 +630,9 @@ export function updateMetadataCacheEntry(
       }
     }
     updateItem(path, values);
-    saveCache().catch(error => log.warn('Failed to save metadata cache', error));
+    saveCache().catch(error =>
+      log.warn('Failed to save metadata cache', error),
+    );
   } catch (error) {
     log.warn('Failed to update metadata cache', error);
   }
@@ -588,7 +655,9 @@ export async function clearMetadataCache(): Promise<void> {
 }
 
 /** The cache entry of a path, for tests and for callers that look before they write. */
-export function getMetadataCacheEntry(path: string): MetadataCacheEntry | undefined {
+export function getMetadataCacheEntry(
+  path: string,
+): MetadataCacheEntry | undefined {
   return cache.get(path);
 }
 

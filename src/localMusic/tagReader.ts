@@ -9,9 +9,18 @@ export interface TagReadOptions {
   includeLyrics: boolean;
 }
 
-export type TagReader = (path: string, options: TagReadOptions) => Promise<unknown>;
-export type FolderLister = (treeUri: string, maxDepth: number) => Promise<unknown>;
-export type DirectoryChooser = (onSuccess: (picked: unknown) => void, onError: (message: unknown) => void) => void;
+export type TagReader = (
+  path: string,
+  options: TagReadOptions,
+) => Promise<unknown>;
+export type FolderLister = (
+  treeUri: string,
+  maxDepth: number,
+) => Promise<unknown>;
+export type DirectoryChooser = (
+  onSuccess: (picked: unknown) => void,
+  onError: (message: unknown) => void,
+) => void;
 
 /**
  * The tag reader, where the platform has one: the app's native module on Android, the browser
@@ -23,14 +32,18 @@ export function tagReader(): TagReader | undefined {
   }
   const module = native.get('MusicMetadata');
   const read = module?.readMetadata;
-  return typeof read === 'function' ? (path, options) => Promise.resolve(read.call(module, path, options)) : undefined;
+  return typeof read === 'function'
+    ? (path, options) => Promise.resolve(read.call(module, path, options))
+    : undefined;
 }
 
 /** The listing of a granted folder's audio documents, when the native module offers it. */
 export function folderLister(): FolderLister | undefined {
   const module = native.get('RNActivityResult');
   const list = module?.listAudioFilesFromTreeUri;
-  return typeof list === 'function' ? (uri, depth) => Promise.resolve(list.call(module, uri, depth)) : undefined;
+  return typeof list === 'function'
+    ? (uri, depth) => Promise.resolve(list.call(module, uri, depth))
+    : undefined;
 }
 
 /** The system folder picker, when the native module offers it. */

@@ -3,7 +3,12 @@
 // full-screen routes whose first route is the three-tab navigator. It also places the mini
 // player: in the tab bar on the tabs, floating at the bottom of the detail screens, and nowhere on
 // the player, equaliser, settings and custom source screens.
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -44,16 +49,29 @@ const WITHOUT_FLOATING_PLAYER: ReadonlySet<string> = new Set([
 ]);
 
 /** Whether the mini player floats over the route; not before the container has a route. */
-export function showsFloatingMiniPlayer(routeName: string | undefined): boolean {
+export function showsFloatingMiniPlayer(
+  routeName: string | undefined,
+): boolean {
   return routeName !== undefined && !WITHOUT_FLOATING_PLAYER.has(routeName);
 }
 
 /** The mini player laid over the bottom of the stack; touches beside it reach the screen. */
-export function FloatingMiniPlayer({ bottom }: { bottom: number }): React.JSX.Element {
+export function FloatingMiniPlayer({
+  bottom,
+}: {
+  bottom: number;
+}): React.JSX.Element {
   const { colors } = useTheme();
   return (
-    <View testID="floating-mini-player" pointerEvents="box-none" style={[styles.floating, { bottom }]}>
-      <MiniPlayer onPress={openPlayerScreen} style={[styles.floatingBar, { borderTopColor: colors.border }]} />
+    <View
+      testID="floating-mini-player"
+      pointerEvents="box-none"
+      style={[styles.floating, { bottom }]}
+    >
+      <MiniPlayer
+        onPress={openPlayerScreen}
+        style={[styles.floatingBar, { borderTopColor: colors.border }]}
+      />
     </View>
   );
 }
@@ -105,7 +123,9 @@ function Shell(): React.JSX.Element {
   const screenOptions = useMemo(
     () => ({
       headerShown: false,
-      contentStyle: floating ? { paddingBottom: MINI_PLAYER_HEIGHT + bottomInset } : undefined,
+      contentStyle: floating
+        ? { paddingBottom: MINI_PLAYER_HEIGHT + bottomInset }
+        : undefined,
     }),
     [floating, bottomInset],
   );
@@ -113,21 +133,47 @@ function Shell(): React.JSX.Element {
   return (
     <>
       <DesktopLyricManager />
-      <ThemedBackground enabled={currentRoute !== 'PlayerScreen'} testID="app-background">
+      <ThemedBackground
+        enabled={currentRoute !== 'PlayerScreen'}
+        testID="app-background"
+      >
         <View style={styles.fill}>
-          <NavigationContainer ref={navigationRef} theme={navigationTheme} onStateChange={onStateChange}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            onStateChange={onStateChange}
+          >
             <View style={styles.fill}>
-              <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
+              <Stack.Navigator
+                initialRouteName="Main"
+                screenOptions={screenOptions}
+              >
                 <Stack.Screen name="Main" component={MainTab} />
-                <Stack.Screen name="SongListDetail" component={SongListDetail} />
-                <Stack.Screen name="LeaderboardDetail" component={LeaderboardDetail} />
+                <Stack.Screen
+                  name="SongListDetail"
+                  component={SongListDetail}
+                />
+                <Stack.Screen
+                  name="LeaderboardDetail"
+                  component={LeaderboardDetail}
+                />
                 <Stack.Screen name="SongListSquare" component={Songlist} />
-                <Stack.Screen name="LeaderboardSquare" component={Leaderboard} />
+                <Stack.Screen
+                  name="LeaderboardSquare"
+                  component={Leaderboard}
+                />
                 <Stack.Screen name="CommentScreen" component={CommentScreen} />
-                <Stack.Screen name="PlayerScreen" component={PlayerScreen} options={{ animation: 'slide_from_bottom' }} />
+                <Stack.Screen
+                  name="PlayerScreen"
+                  component={PlayerScreen}
+                  options={{ animation: 'slide_from_bottom' }}
+                />
                 <Stack.Screen name="Equalizer" component={EqualizerScreen} />
                 <Stack.Screen name="Settings" component={SettingsScreen} />
-                <Stack.Screen name="CustomSource" component={CustomSourceScreen} />
+                <Stack.Screen
+                  name="CustomSource"
+                  component={CustomSourceScreen}
+                />
               </Stack.Navigator>
               {floating ? <FloatingMiniPlayer bottom={bottomInset} /> : null}
             </View>

@@ -1,7 +1,11 @@
 // The bottom-tab navigator of the three tabs, home, local music and "My". Its tab bar carries the
 // mini player right above the tabs, so the current song shows on every tab.
 import Ionicons from '@react-native-vector-icons/ionicons';
-import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,31 +27,53 @@ interface TabIconProps {
 
 /** The tab's glyph, filled when focused, in the size and tint the tab bar gives. */
 function tabIcon(focusedName: IconName, idleName: IconName) {
-  return ({ focused, color, size }: TabIconProps) => <Ionicons name={focused ? focusedName : idleName} size={size} color={color} />;
+  return ({ focused, color, size }: TabIconProps) => (
+    <Ionicons
+      name={focused ? focusedName : idleName}
+      size={size}
+      color={color}
+    />
+  );
 }
 
-const TAB_OPTIONS: Record<TabRouteName, { title: string; tabBarIcon: (props: TabIconProps) => React.ReactNode }> = {
+const TAB_OPTIONS: Record<
+  TabRouteName,
+  { title: string; tabBarIcon: (props: TabIconProps) => React.ReactNode }
+> = {
   Home: { title: '首页', tabBarIcon: tabIcon('home', 'home-outline') },
   Local: { title: '本地音乐', tabBarIcon: tabIcon('folder', 'folder-outline') },
   My: { title: '我的', tabBarIcon: tabIcon('person', 'person-outline') },
 };
 
 /** The tab bar's height and paddings for a bottom inset. */
-export function tabBarMetrics(bottomInset: number): { height: number; paddingTop: number; paddingBottom: number } {
+export function tabBarMetrics(bottomInset: number): {
+  height: number;
+  paddingTop: number;
+  paddingBottom: number;
+} {
   const inset = Math.max(0, bottomInset);
-  return { height: 56 + inset, paddingTop: 2, paddingBottom: Math.max(2, inset) };
+  return {
+    height: 56 + inset,
+    paddingTop: 2,
+    paddingBottom: Math.max(2, inset),
+  };
 }
 
 function TabBarWithPlayer(props: BottomTabBarProps): React.JSX.Element {
   return (
     <View>
-      <MiniPlayer style={styles.miniPlayer} onPress={() => props.navigation.navigate('PlayerScreen')} />
+      <MiniPlayer
+        style={styles.miniPlayer}
+        onPress={() => props.navigation.navigate('PlayerScreen')}
+      />
       <BottomTabBar {...props} />
     </View>
   );
 }
 
-const renderTabBar = (props: BottomTabBarProps) => <TabBarWithPlayer {...props} />;
+const renderTabBar = (props: BottomTabBarProps) => (
+  <TabBarWithPlayer {...props} />
+);
 
 export function MainTab(): React.JSX.Element {
   const { colors } = useTheme();
@@ -71,8 +97,16 @@ export function MainTab(): React.JSX.Element {
         },
       }}
     >
-      <Tab.Screen name="Home" component={HomeScreen} options={TAB_OPTIONS.Home} />
-      <Tab.Screen name="Local" component={LocalMusicScreen} options={TAB_OPTIONS.Local} />
+      <Tab.Screen
+        name="Home"
+        component={HomeScreen}
+        options={TAB_OPTIONS.Home}
+      />
+      <Tab.Screen
+        name="Local"
+        component={LocalMusicScreen}
+        options={TAB_OPTIONS.Local}
+      />
       <Tab.Screen name="My" component={MyScreen} options={TAB_OPTIONS.My} />
     </Tab.Navigator>
   );

@@ -16,20 +16,31 @@ interface FocusAwareNavigation {
   isFocused(): boolean;
 }
 
-function deferred<P extends ScreenProps>(load: () => Promise<React.ComponentType<P>>): (props: P) => React.JSX.Element | null {
+function deferred<P extends ScreenProps>(
+  load: () => Promise<React.ComponentType<P>>,
+): (props: P) => React.JSX.Element | null {
   const chunk = lazyChunk(load);
   function DeferredScreen(props: P): React.JSX.Element | null {
     const Component = useLazyComponent(chunk, true);
     const [late] = useState(() => chunk.current() === null);
-    const navigation = useMemo(() => (late ? focusAware(props.navigation) : props.navigation), [late, props.navigation]);
-    return Component ? React.createElement(Component, { ...props, navigation }) : null;
+    const navigation = useMemo(
+      () => (late ? focusAware(props.navigation) : props.navigation),
+      [late, props.navigation],
+    );
+    return Component
+      ? React.createElement(Component, { ...props, navigation })
+      : null;
   }
   return DeferredScreen;
 }
 
 function focusAware(navigation: unknown): unknown {
   const real = navigation as FocusAwareNavigation | undefined;
-  if (!real || typeof real.addListener !== 'function' || typeof real.isFocused !== 'function') {
+  if (
+    !real ||
+    typeof real.addListener !== 'function' ||
+    typeof real.isFocused !== 'function'
+  ) {
     return navigation;
   }
   return Object.create(real, {
@@ -45,20 +56,44 @@ function focusAware(navigation: unknown): unknown {
   });
 }
 
-export const CommentScreen = deferred(() => import('../screens/Comment/CommentScreen').then(m => m.CommentScreen));
+export const CommentScreen = deferred(() =>
+  import('../screens/Comment/CommentScreen').then(m => m.CommentScreen),
+);
 export const CustomSourceScreen = deferred(() =>
-  import('../screens/CustomSource/CustomSourceScreen').then(m => m.CustomSourceScreen),
+  import('../screens/CustomSource/CustomSourceScreen').then(
+    m => m.CustomSourceScreen,
+  ),
 );
-export const EqualizerScreen = deferred(() => import('../screens/Equalizer/EqualizerScreen').then(m => m.EqualizerScreen));
+export const EqualizerScreen = deferred(() =>
+  import('../screens/Equalizer/EqualizerScreen').then(m => m.EqualizerScreen),
+);
 export const LeaderboardDetail = deferred(() =>
-  import('../screens/LeaderboardDetail/LeaderboardDetailScreen').then(m => m.LeaderboardDetailScreen),
+  import('../screens/LeaderboardDetail/LeaderboardDetailScreen').then(
+    m => m.LeaderboardDetailScreen,
+  ),
 );
-export const Leaderboard = deferred(() => import('../screens/Leaderboard/Leaderboard').then(m => m.Leaderboard));
-export const LocalMusicScreen = deferred(() => import('../screens/LocalMusic/LocalMusicScreen').then(m => m.LocalMusicScreen));
-export const MyScreen = deferred(() => import('../screens/My/MyScreen').then(m => m.MyScreen));
-export const PlayerScreen = deferred(() => import('../screens/Player').then(m => m.PlayerScreen));
-export const SettingsScreen = deferred(() => import('../screens/Settings/SettingsScreen').then(m => m.SettingsScreen));
+export const Leaderboard = deferred(() =>
+  import('../screens/Leaderboard/Leaderboard').then(m => m.Leaderboard),
+);
+export const LocalMusicScreen = deferred(() =>
+  import('../screens/LocalMusic/LocalMusicScreen').then(
+    m => m.LocalMusicScreen,
+  ),
+);
+export const MyScreen = deferred(() =>
+  import('../screens/My/MyScreen').then(m => m.MyScreen),
+);
+export const PlayerScreen = deferred(() =>
+  import('../screens/Player').then(m => m.PlayerScreen),
+);
+export const SettingsScreen = deferred(() =>
+  import('../screens/Settings/SettingsScreen').then(m => m.SettingsScreen),
+);
 export const SongListDetail = deferred(() =>
-  import('../screens/SongListDetail/SongListDetailScreen').then(m => m.SongListDetailScreen),
+  import('../screens/SongListDetail/SongListDetailScreen').then(
+    m => m.SongListDetailScreen,
+  ),
 );
-export const Songlist = deferred(() => import('../screens/Songlist/Songlist').then(m => m.Songlist));
+export const Songlist = deferred(() =>
+  import('../screens/Songlist/Songlist').then(m => m.Songlist),
+);

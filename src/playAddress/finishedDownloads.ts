@@ -12,4 +12,6 @@ export type FinishedDownloads = () => readonly FinishedDownloadTask[];
 export type ProvideFinishedDownloads = (tasks: FinishedDownloads) => () => void;
 
 /** The player's slot for the download task list; without a player the lists go nowhere. */
-export const FinishedDownloadsSlot = createContext<ProvideFinishedDownloads>(() => () => undefined);
+export const FinishedDownloadsSlot = createContext<ProvideFinishedDownloads>(
+  () => () => undefined,
+);

@@ -7,7 +7,12 @@ import type { PlayerSong } from './types';
 export interface FinishedDownloadTask {
   status: string;
   savePath: string;
-  song?: { source?: unknown; songmid?: unknown; id?: unknown; duration?: unknown } | null;
+  song?: {
+    source?: unknown;
+    songmid?: unknown;
+    id?: unknown;
+    duration?: unknown;
+  } | null;
 }
 
 export interface LocalAudioResolution {
@@ -20,7 +25,10 @@ export interface LocalAudioResolution {
 /** A "file://", "/" or "content://" address. */
 export function isLocalUrl(url: unknown): boolean {
   return (
-    typeof url === 'string' && (url.startsWith('file://') || url.startsWith('/') || url.startsWith('content://'))
+    typeof url === 'string' &&
+    (url.startsWith('file://') ||
+      url.startsWith('/') ||
+      url.startsWith('content://'))
   );
 }
 
@@ -32,7 +40,12 @@ function asText(value: unknown): string {
  * Key that matches a song with a download task's song: "source::songmid", else "source::id",
  * else the bare id (possibly empty).
  */
-export function makeIdentityKey(song: { source?: unknown; songmid?: unknown; id?: unknown } | null | undefined): string {
+export function makeIdentityKey(
+  song:
+    | { source?: unknown; songmid?: unknown; id?: unknown }
+    | null
+    | undefined,
+): string {
   if (!song) {
     return '';
   }
@@ -48,7 +61,9 @@ export function makeIdentityKey(song: { source?: unknown; songmid?: unknown; id?
   return id;
 }
 
-export function resolveLocalAudioIfDownloaded<Task extends FinishedDownloadTask>({
+export function resolveLocalAudioIfDownloaded<
+  Task extends FinishedDownloadTask,
+>({
   song,
   tasks,
 }: {
@@ -62,13 +77,18 @@ export function resolveLocalAudioIfDownloaded<Task extends FinishedDownloadTask>
   if (!key || !Array.isArray(tasks) || tasks.length === 0) {
     return { hit: false, song };
   }
-  const task = tasks.find(t => t?.status === 'completed' && makeIdentityKey(t.song) === key);
+  const task = tasks.find(
+    t => t?.status === 'completed' && makeIdentityKey(t.song) === key,
+  );
   if (!task || typeof task.savePath !== 'string' || !task.savePath) {
     return { hit: false, song };
   }
   const savePath = task.savePath;
   // A path that already carries its scheme is used as it is.
-  const url = savePath.startsWith('content://') || savePath.startsWith('file://') ? savePath : fileUrlFromPath(savePath);
+  const url =
+    savePath.startsWith('content://') || savePath.startsWith('file://')
+      ? savePath
+      : fileUrlFromPath(savePath);
   const duration = song.duration ?? (task.song?.duration as number | undefined);
   const resolved: PlayerSong = { ...song, url };
   if (duration !== undefined && duration !== null) {

@@ -9,19 +9,32 @@ import { loadSourceAdapter } from '../sources/registry';
 import { appSettings } from '../storage/settings';
 import { getCachedPlayInfo, saveCachedPlayInfo } from './playInfoCache';
 import { isLocalUrl } from './localAudio';
-import { mapBitrateSettingToDownloadQuality, mapDownloadQualityToSourceType } from './quality';
+import {
+  mapBitrateSettingToDownloadQuality,
+  mapDownloadQualityToSourceType,
+} from './quality';
 import type { PlayerSong } from './types';
 import type { MusicInfo } from '../sources/types';
 
-export { isLocalUrl, makeIdentityKey, resolveLocalAudioIfDownloaded } from './localAudio';
+export {
+  isLocalUrl,
+  makeIdentityKey,
+  resolveLocalAudioIfDownloaded,
+} from './localAudio';
 export type { LocalAudioResolution } from './localAudio';
-export { mapBitrateSettingToDownloadQuality, mapDownloadQualityToSourceType } from './quality';
+export {
+  mapBitrateSettingToDownloadQuality,
+  mapDownloadQualityToSourceType,
+} from './quality';
 export type { SourceQuality } from './quality';
-export { clearPlayCache, getCachedPlayInfo, saveCachedPlayInfo } from './playInfoCache';
+export {
+  clearPlayCache,
+  getCachedPlayInfo,
+  saveCachedPlayInfo,
+} from './playInfoCache';
 export type { PlayInfo, PlayInfoCacheEntry } from './playInfoCache';
 
 const log = createLogger('PlayInfo');
-
 
 /** A song record as the lists, favourites and the queue hand it over. */
 export type SongItem = { [field: string]: unknown };
@@ -56,7 +69,15 @@ async function settle(result: unknown): Promise<unknown> {
 
 export function getCoverFromItem(item: SongItem, source: unknown): string {
   let picture: unknown;
-  for (const name of ['img', 'pic', 'cover', 'picUrl', 'coverUrl', 'imgurl', 'logo']) {
+  for (const name of [
+    'img',
+    'pic',
+    'cover',
+    'picUrl',
+    'coverUrl',
+    'imgurl',
+    'logo',
+  ]) {
     const value = item[name];
     if (notNullish(value) && value !== '') {
       picture = value;
@@ -69,26 +90,44 @@ export function getCoverFromItem(item: SongItem, source: unknown): string {
   if (typeof picture === 'string') {
     if (source === 'wy') {
       const query = picture.indexOf('?');
-      picture = `${query === -1 ? picture : picture.slice(0, query)}?param=240y240`;
+      picture = `${
+        query === -1 ? picture : picture.slice(0, query)
+      }?param=240y240`;
     } else if (source === 'mg') {
       if (picture.startsWith('//')) {
         picture = `http:${picture}`;
       } else if (!/https?:\/\//.test(picture)) {
-        picture = `${mgHosts.image}${picture.startsWith('/') ? '' : '/'}${picture}`;
+        picture = `${mgHosts.image}${
+          picture.startsWith('/') ? '' : '/'
+        }${picture}`;
       }
     }
   }
   if (source === 'kw' && picture === undefined) {
     const short = item.web_albumpic_short;
     const albumId = item.albumId;
-    const rid = notNullish(item.songmid) && item.songmid !== '' ? item.songmid : item.id;
+    const rid =
+      notNullish(item.songmid) && item.songmid !== '' ? item.songmid : item.id;
     if (typeof short === 'string' && short) {
       const slash = short.indexOf('/');
-      picture = `${kwHosts.albumCover}/star/albumcover/240/${slash === -1 ? short : short.slice(slash + 1)}`;
-    } else if (notNullish(albumId) && albumId !== '' && albumId !== 0 && albumId !== '0') {
-      picture = `${kwHosts.albumCover}/star/albumcover/240/${encodeURIComponent(String(albumId))}.jpg`;
+      picture = `${kwHosts.albumCover}/star/albumcover/240/${
+        slash === -1 ? short : short.slice(slash + 1)
+      }`;
+    } else if (
+      notNullish(albumId) &&
+      albumId !== '' &&
+      albumId !== 0 &&
+      albumId !== '0'
+    ) {
+      picture = `${kwHosts.albumCover}/star/albumcover/240/${encodeURIComponent(
+        String(albumId),
+      )}.jpg`;
     } else if (notNullish(rid) && rid !== '') {
-      picture = `${kwHosts.picture}/pic.web?corp=kuwo&type=rid_pic&pictype=url&size=240&rid=${encodeURIComponent(String(rid))}`;
+      picture = `${
+        kwHosts.picture
+      }/pic.web?corp=kuwo&type=rid_pic&pictype=url&size=240&rid=${encodeURIComponent(
+        String(rid),
+      )}`;
     }
   }
   return typeof picture === 'string' ? picture : '';
@@ -125,7 +164,11 @@ export function normalizeDurationSeconds(item: SongItem): number {
  * adapter called in one synchronous step, because the adapter picks its address provider at the
  * moment of the call; the value found is put back once the request has settled.
  */
-export async function getPlayUrlFromCustomSource(source: string, item: SongItem, quality: string): Promise<string> {
+export async function getPlayUrlFromCustomSource(
+  source: string,
+  item: SongItem,
+  quality: string,
+): Promise<string> {
   // the adapter loads first: the switch must not stay at "custom" across that wait
   const adapter = await loadSourceAdapter(source);
   if (!adapter || typeof adapter.getMusicUrl !== 'function') {
@@ -135,7 +178,9 @@ export async function getPlayUrlFromCustomSource(source: string, item: SongItem,
   const previous = setting['common.apiSource'];
   setting['common.apiSource'] = 'custom';
   try {
-    const answer = await settle(adapter.getMusicUrl(item as unknown as MusicInfo, quality));
+    const answer = await settle(
+      adapter.getMusicUrl(item as unknown as MusicInfo, quality),
+    );
     if (typeof answer === 'string') {
       return answer;
     }
@@ -148,7 +193,11 @@ export async function getPlayUrlFromCustomSource(source: string, item: SongItem,
   }
 }
 
-async function callQuietly(adapter: { [name: string]: any }, name: 'getPic' | 'getLyric', item: SongItem): Promise<unknown> {
+async function callQuietly(
+  adapter: { [name: string]: any },
+  name: 'getPic' | 'getLyric',
+  item: SongItem,
+): Promise<unknown> {
   if (typeof adapter[name] !== 'function') {
     return undefined;
   }
@@ -169,13 +218,18 @@ export async function getOnlineMetaFromPlatform(
   if (!adapter) {
     throw new Error(`未知的音源：${source}`);
   }
-  const [pic, lyric] = await Promise.all([callQuietly(adapter, 'getPic', item), callQuietly(adapter, 'getLyric', item)]);
+  const [pic, lyric] = await Promise.all([
+    callQuietly(adapter, 'getPic', item),
+    callQuietly(adapter, 'getLyric', item),
+  ]);
 
   let cover = '';
   if (typeof pic === 'string') {
     cover = pic;
   } else if (pic && typeof pic === 'object') {
-    cover = textOrEmpty(firstPresent(pic as SongItem, ['img', 'pic', 'url', 'cover', 'picUrl']));
+    cover = textOrEmpty(
+      firstPresent(pic as SongItem, ['img', 'pic', 'url', 'cover', 'picUrl']),
+    );
   }
 
   let lrc = '';
@@ -183,8 +237,12 @@ export async function getOnlineMetaFromPlatform(
   if (typeof lyric === 'string') {
     lrc = lyric;
   } else if (lyric && typeof lyric === 'object') {
-    lrc = textOrEmpty(firstPresent(lyric as SongItem, ['lrc', 'lyric', 'zvlyric']));
-    tlrc = textOrEmpty(firstPresent(lyric as SongItem, ['tlyric', 'trans', 'tlrc']));
+    lrc = textOrEmpty(
+      firstPresent(lyric as SongItem, ['lrc', 'lyric', 'zvlyric']),
+    );
+    tlrc = textOrEmpty(
+      firstPresent(lyric as SongItem, ['tlyric', 'trans', 'tlrc']),
+    );
   }
   return { cover, lrc, tlrc };
 }
@@ -192,7 +250,11 @@ export async function getOnlineMetaFromPlatform(
 // ---------------------------------------------------------------------------
 // Building a playable song
 
-function copyIfPresent(target: SongItem, item: SongItem, names: readonly string[]): void {
+function copyIfPresent(
+  target: SongItem,
+  item: SongItem,
+  names: readonly string[],
+): void {
   for (const name of names) {
     if (item[name] !== undefined) {
       target[name] = item[name];
@@ -210,7 +272,11 @@ export async function buildOnlineSongForPlay({
   quality?: string;
 }): Promise<PlayerSong> {
   const item: SongItem = { ...(given as SongItem), source };
-  const songId = notNullish(item.songmid) ? String(item.songmid) : notNullish(item.id) ? String(item.id) : '';
+  const songId = notNullish(item.songmid)
+    ? String(item.songmid)
+    : notNullish(item.id)
+    ? String(item.id)
+    : '';
   if (!songId) {
     throw new Error('歌曲缺少编号');
   }
@@ -246,13 +312,20 @@ export async function buildOnlineSongForPlay({
   }
   log.log('Resolved play url:', source, songId, quality, redactUrl(url));
 
-  await saveCachedPlayInfo(source, songId, quality, { url: '', cover, lrc, tlrc });
+  await saveCachedPlayInfo(source, songId, quality, {
+    url: '',
+    cover,
+    lrc,
+    tlrc,
+  });
 
   const song: PlayerSong = {
     id: songId,
     title: textOrEmpty(item.name),
     artist: textOrEmpty(firstPresent(item, ['singer', 'artist'])),
-    album: textOrEmpty(firstPresent(item, ['albumName', 'album', 'albumTitle'])),
+    album: textOrEmpty(
+      firstPresent(item, ['albumName', 'album', 'albumTitle']),
+    ),
     cover,
     url,
     duration: normalizeDurationSeconds(item),
@@ -265,7 +338,13 @@ export async function buildOnlineSongForPlay({
   if (notNullish(item.hash) && item.hash !== '') {
     song.hash = String(item.hash);
   }
-  copyIfPresent(song as unknown as SongItem, item, ['lrcUrl', 'mrcUrl', 'trcUrl', 'copyrightId', 'albumId']);
+  copyIfPresent(song as unknown as SongItem, item, [
+    'lrcUrl',
+    'mrcUrl',
+    'trcUrl',
+    'copyrightId',
+    'albumId',
+  ]);
   const interval = firstPresent(item, ['_interval', 'interval']);
   if (interval !== undefined) {
     song._interval = interval as string | number;
@@ -285,7 +364,9 @@ export function getOnlineSongKey(song: SongItem): string {
 async function settingsQuality(): Promise<string | undefined> {
   try {
     const bitrate = await appSettings.getPlayBitrate();
-    return mapDownloadQualityToSourceType(mapBitrateSettingToDownloadQuality(bitrate));
+    return mapDownloadQualityToSourceType(
+      mapBitrateSettingToDownloadQuality(bitrate),
+    );
   } catch {
     return undefined;
   }
@@ -319,7 +400,11 @@ export async function ensureFreshOnlineUrl(
     copyrightId: song.copyrightId,
     _interval: firstPresent(record, ['_interval', 'duration']),
   };
-  const built = await buildOnlineSongForPlay({ source: song.source, item, quality: quality || '128k' });
+  const built = await buildOnlineSongForPlay({
+    source: song.source,
+    item,
+    quality: quality || '128k',
+  });
 
   const result: PlayerSong = {
     ...song,

@@ -46,14 +46,21 @@ const MAX_ENCODED_ID = 200;
  * non-empty text or a number, or that is too long to encode.
  */
 export function encodeCacheId(id: unknown): string | null {
-  const raw = typeof id === 'number' && Number.isFinite(id) ? String(id) : typeof id === 'string' ? id : '';
+  const raw =
+    typeof id === 'number' && Number.isFinite(id)
+      ? String(id)
+      : typeof id === 'string'
+      ? id
+      : '';
   if (!raw) {
     return null;
   }
   let out = '';
   for (let i = 0; i < raw.length; i++) {
     const ch = raw[i];
-    out += /[A-Za-z0-9-]/.test(ch) ? ch : `_${raw.charCodeAt(i).toString(16).padStart(4, '0')}`;
+    out += /[A-Za-z0-9-]/.test(ch)
+      ? ch
+      : `_${raw.charCodeAt(i).toString(16).padStart(4, '0')}`;
     if (out.length > MAX_ENCODED_ID) {
       return null;
     }
@@ -66,11 +73,18 @@ export function encodeCacheId(id: unknown): string | null {
  * come from stored or imported records, so only known values may become part of a path. An id
  * of letters, digits and "-" only keeps the name it always had.
  */
-export function playInfoCachePath(source: unknown, id: unknown, quality: unknown): string | null {
+export function playInfoCachePath(
+  source: unknown,
+  id: unknown,
+  quality: unknown,
+): string | null {
   if (typeof source !== 'string' || !CACHE_SOURCES.includes(source)) {
     return null;
   }
-  if (typeof quality !== 'string' || !(SOURCE_QUALITIES as readonly string[]).includes(quality)) {
+  if (
+    typeof quality !== 'string' ||
+    !(SOURCE_QUALITIES as readonly string[]).includes(quality)
+  ) {
     return null;
   }
   const encoded = encodeCacheId(id);
@@ -96,7 +110,11 @@ function text(value: unknown): string {
 }
 
 /** The fresh entry's texts, or null. Never fails. */
-export async function getCachedPlayInfo(source: unknown, id: unknown, quality: unknown): Promise<PlayInfo | null> {
+export async function getCachedPlayInfo(
+  source: unknown,
+  id: unknown,
+  quality: unknown,
+): Promise<PlayInfo | null> {
   const path = playInfoCachePath(source, id, quality);
   if (!path) {
     return null;
@@ -106,18 +124,27 @@ export async function getCachedPlayInfo(source: unknown, id: unknown, quality: u
     if (!(await fs.exists(path))) {
       return null;
     }
-    const entry = JSON.parse(await fs.readFile(path, 'utf8')) as Partial<PlayInfoCacheEntry> | null;
+    const entry = JSON.parse(
+      await fs.readFile(path, 'utf8'),
+    ) as Partial<PlayInfoCacheEntry> | null;
     if (!entry || typeof entry !== 'object') {
       return null;
     }
     const timestamp = entry.timestamp;
     // An entry without a usable time, or with one in the future, could never expire: it is stale.
-    const age = typeof timestamp === 'number' && Number.isFinite(timestamp) ? Date.now() - timestamp : NaN;
+    const age =
+      typeof timestamp === 'number' && Number.isFinite(timestamp)
+        ? Date.now() - timestamp
+        : NaN;
     if (!(age >= 0 && age <= PLAY_INFO_MAX_AGE_MS)) {
       await fs.unlink(path).catch(() => undefined);
       return null;
     }
-    const info: PlayInfo = { url: text(entry.url), cover: text(entry.cover), lrc: text(entry.lrc) };
+    const info: PlayInfo = {
+      url: text(entry.url),
+      cover: text(entry.cover),
+      lrc: text(entry.lrc),
+    };
     if (typeof entry.tlrc === 'string') {
       info.tlrc = entry.tlrc;
     }

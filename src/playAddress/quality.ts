@@ -8,10 +8,16 @@ export type DownloadQuality = 'standard' | 'exhigh' | 'lossless';
 
 export type SourceQuality = '128k' | '320k' | 'flac';
 
-export const SOURCE_QUALITIES: readonly SourceQuality[] = ['128k', '320k', 'flac'];
+export const SOURCE_QUALITIES: readonly SourceQuality[] = [
+  '128k',
+  '320k',
+  'flac',
+];
 
 /** Settings bitrate to download quality; anything unknown is "standard". */
-export function mapBitrateSettingToDownloadQuality(bitrate: unknown): DownloadQuality {
+export function mapBitrateSettingToDownloadQuality(
+  bitrate: unknown,
+): DownloadQuality {
   if (bitrate === 'flac') {
     return 'lossless';
   }
@@ -22,7 +28,9 @@ export function mapBitrateSettingToDownloadQuality(bitrate: unknown): DownloadQu
 }
 
 /** Download quality to source quality; anything unknown is "128k". */
-export function mapDownloadQualityToSourceType(quality: unknown): SourceQuality {
+export function mapDownloadQualityToSourceType(
+  quality: unknown,
+): SourceQuality {
   if (quality === 'exhigh') {
     return '320k';
   }

@@ -3,15 +3,24 @@ import React from 'react';
 import { appEvents } from '../core/events';
 import { fs, fsFake } from '../platform/fs/fake';
 import { nativeFake } from '../platform/native/fake';
-import { appSettings, resetSettingsStoreForTests, SETTINGS_FILE_NAME, type SettingsRecord } from '../storage/settings';
+import {
+  appSettings,
+  resetSettingsStoreForTests,
+  SETTINGS_FILE_NAME,
+  type SettingsRecord,
+} from '../storage/settings';
 import { DesktopLyricManager } from './DesktopLyricManager';
 import type { PlayerSong } from './types';
 
-let mockPlayer: { currentSong: PlayerSong | null; progress: number } = { currentSong: null, progress: 0 };
+let mockPlayer: { currentSong: PlayerSong | null; progress: number } = {
+  currentSong: null,
+  progress: 0,
+};
 
 jest.mock('./PlayerProvider', () => ({ usePlayer: () => mockPlayer }));
 
-const LRC = '[00:10.00]first line\n[00:12.00]second line\n[00:14.00]second line\n[00:16.00]third line';
+const LRC =
+  '[00:10.00]first line\n[00:12.00]second line\n[00:14.00]second line\n[00:16.00]third line';
 
 function song(id: string, lrc = LRC): PlayerSong {
   return { id, title: id, url: `/music/${id}.mp3`, lrc };
@@ -26,14 +35,23 @@ async function flush(ms = 0): Promise<void> {
 }
 
 async function storeSettings(record: Record<string, unknown>): Promise<void> {
-  await fs.writeFile(`${fs.documentDir}/${SETTINGS_FILE_NAME}`, JSON.stringify(record), 'utf8');
+  await fs.writeFile(
+    `${fs.documentDir}/${SETTINGS_FILE_NAME}`,
+    JSON.stringify(record),
+    'utf8',
+  );
 }
 
 async function storedSettings(): Promise<Record<string, unknown>> {
-  return JSON.parse(await fs.readFile(`${fs.documentDir}/${SETTINGS_FILE_NAME}`, 'utf8'));
+  return JSON.parse(
+    await fs.readFile(`${fs.documentDir}/${SETTINGS_FILE_NAME}`, 'utf8'),
+  );
 }
 
-async function mount(player: typeof mockPlayer, settings: Record<string, unknown> = { desktopLyricsEnabled: true }) {
+async function mount(
+  player: typeof mockPlayer,
+  settings: Record<string, unknown> = { desktopLyricsEnabled: true },
+) {
   await storeSettings(settings);
   mockPlayer = player;
   const view = render(<DesktopLyricManager />);
@@ -73,7 +91,10 @@ afterEach(() => {
 
 describe('following the song and the position', () => {
   it('sends each line once as it becomes active, with the default lead of 500 ms', async () => {
-    const view = await mount({ currentSong: song('a'), progress: 0 }, { desktopLyricsEnabled: true });
+    const view = await mount(
+      { currentSong: song('a'), progress: 0 },
+      { desktopLyricsEnabled: true },
+    );
     for (const progress of [9.4, 9.6, 9.8, 11.6, 11.9]) {
       await view.update({ progress });
     }
@@ -91,7 +112,10 @@ describe('following the song and the position', () => {
   });
 
   it('takes the lead from the settings and follows its changes', async () => {
-    const view = await mount({ currentSong: song('a'), progress: 9 }, { desktopLyricsEnabled: true, playerLyricAdvanceMs: 1000 });
+    const view = await mount(
+      { currentSong: song('a'), progress: 9 },
+      { desktopLyricsEnabled: true, playerLyricAdvanceMs: 1000 },
+    );
     expect(sentTexts()).toEqual(['first line']);
     await act(async () => {
       await appSettings.updateSettings({ playerLyricAdvanceMs: 0 });
@@ -116,14 +140,20 @@ describe('following the song and the position', () => {
 
   it('a song whose lyric has no time tags sends "暂无歌词" instead of leaving the previous line', async () => {
     const view = await mount({ currentSong: song('a'), progress: 10 });
-    await view.update({ currentSong: song('untimed', '只有文字的歌词\n没有时间'), progress: 20 });
+    await view.update({
+      currentSong: song('untimed', '只有文字的歌词\n没有时间'),
+      progress: 20,
+    });
     await view.update({ progress: 21 });
     expect(sentTexts()).toEqual(['first line', '暂无歌词']);
   });
 
   it('does not resend the same text when the next song starts with it', async () => {
     const view = await mount({ currentSong: song('a'), progress: 10 });
-    await view.update({ currentSong: song('b', '[00:01.00]first line\n[00:03.00]other'), progress: 1 });
+    await view.update({
+      currentSong: song('b', '[00:01.00]first line\n[00:03.00]other'),
+      progress: 1,
+    });
     await view.update({ progress: 3 });
     expect(sentTexts()).toEqual(['first line', 'other']);
   });
@@ -147,15 +177,24 @@ describe('the settings', () => {
   it.each<[string, Record<string, unknown>]>([
     ['switched off', { desktopLyricsEnabled: false }],
     ['absent', {}],
-  ])('sends nothing while the desktop lyric is %s, whatever plays', async (_name, settings) => {
-    const view = await mount({ currentSong: song('plain', ''), progress: 0 }, settings);
-    await view.update({ currentSong: song('a'), progress: 10 });
-    await view.update({ progress: 12 });
-    expect(setLyric).not.toHaveBeenCalled();
-  });
+  ])(
+    'sends nothing while the desktop lyric is %s, whatever plays',
+    async (_name, settings) => {
+      const view = await mount(
+        { currentSong: song('plain', ''), progress: 0 },
+        settings,
+      );
+      await view.update({ currentSong: song('a'), progress: 10 });
+      await view.update({ progress: 12 });
+      expect(setLyric).not.toHaveBeenCalled();
+    },
+  );
 
   it('sends "暂无歌词" once when switched on while a song without lyrics plays', async () => {
-    const view = await mount({ currentSong: song('plain', ''), progress: 3 }, { desktopLyricsEnabled: false });
+    const view = await mount(
+      { currentSong: song('plain', ''), progress: 3 },
+      { desktopLyricsEnabled: false },
+    );
     await act(async () => {
       await appSettings.updateSettings({ desktopLyricsEnabled: true });
     });
@@ -167,7 +206,10 @@ describe('the settings', () => {
   });
 
   it('sends the active line at once when switched on mid-song, and stops when switched off', async () => {
-    const view = await mount({ currentSong: song('a'), progress: 12 }, { desktopLyricsEnabled: false });
+    const view = await mount(
+      { currentSong: song('a'), progress: 12 },
+      { desktopLyricsEnabled: false },
+    );
     await act(async () => {
       await appSettings.updateSettings({ desktopLyricsEnabled: true });
     });
@@ -181,7 +223,9 @@ describe('the settings', () => {
 
   it('keeps its state when the settings cannot be read', async () => {
     const view = await mount({ currentSong: song('a'), progress: 10 });
-    jest.spyOn(appSettings, 'getSettings').mockRejectedValueOnce(new Error('disk'));
+    jest
+      .spyOn(appSettings, 'getSettings')
+      .mockRejectedValueOnce(new Error('disk'));
     act(() => appEvents.emit('SETTINGS_UPDATED'));
     await flush();
     await view.update({ progress: 12 });
@@ -200,16 +244,23 @@ describe('the window buttons', () => {
     await view.update({ progress: 12 });
     expect(sentTexts()).toEqual(['first line']);
     expect(updates).toHaveBeenCalledTimes(2);
-    expect(await storedSettings()).toMatchObject({ desktopLyricsEnabled: false });
+    expect(await storedSettings()).toMatchObject({
+      desktopLyricsEnabled: false,
+    });
   });
 
   it('"close" wins over a settings read that was under way', async () => {
     const view = await mount({ currentSong: song('a'), progress: 10 });
     let answerLateRead: (settings: SettingsRecord) => void = () => undefined;
-    const stale = { ...(await appSettings.getSettings()), desktopLyricsEnabled: true };
-    jest.spyOn(appSettings, 'getSettings').mockImplementationOnce(
-      () => new Promise(resolve => (answerLateRead = resolve)),
-    );
+    const stale = {
+      ...(await appSettings.getSettings()),
+      desktopLyricsEnabled: true,
+    };
+    jest
+      .spyOn(appSettings, 'getSettings')
+      .mockImplementationOnce(
+        () => new Promise(resolve => (answerLateRead = resolve)),
+      );
     act(() => appEvents.emit('SETTINGS_UPDATED'));
     control({ action: 'close' });
     await flush();
@@ -218,16 +269,18 @@ describe('the window buttons', () => {
     expect(sentTexts()).toEqual(['first line']);
   });
 
-  it.each([{ action: 'lock' }, { action: 'unlock' }, { action: 'size_plus', size: 18 }, { action: 'size_minus', size: 14 }])(
-    '%o changes nothing in the manager',
-    async payload => {
-      const view = await mount({ currentSong: song('a'), progress: 10 });
-      control(payload);
-      await view.update({ progress: 12 });
-      expect(sentTexts()).toEqual(['first line', 'second line']);
-      expect(await storedSettings()).toEqual({ desktopLyricsEnabled: true });
-    },
-  );
+  it.each([
+    { action: 'lock' },
+    { action: 'unlock' },
+    { action: 'size_plus', size: 18 },
+    { action: 'size_minus', size: 14 },
+  ])('%o changes nothing in the manager', async payload => {
+    const view = await mount({ currentSong: song('a'), progress: 10 });
+    control(payload);
+    await view.update({ progress: 12 });
+    expect(sentTexts()).toEqual(['first line', 'second line']);
+    expect(await storedSettings()).toEqual({ desktopLyricsEnabled: true });
+  });
 
   it('ends both subscriptions when it goes away', async () => {
     const view = await mount({ currentSong: song('a'), progress: 10 });

@@ -5,7 +5,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { appEvents } from '../core/events';
 import { createLogger } from '../core/log';
 import { appSettings } from '../storage/settings';
-import { addLyricControlListener, setLyric, type LyricControlEvent } from './desktopLyricBridge';
+import {
+  addLyricControlListener,
+  setLyric,
+  type LyricControlEvent,
+} from './desktopLyricBridge';
 import { findLyricActiveIndex, parseLrc } from './lrc';
 import { usePlayer } from './PlayerProvider';
 
@@ -50,7 +54,11 @@ export function DesktopLyricManager(): null {
           }
           setEnabled(settings.desktopLyricsEnabled === true);
           const advance = settings.playerLyricAdvanceMs;
-          setAdvanceMs(typeof advance === 'number' && Number.isFinite(advance) ? advance : DEFAULT_ADVANCE_MS);
+          setAdvanceMs(
+            typeof advance === 'number' && Number.isFinite(advance)
+              ? advance
+              : DEFAULT_ADVANCE_MS,
+          );
         },
         error => log.error('Failed to read the desktop-lyric settings:', error),
       );
@@ -65,7 +73,9 @@ export function DesktopLyricManager(): null {
       setEnabled(false);
       appSettings
         .updateSettings({ desktopLyricsEnabled: false })
-        .catch(error => log.error('Failed to save the closed desktop lyric:', error));
+        .catch(error =>
+          log.error('Failed to save the closed desktop lyric:', error),
+        );
       appEvents.emit('SETTINGS_UPDATED');
     };
 

@@ -6,10 +6,18 @@ import { Text } from 'react-native';
 import { MiniPlayer } from '../components/MiniPlayer';
 import { audioFake } from '../platform/audio/fake';
 import { ThemeProvider } from '../theme';
-import { PlayerProvider, usePlayer, usePlayerActions, usePlayerProgress, usePlayerSelector } from './PlayerProvider';
+import {
+  PlayerProvider,
+  usePlayer,
+  usePlayerActions,
+  usePlayerProgress,
+  usePlayerSelector,
+} from './PlayerProvider';
 import { localSong, resetPlayerWorld, tick } from './testing/playerHarness';
 
-jest.mock('../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: unknown) => song) }));
+jest.mock('../playAddress/playInfo', () => ({
+  ensureFreshOnlineUrl: jest.fn(async (song: unknown) => song),
+}));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -87,11 +95,20 @@ it('a progress tick re-renders the mini player and the position, not what reads 
     act(() => audioFake.advance(250));
     await tick(250);
   }
-  expect(Number(screen.getByTestId('position').props.children)).toBeGreaterThan(0);
-  const after = Object.fromEntries(Object.entries(renders).map(([name, n]) => [name, n - (before[name] ?? 0)]));
+  expect(Number(screen.getByTestId('position').props.children)).toBeGreaterThan(
+    0,
+  );
+  const after = Object.fromEntries(
+    Object.entries(renders).map(([name, n]) => [name, n - (before[name] ?? 0)]),
+  );
   expect(after['mini player']).toBeGreaterThanOrEqual(3);
   expect(after.position).toBeGreaterThanOrEqual(3);
-  expect(after).toMatchObject({ 'queue (usePlayer)': 0, 'queue (selector)': 0, controls: 0, 'static child': 0 });
+  expect(after).toMatchObject({
+    'queue (usePlayer)': 0,
+    'queue (selector)': 0,
+    controls: 0,
+    'static child': 0,
+  });
 
   // The queue components follow a change of the queue.
   act(() => actions.addToQueue(localSong('c')));
@@ -134,7 +151,9 @@ it('a member read only in a handler gives its latest value, though it does not r
 
 it('a selector that reads a prop follows the prop', async () => {
   function Queued({ id }: { id: string }) {
-    const queued = usePlayerSelector(state => state.playlist.some(song => song.id === id));
+    const queued = usePlayerSelector(state =>
+      state.playlist.some(song => song.id === id),
+    );
     return <Text>{`${id}: ${queued ? '在队列中' : '不在队列中'}`}</Text>;
   }
   const view = render(

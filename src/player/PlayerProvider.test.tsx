@@ -3,11 +3,18 @@
 import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 import { audioFake } from '../platform/audio/fake';
-import { localSong, mountPlayer, resetPlayerWorld, tick } from './testing/playerHarness';
+import {
+  localSong,
+  mountPlayer,
+  resetPlayerWorld,
+  tick,
+} from './testing/playerHarness';
 import { PlayerProvider, usePlayer } from './PlayerProvider';
 import type { PlayerSong } from './types';
 
-jest.mock('../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song) }));
+jest.mock('../playAddress/playInfo', () => ({
+  ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song),
+}));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -20,7 +27,9 @@ afterEach(() => {
 });
 
 it('usePlayer fails outside a PlayerProvider', () => {
-  expect(() => renderHook(() => usePlayer())).toThrow('usePlayer must be used within a PlayerProvider');
+  expect(() => renderHook(() => usePlayer())).toThrow(
+    'usePlayer must be used within a PlayerProvider',
+  );
 });
 
 it('works under strict mode, whose remount runs the clean-up once in between', async () => {

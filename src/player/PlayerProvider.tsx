@@ -3,7 +3,15 @@
 // value but re-renders a component only when a state member it has read changes, so the
 // progress tick (four a second) re-renders only what shows progress; `usePlayerSelector`,
 // `usePlayerProgress` and `usePlayerActions` say what a component needs in so many words.
-import React, { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   createPlayerEngine,
   PLAYER_STATE_KEYS,
@@ -13,8 +21,17 @@ import {
 } from './engine';
 import { FinishedDownloadsSlot } from '../playAddress/finishedDownloads';
 
-export type { PlaybackTrack, PlayMode, BluetoothLyricMode, MetadataPatch } from './queueRules';
-export type { PlayerActions, PlayerState, RefreshPlaybackOptions } from './engine';
+export type {
+  PlaybackTrack,
+  PlayMode,
+  BluetoothLyricMode,
+  MetadataPatch,
+} from './queueRules';
+export type {
+  PlayerActions,
+  PlayerState,
+  RefreshPlaybackOptions,
+} from './engine';
 export { toTrack } from './queueRules';
 
 /** The whole player as a component sees it: the state snapshot and the engine's actions. */
@@ -22,12 +39,18 @@ export type PlayerContextValue = PlayerState & PlayerActions;
 
 const PlayerEngineContext = createContext<PlayerEngine | null>(null);
 
-export function PlayerProvider({ children }: { children?: React.ReactNode }): React.JSX.Element {
+export function PlayerProvider({
+  children,
+}: {
+  children?: React.ReactNode;
+}): React.JSX.Element {
   const [engine] = useState(createPlayerEngine);
   useEffect(() => engine.start(), [engine]);
   return (
     <PlayerEngineContext.Provider value={engine}>
-      <FinishedDownloadsSlot.Provider value={engine.provideFinishedDownloads}>{children}</FinishedDownloadsSlot.Provider>
+      <FinishedDownloadsSlot.Provider value={engine.provideFinishedDownloads}>
+        {children}
+      </FinishedDownloadsSlot.Provider>
     </PlayerEngineContext.Provider>
   );
 }
@@ -49,7 +72,11 @@ interface TrackedValue {
 }
 
 /** The player value over a snapshot; reading a state member records it in `read`. */
-function trackedValue(actions: PlayerActions, state: PlayerState, read: Set<StateKey>): TrackedValue {
+function trackedValue(
+  actions: PlayerActions,
+  state: PlayerState,
+  read: Set<StateKey>,
+): TrackedValue {
   const holder = { state };
   const value = { ...actions } as PlayerContextValue;
   for (const key of PLAYER_STATE_KEYS) {
@@ -97,9 +124,16 @@ export function usePlayer(): PlayerContextValue {
 }
 
 /** One value chosen from the player state; the component re-renders only when it changes. */
-export function usePlayerSelector<T>(selector: (state: PlayerState) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
+export function usePlayerSelector<T>(
+  selector: (state: PlayerState) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
   const engine = usePlayerEngine();
-  const last = useRef<{ state: PlayerState; select: (state: PlayerState) => T; selected: T } | null>(null);
+  const last = useRef<{
+    state: PlayerState;
+    select: (state: PlayerState) => T;
+    selected: T;
+  } | null>(null);
   const selectorRef = useRef(selector);
   selectorRef.current = selector;
   const getSnapshot = useCallback(() => {
@@ -111,7 +145,10 @@ export function usePlayerSelector<T>(selector: (state: PlayerState) => T, isEqua
     }
     // A new snapshot, or a selector that reads new props: choose again, keeping an equal value.
     const selected = select(state);
-    const kept = previous && isEqual(previous.selected, selected) ? previous.selected : selected;
+    const kept =
+      previous && isEqual(previous.selected, selected)
+        ? previous.selected
+        : selected;
     last.current = { state, select, selected: kept };
     return kept;
   }, [engine, isEqual]);

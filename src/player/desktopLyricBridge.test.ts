@@ -111,13 +111,21 @@ describe('with the native module', () => {
   });
 
   it('passes a failure of the window on to the caller', async () => {
-    installModule({ showDesktopLyric: jest.fn(async () => Promise.reject(new Error('no permission'))) });
-    await expect(bridge.showDesktopLyricView(options)).rejects.toThrow('no permission');
+    installModule({
+      showDesktopLyric: jest.fn(async () =>
+        Promise.reject(new Error('no permission')),
+      ),
+    });
+    await expect(bridge.showDesktopLyricView(options)).rejects.toThrow(
+      'no permission',
+    );
   });
 
   it('rejects an operation the caller relies on when its method is missing', async () => {
     installModule({ hideDesktopLyric: undefined as unknown as jest.Mock });
-    await expect(bridge.hideDesktopLyricView()).rejects.toThrow('LyricModule.hideDesktopLyric not available');
+    await expect(bridge.hideDesktopLyricView()).rejects.toThrow(
+      'LyricModule.hideDesktopLyric not available',
+    );
   });
 
   it('delivers control events to every listener until each is removed', () => {
@@ -126,14 +134,20 @@ describe('with the native module', () => {
     const second = jest.fn();
     const a = bridge.addLyricControlListener(first);
     const b = bridge.addLyricControlListener(second);
-    nativeFake.emit('LyricModule', 'LYRIC_CONTROL_EVENT', { action: 'size_plus', size: 18 });
+    nativeFake.emit('LyricModule', 'LYRIC_CONTROL_EVENT', {
+      action: 'size_plus',
+      size: 18,
+    });
     a.remove();
     nativeFake.emit('LyricModule', 'LYRIC_CONTROL_EVENT', { action: 'lock' });
     nativeFake.emit('LyricModule', 'LYRIC_CONTROL_EVENT', 'garbage');
     b.remove();
     nativeFake.emit('LyricModule', 'LYRIC_CONTROL_EVENT', { action: 'close' });
     expect(first.mock.calls).toEqual([[{ action: 'size_plus', size: 18 }]]);
-    expect(second.mock.calls).toEqual([[{ action: 'size_plus', size: 18 }], [{ action: 'lock' }]]);
+    expect(second.mock.calls).toEqual([
+      [{ action: 'size_plus', size: 18 }],
+      [{ action: 'lock' }],
+    ]);
   });
 
   it('passes the window position and line reports on unchanged', () => {
@@ -171,13 +185,19 @@ describe('without the native module', () => {
 
   it.each<[string, () => Promise<unknown>]>([
     ['setTextGravity', () => bridge.setTextGravity('CENTER')],
-    ['openOverlayPermissionActivity', () => bridge.openOverlayPermissionActivity()],
+    [
+      'openOverlayPermissionActivity',
+      () => bridge.openOverlayPermissionActivity(),
+    ],
     ['checkOverlayPermission', () => bridge.checkOverlayPermission()],
     ['setSendLyricTextEvent', () => bridge.setSendLyricTextEvent(true)],
     ['setLyricTextPosition', () => bridge.setLyricTextPosition('left', 'top')],
   ])('%s resolves empty with the rebuild warning', async (_name, call) => {
     await expect(call()).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('[DesktopLyric]', 'LyricModule is not available. Please rebuild the app.');
+    expect(warn).toHaveBeenCalledWith(
+      '[DesktopLyric]',
+      'LyricModule is not available. Please rebuild the app.',
+    );
   });
 
   it('warns only on Android', async () => {

@@ -23,7 +23,6 @@ const LINE_PLAY_EVENT = 'lyric-line-play';
 export const LYRIC_MODULE_MISSING = 'LyricModule not available';
 const MISSING_WARNING = 'LyricModule is not available. Please rebuild the app.';
 
-
 export interface DesktopLyricOptions {
   isShowToggleAnima: boolean;
   isSingleLine: boolean;
@@ -45,8 +44,12 @@ export interface DesktopLyricOptions {
   textPositionY: string;
 }
 
-
-export type LyricControlAction = 'lock' | 'unlock' | 'size_plus' | 'size_minus' | 'close';
+export type LyricControlAction =
+  | 'lock'
+  | 'unlock'
+  | 'size_plus'
+  | 'size_minus'
+  | 'close';
 
 export interface LyricControlEvent {
   action: LyricControlAction | string;
@@ -60,16 +63,20 @@ export interface LyricControlSubscription {
 
 type Method = (...args: never[]) => Promise<unknown>;
 
-
 type MethodName = keyof LyricNativeModule;
-type ArgsOf<K extends MethodName> = Parameters<NonNullable<LyricNativeModule[K]>>;
+type ArgsOf<K extends MethodName> = Parameters<
+  NonNullable<LyricNativeModule[K]>
+>;
 
 function lyricModule(): LyricNativeModule | undefined {
   return native.get(MODULE);
 }
 
 /** Calls a method whose effect the caller relies on: a missing module or method rejects. */
-async function required<K extends MethodName>(name: K, ...args: ArgsOf<K>): Promise<unknown> {
+async function required<K extends MethodName>(
+  name: K,
+  ...args: ArgsOf<K>
+): Promise<unknown> {
   const module = lyricModule();
   if (!module) {
     throw new Error(LYRIC_MODULE_MISSING);
@@ -88,7 +95,10 @@ function warnMissing(): void {
 }
 
 /** Calls a method that may be left out: without the module (or the method) it resolves empty. */
-async function optional<K extends MethodName>(name: K, ...args: ArgsOf<K>): Promise<unknown> {
+async function optional<K extends MethodName>(
+  name: K,
+  ...args: ArgsOf<K>
+): Promise<unknown> {
   const module = lyricModule();
   const method = module?.[name] as Method | undefined;
   if (!module || typeof method !== 'function') {
@@ -102,7 +112,9 @@ function upper(value: unknown): string {
   return String(value ?? '').toUpperCase();
 }
 
-export function toNativeDesktopLyricRecord(options: DesktopLyricOptions): NativeDesktopLyricRecord {
+export function toNativeDesktopLyricRecord(
+  options: DesktopLyricOptions,
+): NativeDesktopLyricRecord {
   return {
     isSingleLine: options.isSingleLine,
     isShowToggleAnima: options.isShowToggleAnima,
@@ -121,7 +133,9 @@ export function toNativeDesktopLyricRecord(options: DesktopLyricOptions): Native
   };
 }
 
-export async function showDesktopLyricView(options: DesktopLyricOptions): Promise<void> {
+export async function showDesktopLyricView(
+  options: DesktopLyricOptions,
+): Promise<void> {
   await required('showDesktopLyric', toNativeDesktopLyricRecord(options));
 }
 
@@ -129,7 +143,11 @@ export async function hideDesktopLyricView(): Promise<void> {
   await required('hideDesktopLyric');
 }
 
-export async function setLyric(text: string, translation?: string, romanisation?: string): Promise<void> {
+export async function setLyric(
+  text: string,
+  translation?: string,
+  romanisation?: string,
+): Promise<void> {
   await required('setLyric', text, translation ?? '', romanisation ?? '');
 }
 
@@ -151,7 +169,10 @@ export async function setSendLyricTextEvent(on: boolean): Promise<void> {
   await optional('setSendLyricTextEvent', on);
 }
 
-export async function setLyricTextPosition(x: string, y: string): Promise<void> {
+export async function setLyricTextPosition(
+  x: string,
+  y: string,
+): Promise<void> {
   await optional('setLyricTextPosition', upper(x), upper(y));
 }
 
@@ -179,7 +200,11 @@ export async function toggleLock(on: boolean): Promise<void> {
   await required('toggleLock', on);
 }
 
-export async function setColor(unplayColor: string, playedColor: string, shadowColor: string): Promise<void> {
+export async function setColor(
+  unplayColor: string,
+  playedColor: string,
+  shadowColor: string,
+): Promise<void> {
   await required('setColor', unplayColor, playedColor, shadowColor);
 }
 
@@ -214,11 +239,17 @@ export async function setPosition(x: number, y: number): Promise<void> {
 }
 
 function isControlEvent(payload: unknown): payload is LyricControlEvent {
-  return typeof payload === 'object' && payload !== null && typeof (payload as { action?: unknown }).action === 'string';
+  return (
+    typeof payload === 'object' &&
+    payload !== null &&
+    typeof (payload as { action?: unknown }).action === 'string'
+  );
 }
 
 /** The window's buttons (lock, unlock, larger, smaller, close). */
-export function addLyricControlListener(handler: (event: LyricControlEvent) => void): LyricControlSubscription {
+export function addLyricControlListener(
+  handler: (event: LyricControlEvent) => void,
+): LyricControlSubscription {
   if (!native.has(MODULE)) {
     warnMissing();
     return { remove: () => undefined };
@@ -234,11 +265,15 @@ export function addLyricControlListener(handler: (event: LyricControlEvent) => v
 }
 
 /** The window reports where the user dragged it; the payload is passed on as the window sends it. */
-export function onPositionChange(callback: (payload: unknown) => void): () => void {
+export function onPositionChange(
+  callback: (payload: unknown) => void,
+): () => void {
   return native.addListener(MODULE, POSITION_EVENT, callback);
 }
 
 /** The window reports the line it plays; the payload is passed on as the window sends it. */
-export function onLyricLinePlay(callback: (payload: unknown) => void): () => void {
+export function onLyricLinePlay(
+  callback: (payload: unknown) => void,
+): () => void {
   return native.addListener(MODULE, LINE_PLAY_EVENT, callback);
 }

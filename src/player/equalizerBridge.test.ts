@@ -169,7 +169,10 @@ describe('reading odd native answers', () => {
     ['no record', undefined],
     ['a record without a list', { presets: 'rock' }],
   ])('getPresets gives [] for %s', async (_name, answer) => {
-    nativeFake.install('EqualizerModule', { ...fullModule(), getPresets: jest.fn(async () => answer) });
+    nativeFake.install('EqualizerModule', {
+      ...fullModule(),
+      getPresets: jest.fn(async () => answer),
+    });
     await expect(eq.getPresets()).resolves.toEqual([]);
   });
 
@@ -177,7 +180,10 @@ describe('reading odd native answers', () => {
     ['nothing', null],
     ['a record without bands', { minLevel: -1500, maxLevel: 1500 }],
   ])('getBandInfo gives null for %s', async (_name, answer) => {
-    nativeFake.install('EqualizerModule', { ...fullModule(), getBandInfo: jest.fn(async () => answer) });
+    nativeFake.install('EqualizerModule', {
+      ...fullModule(),
+      getBandInfo: jest.fn(async () => answer),
+    });
     await expect(eq.getBandInfo()).resolves.toBeNull();
   });
 });

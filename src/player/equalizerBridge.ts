@@ -2,7 +2,10 @@
 // resolves: a missing module or method, or a failed call, is logged and answered with a fixed
 // fallback, so the screens never handle an error from here.
 import { createLogger } from '../core/log';
-import { native, type EqualizerModule as EqualizerNativeModule } from '../platform/native';
+import {
+  native,
+  type EqualizerModule as EqualizerNativeModule,
+} from '../platform/native';
 
 const log = createLogger('Equalizer');
 
@@ -30,9 +33,10 @@ export interface EqualizerPreset {
   name: string;
 }
 
-
 type MethodName = keyof EqualizerNativeModule;
-type ArgsOf<K extends MethodName> = Parameters<NonNullable<EqualizerNativeModule[K]>>;
+type ArgsOf<K extends MethodName> = Parameters<
+  NonNullable<EqualizerNativeModule[K]>
+>;
 type Method = (...args: never[]) => Promise<unknown>;
 
 function equalizerModule(): EqualizerNativeModule | undefined {
@@ -102,14 +106,21 @@ async function callGuarded<K extends MethodName, T>(
 const asBoolean = (result: unknown): boolean => Boolean(result);
 
 function asBandInfo(result: unknown): EqualizerBandInfo | null {
-  if (typeof result !== 'object' || result === null || !Array.isArray((result as { bands?: unknown }).bands)) {
+  if (
+    typeof result !== 'object' ||
+    result === null ||
+    !Array.isArray((result as { bands?: unknown }).bands)
+  ) {
     return null;
   }
   return result as EqualizerBandInfo;
 }
 
 function asPresets(result: unknown): EqualizerPreset[] {
-  const presets = typeof result === 'object' && result !== null ? (result as { presets?: unknown }).presets : undefined;
+  const presets =
+    typeof result === 'object' && result !== null
+      ? (result as { presets?: unknown }).presets
+      : undefined;
   return Array.isArray(presets) ? (presets as EqualizerPreset[]) : [];
 }
 
@@ -126,21 +137,48 @@ export function openEqualizer(): Promise<boolean> {
 }
 
 export function initEqualizer(): Promise<boolean> {
-  return callChecked('initEqualizer', [], false, 'initEqualizer failed:', asBoolean);
+  return callChecked(
+    'initEqualizer',
+    [],
+    false,
+    'initEqualizer failed:',
+    asBoolean,
+  );
 }
 
 /** The bands and their level range; null when the device gives none. */
 export function getBandInfo(): Promise<EqualizerBandInfo | null> {
-  return callChecked('getBandInfo', [], null, 'getBandInfo failed:', asBandInfo);
+  return callChecked(
+    'getBandInfo',
+    [],
+    null,
+    'getBandInfo failed:',
+    asBandInfo,
+  );
 }
 
 /** `level` in millibels, for the band number the native side uses. */
-export function setBandLevel(bandIndex: number, level: number): Promise<boolean> {
-  return callGuarded('setBandLevelAsync', [bandIndex, level], false, 'setBandLevel failed:', asBoolean);
+export function setBandLevel(
+  bandIndex: number,
+  level: number,
+): Promise<boolean> {
+  return callGuarded(
+    'setBandLevelAsync',
+    [bandIndex, level],
+    false,
+    'setBandLevel failed:',
+    asBoolean,
+  );
 }
 
 export function setEqualizerEnabled(on: boolean): Promise<boolean> {
-  return callGuarded('setEnabledAsync', [on], false, 'setEqualizerEnabled failed:', asBoolean);
+  return callGuarded(
+    'setEnabledAsync',
+    [on],
+    false,
+    'setEqualizerEnabled failed:',
+    asBoolean,
+  );
 }
 
 /** The device's presets, in its order. */
@@ -149,5 +187,11 @@ export function getPresets(): Promise<EqualizerPreset[]> {
 }
 
 export function setPreset(presetIndex: number): Promise<boolean> {
-  return callGuarded('setPresetAsync', [presetIndex], false, 'setPreset failed:', asBoolean);
+  return callGuarded(
+    'setPresetAsync',
+    [presetIndex],
+    false,
+    'setPreset failed:',
+    asBoolean,
+  );
 }

@@ -133,7 +133,10 @@ function scanOffsetTag(text: string, at: number, end: number): boolean {
   for (let k = 0; k < OFFSET_WORD.length; k++) {
     // Any letter case: compare against both forms.
     const code = text.charCodeAt(i + k);
-    if (code !== OFFSET_WORD.charCodeAt(k) && code !== OFFSET_UPPER.charCodeAt(k)) {
+    if (
+      code !== OFFSET_WORD.charCodeAt(k) &&
+      code !== OFFSET_UPPER.charCodeAt(k)
+    ) {
       return false;
     }
   }
@@ -271,7 +274,9 @@ const META_TAG = /^\[(?:ti|ar|al|by|offset)\s*:/i;
 const LONE_TIME_TAG = /^\[\d+:\d+(?:\.\d+)?\]\s*$/;
 const LEADING_TAG = /^\[[^\]]*\]\s*/;
 
-export function extractPlainLyricLines(text: string | null | undefined): string[] {
+export function extractPlainLyricLines(
+  text: string | null | undefined,
+): string[] {
   if (!text) {
     return [];
   }
@@ -304,8 +309,13 @@ export function findLyricActiveIndex(
   }
   const given = options?.advanceMs;
   const advance =
-    typeof given === 'number' && !Number.isNaN(given) ? Math.min(LYRIC_ADVANCE_MS, Math.max(0, given)) : LYRIC_ADVANCE_MS;
-  const position = typeof positionSeconds === 'number' && Number.isFinite(positionSeconds) ? positionSeconds : 0;
+    typeof given === 'number' && !Number.isNaN(given)
+      ? Math.min(LYRIC_ADVANCE_MS, Math.max(0, given))
+      : LYRIC_ADVANCE_MS;
+  const position =
+    typeof positionSeconds === 'number' && Number.isFinite(positionSeconds)
+      ? positionSeconds
+      : 0;
   const target = position + advance / 1000;
   // The list is sorted by time, as parseLrc returns it.
   for (let i = 0; i < lines.length; i++) {
@@ -326,7 +336,11 @@ export function findLyricActiveText(
 }
 
 /** The setting `playerLyricAdvanceMs` when it is a finite number (not limited), else 2000. */
-export function getLyricAdvanceMsFromSettings(settings?: Partial<SettingsRecord> | null): number {
+export function getLyricAdvanceMsFromSettings(
+  settings?: Partial<SettingsRecord> | null,
+): number {
   const value = settings?.playerLyricAdvanceMs;
-  return typeof value === 'number' && Number.isFinite(value) ? value : LYRIC_ADVANCE_MS;
+  return typeof value === 'number' && Number.isFinite(value)
+    ? value
+    : LYRIC_ADVANCE_MS;
 }

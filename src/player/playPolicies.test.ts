@@ -14,7 +14,9 @@ let calls: string[];
 
 function ops() {
   return {
-    setQueue: jest.fn((list: PlayerSong[]) => calls.push(`setQueue:${list.map(s => s.id).join(',')}`)),
+    setQueue: jest.fn((list: PlayerSong[]) =>
+      calls.push(`setQueue:${list.map(s => s.id).join(',')}`),
+    ),
     insertNext: jest.fn((s: PlayerSong) => calls.push(`insertNext:${s.id}`)),
     play: jest.fn((s: PlayerSong) => calls.push(`play:${s.id}`)),
   };
@@ -37,12 +39,32 @@ afterEach(() => {
 
 describe('applyOnlineSinglePlayPolicy', () => {
   it.each([
-    ['a song already queued plays without a queue change', [song('a'), song('x')], ['play:x'], []],
+    [
+      'a song already queued plays without a queue change',
+      [song('a'), song('x')],
+      ['play:x'],
+      [],
+    ],
     ['an empty queue becomes the given list', [], ['setQueue:x', 'play:x'], []],
-    ['an absent queue becomes the given list', undefined, ['setQueue:x', 'play:x'], []],
-    ['another queue gets the song after the current one, played a turn later', [song('a')], ['insertNext:x'], ['play:x']],
+    [
+      'an absent queue becomes the given list',
+      undefined,
+      ['setQueue:x', 'play:x'],
+      [],
+    ],
+    [
+      'another queue gets the song after the current one, played a turn later',
+      [song('a')],
+      ['insertNext:x'],
+      ['play:x'],
+    ],
   ])('%s', (_name, currentQueue, atOnce, later) => {
-    applyOnlineSinglePlayPolicy({ currentQueue, listForQueue: [song('x')], songToPlay: song('x'), ...ops() });
+    applyOnlineSinglePlayPolicy({
+      currentQueue,
+      listForQueue: [song('x')],
+      songToPlay: song('x'),
+      ...ops(),
+    });
     expect(calls).toEqual(atOnce);
     jest.runAllTimers();
     expect(calls).toEqual([...atOnce, ...later]);
@@ -54,29 +76,47 @@ describe('applyOnlinePlayAllPolicy', () => {
   const list = [song('a'), song('b')];
 
   it('does nothing for an empty list', () => {
-    applyOnlinePlayAllPolicy({ currentQueue: [song('z')], listForQueue: [], ...ops() });
+    applyOnlinePlayAllPolicy({
+      currentQueue: [song('z')],
+      listForQueue: [],
+      ...ops(),
+    });
     jest.runAllTimers();
     expect(calls).toEqual([]);
     expect(alerts).toEqual([]);
   });
 
   it('plays the first song of a list that is already queued in the same order', () => {
-    applyOnlinePlayAllPolicy({ currentQueue: [song('a'), song('b')], listForQueue: list, ...ops() });
+    applyOnlinePlayAllPolicy({
+      currentQueue: [song('a'), song('b')],
+      listForQueue: list,
+      ...ops(),
+    });
     expect(calls).toEqual(['play:a']);
   });
 
   it('replaces an empty queue at once and plays a turn later', () => {
-    applyOnlinePlayAllPolicy({ currentQueue: [], listForQueue: list, ...ops() });
+    applyOnlinePlayAllPolicy({
+      currentQueue: [],
+      listForQueue: list,
+      ...ops(),
+    });
     expect(calls).toEqual(['setQueue:a,b']);
     jest.runAllTimers();
     expect(calls).toEqual(['setQueue:a,b', 'play:a']);
   });
 
   it('asks before replacing a queue with the same songs in another order', () => {
-    applyOnlinePlayAllPolicy({ currentQueue: [song('b'), song('a')], listForQueue: list, ...ops() });
+    applyOnlinePlayAllPolicy({
+      currentQueue: [song('b'), song('a')],
+      listForQueue: list,
+      ...ops(),
+    });
     expect(alerts).toHaveLength(1);
     expect(alerts[0].title).toBe('播放队列');
-    expect(alerts[0].message).toBe('当前播放队列已有歌曲，是否替换为当前列表？');
+    expect(alerts[0].message).toBe(
+      '当前播放队列已有歌曲，是否替换为当前列表？',
+    );
     expect(alerts[0].buttons.map(b => [b.text, b.style])).toEqual([
       ['取消', 'cancel'],
       ['替换', 'destructive'],
@@ -96,8 +136,17 @@ describe('applyOnlinePlayQueuePolicy', () => {
     ['仅插入并播放', ['insertNext:x', 'play:x']],
     ['替换', ['setQueue:x', 'play:x']],
   ])('"%s" gives %j', (button, expected) => {
-    applyOnlinePlayQueuePolicy({ currentQueue: [song('a')], listForQueue: [song('x')], songToPlay: song('x'), ...ops() });
-    expect(alerts[0].buttons.map(b => b.text)).toEqual(['取消', '仅插入并播放', '替换']);
+    applyOnlinePlayQueuePolicy({
+      currentQueue: [song('a')],
+      listForQueue: [song('x')],
+      songToPlay: song('x'),
+      ...ops(),
+    });
+    expect(alerts[0].buttons.map(b => b.text)).toEqual([
+      '取消',
+      '仅插入并播放',
+      '替换',
+    ]);
     press(button);
     expect(calls).toEqual(expected);
   });
@@ -106,7 +155,17 @@ describe('applyOnlinePlayQueuePolicy', () => {
 describe('toPlaceholderOnlineSong', () => {
   it('builds the fields in order from a MusicInfo', () => {
     const placeholder = toPlaceholderOnlineSong(
-      { songmid: 123, name: 'N', singer: 'S', albumName: 'AL', img: 'I', interval: '04:12', hash: '', lrcUrl: 'L', songId: 'ignored' },
+      {
+        songmid: 123,
+        name: 'N',
+        singer: 'S',
+        albumName: 'AL',
+        img: 'I',
+        interval: '04:12',
+        hash: '',
+        lrcUrl: 'L',
+        songId: 'ignored',
+      },
       'kw',
     );
     expect(placeholder).toEqual({
@@ -122,7 +181,17 @@ describe('toPlaceholderOnlineSong', () => {
       songId: '123',
       lrcUrl: 'L',
     });
-    expect(Object.keys(placeholder).slice(0, 9)).toEqual(['id', 'title', 'artist', 'album', 'cover', 'url', 'duration', 'source', 'songmid']);
+    expect(Object.keys(placeholder).slice(0, 9)).toEqual([
+      'id',
+      'title',
+      'artist',
+      'album',
+      'cover',
+      'url',
+      'duration',
+      'source',
+      'songmid',
+    ]);
   });
 
   it.each([
@@ -133,11 +202,24 @@ describe('toPlaceholderOnlineSong', () => {
     [{ duration: 0 }, 0],
     [{}, 0],
   ])('duration of %j is %p', (fields, expected) => {
-    expect(toPlaceholderOnlineSong({ id: 'a', ...fields }, 'kg').duration).toBe(expected);
+    expect(toPlaceholderOnlineSong({ id: 'a', ...fields }, 'kg').duration).toBe(
+      expected,
+    );
   });
 
   it('takes the hash as id without songmid, and the item source over the given one', () => {
-    const placeholder = toPlaceholderOnlineSong({ hash: 'H1', source: 'kg', title: 'T', artist: 'A' }, 'kw');
-    expect(placeholder).toMatchObject({ id: 'H1', hash: 'H1', source: 'kg', songmid: 'H1', songId: 'H1', title: 'T', artist: 'A' });
+    const placeholder = toPlaceholderOnlineSong(
+      { hash: 'H1', source: 'kg', title: 'T', artist: 'A' },
+      'kw',
+    );
+    expect(placeholder).toMatchObject({
+      id: 'H1',
+      hash: 'H1',
+      source: 'kg',
+      songmid: 'H1',
+      songId: 'H1',
+      title: 'T',
+      artist: 'A',
+    });
   });
 });

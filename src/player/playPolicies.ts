@@ -28,7 +28,10 @@ export interface PlayAllPolicyArgs {
 }
 
 /** The same ids in the same order. */
-export function isSameQueue(queue: readonly PlayerSong[] | null | undefined, list: readonly PlayerSong[]): boolean {
+export function isSameQueue(
+  queue: readonly PlayerSong[] | null | undefined,
+  list: readonly PlayerSong[],
+): boolean {
   return (
     Array.isArray(queue) &&
     Array.isArray(list) &&
@@ -37,7 +40,10 @@ export function isSameQueue(queue: readonly PlayerSong[] | null | undefined, lis
   );
 }
 
-function isQueued(queue: readonly PlayerSong[] | null | undefined, song: PlayerSong): boolean {
+function isQueued(
+  queue: readonly PlayerSong[] | null | undefined,
+  song: PlayerSong,
+): boolean {
   return Array.isArray(queue) && queue.some(entry => entry?.id === song.id);
 }
 
@@ -48,8 +54,12 @@ function isEmpty(queue: readonly PlayerSong[] | null | undefined): boolean {
 const nextTurn = (fn: () => void) => setTimeout(fn, 0);
 
 export function applyOnlineSinglePlayPolicy(args: SinglePlayPolicyArgs): void {
-  const { currentQueue, listForQueue, songToPlay, setQueue, insertNext, play } = args;
-  if (isSameQueue(currentQueue, listForQueue) || isQueued(currentQueue, songToPlay)) {
+  const { currentQueue, listForQueue, songToPlay, setQueue, insertNext, play } =
+    args;
+  if (
+    isSameQueue(currentQueue, listForQueue) ||
+    isQueued(currentQueue, songToPlay)
+  ) {
     play(songToPlay);
   } else if (isEmpty(currentQueue)) {
     setQueue(listForQueue);
@@ -86,8 +96,12 @@ export function applyOnlinePlayAllPolicy(args: PlayAllPolicyArgs): void {
 }
 
 export function applyOnlinePlayQueuePolicy(args: SinglePlayPolicyArgs): void {
-  const { currentQueue, listForQueue, songToPlay, setQueue, insertNext, play } = args;
-  if (isSameQueue(currentQueue, listForQueue) || isQueued(currentQueue, songToPlay)) {
+  const { currentQueue, listForQueue, songToPlay, setQueue, insertNext, play } =
+    args;
+  if (
+    isSameQueue(currentQueue, listForQueue) ||
+    isQueued(currentQueue, songToPlay)
+  ) {
     play(songToPlay);
     return;
   }
@@ -121,7 +135,10 @@ export function applyOnlinePlayQueuePolicy(args: SinglePlayPolicyArgs): void {
 
 export type QueueListItem = { [field: string]: unknown };
 
-function firstText(item: QueueListItem, names: readonly string[]): string | undefined {
+function firstText(
+  item: QueueListItem,
+  names: readonly string[],
+): string | undefined {
   for (const name of names) {
     if (notNullish(item[name])) {
       return String(item[name]);
@@ -158,7 +175,10 @@ function placeholderDuration(item: QueueListItem): number {
 }
 
 /** A queue entry for a list item that the player resolves when it needs it (`url` ""). */
-export function toPlaceholderOnlineSong(item: QueueListItem, source: string): PlayerSong {
+export function toPlaceholderOnlineSong(
+  item: QueueListItem,
+  source: string,
+): PlayerSong {
   const id = firstText(item, ['songmid', 'hash', 'songId', 'id']) ?? '';
   const song: PlayerSong = {
     id,
@@ -175,7 +195,13 @@ export function toPlaceholderOnlineSong(item: QueueListItem, source: string): Pl
     song.hash = String(item.hash);
   }
   song.songId = firstText(item, ['songmid', 'id']) ?? id;
-  for (const name of ['lrcUrl', 'mrcUrl', 'trcUrl', 'copyrightId', 'albumId'] as const) {
+  for (const name of [
+    'lrcUrl',
+    'mrcUrl',
+    'trcUrl',
+    'copyrightId',
+    'albumId',
+  ] as const) {
     if (item[name] !== undefined) {
       (song as unknown as QueueListItem)[name] = item[name];
     }

@@ -57,13 +57,18 @@ describe('ensureTrackPlayerSetup', () => {
     [undefined, true],
     [false, true],
     [true, false],
-  ])('with audioFocusMix %p lets the player handle interruptions: %p', async (mix, handles) => {
-    if (mix !== undefined) {
-      await appSettings.updateSettings({ audioFocusMix: mix });
-    }
-    await ensureTrackPlayerSetup();
-    expect(audioFake.state.setupOptions).toEqual({ autoHandleInterruptions: handles });
-  });
+  ])(
+    'with audioFocusMix %p lets the player handle interruptions: %p',
+    async (mix, handles) => {
+      if (mix !== undefined) {
+        await appSettings.updateSettings({ audioFocusMix: mix });
+      }
+      await ensureTrackPlayerSetup();
+      expect(audioFake.state.setupOptions).toEqual({
+        autoHandleInterruptions: handles,
+      });
+    },
+  );
 
   it('stays failed once set-up has failed, without trying again', async () => {
     const failure = new Error('set-up refused');
@@ -86,7 +91,9 @@ describe('ensureTrackPlayerSetup', () => {
 
   it('hands out options that callers cannot change for the next run', async () => {
     await ensureTrackPlayerSetup();
-    (audioFake.callsOf('updateOptions')[0][0] as typeof EXPECTED_OPTIONS).capabilities.push('stop');
+    (
+      audioFake.callsOf('updateOptions')[0][0] as typeof EXPECTED_OPTIONS
+    ).capabilities.push('stop');
     expect(SERVICE_OPTIONS.capabilities).toEqual(EXPECTED_OPTIONS.capabilities);
   });
 });
@@ -95,7 +102,9 @@ describe('trackPlayerService', () => {
   async function startPlaying(): Promise<void> {
     await ensureTrackPlayerSetup();
     await trackPlayerService();
-    await audio.add([{ id: 'a', url: 'https://audio.test/a.mp3', duration: 200 }]);
+    await audio.add([
+      { id: 'a', url: 'https://audio.test/a.mp3', duration: 200 },
+    ]);
     await audio.play();
     audioFake.state.calls.splice(0);
   }
@@ -103,7 +112,13 @@ describe('trackPlayerService', () => {
   it('applies the service options and returns once the listeners are in place', async () => {
     await trackPlayerService();
     expect(audioFake.state.options).toEqual(EXPECTED_OPTIONS);
-    for (const event of ['remote-play', 'remote-pause', 'remote-next', 'remote-previous', 'remote-seek'] as const) {
+    for (const event of [
+      'remote-play',
+      'remote-pause',
+      'remote-next',
+      'remote-previous',
+      'remote-seek',
+    ] as const) {
       expect(audioFake.listenerCount(event)).toBe(1);
     }
   });
@@ -114,7 +129,10 @@ describe('trackPlayerService', () => {
     expect(audioFake.state.state).toBe('paused');
     audioFake.emit('remote-play');
     expect(audioFake.state.state).toBe('playing');
-    expect(audioFake.state.calls.map(call => call.method)).toEqual(['pause', 'play']);
+    expect(audioFake.state.calls.map(call => call.method)).toEqual([
+      'pause',
+      'play',
+    ]);
   });
 
   it('seeks the player at once to the position', async () => {
@@ -131,10 +149,14 @@ describe('trackPlayerService', () => {
     await trackPlayerService();
     const heard: string[] = [];
     appEvents.on('app-remote-next', () => heard.push('app-remote-next'));
-    appEvents.on('app-remote-previous', () => heard.push('app-remote-previous'));
+    appEvents.on('app-remote-previous', () =>
+      heard.push('app-remote-previous'),
+    );
     audioFake.emit(command);
     expect(heard).toEqual([appEvent]);
-    expect(audioFake.state.calls.filter(call => call.method !== 'updateOptions')).toEqual([]);
+    expect(
+      audioFake.state.calls.filter(call => call.method !== 'updateOptions'),
+    ).toEqual([]);
   });
 
   it.each([
@@ -142,7 +164,9 @@ describe('trackPlayerService', () => {
     ['remote-pause', 'pause', 'Pause failed'],
     ['remote-seek', 'seekTo', 'Seek failed'],
   ] as const)('logs a failing %s as "%s"', async (command, method, message) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = jest
+      .spyOn(console, 'warn')
+      .mockImplementation(() => undefined);
     await trackPlayerService();
     const failure = new Error('service gone');
     audioFake.failOn(method, failure);
@@ -166,7 +190,9 @@ describe('trackPlayerService', () => {
   });
 
   it('still answers remote commands when the options cannot be applied', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = jest
+      .spyOn(console, 'error')
+      .mockImplementation(() => undefined);
     audioFake.failOn('updateOptions', new Error('not bound'), 1);
     await trackPlayerService();
     expect(error).toHaveBeenCalled();

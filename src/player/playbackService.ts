@@ -8,21 +8,24 @@ import { appSettings } from '../storage/settings';
 const log = createLogger('PlaybackService');
 
 /** Applied both by the set-up and by the service task. */
-export const SERVICE_OPTIONS: Readonly<AudioServiceOptions> = Object.freeze<AudioServiceOptions>({
-  appKilledBehavior: 'continue-playback',
-  // Opaque teal, 0xFF4ECDC4.
-  notificationColor: 4283354564,
-  notificationIcon: 'ic_action_name',
-  capabilities: ['play', 'pause', 'next', 'previous', 'seek'],
-  notificationCapabilities: ['play', 'pause', 'next', 'previous', 'seek'],
-  compactCapabilities: ['play', 'pause', 'next'],
-});
+export const SERVICE_OPTIONS: Readonly<AudioServiceOptions> =
+  Object.freeze<AudioServiceOptions>({
+    appKilledBehavior: 'continue-playback',
+    // Opaque teal, 0xFF4ECDC4.
+    notificationColor: 4283354564,
+    notificationIcon: 'ic_action_name',
+    capabilities: ['play', 'pause', 'next', 'previous', 'seek'],
+    notificationCapabilities: ['play', 'pause', 'next', 'previous', 'seek'],
+    compactCapabilities: ['play', 'pause', 'next'],
+  });
 
 function serviceOptions(): AudioServiceOptions {
   return {
     ...SERVICE_OPTIONS,
     capabilities: [...SERVICE_OPTIONS.capabilities],
-    notificationCapabilities: [...(SERVICE_OPTIONS.notificationCapabilities ?? [])],
+    notificationCapabilities: [
+      ...(SERVICE_OPTIONS.notificationCapabilities ?? []),
+    ],
     compactCapabilities: [...(SERVICE_OPTIONS.compactCapabilities ?? [])],
   };
 }
@@ -38,7 +41,9 @@ export function ensureTrackPlayerSetup(): Promise<void> {
   if (!setupPromise) {
     setupPromise = (async () => {
       const settings = await appSettings.getSettings();
-      await audio.setup({ autoHandleInterruptions: settings.audioFocusMix !== true });
+      await audio.setup({
+        autoHandleInterruptions: settings.audioFocusMix !== true,
+      });
       await audio.updateOptions(serviceOptions());
     })();
   }
@@ -76,7 +81,9 @@ export async function trackPlayerService(): Promise<void> {
       appEvents.emit('app-remote-previous');
     }),
     audio.addEventListener('remote-seek', event => {
-      audio.seekTo(event.position).catch(error => log.warn('Seek failed', error));
+      audio
+        .seekTo(event.position)
+        .catch(error => log.warn('Seek failed', error));
     }),
   ];
 }

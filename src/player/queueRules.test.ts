@@ -14,9 +14,15 @@ import type { PlayerSong } from './types';
 
 describe('toTrack', () => {
   it.each([
-    [{ id: 'a', url: ' /m/a.mp3 ', cover: '/c.jpg' }, { url: 'file:///m/a.mp3', artwork: 'file:///c.jpg' }],
+    [
+      { id: 'a', url: ' /m/a.mp3 ', cover: '/c.jpg' },
+      { url: 'file:///m/a.mp3', artwork: 'file:///c.jpg' },
+    ],
     [{ id: 'a', url: 'content://x/1', cover: '   ' }, { url: 'content://x/1' }],
-    [{ id: 'a', url: 'https://h/a.mp3', cover: 'https://h/c.jpg' }, { url: 'https://h/a.mp3', artwork: 'https://h/c.jpg' }],
+    [
+      { id: 'a', url: 'https://h/a.mp3', cover: 'https://h/c.jpg' },
+      { url: 'https://h/a.mp3', artwork: 'https://h/c.jpg' },
+    ],
   ])('makes the track of %j', (song, expected) => {
     const track = toTrack(song as PlayerSong);
     expect(track).toMatchObject({ id: 'a', ...expected });
@@ -50,7 +56,11 @@ it('mergeQueue replaces by id in place and appends new ids once', () => {
     [{ id: 'a' }, { id: 'b' }],
     [{ id: 'c' }, { id: 'a', title: 'new' }, { id: 'c', title: 'later' }],
   );
-  expect(merged).toEqual([{ id: 'a', title: 'new' }, { id: 'b' }, { id: 'c', title: 'later' }]);
+  expect(merged).toEqual([
+    { id: 'a', title: 'new' },
+    { id: 'b' },
+    { id: 'c', title: 'later' },
+  ]);
 });
 
 describe('drawRandomIndex', () => {
@@ -103,9 +113,30 @@ describe('restoreSong', () => {
 
   it('keeps the listed fields and drops an online address', () => {
     expect(
-      restoreSong({ id: 'a', url: 'https://x?t=1', source: 'kw', title: null, duration: '12', lrc: null, hash: 5, tlrc: 'x', album: 'y' }),
-    ).toEqual({ id: 'a', title: '', artist: '', cover: '', url: '', duration: 12, lrc: null, source: 'kw' });
-    expect(restoreSong({ id: 'b', url: '/m/b.mp3', source: 'kw' })?.url).toBe('/m/b.mp3');
+      restoreSong({
+        id: 'a',
+        url: 'https://x?t=1',
+        source: 'kw',
+        title: null,
+        duration: '12',
+        lrc: null,
+        hash: 5,
+        tlrc: 'x',
+        album: 'y',
+      }),
+    ).toEqual({
+      id: 'a',
+      title: '',
+      artist: '',
+      cover: '',
+      url: '',
+      duration: 12,
+      lrc: null,
+      source: 'kw',
+    });
+    expect(restoreSong({ id: 'b', url: '/m/b.mp3', source: 'kw' })?.url).toBe(
+      '/m/b.mp3',
+    );
   });
 });
 
@@ -120,7 +151,13 @@ describe('Bluetooth metadata', () => {
     expect(cleanBluetoothText(input)).toBe(expected);
   });
 
-  const song = { id: 'a', title: 'T', artist: 'A', album: 'Al', cover: ' c ' } as PlayerSong;
+  const song = {
+    id: 'a',
+    title: 'T',
+    artist: 'A',
+    album: 'Al',
+    cover: ' c ',
+  } as PlayerSong;
 
   it.each([
     ['artist', { title: 'T', artist: 'line', album: 'Al', artwork: 'c' }],
@@ -133,6 +170,11 @@ describe('Bluetooth metadata', () => {
 
   it('a blank line keeps the song value; albumName wins over album', () => {
     const withAlbumName = { ...song, albumName: 'AN' } as PlayerSong;
-    expect(buildBluetoothMetadata(withAlbumName, ' \t ', 'artist')).toEqual({ title: 'T', artist: 'A', album: 'AN', artwork: 'c' });
+    expect(buildBluetoothMetadata(withAlbumName, ' \t ', 'artist')).toEqual({
+      title: 'T',
+      artist: 'A',
+      album: 'AN',
+      artwork: 'c',
+    });
   });
 });

@@ -31,18 +31,34 @@ export function isOnlineSong(song: PlayerSong | null | undefined): boolean {
 }
 
 /** A local song that still lacks a cover, has never been asked for lyrics, or lacks a translation. */
-export function needsLocalMetadata(song: PlayerSong | null | undefined): boolean {
-  return Boolean(song && isLocalUrl(song.url) && (!song.cover || song.lrc == null || !song.tlrc));
+export function needsLocalMetadata(
+  song: PlayerSong | null | undefined,
+): boolean {
+  return Boolean(
+    song &&
+      isLocalUrl(song.url) &&
+      (!song.cover || song.lrc == null || !song.tlrc),
+  );
 }
 
 /** The track of a song, or null when its trimmed address is empty. */
 export function toTrack(song: PlayerSong): PlaybackTrack | null {
-  const url = withFileScheme(typeof song.url === 'string' ? song.url.trim() : '');
+  const url = withFileScheme(
+    typeof song.url === 'string' ? song.url.trim() : '',
+  );
   if (!url) {
     return null;
   }
-  const track: PlaybackTrack = { id: song.id, url, title: song.title, artist: song.artist, duration: song.duration };
-  const artwork = withFileScheme(typeof song.cover === 'string' ? song.cover.trim() : '');
+  const track: PlaybackTrack = {
+    id: song.id,
+    url,
+    title: song.title,
+    artist: song.artist,
+    duration: song.duration,
+  };
+  const artwork = withFileScheme(
+    typeof song.cover === 'string' ? song.cover.trim() : '',
+  );
   if (artwork) {
     track.artwork = artwork;
   }
@@ -54,7 +70,10 @@ export function toTrack(song: PlayerSong): PlaybackTrack | null {
  * after it, then those before it). Songs with an address give their tracks; online songs without
  * one are left to a background fill; anything else is skipped.
  */
-export function planQueueLoad(queue: readonly PlayerSong[], index: number): { tracks: PlaybackTrack[]; pending: PlayerSong[] } {
+export function planQueueLoad(
+  queue: readonly PlayerSong[],
+  index: number,
+): { tracks: PlaybackTrack[]; pending: PlayerSong[] } {
   const tracks: PlaybackTrack[] = [];
   const pending: PlayerSong[] = [];
   if (index < 0 || queue.length <= 1) {
@@ -83,7 +102,10 @@ export function chunk<T>(list: readonly T[], size: number): T[][] {
 }
 
 /** Queued songs keep their place but take the new record of their id; new ids go to the end. */
-export function mergeQueue(queue: readonly PlayerSong[], list: readonly PlayerSong[]): PlayerSong[] {
+export function mergeQueue(
+  queue: readonly PlayerSong[],
+  list: readonly PlayerSong[],
+): PlayerSong[] {
   const incoming = new Map<string, PlayerSong>();
   for (const song of list) {
     if (song) {
@@ -102,9 +124,16 @@ export function mergeQueue(queue: readonly PlayerSong[], list: readonly PlayerSo
 }
 
 /** The queue with the song moved (or put) right after the current song, or at the end. */
-export function insertAfterCurrent(queue: readonly PlayerSong[], song: PlayerSong, currentId: string | undefined): PlayerSong[] {
+export function insertAfterCurrent(
+  queue: readonly PlayerSong[],
+  song: PlayerSong,
+  currentId: string | undefined,
+): PlayerSong[] {
   const rest = queue.filter(entry => entry.id !== song.id);
-  const at = currentId === undefined ? -1 : rest.findIndex(entry => entry.id === currentId);
+  const at =
+    currentId === undefined
+      ? -1
+      : rest.findIndex(entry => entry.id === currentId);
   if (at < 0) {
     return [...rest, song];
   }
@@ -112,8 +141,13 @@ export function insertAfterCurrent(queue: readonly PlayerSong[], song: PlayerSon
 }
 
 /** Replaces every entry with the song's id by the song. */
-export function replaceById(list: readonly PlayerSong[], song: PlayerSong): PlayerSong[] {
-  return list.some(entry => entry.id === song.id) ? list.map(entry => (entry.id === song.id ? song : entry)) : (list as PlayerSong[]);
+export function replaceById(
+  list: readonly PlayerSong[],
+  song: PlayerSong,
+): PlayerSong[] {
+  return list.some(entry => entry.id === song.id)
+    ? list.map(entry => (entry.id === song.id ? song : entry))
+    : (list as PlayerSong[]);
 }
 
 /**
@@ -144,8 +178,16 @@ export function fadePlan(ms: number): { steps: number; tick: number } {
   return { steps, tick: Math.max(16, Math.floor(ms / steps)) };
 }
 
-export function fadeVolumeAt(from: number, to: number, step: number, steps: number): number {
-  return Math.min(1, Math.max(0, from + (to - from) * Math.min(1, step / steps)));
+export function fadeVolumeAt(
+  from: number,
+  to: number,
+  step: number,
+  steps: number,
+): number {
+  return Math.min(
+    1,
+    Math.max(0, from + (to - from) * Math.min(1, step / steps)),
+  );
 }
 
 export function clampNumber(value: number, min: number, max: number): number {
@@ -153,7 +195,10 @@ export function clampNumber(value: number, min: number, max: number): number {
 }
 
 /** "t_" + time in ms + "_" + the hexadecimal digits of a random fraction. */
-export function makeQueueFillToken(now: number = Date.now(), random: number = Math.random()): string {
+export function makeQueueFillToken(
+  now: number = Date.now(),
+  random: number = Math.random(),
+): string {
   const digits = random.toString(16).split('.')[1] ?? '0';
   return `t_${now}_${digits}`;
 }
@@ -215,7 +260,9 @@ export function restoreSongList(value: unknown): PlayerSong[] {
   if (!Array.isArray(value)) {
     return [];
   }
-  return value.map(restoreSong).filter((song): song is PlayerSong => song !== null);
+  return value
+    .map(restoreSong)
+    .filter((song): song is PlayerSong => song !== null);
 }
 
 // ---------------------------------------------------------------------------
@@ -237,7 +284,8 @@ export function cleanBluetoothText(value: unknown): string | undefined {
 }
 
 function trimmedCover(cover: unknown): string | undefined {
-  const text = cover === null || cover === undefined ? '' : String(cover).trim();
+  const text =
+    cover === null || cover === undefined ? '' : String(cover).trim();
   return text || undefined;
 }
 
@@ -252,18 +300,27 @@ function dropAbsent(metadata: NowPlayingMetadata): NowPlayingMetadata {
 }
 
 /** Now-playing metadata with the lyric line in the field the mode names ("artist" by default). */
-export function buildBluetoothMetadata(song: PlayerSong, line: string, mode: string): NowPlayingMetadata {
+export function buildBluetoothMetadata(
+  song: PlayerSong,
+  line: string,
+  mode: string,
+): NowPlayingMetadata {
   const record = song as PlayerSong & { albumName?: unknown };
   const albumName = record.albumName;
   const metadata: NowPlayingMetadata = {
     title: cleanBluetoothText(song.title),
     artist: cleanBluetoothText(song.artist),
-    album: cleanBluetoothText(albumName !== null && albumName !== undefined && albumName !== '' ? albumName : song.album),
+    album: cleanBluetoothText(
+      albumName !== null && albumName !== undefined && albumName !== ''
+        ? albumName
+        : song.album,
+    ),
     artwork: trimmedCover(song.cover),
   };
   const cleanLine = cleanBluetoothText(line);
   if (cleanLine !== undefined) {
-    const field = mode === 'title' ? 'title' : mode === 'album' ? 'album' : 'artist';
+    const field =
+      mode === 'title' ? 'title' : mode === 'album' ? 'album' : 'artist';
     metadata[field] = cleanLine;
   }
   return dropAbsent(metadata);
@@ -271,5 +328,10 @@ export function buildBluetoothMetadata(song: PlayerSong, line: string, mode: str
 
 /** Plain metadata sent when the Bluetooth lyric line is switched off. */
 export function buildPlainMetadata(song: PlayerSong): NowPlayingMetadata {
-  return dropAbsent({ title: song.title, artist: song.artist, album: '', artwork: trimmedCover(song.cover) });
+  return dropAbsent({
+    title: song.title,
+    artist: song.artist,
+    album: '',
+    artwork: trimmedCover(song.cover),
+  });
 }

@@ -46,22 +46,34 @@ describe('initUmeng', () => {
   });
 
   // The SDK's own messages may repeat the key it was given, in any case.
-  const failure = Object.assign(new Error(`invalid appkey: ${KEY.toUpperCase()} (channel Umeng)`), { code: 'E_INIT' });
+  const failure = Object.assign(
+    new Error(`invalid appkey: ${KEY.toUpperCase()} (channel Umeng)`),
+    { code: 'E_INIT' },
+  );
   it.each([
-    ['throws', () => jest.fn(() => { throw failure; })],
+    [
+      'throws',
+      () =>
+        jest.fn(() => {
+          throw failure;
+        }),
+    ],
     ['rejects', () => jest.fn(() => Promise.reject(failure))],
     ['rejects with a text', () => jest.fn(() => Promise.reject(`key=${KEY}`))],
-  ])('does not fail when initSDK %s, and logs the failure without its message', async (_, make) => {
-    const initSDK = make();
-    nativeFake.install('UmengModule', { initSDK });
-    expect(() => initUmeng()).not.toThrow();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(initSDK).toHaveBeenCalledTimes(1);
-    expect(logged(errorSpy)).toContain('Umeng SDK init failed');
-    expect(allLogs().toLowerCase()).not.toContain(KEY);
-    expect(allLogs()).not.toContain('invalid appkey');
-  });
+  ])(
+    'does not fail when initSDK %s, and logs the failure without its message',
+    async (_, make) => {
+      const initSDK = make();
+      nativeFake.install('UmengModule', { initSDK });
+      expect(() => initUmeng()).not.toThrow();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(initSDK).toHaveBeenCalledTimes(1);
+      expect(logged(errorSpy)).toContain('Umeng SDK init failed');
+      expect(allLogs().toLowerCase()).not.toContain(KEY);
+      expect(allLogs()).not.toContain('invalid appkey');
+    },
+  );
 
   it('warns when the module lacks initSDK', () => {
     nativeFake.install('UmengModule', {});
@@ -71,9 +83,13 @@ describe('initUmeng', () => {
 
   it('does not start without a configured key', () => {
     jest.isolateModules(() => {
-      jest.doMock('../config/analytics', () => ({ umengAppKey: '', umengChannel: 'Umeng' }));
+      jest.doMock('../config/analytics', () => ({
+        umengAppKey: '',
+        umengChannel: 'Umeng',
+      }));
       const initSDK = jest.fn();
-      const { nativeFake: isolatedNative } = require('../platform/native/fake') as typeof import('../platform/native/fake');
+      const { nativeFake: isolatedNative } =
+        require('../platform/native/fake') as typeof import('../platform/native/fake');
       isolatedNative.install('UmengModule', { initSDK });
       const isolated = require('./analytics') as typeof import('./analytics');
       isolated.initUmeng();

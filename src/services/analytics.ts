@@ -14,7 +14,11 @@ let started = false;
  * given, so neither the message nor the value thrown (nor its code) is logged.
  */
 function reportFailure(error: unknown): void {
-  log.error(`Umeng SDK init failed (${error instanceof Error ? error.name : typeof error})`);
+  log.error(
+    `Umeng SDK init failed (${
+      error instanceof Error ? error.name : typeof error
+    })`,
+  );
 }
 
 export function initUmeng(): void {

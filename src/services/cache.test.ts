@@ -75,7 +75,11 @@ describe('getAppCacheSize', () => {
     await seedTree();
     fs.failOn('readDir', `${CACHE}/play_url_cache/kw`);
     expect(await getAppCacheSize()).toBe(100 + 50 + 400 + 7);
-    expect(warn).toHaveBeenCalledWith(expect.anything(), `Failed to get size for ${CACHE}/play_url_cache/kw`, expect.any(Error));
+    expect(warn).toHaveBeenCalledWith(
+      expect.anything(),
+      `Failed to get size for ${CACHE}/play_url_cache/kw`,
+      expect.any(Error),
+    );
   });
 });
 
@@ -87,7 +91,10 @@ describe('clearAppCache', () => {
     expect(await fs.readDir(CACHE)).toEqual([]);
     expect(await fs.readDir(EXTERNAL)).toEqual([]);
     expect(await fs.exists(`${DOCS}/metadata_cache.json`)).toBe(false);
-    expect((await fs.readDir(DOCS)).map(e => e.name).sort()).toEqual(['app-settings.json', 'local_music_data.json']);
+    expect((await fs.readDir(DOCS)).map(e => e.name).sort()).toEqual([
+      'app-settings.json',
+      'local_music_data.json',
+    ]);
     expect(await getAppCacheSize()).toBe(0);
   });
 
@@ -100,7 +107,11 @@ describe('clearAppCache', () => {
     expect((await fs.readDir(CACHE)).map(e => e.name)).toEqual([stuck]);
     expect(await fs.readDir(EXTERNAL)).toEqual([]);
     expect(await fs.exists(`${DOCS}/metadata_cache.json`)).toBe(false);
-    expect(warn).toHaveBeenCalledWith(expect.anything(), `Failed to unlink ${CACHE}/${stuck}`, expect.any(Error));
+    expect(warn).toHaveBeenCalledWith(
+      expect.anything(),
+      `Failed to unlink ${CACHE}/${stuck}`,
+      expect.any(Error),
+    );
     expect(await getAppCacheSize()).toBeGreaterThan(0);
   });
 
@@ -108,7 +119,11 @@ describe('clearAppCache', () => {
     await seedTree();
     fs.failOn('readDir', CACHE);
     await expect(clearAppCache()).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith(expect.anything(), `Failed to clear ${CACHE}`, expect.any(Error));
+    expect(warn).toHaveBeenCalledWith(
+      expect.anything(),
+      `Failed to clear ${CACHE}`,
+      expect.any(Error),
+    );
     expect(await fs.readDir(EXTERNAL)).toEqual([]);
     expect(await fs.exists(`${DOCS}/metadata_cache.json`)).toBe(false);
 

@@ -102,6 +102,9 @@ export function formatSize(bytes: number): string {
   if (!bytes || bytes <= 0 || !Number.isFinite(bytes)) {
     return '0 B';
   }
-  const exponent = Math.min(Math.max(0, Math.floor(Math.log(bytes) / Math.log(1024))), UNITS.length - 1);
+  const exponent = Math.min(
+    Math.max(0, Math.floor(Math.log(bytes) / Math.log(1024))),
+    UNITS.length - 1,
+  );
   return `${(bytes / 1024 ** exponent).toFixed(2)} ${UNITS[exponent]}`;
 }

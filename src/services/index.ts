@@ -13,4 +13,9 @@ export {
   type UpdateManifest,
   type UpdateNotice,
 } from './update';
-export { clearAppCache, formatSize, getAppCacheSize, METADATA_CACHE_FILE } from './cache';
+export {
+  clearAppCache,
+  formatSize,
+  getAppCacheSize,
+  METADATA_CACHE_FILE,
+} from './cache';

@@ -10,7 +10,11 @@ import { updateServiceConfig } from '../config/update';
 import { httpFake } from '../platform/http/fake';
 import { kv } from '../platform/kv';
 import { kvFake } from '../platform/kv/fake';
-import { checkAppUpdate, ignoreVersion, isUpdateServiceConfigured } from './update';
+import {
+  checkAppUpdate,
+  ignoreVersion,
+  isUpdateServiceConfigured,
+} from './update';
 
 const manifest = (extra: Record<string, unknown> = {}) => ({
   versionCode: 14,
@@ -304,18 +308,45 @@ describe('checkAppUpdate: failures give null and a log line, never a rejection',
   });
 
   it('drops a notice link over plain http and keeps the notice', async () => {
-    serve(manifest({ versionCode: 13, notification: notice({ link: 'http://updates.test/n', linkText: '看看' }) }));
+    serve(
+      manifest({
+        versionCode: 13,
+        notification: notice({
+          link: 'http://updates.test/n',
+          linkText: '看看',
+        }),
+      }),
+    );
     const result = await checkAppUpdate();
-    expect(result?.notification).toEqual({ title: '公告', content: '服务器维护', cancelable: true });
-    expect(logged()).toContain('Notification link ignored: not an https address');
+    expect(result?.notification).toEqual({
+      title: '公告',
+      content: '服务器维护',
+      cancelable: true,
+    });
+    expect(logged()).toContain(
+      'Notification link ignored: not an https address',
+    );
   });
 
   it('logs the version found and whether a notice came, never the deciphered document', async () => {
     const signed = 'https://updates.test/app-1.2.0.apk?sig=SIGNED123';
-    serve(manifest({ downloadUrl: signed, notification: notice({ link: 'https://updates.test/n?sig=SIGNED456' }) }));
+    serve(
+      manifest({
+        downloadUrl: signed,
+        notification: notice({ link: 'https://updates.test/n?sig=SIGNED456' }),
+      }),
+    );
     await checkAppUpdate();
-    expect(logged()).toContain('Update service: version 1.2.0 (14), notice: yes');
-    for (const secret of ['SIGNED123', 'SIGNED456', '修复了若干问题', '服务器维护', 'downloadUrl']) {
+    expect(logged()).toContain(
+      'Update service: version 1.2.0 (14), notice: yes',
+    );
+    for (const secret of [
+      'SIGNED123',
+      'SIGNED456',
+      '修复了若干问题',
+      '服务器维护',
+      'downloadUrl',
+    ]) {
       expect(logged()).not.toContain(secret);
     }
   });

@@ -85,11 +85,15 @@ const BASE64_TEXT = /^[A-Za-z0-9+/]+={0,2}$/;
  * decipher: a build without an update service never loads them, and the browser build's first
  * screen does not carry them.
  */
-let codec: { crypto: typeof CryptoFacade; Buffer: typeof ByteBuffer } | null = null;
+let codec: { crypto: typeof CryptoFacade; Buffer: typeof ByteBuffer } | null =
+  null;
 
 async function loadCodec(): Promise<void> {
   if (!codec) {
-    const [crypto, { Buffer }] = await Promise.all([import('../sources/crypto'), import('buffer')]);
+    const [crypto, { Buffer }] = await Promise.all([
+      import('../sources/crypto'),
+      import('buffer'),
+    ]);
     codec = { crypto, Buffer };
   }
 }
@@ -97,7 +101,12 @@ async function loadCodec(): Promise<void> {
 /** Loads the deciphering libraries when an address is set; a failed load leaves them absent. */
 async function codecForAddress(): Promise<void> {
   if (updateServiceConfig.apiUrlCipherText) {
-    await loadCodec().catch(error => log.warn('Update cipher not loaded:', error instanceof Error ? error.message : String(error)));
+    await loadCodec().catch(error =>
+      log.warn(
+        'Update cipher not loaded:',
+        error instanceof Error ? error.message : String(error),
+      ),
+    );
   }
 }
 
@@ -120,15 +129,24 @@ export function decryptData(text: string): unknown {
     }
     const { crypto, Buffer } = codec;
     // the crypto facade reads a Base64 key or vector as its bytes: this way any ASCII text is taken as it stands
-    const asBase64 = (value: string): string => Buffer.from(value, 'utf8').toString('base64');
-    const plain = crypto.aesDecryptSync(compact, asBase64(key), asBase64(iv), crypto.AES_MODE.CBC_128_PKCS7Padding);
+    const asBase64 = (value: string): string =>
+      Buffer.from(value, 'utf8').toString('base64');
+    const plain = crypto.aesDecryptSync(
+      compact,
+      asBase64(key),
+      asBase64(iv),
+      crypto.AES_MODE.CBC_128_PKCS7Padding,
+    );
     try {
       return JSON.parse(plain) as unknown;
     } catch {
       return plain;
     }
   } catch (error) {
-    log.error('Decryption failed:', error instanceof Error ? error.message : String(error));
+    log.error(
+      'Decryption failed:',
+      error instanceof Error ? error.message : String(error),
+    );
     return null;
   }
 }
@@ -190,15 +208,28 @@ function readNotice(value: unknown): ManifestNotice | undefined {
     return undefined;
   }
   const { id, title, content, interval, cancelable, link, linkText } = value;
-  const idText = typeof id === 'number' && Number.isFinite(id) ? String(id) : typeof id === 'string' && id ? id : null;
-  if (idText === null || typeof title !== 'string' || !title.trim() || typeof content !== 'string') {
+  const idText =
+    typeof id === 'number' && Number.isFinite(id)
+      ? String(id)
+      : typeof id === 'string' && id
+      ? id
+      : null;
+  if (
+    idText === null ||
+    typeof title !== 'string' ||
+    !title.trim() ||
+    typeof content !== 'string'
+  ) {
     log.warn('Notification ignored: id, title or content missing');
     return undefined;
   }
   const notice: ManifestNotice = {
     enabled: true,
     id: idText,
-    interval: typeof interval === 'number' && Number.isFinite(interval) ? interval : undefined,
+    interval:
+      typeof interval === 'number' && Number.isFinite(interval)
+        ? interval
+        : undefined,
     title,
     content,
     cancelable: cancelable !== false,
@@ -222,12 +253,22 @@ function readManifest(value: unknown): UpdateManifest | null {
     log.error('Update data is not an update record');
     return null;
   }
-  const { versionCode, versionName, changelog, downloadUrl, forceUpdate } = value;
-  if (typeof versionCode !== 'number' || !Number.isFinite(versionCode) || typeof versionName !== 'string' || !versionName.trim()) {
+  const { versionCode, versionName, changelog, downloadUrl, forceUpdate } =
+    value;
+  if (
+    typeof versionCode !== 'number' ||
+    !Number.isFinite(versionCode) ||
+    typeof versionName !== 'string' ||
+    !versionName.trim()
+  ) {
     log.error('Update data has no version');
     return null;
   }
-  if (typeof changelog !== 'string' || typeof downloadUrl !== 'string' || (forceUpdate !== undefined && typeof forceUpdate !== 'boolean')) {
+  if (
+    typeof changelog !== 'string' ||
+    typeof downloadUrl !== 'string' ||
+    (forceUpdate !== undefined && typeof forceUpdate !== 'boolean')
+  ) {
     log.error('Update data has members of the wrong type');
     return null;
   }
@@ -246,7 +287,11 @@ function readManifest(value: unknown): UpdateManifest | null {
 }
 
 /** Whether a notice last shown at the stored time is due again at `now` (seconds). */
-function noticeDue(stored: string | null, now: number, interval: number | undefined): boolean {
+function noticeDue(
+  stored: string | null,
+  now: number,
+  interval: number | undefined,
+): boolean {
   if (!stored) {
     return true;
   }
@@ -262,16 +307,26 @@ function noticeDue(stored: string | null, now: number, interval: number | undefi
  * user skipped; it changes nothing else. Resolves to null when the address is not configured
  * or anything fails; never rejects.
  */
-export async function checkAppUpdate(manual = false): Promise<UpdateCheckResult | null> {
+export async function checkAppUpdate(
+  manual = false,
+): Promise<UpdateCheckResult | null> {
   await codecForAddress();
   const url = getUpdateApiUrl();
   const host = url ? hostOf(url) : null;
-  if (!url || host === null || host === PLACEHOLDER_DOMAIN || host.endsWith(`.${PLACEHOLDER_DOMAIN}`)) {
+  if (
+    !url ||
+    host === null ||
+    host === PLACEHOLDER_DOMAIN ||
+    host.endsWith(`.${PLACEHOLDER_DOMAIN}`)
+  ) {
     log.warn('Update API URL not configured.');
     return null;
   }
   if (!/^https:\/\//i.test(url)) {
-    log.warn('Update API URL not configured.', 'Only an https address is used.');
+    log.warn(
+      'Update API URL not configured.',
+      'Only an https address is used.',
+    );
     return null;
   }
   try {
@@ -286,7 +341,11 @@ export async function checkAppUpdate(manual = false): Promise<UpdateCheckResult 
       return null;
     }
     // The document holds signed links: only what was found is logged.
-    log.log(`Update service: version ${manifest.versionName} (${manifest.versionCode}), notice: ${manifest.notification ? 'yes' : 'no'}`);
+    log.log(
+      `Update service: version ${manifest.versionName} (${
+        manifest.versionCode
+      }), notice: ${manifest.notification ? 'yes' : 'no'}`,
+    );
 
     const result: UpdateCheckResult = { hasUpdate: false };
     if (manifest.versionCode > APP_VERSION_CODE) {
@@ -307,7 +366,14 @@ export async function checkAppUpdate(manual = false): Promise<UpdateCheckResult 
       const key = NOTICE_TIME_KEY_PREFIX + notice.id;
       const stored = await kv.getItem(key);
       const now = Date.now() / 1000;
-      log.log('lastShowTime:', stored, 'now:', now, 'interval:', notice.interval);
+      log.log(
+        'lastShowTime:',
+        stored,
+        'now:',
+        now,
+        'interval:',
+        notice.interval,
+      );
       const due = noticeDue(stored, now, notice.interval);
       log.log('shouldShow:', due);
       if (due) {
@@ -323,7 +389,10 @@ export async function checkAppUpdate(manual = false): Promise<UpdateCheckResult 
     }
     return result;
   } catch (error) {
-    log.error('Check update failed:', error instanceof Error ? error.message : String(error));
+    log.error(
+      'Check update failed:',
+      error instanceof Error ? error.message : String(error),
+    );
     return null;
   }
 }

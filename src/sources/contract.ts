@@ -17,12 +17,31 @@ const GROUPS: Record<string, string[]> = {
   tipSearch: ['search'],
 };
 
-const FUNCTIONS = ['getMusicUrl', 'getLyric', 'getPic', 'getMusicDetailPageUrl'];
+const FUNCTIONS = [
+  'getMusicUrl',
+  'getLyric',
+  'getPic',
+  'getMusicDetailPageUrl',
+];
 
-const CONTRACT_MEMBERS = ['musicSearch', 'leaderboard', 'songList', 'hotSearch', 'comment', ...FUNCTIONS];
+const CONTRACT_MEMBERS = [
+  'musicSearch',
+  'leaderboard',
+  'songList',
+  'hotSearch',
+  'comment',
+  ...FUNCTIONS,
+];
 
 /** Per source: the number of boards, the form of a board id and the kind of its `bangid`. */
-const BOARDS: Record<string, { count: number; bangid: 'number' | 'string'; id: (b: { id: string; bangid: unknown }) => boolean }> = {
+const BOARDS: Record<
+  string,
+  {
+    count: number;
+    bangid: 'number' | 'string';
+    id: (b: { id: string; bangid: unknown }) => boolean;
+  }
+> = {
   kw: { count: 43, bangid: 'number', id: b => b.id === `kw__${b.bangid}` },
   kg: { count: 51, bangid: 'number', id: b => /^kg[A-Za-z0-9_]+$/.test(b.id) },
   tx: { count: 24, bangid: 'number', id: b => /^tx[A-Za-z0-9_]+$/.test(b.id) },
@@ -51,10 +70,18 @@ const SORTS: Record<string, [string, string, string | number][]> = {
   mg: [['推荐', 'recommend', '15127315']],
 };
 
-const DEFAULT_LIMITS: Record<string, number> = { kw: 30, kg: 30, tx: 50, wy: 30, mg: 20 };
+const DEFAULT_LIMITS: Record<string, number> = {
+  kw: 30,
+  kg: 30,
+  tx: 50,
+  wy: 30,
+  mg: 20,
+};
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isText = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isText = (v: unknown): v is string =>
+  typeof v === 'string' && v.length > 0;
 
 function checkBoards(id: string, list: unknown, problems: string[]): void {
   if (!Array.isArray(list)) {
@@ -88,13 +115,17 @@ function checkBoards(id: string, list: unknown, problems: string[]): void {
         problems.push(`${at}.bangid should be a ${form.bangid}`);
       }
       if (!form.id({ id: board.id, bangid: board.bangid })) {
-        problems.push(`${at}.id "${board.id}" does not have the ${id} board id form`);
+        problems.push(
+          `${at}.id "${board.id}" does not have the ${id} board id form`,
+        );
       }
     }
   });
   const form = BOARDS[id];
   if (form && list.length !== form.count) {
-    problems.push(`leaderboard.list has ${list.length} boards, expected ${form.count}`);
+    problems.push(
+      `leaderboard.list has ${list.length} boards, expected ${form.count}`,
+    );
   }
 }
 
@@ -121,19 +152,33 @@ function checkSorts(id: string, list: unknown, problems: string[]): void {
   });
   const expected = SORTS[id];
   if (expected) {
-    const actual = list.map((s: Record<string, unknown>) => [s?.name, s?.tid, s?.id]);
+    const actual = list.map((s: Record<string, unknown>) => [
+      s?.name,
+      s?.tid,
+      s?.id,
+    ]);
     if (JSON.stringify(actual) !== JSON.stringify(expected)) {
-      problems.push(`songList.sortList is ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
+      problems.push(
+        `songList.sortList is ${JSON.stringify(
+          actual,
+        )}, expected ${JSON.stringify(expected)}`,
+      );
     }
   }
 }
 
-function checkCounters(id: string, search: Record<string, unknown>, problems: string[]): void {
+function checkCounters(
+  id: string,
+  search: Record<string, unknown>,
+  problems: string[],
+): void {
   const limit = search.limit;
   if (typeof limit !== 'number' || !Number.isInteger(limit) || limit <= 0) {
     problems.push('musicSearch.limit is not a positive whole number');
   } else if (DEFAULT_LIMITS[id] !== undefined && limit !== DEFAULT_LIMITS[id]) {
-    problems.push(`musicSearch.limit is ${limit}, expected ${DEFAULT_LIMITS[id]}`);
+    problems.push(
+      `musicSearch.limit is ${limit}, expected ${DEFAULT_LIMITS[id]}`,
+    );
   }
   for (const counter of ['total', 'page', 'allPage']) {
     if (typeof search[counter] !== 'number') {
@@ -143,12 +188,19 @@ function checkCounters(id: string, search: Record<string, unknown>, problems: st
 }
 
 /** Every way in which the adapter object breaks the contract; empty when it keeps it. */
-export function adapterContractProblems(id: string, adapter: unknown): string[] {
+export function adapterContractProblems(
+  id: string,
+  adapter: unknown,
+): string[] {
   const problems: string[] = [];
   if (!isObject(adapter)) {
     return ['the adapter is not an object'];
   }
-  const required = FULL_SOURCES.includes(id) ? CONTRACT_MEMBERS : id === 'xm' ? PLACEHOLDER_MEMBERS : [];
+  const required = FULL_SOURCES.includes(id)
+    ? CONTRACT_MEMBERS
+    : id === 'xm'
+    ? PLACEHOLDER_MEMBERS
+    : [];
   for (const member of required) {
     if (adapter[member] === undefined) {
       problems.push(`${member} is missing`);
@@ -156,7 +208,10 @@ export function adapterContractProblems(id: string, adapter: unknown): string[] 
   }
   if (id === 'xm') {
     for (const member of CONTRACT_MEMBERS) {
-      if (!PLACEHOLDER_MEMBERS.includes(member) && adapter[member] !== undefined) {
+      if (
+        !PLACEHOLDER_MEMBERS.includes(member) &&
+        adapter[member] !== undefined
+      ) {
         problems.push(`${member} should be absent from the placeholder source`);
       }
     }
@@ -199,9 +254,14 @@ export function adapterContractProblems(id: string, adapter: unknown): string[] 
 }
 
 /** Throws one error that lists every breach of the contract; passes silently otherwise. */
-export function checkAdapterContract(id: string, adapter: unknown): asserts adapter is SourceAdapter {
+export function checkAdapterContract(
+  id: string,
+  adapter: unknown,
+): asserts adapter is SourceAdapter {
   const problems = adapterContractProblems(id, adapter);
   if (problems.length) {
-    throw new Error(`Adapter "${id}" breaks the contract:\n- ${problems.join('\n- ')}`);
+    throw new Error(
+      `Adapter "${id}" breaks the contract:\n- ${problems.join('\n- ')}`,
+    );
   }
 }

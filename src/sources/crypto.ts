@@ -5,7 +5,13 @@ import { Buffer } from 'buffer';
 import { cbc, ecb } from '@noble/ciphers/aes';
 import { createLogger } from '../core/log';
 
-export { RSA_PADDING, randomBytes, setRandomSource, type RandomSource, type RsaPadding } from './cryptoBase';
+export {
+  RSA_PADDING,
+  randomBytes,
+  setRandomSource,
+  type RandomSource,
+  type RsaPadding,
+} from './cryptoBase';
 
 export const AES_MODE = {
   CBC_128_PKCS7Padding: 'AES/CBC/PKCS7Padding',
@@ -36,7 +42,8 @@ function strictBase64(text: string): Uint8Array | undefined {
   return new Uint8Array(Buffer.from(compact, 'base64'));
 }
 
-const utf8 = (text: string): Uint8Array => new Uint8Array(Buffer.from(text, 'utf8'));
+const utf8 = (text: string): Uint8Array =>
+  new Uint8Array(Buffer.from(text, 'utf8'));
 
 /** Bytes as UTF-8 text; throws when they are not valid UTF-8. */
 function strictUtf8(bytes: Uint8Array): string {
@@ -48,9 +55,15 @@ function strictUtf8(bytes: Uint8Array): string {
   return text;
 }
 
-const toBase64 = (bytes: Uint8Array): string => Buffer.from(bytes).toString('base64');
+const toBase64 = (bytes: Uint8Array): string =>
+  Buffer.from(bytes).toString('base64');
 
-function keyBytes(key: string, base64When: (key: string) => boolean, log: typeof encLog, warn: string): Uint8Array {
+function keyBytes(
+  key: string,
+  base64When: (key: string) => boolean,
+  log: typeof encLog,
+  warn: string,
+): Uint8Array {
   const text = String(key ?? '');
   if (base64When(text)) {
     const decoded = strictBase64(text);
@@ -91,7 +104,12 @@ function modeChoice(mode: string): ModeChoice {
   }
 }
 
-function aesCipher(key: Uint8Array, iv: Uint8Array, choice: ModeChoice, padding: boolean) {
+function aesCipher(
+  key: Uint8Array,
+  iv: Uint8Array,
+  choice: ModeChoice,
+  padding: boolean,
+) {
   const opts = { disablePadding: !padding };
   return choice.cbc ? cbc(key, iv, opts) : ecb(key, opts);
 }
@@ -105,9 +123,19 @@ const DATA_BASE64 = /^[A-Za-z0-9+/=\s]*$/;
  * Encrypt and return the cipher bytes as Base64. A data text made only of Base64 characters
  * (and white space) is decoded and its bytes encrypted; any other text is encrypted as UTF-8.
  */
-export function aesEncryptSync(data: string, key: string, iv?: string | null, mode: string = AES_MODE.ECB_128_PKCS7Padding): string {
+export function aesEncryptSync(
+  data: string,
+  key: string,
+  iv?: string | null,
+  mode: string = AES_MODE.ECB_128_PKCS7Padding,
+): string {
   try {
-    const k = keyBytes(key, t => t.includes('=') || t.length <= 24, encLog, 'Base64 decode failed, trying UTF-8');
+    const k = keyBytes(
+      key,
+      t => t.includes('=') || t.length <= 24,
+      encLog,
+      'Base64 decode failed, trying UTF-8',
+    );
     const choice = modeChoice(mode);
     const text = String(data ?? '');
     let plain: Uint8Array;
@@ -122,29 +150,59 @@ export function aesEncryptSync(data: string, key: string, iv?: string | null, mo
       plain = utf8(text);
       encLog.log('Non-Base64 text, length:', plain.length);
     }
-    const result = toBase64(aesCipher(k, ivBytes(iv), choice, choice.padOnEncrypt).encrypt(plain));
-    encLog.log('Result (Base64), length:', result.length, 'First 50 chars:', result.slice(0, 50));
+    const result = toBase64(
+      aesCipher(k, ivBytes(iv), choice, choice.padOnEncrypt).encrypt(plain),
+    );
+    encLog.log(
+      'Result (Base64), length:',
+      result.length,
+      'First 50 chars:',
+      result.slice(0, 50),
+    );
     return result;
   } catch (error) {
-    encLog.error('Encryption failed:', error instanceof Error ? error.message : String(error));
+    encLog.error(
+      'Encryption failed:',
+      error instanceof Error ? error.message : String(error),
+    );
     throw error;
   }
 }
 
 /** Decrypt Base64 cipher text and read the plain bytes as UTF-8. */
-export function aesDecryptSync(cipherText: string, key: string, iv?: string | null, mode: string = AES_MODE.ECB_128_PKCS7Padding): string {
+export function aesDecryptSync(
+  cipherText: string,
+  key: string,
+  iv?: string | null,
+  mode: string = AES_MODE.ECB_128_PKCS7Padding,
+): string {
   try {
-    const k = keyBytes(key, t => t.includes('=') || t.length < 32, decLog, 'Base64 decode failed, trying UTF-8');
+    const k = keyBytes(
+      key,
+      t => t.includes('=') || t.length < 32,
+      decLog,
+      'Base64 decode failed, trying UTF-8',
+    );
     const choice = modeChoice(mode);
-    const cipherBytes = new Uint8Array(Buffer.from(String(cipherText ?? '').replace(/\s+/g, ''), 'base64'));
-    const plain = aesCipher(k, ivBytes(iv), choice, choice.unpadOnDecrypt).decrypt(cipherBytes);
+    const cipherBytes = new Uint8Array(
+      Buffer.from(String(cipherText ?? '').replace(/\s+/g, ''), 'base64'),
+    );
+    const plain = aesCipher(
+      k,
+      ivBytes(iv),
+      choice,
+      choice.unpadOnDecrypt,
+    ).decrypt(cipherBytes);
     const text = strictUtf8(plain);
     if (text.length === 0) {
       throw new Error('Decryption result is empty');
     }
     return text;
   } catch (error) {
-    decLog.error('Error:', error instanceof Error ? error.message : String(error));
+    decLog.error(
+      'Error:',
+      error instanceof Error ? error.message : String(error),
+    );
     throw error;
   }
 }
@@ -154,13 +212,28 @@ export function aesDecryptSync(cipherText: string, key: string, iv?: string | nu
 // NetEase's do); its synchronous functions are for the code that already has it loaded.
 
 /** A new 1024-bit key pair (public exponent 65537) as PEM texts. */
-export async function generateRsaKey(): Promise<{ publicKey: string; privateKey: string }> {
+export async function generateRsaKey(): Promise<{
+  publicKey: string;
+  privateKey: string;
+}> {
   return (await import('./rsa')).generateRsaKey();
 }
 
-export const aesEncrypt = async (...args: Parameters<typeof aesEncryptSync>): Promise<string> => aesEncryptSync(...args);
-export const aesDecrypt = async (...args: Parameters<typeof aesDecryptSync>): Promise<string> => aesDecryptSync(...args);
-export const rsaEncrypt = async (data: string, publicKey: string, padding: string): Promise<string> =>
+export const aesEncrypt = async (
+  ...args: Parameters<typeof aesEncryptSync>
+): Promise<string> => aesEncryptSync(...args);
+export const aesDecrypt = async (
+  ...args: Parameters<typeof aesDecryptSync>
+): Promise<string> => aesDecryptSync(...args);
+export const rsaEncrypt = async (
+  data: string,
+  publicKey: string,
+  padding: string,
+): Promise<string> =>
   (await import('./rsa')).rsaEncryptSync(data, publicKey, padding);
-export const rsaDecrypt = async (data: string, privateKey: string, padding: string): Promise<string> =>
+export const rsaDecrypt = async (
+  data: string,
+  privateKey: string,
+  padding: string,
+): Promise<string> =>
   (await import('./rsa')).rsaDecryptSync(data, privateKey, padding);

@@ -18,7 +18,11 @@ export type RandomSource = (n: number) => Uint8Array;
 const MAX_RANDOM_CHUNK = 65536;
 
 function platformRandom(n: number): Uint8Array {
-  const webCrypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  const webCrypto = (
+    globalThis as {
+      crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array };
+    }
+  ).crypto;
   if (!webCrypto || typeof webCrypto.getRandomValues !== 'function') {
     throw new Error(
       'No secure random source: globalThis.crypto.getRandomValues is missing (load react-native-get-random-values at the entry, or call setRandomSource)',
@@ -26,7 +30,9 @@ function platformRandom(n: number): Uint8Array {
   }
   const out = new Uint8Array(n);
   for (let at = 0; at < n; at += MAX_RANDOM_CHUNK) {
-    webCrypto.getRandomValues(out.subarray(at, Math.min(n, at + MAX_RANDOM_CHUNK)));
+    webCrypto.getRandomValues(
+      out.subarray(at, Math.min(n, at + MAX_RANDOM_CHUNK)),
+    );
   }
   return out;
 }
@@ -42,7 +48,11 @@ export function setRandomSource(fn: RandomSource | null): void {
 export function randomBytes(n: number): Uint8Array {
   const bytes = randomSource(n);
   if (!(bytes instanceof Uint8Array) || bytes.length !== n) {
-    throw new Error(`Random source returned ${bytes instanceof Uint8Array ? bytes.length : typeof bytes} bytes, expected ${n}`);
+    throw new Error(
+      `Random source returned ${
+        bytes instanceof Uint8Array ? bytes.length : typeof bytes
+      } bytes, expected ${n}`,
+    );
   }
   return bytes;
 }

@@ -82,7 +82,12 @@ describe('decodeName', () => {
 
 describe('formatSingerName', () => {
   it.each([
-    [[{ name: 'A' }, { name: '' }, { name: 'B' }], undefined, undefined, 'A、B'],
+    [
+      [{ name: 'A' }, { name: '' }, { name: 'B' }],
+      undefined,
+      undefined,
+      'A、B',
+    ],
     [[{ title: 'X&amp;Y' }, { title: 'Z' }], 'title', undefined, 'X&Y、Z'],
     [[{ name: 'A' }, {}, null, { name: 'B' }], 'name', '/', 'A/B'],
     ['Tom &amp; Jerry', undefined, undefined, 'Tom & Jerry'],
@@ -99,7 +104,12 @@ describe('dateFormat', () => {
   it.each([
     ['a Date', local, undefined, '2021-03-04 05:06:07'],
     ['epoch milliseconds', local.getTime(), 'Y-M-D', '2021-03-04'],
-    ['a date text with hyphens and fractions', '2021-03-04 05:06:07.123', undefined, '2021-03-04 05:06:07'],
+    [
+      'a date text with hyphens and fractions',
+      '2021-03-04 05:06:07.123',
+      undefined,
+      '2021-03-04 05:06:07',
+    ],
     ['a date text with slashes', '2021/3/4', 'Y-M-D', '2021-03-04'],
     ['an ISO text', local.toISOString(), 'h:m:s', '05:06:07'],
     ['a pattern with repeated letters', local, 'Y Y M', '2021 Y 03'],
@@ -107,9 +117,12 @@ describe('dateFormat', () => {
     expect(dateFormat(date, pattern)).toBe(text);
   });
 
-  it.each([[undefined], [null], [''], ['not a date'], [{} as unknown as Date]])('gives "" for %p', date => {
-    expect(dateFormat(date)).toBe('');
-  });
+  it.each([[undefined], [null], [''], ['not a date'], [{} as unknown as Date]])(
+    'gives "" for %p',
+    date => {
+      expect(dateFormat(date)).toBe('');
+    },
+  );
 });
 
 describe('dateFormat2', () => {
@@ -132,22 +145,43 @@ describe('dateFormat2', () => {
     expect(dateFormat2(time)).toBe(text);
   });
 
-  it.each([[0], [undefined], [null], [NaN], ['1700000000000' as unknown as number]])('gives "" for %p', time => {
+  it.each([
+    [0],
+    [undefined],
+    [null],
+    [NaN],
+    ['1700000000000' as unknown as number],
+  ])('gives "" for %p', time => {
     expect(dateFormat2(time)).toBe('');
   });
 });
 
 describe('b64DecodeUnicode and toMD5', () => {
-  it.each(['', 'abc', '中文歌词 🎵', 'a\nb'])('round-trips %p through Base64 and matches the MD5 oracle', text => {
-    expect(b64DecodeUnicode(Buffer.from(text, 'utf8').toString('base64'))).toBe(text);
-    expect(toMD5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
-  });
+  it.each(['', 'abc', '中文歌词 🎵', 'a\nb'])(
+    'round-trips %p through Base64 and matches the MD5 oracle',
+    text => {
+      expect(
+        b64DecodeUnicode(Buffer.from(text, 'utf8').toString('base64')),
+      ).toBe(text);
+      expect(toMD5(text)).toBe(
+        createHash('md5').update(text, 'utf8').digest('hex'),
+      );
+    },
+  );
 
   it('gives the known MD5 of the empty text in lower case', () => {
     expect(toMD5('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
   });
 
   it('lists qualities from best to worst', () => {
-    expect(QUALITYS).toEqual(['flac24bit', 'flac', 'wav', 'ape', '320k', '192k', '128k']);
+    expect(QUALITYS).toEqual([
+      'flac24bit',
+      'flac',
+      'wav',
+      'ape',
+      '320k',
+      '192k',
+      '128k',
+    ]);
   });
 });

@@ -6,12 +6,22 @@ import { md5 } from '@noble/hashes/legacy';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
 /** Quality names from best to worst. */
-export const QUALITYS = ['flac24bit', 'flac', 'wav', 'ape', '320k', '192k', '128k'] as const;
+export const QUALITYS = [
+  'flac24bit',
+  'flac',
+  'wav',
+  'ape',
+  '320k',
+  '192k',
+  '128k',
+] as const;
 
 const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
 /** Seconds as "mm:ss" (minutes not capped), "--/--" for 0 or a value that is not a number. */
-export function formatPlayTime(seconds: number | string | null | undefined): string {
+export function formatPlayTime(
+  seconds: number | string | null | undefined,
+): string {
   const time = Number(seconds);
   if (!Number.isFinite(time)) {
     return '--/--';
@@ -32,7 +42,10 @@ export function sizeFormate(size: number | string | null | undefined): string {
   if (!size || !Number.isFinite(bytes) || bytes <= 0) {
     return '0 B';
   }
-  const index = Math.min(Math.max(Math.floor(Math.log(bytes) / Math.log(1024)), 0), SIZE_UNITS.length - 1);
+  const index = Math.min(
+    Math.max(Math.floor(Math.log(bytes) / Math.log(1024)), 0),
+    SIZE_UNITS.length - 1,
+  );
   return `${(bytes / Math.pow(1024, index)).toFixed(2)} ${SIZE_UNITS[index]}`;
 }
 
@@ -93,7 +106,10 @@ function toDate(value: unknown): Date | null {
  * A date (epoch milliseconds, a date text or a Date) in the device's local time. The first
  * "Y", "M", "D", "h", "m" and "s" of the pattern are replaced; "" for no date or an invalid one.
  */
-export function dateFormat(date: number | string | Date | null | undefined, pattern = 'Y-M-D h:m:s'): string {
+export function dateFormat(
+  date: number | string | Date | null | undefined,
+  pattern = 'Y-M-D h:m:s',
+): string {
   const d = toDate(date);
   if (!d || Number.isNaN(d.getTime())) {
     return '';
@@ -150,8 +166,14 @@ export function formatSingerName(
   }
   const names: string[] = [];
   for (const singer of singers) {
-    const name = typeof singer === 'object' && singer !== null ? (singer as Record<string, unknown>)[field] : undefined;
-    if ((typeof name === 'string' && name !== '') || (typeof name === 'number' && Number.isFinite(name))) {
+    const name =
+      typeof singer === 'object' && singer !== null
+        ? (singer as Record<string, unknown>)[field]
+        : undefined;
+    if (
+      (typeof name === 'string' && name !== '') ||
+      (typeof name === 'number' && Number.isFinite(name))
+    ) {
       names.push(String(name));
     }
   }

@@ -2,8 +2,14 @@
 // operation must make of it. Non-text singer names, a missing id that became "undefined", a
 // lyric file of "null", and a reply nested deep enough to overflow a recursive walk.
 import { httpFake } from '../platform/http/fake';
-import { installTestConfig as installMgConfig, restoreConfig as restoreMgConfig } from '../../test/fixtures/mg/kit';
-import { installTestConfig as installWyConfig, restoreConfig as restoreWyConfig } from '../../test/fixtures/wy/kit';
+import {
+  installTestConfig as installMgConfig,
+  restoreConfig as restoreMgConfig,
+} from '../../test/fixtures/mg/kit';
+import {
+  installTestConfig as installWyConfig,
+  restoreConfig as restoreWyConfig,
+} from '../../test/fixtures/wy/kit';
 import { kwHosts, wyHosts } from './hosts';
 import kw from './kw';
 import { getLyric } from './mg/lyric';
@@ -32,30 +38,78 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe.each<[string, () => void, () => Promise<unknown>, (result: unknown) => void]>([
+describe.each<
+  [string, () => void, () => Promise<unknown>, (result: unknown) => void]
+>([
   [
     'a Kuwo share-link list whose singer names are records',
     () =>
       httpFake.on(`${kwHosts.bdApi}/api/service/playlist/123/musicList`, {
         body: {
           code: 200,
-          data: { total: 1, pageSize: 30, list: [{ id: 9, name: '晴天', artists: [{ name: { a: 1 } }, { name: ['x'] }, { name: '歌手' }, null] }] },
+          data: {
+            total: 1,
+            pageSize: 30,
+            list: [
+              {
+                id: 9,
+                name: '晴天',
+                artists: [
+                  { name: { a: 1 } },
+                  { name: ['x'] },
+                  { name: '歌手' },
+                  null,
+                ],
+              },
+            ],
+          },
         },
       }),
-    () => kw.songList.getListDetail('https://h5.kuwo.cn/bodian/share?playlistId=123&source=1', 1),
-    result => expect((result as { list: MusicInfo[] }).list.map(song => song.singer)).toEqual(['歌手']),
+    () =>
+      kw.songList.getListDetail(
+        'https://h5.kuwo.cn/bodian/share?playlistId=123&source=1',
+        1,
+      ),
+    result =>
+      expect(
+        (result as { list: MusicInfo[] }).list.map(song => song.singer),
+      ).toEqual(['歌手']),
   ],
   [
     'a NetEase song-list page whose items are not records',
-    () => httpFake.on(`${wyHosts.web}/weapi/playlist/list`, { body: { code: 200, total: 3, playlists: [5, null, 'x', { id: 7, name: '歌单' }] } }),
+    () =>
+      httpFake.on(`${wyHosts.web}/weapi/playlist/list`, {
+        body: {
+          code: 200,
+          total: 3,
+          playlists: [5, null, 'x', { id: 7, name: '歌单' }],
+        },
+      }),
     () => wy.songList.getList('hot', '', 1),
-    result => expect((result as { list: { id: string }[] }).list.map(item => item.id)).toEqual(['7']),
+    result =>
+      expect(
+        (result as { list: { id: string }[] }).list.map(item => item.id),
+      ).toEqual(['7']),
   ],
   [
     'a NetEase song-list page whose item ids are missing',
-    () => httpFake.on(`${wyHosts.web}/weapi/playlist/list`, { body: { code: 200, total: 3, playlists: [{ name: 'a' }, { id: null, name: 'b' }, { id: 8, name: 'c' }] } }),
+    () =>
+      httpFake.on(`${wyHosts.web}/weapi/playlist/list`, {
+        body: {
+          code: 200,
+          total: 3,
+          playlists: [
+            { name: 'a' },
+            { id: null, name: 'b' },
+            { id: 8, name: 'c' },
+          ],
+        },
+      }),
     () => wy.songList.getList('hot', '', 1),
-    result => expect((result as { list: { id: string }[] }).list.map(item => item.id)).toEqual(['8']),
+    result =>
+      expect(
+        (result as { list: { id: string }[] }).list.map(item => item.id),
+      ).toEqual(['8']),
   ],
   [
     'a Migu lyric and translation file of null',
@@ -63,7 +117,14 @@ describe.each<[string, () => void, () => Promise<unknown>, (result: unknown) => 
       httpFake.on('https://lyric.example/1.lrc', { body: 'null' });
       httpFake.on('https://lyric.example/1.trc', { body: 'null' });
     },
-    () => getLyric({ name: 'a', singer: 'b', source: 'mg', lrcUrl: 'https://lyric.example/1.lrc', trcUrl: 'https://lyric.example/1.trc' } as unknown as MusicInfo).promise,
+    () =>
+      getLyric({
+        name: 'a',
+        singer: 'b',
+        source: 'mg',
+        lrcUrl: 'https://lyric.example/1.lrc',
+        trcUrl: 'https://lyric.example/1.trc',
+      } as unknown as MusicInfo).promise,
     result => expect(result).toEqual({ lyric: '', zvlyric: '', tlyric: '' }),
   ],
 ])('%s', (_case, arrange, run, check) => {
@@ -74,10 +135,12 @@ describe.each<[string, () => void, () => Promise<unknown>, (result: unknown) => 
 });
 
 describe('the result cleaner', () => {
-  it('fails a reply nested 3,000 levels deep with the operation\'s own text, not the engine\'s', async () => {
+  it("fails a reply nested 3,000 levels deep with the operation's own text, not the engine's", async () => {
     const operation = guardReply(async () => nested(3000), '获取歌单失败');
     await expect(operation()).rejects.toThrow(new Error('获取歌单失败'));
-    await expect(guardReply(async () => nested(3000))()).rejects.toThrow(new Error(BAD_REPLY));
+    await expect(guardReply(async () => nested(3000))()).rejects.toThrow(
+      new Error(BAD_REPLY),
+    );
   });
 
   it.each([
@@ -85,7 +148,11 @@ describe('the result cleaner', () => {
     ['"undefined"', 'undefined'],
     ['"null"', 'null'],
   ])('drops list records whose id is %s', (_case, id) => {
-    const list = [{ id, name: 'gone' }, { id: 'undefinedness', name: 'kept' }, { songmid: id, name: 'gone' }];
+    const list = [
+      { id, name: 'gone' },
+      { id: 'undefinedness', name: 'kept' },
+      { songmid: id, name: 'gone' },
+    ];
     expect(cleanResult({ list }).list.map(item => item.name)).toEqual(['kept']);
   });
 });

@@ -27,8 +27,14 @@ export class KeptRequest {
   }
 
   /** Sends a request of call `call` through the request layer and keeps its handle. */
-  send(call: number, url: string, options?: HttpFetchOptions | (() => HttpFetchOptions)): Promise<HttpResponse> {
-    return this.run(call, () => httpFetch(url, typeof options === 'function' ? options() : options));
+  send(
+    call: number,
+    url: string,
+    options?: HttpFetchOptions | (() => HttpFetchOptions),
+  ): Promise<HttpResponse> {
+    return this.run(call, () =>
+      httpFetch(url, typeof options === 'function' ? options() : options),
+    );
   }
 
   cancel(): void {

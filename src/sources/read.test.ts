@@ -1,4 +1,12 @@
-import { BAD_REPLY, asCount, asId, asList, asText, cleanResult, guardReply } from './read';
+import {
+  BAD_REPLY,
+  asCount,
+  asId,
+  asList,
+  asText,
+  cleanResult,
+  guardReply,
+} from './read';
 
 describe('checked readers', () => {
   it.each([
@@ -29,12 +37,24 @@ describe('cleanResult', () => {
       total: NaN,
       list: [
         { songmid: { a: 1 }, name: 'gone' },
-        { songmid: '1', name: { a: 1 }, singer: ['x'], types: [{ type: '128k', size: '1 MB' }] },
+        {
+          songmid: '1',
+          name: { a: 1 },
+          singer: ['x'],
+          types: [{ type: '128k', size: '1 MB' }],
+        },
       ],
     };
     expect(cleanResult(page)).toEqual({
       total: 0,
-      list: [{ songmid: '1', name: '', singer: '', types: [{ type: '128k', size: '1 MB' }] }],
+      list: [
+        {
+          songmid: '1',
+          name: '',
+          singer: '',
+          types: [{ type: '128k', size: '1 MB' }],
+        },
+      ],
     });
   });
 });
@@ -48,11 +68,15 @@ describe('guardReply', () => {
     ['a thrown text', 'boom', 'own text'],
     ['its own failure', new Error('获取评论失败'), '获取评论失败'],
   ])('turns %s into a plain failure text', async (_label, error, message) => {
-    await expect(guardReply(fails(error), 'own text')()).rejects.toThrow(new Error(message));
+    await expect(guardReply(fails(error), 'own text')()).rejects.toThrow(
+      new Error(message),
+    );
   });
 
   it('guards a request handle and a synchronous throw, with the shared text by default', async () => {
-    const handle = guardReply(() => ({ promise: Promise.reject(new TypeError('Cannot read properties of null')) }))();
+    const handle = guardReply(() => ({
+      promise: Promise.reject(new TypeError('Cannot read properties of null')),
+    }))();
     await expect(handle.promise).rejects.toThrow(new Error(BAD_REPLY));
     const sync = guardReply((): number => {
       throw new RangeError('Invalid array length');

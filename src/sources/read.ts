@@ -36,7 +36,12 @@ export function asText(value: unknown, fallback = ''): string {
 
 /** A count only from a finite number or a text of one; anything else reads as 0. */
 export function asCount(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+      ? Number(value)
+      : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -67,8 +72,27 @@ export function replyFailure(error: unknown, failText = BAD_REPLY): Error {
 
 /** Record fields that hold text or a plain number; an object or a list a reply put there reads as "". */
 const TEXT_FIELDS = new Set([
-  'id', 'songmid', 'name', 'singer', 'albumName', 'albumId', 'img', 'hash', 'author', 'desc', 'text',
-  'userName', 'avatar', 'userId', 'timeStr', 'interval', 'play_count', 'lyric', 'tlyric', 'rlyric', 'zvlyric',
+  'id',
+  'songmid',
+  'name',
+  'singer',
+  'albumName',
+  'albumId',
+  'img',
+  'hash',
+  'author',
+  'desc',
+  'text',
+  'userName',
+  'avatar',
+  'userId',
+  'timeStr',
+  'interval',
+  'play_count',
+  'lyric',
+  'tlyric',
+  'rlyric',
+  'zvlyric',
 ]);
 
 /** Fields without which a record of a list is of no use: a song without its id cannot be played. */
@@ -79,12 +103,23 @@ const MISSING_IDS = new Set(['', 'undefined', 'null']);
 
 const lacksId = (item: unknown): boolean =>
   isRecord(item) &&
-  ID_FIELDS.some(key => key in item && (item[key] === null || item[key] === undefined || (typeof item[key] === 'string' && MISSING_IDS.has((item[key] as string).trim()))));
+  ID_FIELDS.some(
+    key =>
+      key in item &&
+      (item[key] === null ||
+        item[key] === undefined ||
+        (typeof item[key] === 'string' &&
+          MISSING_IDS.has((item[key] as string).trim()))),
+  );
 
 /** How deep the cleaner walks; a result nested deeper is no reply of a service. */
 export const MAX_RESULT_DEPTH = 64;
 
-function cleanRecord(record: Record<string, unknown>, seen: Set<unknown>, depth: number): void {
+function cleanRecord(
+  record: Record<string, unknown>,
+  seen: Set<unknown>,
+  depth: number,
+): void {
   for (const [key, item] of Object.entries(record)) {
     if (TEXT_FIELDS.has(key) && typeof item === 'object' && item !== null) {
       record[key] = '';
@@ -102,7 +137,11 @@ function cleanRecord(record: Record<string, unknown>, seen: Set<unknown>, depth:
  * nested deeper than 64 levels throws a RangeError, which the guard turns into the operation's
  * own failure text.
  */
-export function cleanResult<T>(value: T, seen = new Set<unknown>(), depth = 0): T {
+export function cleanResult<T>(
+  value: T,
+  seen = new Set<unknown>(),
+  depth = 0,
+): T {
   if (typeof value !== 'object' || value === null || seen.has(value)) {
     return value;
   }
@@ -129,7 +168,11 @@ export function cleanResult<T>(value: T, seen = new Set<unknown>(), depth = 0): 
 type AnyFunction = (...args: never[]) => unknown;
 
 function isThenable(value: unknown): value is Promise<unknown> {
-  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
 }
 
 /**
@@ -137,7 +180,10 @@ function isThenable(value: unknown): value is Promise<unknown> {
  * returned promise (or of the `promise` of a returned request handle), becomes `failText`,
  * and what it resolves with passes `cleanResult`.
  */
-export function guardReply<F extends AnyFunction>(operation: F, failText = BAD_REPLY): F {
+export function guardReply<F extends AnyFunction>(
+  operation: F,
+  failText = BAD_REPLY,
+): F {
   // A failure of the cleaner itself is the operation's failure too.
   const settle = (promise: Promise<unknown>): Promise<unknown> =>
     promise
@@ -184,14 +230,20 @@ export type AdapterOperation = (typeof ADAPTER_OPERATIONS)[number];
  * operation's own failure text from `failTexts`, else "服务返回的数据格式不正确". The groups
  * stay the same objects, so their counters (`total`, `allPage`) are still read as before.
  */
-export function guardAdapter<A extends object>(adapter: A, failTexts: Partial<Record<AdapterOperation, string>> = {}): A {
+export function guardAdapter<A extends object>(
+  adapter: A,
+  failTexts: Partial<Record<AdapterOperation, string>> = {},
+): A {
   const root = adapter as Record<string, unknown>;
   for (const operation of ADAPTER_OPERATIONS) {
     const [first, second] = operation.split('.');
     const holder = second === undefined ? root : root[first];
     const name = second ?? first;
     if (isRecord(holder) && typeof holder[name] === 'function') {
-      holder[name] = guardReply(holder[name] as AnyFunction, failTexts[operation] ?? BAD_REPLY);
+      holder[name] = guardReply(
+        holder[name] as AnyFunction,
+        failTexts[operation] ?? BAD_REPLY,
+      );
     }
   }
   return adapter;

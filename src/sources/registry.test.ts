@@ -17,31 +17,52 @@ describe('source registry', () => {
   });
 
   it.each(adapterIds)('%s loads and keeps the adapter contract', async id => {
-    expect(adapterContractProblems(id, await loadSourceAdapter(id))).toEqual([]);
+    expect(adapterContractProblems(id, await loadSourceAdapter(id))).toEqual(
+      [],
+    );
   });
 
   it('loads each adapter once: every caller gets the same module object', async () => {
-    const [first, second] = await Promise.all([loadSourceAdapter('kw'), loadSourceAdapter('kw')]);
+    const [first, second] = await Promise.all([
+      loadSourceAdapter('kw'),
+      loadSourceAdapter('kw'),
+    ]);
     expect(first).toBe(kw);
     expect(second).toBe(kw);
     expect(await loadSourceAdapter('xm')).toBe(xmAdapter);
   });
 
-  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'sources', 'supportQuality', 'init', '', 'KW', 7, null])(
-    'finds no adapter for %p',
+  it.each([
+    '__proto__',
+    'constructor',
+    'toString',
+    'hasOwnProperty',
+    'sources',
+    'supportQuality',
+    'init',
+    '',
+    'KW',
+    7,
+    null,
+  ])('finds no adapter for %p', async id => {
+    await expect(loadSourceAdapter(id)).resolves.toBeUndefined();
+  });
+
+  it.each(['kw', 'kg', 'tx', 'wy', 'mg'])(
+    '%s hands play-address requests to the switch',
     async id => {
-      await expect(loadSourceAdapter(id)).resolves.toBeUndefined();
+      apiSourceConfig.setting['common.apiSource'] = 'kw';
+      const adapter = await loadSourceAdapter(id);
+      expect(() =>
+        adapter?.getMusicUrl?.({ songmid: '1', source: id } as never, '128k'),
+      ).toThrow('Api is not found');
     },
   );
 
-  it.each(['kw', 'kg', 'tx', 'wy', 'mg'])('%s hands play-address requests to the switch', async id => {
-    apiSourceConfig.setting['common.apiSource'] = 'kw';
-    const adapter = await loadSourceAdapter(id);
-    expect(() => adapter?.getMusicUrl?.({ songmid: '1', source: id } as never, '128k')).toThrow('Api is not found');
-  });
-
   it('gives Kuwo songs their web page address', () => {
-    expect(kw.getMusicDetailPageUrl({ songmid: '123' } as never)).toMatch(/^http:\/\/[^/]+\/play_detail\/123$/);
+    expect(kw.getMusicDetailPageUrl({ songmid: '123' } as never)).toMatch(
+      /^http:\/\/[^/]+\/play_detail\/123$/,
+    );
   });
 
   it('rejects a load that fails and loads again on the next call', async () => {
@@ -54,9 +75,13 @@ describe('source registry', () => {
     });
     await jest.isolateModulesAsync(async () => {
       const registry = await import('./registry');
-      await expect(registry.loadSourceAdapter('mg')).rejects.toThrow('chunk not fetched');
+      await expect(registry.loadSourceAdapter('mg')).rejects.toThrow(
+        'chunk not fetched',
+      );
       fail = false;
-      await expect(registry.loadSourceAdapter('mg')).resolves.toEqual({ id: 'mg-adapter' });
+      await expect(registry.loadSourceAdapter('mg')).resolves.toEqual({
+        id: 'mg-adapter',
+      });
     });
     jest.dontMock('./mg');
   });
@@ -80,6 +105,11 @@ describe('placeholder source', () => {
   });
 
   it('offers only its five operations', () => {
-    expect(Object.keys(xm)).toEqual(['comment', 'getMusicUrl', 'getLyric', 'getPic']);
+    expect(Object.keys(xm)).toEqual([
+      'comment',
+      'getMusicUrl',
+      'getLyric',
+      'getPic',
+    ]);
   });
 });

@@ -38,7 +38,9 @@ export const adapterIds = Object.keys(loaders) as SourceId[];
  * "__proto__" or "sources" find nothing.
  */
 function isAdapterId(id: unknown): id is SourceId {
-  return typeof id === 'string' && Object.prototype.hasOwnProperty.call(loaders, id);
+  return (
+    typeof id === 'string' && Object.prototype.hasOwnProperty.call(loaders, id)
+  );
 }
 
 /**
@@ -46,7 +48,9 @@ function isAdapterId(id: unknown): id is SourceId {
  * Every caller gets the same adapter object. A load that fails (a chunk the page could not
  * fetch) rejects, and the next call tries again.
  */
-export function loadSourceAdapter(id: unknown): Promise<SourceAdapter | undefined> {
+export function loadSourceAdapter(
+  id: unknown,
+): Promise<SourceAdapter | undefined> {
   if (!isAdapterId(id)) {
     return Promise.resolve(undefined);
   }
@@ -71,7 +75,9 @@ export const sourceRegistry = {
   async init(): Promise<void> {
     await Promise.all(
       sources.map(async ({ id }) => {
-        const adapter = (await loadSourceAdapter(id)) as (SourceAdapter & { init?: () => Promise<void> }) | undefined;
+        const adapter = (await loadSourceAdapter(id)) as
+          | (SourceAdapter & { init?: () => Promise<void> })
+          | undefined;
         return typeof adapter?.init === 'function' ? adapter.init() : undefined;
       }),
     );

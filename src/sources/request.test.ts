@@ -1,5 +1,11 @@
 import { httpFake } from '../platform/http/fake';
-import { checkUrl, DEFAULT_USER_AGENT, httpFetch, httpGet, requestMsg } from './request';
+import {
+  checkUrl,
+  DEFAULT_USER_AGENT,
+  httpFetch,
+  httpGet,
+  requestMsg,
+} from './request';
 
 const URL = 'https://api.example.test/path';
 
@@ -68,18 +74,29 @@ describe('request preparation', () => {
   it.each([
     ['no caller Content-Type', undefined],
     ['a caller Content-Type of application/json', 'application/json'],
-  ])('JSON-encodes an object body of a POST with %s', async (_label, contentType) => {
-    httpFake.on(URL, { body: '' });
-    const headers = contentType ? { 'Content-Type': contentType } : undefined;
-    await httpFetch(URL, { method: 'post', headers, body: { q: 'x', n: [1] } }).promise;
-    const req = sent();
-    expect(req.body).toBe('{"q":"x","n":[1]}');
-    expect(req.headers['Content-Type']).toBe('application/json');
-  });
+  ])(
+    'JSON-encodes an object body of a POST with %s',
+    async (_label, contentType) => {
+      httpFake.on(URL, { body: '' });
+      const headers = contentType ? { 'Content-Type': contentType } : undefined;
+      await httpFetch(URL, {
+        method: 'post',
+        headers,
+        body: { q: 'x', n: [1] },
+      }).promise;
+      const req = sent();
+      expect(req.body).toBe('{"q":"x","n":[1]}');
+      expect(req.headers['Content-Type']).toBe('application/json');
+    },
+  );
 
   it('also JSON-encodes the body of a non-POST whose caller Content-Type is application/json', async () => {
     httpFake.on(URL, { body: '' });
-    await httpFetch(URL, { method: 'put', headers: { 'Content-Type': 'application/json' }, body: [1] }).promise;
+    await httpFetch(URL, {
+      method: 'put',
+      headers: { 'Content-Type': 'application/json' },
+      body: [1],
+    }).promise;
     expect(sent().body).toBe('[1]');
   });
 
@@ -94,12 +111,20 @@ describe('request preparation', () => {
     const req = sent();
     expect(req.body).toBe('raw text');
     expect(req.form).toEqual({ a: 1 });
-    expect(Object.keys(req.headers)).toEqual(['User-Agent', 'Accept', 'Content-Type']);
+    expect(Object.keys(req.headers)).toEqual([
+      'User-Agent',
+      'Accept',
+      'Content-Type',
+    ]);
   });
 
   it('treats a caller content type in another case as the Content-Type', async () => {
     httpFake.on(URL, { body: '' });
-    await httpFetch(URL, { method: 'post', headers: { 'content-type': 'text/plain' }, form: { a: 1 } }).promise;
+    await httpFetch(URL, {
+      method: 'post',
+      headers: { 'content-type': 'text/plain' },
+      form: { a: 1 },
+    }).promise;
     const req = sent();
     expect(req.headers).toEqual({
       'User-Agent': DEFAULT_USER_AGENT,
@@ -131,21 +156,37 @@ describe('request preparation', () => {
     ['User-Agent', 'Mozilla/Test'],
     ['user-agent', 'okhttp/4'],
     ['USER-AGENT', 'curl'],
-  ])('lets a caller %s replace the default and stay first', async (name, value) => {
-    httpFake.on(URL, { body: '' });
-    await httpFetch(URL, { headers: { Cookie: 'c=1', [name]: value, accept: '*/*' } }).promise;
-    expect(Object.entries(sent().headers)).toEqual([
-      [name, value],
-      ['accept', '*/*'],
-      ['Cookie', 'c=1'],
-    ]);
-  });
+  ])(
+    'lets a caller %s replace the default and stay first',
+    async (name, value) => {
+      httpFake.on(URL, { body: '' });
+      await httpFetch(URL, {
+        headers: { Cookie: 'c=1', [name]: value, accept: '*/*' },
+      }).promise;
+      expect(Object.entries(sent().headers)).toEqual([
+        [name, value],
+        ['accept', '*/*'],
+        ['Cookie', 'c=1'],
+      ]);
+    },
+  );
 
   it('passes the cache mode and other options on, and asks for bytes when binary', async () => {
     httpFake.on(URL, { body: '' });
-    await httpFetch(URL, { method: 'HEAD', cache: 'default', redirect: 'manual', binary: true, format: 'x' }).promise;
+    await httpFetch(URL, {
+      method: 'HEAD',
+      cache: 'default',
+      redirect: 'manual',
+      binary: true,
+      format: 'x',
+    }).promise;
     const req = sent();
-    expect(req).toMatchObject({ method: 'HEAD', cache: 'default', redirect: 'manual', responseType: 'bytes' });
+    expect(req).toMatchObject({
+      method: 'HEAD',
+      cache: 'default',
+      redirect: 'manual',
+      responseType: 'bytes',
+    });
     expect(req.format).toBeUndefined();
     expect(req.signal).toBeInstanceOf(AbortSignal);
   });
@@ -173,7 +214,14 @@ describe('reply decoding', () => {
       body: '{}',
     });
     const res = await httpFetch(URL).promise;
-    expect(Object.keys(res)).toEqual(['headers', 'body', 'statusCode', 'statusMessage', 'url', 'ok']);
+    expect(Object.keys(res)).toEqual([
+      'headers',
+      'body',
+      'statusCode',
+      'statusMessage',
+      'url',
+      'ok',
+    ]);
     expect(res).toEqual({
       headers: { 'set-cookie': 'a=b' },
       body: {},
@@ -201,7 +249,11 @@ describe('reply decoding', () => {
   });
 
   it('resolves a 500 reply with ok false', async () => {
-    httpFake.on(URL, { status: 500, statusText: 'Internal Server Error', body: 'oops' });
+    httpFake.on(URL, {
+      status: 500,
+      statusText: 'Internal Server Error',
+      body: 'oops',
+    });
     const res = await httpFetch(URL).promise;
     expect(res).toMatchObject({ statusCode: 500, ok: false, body: 'oops' });
   });
@@ -270,27 +322,42 @@ describe('time-out and cancellation', () => {
 
 describe('failures and logging', () => {
   it.each([
-    ['a request that cannot reach the network', () => 'drop' as const, '无法连接到服务器'],
+    [
+      'a request that cannot reach the network',
+      () => 'drop' as const,
+      '无法连接到服务器',
+    ],
     [
       'a dropped connection',
       () => Promise.reject(new Error('socket hang up')),
       '哦No😱...接口无法访问了！',
     ],
-    ['any other failure, unchanged', () => Promise.reject(new Error('body stream broke')), 'body stream broke'],
+    [
+      'any other failure, unchanged',
+      () => Promise.reject(new Error('body stream broke')),
+      'body stream broke',
+    ],
   ])('maps %s', async (_label, answer, message) => {
     httpFake.on(URL, answer);
     await expect(httpFetch(URL).promise).rejects.toThrow(new Error(message));
     expect(errorSpy).toHaveBeenCalledWith('[Request]', '出错', message);
   });
 
-  it.each(['data:text/html,<b>x</b>', '/sdcard/Music/list.html', 'file:///etc/hosts', 'content://media/1', 'blob:https://a.test/1', '12345', ''])(
-    'sends nothing to %j, which is no http(s) address',
-    async address => {
-      httpFake.on(() => true, { body: 'answered' });
-      await expect(httpFetch(address).promise).rejects.toThrow(new Error(requestMsg.notWebAddress));
-      expect(httpFake.requests).toEqual([]);
-    },
-  );
+  it.each([
+    'data:text/html,<b>x</b>',
+    '/sdcard/Music/list.html',
+    'file:///etc/hosts',
+    'content://media/1',
+    'blob:https://a.test/1',
+    '12345',
+    '',
+  ])('sends nothing to %j, which is no http(s) address', async address => {
+    httpFake.on(() => true, { body: 'answered' });
+    await expect(httpFetch(address).promise).rejects.toThrow(
+      new Error(requestMsg.notWebAddress),
+    );
+    expect(httpFake.requests).toEqual([]);
+  });
 
   it('logs every request with its address without the query string', async () => {
     httpFake.on(URL, { body: '' });

@@ -4,7 +4,12 @@
 import { Buffer } from 'buffer';
 import { http } from '../platform/http';
 import type { HttpRequest } from '../platform/http';
-import { DEFAULT_TIMEOUT, DEFAULT_USER_AGENT, requestFailure, requestMsg } from '../platform/http/requestRules';
+import {
+  DEFAULT_TIMEOUT,
+  DEFAULT_USER_AGENT,
+  requestFailure,
+  requestMsg,
+} from '../platform/http/requestRules';
 import { backgroundTimers } from '../platform/timers';
 import { createLogger, redactUrl } from '../core/log';
 import type { HttpFetchOptions, HttpResponse, RequestHandle } from './types';
@@ -13,13 +18,20 @@ export type { HttpFetchOptions, HttpResponse, RequestHandle } from './types';
 
 const log = createLogger('Request');
 
-export { DEFAULT_TIMEOUT, DEFAULT_USER_AGENT, requestMsg } from '../platform/http/requestRules';
+export {
+  DEFAULT_TIMEOUT,
+  DEFAULT_USER_AGENT,
+  requestMsg,
+} from '../platform/http/requestRules';
 
 /**
  * Header maps keep insertion order. A header whose name matches an existing one ignoring case
  * takes that entry's place (and the new spelling); any other header is appended.
  */
-function mergeHeaders(base: Record<string, string>, over: Record<string, string> | undefined): Record<string, string> {
+function mergeHeaders(
+  base: Record<string, string>,
+  over: Record<string, string> | undefined,
+): Record<string, string> {
   const entries: [string, string][] = Object.entries(base);
   if (over) {
     for (const [name, value] of Object.entries(over)) {
@@ -39,7 +51,10 @@ function mergeHeaders(base: Record<string, string>, over: Record<string, string>
   return merged;
 }
 
-function findHeader(headers: Record<string, string>, name: string): string | undefined {
+function findHeader(
+  headers: Record<string, string>,
+  name: string,
+): string | undefined {
   const lower = name.toLowerCase();
   const key = Object.keys(headers).find(n => n.toLowerCase() === lower);
   return key === undefined ? undefined : headers[key];
@@ -47,14 +62,21 @@ function findHeader(headers: Record<string, string>, name: string): string | und
 
 function encodeForm(form: Record<string, string | number | boolean>): string {
   return Object.entries(form)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .map(
+      ([name, value]) =>
+        `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`,
+    )
     .join('&');
 }
 
 /** What goes to the HTTP client: its own fields plus whatever else the caller passed on. */
 type OutgoingRequest = HttpRequest & Record<string, unknown>;
 
-function prepareRequest(url: string, options: HttpFetchOptions, signal: AbortSignal): OutgoingRequest {
+function prepareRequest(
+  url: string,
+  options: HttpFetchOptions,
+  signal: AbortSignal,
+): OutgoingRequest {
   const { method = 'get', headers, cache, ...rest } = options;
   let working = mergeHeaders({ Accept: 'application/json' }, headers);
   // `format` is accepted and ignored; the time-out is the layer's own timer.
@@ -62,24 +84,40 @@ function prepareRequest(url: string, options: HttpFetchOptions, signal: AbortSig
   delete extra.format;
   delete extra.timeout;
 
-  if (String(method).toLowerCase() === 'post' && findHeader(working, 'Content-Type') === undefined) {
+  if (
+    String(method).toLowerCase() === 'post' &&
+    findHeader(working, 'Content-Type') === undefined
+  ) {
     if (extra.form !== undefined && extra.form !== null) {
-      working = mergeHeaders(working, { 'Content-Type': 'application/x-www-form-urlencoded' });
-      extra.body = encodeForm(extra.form as Record<string, string | number | boolean>);
+      working = mergeHeaders(working, {
+        'Content-Type': 'application/x-www-form-urlencoded',
+      });
+      extra.body = encodeForm(
+        extra.form as Record<string, string | number | boolean>,
+      );
       delete extra.form;
     } else if (extra.formData !== undefined && extra.formData !== null) {
-      working = mergeHeaders(working, { 'Content-Type': 'multipart/form-data' });
+      working = mergeHeaders(working, {
+        'Content-Type': 'multipart/form-data',
+      });
       extra.body = extra.formData;
       delete extra.formData;
     } else {
       working = mergeHeaders(working, { 'Content-Type': 'application/json' });
     }
   }
-  if (findHeader(working, 'Content-Type') === 'application/json' && extra.body !== undefined && extra.body !== null) {
+  if (
+    findHeader(working, 'Content-Type') === 'application/json' &&
+    extra.body !== undefined &&
+    extra.body !== null
+  ) {
     extra.body = JSON.stringify(extra.body);
   }
 
-  const finalHeaders = mergeHeaders({ 'User-Agent': DEFAULT_USER_AGENT }, working);
+  const finalHeaders = mergeHeaders(
+    { 'User-Agent': DEFAULT_USER_AGENT },
+    working,
+  );
   const { body, ...passOn } = extra;
   const req: OutgoingRequest = {
     ...passOn,
@@ -111,7 +149,10 @@ function decodeText(text: string): unknown {
  * soon as this call has returned. The promise resolves with any status and rejects only on
  * network failures and aborts (the timer or `cancelHttp`, both "请求超时").
  */
-export function httpFetch(url: string, options: HttpFetchOptions = { method: 'get' }): RequestHandle {
+export function httpFetch(
+  url: string,
+  options: HttpFetchOptions = { method: 'get' },
+): RequestHandle {
   log.log('---start---', redactUrl(url));
   const controller = new AbortController();
   let settled = false;
@@ -140,7 +181,9 @@ export function httpFetch(url: string, options: HttpFetchOptions = { method: 'ge
   }, options.timeout ?? DEFAULT_TIMEOUT);
 
   // An abort settles the request even when the client is slow to notice it.
-  controller.signal.addEventListener('abort', () => fail(new Error(requestMsg.timeout)));
+  controller.signal.addEventListener('abort', () =>
+    fail(new Error(requestMsg.timeout)),
+  );
 
   Promise.resolve()
     .then(() => {
@@ -148,7 +191,10 @@ export function httpFetch(url: string, options: HttpFetchOptions = { method: 'ge
         return undefined;
       }
       // An id or a link from outside ("data:", a path) never becomes a request of its own.
-      if (typeof url !== 'string' || !/^https?:\/\/[^/?#\s]/i.test(url.trim())) {
+      if (
+        typeof url !== 'string' ||
+        !/^https?:\/\/[^/?#\s]/i.test(url.trim())
+      ) {
         throw new Error(requestMsg.notWebAddress);
       }
       return http.request(prepareRequest(url, options, controller.signal));
@@ -158,7 +204,9 @@ export function httpFetch(url: string, options: HttpFetchOptions = { method: 'ge
         return;
       }
       const body =
-        options.binary === true ? Buffer.from(reply.bytes ?? new Uint8Array(0)) : decodeText(reply.text ?? '');
+        options.binary === true
+          ? Buffer.from(reply.bytes ?? new Uint8Array(0))
+          : decodeText(reply.text ?? '');
       const response: HttpResponse = {
         headers: reply.headers ?? {},
         body,
@@ -183,10 +231,18 @@ export function httpFetch(url: string, options: HttpFetchOptions = { method: 'ge
   };
 }
 
-export type HttpGetCallback = (error: Error | null, response: HttpResponse | null, body: unknown) => void;
+export type HttpGetCallback = (
+  error: Error | null,
+  response: HttpResponse | null,
+  body: unknown,
+) => void;
 
 /** A GET with a callback (error, response, body). Returns a function that aborts the request. */
-export function httpGet(url: string, options: HttpFetchOptions | HttpGetCallback, callback?: HttpGetCallback): () => void {
+export function httpGet(
+  url: string,
+  options: HttpFetchOptions | HttpGetCallback,
+  callback?: HttpGetCallback,
+): () => void {
   let opts: HttpFetchOptions = {};
   let cb: HttpGetCallback | undefined = callback;
   if (typeof options === 'function') {
@@ -203,7 +259,10 @@ export function httpGet(url: string, options: HttpFetchOptions | HttpGetCallback
 }
 
 /** A HEAD request that resolves when the status is 200 and otherwise rejects with the status code. */
-export async function checkUrl(url: string, options: HttpFetchOptions = {}): Promise<void> {
+export async function checkUrl(
+  url: string,
+  options: HttpFetchOptions = {},
+): Promise<void> {
   const response = await httpFetch(url, { method: 'head', ...options }).promise;
   if (response.statusCode !== 200) {
     throw new Error(String(response.statusCode));

@@ -18,34 +18,44 @@ function logged<T>(log: typeof rsaEncLog, run: () => T): T {
   }
 }
 
-const toBase64 = (bytes: Uint8Array): string => Buffer.from(bytes).toString('base64');
-const toBinary = (bytes: Uint8Array): string => Buffer.from(bytes).toString('latin1');
-const fromBinary = (text: string): Uint8Array => new Uint8Array(Buffer.from(text, 'latin1'));
+const toBase64 = (bytes: Uint8Array): string =>
+  Buffer.from(bytes).toString('base64');
+const toBinary = (bytes: Uint8Array): string =>
+  Buffer.from(bytes).toString('latin1');
+const fromBinary = (text: string): Uint8Array =>
+  new Uint8Array(Buffer.from(text, 'latin1'));
 
 const forgePrng = {
   getBytesSync: (n: number): string => toBinary(randomBytes(n)),
 };
-
 
 const PUBLIC_PEM = /-----BEGIN (RSA )?PUBLIC KEY-----/;
 const PRIVATE_PEM = /-----BEGIN (RSA )?PRIVATE KEY-----/;
 
 function readPublicKey(key: string): forge.pki.rsa.PublicKey {
   const text = String(key ?? '').trim();
-  const pem = PUBLIC_PEM.test(text) ? text : `-----BEGIN PUBLIC KEY-----\n${text}\n-----END PUBLIC KEY-----`;
+  const pem = PUBLIC_PEM.test(text)
+    ? text
+    : `-----BEGIN PUBLIC KEY-----\n${text}\n-----END PUBLIC KEY-----`;
   return forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey;
 }
 
 function readPrivateKey(key: string): forge.pki.rsa.PrivateKey {
   const text = String(key ?? '').trim();
-  const pem = PRIVATE_PEM.test(text) ? text : `-----BEGIN PRIVATE KEY-----\n${text}\n-----END PRIVATE KEY-----`;
+  const pem = PRIVATE_PEM.test(text)
+    ? text
+    : `-----BEGIN PRIVATE KEY-----\n${text}\n-----END PRIVATE KEY-----`;
   return forge.pki.privateKeyFromPem(pem) as forge.pki.rsa.PrivateKey;
 }
 
-const modulusBytes = (key: forge.pki.rsa.PublicKey): number => Math.ceil(key.n.bitLength() / 8);
+const modulusBytes = (key: forge.pki.rsa.PublicKey): number =>
+  Math.ceil(key.n.bitLength() / 8);
 
 /** PKCS#1 v1.5 encryption block (type 2) with non-zero random padding. */
-function pkcs1v15Block(key: forge.pki.rsa.PublicKey, message: Uint8Array): string {
+function pkcs1v15Block(
+  key: forge.pki.rsa.PublicKey,
+  message: Uint8Array,
+): string {
   const k = modulusBytes(key);
   const padLength = k - 3 - message.length;
   if (padLength < 8) {
@@ -82,11 +92,21 @@ function rawRsa(key: forge.pki.rsa.PublicKey, message: Uint8Array): Uint8Array {
 }
 
 /** Encrypt the Base64-given bytes with a public key (PEM, or its bare Base64 body). */
-export function rsaEncryptSync(data: string, publicKey: string, padding: string): string {
-  return logged(rsaEncLog, () => encryptWithPublicKey(data, publicKey, padding));
+export function rsaEncryptSync(
+  data: string,
+  publicKey: string,
+  padding: string,
+): string {
+  return logged(rsaEncLog, () =>
+    encryptWithPublicKey(data, publicKey, padding),
+  );
 }
 
-function encryptWithPublicKey(data: string, publicKey: string, padding: string): string {
+function encryptWithPublicKey(
+  data: string,
+  publicKey: string,
+  padding: string,
+): string {
   const key = readPublicKey(publicKey);
   const plain = new Uint8Array(Buffer.from(String(data ?? ''), 'base64'));
   if (padding === RSA_PADDING.NoPadding) {
@@ -104,13 +124,25 @@ function encryptWithPublicKey(data: string, publicKey: string, padding: string):
 }
 
 /** Decrypt Base64 data with a private key; the plain bytes as a byte string (one char a byte). */
-export function rsaDecryptSync(data: string, privateKey: string, padding: string): string {
-  return logged(rsaDecLog, () => decryptWithPrivateKey(data, privateKey, padding));
+export function rsaDecryptSync(
+  data: string,
+  privateKey: string,
+  padding: string,
+): string {
+  return logged(rsaDecLog, () =>
+    decryptWithPrivateKey(data, privateKey, padding),
+  );
 }
 
-function decryptWithPrivateKey(data: string, privateKey: string, padding: string): string {
+function decryptWithPrivateKey(
+  data: string,
+  privateKey: string,
+  padding: string,
+): string {
   const key = readPrivateKey(privateKey);
-  const cipher = toBinary(new Uint8Array(Buffer.from(String(data ?? ''), 'base64')));
+  const cipher = toBinary(
+    new Uint8Array(Buffer.from(String(data ?? ''), 'base64')),
+  );
   if (padding === RSA_PADDING.OAEPWithSHA1AndMGF1Padding) {
     return key.decrypt(cipher, 'RSA-OAEP', {
       md: forge.md.sha1.create(),
@@ -121,11 +153,17 @@ function decryptWithPrivateKey(data: string, privateKey: string, padding: string
 }
 
 /** A new 1024-bit key pair (public exponent 65537) as PEM texts, delivered asynchronously. */
-export async function generateRsaKey(): Promise<{ publicKey: string; privateKey: string }> {
-  const pair = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001, prng: forgePrng });
+export async function generateRsaKey(): Promise<{
+  publicKey: string;
+  privateKey: string;
+}> {
+  const pair = forge.pki.rsa.generateKeyPair({
+    bits: 1024,
+    e: 0x10001,
+    prng: forgePrng,
+  });
   return {
     publicKey: forge.pki.publicKeyToPem(pair.publicKey),
     privateKey: forge.pki.privateKeyToPem(pair.privateKey),
   };
 }
-

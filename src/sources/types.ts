@@ -10,7 +10,12 @@ export type SourceId = 'kw' | 'kg' | 'tx' | 'wy' | 'mg' | 'xm';
 /** Quality names of song records and play addresses, lowest first. */
 export type Quality = '128k' | '320k' | 'flac' | 'flac24bit';
 
-export const QUALITIES: readonly Quality[] = ['128k', '320k', 'flac', 'flac24bit'];
+export const QUALITIES: readonly Quality[] = [
+  '128k',
+  '320k',
+  'flac',
+  'flac24bit',
+];
 
 // ---------------------------------------------------------------------------
 // Request layer records (the request layer re-exports them under the same names)
@@ -334,20 +339,34 @@ export interface MusicSearch {
     page?: number,
     limit?: number,
     type?: MusicSearchType,
-  ): Promise<SearchPage<MusicInfo> | SearchPage<SongListInfo> | SongListSearchResult>;
+  ): Promise<
+    SearchPage<MusicInfo> | SearchPage<SongListInfo> | SongListSearchResult
+  >;
 }
 
 export interface Leaderboard {
   list: BoardInfo[];
-  getList(bangid: string | number, page: number, limit?: number): Promise<BoardPage>;
+  getList(
+    bangid: string | number,
+    page: number,
+    limit?: number,
+  ): Promise<BoardPage>;
 }
 
 export interface SongListApi {
   sortList: SortOption[];
-  getList(sortId: string | number, tagId: string | number, page: number): Promise<SongListPage>;
+  getList(
+    sortId: string | number,
+    tagId: string | number,
+    page: number,
+  ): Promise<SongListPage>;
   getTags(): Promise<TagCatalog>;
   getListDetail(id: string, page?: number): Promise<ListDetailPage>;
-  search(text: string, page?: number, limit?: number): Promise<SongListSearchResult>;
+  search(
+    text: string,
+    page?: number,
+    limit?: number,
+  ): Promise<SongListSearchResult>;
 }
 
 export interface HotSearch {
@@ -355,8 +374,16 @@ export interface HotSearch {
 }
 
 export interface CommentApi {
-  getComment(musicInfo: SongRef, page?: number, limit?: number): Promise<CommentPage>;
-  getHotComment(musicInfo: SongRef, page?: number, limit?: number): Promise<CommentPage>;
+  getComment(
+    musicInfo: SongRef,
+    page?: number,
+    limit?: number,
+  ): Promise<CommentPage>;
+  getHotComment(
+    musicInfo: SongRef,
+    page?: number,
+    limit?: number,
+  ): Promise<CommentPage>;
 }
 
 export interface TipSearch {

@@ -3,7 +3,12 @@
 // store. Operations apply one after another in call order; each change rewrites the whole file.
 import { createLogger } from '../core/log';
 import { fs } from '../platform/fs';
-import { createJsonFileStore, is, readMembers, type StoredObject } from './jsonFileStore';
+import {
+  createJsonFileStore,
+  is,
+  readMembers,
+  type StoredObject,
+} from './jsonFileStore';
 
 const log = createLogger('Favorites');
 
@@ -78,12 +83,22 @@ function idKey(id: unknown): string | undefined {
 /** Whether an entry has the id, compared as text; an entry or id of another kind matches nothing. */
 function hasId(entry: unknown, id: unknown): boolean {
   const wanted = idKey(id);
-  return wanted !== undefined && typeof entry === 'object' && entry !== null && idKey((entry as { id?: unknown }).id) === wanted;
+  return (
+    wanted !== undefined &&
+    typeof entry === 'object' &&
+    entry !== null &&
+    idKey((entry as { id?: unknown }).id) === wanted
+  );
 }
 
 /** An object with an id: anything else in a stored list is damage. */
 function isEntry(value: unknown): value is { id: string | number } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && idKey((value as { id?: unknown }).id) !== undefined;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    idKey((value as { id?: unknown }).id) !== undefined
+  );
 }
 
 /** The entries of a stored list that are objects with an id; `damaged` is told when any are dropped. */
@@ -102,12 +117,24 @@ function entriesOf<T>(value: unknown, damaged: () => void): T[] {
  * The stored record with every list reduced to objects with an id (a user playlist's songs
  * too). Dropped entries stay in the file, which is set aside before the next save.
  */
-function readFavorites(stored: StoredObject, setAside: () => void): StoredFavorites {
-  const record = readMembers(stored, emptyRecord(), { playlists: is.list, songs: is.list, userPlaylists: is.list });
+function readFavorites(
+  stored: StoredObject,
+  setAside: () => void,
+): StoredFavorites {
+  const record = readMembers(stored, emptyRecord(), {
+    playlists: is.list,
+    songs: is.list,
+    userPlaylists: is.list,
+  });
   record.songs = entriesOf<FavoriteSong>(record.songs, setAside);
   record.playlists = entriesOf<FavoritePlaylist>(record.playlists, setAside);
-  record.userPlaylists = entriesOf<UserPlaylist>(record.userPlaylists, setAside).map(list =>
-    Array.isArray(list.songs) ? { ...list, songs: entriesOf<UserPlaylistSong>(list.songs, setAside) } : list,
+  record.userPlaylists = entriesOf<UserPlaylist>(
+    record.userPlaylists,
+    setAside,
+  ).map(list =>
+    Array.isArray(list.songs)
+      ? { ...list, songs: entriesOf<UserPlaylistSong>(list.songs, setAside) }
+      : list,
   );
   return record;
 }
@@ -142,7 +169,10 @@ function putFirst<E extends { id: unknown }, T extends E & { time: number }>(
     held.add(key);
     fresh.push({ ...entry, time } as T);
   }
-  return { list: fresh.length === 0 ? list : [...fresh.reverse(), ...list], added: fresh.length };
+  return {
+    list: fresh.length === 0 ? list : [...fresh.reverse(), ...list],
+    added: fresh.length,
+  };
 }
 
 const store = createJsonFileStore<StoredFavorites>({
@@ -162,7 +192,9 @@ async function save(record: StoredFavorites): Promise<void> {
 }
 
 /** Queues an operation behind the ones called before it. */
-function operation<T>(task: (record: StoredFavorites) => T | Promise<T>): Promise<T> {
+function operation<T>(
+  task: (record: StoredFavorites) => T | Promise<T>,
+): Promise<T> {
   return store.run(task);
 }
 
@@ -173,13 +205,18 @@ export const favoriteStorage = {
   },
 
   isFavoriteSong(id: FavoriteId): Promise<boolean> {
-    return operation(record => listOf(record.songs).some(song => hasId(song, id)));
+    return operation(record =>
+      listOf(record.songs).some(song => hasId(song, id)),
+    );
   },
 
   addFavoriteSong(song: Omit<FavoriteSong, 'time'>): Promise<void> {
     return operation(async record => {
       const songs = listOf(record.songs);
-      if (idKey(song.id) === undefined || songs.some(existing => hasId(existing, song.id))) {
+      if (
+        idKey(song.id) === undefined ||
+        songs.some(existing => hasId(existing, song.id))
+      ) {
         return;
       }
       record.songs = [{ ...song, time: Date.now() }, ...songs];
@@ -191,7 +228,9 @@ export const favoriteStorage = {
    * Adds many songs with one write, ending as adding them one by one with `addFavoriteSong`
    * would (each new one put first). Resolves to the number that were new.
    */
-  addFavoriteSongs(songs: readonly Omit<FavoriteSong, 'time'>[]): Promise<number> {
+  addFavoriteSongs(
+    songs: readonly Omit<FavoriteSong, 'time'>[],
+  ): Promise<number> {
     return operation(async record => {
       const { list, added } = putFirst(listOf(record.songs), songs, Date.now());
       if (added > 0) {
@@ -220,13 +259,18 @@ export const favoriteStorage = {
   },
 
   isFavoritePlaylist(id: FavoriteId): Promise<boolean> {
-    return operation(record => listOf(record.playlists).some(list => hasId(list, id)));
+    return operation(record =>
+      listOf(record.playlists).some(list => hasId(list, id)),
+    );
   },
 
   addFavoritePlaylist(playlist: Omit<FavoritePlaylist, 'time'>): Promise<void> {
     return operation(async record => {
       const lists = listOf(record.playlists);
-      if (idKey(playlist.id) === undefined || lists.some(existing => hasId(existing, playlist.id))) {
+      if (
+        idKey(playlist.id) === undefined ||
+        lists.some(existing => hasId(existing, playlist.id))
+      ) {
         return;
       }
       record.playlists = [{ ...playlist, time: Date.now() }, ...lists];
@@ -235,9 +279,15 @@ export const favoriteStorage = {
   },
 
   /** Adds many song lists with one write, as `addFavoriteSongs` adds songs. */
-  addFavoritePlaylists(playlists: readonly Omit<FavoritePlaylist, 'time'>[]): Promise<number> {
+  addFavoritePlaylists(
+    playlists: readonly Omit<FavoritePlaylist, 'time'>[],
+  ): Promise<number> {
     return operation(async record => {
-      const { list, added } = putFirst(listOf(record.playlists), playlists, Date.now());
+      const { list, added } = putFirst(
+        listOf(record.playlists),
+        playlists,
+        Date.now(),
+      );
       if (added > 0) {
         record.playlists = list;
         await save(record);
@@ -264,7 +314,10 @@ export const favoriteStorage = {
   },
 
   /** Makes a playlist, optionally with a first song (stored as passed), and puts it first. */
-  createUserPlaylist(name: string, song?: UserPlaylistSong): Promise<UserPlaylist> {
+  createUserPlaylist(
+    name: string,
+    song?: UserPlaylistSong,
+  ): Promise<UserPlaylist> {
     return operation(async record => {
       const lists = listOf(record.userPlaylists);
       const now = Date.now();
@@ -273,7 +326,12 @@ export const favoriteStorage = {
       while (lists.some(list => list?.id === `user_${stamp}`)) {
         stamp += 1;
       }
-      const playlist: UserPlaylist = { id: `user_${stamp}`, name, songs: song ? [{ ...song }] : [], createTime: now };
+      const playlist: UserPlaylist = {
+        id: `user_${stamp}`,
+        name,
+        songs: song ? [{ ...song }] : [],
+        createTime: now,
+      };
       if (song?.img !== undefined) {
         playlist.cover = song.img;
       }
@@ -283,14 +341,22 @@ export const favoriteStorage = {
     });
   },
 
-  addSongToUserPlaylist(playlistId: string, song: UserPlaylistSong): Promise<void> {
+  addSongToUserPlaylist(
+    playlistId: string,
+    song: UserPlaylistSong,
+  ): Promise<void> {
     return operation(async record => {
-      const playlist = listOf(record.userPlaylists).find(list => list?.id === playlistId);
+      const playlist = listOf(record.userPlaylists).find(
+        list => list?.id === playlistId,
+      );
       if (!playlist) {
         return;
       }
       const songs = listOf(playlist.songs);
-      if (idKey(song.id) === undefined || songs.some(existing => hasId(existing, song.id))) {
+      if (
+        idKey(song.id) === undefined ||
+        songs.some(existing => hasId(existing, song.id))
+      ) {
         return;
       }
       playlist.songs = [...songs, { ...song, id: String(song.id) }];
@@ -308,7 +374,9 @@ export const favoriteStorage = {
    * `createUserPlaylist` makes it, and gets them; so two of one name that the store did not hold
    * become two. Resolves to the number of playlists that were made or gained a song.
    */
-  mergeUserPlaylists(playlists: readonly { name: string; songs: readonly UserPlaylistSong[] }[]): Promise<number> {
+  mergeUserPlaylists(
+    playlists: readonly { name: string; songs: readonly UserPlaylistSong[] }[],
+  ): Promise<number> {
     return operation(async record => {
       const before = listOf(record.userPlaylists);
       const lists = [...before];
@@ -323,7 +391,12 @@ export const favoriteStorage = {
           while (ids.has(`user_${stamp}`)) {
             stamp += 1;
           }
-          target = { id: `user_${stamp}`, name: incoming.name, songs: [], createTime: now };
+          target = {
+            id: `user_${stamp}`,
+            name: incoming.name,
+            songs: [],
+            createTime: now,
+          };
           ids.add(target.id);
           lists.unshift(target);
         }
@@ -367,9 +440,14 @@ export const favoriteStorage = {
     });
   },
 
-  removeSongFromUserPlaylist(playlistId: string, songId: FavoriteId): Promise<void> {
+  removeSongFromUserPlaylist(
+    playlistId: string,
+    songId: FavoriteId,
+  ): Promise<void> {
     return operation(async record => {
-      const playlist = listOf(record.userPlaylists).find(list => list?.id === playlistId);
+      const playlist = listOf(record.userPlaylists).find(
+        list => list?.id === playlistId,
+      );
       if (!playlist) {
         return;
       }

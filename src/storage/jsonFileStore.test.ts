@@ -3,7 +3,10 @@
 import { cutPowerAtEveryStep } from '../../test/powerCut';
 import { resetTaskStorageForTests, taskStorage } from '../download/taskStorage';
 import type { DownloadTask } from '../download/types';
-import { getCachedPlayInfo, saveCachedPlayInfo } from '../playAddress/playInfoCache';
+import {
+  getCachedPlayInfo,
+  saveCachedPlayInfo,
+} from '../playAddress/playInfoCache';
 import { fs, fsFake } from '../platform/fs/fake';
 import { favoriteStorage, resetFavoritesStoreForTests } from './favorites';
 import { removeStaleTemporaryFiles } from './jsonFileStore';
@@ -11,10 +14,23 @@ import { appSettings, resetSettingsStoreForTests } from './settings';
 
 const settingsFile = `${fs.documentDir}/app-settings.json`;
 const favoritesFile = `${fs.documentDir}/favorites.json`;
-const song = (id: string) => ({ id, source: 'kw', name: `song ${id}`, singer: 'singer' });
+const song = (id: string) => ({
+  id,
+  source: 'kw',
+  name: `song ${id}`,
+  singer: 'singer',
+});
 
 const task = (id: string) =>
-  ({ id, createdAt: 1, status: 'completed', progress: 100, song: { id, name: id }, quality: 'exhigh', savePath: `/d/${id}.mp3` }) as unknown as DownloadTask;
+  ({
+    id,
+    createdAt: 1,
+    status: 'completed',
+    progress: 100,
+    song: { id, name: id },
+    quality: 'exhigh',
+    savePath: `/d/${id}.mp3`,
+  } as unknown as DownloadTask);
 
 async function settingsPair(): Promise<[number, string]> {
   const settings = await appSettings.getSettings();
@@ -28,7 +44,10 @@ async function favouriteIds(): Promise<string[]> {
 /** Every file's text whose name starts with the path (the file and what was set aside). */
 function textsBeside(path: string): string[] {
   return [...fs.nodes.entries()]
-    .filter(([key, node]) => key.startsWith(path) && !key.includes('.tmp-') && node.kind === 'file')
+    .filter(
+      ([key, node]) =>
+        key.startsWith(path) && !key.includes('.tmp-') && node.kind === 'file',
+    )
     .map(([, node]) => Buffer.from(node.data, 'base64').toString('utf8'));
 }
 
@@ -45,8 +64,10 @@ const stores: [string, StoreCase][] = [
   [
     'settings',
     {
-      arrangeOld: () => appSettings.updateSettings({ playerVolume: 11, themeMode: 'light' }),
-      change: () => appSettings.updateSettings({ playerVolume: 12, themeMode: 'dark' }),
+      arrangeOld: () =>
+        appSettings.updateSettings({ playerVolume: 11, themeMode: 'light' }),
+      change: () =>
+        appSettings.updateSettings({ playerVolume: 12, themeMode: 'dark' }),
       restart: resetSettingsStoreForTests,
       read: settingsPair,
       old: [11, 'light'],
@@ -78,8 +99,16 @@ const stores: [string, StoreCase][] = [
   [
     'play-info cache',
     {
-      arrangeOld: () => saveCachedPlayInfo('kw', '1', '128k', { cover: 'old', lrc: 'old lyric' }),
-      change: () => saveCachedPlayInfo('kw', '1', '128k', { cover: 'new', lrc: 'new lyric' }),
+      arrangeOld: () =>
+        saveCachedPlayInfo('kw', '1', '128k', {
+          cover: 'old',
+          lrc: 'old lyric',
+        }),
+      change: () =>
+        saveCachedPlayInfo('kw', '1', '128k', {
+          cover: 'new',
+          lrc: 'new lyric',
+        }),
       restart: () => undefined,
       read: async () => {
         const info = await getCachedPlayInfo('kw', '1', '128k');
@@ -137,8 +166,18 @@ describe.each(stores)('%s on a failing disk', (_name, store) => {
 });
 
 describe.each<[string, string, () => Promise<unknown>, () => void]>([
-  ['settings', settingsFile, () => appSettings.updateSettings({ playerVolume: 7 }), resetSettingsStoreForTests],
-  ['favourites', favoritesFile, () => favoriteStorage.createUserPlaylist('p'), resetFavoritesStoreForTests],
+  [
+    'settings',
+    settingsFile,
+    () => appSettings.updateSettings({ playerVolume: 7 }),
+    resetSettingsStoreForTests,
+  ],
+  [
+    'favourites',
+    favoritesFile,
+    () => favoriteStorage.createUserPlaylist('p'),
+    resetFavoritesStoreForTests,
+  ],
 ])('an unreadable %s file', (_name, file, change, restart) => {
   it('is never lost, whatever step of the first change the power is cut at', async () => {
     await cutPowerAtEveryStep({
@@ -149,7 +188,9 @@ describe.each<[string, string, () => Promise<unknown>, () => void]>([
         expect(textsBeside(file)).toContain('{"broken": ');
       },
     });
-    expect([...fs.nodes.keys()].filter(k => k.startsWith(`${file}.corrupt-`))).toHaveLength(1);
+    expect(
+      [...fs.nodes.keys()].filter(k => k.startsWith(`${file}.corrupt-`)),
+    ).toHaveLength(1);
   });
 
   it('is not written over when it cannot be set aside', async () => {
@@ -157,7 +198,11 @@ describe.each<[string, string, () => Promise<unknown>, () => void]>([
     fs.failOn('move', file, new Error('EACCES'));
     await change();
     expect(await fs.readFile(file)).toBe('{"broken": ');
-    expect(console.error).toHaveBeenCalledWith(expect.any(String), expect.stringMatching(/^Failed to save/), expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.stringMatching(/^Failed to save/),
+      expect.any(Error),
+    );
 
     fs.clearFailures();
     await change();
@@ -195,15 +240,28 @@ describe('what the reader makes of stored members', () => {
 
     await appSettings.updateSettings({ playerVolume: 20 });
     resetSettingsStoreForTests();
-    expect(await appSettings.getSettings()).toMatchObject({ playerVolume: 20, futureOption: { nested: [1, 'x'] } });
+    expect(await appSettings.getSettings()).toMatchObject({
+      playerVolume: 20,
+      futureOption: { nested: [1, 'x'] },
+    });
   });
 
   it('reads a wrong-typed favourites list as empty and keeps unknown members through a round trip', async () => {
-    await fs.writeFile(favoritesFile, JSON.stringify({ songs: 'none', playlists: [{ id: 'p', time: 1 }], extra: [1] }));
+    await fs.writeFile(
+      favoritesFile,
+      JSON.stringify({
+        songs: 'none',
+        playlists: [{ id: 'p', time: 1 }],
+        extra: [1],
+      }),
+    );
     expect(await favoriteStorage.getSongs()).toEqual([]);
     await favoriteStorage.addFavoriteSong(song('1'));
     const saved = JSON.parse(await fs.readFile(favoritesFile));
-    expect(saved).toMatchObject({ playlists: [{ id: 'p', time: 1 }], extra: [1] });
+    expect(saved).toMatchObject({
+      playlists: [{ id: 'p', time: 1 }],
+      extra: [1],
+    });
     expect(saved.songs.map((s: { id: string }) => s.id)).toEqual(['1']);
   });
 });
@@ -216,19 +274,37 @@ describe('temporary files left by a write that was cut off', () => {
     favoriteStorage.addFavoriteSong(song('b')).catch(() => undefined);
     await fs.whenPowerCut();
     fs.restorePower();
-    const others = [`${fs.documentDir}/notes.tmp-1-1`, `${fs.documentDir}/favorites.json.corrupt-5`, `${fs.documentDir}/song.mp3.tmp-1-1`];
+    const others = [
+      `${fs.documentDir}/notes.tmp-1-1`,
+      `${fs.documentDir}/favorites.json.corrupt-5`,
+      `${fs.documentDir}/song.mp3.tmp-1-1`,
+    ];
     for (const other of others) {
       await fs.writeFile(other, 'kept');
     }
-    const names = async () => (await fs.readDir(fs.documentDir)).map(entry => entry.name);
-    expect((await names()).filter(name => name.startsWith('favorites.json.tmp-'))).toHaveLength(1);
+    const names = async () =>
+      (await fs.readDir(fs.documentDir)).map(entry => entry.name);
+    expect(
+      (await names()).filter(name => name.startsWith('favorites.json.tmp-')),
+    ).toHaveLength(1);
 
     // a write of the new run that is under way keeps its temporary file
     const nextRun = Date.now() + 1;
     const current = `${favoritesFile}.tmp-${nextRun}-1`;
     await fs.writeFile(current, '{}');
-    expect(await removeStaleTemporaryFiles([fs.documentDir, `${fs.cachesDir}/missing`], nextRun)).toBe(1);
-    expect((await names()).sort()).toEqual(['favorites.json', 'favorites.json.corrupt-5', `favorites.json.tmp-${nextRun}-1`, 'notes.tmp-1-1', 'song.mp3.tmp-1-1']);
+    expect(
+      await removeStaleTemporaryFiles(
+        [fs.documentDir, `${fs.cachesDir}/missing`],
+        nextRun,
+      ),
+    ).toBe(1);
+    expect((await names()).sort()).toEqual([
+      'favorites.json',
+      'favorites.json.corrupt-5',
+      `favorites.json.tmp-${nextRun}-1`,
+      'notes.tmp-1-1',
+      'song.mp3.tmp-1-1',
+    ]);
     resetFavoritesStoreForTests();
     expect(await favouriteIds()).toEqual(['a']);
   });

@@ -53,18 +53,29 @@ function isPlainObject(value: unknown): value is StoredObject {
 /** Checks for the members of stored records. */
 export const is = {
   text: (value: unknown): boolean => typeof value === 'string',
-  number: (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value),
+  number: (value: unknown): boolean =>
+    typeof value === 'number' && Number.isFinite(value),
   boolean: (value: unknown): boolean => typeof value === 'boolean',
   list: (value: unknown): boolean => Array.isArray(value),
   /** One of the listed texts; "__proto__" or "constructor" are none of them. */
-  oneOf: (...choices: string[]): MemberCheck => value => typeof value === 'string' && choices.includes(value),
+  oneOf:
+    (...choices: string[]): MemberCheck =>
+    value =>
+      typeof value === 'string' && choices.includes(value),
   object: (value: unknown): boolean => isPlainObject(value),
-  orNull: (check: MemberCheck): MemberCheck => value => value === null || check(value),
+  orNull:
+    (check: MemberCheck): MemberCheck =>
+    value =>
+      value === null || check(value),
 };
 
 /** The named members of a record type, without its index signature. */
 export type KnownMembers<T> = keyof {
-  [K in keyof T as string extends K ? never : number extends K ? never : K]: true;
+  [K in keyof T as string extends K
+    ? never
+    : number extends K
+    ? never
+    : K]: true;
 };
 
 /**
@@ -85,7 +96,9 @@ export function readMembers<T extends object>(
     if (member === '__proto__') {
       continue;
     }
-    const check = Object.prototype.hasOwnProperty.call(known, member) ? known[member] : undefined;
+    const check = Object.prototype.hasOwnProperty.call(known, member)
+      ? known[member]
+      : undefined;
     if (!check || check(value)) {
       record[member] = value;
     }
@@ -109,7 +122,10 @@ const TEMPORARY_NAME = /\.json\.tmp-(\d+)-\d+$/;
  * rejects: a folder or file that cannot be read or removed is logged and passed over. Resolves
  * to the number removed.
  */
-export async function removeStaleTemporaryFiles(folders: readonly string[], staleBefore: number = STALE_BEFORE): Promise<number> {
+export async function removeStaleTemporaryFiles(
+  folders: readonly string[],
+  staleBefore: number = STALE_BEFORE,
+): Promise<number> {
   let removed = 0;
   for (const folder of folders) {
     try {
@@ -125,11 +141,19 @@ export async function removeStaleTemporaryFiles(folders: readonly string[], stal
           await fs.unlink(`${folder}/${entry.name}`);
           removed += 1;
         } catch (error) {
-          storageLog.warn('Failed to remove a stale temporary file:', entry.name, error);
+          storageLog.warn(
+            'Failed to remove a stale temporary file:',
+            entry.name,
+            error,
+          );
         }
       }
     } catch (error) {
-      storageLog.warn('Failed to look for stale temporary files in', folder, error);
+      storageLog.warn(
+        'Failed to look for stale temporary files in',
+        folder,
+        error,
+      );
     }
   }
   return removed;
@@ -162,7 +186,10 @@ export interface JsonFileStoreOptions<T extends object> {
    * parsed JSON into the object that `read` gets (throwing for JSON of the wrong shape, which
    * makes the file unreadable), and `encode` turns the record into the JSON that is written.
    */
-  codec?: { decode: (parsed: unknown) => StoredObject; encode: (record: T) => unknown };
+  codec?: {
+    decode: (parsed: unknown) => StoredObject;
+    encode: (record: T) => unknown;
+  };
 }
 
 export interface JsonFileStore<T extends object> {
@@ -189,7 +216,9 @@ interface ReadResult<T> {
   unreadable: SetAside;
 }
 
-export function createJsonFileStore<T extends object>(options: JsonFileStoreOptions<T>): JsonFileStore<T> {
+export function createJsonFileStore<T extends object>(
+  options: JsonFileStoreOptions<T>,
+): JsonFileStore<T> {
   const { log } = options;
   let cached: T | null = null;
   /** The file read in progress; operations called meanwhile are served by it. */
@@ -209,7 +238,11 @@ export function createJsonFileStore<T extends object>(options: JsonFileStoreOpti
       }
       const json: unknown = JSON.parse(await fs.readFile(path, 'utf8'));
       if (json === null) {
-        return { record: options.defaults(), usable: !options.rereadUnusable, unreadable: false };
+        return {
+          record: options.defaults(),
+          usable: !options.rereadUnusable,
+          unreadable: false,
+        };
       }
       const parsed = options.codec ? options.codec.decode(json) : json;
       if (!isPlainObject(parsed)) {
@@ -225,7 +258,11 @@ export function createJsonFileStore<T extends object>(options: JsonFileStoreOpti
       return { record, usable: true, unreadable: damaged ? 'damaged' : false };
     } catch (error) {
       log.error(options.loadError, error);
-      return { record: options.defaults(), usable: !options.rereadUnusable, unreadable: 'unreadable' };
+      return {
+        record: options.defaults(),
+        usable: !options.rereadUnusable,
+        unreadable: 'unreadable',
+      };
     }
   }
 
@@ -319,7 +356,10 @@ export function createJsonFileStore<T extends object>(options: JsonFileStoreOpti
       try {
         const path = options.path();
         await setAsideUnreadable(path);
-        await writeJsonAtomic(path, options.codec ? options.codec.encode(record) : record);
+        await writeJsonAtomic(
+          path,
+          options.codec ? options.codec.encode(record) : record,
+        );
         return true;
       } catch (error) {
         log.error(options.saveError, error);

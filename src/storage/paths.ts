@@ -37,7 +37,9 @@ export function documentIdToAbsolutePath(documentId: string): string | null {
     path = rest ? `/storage/emulated/0/${rest}` : '/storage/emulated/0';
   } else if (id.startsWith('home:')) {
     const rest = id.slice('home:'.length);
-    path = rest ? `/storage/emulated/0/Documents/${rest}` : '/storage/emulated/0/Documents';
+    path = rest
+      ? `/storage/emulated/0/Documents/${rest}`
+      : '/storage/emulated/0/Documents';
   } else {
     const colon = id.indexOf(':');
     if (colon <= 0) {
@@ -81,7 +83,12 @@ export function toReadablePath(value: unknown): string {
   // Encoded dots ("..%2F") count as well: the value is judged as it will be read.
   const forms = [text, decode(text), decode(decode(text))];
   // A document id's part after its volume ("primary:..") is a path too.
-  if (forms.some(form => hasDotSegment(form) || hasDotSegment(form.slice(form.indexOf(':') + 1)))) {
+  if (
+    forms.some(
+      form =>
+        hasDotSegment(form) || hasDotSegment(form.slice(form.indexOf(':') + 1)),
+    )
+  ) {
     return '';
   }
   if (text.startsWith('/')) {
@@ -108,5 +115,9 @@ export function isContentUri(value: unknown): boolean {
 }
 
 export function isTreeUri(value: unknown): boolean {
-  return typeof value === 'string' && value.startsWith('content://') && value.includes('/tree/');
+  return (
+    typeof value === 'string' &&
+    value.startsWith('content://') &&
+    value.includes('/tree/')
+  );
 }

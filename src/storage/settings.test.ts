@@ -36,7 +36,10 @@ describe('settings store', () => {
   it('serves overlapping first reads from one load and hands out the same record', async () => {
     await fs.writeFile(file, JSON.stringify({ playerVolume: 10 }));
     const readSpy = jest.spyOn(fs, 'readFile');
-    const [a, b] = await Promise.all([appSettings.getSettings(), appSettings.getSettings()]);
+    const [a, b] = await Promise.all([
+      appSettings.getSettings(),
+      appSettings.getSettings(),
+    ]);
     expect(a).toBe(b);
     expect(readSpy).toHaveBeenCalledTimes(1);
   });
@@ -45,13 +48,20 @@ describe('settings store', () => {
     [{ desktopLyricsSize: 360 }, { desktopLyricsSize: 160 }],
     [{ desktopLyricsSize: 200 }, { desktopLyricsSize: 200 }],
     [
-      { downloadPath: 'content://com.android.externalstorage.documents/tree/primary%3AMusic' },
       {
-        downloadTreeUri: 'content://com.android.externalstorage.documents/tree/primary%3AMusic',
+        downloadPath:
+          'content://com.android.externalstorage.documents/tree/primary%3AMusic',
+      },
+      {
+        downloadTreeUri:
+          'content://com.android.externalstorage.documents/tree/primary%3AMusic',
         downloadPath: '/storage/emulated/0/Music',
       },
     ],
-    [{ playBitrate: null, themeMode: 'dark' }, { playBitrate: null, themeMode: 'dark', playerVolume: 80 }],
+    [
+      { playBitrate: null, themeMode: 'dark' },
+      { playBitrate: null, themeMode: 'dark', playerVolume: 80 },
+    ],
   ])('loads %j as %j', async (file_, expected) => {
     await fs.writeFile(file, JSON.stringify(file_));
     expect(await appSettings.getSettings()).toMatchObject(expected);
@@ -69,15 +79,21 @@ describe('settings store', () => {
     ['desktopLyricsAlign', 'justify', 'left'],
     ['bluetoothLyricMode', '__proto__', 'artist'],
     ['fileNamingRule', '../x', 'song-artist'],
-  ])('reads a stored %s of %j as the default', async (member, value, expected) => {
-    await fs.writeFile(file, `{"${member}": ${JSON.stringify(value)}}`);
-    const settings = await appSettings.getSettings();
-    expect(settings[member]).toBe(expected);
-    expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
-  });
+  ])(
+    'reads a stored %s of %j as the default',
+    async (member, value, expected) => {
+      await fs.writeFile(file, `{"${member}": ${JSON.stringify(value)}}`);
+      const settings = await appSettings.getSettings();
+      expect(settings[member]).toBe(expected);
+      expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
+    },
+  );
 
   it('keeps a stored "__proto__" member from changing the record', async () => {
-    await fs.writeFile(file, '{"__proto__": {"themeMode": "dark", "polluted": true}, "playMode": "random"}');
+    await fs.writeFile(
+      file,
+      '{"__proto__": {"themeMode": "dark", "polluted": true}, "playMode": "random"}',
+    );
     const settings = await appSettings.getSettings();
     expect(settings).toMatchObject({ themeMode: 'auto', playMode: 'random' });
     expect(settings.polluted).toBeUndefined();
@@ -85,7 +101,10 @@ describe('settings store', () => {
   });
 
   it('keeps members the defaults do not know through later updates', async () => {
-    await fs.writeFile(file, JSON.stringify({ futureOption: { a: 1 }, playerVolume: 30 }));
+    await fs.writeFile(
+      file,
+      JSON.stringify({ futureOption: { a: 1 }, playerVolume: 30 }),
+    );
     await appSettings.updateSettings({ playerVolume: 40 });
     await appSettings.updateSettings({ themeMode: 'light' });
     const saved = await stored();
@@ -99,18 +118,30 @@ describe('settings store', () => {
     appEvents.on('SETTINGS_UPDATED', () => events.push(Date.now()));
     const writes = jest.spyOn(fs, 'writeFileAtomic');
     const a = appSettings.updateSettings({ searchHistory: ['a'] });
-    const b = appSettings.updateSettings({ searchHistory: ['b', 'a'], playerVolume: 1 });
+    const b = appSettings.updateSettings({
+      searchHistory: ['b', 'a'],
+      playerVolume: 1,
+    });
     const read = appSettings.getSettings();
     await Promise.all([a, b]);
     expect((await read).searchHistory).toEqual(['b', 'a']);
     expect(writes).toHaveBeenCalledTimes(2);
     expect(events).toHaveLength(2);
-    expect(await stored()).toMatchObject({ searchHistory: ['b', 'a'], playerVolume: 1 });
+    expect(await stored()).toMatchObject({
+      searchHistory: ['b', 'a'],
+      playerVolume: 1,
+    });
   });
 
   it('removes a member given without a value', async () => {
-    await appSettings.updateSettings({ customSourceUrl: 'https://x', playBitrate: 'flac' });
-    await appSettings.updateSettings({ customSourceUrl: undefined, playBitrate: undefined });
+    await appSettings.updateSettings({
+      customSourceUrl: 'https://x',
+      playBitrate: 'flac',
+    });
+    await appSettings.updateSettings({
+      customSourceUrl: undefined,
+      playBitrate: undefined,
+    });
     const saved = await stored();
     expect(saved).not.toHaveProperty('customSourceUrl');
     expect(saved).not.toHaveProperty('playBitrate');
@@ -122,14 +153,23 @@ describe('settings store', () => {
     fs.failOn('write', /app-settings\.json/, new Error('disk full'), 1);
     const events = jest.fn();
     appEvents.on('SETTINGS_UPDATED', events);
-    await expect(appSettings.updateSettings({ playerVolume: 5 })).resolves.toBeUndefined();
+    await expect(
+      appSettings.updateSettings({ playerVolume: 5 }),
+    ).resolves.toBeUndefined();
     expect(events).toHaveBeenCalledTimes(1);
     expect((await appSettings.getSettings()).playerVolume).toBe(5);
     expect(await fs.exists(file)).toBe(false);
-    expect(console.error).toHaveBeenCalledWith('[Settings]', 'Failed to save app settings:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith(
+      '[Settings]',
+      'Failed to save app settings:',
+      expect.any(Error),
+    );
 
     await appSettings.updateSettings({ themeMode: 'dark' });
-    expect(await stored()).toMatchObject({ playerVolume: 5, themeMode: 'dark' });
+    expect(await stored()).toMatchObject({
+      playerVolume: 5,
+      themeMode: 'dark',
+    });
   });
 
   it('sets a corrupt file aside before the first update replaces it', async () => {
@@ -137,11 +177,17 @@ describe('settings store', () => {
     await fs.writeFile(file, '{"playerVolume": 3,');
     const settings = await appSettings.getSettings();
     expect(settings.playerVolume).toBe(80);
-    expect(console.error).toHaveBeenCalledWith('[Settings]', 'Failed to load app settings:', expect.any(SyntaxError));
+    expect(console.error).toHaveBeenCalledWith(
+      '[Settings]',
+      'Failed to load app settings:',
+      expect.any(SyntaxError),
+    );
     expect(await fs.readFile(file)).toBe('{"playerVolume": 3,');
 
     await appSettings.updateSettings({ playerVolume: 7 });
-    expect(await fs.readFile(`${file}.corrupt-1700000000000`)).toBe('{"playerVolume": 3,');
+    expect(await fs.readFile(`${file}.corrupt-1700000000000`)).toBe(
+      '{"playerVolume": 3,',
+    );
     expect((await stored()).playerVolume).toBe(7);
   });
 
@@ -161,7 +207,10 @@ describe('settings store', () => {
     await appSettings.updateSetting('customSourceUrl', undefined);
     expect(writes).toHaveBeenCalledTimes(2);
     expect(events).toHaveBeenCalledTimes(2);
-    expect(await stored()).toMatchObject({ themeMode: 'dark', playerVolume: 80 });
+    expect(await stored()).toMatchObject({
+      themeMode: 'dark',
+      playerVolume: 80,
+    });
     expect(await stored()).not.toHaveProperty('customSourceUrl');
   });
 
@@ -173,7 +222,10 @@ describe('settings store', () => {
   });
 
   it('reads the play quality, falling back to the download quality', async () => {
-    await fs.writeFile(file, JSON.stringify({ playBitrate: null, defaultBitrate: 'flac' }));
+    await fs.writeFile(
+      file,
+      JSON.stringify({ playBitrate: null, defaultBitrate: 'flac' }),
+    );
     expect(await appSettings.getPlayBitrate()).toBe('flac');
     await appSettings.setPlayBitrate('128');
     expect(await appSettings.getPlayBitrate()).toBe('128');

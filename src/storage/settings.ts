@@ -4,7 +4,13 @@
 import { appEvents } from '../core/events';
 import { createLogger } from '../core/log';
 import { fs } from '../platform/fs';
-import { createJsonFileStore, is, readMembers, type KnownMembers, type MemberCheck } from './jsonFileStore';
+import {
+  createJsonFileStore,
+  is,
+  readMembers,
+  type KnownMembers,
+  type MemberCheck,
+} from './jsonFileStore';
 import { toReadablePath } from './paths';
 
 const log = createLogger('Settings');
@@ -139,7 +145,10 @@ const textOrNull = is.orNull(is.text);
 const QUALITY_CHOICES: readonly SettingsQuality[] = ['128', '320', 'flac'];
 
 export function isSettingsQuality(value: unknown): value is SettingsQuality {
-  return typeof value === 'string' && (QUALITY_CHOICES as readonly string[]).includes(value);
+  return (
+    typeof value === 'string' &&
+    (QUALITY_CHOICES as readonly string[]).includes(value)
+  );
 }
 const alignment = is.oneOf('left', 'center', 'right');
 
@@ -147,7 +156,9 @@ const alignment = is.oneOf('left', 'center', 'right');
  * What each stored member must be to stand; anything else reads as its default. The backup's
  * settings merge holds imported members to the same checks.
  */
-export const SETTINGS_MEMBER_CHECKS: Readonly<{ [K in KnownMembers<SettingsRecord>]: MemberCheck }> = {
+export const SETTINGS_MEMBER_CHECKS: Readonly<{
+  [K in KnownMembers<SettingsRecord>]: MemberCheck;
+}> = {
   downloadPath: text,
   downloadTreeUri: textOrNull,
   downloadLyrics: is.boolean,
@@ -219,7 +230,14 @@ function migrate(record: SettingsRecord): SettingsRecord {
 const store = createJsonFileStore<SettingsRecord>({
   path: () => `${fs.documentDir}/${SETTINGS_FILE_NAME}`,
   defaults: () => deepCopy(DEFAULTS) as SettingsRecord,
-  read: stored => migrate(readMembers(stored, deepCopy(DEFAULTS) as SettingsRecord, SETTINGS_MEMBER_CHECKS)),
+  read: stored =>
+    migrate(
+      readMembers(
+        stored,
+        deepCopy(DEFAULTS) as SettingsRecord,
+        SETTINGS_MEMBER_CHECKS,
+      ),
+    ),
   log,
   loadError: 'Failed to load app settings:',
   saveError: 'Failed to save app settings:',
@@ -249,7 +267,10 @@ export const appSettings = {
   },
 
   /** Saves one member, typed by its key; otherwise as `updateSettings` with that one member. */
-  updateSetting<K extends keyof SettingsRecord>(key: K, value: SettingsRecord[K]): Promise<void> {
+  updateSetting<K extends keyof SettingsRecord>(
+    key: K,
+    value: SettingsRecord[K],
+  ): Promise<void> {
     const partial: Partial<SettingsRecord> = {};
     partial[key] = value;
     return appSettings.updateSettings(partial);

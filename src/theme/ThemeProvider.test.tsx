@@ -4,10 +4,16 @@ import { Appearance, StyleSheet, Text } from 'react-native';
 import { appEvents } from '../core/events';
 import { fsFake } from '../platform/fs/fake';
 import { nativeFake } from '../platform/native/fake';
-import { appSettings, resetSettingsStoreForTests, type SettingsRecord } from '../storage/settings';
+import {
+  appSettings,
+  resetSettingsStoreForTests,
+  type SettingsRecord,
+} from '../storage/settings';
 import { ThemedBackground, ThemeProvider, useTheme } from '.';
 
-type SchemeListener = (preferences: { colorScheme: 'light' | 'dark' | null | undefined }) => void;
+type SchemeListener = (preferences: {
+  colorScheme: 'light' | 'dark' | null | undefined;
+}) => void;
 
 let reportScheme: SchemeListener;
 const removeSchemeListener = jest.fn();
@@ -15,7 +21,9 @@ let renders = 0;
 
 function Probe(): React.JSX.Element {
   const { mode, colors } = useTheme();
-  return <Text testID="probe">{`${mode} ${colors.primary} ${colors.background}`}</Text>;
+  return (
+    <Text testID="probe">{`${mode} ${colors.primary} ${colors.background}`}</Text>
+  );
 }
 
 const CountingProbe = React.memo(function ThemeConsumer() {
@@ -52,7 +60,9 @@ beforeEach(() => {
   jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
   jest.spyOn(Appearance, 'addChangeListener').mockImplementation(listener => {
     reportScheme = listener as SchemeListener;
-    return { remove: removeSchemeListener } as unknown as ReturnType<typeof Appearance.addChangeListener>;
+    return { remove: removeSchemeListener } as unknown as ReturnType<
+      typeof Appearance.addChangeListener
+    >;
   });
 });
 
@@ -63,7 +73,10 @@ afterEach(() => {
 
 describe('ThemeProvider', () => {
   it('starts from the defaults and switches to the stored theme once it is loaded', async () => {
-    await appSettings.updateSettings({ themeMode: 'dark', primaryColor: '#FF0000' });
+    await appSettings.updateSettings({
+      themeMode: 'dark',
+      primaryColor: '#FF0000',
+    });
     render(
       <ThemeProvider>
         <Probe />
@@ -97,7 +110,12 @@ describe('ThemeProvider', () => {
     );
     await settle();
     const before = renders;
-    await act(() => appSettings.updateSettings({ playerProgressSeconds: 42, playerQueue: [{ id: 'x' }] }));
+    await act(() =>
+      appSettings.updateSettings({
+        playerProgressSeconds: 42,
+        playerQueue: [{ id: 'x' }],
+      }),
+    );
     await settle();
     expect(renders).toBe(before);
     await act(() => appSettings.updateSettings({ accentColor: '#000000' }));
@@ -110,23 +128,32 @@ describe('ThemeProvider', () => {
     ['auto', 17, 'dark', 'light'],
     ['light', 33, 'dark', 'light'],
     ['dark', 17, 'light', 'dark'],
-  ])('themeMode %s with UI mode %d (system says %s) gives %s', async (themeMode, uiMode, reported, mode) => {
-    jest.mocked(Appearance.getColorScheme).mockReturnValue(reported as 'light' | 'dark');
-    nativeFake.install('RNActivityResult', { getUiMode: jest.fn(async () => uiMode) });
-    await appSettings.updateSettings({ themeMode });
-    render(
-      <ThemeProvider>
-        <Probe />
-      </ThemeProvider>,
-    );
-    await settle();
-    expect(shown().split(' ')[0]).toBe(mode);
-  });
+  ])(
+    'themeMode %s with UI mode %d (system says %s) gives %s',
+    async (themeMode, uiMode, reported, mode) => {
+      jest
+        .mocked(Appearance.getColorScheme)
+        .mockReturnValue(reported as 'light' | 'dark');
+      nativeFake.install('RNActivityResult', {
+        getUiMode: jest.fn(async () => uiMode),
+      });
+      await appSettings.updateSettings({ themeMode });
+      render(
+        <ThemeProvider>
+          <Probe />
+        </ThemeProvider>,
+      );
+      await settle();
+      expect(shown().split(' ')[0]).toBe(mode);
+    },
+  );
 
   it('takes a reported system change at once and lets the native answer decide when it arrives', async () => {
     const answers = [deferred<number>(), deferred<number>()];
     let call = 0;
-    nativeFake.install('RNActivityResult', { getUiMode: jest.fn(() => answers[call++].promise) });
+    nativeFake.install('RNActivityResult', {
+      getUiMode: jest.fn(() => answers[call++].promise),
+    });
     render(
       <ThemeProvider>
         <Probe />
@@ -147,24 +174,34 @@ describe('ThemeProvider', () => {
   it.each([
     ['absent', undefined],
     ['without the method', {}],
-    ['failing', { getUiMode: jest.fn(async () => Promise.reject(new Error('no activity'))) }],
+    [
+      'failing',
+      {
+        getUiMode: jest.fn(async () =>
+          Promise.reject(new Error('no activity')),
+        ),
+      },
+    ],
     ['answering no number', { getUiMode: jest.fn(async () => 'night') }],
-  ])('follows the platform scheme when the native module is %s', async (_, module) => {
-    jest.mocked(Appearance.getColorScheme).mockReturnValue('dark');
-    if (module) {
-      nativeFake.install('RNActivityResult', module);
-    }
-    render(
-      <ThemeProvider>
-        <Probe />
-      </ThemeProvider>,
-    );
-    await settle();
-    expect(shown().split(' ')[0]).toBe('dark');
-    act(() => reportScheme({ colorScheme: null }));
-    await settle();
-    expect(shown().split(' ')[0]).toBe('light');
-  });
+  ])(
+    'follows the platform scheme when the native module is %s',
+    async (_, module) => {
+      jest.mocked(Appearance.getColorScheme).mockReturnValue('dark');
+      if (module) {
+        nativeFake.install('RNActivityResult', module);
+      }
+      render(
+        <ThemeProvider>
+          <Probe />
+        </ThemeProvider>,
+      );
+      await settle();
+      expect(shown().split(' ')[0]).toBe('dark');
+      act(() => reportScheme({ colorScheme: null }));
+      await settle();
+      expect(shown().split(' ')[0]).toBe('light');
+    },
+  );
 
   it('drops its subscriptions and late loads when it goes away', async () => {
     const view = render(
@@ -183,7 +220,9 @@ describe('ThemeProvider', () => {
 
 describe('useTheme', () => {
   it('fails outside a ThemeProvider', () => {
-    expect(() => render(<Probe />)).toThrow('useTheme must be used within ThemeProvider');
+    expect(() => render(<Probe />)).toThrow(
+      'useTheme must be used within ThemeProvider',
+    );
   });
 });
 
@@ -214,6 +253,8 @@ describe('ThemedBackground', () => {
       </ThemeProvider>,
     );
     await settle();
-    expect(StyleSheet.flatten(screen.getByTestId('bg').props.style).backgroundColor).toBe('#FFFFFF');
+    expect(
+      StyleSheet.flatten(screen.getByTestId('bg').props.style).backgroundColor,
+    ).toBe('#FFFFFF');
   });
 });

@@ -1,6 +1,13 @@
 // Offers the theme to every component: the theme settings combined with the system's light or
 // dark scheme. Reloads the settings on "SETTINGS_UPDATED" and follows the system's reports.
-import React, { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Appearance } from 'react-native';
 import { appEvents } from '../core/events';
 import { createLogger } from '../core/log';
@@ -28,7 +35,9 @@ async function queryNativeScheme(): Promise<ColorScheme | null> {
   if (!module || typeof module.getUiMode !== 'function') {
     if (!missingUiModeReported) {
       missingUiModeReported = true;
-      log.warn('RNActivityResult.getUiMode is not available; the system colour scheme alone decides');
+      log.warn(
+        'RNActivityResult.getUiMode is not available; the system colour scheme alone decides',
+      );
     }
     return null;
   }
@@ -40,9 +49,15 @@ async function queryNativeScheme(): Promise<ColorScheme | null> {
   }
 }
 
-export function ThemeProvider({ children }: { children?: ReactNode }): React.JSX.Element {
+export function ThemeProvider({
+  children,
+}: {
+  children?: ReactNode;
+}): React.JSX.Element {
   const [record, setRecord] = useState<SettingsRecord | null>(null);
-  const [systemScheme, setSystemScheme] = useState<ColorScheme>(() => schemeFromReport(Appearance.getColorScheme()));
+  const [systemScheme, setSystemScheme] = useState<ColorScheme>(() =>
+    schemeFromReport(Appearance.getColorScheme()),
+  );
   const defaults = useRef<SettingsRecord | null>(null);
   const value = useRef<ThemeTokens | null>(null);
 
@@ -70,10 +85,12 @@ export function ThemeProvider({ children }: { children?: ReactNode }): React.JSX
     };
 
     const settingsSubscription = appEvents.on('SETTINGS_UPDATED', reload);
-    const schemeSubscription = Appearance.addChangeListener(({ colorScheme }) => {
-      setSystemScheme(schemeFromReport(colorScheme));
-      refine();
-    });
+    const schemeSubscription = Appearance.addChangeListener(
+      ({ colorScheme }) => {
+        setSystemScheme(schemeFromReport(colorScheme));
+        refine();
+      },
+    );
     reload();
     refine();
 
@@ -87,9 +104,16 @@ export function ThemeProvider({ children }: { children?: ReactNode }): React.JSX
   if (!defaults.current) {
     defaults.current = appSettings.getDefaultSettings();
   }
-  value.current = keepIfSame(value.current, buildTokens(themeSettingsOf(record, defaults.current), systemScheme));
+  value.current = keepIfSame(
+    value.current,
+    buildTokens(themeSettingsOf(record, defaults.current), systemScheme),
+  );
 
-  return <ThemeContext.Provider value={value.current}>{children}</ThemeContext.Provider>;
+  return (
+    <ThemeContext.Provider value={value.current}>
+      {children}
+    </ThemeContext.Provider>
+  );
 }
 
 /** The theme of the nearest enclosing ThemeProvider. */

@@ -10,10 +10,20 @@ export interface ThemedBackgroundProps {
   testID?: string;
 }
 
-export function ThemedBackground({ children, enabled = true, testID }: ThemedBackgroundProps): React.JSX.Element {
+export function ThemedBackground({
+  children,
+  enabled = true,
+  testID,
+}: ThemedBackgroundProps): React.JSX.Element {
   const { colors } = useTheme();
   return (
-    <View testID={testID} style={[styles.fill, enabled ? { backgroundColor: colors.background } : null]}>
+    <View
+      testID={testID}
+      style={[
+        styles.fill,
+        enabled ? { backgroundColor: colors.background } : null,
+      ]}
+    >
       {children}
     </View>
   );

@@ -1,5 +1,12 @@
 import { appSettings, type SettingsRecord } from '../storage/settings';
-import { buildTokens, keepIfSame, PALETTES, schemeFromUiMode, themeSettingsOf, type ColorScheme } from './tokens';
+import {
+  buildTokens,
+  keepIfSame,
+  PALETTES,
+  schemeFromUiMode,
+  themeSettingsOf,
+  type ColorScheme,
+} from './tokens';
 
 const defaults = themeSettingsOf(null, appSettings.getDefaultSettings());
 
@@ -11,15 +18,31 @@ describe('theme tokens', () => {
     ['auto', 'light', 'light'],
     ['sepia', 'dark', 'dark'],
     [undefined, 'dark', 'dark'],
-  ])('themeMode %s with the system %s gives the %s palette', (themeMode, system, mode) => {
-    const tokens = buildTokens({ ...defaults, themeMode: themeMode as SettingsRecord['themeMode'] }, system);
-    expect(tokens.mode).toBe(mode);
-    expect(tokens.colors).toEqual({ primary: '#4ECDC4', accent: '#45B7D1', ...PALETTES[mode] });
-  });
+  ])(
+    'themeMode %s with the system %s gives the %s palette',
+    (themeMode, system, mode) => {
+      const tokens = buildTokens(
+        { ...defaults, themeMode: themeMode as SettingsRecord['themeMode'] },
+        system,
+      );
+      expect(tokens.mode).toBe(mode);
+      expect(tokens.colors).toEqual({
+        primary: '#4ECDC4',
+        accent: '#45B7D1',
+        ...PALETTES[mode],
+      });
+    },
+  );
 
   it('carries the palettes, the user colours and the gradient settings', () => {
     const tokens = buildTokens(
-      { themeMode: 'dark', primaryColor: '#FF0000', accentColor: '#00FF00', useGradient: true, gradientColors: ['#1', '#2'] },
+      {
+        themeMode: 'dark',
+        primaryColor: '#FF0000',
+        accentColor: '#00FF00',
+        useGradient: true,
+        gradientColors: ['#1', '#2'],
+      },
       'light',
     );
     expect(tokens).toEqual({
@@ -58,14 +81,26 @@ describe('theme tokens', () => {
   });
 
   it('takes defaults for theme members a record lacks or holds as null', () => {
-    const settings = themeSettingsOf({ primaryColor: null as unknown as string, themeMode: 'dark' }, defaults);
-    expect(settings).toMatchObject({ primaryColor: '#4ECDC4', themeMode: 'dark', gradientColors: ['#4ECDC4', '#45B7D1'] });
+    const settings = themeSettingsOf(
+      { primaryColor: null as unknown as string, themeMode: 'dark' },
+      defaults,
+    );
+    expect(settings).toMatchObject({
+      primaryColor: '#4ECDC4',
+      themeMode: 'dark',
+      gradientColors: ['#4ECDC4', '#45B7D1'],
+    });
   });
 
   it('keeps the previous value while the content is the same', () => {
     const first = buildTokens(defaults, 'light');
-    expect(keepIfSame(first, buildTokens({ ...defaults }, 'light'))).toBe(first);
-    const changed = buildTokens({ ...defaults, primaryColor: '#000000' }, 'light');
+    expect(keepIfSame(first, buildTokens({ ...defaults }, 'light'))).toBe(
+      first,
+    );
+    const changed = buildTokens(
+      { ...defaults, primaryColor: '#000000' },
+      'light',
+    );
     expect(keepIfSame(first, changed)).toBe(changed);
   });
 });

@@ -25,29 +25,46 @@ export interface ThemeTokens {
 }
 
 /** The settings members that the theme reads. */
-export type ThemeSettings = Pick<SettingsRecord, 'themeMode' | 'primaryColor' | 'accentColor' | 'useGradient' | 'gradientColors'>;
+export type ThemeSettings = Pick<
+  SettingsRecord,
+  | 'themeMode'
+  | 'primaryColor'
+  | 'accentColor'
+  | 'useGradient'
+  | 'gradientColors'
+>;
 
-const THEME_MEMBERS = ['themeMode', 'primaryColor', 'accentColor', 'useGradient', 'gradientColors'] as const;
+const THEME_MEMBERS = [
+  'themeMode',
+  'primaryColor',
+  'accentColor',
+  'useGradient',
+  'gradientColors',
+] as const;
 
-export const PALETTES: Readonly<Record<ColorScheme, Readonly<ThemePalette>>> = Object.freeze({
-  light: Object.freeze({
-    background: '#FFFFFF',
-    surface: '#FFFFFF',
-    text: '#111111',
-    textSecondary: '#666666',
-    border: '#E5E5E5',
-  }),
-  dark: Object.freeze({
-    background: '#1A1F2E',
-    surface: '#252D3D',
-    text: '#FFFFFF',
-    textSecondary: '#B0B8C8',
-    border: '#3A4455',
-  }),
-});
+export const PALETTES: Readonly<Record<ColorScheme, Readonly<ThemePalette>>> =
+  Object.freeze({
+    light: Object.freeze({
+      background: '#FFFFFF',
+      surface: '#FFFFFF',
+      text: '#111111',
+      textSecondary: '#666666',
+      border: '#E5E5E5',
+    }),
+    dark: Object.freeze({
+      background: '#1A1F2E',
+      surface: '#252D3D',
+      text: '#FFFFFF',
+      textSecondary: '#B0B8C8',
+      border: '#3A4455',
+    }),
+  });
 
 /** "light" and "dark" decide; anything else ("auto", or nothing) follows the system. */
-export function resolveMode(themeMode: unknown, systemScheme: ColorScheme): ColorScheme {
+export function resolveMode(
+  themeMode: unknown,
+  systemScheme: ColorScheme,
+): ColorScheme {
   if (themeMode === 'light' || themeMode === 'dark') {
     return themeMode;
   }
@@ -72,7 +89,10 @@ export function schemeFromUiMode(uiMode: unknown): ColorScheme | null {
  * The theme members of a loaded record; a member the record lacks (or holds as null) takes
  * its default, so a record from which a member was removed still gives usable colours.
  */
-export function themeSettingsOf(record: Partial<SettingsRecord> | null, defaults: ThemeSettings): ThemeSettings {
+export function themeSettingsOf(
+  record: Partial<SettingsRecord> | null,
+  defaults: ThemeSettings,
+): ThemeSettings {
   const picked = { ...defaults };
   if (record) {
     for (const member of THEME_MEMBERS) {
@@ -85,7 +105,10 @@ export function themeSettingsOf(record: Partial<SettingsRecord> | null, defaults
   return picked;
 }
 
-export function buildTokens(settings: ThemeSettings, systemScheme: ColorScheme): ThemeTokens {
+export function buildTokens(
+  settings: ThemeSettings,
+  systemScheme: ColorScheme,
+): ThemeTokens {
   const mode = resolveMode(settings.themeMode, systemScheme);
   return {
     mode,
@@ -104,6 +127,9 @@ function sameTokens(a: ThemeTokens, b: ThemeTokens): boolean {
 }
 
 /** The previous value when its content is unchanged, so consumers do not redraw for nothing. */
-export function keepIfSame(previous: ThemeTokens | null, next: ThemeTokens): ThemeTokens {
+export function keepIfSame(
+  previous: ThemeTokens | null,
+  next: ThemeTokens,
+): ThemeTokens {
   return previous && sameTokens(previous, next) ? previous : next;
 }

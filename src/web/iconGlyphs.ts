@@ -14,7 +14,9 @@ export type GlyphMap = Record<string, number>;
 /** The icon set's own glyph map file, resolved from the project root. */
 export function glyphMapFile(root: string): string {
   const require = createRequire(path.join(root, 'package.json'));
-  return require.resolve('@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json');
+  return require.resolve(
+    '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json',
+  );
 }
 
 /** Source files of the app as built: tests, fakes and test helpers are left out. */
@@ -26,7 +28,11 @@ function appSources(dir: string): string[] {
       if (entry.name !== 'testing' && entry.name !== '__tests__') {
         files.push(...appSources(full));
       }
-    } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && entry.name !== 'fake.ts') {
+    } else if (
+      /\.tsx?$/.test(entry.name) &&
+      !/\.test\.tsx?$/.test(entry.name) &&
+      entry.name !== 'fake.ts'
+    ) {
       files.push(full);
     }
   }
@@ -51,5 +57,7 @@ export function usedGlyphNames(root: string, full: GlyphMap): string[] {
 /** The glyph map of the browser build: the used names with their code points. */
 export function glyphSubset(root: string): GlyphMap {
   const full = JSON.parse(readFileSync(glyphMapFile(root), 'utf8')) as GlyphMap;
-  return Object.fromEntries(usedGlyphNames(root, full).map(name => [name, full[name]]));
+  return Object.fromEntries(
+    usedGlyphNames(root, full).map(name => [name, full[name]]),
+  );
 }

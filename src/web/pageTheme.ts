@@ -10,7 +10,9 @@ import { PALETTES, resolveMode } from '../theme/tokens';
 export const PAGE_THEME_KEY = 'tavrelle-theme-mode';
 
 function systemScheme(): 'light' | 'dark' {
-  return window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+  return window.matchMedia?.('(prefers-color-scheme: dark)').matches
+    ? 'dark'
+    : 'light';
 }
 
 function paint(themeMode: unknown): void {
@@ -29,7 +31,10 @@ export function followStoredTheme(): void {
       .then(settings => {
         themeMode = settings.themeMode;
         try {
-          window.localStorage.setItem(PAGE_THEME_KEY, typeof themeMode === 'string' ? themeMode : 'auto');
+          window.localStorage.setItem(
+            PAGE_THEME_KEY,
+            typeof themeMode === 'string' ? themeMode : 'auto',
+          );
         } catch {
           // storage refused: the page starts from the system scheme next time
         }
@@ -39,5 +44,7 @@ export function followStoredTheme(): void {
   };
   apply();
   appEvents.on('SETTINGS_UPDATED', apply);
-  window.matchMedia?.('(prefers-color-scheme: dark)').addEventListener?.('change', () => paint(themeMode));
+  window
+    .matchMedia?.('(prefers-color-scheme: dark)')
+    .addEventListener?.('change', () => paint(themeMode));
 }

@@ -2,7 +2,8 @@
 // app runs on memory, and the user is told once, at the start, that nothing will be kept. A plain
 // bar over the bottom of the page (above the tab bar), outside the app's own tree, so that it
 // shows whatever screen is up and leaves the search bar free.
-const TEXT = '浏览器存储不可用：本次的设置、收藏、歌单和下载在关闭页面后都不会保留。';
+const TEXT =
+  '浏览器存储不可用：本次的设置、收藏、歌单和下载在关闭页面后都不会保留。';
 
 export function showStorageNotice(): void {
   const bar = document.createElement('div');
@@ -18,7 +19,8 @@ export function showStorageNotice(): void {
   const close = document.createElement('button');
   close.type = 'button';
   close.textContent = '知道了';
-  close.style.cssText = 'border:0;border-radius:6px;padding:6px 10px;background:#fff;color:#333;font:inherit;cursor:pointer';
+  close.style.cssText =
+    'border:0;border-radius:6px;padding:6px 10px;background:#fff;color:#333;font:inherit;cursor:pointer';
   close.addEventListener('click', () => bar.remove());
   bar.append(text, close);
   document.body.append(bar);

@@ -12,7 +12,8 @@ export interface HostileCase {
   body: unknown;
 }
 
-const HTML_PAGE = '<!DOCTYPE html><html><head><title>502</title></head><body><h1>Bad Gateway</h1></body></html>';
+const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>502</title></head><body><h1>Bad Gateway</h1></body></html>';
 
 /** Bodies that are wrong whatever the operation expects. */
 export const FIXED_CASES: HostileCase[] = [
@@ -25,11 +26,26 @@ export const FIXED_CASES: HostileCase[] = [
   { label: 'an empty object', body: {} },
   { label: 'an HTML page', body: HTML_PAGE },
   { label: 'truncated JSON', body: '{"data":{"list":[{"name":"a"' },
-  { label: 'data a number', body: { code: 0, status: 1, errcode: 0, data: 5, result: 5 } },
-  { label: 'data a text', body: { code: 0, status: 1, errcode: 0, data: 'x', result: 'x' } },
-  { label: 'data a list', body: { code: 0, status: 1, errcode: 0, data: [5], result: [5] } },
-  { label: 'data null', body: { code: 0, status: 1, errcode: 0, data: null, result: null } },
-  { label: 'code as text', body: { code: '200', status: '1', errcode: '0', data: {} } },
+  {
+    label: 'data a number',
+    body: { code: 0, status: 1, errcode: 0, data: 5, result: 5 },
+  },
+  {
+    label: 'data a text',
+    body: { code: 0, status: 1, errcode: 0, data: 'x', result: 'x' },
+  },
+  {
+    label: 'data a list',
+    body: { code: 0, status: 1, errcode: 0, data: [5], result: [5] },
+  },
+  {
+    label: 'data null',
+    body: { code: 0, status: 1, errcode: 0, data: null, result: null },
+  },
+  {
+    label: 'code as text',
+    body: { code: '200', status: '1', errcode: '0', data: {} },
+  },
 ];
 
 type Path = (string | number)[];
@@ -38,14 +54,20 @@ function setAt(root: unknown, path: Path, value: unknown): unknown {
   if (path.length === 0) {
     return value;
   }
-  const copy: unknown = Array.isArray(root) ? [...root] : { ...(root as object) };
+  const copy: unknown = Array.isArray(root)
+    ? [...root]
+    : { ...(root as object) };
   const [head, ...rest] = path;
   const holder = copy as Record<string | number, unknown>;
   holder[head] = setAt(holder[head], rest, value);
   return copy;
 }
 
-function walk(value: unknown, path: Path, out: { path: Path; value: unknown }[]): void {
+function walk(
+  value: unknown,
+  path: Path,
+  out: { path: Path; value: unknown }[],
+): void {
   out.push({ path, value });
   if (Array.isArray(value)) {
     // The first two items stand for the rest.
@@ -59,38 +81,77 @@ function walk(value: unknown, path: Path, out: { path: Path; value: unknown }[])
 
 function spoilers(value: unknown): [string, unknown][] {
   if (Array.isArray(value)) {
-    const huge = value.length ? Array.from({ length: 5000 }, () => value[0]) : [];
-    return [['a number', 7], ['a text', 'x'], ['an object', { a: 1 }], ['null', null], ['huge', huge]];
+    const huge = value.length
+      ? Array.from({ length: 5000 }, () => value[0])
+      : [];
+    return [
+      ['a number', 7],
+      ['a text', 'x'],
+      ['an object', { a: 1 }],
+      ['null', null],
+      ['huge', huge],
+    ];
   }
   if (typeof value === 'object' && value !== null) {
-    return [['a number', 7], ['a text', 'x'], ['a list', [1]], ['null', null]];
+    return [
+      ['a number', 7],
+      ['a text', 'x'],
+      ['a list', [1]],
+      ['null', null],
+    ];
   }
   if (typeof value === 'string') {
-    return [['null', null], ['an object', { a: 1 }], ['a number', 7], ['a list', ['x']]];
+    return [
+      ['null', null],
+      ['an object', { a: 1 }],
+      ['a number', 7],
+      ['a list', ['x']],
+    ];
   }
   if (typeof value === 'number') {
-    return [['null', null], ['an object', { a: 1 }], ['a text', 'x']];
+    return [
+      ['null', null],
+      ['an object', { a: 1 }],
+      ['a text', 'x'],
+    ];
   }
-  return [['an object', { a: 1 }], ['a text', 'x']];
+  return [
+    ['an object', { a: 1 }],
+    ['a text', 'x'],
+  ];
 }
 
 /** Every single-point spoil of a well-shaped reply, plus its text cut in half. */
 export function spoiledCases(seed: unknown): HostileCase[] {
   if (typeof seed === 'string') {
     return [
-      { label: 'cut in half', body: seed.slice(0, Math.floor(seed.length / 2)) },
+      {
+        label: 'cut in half',
+        body: seed.slice(0, Math.floor(seed.length / 2)),
+      },
       { label: 'HTML inserted', body: `${HTML_PAGE}${seed}` },
     ];
   }
   const places: { path: Path; value: unknown }[] = [];
   walk(seed, [], places);
-  const cases: HostileCase[] = [{ label: 'cut in half', body: JSON.stringify(seed).slice(0, Math.floor(JSON.stringify(seed).length / 2)) }];
+  const cases: HostileCase[] = [
+    {
+      label: 'cut in half',
+      body: JSON.stringify(seed).slice(
+        0,
+        Math.floor(JSON.stringify(seed).length / 2),
+      ),
+    },
+  ];
   for (const { path, value } of places) {
     if (path.length === 0) {
       continue;
     }
     for (const [name, spoil] of spoilers(value)) {
-      cases.push({ label: `${path.join('.')} ${name}`, body: setAt(seed, path, spoil) });
+      cases.push({
+        label: `${path.join('.')} ${name}`,
+        body: setAt(seed, path, spoil),
+      });
     }
   }
   return cases;
@@ -101,8 +162,27 @@ const ENGINE_TEXT =
 
 /** Fields of the records that hold text (or a plain number), never an object or a list. */
 const TEXT_FIELDS = new Set([
-  'id', 'songmid', 'name', 'singer', 'albumName', 'albumId', 'img', 'hash', 'author', 'desc', 'text',
-  'userName', 'avatar', 'userId', 'timeStr', 'interval', 'play_count', 'lyric', 'tlyric', 'rlyric', 'zvlyric',
+  'id',
+  'songmid',
+  'name',
+  'singer',
+  'albumName',
+  'albumId',
+  'img',
+  'hash',
+  'author',
+  'desc',
+  'text',
+  'userName',
+  'avatar',
+  'userId',
+  'timeStr',
+  'interval',
+  'play_count',
+  'lyric',
+  'tlyric',
+  'rlyric',
+  'zvlyric',
 ]);
 
 /** Problems of a field named in TEXT_FIELDS: an object or a list, or an empty id of a record. */
@@ -111,7 +191,9 @@ function fieldProblems(key: string, item: unknown, path: string): string[] {
     return [];
   }
   if (typeof item === 'object') {
-    return [`${path}.${key} is ${Array.isArray(item) ? 'a list' : 'an object'}`];
+    return [
+      `${path}.${key} is ${Array.isArray(item) ? 'a list' : 'an object'}`,
+    ];
   }
   if ((key === 'id' || key === 'songmid') && item === '') {
     return [`${path}.${key} is empty`];
@@ -120,9 +202,18 @@ function fieldProblems(key: string, item: unknown, path: string): string[] {
 }
 
 /** Problems of an operation's resolved value: "[object Object]", NaN, "undefined" or "null" as text. */
-export function dirtyParts(value: unknown, path = 'result', seen = new Set<unknown>()): string[] {
+export function dirtyParts(
+  value: unknown,
+  path = 'result',
+  seen = new Set<unknown>(),
+): string[] {
   if (typeof value === 'string') {
-    if (value.includes('[object Object]') || value.includes('NaN') || value === 'undefined' || value === 'null') {
+    if (
+      value.includes('[object Object]') ||
+      value.includes('NaN') ||
+      value === 'undefined' ||
+      value === 'null'
+    ) {
       return [`${path} is "${value.slice(0, 60)}"`];
     }
     return [];
@@ -135,7 +226,9 @@ export function dirtyParts(value: unknown, path = 'result', seen = new Set<unkno
   }
   seen.add(value);
   const problems: string[] = [];
-  const entries = Array.isArray(value) ? value.slice(0, 3).map((v, i) => [String(i), v] as const) : Object.entries(value);
+  const entries = Array.isArray(value)
+    ? value.slice(0, 3).map((v, i) => [String(i), v] as const)
+    : Object.entries(value);
   for (const [key, item] of entries) {
     if (!Array.isArray(value)) {
       problems.push(...fieldProblems(key, item, path));
@@ -146,23 +239,42 @@ export function dirtyParts(value: unknown, path = 'result', seen = new Set<unkno
 }
 
 /** What went wrong with one outcome of an operation on a hostile reply; empty when it is sound. */
-export function outcomeProblems(outcome: { value?: unknown; error?: unknown }): string[] {
+export function outcomeProblems(outcome: {
+  value?: unknown;
+  error?: unknown;
+}): string[] {
   if ('error' in outcome) {
     const error = outcome.error;
     // the app's own error for a missing service value is an operation's text too
-    if (!(error instanceof Error) || (error.constructor !== Error && !(error instanceof NotConfiguredError))) {
-      return [`rejected with ${error instanceof Error ? error.constructor.name : typeof error}: ${String(error)}`];
+    if (
+      !(error instanceof Error) ||
+      (error.constructor !== Error && !(error instanceof NotConfiguredError))
+    ) {
+      return [
+        `rejected with ${
+          error instanceof Error ? error.constructor.name : typeof error
+        }: ${String(error)}`,
+      ];
     }
-    return ENGINE_TEXT.test(error.message) ? [`rejected with the engine's text "${error.message}"`] : [];
+    return ENGINE_TEXT.test(error.message)
+      ? [`rejected with the engine's text "${error.message}"`]
+      : [];
   }
   return dirtyParts(outcome.value);
 }
 
 /** Settles an operation, a promise or a request handle with a promise. */
-export async function settle(run: () => unknown): Promise<{ value?: unknown; error?: unknown }> {
+export async function settle(
+  run: () => unknown,
+): Promise<{ value?: unknown; error?: unknown }> {
   try {
     let result = run();
-    if (result && typeof result === 'object' && 'promise' in result && !(result instanceof Promise)) {
+    if (
+      result &&
+      typeof result === 'object' &&
+      'promise' in result &&
+      !(result instanceof Promise)
+    ) {
       result = (result as { promise: Promise<unknown> }).promise;
     }
     return { value: await result };
@@ -182,7 +294,9 @@ export interface HostileOperation {
  * Runs every operation against every hostile reply (each request of an operation gets the same
  * body) and returns the problems found, one line each; empty when every outcome is sound.
  */
-export async function hostileProblems(operations: HostileOperation[]): Promise<string[]> {
+export async function hostileProblems(
+  operations: HostileOperation[],
+): Promise<string[]> {
   const problems: string[] = [];
   for (const op of operations) {
     const cases = [...FIXED_CASES, ...(op.seeds ?? []).flatMap(spoiledCases)];
@@ -201,7 +315,17 @@ export async function hostileProblems(operations: HostileOperation[]): Promise<s
 /** The song record the adapters' song operations are driven with in the hostile tables. */
 export function hostileSong(source: string): MusicInfo {
   return {
-    songmid: '12345', id: '12345', hash: 'ABCDEF0123456789ABCDEF0123456789', songId: '12345', copyrightId: '600001',
-    albumId: '', name: 'a', singer: 'b', source, img: null, strMediaMid: '12345', albumMid: '',
+    songmid: '12345',
+    id: '12345',
+    hash: 'ABCDEF0123456789ABCDEF0123456789',
+    songId: '12345',
+    copyrightId: '600001',
+    albumId: '',
+    name: 'a',
+    singer: 'b',
+    source,
+    img: null,
+    strMediaMid: '12345',
+    albumMid: '',
   } as unknown as MusicInfo;
 }

@@ -1,20 +1,32 @@
 // What re-renders the open play-queue sheet: not a player progress tick, and a new favourite
 // mark or a new current song only the rows whose marks change.
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  fireEvent,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 import { Text } from 'react-native';
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
 import { DownloadProvider } from '../../download/DownloadProvider';
 import { PlayerProvider, usePlayer } from '../../player/PlayerProvider';
-import { localSong, resetPlayerWorld, tick } from '../../player/testing/playerHarness';
+import {
+  localSong,
+  resetPlayerWorld,
+  tick,
+} from '../../player/testing/playerHarness';
 import { resetFavoritesStoreForTests } from '../../storage/favorites';
 import { appSettings } from '../../storage/settings';
 import { ThemeProvider } from '../../theme';
 import { MiniPlayer } from '../MiniPlayer';
 import { PlayQueue } from './PlayQueue';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 const mockRowRenders: string[] = [];
 jest.mock('./QueueRow', () => {
@@ -51,8 +63,15 @@ function Probe() {
 }
 
 it('an open sheet sits out the progress ticks, and a mark re-renders only its own rows', async () => {
-  const queue = Array.from({ length: 5 }, (_, i) => localSong(`s${i}`, { title: `歌${i}`, duration: 200 }));
-  await appSettings.updateSettings({ playerQueue: queue, playerHistory: [], playerCurrentSongId: 's0', playerProgressSeconds: 0 });
+  const queue = Array.from({ length: 5 }, (_, i) =>
+    localSong(`s${i}`, { title: `歌${i}`, duration: 200 }),
+  );
+  await appSettings.updateSettings({
+    playerQueue: queue,
+    playerHistory: [],
+    playerCurrentSongId: 's0',
+    playerProgressSeconds: 0,
+  });
   let sheetCommits = 0;
   render(
     <ThemeProvider>
@@ -85,9 +104,13 @@ it('an open sheet sits out the progress ticks, and a mark re-renders only its ow
   expect(sheetCommits).toBe(0);
   expect(rowRenders).toEqual([]);
 
-  fireEvent.press(within(screen.getByTestId('queue-row-s2')).getByLabelText('收藏'));
+  fireEvent.press(
+    within(screen.getByTestId('queue-row-s2')).getByLabelText('收藏'),
+  );
   await tick(0);
-  expect(within(screen.getByTestId('queue-row-s2')).getByLabelText('取消收藏')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('queue-row-s2')).getByLabelText('取消收藏'),
+  ).toBeTruthy();
   expect(rowRenders).toEqual(['s2']);
 
   rowRenders.length = 0;

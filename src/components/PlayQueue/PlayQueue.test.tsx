@@ -1,19 +1,42 @@
 // The sheet against the real player provider, over the audio, file system and device fakes.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, FlatList, Modal, ScrollView, StyleSheet, Text } from 'react-native';
+import {
+  Dimensions,
+  FlatList,
+  Modal,
+  ScrollView,
+  StyleSheet,
+  Text,
+} from 'react-native';
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
 import { usePlayer } from '../../player/PlayerProvider';
-import { localSong, onlineSong, resetPlayerWorld, tick } from '../../player/testing/playerHarness';
+import {
+  localSong,
+  onlineSong,
+  resetPlayerWorld,
+  tick,
+} from '../../player/testing/playerHarness';
 import type { PlayerSong } from '../../player/types';
-import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
+import {
+  favoriteStorage,
+  resetFavoritesStoreForTests,
+} from '../../storage/favorites';
 import { appSettings } from '../../storage/settings';
 import { renderWithProviders } from '../../../test/render';
 import { MiniPlayer } from '../MiniPlayer';
-import { EMPTY_HISTORY_TEXT, EMPTY_QUEUE_TEXT, PlayQueue, QUEUE_ROW_HEIGHT } from './PlayQueue';
+import {
+  EMPTY_HISTORY_TEXT,
+  EMPTY_QUEUE_TEXT,
+  PlayQueue,
+  QUEUE_ROW_HEIGHT,
+} from './PlayQueue';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 let scrollToIndex: jest.SpyInstance;
 
@@ -24,7 +47,9 @@ beforeEach(() => {
   deviceFake.reset();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   // an online cover lookup finds no fake reply and says so
-  scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+  scrollToIndex = jest
+    .spyOn(FlatList.prototype, 'scrollToIndex')
+    .mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -41,8 +66,16 @@ function Probe() {
   );
 }
 
-async function mount(queue: PlayerSong[], { current, history = [] }: { current?: string; history?: PlayerSong[] } = {}) {
-  await appSettings.updateSettings({ playerQueue: queue, playerHistory: history, playerCurrentSongId: current ?? '', playerProgressSeconds: 0 });
+async function mount(
+  queue: PlayerSong[],
+  { current, history = [] }: { current?: string; history?: PlayerSong[] } = {},
+) {
+  await appSettings.updateSettings({
+    playerQueue: queue,
+    playerHistory: history,
+    playerCurrentSongId: current ?? '',
+    playerProgressSeconds: 0,
+  });
   renderWithProviders(
     <>
       <MiniPlayer />
@@ -61,7 +94,8 @@ async function open() {
   await tick(300);
 }
 
-const songs = (n: number) => Array.from({ length: n }, (_, i) => localSong(`s${i}`, { title: `歌${i}` }));
+const songs = (n: number) =>
+  Array.from({ length: n }, (_, i) => localSong(`s${i}`, { title: `歌${i}` }));
 const sheet = () => within(screen.getByTestId('play-queue-sheet'));
 
 /** The hardware back button, as the device reports it; true when something handled it. */
@@ -83,7 +117,11 @@ describe('PlayQueue', () => {
     await tick(300);
     expect(sheet().getByText('当前播放 (50)')).toBeTruthy();
     expect(sheet().getByText('历史播放 (0)')).toBeTruthy();
-    expect(scrollToIndex).toHaveBeenCalledWith({ index: 40, viewPosition: 0.5, animated: false });
+    expect(scrollToIndex).toHaveBeenCalledWith({
+      index: 40,
+      viewPosition: 0.5,
+      animated: false,
+    });
 
     fireEvent.press(screen.getByTestId('play-queue-backdrop'));
     await tick(0);
@@ -99,12 +137,27 @@ describe('PlayQueue', () => {
     await mount(songs(50), { current: 's40' });
     await open();
     const list = screen.UNSAFE_getByType(FlatList);
-    const scrollToOffset = jest.spyOn(list.instance as FlatList, 'scrollToOffset').mockImplementation(() => undefined);
+    const scrollToOffset = jest
+      .spyOn(list.instance as FlatList, 'scrollToOffset')
+      .mockImplementation(() => undefined);
     scrollToIndex.mockClear();
-    act(() => list.props.onScrollToIndexFailed({ index: 40, averageItemLength: 50, highestMeasuredFrameIndex: 9 }));
-    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 2000, animated: true });
+    act(() =>
+      list.props.onScrollToIndexFailed({
+        index: 40,
+        averageItemLength: 50,
+        highestMeasuredFrameIndex: 9,
+      }),
+    );
+    expect(scrollToOffset).toHaveBeenCalledWith({
+      offset: 2000,
+      animated: true,
+    });
     await tick(50);
-    expect(scrollToIndex).toHaveBeenCalledWith({ index: 40, viewPosition: 0.5, animated: true });
+    expect(scrollToIndex).toHaveBeenCalledWith({
+      index: 40,
+      viewPosition: 0.5,
+      animated: true,
+    });
   });
 
   it('cycles and saves the play mode, back to the first after three presses', async () => {
@@ -129,7 +182,11 @@ describe('PlayQueue', () => {
     await tick(400);
     expect(audioFake.state.queue[0]?.id).toBe('s2');
 
-    fireEvent.press(within(screen.getByTestId('queue-row-s1')).getByLabelText('从播放列表移除'));
+    fireEvent.press(
+      within(screen.getByTestId('queue-row-s1')).getByLabelText(
+        '从播放列表移除',
+      ),
+    );
     await tick(0);
     expect(sheet().queryByText('歌1')).toBeNull();
     expect(sheet().getByText('当前播放 (2)')).toBeTruthy();
@@ -140,27 +197,50 @@ describe('PlayQueue', () => {
   });
 
   it.each([
-    ['a local file', localSong('f1', { title: '本地', duration: 0 }), { id: 'f1', source: 'local', name: '本地', singer: 'Artist', img: 'c' }],
+    [
+      'a local file',
+      localSong('f1', { title: '本地', duration: 0 }),
+      { id: 'f1', source: 'local', name: '本地', singer: 'Artist', img: 'c' },
+    ],
     [
       'an online song',
-      onlineSong('m1', { title: '在线', duration: 252.4, hash: 'H1', cover: 'https://img/x.jpg' }),
-      { id: 'm1', source: 'kw', name: '在线', singer: 'Singer', img: 'https://img/x.jpg', interval: '252.4', songmid: 'm1', hash: 'H1' },
+      onlineSong('m1', {
+        title: '在线',
+        duration: 252.4,
+        hash: 'H1',
+        cover: 'https://img/x.jpg',
+      }),
+      {
+        id: 'm1',
+        source: 'kw',
+        name: '在线',
+        singer: 'Singer',
+        img: 'https://img/x.jpg',
+        interval: '252.4',
+        songmid: 'm1',
+        hash: 'H1',
+      },
     ],
-  ])('favourites %s with its own record and takes it back', async (_name, song, stored) => {
-    await mount([song], { current: song.id });
-    await open();
-    fireEvent.press(sheet().getByLabelText('收藏'));
-    await tick(0);
-    const [saved] = await favoriteStorage.getSongs();
-    expect(saved).toEqual({ ...stored, time: expect.any(Number) });
-    expect(Object.keys(saved).filter(key => key !== 'time')).toEqual(Object.keys(stored));
-    expect(sheet().getByLabelText('取消收藏')).toBeTruthy();
+  ])(
+    'favourites %s with its own record and takes it back',
+    async (_name, song, stored) => {
+      await mount([song], { current: song.id });
+      await open();
+      fireEvent.press(sheet().getByLabelText('收藏'));
+      await tick(0);
+      const [saved] = await favoriteStorage.getSongs();
+      expect(saved).toEqual({ ...stored, time: expect.any(Number) });
+      expect(Object.keys(saved).filter(key => key !== 'time')).toEqual(
+        Object.keys(stored),
+      );
+      expect(sheet().getByLabelText('取消收藏')).toBeTruthy();
 
-    fireEvent.press(sheet().getByLabelText('取消收藏'));
-    await tick(0);
-    expect(await favoriteStorage.getSongs()).toEqual([]);
-    expect(sheet().getByLabelText('收藏')).toBeTruthy();
-  });
+      fireEvent.press(sheet().getByLabelText('取消收藏'));
+      await tick(0);
+      expect(await favoriteStorage.getSongs()).toEqual([]);
+      expect(sheet().getByLabelText('收藏')).toBeTruthy();
+    },
+  );
 
   it('keeps the favourite marks when loading them fails', async () => {
     await mount(songs(1), { current: 's0' });
@@ -168,10 +248,16 @@ describe('PlayQueue', () => {
     fireEvent.press(sheet().getByLabelText('收藏'));
     await tick(0);
     const warn = console.warn as jest.Mock;
-    jest.spyOn(favoriteStorage, 'getSongs').mockRejectedValueOnce(new Error('unreadable'));
+    jest
+      .spyOn(favoriteStorage, 'getSongs')
+      .mockRejectedValueOnce(new Error('unreadable'));
     fireEvent.press(sheet().getByText('历史播放 (0)'));
     await tick(0);
-    expect(warn.mock.calls.some(call => call.join(' ').includes('Load favorites failed'))).toBe(true);
+    expect(
+      warn.mock.calls.some(call =>
+        call.join(' ').includes('Load favorites failed'),
+      ),
+    ).toBe(true);
     fireEvent.press(sheet().getByText('当前播放 (1)'));
     await tick(0);
     expect(sheet().getByLabelText('取消收藏')).toBeTruthy();
@@ -180,7 +266,9 @@ describe('PlayQueue', () => {
   it('leaves the heart alone when the store fails', async () => {
     await mount(songs(1), { current: 's0' });
     await open();
-    jest.spyOn(favoriteStorage, 'addFavoriteSong').mockRejectedValueOnce(new Error('disk full'));
+    jest
+      .spyOn(favoriteStorage, 'addFavoriteSong')
+      .mockRejectedValueOnce(new Error('disk full'));
     fireEvent.press(sheet().getByLabelText('收藏'));
     await tick(0);
     expect(sheet().getByLabelText('收藏')).toBeTruthy();
@@ -188,23 +276,41 @@ describe('PlayQueue', () => {
 
   it('shows the history: favourites marked in both tabs, locate back to the queue, clear leaving the queue', async () => {
     const shared = localSong('x', { title: '共同' });
-    await favoriteStorage.addFavoriteSong({ id: 'x', source: 'local', name: '共同', singer: 'Artist' });
-    await mount([localSong('q0', { title: '队列' }), shared], { current: 'x', history: [shared, localSong('h1', { title: '旧歌' })] });
+    await favoriteStorage.addFavoriteSong({
+      id: 'x',
+      source: 'local',
+      name: '共同',
+      singer: 'Artist',
+    });
+    await mount([localSong('q0', { title: '队列' }), shared], {
+      current: 'x',
+      history: [shared, localSong('h1', { title: '旧歌' })],
+    });
     await tick(2000);
     await open();
-    expect(within(screen.getByTestId('queue-row-x')).getByLabelText('取消收藏')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('queue-row-x')).getByLabelText('取消收藏'),
+    ).toBeTruthy();
 
     fireEvent.press(sheet().getByText('历史播放 (2)'));
     await tick(0);
     expect(sheet().getByText('旧歌')).toBeTruthy();
-    expect(within(screen.getByTestId('queue-row-x')).getByLabelText('取消收藏')).toBeTruthy();
-    expect(within(screen.getByTestId('queue-row-h1')).getByLabelText('从历史移除')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('queue-row-x')).getByLabelText('取消收藏'),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('queue-row-h1')).getByLabelText('从历史移除'),
+    ).toBeTruthy();
 
     scrollToIndex.mockClear();
     fireEvent.press(sheet().getByLabelText('定位当前播放'));
     await tick(50);
     expect(sheet().getByText('队列')).toBeTruthy();
-    expect(scrollToIndex).toHaveBeenCalledWith({ index: 1, viewPosition: 0.5, animated: true });
+    expect(scrollToIndex).toHaveBeenCalledWith({
+      index: 1,
+      viewPosition: 0.5,
+      animated: true,
+    });
 
     fireEvent.press(sheet().getByText('历史播放 (2)'));
     await tick(0);
@@ -238,12 +344,20 @@ describe('PlayQueue', () => {
     fireEvent.press(overlay.getByText('下载(2)'));
     await tick(0);
     expect(screen.queryByTestId('batch-download-overlay')).toBeNull();
-    expect(deviceFake.state.alerts.map(a => [a.title, a.message])).toEqual([['下载', '确定下载 2 首歌曲吗？']]);
+    expect(deviceFake.state.alerts.map(a => [a.title, a.message])).toEqual([
+      ['下载', '确定下载 2 首歌曲吗？'],
+    ]);
   });
 
   it('opens the batch-favourite overlay on the whole queue, closes it, and starts it afresh after the sheet closes', async () => {
-    const queue = [localSong('a', { title: '甲' }), onlineSong('b', { title: '乙' })];
-    await mount(queue, { current: 'a', history: [localSong('h', { title: '旧' })] });
+    const queue = [
+      localSong('a', { title: '甲' }),
+      onlineSong('b', { title: '乙' }),
+    ];
+    await mount(queue, {
+      current: 'a',
+      history: [localSong('h', { title: '旧' })],
+    });
     await open();
     fireEvent.press(sheet().getByText('历史播放 (1)'));
     await tick(0);
@@ -307,33 +421,49 @@ describe('PlayQueue on a long queue and a turning window', () => {
     scrollToIndex.mockRestore();
   });
 
-  it.each([40, 100, 250])('opens with song %i of 300 centred in one scroll', async at => {
-    await mount(songs(300), { current: `s${at}` });
-    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
-    scrollTo.mockClear();
-    fireEvent.press(screen.getByTestId('probe'));
-    fireEvent(screen.getByTestId('play-queue-list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: LIST_HEIGHT } } });
-    await tick(300);
-    const centred = at * QUEUE_ROW_HEIGHT - (LIST_HEIGHT - QUEUE_ROW_HEIGHT) / 2;
-    expect(scrollTo).toHaveBeenCalledTimes(1);
-    expect(scrollTo).toHaveBeenCalledWith({ y: centred, animated: false });
+  it.each([40, 100, 250])(
+    'opens with song %i of 300 centred in one scroll',
+    async at => {
+      await mount(songs(300), { current: `s${at}` });
+      const scrollTo = jest.spyOn(
+        ScrollView.prototype as unknown as { scrollTo: () => void },
+        'scrollTo',
+      );
+      scrollTo.mockClear();
+      fireEvent.press(screen.getByTestId('probe'));
+      fireEvent(screen.getByTestId('play-queue-list'), 'layout', {
+        nativeEvent: {
+          layout: { x: 0, y: 0, width: 400, height: LIST_HEIGHT },
+        },
+      });
+      await tick(300);
+      const centred =
+        at * QUEUE_ROW_HEIGHT - (LIST_HEIGHT - QUEUE_ROW_HEIGHT) / 2;
+      expect(scrollTo).toHaveBeenCalledTimes(1);
+      expect(scrollTo).toHaveBeenCalledWith({ y: centred, animated: false });
 
-    // the locate button lands on the same row in one step too
-    fireEvent.press(sheet().getByLabelText('定位当前播放'));
-    await tick(50);
-    expect(scrollTo).toHaveBeenCalledTimes(2);
-    expect(scrollTo).toHaveBeenLastCalledWith({ y: centred, animated: true });
-  });
+      // the locate button lands on the same row in one step too
+      fireEvent.press(sheet().getByLabelText('定位当前播放'));
+      await tick(50);
+      expect(scrollTo).toHaveBeenCalledTimes(2);
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: centred, animated: true });
+    },
+  );
 
   it('keeps its height at 60 per cent of the window when the window changes size', async () => {
     const portrait = Dimensions.get('window');
     await mount(songs(3), { current: 's0' });
     await open();
-    const height = () => StyleSheet.flatten(screen.getByTestId('play-queue-sheet').props.style).height;
+    const height = () =>
+      StyleSheet.flatten(screen.getByTestId('play-queue-sheet').props.style)
+        .height;
     expect(height()).toBeCloseTo(portrait.height * 0.6);
     try {
       act(() => {
-        Dimensions.set({ window: { ...portrait, width: 800, height: 400 }, screen: { ...portrait, width: 800, height: 400 } });
+        Dimensions.set({
+          window: { ...portrait, width: 800, height: 400 },
+          screen: { ...portrait, width: 800, height: 400 },
+        });
       });
       expect(height()).toBeCloseTo(240);
     } finally {

@@ -1,15 +1,53 @@
 import type { PlayerSong } from '../../player/types';
-import { batchFavoriteSongOf, currentRowBackground, favoriteRecordOf, nextPlayMode, playModeLabel } from './records';
+import {
+  batchFavoriteSongOf,
+  currentRowBackground,
+  favoriteRecordOf,
+  nextPlayMode,
+  playModeLabel,
+} from './records';
 
 describe('play-queue records', () => {
   it('builds the favourite record in its field order, with the online extras', () => {
     const song: PlayerSong = {
-      id: 'm1', title: '在线', artist: '歌手', cover: 'https://img/x.jpg', duration: 252.4, source: 'kg',
-      songmid: 'mid', hash: 'H1', copyrightId: 'C1', albumId: 'A1', url: 'https://a/b.mp3', lrc: 'x',
+      id: 'm1',
+      title: '在线',
+      artist: '歌手',
+      cover: 'https://img/x.jpg',
+      duration: 252.4,
+      source: 'kg',
+      songmid: 'mid',
+      hash: 'H1',
+      copyrightId: 'C1',
+      albumId: 'A1',
+      url: 'https://a/b.mp3',
+      lrc: 'x',
     };
     const record = favoriteRecordOf(song);
-    expect(record).toEqual({ id: 'm1', source: 'kg', name: '在线', singer: '歌手', img: 'https://img/x.jpg', albumId: 'A1', interval: '252.4', songmid: 'mid', hash: 'H1', copyrightId: 'C1' });
-    expect(Object.keys(record)).toEqual(['id', 'source', 'name', 'singer', 'img', 'albumId', 'interval', 'songmid', 'hash', 'copyrightId']);
+    expect(record).toEqual({
+      id: 'm1',
+      source: 'kg',
+      name: '在线',
+      singer: '歌手',
+      img: 'https://img/x.jpg',
+      albumId: 'A1',
+      interval: '252.4',
+      songmid: 'mid',
+      hash: 'H1',
+      copyrightId: 'C1',
+    });
+    expect(Object.keys(record)).toEqual([
+      'id',
+      'source',
+      'name',
+      'singer',
+      'img',
+      'albumId',
+      'interval',
+      'songmid',
+      'hash',
+      'copyrightId',
+    ]);
   });
 
   it.each([
@@ -23,8 +61,31 @@ describe('play-queue records', () => {
   });
 
   it('rounds the batch record duration and fills what is absent', () => {
-    expect(batchFavoriteSongOf({ id: 'a', title: 't', artist: 'r', cover: 'c', duration: 252.5, source: 'wy' })).toEqual({ id: 'a', source: 'wy', name: 't', singer: 'r', img: 'c', interval: 253 });
-    expect(batchFavoriteSongOf({ id: 'b' })).toEqual({ id: 'b', source: 'local', name: '', singer: '', img: '', interval: 0 });
+    expect(
+      batchFavoriteSongOf({
+        id: 'a',
+        title: 't',
+        artist: 'r',
+        cover: 'c',
+        duration: 252.5,
+        source: 'wy',
+      }),
+    ).toEqual({
+      id: 'a',
+      source: 'wy',
+      name: 't',
+      singer: 'r',
+      img: 'c',
+      interval: 253,
+    });
+    expect(batchFavoriteSongOf({ id: 'b' })).toEqual({
+      id: 'b',
+      source: 'local',
+      name: '',
+      singer: '',
+      img: '',
+      interval: 0,
+    });
   });
 
   it.each([

@@ -4,7 +4,6 @@ import type { PlayerSong } from '../../player/types';
 import type { FavoriteSong } from '../../storage/favorites';
 import type { BatchFavoriteSong } from '../BatchFavoriteOverlay';
 
-
 /** Drops the members that hold nothing, so that absent fields stay absent in the stored file. */
 function compact<T extends object>(record: T): T {
   const out: Record<string, unknown> = {};
@@ -19,7 +18,8 @@ function compact<T extends object>(record: T): T {
 /** The favourite record of a queue or history song; a song without a source counts as "local". */
 export function favoriteRecordOf(song: PlayerSong): Omit<FavoriteSong, 'time'> {
   const duration = song.duration;
-  const hasDuration = typeof duration === 'number' && Number.isFinite(duration) && duration !== 0;
+  const hasDuration =
+    typeof duration === 'number' && Number.isFinite(duration) && duration !== 0;
   return compact({
     id: String(song.id),
     source: song.source || 'local',
@@ -43,7 +43,10 @@ export function batchFavoriteSongOf(song: PlayerSong): BatchFavoriteSong {
     name: song.title ?? '',
     singer: song.artist ?? '',
     img: song.cover ?? '',
-    interval: typeof duration === 'number' && Number.isFinite(duration) ? Math.round(duration) : 0,
+    interval:
+      typeof duration === 'number' && Number.isFinite(duration)
+        ? Math.round(duration)
+        : 0,
   };
 }
 
@@ -68,7 +71,9 @@ export function playModeLabel(mode: unknown): string {
 /** The primary colour with the alpha byte 15 appended, for the current song's row. */
 export function currentRowBackground(primary: string): string {
   const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(primary);
-  const six = short ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}` : primary;
+  const six = short
+    ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}`
+    : primary;
   if (/^#[0-9a-f]{6}$/i.test(six)) {
     return `${six}15`;
   }

@@ -4,14 +4,21 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useTheme } from '../../theme';
 
-export function SearchBar({ onPress }: { onPress: () => void }): React.JSX.Element {
+export function SearchBar({
+  onPress,
+}: {
+  onPress: () => void;
+}): React.JSX.Element {
   const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="search"
       accessibilityLabel="搜索"
       onPress={onPress}
-      style={[styles.bar, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      style={[
+        styles.bar,
+        { backgroundColor: colors.surface, borderColor: colors.border },
+      ]}
     >
       <Ionicons name="search" size={16} color="#999999" />
       <Text style={styles.text}>搜索歌曲、歌单、歌手...</Text>

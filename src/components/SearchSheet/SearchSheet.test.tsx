@@ -6,13 +6,21 @@ import { FlatList, Text } from 'react-native';
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
 import { usePlayerActions } from '../../player/PlayerProvider';
-import { localSong, readStoredSettings, resetPlayerWorld, writeStoredSettings } from '../../player/testing/playerHarness';
+import {
+  localSong,
+  readStoredSettings,
+  resetPlayerWorld,
+  writeStoredSettings,
+} from '../../player/testing/playerHarness';
 import kg from '../../sources/kg';
 import kw from '../../sources/kw';
 import mg from '../../sources/mg';
 import tx from '../../sources/tx';
 import wy from '../../sources/wy';
-import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
+import {
+  favoriteStorage,
+  resetFavoritesStoreForTests,
+} from '../../storage/favorites';
 import * as registry from '../../sources/registry';
 import { renderWithProviders } from '../../../test/render';
 import { useSongRowActions } from '../songRows/useSongRowActions';
@@ -33,13 +41,23 @@ jest.mock('../songRows/SongRow', () => {
 });
 const rowRenders = mockRowRenders;
 
-type Search = (text: string, page?: number, limit?: number, type?: string) => Promise<unknown>;
+type Search = (
+  text: string,
+  page?: number,
+  limit?: number,
+  type?: string,
+) => Promise<unknown>;
 const ids = ['kw', 'kg', 'tx', 'wy', 'mg'] as const;
 const adapters = { kw, kg, tx, wy, mg };
 const searches: Record<string, jest.SpyInstance> = {};
 
 function songs(source: string, n: number, from = 0) {
-  return Array.from({ length: n }, (_, i) => ({ songmid: `${source}${from + i}`, name: `${source}歌${from + i}`, singer: '歌手', source }));
+  return Array.from({ length: n }, (_, i) => ({
+    songmid: `${source}${from + i}`,
+    name: `${source}歌${from + i}`,
+    singer: '歌手',
+    source,
+  }));
 }
 
 function answer(source: string, fn: Search) {
@@ -56,7 +74,12 @@ function Host({ children }: { children?: React.ReactNode }) {
   useEffect(() => openSheet(), [openSheet]);
   return (
     <>
-      <SearchSheet search={search} rowActions={rowActions} onOpenPlayer={onOpenPlayer} onOpenSongList={onOpenSongList} />
+      <SearchSheet
+        search={search}
+        rowActions={rowActions}
+        onOpenPlayer={onOpenPlayer}
+        onOpenSongList={onOpenSongList}
+      />
       <Text testID="host-focus" onPress={search.onHostFocus} />
       {children}
     </>
@@ -65,7 +88,12 @@ function Host({ children }: { children?: React.ReactNode }) {
 
 function PlayProbe() {
   const { play } = usePlayerActions();
-  return <Text testID="probe-play" onPress={() => play(localSong('now', { duration: 200 }))} />;
+  return (
+    <Text
+      testID="probe-play"
+      onPress={() => play(localSong('now', { duration: 200 }))}
+    />
+  );
 }
 
 async function tick(ms = 0) {
@@ -92,7 +120,9 @@ async function type(text: string, wait = 500) {
 
 async function endReached() {
   await act(async () => {
-    screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 });
+    screen
+      .UNSAFE_getByType(FlatList)
+      .props.onEndReached({ distanceFromEnd: 0 });
     await jest.advanceTimersByTimeAsync(0);
   });
 }
@@ -120,17 +150,49 @@ describe('search rules', () => {
   it.each([
     ['a new text goes first', ['b', 'a'], 'c', ['c', 'b', 'a']],
     ['a known text moves to the front', ['b', 'a', 'c'], 'a', ['a', 'b', 'c']],
-    ['never more than ten', ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'], 'new', ['new', '1', '2', '3', '4', '5', '6', '7', '8', '9']],
+    [
+      'never more than ten',
+      ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'],
+      'new',
+      ['new', '1', '2', '3', '4', '5', '6', '7', '8', '9'],
+    ],
     ['the same text twice stays once', ['x'], 'x', ['x']],
   ])('history: %s', (_, before, text, after) => {
     expect(nextHistory(before, text)).toEqual(after);
   });
 
   it.each([
-    ['songs by songmid, else id, else position', [{ songmid: 1 }, { id: 'a' }, {}], 'music', false, ['1', 'a', '2']],
-    ['the same id on two services', [{ songmid: 7, source: 'kw' }, { songmid: 7, source: 'kg' }], 'music', true, ['kw::7', 'kg::7']],
-    ['a hit repeated on a later page', [{ songmid: 7 }, { songmid: 8 }, { songmid: 7 }], 'music', false, ['7', '8', '7#2']],
-    ['song lists by id, else tid', [{ id: 3 }, { tid: 4 }, {}], 'playlist', false, ['3', '4', '2']],
+    [
+      'songs by songmid, else id, else position',
+      [{ songmid: 1 }, { id: 'a' }, {}],
+      'music',
+      false,
+      ['1', 'a', '2'],
+    ],
+    [
+      'the same id on two services',
+      [
+        { songmid: 7, source: 'kw' },
+        { songmid: 7, source: 'kg' },
+      ],
+      'music',
+      true,
+      ['kw::7', 'kg::7'],
+    ],
+    [
+      'a hit repeated on a later page',
+      [{ songmid: 7 }, { songmid: 8 }, { songmid: 7 }],
+      'music',
+      false,
+      ['7', '8', '7#2'],
+    ],
+    [
+      'song lists by id, else tid',
+      [{ id: 3 }, { tid: 4 }, {}],
+      'playlist',
+      false,
+      ['3', '4', '2'],
+    ],
   ])('list keys: %s', (_, results, kind, aggregate, keys) => {
     expect(listKeys(results, kind, aggregate)).toEqual(keys);
   });
@@ -181,7 +243,9 @@ describe('SearchSheet', () => {
     answer('kw', async () => ({ list: songs('kw', 3) }));
     fireEvent.changeText(screen.getByPlaceholderText('搜索...'), '晴天');
     await tick(100);
-    fireEvent(screen.getByPlaceholderText('搜索...'), 'submitEditing', { nativeEvent: { text: '晴天' } });
+    fireEvent(screen.getByPlaceholderText('搜索...'), 'submitEditing', {
+      nativeEvent: { text: '晴天' },
+    });
     await tick(0);
     expect(searches.kw.mock.calls).toEqual([['晴天', 1, 20, 'music']]);
     expect(screen.getByText('kw歌0')).toBeTruthy();
@@ -194,7 +258,10 @@ describe('SearchSheet', () => {
     await writeStoredSettings({ searchHistory: [long] });
     await mount();
     const entry = within(screen.getByTestId('search-history')).getByText(long);
-    expect(entry.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(entry.props).toMatchObject({
+      numberOfLines: 1,
+      ellipsizeMode: 'tail',
+    });
   });
 
   it('searches at once on a change of source and remembers the choice', async () => {
@@ -202,7 +269,9 @@ describe('SearchSheet', () => {
     await type('晴天');
     answer('kg', async () => ({ list: songs('kg', 2) }));
     fireEvent.press(screen.getByLabelText('搜索来源：小窝'));
-    fireEvent.press(within(screen.getByTestId('source-menu')).getByText('小苟'));
+    fireEvent.press(
+      within(screen.getByTestId('source-menu')).getByText('小苟'),
+    );
     await tick(0);
     expect(searches.kg.mock.calls).toEqual([['晴天', 1, 20, 'music']]);
     expect(screen.getByLabelText('搜索来源：小苟')).toBeTruthy();
@@ -227,10 +296,18 @@ describe('SearchSheet', () => {
     await type('晴天');
     expect(order).toEqual(['kw', 'kg', 'tx', 'wy', 'mg']);
     expect(searches.kw.mock.calls).toEqual([['晴天', 1, 10, 'music']]);
-    const rows = screen
-      .getAllByTestId(/^search-song-/)
-      .map(row => within(row).getAllByText(/[\u4e00-\u9fff]/).map(t => t.props.children).join(' '));
-    expect(rows).toEqual(['kw歌0 小窝 歌手', 'kg歌0 小苟 歌手', 'wy歌0 小芸 歌手', 'mg歌0 小咪 歌手']);
+    const rows = screen.getAllByTestId(/^search-song-/).map(row =>
+      within(row)
+        .getAllByText(/[\u4e00-\u9fff]/)
+        .map(t => t.props.children)
+        .join(' '),
+    );
+    expect(rows).toEqual([
+      'kw歌0 小窝 歌手',
+      'kg歌0 小苟 歌手',
+      'wy歌0 小芸 歌手',
+      'mg歌0 小咪 歌手',
+    ]);
     expect(screen.getByText('没有更多了')).toBeTruthy();
     await endReached();
     expect(searches.kw).toHaveBeenCalledTimes(1);
@@ -238,7 +315,9 @@ describe('SearchSheet', () => {
 
   it('pages a single source 20 at a time until a short page', async () => {
     await mount();
-    answer('kw', async (_text, page = 1) => ({ list: songs('kw', page === 1 ? 20 : 19, (page - 1) * 20) }));
+    answer('kw', async (_text, page = 1) => ({
+      list: songs('kw', page === 1 ? 20 : 19, (page - 1) * 20),
+    }));
     await type('歌');
     expect(screen.queryByText('没有更多了')).toBeNull();
     await endReached();
@@ -292,7 +371,17 @@ describe('SearchSheet', () => {
 
     answer('kw', async (_text, _page, _limit, kind) =>
       kind === 'playlist'
-        ? { list: [{ id: 'p1', name: '华语经典', img: 'http://c/p1.jpg', play_count: 15340, source: 'kw' }] }
+        ? {
+            list: [
+              {
+                id: 'p1',
+                name: '华语经典',
+                img: 'http://c/p1.jpg',
+                play_count: 15340,
+                source: 'kw',
+              },
+            ],
+          }
         : { list: songs('kw', 2) },
     );
     await type('歌');
@@ -303,21 +392,32 @@ describe('SearchSheet', () => {
     expect(screen.getByPlaceholderText('搜索...').props.value).toBe('歌');
 
     fireEvent.press(screen.getByLabelText('搜索来源：小窝'));
-    fireEvent.press(within(screen.getByTestId('source-menu')).getByText('聚合搜索'));
+    fireEvent.press(
+      within(screen.getByTestId('source-menu')).getByText('聚合搜索'),
+    );
     await tick(0);
     expect(searches.kw).toHaveBeenLastCalledWith('歌', 1, 10, 'playlist');
     const card = within(screen.getByTestId('search-grid'));
     expect(card.getByText('1.5万')).toBeTruthy();
     expect(card.getByText('小窝')).toBeTruthy();
     fireEvent.press(card.getByLabelText('华语经典'));
-    expect(onOpenSongList).toHaveBeenCalledWith({ id: 'p1', source: 'kw', type: 'songlist', title: '华语经典', img: 'http://c/p1.jpg' });
+    expect(onOpenSongList).toHaveBeenCalledWith({
+      id: 'p1',
+      source: 'kw',
+      type: 'songlist',
+      title: '华语经典',
+      img: 'http://c/p1.jpg',
+    });
   });
 
   it('clears the history after the question', async () => {
     await writeStoredSettings({ searchHistory: ['一', '二'] });
     await mount();
     fireEvent.press(screen.getByLabelText('清空历史'));
-    expect(deviceFake.state.alerts[0]).toMatchObject({ title: '清空历史', message: '确定要清空搜索历史吗？' });
+    expect(deviceFake.state.alerts[0]).toMatchObject({
+      title: '清空历史',
+      message: '确定要清空搜索历史吗？',
+    });
     deviceFake.pressAlertButton('清空');
     await tick(0);
     expect(screen.getByText('没有搜索历史')).toBeTruthy();
@@ -326,13 +426,27 @@ describe('SearchSheet', () => {
 
   it('toggles a favourite with the row cover and shows the heart at once', async () => {
     await mount();
-    answer('kw', async () => ({ list: [{ songmid: '228908', name: '晴天', singer: '周杰伦', source: 'kw', web_albumpic_short: '120/a.jpg' }] }));
+    answer('kw', async () => ({
+      list: [
+        {
+          songmid: '228908',
+          name: '晴天',
+          singer: '周杰伦',
+          source: 'kw',
+          web_albumpic_short: '120/a.jpg',
+        },
+      ],
+    }));
     await type('晴天');
     fireEvent.press(screen.getByLabelText('收藏'));
     await tick(0);
     expect(screen.getByLabelText('取消收藏')).toBeTruthy();
     const [favourite] = await favoriteStorage.getSongs();
-    expect(favourite).toMatchObject({ id: '228908', source: 'kw', img: expect.stringMatching(/\/star\/albumcover\/120\/a\.jpg$/) });
+    expect(favourite).toMatchObject({
+      id: '228908',
+      source: 'kw',
+      img: expect.stringMatching(/\/star\/albumcover\/120\/a\.jpg$/),
+    });
     fireEvent.press(screen.getByLabelText('取消收藏'));
     await tick(0);
     expect(await favoriteStorage.getSongs()).toEqual([]);
@@ -344,7 +458,9 @@ describe('SearchSheet', () => {
     await type('晴天');
     fireEvent.press(screen.getByTestId('probe-play'));
     await tick(400);
-    fireEvent.press(within(screen.getByTestId('search-sheet')).getByTestId('mini-player'));
+    fireEvent.press(
+      within(screen.getByTestId('search-sheet')).getByTestId('mini-player'),
+    );
     await tick(0);
     expect(onOpenPlayer).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('search-sheet')).toBeNull();
@@ -399,7 +515,9 @@ describe('SearchSheet', () => {
       await tick(250);
     }
     // the mini player follows the ticks; the rows do not
-    expect(within(screen.getByTestId('mini-player')).getByText('0:02 / 3:20')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('mini-player')).getByText('0:02 / 3:20'),
+    ).toBeTruthy();
     expect(rowRenders.count).toBe(0);
 
     // a render of the sheet itself (a keystroke, before its search) re-renders no row either
@@ -410,7 +528,11 @@ describe('SearchSheet', () => {
 
   it('skips a source whose adapter cannot load in aggregate mode and shows the others', async () => {
     const realLoad = registry.loadSourceAdapter;
-    jest.spyOn(registry, 'loadSourceAdapter').mockImplementation(id => (id === 'tx' ? Promise.reject(new Error('chunk failed')) : realLoad(id)));
+    jest
+      .spyOn(registry, 'loadSourceAdapter')
+      .mockImplementation(id =>
+        id === 'tx' ? Promise.reject(new Error('chunk failed')) : realLoad(id),
+      );
     await writeStoredSettings({ lastSearchSource: 'aggregate' });
     await mount();
     for (const id of ids) {
@@ -424,10 +546,15 @@ describe('SearchSheet', () => {
 
   describe('an action that empties or replaces the results makes the running search stale', () => {
     type Pending = { resolve: (value: unknown) => void };
-    async function searchWithPending(during: 'first' | 'more'): Promise<Pending> {
+    async function searchWithPending(
+      during: 'first' | 'more',
+    ): Promise<Pending> {
       const pending: Pending = { resolve: () => undefined };
       answer('kw', (_text, page = 1) => {
-        if ((during === 'first' && page === 1) || (during === 'more' && page === 2)) {
+        if (
+          (during === 'first' && page === 1) ||
+          (during === 'more' && page === 2)
+        ) {
           return new Promise(resolve => (pending.resolve = resolve));
         }
         return Promise.resolve({ list: songs('kw', 20) });
@@ -461,14 +588,18 @@ describe('SearchSheet', () => {
 
       // the next search of the sheet runs as usual
       answer('kw', async (_text, _page, _limit, kind) =>
-        kind === 'playlist' ? { list: [{ id: 'p1', name: '歌单一', source: 'kw' }] } : { list: songs('kw', 2) },
+        kind === 'playlist'
+          ? { list: [{ id: 'p1', name: '歌单一', source: 'kw' }] }
+          : { list: songs('kw', 2) },
       );
       await type('新歌');
       expect(screen.queryByTestId('search-loading')).toBeNull();
       if (action === 'clearing the text') {
         expect(screen.getByText('kw歌0')).toBeTruthy();
       } else {
-        expect(within(screen.getByTestId('search-grid')).getByLabelText('歌单一')).toBeTruthy();
+        expect(
+          within(screen.getByTestId('search-grid')).getByLabelText('歌单一'),
+        ).toBeTruthy();
       }
     });
   });

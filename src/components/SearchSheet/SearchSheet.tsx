@@ -22,9 +22,18 @@ import { device, useBackHandler } from '../../platform/device';
 import { useTheme } from '../../theme';
 import { MiniPlayer } from '../MiniPlayer';
 import { SongMoreModal, type CommentRouteParams } from '../SongMoreModal';
-import { findSourceShortName, sourceLabelOf, sourceShortNames } from '../sourceShortNames';
+import {
+  findSourceShortName,
+  sourceLabelOf,
+  sourceShortNames,
+} from '../sourceShortNames';
 import { SongRow, SONG_ROW_HEIGHT } from '../songRows/SongRow';
-import { firstCover, getCoverUrl, songRowKey, type SongItem } from '../songRows/records';
+import {
+  firstCover,
+  getCoverUrl,
+  songRowKey,
+  type SongItem,
+} from '../songRows/records';
 import type { SongRowActions } from '../songRows/useSongRowActions';
 import { playCountText, type SearchResult } from './searchRules';
 import type { SearchSheetControls } from './useSearchSheetState';
@@ -65,10 +74,15 @@ function cardKey(item: SearchResult, index: number): string {
  * mode (two services may use the same id); a key seen before (a service repeating a hit on a
  * later page) gets its position added, so that every key stays unique.
  */
-export function listKeys(results: readonly SearchResult[], type: string, aggregate: boolean): string[] {
+export function listKeys(
+  results: readonly SearchResult[],
+  type: string,
+  aggregate: boolean,
+): string[] {
   const seen = new Set<string>();
   return results.map((item, index) => {
-    const own = type === 'playlist' ? cardKey(item, index) : rowKey(item, index);
+    const own =
+      type === 'playlist' ? cardKey(item, index) : rowKey(item, index);
     let key = aggregate ? `${String(item.source ?? '')}::${own}` : own;
     if (seen.has(key)) {
       key = `${key}#${index}`;
@@ -78,13 +92,21 @@ export function listKeys(results: readonly SearchResult[], type: string, aggrega
   });
 }
 
-export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, onOpenComments }: SearchSheetProps) {
+export function SearchSheet({
+  search,
+  rowActions,
+  onOpenPlayer,
+  onOpenSongList,
+  onOpenComments,
+}: SearchSheetProps) {
   const { colors } = useTheme();
   const [moreSong, setMoreSong] = useState<SongItem | null>(null);
   const latest = useRef({ search, rowActions });
   latest.current = { search, rowActions };
 
-  const sourceButton = search.aggregate ? '聚合' : findSourceShortName(search.source) ?? '小窝';
+  const sourceButton = search.aggregate
+    ? '聚合'
+    : findSourceShortName(search.source) ?? '小窝';
 
   // Stable row handlers: a render of the sheet (a player tick, a keystroke) re-renders no row.
   const onRowPress = useCallback((item: SongItem, cover?: string) => {
@@ -92,15 +114,26 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
   }, []);
   const onRowFavorite = useCallback((item: SongItem, cover?: string) => {
     const withCover = { ...item, img: cover };
-    latest.current.rowActions.handleFavoriteSong(withCover, firstCover(withCover));
+    latest.current.rowActions.handleFavoriteSong(
+      withCover,
+      firstCover(withCover),
+    );
   }, []);
   const onRowMore = useCallback((item: SongItem, cover?: string) => {
-    const source = present(item.source) ? item.source : latest.current.search.source;
+    const source = present(item.source)
+      ? item.source
+      : latest.current.search.source;
     setMoreSong({ ...item, img: cover, source });
   }, []);
 
-  const keys = useMemo(() => listKeys(search.results, search.type, search.aggregate), [search.results, search.type, search.aggregate]);
-  const keyOf = useCallback((_: SearchResult, index: number) => keys[index] ?? String(index), [keys]);
+  const keys = useMemo(
+    () => listKeys(search.results, search.type, search.aggregate),
+    [search.results, search.type, search.aggregate],
+  );
+  const keyOf = useCallback(
+    (_: SearchResult, index: number) => keys[index] ?? String(index),
+    [keys],
+  );
 
   const { favoriteIds } = rowActions;
   const aggregate = search.aggregate;
@@ -127,7 +160,9 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
   const renderCard = useCallback(
     ({ item }: ListRenderItemInfo<SearchResult>) => {
       const picture = firstCover(item);
-      const count = playCountText(item.play_count ?? item.playCount ?? item.total);
+      const count = playCountText(
+        item.play_count ?? item.playCount ?? item.total,
+      );
       const tag = aggregate
         ? String(item.sourceLabel ?? item.source ?? sheetSource)
         : sourceLabelOf(sheetSource);
@@ -147,8 +182,15 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
             });
           }}
         >
-          <View style={[styles.cardPicture, { backgroundColor: colors.border }]}>
-            {typeof picture === 'string' ? <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} /> : null}
+          <View
+            style={[styles.cardPicture, { backgroundColor: colors.border }]}
+          >
+            {typeof picture === 'string' ? (
+              <Image
+                source={{ uri: picture }}
+                style={StyleSheet.absoluteFill}
+              />
+            ) : null}
             {count ? (
               <View style={styles.countBadge}>
                 <Ionicons name="play" size={10} color="#fff" />
@@ -159,7 +201,10 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
               <Text style={styles.badgeText}>{tag}</Text>
             </View>
           </View>
-          <Text numberOfLines={2} style={[styles.cardTitle, { color: colors.text }]}>
+          <Text
+            numberOfLines={2}
+            style={[styles.cardTitle, { color: colors.text }]}
+          >
             {String(item.name ?? '')}
           </Text>
         </TouchableOpacity>
@@ -173,12 +218,22 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
       return null;
     }
     if (search.loadingMore) {
-      return <ActivityIndicator size="small" color={colors.primary} style={styles.footerSpinner} />;
+      return (
+        <ActivityIndicator
+          size="small"
+          color={colors.primary}
+          style={styles.footerSpinner}
+        />
+      );
     }
     if (search.hasMore) {
       return <View style={styles.blankFooter} />;
     }
-    return <Text style={[styles.noMore, { color: colors.textSecondary }]}>没有更多了</Text>;
+    return (
+      <Text style={[styles.noMore, { color: colors.textSecondary }]}>
+        没有更多了
+      </Text>
+    );
   }, [search.results.length, search.loadingMore, search.hasMore, colors]);
 
   const onEndReached = useCallback(() => {
@@ -188,12 +243,23 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
   const askClearHistory = () =>
     device.alert('清空历史', '确定要清空搜索历史吗？', [
       { text: '取消', style: 'cancel' },
-      { text: '清空', style: 'destructive', onPress: () => latest.current.search.clearSearchHistory() },
+      {
+        text: '清空',
+        style: 'destructive',
+        onPress: () => latest.current.search.clearSearchHistory(),
+      },
     ]);
 
   let body: React.ReactNode;
   if (search.loading) {
-    body = <ActivityIndicator testID="search-loading" size="large" color={colors.primary} style={styles.bigSpinner} />;
+    body = (
+      <ActivityIndicator
+        testID="search-loading"
+        size="large"
+        color={colors.primary}
+        style={styles.bigSpinner}
+      />
+    );
   } else if (search.results.length > 0 && search.type === 'playlist') {
     body = (
       <FlatList
@@ -218,7 +284,11 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
         data={search.results}
         keyExtractor={keyOf}
         renderItem={renderSong}
-        getItemLayout={(_, index) => ({ length: SONG_ROW_HEIGHT, offset: SONG_ROW_HEIGHT * index, index })}
+        getItemLayout={(_, index) => ({
+          length: SONG_ROW_HEIGHT,
+          offset: SONG_ROW_HEIGHT * index,
+          index,
+        })}
         initialNumToRender={12}
         windowSize={5}
         onEndReached={onEndReached}
@@ -231,10 +301,20 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
     body = (
       <View style={styles.history} testID="search-history">
         <View style={styles.historyHeader}>
-          <Text style={[styles.historyTitle, { color: colors.text }]}>历史搜索</Text>
+          <Text style={[styles.historyTitle, { color: colors.text }]}>
+            历史搜索
+          </Text>
           {search.history.length > 0 ? (
-            <TouchableOpacity accessibilityRole="button" accessibilityLabel="清空历史" onPress={askClearHistory}>
-              <Ionicons name="trash-outline" size={18} color={colors.textSecondary} />
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="清空历史"
+              onPress={askClearHistory}
+            >
+              <Ionicons
+                name="trash-outline"
+                size={18}
+                color={colors.textSecondary}
+              />
             </TouchableOpacity>
           ) : null}
         </View>
@@ -247,14 +327,20 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
                 style={[styles.historyTag, { backgroundColor: colors.border }]}
                 onPress={() => search.searchHistoryEntry(entry)}
               >
-                <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: colors.text }}>
+                <Text
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={{ color: colors.text }}
+                >
                   {entry}
                 </Text>
               </TouchableOpacity>
             ))}
           </View>
         ) : (
-          <Text style={[styles.emptyHistory, { color: colors.textSecondary }]}>没有搜索历史</Text>
+          <Text style={[styles.emptyHistory, { color: colors.textSecondary }]}>
+            没有搜索历史
+          </Text>
         )}
       </View>
     );
@@ -262,17 +348,38 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
 
   useBackHandler(search.open, search.closeSheet);
   return (
-    <Modal visible={search.open} animationType="slide" onRequestClose={search.closeSheet}>
-      <View style={[styles.sheet, { backgroundColor: colors.background }]} testID="search-sheet">
-        <View style={[styles.topBar, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
+    <Modal
+      visible={search.open}
+      animationType="slide"
+      onRequestClose={search.closeSheet}
+    >
+      <View
+        style={[styles.sheet, { backgroundColor: colors.background }]}
+        testID="search-sheet"
+      >
+        <View
+          style={[
+            styles.topBar,
+            {
+              backgroundColor: colors.surface,
+              borderBottomColor: colors.border,
+            },
+          ]}
+        >
           <TouchableOpacity
             accessibilityRole="button"
             accessibilityLabel={`搜索来源：${sourceButton}`}
             style={styles.sourceButton}
             onPress={search.toggleMenu}
           >
-            <Text style={[styles.sourceText, { color: colors.primary }]}>{sourceButton}</Text>
-            <Ionicons name={search.menuOpen ? 'chevron-up' : 'chevron-down'} size={14} color={colors.primary} />
+            <Text style={[styles.sourceText, { color: colors.primary }]}>
+              {sourceButton}
+            </Text>
+            <Ionicons
+              name={search.menuOpen ? 'chevron-up' : 'chevron-down'}
+              size={14}
+              color={colors.primary}
+            />
           </TouchableOpacity>
           <View style={[styles.field, { backgroundColor: colors.background }]}>
             <Ionicons name="search" size={16} color={colors.textSecondary} />
@@ -287,12 +394,24 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
               style={[styles.input, { color: colors.text }]}
             />
             {search.text ? (
-              <TouchableOpacity accessibilityRole="button" accessibilityLabel="X" onPress={search.clearText}>
-                <Ionicons name="close-circle" size={18} color={colors.textSecondary} />
+              <TouchableOpacity
+                accessibilityRole="button"
+                accessibilityLabel="X"
+                onPress={search.clearText}
+              >
+                <Ionicons
+                  name="close-circle"
+                  size={18}
+                  color={colors.textSecondary}
+                />
               </TouchableOpacity>
             ) : null}
           </View>
-          <TouchableOpacity accessibilityRole="button" onPress={search.closeSheet} style={styles.cancel}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            onPress={search.closeSheet}
+            style={styles.cancel}
+          >
             <Text style={{ color: colors.text, fontSize: 15 }}>取消</Text>
           </TouchableOpacity>
         </View>
@@ -311,9 +430,17 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
                 accessibilityRole="tab"
                 accessibilityState={{ selected: active }}
                 onPress={() => search.setType(type)}
-                style={[styles.typeButton, active && { borderBottomColor: colors.primary }]}
+                style={[
+                  styles.typeButton,
+                  active && { borderBottomColor: colors.primary },
+                ]}
               >
-                <Text style={{ color: active ? colors.primary : colors.textSecondary, fontWeight: active ? '600' : '400' }}>
+                <Text
+                  style={{
+                    color: active ? colors.primary : colors.textSecondary,
+                    fontWeight: active ? '600' : '400',
+                  }}
+                >
                   {label}
                 </Text>
               </TouchableOpacity>
@@ -332,22 +459,44 @@ export function SearchSheet({ search, rowActions, onOpenPlayer, onOpenSongList, 
 
         {search.menuOpen ? (
           <View style={styles.menuLayer}>
-            <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="关闭来源菜单" onPress={search.toggleMenu} />
-            <View style={[styles.menu, { backgroundColor: colors.surface, borderColor: colors.border }]} testID="source-menu">
-              {[{ id: 'aggregate', name: '聚合搜索' }, ...sourceShortNames].map(entry => {
-                const active = entry.id === 'aggregate' ? search.aggregate : !search.aggregate && search.source === entry.id;
-                return (
-                  <TouchableOpacity
-                    key={entry.id}
-                    accessibilityRole="menuitem"
-                    accessibilityState={{ selected: active }}
-                    onPress={() => search.chooseSource(entry.id)}
-                    style={[styles.menuEntry, active && { backgroundColor: colors.border }]}
-                  >
-                    <Text style={{ color: active ? colors.primary : colors.text }}>{entry.name}</Text>
-                  </TouchableOpacity>
-                );
-              })}
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessibilityLabel="关闭来源菜单"
+              onPress={search.toggleMenu}
+            />
+            <View
+              style={[
+                styles.menu,
+                { backgroundColor: colors.surface, borderColor: colors.border },
+              ]}
+              testID="source-menu"
+            >
+              {[{ id: 'aggregate', name: '聚合搜索' }, ...sourceShortNames].map(
+                entry => {
+                  const active =
+                    entry.id === 'aggregate'
+                      ? search.aggregate
+                      : !search.aggregate && search.source === entry.id;
+                  return (
+                    <TouchableOpacity
+                      key={entry.id}
+                      accessibilityRole="menuitem"
+                      accessibilityState={{ selected: active }}
+                      onPress={() => search.chooseSource(entry.id)}
+                      style={[
+                        styles.menuEntry,
+                        active && { backgroundColor: colors.border },
+                      ]}
+                    >
+                      <Text
+                        style={{ color: active ? colors.primary : colors.text }}
+                      >
+                        {entry.name}
+                      </Text>
+                    </TouchableOpacity>
+                  );
+                },
+              )}
             </View>
           </View>
         ) : null}
@@ -375,7 +524,12 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  sourceButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingVertical: 6 },
+  sourceButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingVertical: 6,
+  },
   sourceText: { fontSize: 15, fontWeight: '600', marginRight: 2 },
   field: {
     flex: 1,
@@ -389,21 +543,43 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 15, marginLeft: 6, paddingVertical: 0 },
   cancel: { paddingHorizontal: 6, paddingVertical: 6 },
   types: { flexDirection: 'row', paddingHorizontal: 12 },
-  typeButton: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  typeButton: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
   body: { flex: 1 },
   bigSpinner: { marginTop: 60 },
   footerSpinner: { marginVertical: 12 },
   blankFooter: { height: 12 },
   noMore: { textAlign: 'center', marginVertical: 14, fontSize: 12 },
   history: { padding: 16 },
-  historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  historyHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
   historyTitle: { fontSize: 15, fontWeight: '600' },
   tags: { flexDirection: 'row', flexWrap: 'wrap' },
-  historyTag: { maxWidth: '100%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, marginRight: 8, marginBottom: 8 },
+  historyTag: {
+    maxWidth: '100%',
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginRight: 8,
+    marginBottom: 8,
+  },
   emptyHistory: { fontSize: 13 },
   grid: { paddingHorizontal: 8, paddingTop: 8 },
   card: { width: '33.33%', padding: 6 },
-  cardPicture: { width: '100%', aspectRatio: 1, borderRadius: 8, overflow: 'hidden' },
+  cardPicture: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
   countBadge: {
     position: 'absolute',
     top: 4,

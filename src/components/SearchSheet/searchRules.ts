@@ -13,15 +13,28 @@ export const AGGREGATE_PAGE_SIZE = 10;
 export type SearchType = 'music' | 'playlist';
 
 /** A search result: a song or a song-list summary, with the source tag in aggregate mode. */
-export type SearchResult = { [field: string]: unknown; source?: string; sourceLabel?: string };
+export type SearchResult = {
+  [field: string]: unknown;
+  source?: string;
+  sourceLabel?: string;
+};
 
 /** The text first, then the older entries that differ from it, at most ten. */
-export function nextHistory(history: readonly string[], text: string): string[] {
-  return [text, ...history.filter(entry => entry !== text)].slice(0, HISTORY_LIMIT);
+export function nextHistory(
+  history: readonly string[],
+  text: string,
+): string[] {
+  return [text, ...history.filter(entry => entry !== text)].slice(
+    0,
+    HISTORY_LIMIT,
+  );
 }
 
 function listOf(reply: unknown): SearchResult[] | null {
-  const list = reply && typeof reply === 'object' ? (reply as { list?: unknown }).list : undefined;
+  const list =
+    reply && typeof reply === 'object'
+      ? (reply as { list?: unknown }).list
+      : undefined;
   return Array.isArray(list) ? (list as SearchResult[]) : null;
 }
 
@@ -41,7 +54,10 @@ export async function searchPage(
 }
 
 /** The first page of every source in their fixed order, each item tagged; failing sources are skipped. */
-export async function aggregateSearch(text: string, type: SearchType): Promise<SearchResult[]> {
+export async function aggregateSearch(
+  text: string,
+  type: SearchType,
+): Promise<SearchResult[]> {
   const joined: SearchResult[] = [];
   for (const { id, name } of sourceShortNames) {
     try {
@@ -51,12 +67,18 @@ export async function aggregateSearch(text: string, type: SearchType): Promise<S
         log.warn('Aggregate search: no search for source', id);
         continue;
       }
-      const list = listOf(await adapter.musicSearch.search(text, 1, AGGREGATE_PAGE_SIZE, type));
+      const list = listOf(
+        await adapter.musicSearch.search(text, 1, AGGREGATE_PAGE_SIZE, type),
+      );
       for (const item of list ?? []) {
         joined.push({ ...item, source: id, sourceLabel: name });
       }
     } catch (error) {
-      log.warn('Aggregate search failed for source', id, error instanceof Error ? error.message : String(error));
+      log.warn(
+        'Aggregate search failed for source',
+        id,
+        error instanceof Error ? error.message : String(error),
+      );
     }
   }
   return joined;

@@ -7,7 +7,14 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { messageOf } from '../../core/errors';
 import { createLogger } from '../../core/log';
 import { appSettings } from '../../storage/settings';
-import { aggregateSearch, nextHistory, PAGE_SIZE, searchPage, type SearchResult, type SearchType } from './searchRules';
+import {
+  aggregateSearch,
+  nextHistory,
+  PAGE_SIZE,
+  searchPage,
+  type SearchResult,
+  type SearchType,
+} from './searchRules';
 
 const log = createLogger('HomeScreen');
 
@@ -76,11 +83,21 @@ export function useSearchSheetState(): SearchSheetControls {
   const [state, setState] = useState<SearchSheetState>(INITIAL);
   // What asynchronous steps read when they resume: always the latest state.
   const latest = useRef(state);
-  const update = useCallback((patch: Partial<SearchSheetState> | ((s: SearchSheetState) => Partial<SearchSheetState>)) => {
-    const next = { ...latest.current, ...(typeof patch === 'function' ? patch(latest.current) : patch) };
-    latest.current = next;
-    setState(next);
-  }, []);
+  const update = useCallback(
+    (
+      patch:
+        | Partial<SearchSheetState>
+        | ((s: SearchSheetState) => Partial<SearchSheetState>),
+    ) => {
+      const next = {
+        ...latest.current,
+        ...(typeof patch === 'function' ? patch(latest.current) : patch),
+      };
+      latest.current = next;
+      setState(next);
+    },
+    [],
+  );
   const alive = useRef(true);
   /**
    * Counts searches: only the newest one's reply is shown, and every action that empties or
@@ -95,7 +112,14 @@ export function useSearchSheetState(): SearchSheetControls {
   const emptyResults = useCallback(
     (patch: Partial<SearchSheetState> = {}) => {
       searchRun.current += 1;
-      update({ results: [], page: 1, hasMore: true, loading: false, loadingMore: false, ...patch });
+      update({
+        results: [],
+        page: 1,
+        hasMore: true,
+        loading: false,
+        loadingMore: false,
+        ...patch,
+      });
     },
     [update],
   );
@@ -115,8 +139,16 @@ export function useSearchSheetState(): SearchSheetControls {
     }
     const run = ++searchRun.current;
     const newHistory = nextHistory(history, trimmed);
-    update({ loading: true, page: 1, hasMore: true, loadingMore: false, history: newHistory });
-    appSettings.updateSettings({ searchHistory: newHistory }).catch(error => log.error('Failed to save search history', error));
+    update({
+      loading: true,
+      page: 1,
+      hasMore: true,
+      loadingMore: false,
+      history: newHistory,
+    });
+    appSettings
+      .updateSettings({ searchHistory: newHistory })
+      .catch(error => log.error('Failed to save search history', error));
     const current = () => alive.current && run === searchRun.current;
     try {
       if (aggregate) {
@@ -127,7 +159,11 @@ export function useSearchSheetState(): SearchSheetControls {
       } else {
         const list = await searchPage(source, trimmed, 1, PAGE_SIZE, type);
         if (current()) {
-          update(list ? { results: list, hasMore: list.length >= PAGE_SIZE } : { results: [], hasMore: false });
+          update(
+            list
+              ? { results: list, hasMore: list.length >= PAGE_SIZE }
+              : { results: [], hasMore: false },
+          );
         }
       }
     } catch (error) {
@@ -145,7 +181,16 @@ export function useSearchSheetState(): SearchSheetControls {
   }, [update]);
 
   const loadMore = useCallback(async () => {
-    const { loading, loadingMore, hasMore, aggregate, text, source, type, page } = latest.current;
+    const {
+      loading,
+      loadingMore,
+      hasMore,
+      aggregate,
+      text,
+      source,
+      type,
+      page,
+    } = latest.current;
     const trimmed = text.trim();
     if (loading || loadingMore || !hasMore || aggregate || !trimmed) {
       return;
@@ -158,7 +203,11 @@ export function useSearchSheetState(): SearchSheetControls {
       const list = await searchPage(source, trimmed, nextPage, PAGE_SIZE, type);
       if (current()) {
         if (list && list.length > 0) {
-          update(s => ({ results: [...s.results, ...list], page: nextPage, hasMore: list.length >= PAGE_SIZE }));
+          update(s => ({
+            results: [...s.results, ...list],
+            page: nextPage,
+            hasMore: list.length >= PAGE_SIZE,
+          }));
         } else {
           update({ hasMore: false });
         }
@@ -189,7 +238,11 @@ export function useSearchSheetState(): SearchSheetControls {
         if (!alive.current || !stored) {
           return;
         }
-        update(stored === AGGREGATE ? { aggregate: true } : { source: String(stored), aggregate: false });
+        update(
+          stored === AGGREGATE
+            ? { aggregate: true }
+            : { source: String(stored), aggregate: false },
+        );
       })
       .catch(error => log.error('Failed to load last search source', error));
   }, [update]);
@@ -237,7 +290,9 @@ export function useSearchSheetState(): SearchSheetControls {
   }, [state.source, state.aggregate, handleSearch]);
 
   const saveSearchSource = useCallback((value: string) => {
-    appSettings.updateSettings({ lastSearchSource: value }).catch(error => log.error('Failed to save search source', error));
+    appSettings
+      .updateSettings({ lastSearchSource: value })
+      .catch(error => log.error('Failed to save search source', error));
   }, []);
 
   const controls = useMemo(
@@ -248,7 +303,11 @@ export function useSearchSheetState(): SearchSheetControls {
       setText: (text: string) => update({ text }),
       clearText: () => emptyResults({ text: '' }),
       chooseSource: (value: string) => {
-        update(value === AGGREGATE ? { aggregate: true, menuOpen: false } : { source: value, aggregate: false, menuOpen: false });
+        update(
+          value === AGGREGATE
+            ? { aggregate: true, menuOpen: false }
+            : { source: value, aggregate: false, menuOpen: false },
+        );
         saveSearchSource(value);
       },
       setType: (type: SearchType) => {
@@ -280,7 +339,8 @@ export function useSearchSheetState(): SearchSheetControls {
         cancelWait();
         handleSearch();
       },
-      leaveForRoute: () => update({ reopen: true, open: false, menuOpen: false }),
+      leaveForRoute: () =>
+        update({ reopen: true, open: false, menuOpen: false }),
       onHostFocus: () => {
         if (latest.current.reopen) {
           update({ reopen: false, open: true });

@@ -3,7 +3,14 @@
 // re-renders only when its own song, cover or favourite state changes.
 import Ionicons from '@react-native-vector-icons/ionicons';
 import React, { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import { useTheme } from '../../theme';
 import type { SongItem } from './records';
 
@@ -26,7 +33,16 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function SongRowView({ item, cover, isFavorite, tag, onPress, onToggleFavorite, onMore, testID }: SongRowProps) {
+function SongRowView({
+  item,
+  cover,
+  isFavorite,
+  tag,
+  onPress,
+  onToggleFavorite,
+  onMore,
+  testID,
+}: SongRowProps) {
   const { colors } = useTheme();
   const name = text(item.name);
   const singer = text(item.singer);
@@ -36,12 +52,19 @@ function SongRowView({ item, cover, isFavorite, tag, onPress, onToggleFavorite, 
       accessibilityRole="button"
       accessibilityLabel={`${name} ${singer}`.trim()}
       onPress={() => onPress(item, cover)}
-      style={({ pressed }) => [styles.row, { borderBottomColor: colors.border }, pressed && { backgroundColor: colors.border }]}
+      style={({ pressed }) => [
+        styles.row,
+        { borderBottomColor: colors.border },
+        pressed && { backgroundColor: colors.border },
+      ]}
     >
       {cover ? (
         <Image source={{ uri: cover }} style={styles.cover} />
       ) : (
-        <View style={[styles.cover, styles.placeholder]} testID="song-row-placeholder">
+        <View
+          style={[styles.cover, styles.placeholder]}
+          testID="song-row-placeholder"
+        >
           <Ionicons name="musical-note" size={20} color="#9e9e9e" />
         </View>
       )}
@@ -51,9 +74,19 @@ function SongRowView({ item, cover, isFavorite, tag, onPress, onToggleFavorite, 
         </Text>
         <View style={styles.second}>
           {tag ? (
-            <Text style={[styles.tag, { color: colors.primary, borderColor: colors.primary }]}>{tag}</Text>
+            <Text
+              style={[
+                styles.tag,
+                { color: colors.primary, borderColor: colors.primary },
+              ]}
+            >
+              {tag}
+            </Text>
           ) : null}
-          <Text numberOfLines={1} style={[styles.singer, { color: colors.textSecondary }]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.singer, { color: colors.textSecondary }]}
+          >
             {singer}
           </Text>
         </View>
@@ -65,7 +98,11 @@ function SongRowView({ item, cover, isFavorite, tag, onPress, onToggleFavorite, 
         onPress={() => onToggleFavorite(item, cover)}
         style={styles.button}
       >
-        <Ionicons name={isFavorite ? 'heart' : 'heart-outline'} size={20} color={isFavorite ? '#ff4d4f' : colors.textSecondary} />
+        <Ionicons
+          name={isFavorite ? 'heart' : 'heart-outline'}
+          size={20}
+          color={isFavorite ? '#ff4d4f' : colors.textSecondary}
+        />
       </TouchableOpacity>
       <TouchableOpacity
         accessibilityRole="button"
@@ -74,7 +111,11 @@ function SongRowView({ item, cover, isFavorite, tag, onPress, onToggleFavorite, 
         onPress={() => onMore(item, cover)}
         style={styles.button}
       >
-        <Ionicons name="ellipsis-vertical" size={18} color={colors.textSecondary} />
+        <Ionicons
+          name="ellipsis-vertical"
+          size={18}
+          color={colors.textSecondary}
+        />
       </TouchableOpacity>
     </Pressable>
   );
@@ -93,11 +134,21 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   cover: { width: 44, height: 44, borderRadius: 6 },
-  placeholder: { backgroundColor: '#e0e0e0', alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    backgroundColor: '#e0e0e0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1, marginLeft: 12, marginRight: 8 },
   name: { fontSize: 15 },
   second: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  tag: { fontSize: 10, borderWidth: StyleSheet.hairlineWidth, borderRadius: 3, paddingHorizontal: 3, marginRight: 6 },
+  tag: {
+    fontSize: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 3,
+    paddingHorizontal: 3,
+    marginRight: 6,
+  },
   singer: { fontSize: 12, flexShrink: 1 },
   button: { paddingHorizontal: 8, paddingVertical: 6 },
 });

@@ -8,7 +8,11 @@ import { device } from '../../platform/device';
 import { fs } from '../../platform/fs';
 import { isLocalUrl } from '../../playAddress/localAudio';
 import { NO_ADDRESS_REASON, RESOLVING_PLAY_TEXT } from '../../player/engine';
-import { applyOnlinePlayAllPolicy, applyOnlineSinglePlayPolicy, toPlaceholderOnlineSong } from '../../player/playPolicies';
+import {
+  applyOnlinePlayAllPolicy,
+  applyOnlineSinglePlayPolicy,
+  toPlaceholderOnlineSong,
+} from '../../player/playPolicies';
 import type { PlayerSong } from '../../player/types';
 import type { SongItem } from './records';
 
@@ -33,7 +37,11 @@ export function failureText(error: unknown): string {
   if (error instanceof Error) {
     return error.message || String(error);
   }
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+  if (
+    error &&
+    typeof error === 'object' &&
+    typeof (error as { message?: unknown }).message === 'string'
+  ) {
     return (error as { message: string }).message;
   }
   return String(error);
@@ -44,13 +52,16 @@ function showPlayFailure(reason: string): void {
 }
 
 function sourceOf(item: SongItem, fallback: string): string {
-  return typeof item.source === 'string' && item.source !== '' ? item.source : fallback;
+  return typeof item.source === 'string' && item.source !== ''
+    ? item.source
+    : fallback;
 }
 
 /** The file address of a song kept from a local file, whose id is its path or document address. */
 function localFileAddress(item: SongItem): string {
   const id = item.id === null || item.id === undefined ? '' : String(item.id);
-  const url = typeof item.url === 'string' && isLocalUrl(item.url) ? item.url : id;
+  const url =
+    typeof item.url === 'string' && isLocalUrl(item.url) ? item.url : id;
   return url.startsWith('/') ? `file://${url}` : url;
 }
 
@@ -60,7 +71,8 @@ function localSongOf(item: SongItem): PlayerSong | null {
   if (!isLocalUrl(url)) {
     return null;
   }
-  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+  const text = (value: unknown) =>
+    value === null || value === undefined ? '' : String(value);
   const seconds = Number(item.interval ?? item.duration);
   return {
     id: text(item.id),
@@ -73,7 +85,10 @@ function localSongOf(item: SongItem): PlayerSong | null {
 }
 
 /** The queue entry of a list item: a local file as it is, an online song still to resolve. */
-function songForPlay(item: SongItem, fallbackSource: string): PlayerSong | null {
+function songForPlay(
+  item: SongItem,
+  fallbackSource: string,
+): PlayerSong | null {
   if (item.source === 'local') {
     return localSongOf(item);
   }
@@ -93,8 +108,15 @@ function playOne(deps: PlayFromListDeps, song: PlayerSong): void {
 }
 
 /** Plays one tapped song (`img` falls back to the row's cover). */
-export async function playSingleFromList(deps: PlayFromListDeps, item: SongItem, rowCover?: string): Promise<void> {
-  const img = item.img !== null && item.img !== undefined && item.img !== '' ? item.img : rowCover;
+export async function playSingleFromList(
+  deps: PlayFromListDeps,
+  item: SongItem,
+  rowCover?: string,
+): Promise<void> {
+  const img =
+    item.img !== null && item.img !== undefined && item.img !== ''
+      ? item.img
+      : rowCover;
   const song = songForPlay({ ...item, img }, deps.source);
   if (!song) {
     showPlayFailure(NO_KEY_TEXT);
@@ -104,7 +126,11 @@ export async function playSingleFromList(deps: PlayFromListDeps, item: SongItem,
 }
 
 /** Plays a whole list; the player resolves its songs as they come to play. */
-export async function buildQueueAndPlayFirst(deps: PlayFromListDeps, list: readonly SongItem[], source: string): Promise<void> {
+export async function buildQueueAndPlayFirst(
+  deps: PlayFromListDeps,
+  list: readonly SongItem[],
+  source: string,
+): Promise<void> {
   const songs = (Array.isArray(list) ? list : [])
     .map(item => songForPlay(item ?? {}, source))
     .filter((song): song is PlayerSong => song !== null);
@@ -112,13 +138,20 @@ export async function buildQueueAndPlayFirst(deps: PlayFromListDeps, list: reado
     showPlayFailure(NO_KEY_TEXT);
     return;
   }
-  applyOnlinePlayAllPolicy({ currentQueue: deps.playlist(), listForQueue: songs, setQueue: deps.setQueue, play: deps.play });
+  applyOnlinePlayAllPolicy({
+    currentQueue: deps.playlist(),
+    listForQueue: songs,
+    setQueue: deps.setQueue,
+    play: deps.play,
+  });
 }
 
 /** Whether the file is known to be gone; a question that fails counts as not known. */
 async function isGone(url: string): Promise<boolean> {
   try {
-    return !(await fs.exists(url.startsWith('file://') ? url.slice('file://'.length) : url));
+    return !(await fs.exists(
+      url.startsWith('file://') ? url.slice('file://'.length) : url,
+    ));
   } catch {
     return false;
   }
@@ -128,7 +161,10 @@ async function isGone(url: string): Promise<boolean> {
  * Plays a favourite of the "My" tab: the record's id is the song key; a song kept from a local
  * file plays its file, or says "文件不存在" when the file is gone.
  */
-export async function playFavoriteSong(deps: PlayFromListDeps, favorite: SongItem): Promise<void> {
+export async function playFavoriteSong(
+  deps: PlayFromListDeps,
+  favorite: SongItem,
+): Promise<void> {
   const item: SongItem = { ...favorite, songmid: favorite.id };
   if (item.source === 'local') {
     const song = localSongOf(item);
@@ -139,7 +175,10 @@ export async function playFavoriteSong(deps: PlayFromListDeps, favorite: SongIte
     playOne(deps, song);
     return;
   }
-  const song = songForPlay(item, typeof favorite.source === 'string' ? favorite.source : '');
+  const song = songForPlay(
+    item,
+    typeof favorite.source === 'string' ? favorite.source : '',
+  );
   if (!song || !song.source) {
     showPlayFailure(song ? NO_ADDRESS_REASON : NO_KEY_TEXT);
     return;

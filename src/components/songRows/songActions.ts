@@ -6,7 +6,12 @@ import { createLogger } from '../../core/log';
 import { notNullish, textOf } from '../../core/values';
 import type { DownloadSong, DownloadTask } from '../../download/types';
 import { device } from '../../platform/device';
-import { ensureFreshOnlineUrl, isLocalUrl, makeIdentityKey, resolveLocalAudioIfDownloaded } from '../../playAddress/playInfo';
+import {
+  ensureFreshOnlineUrl,
+  isLocalUrl,
+  makeIdentityKey,
+  resolveLocalAudioIfDownloaded,
+} from '../../playAddress/playInfo';
 import type { PlayerSong } from '../../player/types';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { MusicInfo } from '../../sources/types';
@@ -46,7 +51,9 @@ export function onlineSongId(song: SongItem): string {
 }
 
 /** The player song of the sheet's song, before any address is resolved; null without a key. */
-export function basePlayerSong(song: SongItem | null | undefined): PlayerSong | null {
+export function basePlayerSong(
+  song: SongItem | null | undefined,
+): PlayerSong | null {
   if (!song) {
     return null;
   }
@@ -61,7 +68,9 @@ export function basePlayerSong(song: SongItem | null | undefined): PlayerSong | 
     artist: firstText(song, ['singer', 'artist']),
     cover: firstText(song, ['img', 'pic', 'cover']),
     url: textOf(song.url),
-    duration: plainNumber(notNullish(song.duration) ? song.duration : song.interval),
+    duration: plainNumber(
+      notNullish(song.duration) ? song.duration : song.interval,
+    ),
     lrc: textOf(song.lrc),
     source: local ? 'local' : textOf(song.source),
   };
@@ -72,7 +81,15 @@ export function basePlayerSong(song: SongItem | null | undefined): PlayerSong | 
     }
     return player;
   }
-  for (const name of ['songmid', 'hash', 'copyrightId', 'albumId', 'lrcUrl', 'mrcUrl', 'trcUrl'] as const) {
+  for (const name of [
+    'songmid',
+    'hash',
+    'copyrightId',
+    'albumId',
+    'lrcUrl',
+    'mrcUrl',
+    'trcUrl',
+  ] as const) {
     if (notNullish(song[name])) {
       player[name] = String(song[name]);
     }
@@ -97,11 +114,24 @@ export async function toPlayerSong(
     return base;
   }
   const resolved = resolveLocalAudioIfDownloaded({ song: base, tasks }).song;
-  if (resolved.url && (resolved.url.startsWith('file://') || resolved.url.startsWith('/'))) {
+  if (
+    resolved.url &&
+    (resolved.url.startsWith('file://') || resolved.url.startsWith('/'))
+  ) {
     return resolved;
   }
-  const fresh = await ensureFreshOnlineUrl(resolved, { getQualityFromSettings: true });
-  return { ...fresh, id: firstText(fresh as unknown as SongItem, ['songmid', 'hash', 'songId', 'id']) };
+  const fresh = await ensureFreshOnlineUrl(resolved, {
+    getQualityFromSettings: true,
+  });
+  return {
+    ...fresh,
+    id: firstText(fresh as unknown as SongItem, [
+      'songmid',
+      'hash',
+      'songId',
+      'id',
+    ]),
+  };
 }
 
 /** Play next: the song right after the current one, confirmed by a toast. False when nothing happened. */
@@ -128,13 +158,22 @@ export async function handlePlayNext(
   }
 }
 
-export async function handleAddToPlaylist(song: SongItem, playlistId: string): Promise<void> {
-  await favoriteStorage.addSongToUserPlaylist(playlistId, buildPlaylistEntry(song));
+export async function handleAddToPlaylist(
+  song: SongItem,
+  playlistId: string,
+): Promise<void> {
+  await favoriteStorage.addSongToUserPlaylist(
+    playlistId,
+    buildPlaylistEntry(song),
+  );
   device.alert('成功', '已添加到歌单', OK);
 }
 
 /** False when the name is blank and nothing was made. */
-export async function handleCreatePlaylist(song: SongItem, name: string): Promise<boolean> {
+export async function handleCreatePlaylist(
+  song: SongItem,
+  name: string,
+): Promise<boolean> {
   if (!name.trim()) {
     return false;
   }
@@ -167,7 +206,9 @@ export async function handleDownload(
   try {
     const record = { ...song, id: onlineSongId(song) } as DownloadSong;
     const key = makeIdentityKey(record);
-    const present_ = key !== '' && latestTasks().some(task => makeIdentityKey(task?.song) === key);
+    const present_ =
+      key !== '' &&
+      latestTasks().some(task => makeIdentityKey(task?.song) === key);
     if (!present_) {
       await enqueue(record);
     }
@@ -175,7 +216,11 @@ export async function handleDownload(
     return 'queued';
   } catch (error) {
     log.error('下载入队失败:', error);
-    device.alert('下载失败', error instanceof Error ? failureText(error) : '请稍后重试', OK);
+    device.alert(
+      '下载失败',
+      error instanceof Error ? failureText(error) : '请稍后重试',
+      OK,
+    );
     return 'failed';
   }
 }
@@ -184,20 +229,27 @@ export async function handleDownload(
  * Share: the song's page on its service (QQ Music's for a song without a source) through the
  * share sheet. True when the sheet is to close.
  */
-export async function handleShare(song: SongItem | null | undefined): Promise<boolean> {
+export async function handleShare(
+  song: SongItem | null | undefined,
+): Promise<boolean> {
   if (!song) {
     return false;
   }
   try {
     // an adapter that cannot load (a chunk the page could not fetch) is a failed share
-    const adapter = await loadSourceAdapter(notNullish(song.source) && song.source !== '' ? song.source : 'tx');
+    const adapter = await loadSourceAdapter(
+      notNullish(song.source) && song.source !== '' ? song.source : 'tx',
+    );
     if (!adapter || typeof adapter.getMusicDetailPageUrl !== 'function') {
       device.alert('提示', '本地音乐不支持分享', OK);
       return true;
     }
     const address = adapter.getMusicDetailPageUrl(song as unknown as MusicInfo);
     const name = textOf(song.name);
-    await device.share(`听听这首歌：${name} - ${textOf(song.singer)}\n${address}`, `分享歌曲：${name}`);
+    await device.share(
+      `听听这首歌：${name} - ${textOf(song.singer)}\n${address}`,
+      `分享歌曲：${name}`,
+    );
     return true;
   } catch (error) {
     log.error('分享失败:', error);
@@ -207,7 +259,12 @@ export async function handleShare(song: SongItem | null | undefined): Promise<bo
 }
 
 /** The comment screen's parameters for the song. */
-export function commentParams(song: SongItem): { songId: string; source: string; name: string; img: string } {
+export function commentParams(song: SongItem): {
+  songId: string;
+  source: string;
+  name: string;
+  img: string;
+} {
   return {
     songId: firstText(song, ['hash', 'songmid', 'id']),
     source: textOf(song.source),

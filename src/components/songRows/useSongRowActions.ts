@@ -5,7 +5,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePlayer } from '../../player/PlayerProvider';
 import { favoriteStorage } from '../../storage/favorites';
-import { buildQueueAndPlayFirst, playSingleFromList, type PlayFromListDeps } from './playFromList';
+import {
+  buildQueueAndPlayFirst,
+  playSingleFromList,
+  type PlayFromListDeps,
+} from './playFromList';
 import { buildFavoriteRecord, songRowKey, type SongItem } from './records';
 
 export interface SongRowActions {
@@ -13,7 +17,10 @@ export interface SongRowActions {
   /** Toggles the song among the favourites; `img` is the cover the favourite record keeps. */
   handleFavoriteSong: (item: SongItem, img: unknown) => Promise<void>;
   playSingleFromList: (item: SongItem, rowCover?: string) => Promise<void>;
-  buildQueueAndPlayFirst: (list: readonly SongItem[], source: string) => Promise<void>;
+  buildQueueAndPlayFirst: (
+    list: readonly SongItem[],
+    source: string,
+  ) => Promise<void>;
 }
 
 /** `source`: the screen's current source id, the fallback of songs without their own. */
@@ -22,7 +29,9 @@ export function useSongRowActions(source: string): SongRowActions {
   const latest = useRef({ player, source });
   latest.current = { player, source };
 
-  const [favoriteIds, setFavoriteIds] = useState<ReadonlySet<string>>(() => new Set());
+  const [favoriteIds, setFavoriteIds] = useState<ReadonlySet<string>>(
+    () => new Set(),
+  );
   const favoriteRef = useRef(favoriteIds);
   favoriteRef.current = favoriteIds;
 
@@ -38,20 +47,25 @@ export function useSongRowActions(source: string): SongRowActions {
     };
   }, []);
 
-  const handleFavoriteSong = useCallback(async (item: SongItem, img: unknown) => {
-    const key = songRowKey(item);
-    if (favoriteRef.current.has(key)) {
-      await favoriteStorage.removeFavoriteSong(key);
-      setFavoriteIds(previous => {
-        const next = new Set(previous);
-        next.delete(key);
-        return next;
-      });
-    } else {
-      await favoriteStorage.addFavoriteSong(buildFavoriteRecord(item, latest.current.source, img));
-      setFavoriteIds(previous => new Set(previous).add(key));
-    }
-  }, []);
+  const handleFavoriteSong = useCallback(
+    async (item: SongItem, img: unknown) => {
+      const key = songRowKey(item);
+      if (favoriteRef.current.has(key)) {
+        await favoriteStorage.removeFavoriteSong(key);
+        setFavoriteIds(previous => {
+          const next = new Set(previous);
+          next.delete(key);
+          return next;
+        });
+      } else {
+        await favoriteStorage.addFavoriteSong(
+          buildFavoriteRecord(item, latest.current.source, img),
+        );
+        setFavoriteIds(previous => new Set(previous).add(key));
+      }
+    },
+    [],
+  );
 
   const deps = useMemo<PlayFromListDeps>(
     () => ({
@@ -66,11 +80,21 @@ export function useSongRowActions(source: string): SongRowActions {
     [],
   );
 
-  const playSingle = useCallback((item: SongItem, rowCover?: string) => playSingleFromList(deps, item, rowCover), [deps]);
+  const playSingle = useCallback(
+    (item: SongItem, rowCover?: string) =>
+      playSingleFromList(deps, item, rowCover),
+    [deps],
+  );
   const playAll = useCallback(
-    (list: readonly SongItem[], listSource: string) => buildQueueAndPlayFirst(deps, list, listSource),
+    (list: readonly SongItem[], listSource: string) =>
+      buildQueueAndPlayFirst(deps, list, listSource),
     [deps],
   );
 
-  return { favoriteIds, handleFavoriteSong, playSingleFromList: playSingle, buildQueueAndPlayFirst: playAll };
+  return {
+    favoriteIds,
+    handleFavoriteSong,
+    playSingleFromList: playSingle,
+    buildQueueAndPlayFirst: playAll,
+  };
 }

@@ -14,7 +14,13 @@ const PICTURE = 6;
 const FRONT_COVER = 3;
 const MAX_BLOCK = 0xffffff;
 const VENDOR = 'Tavrelle';
-const REPLACED_FIELDS = new Set(['TITLE', 'ARTIST', 'ALBUM', 'LYRICS', 'UNSYNCEDLYRICS']);
+const REPLACED_FIELDS = new Set([
+  'TITLE',
+  'ARTIST',
+  'ALBUM',
+  'LYRICS',
+  'UNSYNCEDLYRICS',
+]);
 
 interface Block {
   type: number;
@@ -22,19 +28,39 @@ interface Block {
 }
 
 function readU32BE(bytes: Uint8Array, at: number): number {
-  return ((bytes[at] << 24) >>> 0) + (bytes[at + 1] << 16) + (bytes[at + 2] << 8) + bytes[at + 3];
+  return (
+    ((bytes[at] << 24) >>> 0) +
+    (bytes[at + 1] << 16) +
+    (bytes[at + 2] << 8) +
+    bytes[at + 3]
+  );
 }
 
 function readU32LE(bytes: Uint8Array, at: number): number {
-  return bytes[at] + (bytes[at + 1] << 8) + (bytes[at + 2] << 16) + ((bytes[at + 3] << 24) >>> 0);
+  return (
+    bytes[at] +
+    (bytes[at + 1] << 8) +
+    (bytes[at + 2] << 16) +
+    ((bytes[at + 3] << 24) >>> 0)
+  );
 }
 
 function u32BE(value: number): number[] {
-  return [(value >>> 24) & 0xff, (value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff];
+  return [
+    (value >>> 24) & 0xff,
+    (value >>> 16) & 0xff,
+    (value >>> 8) & 0xff,
+    value & 0xff,
+  ];
 }
 
 function u32LE(value: number): number[] {
-  return [value & 0xff, (value >>> 8) & 0xff, (value >>> 16) & 0xff, (value >>> 24) & 0xff];
+  return [
+    value & 0xff,
+    (value >>> 8) & 0xff,
+    (value >>> 16) & 0xff,
+    (value >>> 24) & 0xff,
+  ];
 }
 
 function utf8(text: string): Uint8Array {
@@ -53,8 +79,14 @@ function concat(parts: (Uint8Array | number[])[]): Uint8Array {
 }
 
 /** The metadata blocks and the offset where the audio frames start. */
-function readBlocks(bytes: Uint8Array): { blocks: Block[]; audioStart: number } {
-  if (bytes.length < 8 || Buffer.from(bytes.subarray(0, 4)).toString('latin1') !== 'fLaC') {
+function readBlocks(bytes: Uint8Array): {
+  blocks: Block[];
+  audioStart: number;
+} {
+  if (
+    bytes.length < 8 ||
+    Buffer.from(bytes.subarray(0, 4)).toString('latin1') !== 'fLaC'
+  ) {
     throw new Error('Not a FLAC stream');
   }
   const blocks: Block[] = [];
@@ -106,7 +138,10 @@ function keptComments(body: Uint8Array | undefined): Uint8Array[] {
   return kept;
 }
 
-function commentBlock(tags: EmbeddedTags, previous: Uint8Array | undefined): Uint8Array {
+function commentBlock(
+  tags: EmbeddedTags,
+  previous: Uint8Array | undefined,
+): Uint8Array {
   const comments = keptComments(previous);
   comments.push(utf8(`TITLE=${tags.title}`), utf8(`ARTIST=${tags.artist}`));
   if (tags.album) {
@@ -116,7 +151,12 @@ function commentBlock(tags: EmbeddedTags, previous: Uint8Array | undefined): Uin
     comments.push(utf8(`LYRICS=${tags.lyrics}`));
   }
   const vendor = utf8(VENDOR);
-  return concat([u32LE(vendor.length), vendor, u32LE(comments.length), ...comments.flatMap(c => [u32LE(c.length), c])]);
+  return concat([
+    u32LE(vendor.length),
+    vendor,
+    u32LE(comments.length),
+    ...comments.flatMap(c => [u32LE(c.length), c]),
+  ]);
 }
 
 function pictureBlock(mime: string, data: Uint8Array): Uint8Array {
@@ -139,14 +179,21 @@ function isFrontCover(body: Uint8Array): boolean {
   return body.length >= 4 && readU32BE(body, 0) === FRONT_COVER;
 }
 
-export function writeFlacTags(audio: Uint8Array, tags: EmbeddedTags): Uint8Array {
+export function writeFlacTags(
+  audio: Uint8Array,
+  tags: EmbeddedTags,
+): Uint8Array {
   const { blocks, audioStart } = readBlocks(audio);
-  const previousComments = blocks.find(block => block.type === VORBIS_COMMENT)?.body;
+  const previousComments = blocks.find(
+    block => block.type === VORBIS_COMMENT,
+  )?.body;
   const comment = commentBlock(tags, previousComments);
   if (comment.length > MAX_BLOCK) {
     throw new Error('Tags too large for a FLAC comment block');
   }
-  const cover = tags.cover ? pictureBlock(tags.cover.mime, tags.cover.data) : undefined;
+  const cover = tags.cover
+    ? pictureBlock(tags.cover.mime, tags.cover.data)
+    : undefined;
   const usableCover = cover && cover.length <= MAX_BLOCK ? cover : undefined;
 
   const out: Block[] = [];
@@ -169,7 +216,12 @@ export function writeFlacTags(audio: Uint8Array, tags: EmbeddedTags): Uint8Array
   out.forEach((block, index) => {
     const last = index === out.length - 1 ? 0x80 : 0;
     parts.push(
-      new Uint8Array([last | block.type, (block.body.length >> 16) & 0xff, (block.body.length >> 8) & 0xff, block.body.length & 0xff]),
+      new Uint8Array([
+        last | block.type,
+        (block.body.length >> 16) & 0xff,
+        (block.body.length >> 8) & 0xff,
+        block.body.length & 0xff,
+      ]),
       block.body,
     );
   });

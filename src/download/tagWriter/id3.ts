@@ -12,10 +12,16 @@ export function id3v23Artist(artist: string): string {
 }
 
 function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  return bytes.buffer.slice(
+    bytes.byteOffset,
+    bytes.byteOffset + bytes.byteLength,
+  ) as ArrayBuffer;
 }
 
-export function writeId3Tags(audio: Uint8Array, tags: EmbeddedTags): Uint8Array {
+export function writeId3Tags(
+  audio: Uint8Array,
+  tags: EmbeddedTags,
+): Uint8Array {
   const writer = new ID3Writer(toArrayBuffer(audio));
   writer.setFrame('TIT2', tags.title);
   writer.setFrame('TPE1', [id3v23Artist(tags.artist)]);
@@ -23,7 +29,11 @@ export function writeId3Tags(audio: Uint8Array, tags: EmbeddedTags): Uint8Array 
     writer.setFrame('TALB', tags.album);
   }
   if (tags.lyrics) {
-    writer.setFrame('USLT', { description: '', language: 'chi', lyrics: tags.lyrics });
+    writer.setFrame('USLT', {
+      description: '',
+      language: 'chi',
+      lyrics: tags.lyrics,
+    });
   }
   if (tags.cover) {
     writer.setFrame('APIC', {

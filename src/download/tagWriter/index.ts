@@ -22,17 +22,23 @@ export interface TagRecord {
   coverPath?: string;
 }
 
-export type TagWriteResult = { ok: true; format: AudioFormat } | { ok: false; unsupported: true };
+export type TagWriteResult =
+  | { ok: true; format: AudioFormat }
+  | { ok: false; unsupported: true };
 
 function stripScheme(path: string): string {
   return pathFromFileUrl(path);
 }
 
 async function readBytes(path: string): Promise<Uint8Array> {
-  return new Uint8Array(Buffer.from(await fs.readFile(path, 'base64'), 'base64'));
+  return new Uint8Array(
+    Buffer.from(await fs.readFile(path, 'base64'), 'base64'),
+  );
 }
 
-async function readCover(path: string | undefined): Promise<EmbeddedTags['cover']> {
+async function readCover(
+  path: string | undefined,
+): Promise<EmbeddedTags['cover']> {
   if (!path) {
     return undefined;
   }
@@ -44,7 +50,10 @@ async function readCover(path: string | undefined): Promise<EmbeddedTags['cover'
 
 let counter = 0;
 
-export async function writeTagsWithJs(rawPath: string, record: TagRecord): Promise<TagWriteResult> {
+export async function writeTagsWithJs(
+  rawPath: string,
+  record: TagRecord,
+): Promise<TagWriteResult> {
   const path = stripScheme(rawPath);
   const audio = await readBytes(path);
   const format = detectAudioFormat(audio);
@@ -58,12 +67,17 @@ export async function writeTagsWithJs(rawPath: string, record: TagRecord): Promi
     lyrics: record.lyrics,
     cover: await readCover(record.coverPath),
   };
-  const tagged = format === 'mp3' ? writeId3Tags(audio, tags) : writeFlacTags(audio, tags);
+  const tagged =
+    format === 'mp3' ? writeId3Tags(audio, tags) : writeFlacTags(audio, tags);
 
   counter += 1;
   const temporary = `${path}.tags-${Date.now()}-${counter}`;
   try {
-    await fs.writeFile(temporary, Buffer.from(tagged).toString('base64'), 'base64');
+    await fs.writeFile(
+      temporary,
+      Buffer.from(tagged).toString('base64'),
+      'base64',
+    );
     await fs.moveFile(temporary, path);
   } catch (error) {
     await fs.unlink(temporary).catch(() => undefined);

@@ -1,5 +1,12 @@
 import { fs, fsFake } from '../../platform/fs/fake';
-import { fromBase64, makeFlac, makeJpeg, makeMp3, toBase64, vorbisComments } from '../../../test/audioFixtures';
+import {
+  fromBase64,
+  makeFlac,
+  makeJpeg,
+  makeMp3,
+  toBase64,
+  vorbisComments,
+} from '../../../test/audioFixtures';
 import { readTags } from '../../../test/readTags';
 import { detectAudioFormat, writeTagsWithJs } from '.';
 import { id3v2Size } from './format';
@@ -26,34 +33,60 @@ describe('JavaScript tag writer', () => {
   it.each([
     ['mp3', () => makeMp3(), 'MPEG'],
     ['flac', () => makeFlac(), 'FLAC'],
-  ])('writes Chinese texts, lyrics and a cover into %s, read back by an independent reader', async (format, make, container) => {
-    const path = `${dir}/晴天-周杰伦.${format}`;
-    const original = make();
-    expect(original.length).toBeGreaterThanOrEqual(8192);
-    await put(path, original);
-    const cover = makeJpeg();
-    await put(coverPath, cover);
+  ])(
+    'writes Chinese texts, lyrics and a cover into %s, read back by an independent reader',
+    async (format, make, container) => {
+      const path = `${dir}/晴天-周杰伦.${format}`;
+      const original = make();
+      expect(original.length).toBeGreaterThanOrEqual(8192);
+      await put(path, original);
+      const cover = makeJpeg();
+      await put(coverPath, cover);
 
-    const result = await writeTagsWithJs(path, { title: '晴天', artist: '周杰伦', album: '叶惠美', lyrics, coverPath });
+      const result = await writeTagsWithJs(path, {
+        title: '晴天',
+        artist: '周杰伦',
+        album: '叶惠美',
+        lyrics,
+        coverPath,
+      });
 
-    expect(result).toEqual({ ok: true, format });
-    const { bytes, meta } = await read(path);
-    expect(meta.container).toBe(container);
-    expect(meta.title).toBe('晴天');
-    expect(meta.artist).toBe('周杰伦');
-    expect(meta.album).toBe('叶惠美');
-    expect(meta.lyrics).toBe(lyrics);
-    expect(meta.pictures).toEqual([{ format: 'image/jpeg', data: toBase64(cover) }]);
-    // The audio itself is untouched: the original bytes end the file.
-    const tail = format === 'mp3' ? original : original.subarray(original.length - 4000);
-    expect(Buffer.from(bytes.subarray(bytes.length - tail.length)).equals(Buffer.from(tail))).toBe(true);
-    // Nothing is left beside the file.
-    expect((await fs.readDir(dir)).map(e => e.name).sort()).toEqual(['cover.jpg', `晴天-周杰伦.${format}`].sort());
-  });
+      expect(result).toEqual({ ok: true, format });
+      const { bytes, meta } = await read(path);
+      expect(meta.container).toBe(container);
+      expect(meta.title).toBe('晴天');
+      expect(meta.artist).toBe('周杰伦');
+      expect(meta.album).toBe('叶惠美');
+      expect(meta.lyrics).toBe(lyrics);
+      expect(meta.pictures).toEqual([
+        { format: 'image/jpeg', data: toBase64(cover) },
+      ]);
+      // The audio itself is untouched: the original bytes end the file.
+      const tail =
+        format === 'mp3' ? original : original.subarray(original.length - 4000);
+      expect(
+        Buffer.from(bytes.subarray(bytes.length - tail.length)).equals(
+          Buffer.from(tail),
+        ),
+      ).toBe(true);
+      // Nothing is left beside the file.
+      expect((await fs.readDir(dir)).map(e => e.name).sort()).toEqual(
+        ['cover.jpg', `晴天-周杰伦.${format}`].sort(),
+      );
+    },
+  );
 
   it('replaces the tags a file already has and keeps the other comments of a FLAC', async () => {
     const path = `${dir}/a.flac`;
-    await put(path, makeFlac(8192, [{ type: 4, body: vorbisComments(['TITLE=Old', 'artist=Old One', 'GENRE=Pop']) }]));
+    await put(
+      path,
+      makeFlac(8192, [
+        {
+          type: 4,
+          body: vorbisComments(['TITLE=Old', 'artist=Old One', 'GENRE=Pop']),
+        },
+      ]),
+    );
     await writeTagsWithJs(path, { title: '新的', artist: '歌手' });
     const { meta } = await read(path);
     expect(meta.title).toBe('新的');
@@ -68,35 +101,51 @@ describe('JavaScript tag writer', () => {
     const again = await read(mp3);
     expect([again.meta.title, again.meta.artist]).toEqual(['二', '乙']);
     // One tag, in place of the first: the frames follow it unchanged.
-    expect(Buffer.from(again.bytes.subarray(id3v2Size(again.bytes))).equals(Buffer.from(makeMp3()))).toBe(true);
+    expect(
+      Buffer.from(again.bytes.subarray(id3v2Size(again.bytes))).equals(
+        Buffer.from(makeMp3()),
+      ),
+    ).toBe(true);
   });
 
   it('goes by the bytes, not the name, and leaves a file it cannot tell unchanged', async () => {
     const flacNamedMp3 = `${dir}/really-flac.mp3`;
     await put(flacNamedMp3, makeFlac());
-    expect(await writeTagsWithJs(flacNamedMp3, { title: 'T', artist: 'A' })).toEqual({ ok: true, format: 'flac' });
+    expect(
+      await writeTagsWithJs(flacNamedMp3, { title: 'T', artist: 'A' }),
+    ).toEqual({ ok: true, format: 'flac' });
     const { meta, bytes } = await read(flacNamedMp3);
     expect(meta.container).toBe('FLAC');
-    expect(Buffer.from(bytes.subarray(0, 3)).toString('latin1')).not.toBe('ID3');
+    expect(Buffer.from(bytes.subarray(0, 3)).toString('latin1')).not.toBe(
+      'ID3',
+    );
 
     const html = `${dir}/error.mp3`;
     const page = Buffer.from('<html>'.padEnd(9000, ' '));
     await put(html, page);
-    expect(await writeTagsWithJs(html, { title: 'T', artist: 'A' })).toEqual({ ok: false, unsupported: true });
-    expect(fromBase64(await fs.readFile(html, 'base64'))).toEqual(new Uint8Array(page));
+    expect(await writeTagsWithJs(html, { title: 'T', artist: 'A' })).toEqual({
+      ok: false,
+      unsupported: true,
+    });
+    expect(fromBase64(await fs.readFile(html, 'base64'))).toEqual(
+      new Uint8Array(page),
+    );
   });
 
   it.each([
     ['mp3', () => makeMp3(), 'AC\uff0fDC'],
     ['flac', () => makeFlac(), 'AC/DC'],
-  ])('writes an artist holding "/" into %s so that it reads back as one artist', async (format, make, expected) => {
-    const path = `${dir}/back.${format}`;
-    await put(path, make());
-    await writeTagsWithJs(path, { title: 'Back in Black', artist: 'AC/DC' });
-    const { meta } = await read(path);
-    expect(meta.artists).toEqual([expected]);
-    expect(meta.artist).toBe(expected);
-  });
+  ])(
+    'writes an artist holding "/" into %s so that it reads back as one artist',
+    async (format, make, expected) => {
+      const path = `${dir}/back.${format}`;
+      await put(path, make());
+      await writeTagsWithJs(path, { title: 'Back in Black', artist: 'AC/DC' });
+      const { meta } = await read(path);
+      expect(meta.artists).toEqual([expected]);
+      expect(meta.artist).toBe(expected);
+    },
+  );
 
   it('tells formats apart by their first bytes', () => {
     const id3 = Buffer.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 0]);
@@ -104,7 +153,9 @@ describe('JavaScript tag writer', () => {
     expect(detectAudioFormat(makeMp3(8192, id3))).toBe('mp3');
     expect(detectAudioFormat(makeFlac())).toBe('flac');
     expect(detectAudioFormat(new Uint8Array(9000))).toBeNull();
-    expect(detectAudioFormat(Buffer.concat([id3, Buffer.from(makeFlac())]))).toBeNull();
+    expect(
+      detectAudioFormat(Buffer.concat([id3, Buffer.from(makeFlac())])),
+    ).toBeNull();
   });
 
   it('leaves the cover out when it is no JPEG or PNG, and the original intact when the rename fails', async () => {
@@ -117,8 +168,13 @@ describe('JavaScript tag writer', () => {
 
     await put(path, original);
     fs.failOn('move', /\.tags-/);
-    await expect(writeTagsWithJs(path, { title: 'T', artist: 'A' })).rejects.toThrow('EIO');
+    await expect(
+      writeTagsWithJs(path, { title: 'T', artist: 'A' }),
+    ).rejects.toThrow('EIO');
     expect(fromBase64(await fs.readFile(path, 'base64'))).toEqual(original);
-    expect((await fs.readDir(dir)).map(e => e.name).sort()).toEqual(['c.mp3', 'cover.jpg']);
+    expect((await fs.readDir(dir)).map(e => e.name).sort()).toEqual([
+      'c.mp3',
+      'cover.jpg',
+    ]);
   });
 });

@@ -42,7 +42,9 @@ export function treeUri(folder: string): string {
 
 /** The document URI of a file under a granted tree. */
 export function documentUri(tree: string, path: string): string {
-  const id = decodeURIComponent(tree.slice(tree.indexOf('/tree/') + '/tree/'.length));
+  const id = decodeURIComponent(
+    tree.slice(tree.indexOf('/tree/') + '/tree/'.length),
+  );
   return `${tree}/document/${encodeURIComponent(`${id}/${path}`)}`;
 }
 
@@ -89,7 +91,10 @@ export function installFakeFolders(
         lastModified: file.lastModified,
       }));
     },
-    showDirectoryChooserWithMeta: (onSuccess: (value: unknown) => void, onError: (message: unknown) => void) => {
+    showDirectoryChooserWithMeta: (
+      onSuccess: (value: unknown) => void,
+      onError: (message: unknown) => void,
+    ) => {
       if ('error' in fake.pick) {
         onError(fake.pick.error);
       } else {

@@ -14,18 +14,33 @@ export interface PlaceholderLink {
   route: Extract<RootRouteName, 'Settings' | 'CustomSource'>;
 }
 
-function PlaceholderScreen({ title, links }: { title: string; links: readonly PlaceholderLink[] }): React.JSX.Element {
+function PlaceholderScreen({
+  title,
+  links,
+}: {
+  title: string;
+  links: readonly PlaceholderLink[];
+}): React.JSX.Element {
   const { colors } = useTheme();
   const navigation = useNavigation();
   return (
     <Screen safe="top">
       <View style={styles.header}>
         {navigation.canGoBack() ? (
-          <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
-            <Text style={[styles.backText, { color: colors.primary }]}>返回</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+          >
+            <Text style={[styles.backText, { color: colors.primary }]}>
+              返回
+            </Text>
           </Pressable>
         ) : null}
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, { color: colors.text }]}
+        >
           {title}
         </Text>
       </View>
@@ -36,26 +51,41 @@ function PlaceholderScreen({ title, links }: { title: string; links: readonly Pl
           onPress={() => navigation.navigate(link.route)}
           style={[styles.link, { borderBottomColor: colors.border }]}
         >
-          <Text style={[styles.linkText, { color: colors.text }]}>{link.label}</Text>
-          <Text style={[styles.linkText, { color: colors.textSecondary }]}>›</Text>
+          <Text style={[styles.linkText, { color: colors.text }]}>
+            {link.label}
+          </Text>
+          <Text style={[styles.linkText, { color: colors.textSecondary }]}>
+            ›
+          </Text>
         </Pressable>
       ))}
       <View style={styles.body}>
-        <Text style={[styles.caption, { color: colors.textSecondary }]}>该页面暂未开放</Text>
+        <Text style={[styles.caption, { color: colors.textSecondary }]}>
+          该页面暂未开放
+        </Text>
       </View>
     </Screen>
   );
 }
 
 /** A screen component for one route, titled as given, with the rows that already lead somewhere. */
-export function placeholderScreen(title: string, links: readonly PlaceholderLink[] = []): () => React.JSX.Element {
+export function placeholderScreen(
+  title: string,
+  links: readonly PlaceholderLink[] = [],
+): () => React.JSX.Element {
   const Placeholder = () => <PlaceholderScreen title={title} links={links} />;
   Placeholder.displayName = `Placeholder(${title})`;
   return Placeholder;
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 48, gap: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    height: 48,
+    gap: 12,
+  },
   back: { paddingVertical: 6 },
   backText: { fontSize: 16 },
   title: { fontSize: 20, fontWeight: '700' },

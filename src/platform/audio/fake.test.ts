@@ -20,7 +20,10 @@ beforeEach(() => {
 
 describe('audio fake', () => {
   it('plays through the queue on its clock and ends it with repeat off', async () => {
-    const seen = recordEvents('playback-active-track-changed', 'playback-queue-ended');
+    const seen = recordEvents(
+      'playback-active-track-changed',
+      'playback-queue-ended',
+    );
     await audio.add(tracks);
     await audio.play();
     audioFake.advance(4000);
@@ -68,8 +71,15 @@ describe('audio fake', () => {
     await audio.play();
     await audio.pause();
     await audio.reset();
-    expect(seen.map(([, payload]) => (payload as { state: string }).state)).toEqual(['ready', 'playing', 'paused', 'none']);
-    expect(audioFake.state.calls.map(call => call.method)).toEqual(['add', 'play', 'pause', 'reset']);
+    expect(
+      seen.map(([, payload]) => (payload as { state: string }).state),
+    ).toEqual(['ready', 'playing', 'paused', 'none']);
+    expect(audioFake.state.calls.map(call => call.method)).toEqual([
+      'add',
+      'play',
+      'pause',
+      'reset',
+    ]);
     expect(await audio.getQueue()).toEqual([]);
   });
 

@@ -66,7 +66,10 @@ let failures: { method: keyof AudioPlayer; error: Error; times: number }[] = [];
 let setupFailure: Error | null = null;
 let setupGate: Promise<void> | null = null;
 
-function emit<E extends AudioEvent>(event: E, payload: AudioEventPayloads[E]): void {
+function emit<E extends AudioEvent>(
+  event: E,
+  payload: AudioEventPayloads[E],
+): void {
   for (const listener of listeners.of(event)) {
     listener(payload);
   }
@@ -97,7 +100,9 @@ function activeTrack(): AudioTrack | undefined {
 
 function durationOf(track: AudioTrack | undefined): number {
   const value = track?.duration;
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0
+    ? value
+    : 0;
 }
 
 function moveTo(index: number): void {
@@ -116,7 +121,11 @@ function moveTo(index: number): void {
 }
 
 /** Runs a recorded call: failures injected for the method reject it. */
-function call<T>(method: keyof AudioPlayer, args: unknown[], body: () => T): Promise<T> {
+function call<T>(
+  method: keyof AudioPlayer,
+  args: unknown[],
+  body: () => T,
+): Promise<T> {
   try {
     record(method, args);
     return Promise.resolve(body());
@@ -164,12 +173,17 @@ export const audio: AudioPlayer = {
       state.index = -1;
       setState('none');
     }),
-  getQueue: () => call('getQueue', [], () => state.queue.map(track => ({ ...track }))),
-  getActiveTrackIndex: () => call('getActiveTrackIndex', [], () => (state.index >= 0 ? state.index : undefined)),
-  getActiveTrack: () => call('getActiveTrack', [], () => {
-    const track = activeTrack();
-    return track ? { ...track } : undefined;
-  }),
+  getQueue: () =>
+    call('getQueue', [], () => state.queue.map(track => ({ ...track }))),
+  getActiveTrackIndex: () =>
+    call('getActiveTrackIndex', [], () =>
+      state.index >= 0 ? state.index : undefined,
+    ),
+  getActiveTrack: () =>
+    call('getActiveTrack', [], () => {
+      const track = activeTrack();
+      return track ? { ...track } : undefined;
+    }),
   skip: index =>
     call('skip', [index], () => {
       if (index < 0 || index >= state.queue.length) {
@@ -263,7 +277,9 @@ export const audioFake = {
   },
 
   /** Makes every later `setup` reject with the error (undefined lets it succeed again). */
-  failSetup(error: Error | undefined = new Error('Player set-up failed')): void {
+  failSetup(
+    error: Error | undefined = new Error('Player set-up failed'),
+  ): void {
     setupFailure = error ?? null;
   },
 
@@ -280,12 +296,21 @@ export const audioFake = {
   },
 
   /** Makes the next `times` calls of a method reject with the error (all of them by default). */
-  failOn(method: keyof AudioPlayer, error: Error = new Error(`Injected ${method} failure`), times = Infinity): void {
+  failOn(
+    method: keyof AudioPlayer,
+    error: Error = new Error(`Injected ${method} failure`),
+    times = Infinity,
+  ): void {
     failures.push({ method, error, times });
   },
 
   /** Delivers an event as the player or a remote controller would. */
-  emit<E extends AudioEvent>(event: E, ...payload: AudioEventPayloads[E] extends undefined ? [] : [AudioEventPayloads[E]]): void {
+  emit<E extends AudioEvent>(
+    event: E,
+    ...payload: AudioEventPayloads[E] extends undefined
+      ? []
+      : [AudioEventPayloads[E]]
+  ): void {
     emit(event, payload[0] as AudioEventPayloads[E]);
   },
 
@@ -322,7 +347,10 @@ export const audioFake = {
         state.position = duration;
         state.playWhenReady = false;
         setState('ended');
-        emit('playback-queue-ended', { track: state.index, position: duration });
+        emit('playback-queue-ended', {
+          track: state.index,
+          position: duration,
+        });
         return;
       }
     }

@@ -13,8 +13,22 @@ jest.mock('react-native-track-player', () => {
   return {
     __esModule: true,
     default: library,
-    AppKilledPlaybackBehavior: { ContinuePlayback: 'continue-playback', PausePlayback: 'pause-playback', StopPlaybackAndRemoveNotification: 'stop' },
-    Capability: { Play: 0, PlayFromId: 1, PlayFromSearch: 2, Pause: 3, Stop: 4, SeekTo: 5, Skip: 6, SkipToNext: 7, SkipToPrevious: 8 },
+    AppKilledPlaybackBehavior: {
+      ContinuePlayback: 'continue-playback',
+      PausePlayback: 'pause-playback',
+      StopPlaybackAndRemoveNotification: 'stop',
+    },
+    Capability: {
+      Play: 0,
+      PlayFromId: 1,
+      PlayFromSearch: 2,
+      Pause: 3,
+      Stop: 4,
+      SeekTo: 5,
+      Skip: 6,
+      SkipToNext: 7,
+      SkipToPrevious: 8,
+    },
     RepeatMode: { Off: 0, Track: 1, Queue: 2 },
     Event: {
       PlaybackState: 'playback-state',
@@ -31,7 +45,10 @@ jest.mock('react-native-track-player', () => {
   };
 });
 
-const library = jest.requireMock('react-native-track-player').default as Record<string, jest.Mock>;
+const library = jest.requireMock('react-native-track-player').default as Record<
+  string,
+  jest.Mock
+>;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -60,16 +77,28 @@ describe('Android audio layer', () => {
 
   it('passes the interruption handling to the set-up', async () => {
     await audio.setup({ autoHandleInterruptions: false });
-    expect(library.setupPlayer).toHaveBeenCalledWith({ autoHandleInterruptions: false });
+    expect(library.setupPlayer).toHaveBeenCalledWith({
+      autoHandleInterruptions: false,
+    });
   });
 
   it('takes a player that is already set up as set up, and passes other failures on', async () => {
-    library.setupPlayer.mockRejectedValueOnce(Object.assign(new Error('already'), { code: 'player_already_initialized' }));
-    await expect(audio.setup({ autoHandleInterruptions: true })).resolves.toBeUndefined();
+    library.setupPlayer.mockRejectedValueOnce(
+      Object.assign(new Error('already'), {
+        code: 'player_already_initialized',
+      }),
+    );
+    await expect(
+      audio.setup({ autoHandleInterruptions: true }),
+    ).resolves.toBeUndefined();
 
-    const background = Object.assign(new Error('background'), { code: 'android_cannot_setup_player_in_background' });
+    const background = Object.assign(new Error('background'), {
+      code: 'android_cannot_setup_player_in_background',
+    });
     library.setupPlayer.mockRejectedValueOnce(background);
-    await expect(audio.setup({ autoHandleInterruptions: true })).rejects.toBe(background);
+    await expect(audio.setup({ autoHandleInterruptions: true })).rejects.toBe(
+      background,
+    );
   });
 
   it('maps repeat modes both ways', async () => {
@@ -83,7 +112,10 @@ describe('Android audio layer', () => {
     library.addEventListener.mockReturnValueOnce({ remove });
     const listener = jest.fn();
     const unsubscribe = audio.addEventListener('remote-seek', listener);
-    expect(library.addEventListener).toHaveBeenCalledWith('remote-seek', listener);
+    expect(library.addEventListener).toHaveBeenCalledWith(
+      'remote-seek',
+      listener,
+    );
     unsubscribe();
     expect(remove).toHaveBeenCalled();
   });

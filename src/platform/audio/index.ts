@@ -27,10 +27,14 @@ const CAPABILITIES: Record<AudioCapability, Capability> = {
   seek: Capability.SeekTo,
 };
 
-const KILLED_BEHAVIOR: Record<AudioServiceOptions['appKilledBehavior'], AppKilledPlaybackBehavior> = {
+const KILLED_BEHAVIOR: Record<
+  AudioServiceOptions['appKilledBehavior'],
+  AppKilledPlaybackBehavior
+> = {
   'continue-playback': AppKilledPlaybackBehavior.ContinuePlayback,
   'pause-playback': AppKilledPlaybackBehavior.PausePlayback,
-  'stop-playback-and-remove-notification': AppKilledPlaybackBehavior.StopPlaybackAndRemoveNotification,
+  'stop-playback-and-remove-notification':
+    AppKilledPlaybackBehavior.StopPlaybackAndRemoveNotification,
 };
 
 const TO_REPEAT: Record<AudioRepeatMode, RepeatMode> = {
@@ -70,7 +74,9 @@ function toAudioTrack(track: Track | undefined): AudioTrack | undefined {
   };
 }
 
-function capabilities(list: AudioCapability[] | undefined): Capability[] | undefined {
+function capabilities(
+  list: AudioCapability[] | undefined,
+): Capability[] | undefined {
   return list?.map(name => CAPABILITIES[name]);
 }
 
@@ -80,13 +86,17 @@ function toSignedInt32(value: number): number {
 }
 
 function errorCode(error: unknown): unknown {
-  return error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+  return error && typeof error === 'object'
+    ? (error as { code?: unknown }).code
+    : undefined;
 }
 
 export const audio: AudioPlayer = {
   async setup(options) {
     try {
-      await TrackPlayer.setupPlayer({ autoHandleInterruptions: options.autoHandleInterruptions });
+      await TrackPlayer.setupPlayer({
+        autoHandleInterruptions: options.autoHandleInterruptions,
+      });
     } catch (error) {
       // The service outlives the JavaScript context: after a reload it is still bound and
       // already set up, which is what the caller asked for.
@@ -98,13 +108,18 @@ export const audio: AudioPlayer = {
 
   updateOptions(options) {
     return TrackPlayer.updateOptions({
-      android: { appKilledPlaybackBehavior: KILLED_BEHAVIOR[options.appKilledBehavior] },
+      android: {
+        appKilledPlaybackBehavior: KILLED_BEHAVIOR[options.appKilledBehavior],
+      },
       capabilities: capabilities(options.capabilities),
       notificationCapabilities: capabilities(options.notificationCapabilities),
       compactCapabilities: capabilities(options.compactCapabilities),
       // The native side reads the colour as a signed 32-bit integer; an unsigned ARGB value
       // above 0x7FFFFFFF would be clamped there, so it goes over in its signed form.
-      color: options.notificationColor === undefined ? undefined : toSignedInt32(options.notificationColor),
+      color:
+        options.notificationColor === undefined
+          ? undefined
+          : toSignedInt32(options.notificationColor),
       // A drawable is named by an asset record with its resource name as the uri.
       icon: options.notificationIcon
         ? ({ uri: options.notificationIcon } as unknown as number)
@@ -119,7 +134,10 @@ export const audio: AudioPlayer = {
     }
   },
   reset: () => TrackPlayer.reset(),
-  getQueue: async () => (await TrackPlayer.getQueue()).map(track => toAudioTrack(track) as AudioTrack),
+  getQueue: async () =>
+    (await TrackPlayer.getQueue()).map(
+      track => toAudioTrack(track) as AudioTrack,
+    ),
   getActiveTrackIndex: () => TrackPlayer.getActiveTrackIndex(),
   getActiveTrack: async () => toAudioTrack(await TrackPlayer.getActiveTrack()),
   skip: index => TrackPlayer.skip(index),
@@ -130,7 +148,8 @@ export const audio: AudioPlayer = {
   pause: () => TrackPlayer.pause(),
   stop: () => TrackPlayer.stop(),
   seekTo: seconds => TrackPlayer.seekTo(seconds),
-  getState: async () => (await TrackPlayer.getPlaybackState()).state as AudioState,
+  getState: async () =>
+    (await TrackPlayer.getPlaybackState()).state as AudioState,
 
   getPosition: () => TrackPlayer.getPosition(),
   getDuration: () => TrackPlayer.getDuration(),
@@ -144,14 +163,21 @@ export const audio: AudioPlayer = {
   },
   getRepeatMode: async () => fromRepeat(await TrackPlayer.getRepeatMode()),
 
-  updateNowPlayingMetadata: metadata => TrackPlayer.updateNowPlayingMetadata(metadata),
+  updateNowPlayingMetadata: metadata =>
+    TrackPlayer.updateNowPlayingMetadata(metadata),
 
   addEventListener(event, listener) {
     // The library's payloads have the shapes of the layer's payloads.
-    const subscribe = TrackPlayer.addEventListener as (name: Event, handler: (payload: unknown) => void) => {
+    const subscribe = TrackPlayer.addEventListener as (
+      name: Event,
+      handler: (payload: unknown) => void,
+    ) => {
       remove(): void;
     };
-    const subscription = subscribe(EVENTS[event], listener as (payload: unknown) => void);
+    const subscription = subscribe(
+      EVENTS[event],
+      listener as (payload: unknown) => void,
+    );
     return () => subscription.remove();
   },
 

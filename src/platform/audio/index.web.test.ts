@@ -76,7 +76,11 @@ afterEach(() => {
   delete (globalThis as { Audio?: unknown }).Audio;
 });
 
-const track = (id: string) => ({ id, url: `https://audio.test/${id}.mp3`, duration: 100 });
+const track = (id: string) => ({
+  id,
+  url: `https://audio.test/${id}.mp3`,
+  duration: 100,
+});
 
 describe('browser audio layer', () => {
   it('reports a pause of the user', async () => {
@@ -106,16 +110,19 @@ describe('browser audio layer', () => {
   it.each<[string, (player: AudioPlayer) => Promise<void>, AudioState]>([
     ['a stop', player => player.stop(), 'stopped'],
     ['a reset', player => player.reset(), 'none'],
-  ])('keeps the state of %s when the late pause event arrives', async (_name, act, expected) => {
-    await audio.add(track('a'));
-    await audio.play();
-    await tasks();
-    await act(audio);
-    await tasks();
-    expect(await audio.getState()).toBe(expected);
-  });
+  ])(
+    'keeps the state of %s when the late pause event arrives',
+    async (_name, act, expected) => {
+      await audio.add(track('a'));
+      await audio.play();
+      await tasks();
+      await act(audio);
+      await tasks();
+      expect(await audio.getState()).toBe(expected);
+    },
+  );
 
-  it('plays a file of the app\'s file tree from its bytes, and drops a read that a later load overtook', async () => {
+  it("plays a file of the app's file tree from its bytes, and drops a read that a later load overtook", async () => {
     // The player and the file tree from one module registry, so that they share the tree.
     let fs!: typeof import('../fs/fake').fs;
     jest.isolateModules(() => {
@@ -125,14 +132,20 @@ describe('browser audio layer', () => {
     await audio.setup({ autoHandleInterruptions: true });
     await fs.writeFile('/music/a.mp3', 'AAAA', 'base64');
     const created: Blob[] = [];
-    const url = globalThis.URL as unknown as { createObjectURL?: unknown; revokeObjectURL?: unknown };
+    const url = globalThis.URL as unknown as {
+      createObjectURL?: unknown;
+      revokeObjectURL?: unknown;
+    };
     url.createObjectURL = (blob: Blob) => {
       created.push(blob);
       return `blob:${created.length}`;
     };
     url.revokeObjectURL = () => undefined;
 
-    await audio.add([{ id: 'a', url: 'file:///music/a.mp3', duration: 1 }, track('b')]);
+    await audio.add([
+      { id: 'a', url: 'file:///music/a.mp3', duration: 1 },
+      track('b'),
+    ]);
     await audio.play();
     await tasks();
     expect(FakeAudioElement.last?.src).toBe('blob:1');

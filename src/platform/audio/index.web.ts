@@ -32,7 +32,10 @@ let serviceStarted = false;
 let loadToken = 0;
 let readingLocalFile = false;
 
-function emit<E extends AudioEvent>(event: E, payload: AudioEventPayloads[E]): void {
+function emit<E extends AudioEvent>(
+  event: E,
+  payload: AudioEventPayloads[E],
+): void {
   for (const listener of listeners.of(event)) {
     try {
       listener(payload);
@@ -50,7 +53,9 @@ function setState(next: AudioState): void {
 }
 
 function mediaSession(): MediaSession | undefined {
-  return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator
+    ? navigator.mediaSession
+    : undefined;
 }
 
 function startPlaying(audioElement: HTMLAudioElement): void {
@@ -59,7 +64,10 @@ function startPlaying(audioElement: HTMLAudioElement): void {
     if (error instanceof DOMException && error.name === 'AbortError') {
       return;
     }
-    emit('playback-error', { code: error instanceof DOMException ? error.name : undefined, message: String(error) });
+    emit('playback-error', {
+      code: error instanceof DOMException ? error.name : undefined,
+      message: String(error),
+    });
   });
 }
 
@@ -95,7 +103,10 @@ function load(nextIndex: number): void {
         }
         readingLocalFile = false;
         setState('error');
-        emit('playback-error', { code: undefined, message: `The file could not be read: ${String(error)}` });
+        emit('playback-error', {
+          code: undefined,
+          message: `The file could not be read: ${String(error)}`,
+        });
       },
     );
   } else if (track) {
@@ -131,7 +142,10 @@ function onEnded(): void {
   } else {
     playWhenReady = false;
     setState('ended');
-    emit('playback-queue-ended', { track: index, position: audioElement.currentTime || 0 });
+    emit('playback-queue-ended', {
+      track: index,
+      position: audioElement.currentTime || 0,
+    });
   }
 }
 
@@ -149,7 +163,12 @@ function createElement(): HTMLAudioElement {
   audioElement.addEventListener('pause', () => {
     // The event arrives a task after the pause: by then a stop or a reset may have set the
     // state, or a new play may have started the element again.
-    if (audioElement.ended || !audioElement.paused || state === 'stopped' || state === 'none') {
+    if (
+      audioElement.ended ||
+      !audioElement.paused ||
+      state === 'stopped' ||
+      state === 'none'
+    ) {
       return;
     }
     setState('paused');
@@ -165,13 +184,19 @@ function createElement(): HTMLAudioElement {
   });
   const session = mediaSession();
   if (session) {
-    const handlers: [MediaSessionAction, (details: MediaSessionActionDetails) => void][] = [
+    const handlers: [
+      MediaSessionAction,
+      (details: MediaSessionActionDetails) => void,
+    ][] = [
       ['play', () => emit('remote-play', undefined)],
       ['pause', () => emit('remote-pause', undefined)],
       ['stop', () => emit('remote-stop', undefined)],
       ['nexttrack', () => emit('remote-next', undefined)],
       ['previoustrack', () => emit('remote-previous', undefined)],
-      ['seekto', details => emit('remote-seek', { position: details.seekTime ?? 0 })],
+      [
+        'seekto',
+        details => emit('remote-seek', { position: details.seekTime ?? 0 }),
+      ],
     ];
     for (const [action, handler] of handlers) {
       try {
@@ -196,7 +221,9 @@ function runService(): void {
     return;
   }
   serviceStarted = true;
-  serviceFactory()().catch(error => console.error('[Audio] playback service failed:', error));
+  serviceFactory()().catch(error =>
+    console.error('[Audio] playback service failed:', error),
+  );
 }
 
 export const audio: AudioPlayer = {

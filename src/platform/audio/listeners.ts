@@ -6,7 +6,10 @@ type AnyListener = (payload: unknown) => void;
 export function createAudioListeners() {
   const byEvent = new Map<AudioEvent, Set<AnyListener>>();
   return {
-    add<E extends AudioEvent>(event: E, listener: AudioListener<E>): () => void {
+    add<E extends AudioEvent>(
+      event: E,
+      listener: AudioListener<E>,
+    ): () => void {
       let set = byEvent.get(event);
       if (!set) {
         set = new Set();

@@ -41,9 +41,14 @@ export async function localFileSource(url: string): Promise<string> {
   const paths = pathsFromFileUrl(url);
   const path = paths[0];
   // the byte-buffer library loads with the first local file, not with the first screen
-  const [{ Buffer }, text] = await Promise.all([import('buffer'), readLocalFile(paths)]);
+  const [{ Buffer }, text] = await Promise.all([
+    import('buffer'),
+    readLocalFile(paths),
+  ]);
   const bytes = Buffer.from(text, 'base64');
-  const address = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mimeOf(path) }));
+  const address = URL.createObjectURL(
+    new Blob([new Uint8Array(bytes)], { type: mimeOf(path) }),
+  );
   if (current) {
     URL.revokeObjectURL(current);
   }

@@ -16,10 +16,19 @@ export type AudioState =
 export type AudioRepeatMode = 'off' | 'track' | 'queue';
 
 /** Controls offered in the notification and to remote controllers. */
-export type AudioCapability = 'play' | 'pause' | 'stop' | 'next' | 'previous' | 'seek';
+export type AudioCapability =
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'next'
+  | 'previous'
+  | 'seek';
 
 /** What happens to playback when the user swipes the app away. */
-export type AppKilledBehavior = 'continue-playback' | 'pause-playback' | 'stop-playback-and-remove-notification';
+export type AppKilledBehavior =
+  | 'continue-playback'
+  | 'pause-playback'
+  | 'stop-playback-and-remove-notification';
 
 export interface AudioTrack {
   id: string;
@@ -86,7 +95,9 @@ export interface AudioEventPayloads {
 
 export type AudioEvent = keyof AudioEventPayloads;
 
-export type AudioListener<E extends AudioEvent> = (payload: AudioEventPayloads[E]) => void;
+export type AudioListener<E extends AudioEvent> = (
+  payload: AudioEventPayloads[E],
+) => void;
 
 /** The task the platform runs when the playback service starts. */
 export type PlaybackServiceTask = () => Promise<void>;
@@ -130,7 +141,10 @@ export interface AudioPlayer {
   updateNowPlayingMetadata(metadata: NowPlayingMetadata): Promise<void>;
 
   /** Subscribes to a player event or remote command; returns the unsubscribe function. */
-  addEventListener<E extends AudioEvent>(event: E, listener: AudioListener<E>): () => void;
+  addEventListener<E extends AudioEvent>(
+    event: E,
+    listener: AudioListener<E>,
+  ): () => void;
 
   /** Registers the task that runs when the playback service starts. Call once, at start. */
   registerPlaybackService(factory: () => PlaybackServiceTask): void;

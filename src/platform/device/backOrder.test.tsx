@@ -9,10 +9,40 @@ import { deviceFake, useBackHandler } from './fake';
 describe('createBackOrder', () => {
   // each handler takes the press and notes its name; the first noted name is who heard it
   it.each<[string, [string, BackLayer][], string[]]>([
-    ['a sheet registered before the stack still hears first', [['sheet', 'sheet'], ['stack', 'stack']], ['sheet', 'stack']],
-    ['a page registered after a sheet waits for it', [['sheet', 'sheet'], ['page', 'page'], ['stack', 'stack']], ['sheet', 'page', 'stack']],
-    ['a page before the stack, whichever came first', [['stack', 'stack'], ['page', 'page']], ['page', 'stack']],
-    ['the newest of two sheets first', [['lower', 'sheet'], ['stack', 'stack'], ['upper', 'sheet']], ['upper', 'lower', 'stack']],
+    [
+      'a sheet registered before the stack still hears first',
+      [
+        ['sheet', 'sheet'],
+        ['stack', 'stack'],
+      ],
+      ['sheet', 'stack'],
+    ],
+    [
+      'a page registered after a sheet waits for it',
+      [
+        ['sheet', 'sheet'],
+        ['page', 'page'],
+        ['stack', 'stack'],
+      ],
+      ['sheet', 'page', 'stack'],
+    ],
+    [
+      'a page before the stack, whichever came first',
+      [
+        ['stack', 'stack'],
+        ['page', 'page'],
+      ],
+      ['page', 'stack'],
+    ],
+    [
+      'the newest of two sheets first',
+      [
+        ['lower', 'sheet'],
+        ['stack', 'stack'],
+        ['upper', 'sheet'],
+      ],
+      ['upper', 'lower', 'stack'],
+    ],
   ])('%s', (_case, registered, expected) => {
     const order = createBackOrder();
     const heard: string[] = [];
@@ -83,7 +113,10 @@ function Host({ sheetAtStart }: { sheetAtStart: boolean }): React.JSX.Element {
       <Pressable accessibilityRole="button" onPress={() => setSheet(true)}>
         <Text>open</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => setRenders(renders + 1)}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setRenders(renders + 1)}
+      >
         <Text>{`render ${renders}`}</Text>
       </Pressable>
     </>
@@ -104,18 +137,21 @@ describe('useBackHandler', () => {
   it.each([
     ['a sheet that mounts open', true],
     ['a sheet opened later', false],
-  ])('closes %s, then the page, then passes the press on', (_case, sheetAtStart) => {
-    render(<Host sheetAtStart={sheetAtStart} />);
-    if (!sheetAtStart) {
-      fireEvent.press(screen.getByText('open'));
-    }
-    expect(pressBack()).toBe(true);
-    expect(screen.queryByText('sheet')).toBeNull();
-    expect(screen.getByText('page')).toBeTruthy();
-    expect(pressBack()).toBe(true);
-    expect(screen.getByText('list')).toBeTruthy();
-    expect(pressBack()).toBe(false);
-  });
+  ])(
+    'closes %s, then the page, then passes the press on',
+    (_case, sheetAtStart) => {
+      render(<Host sheetAtStart={sheetAtStart} />);
+      if (!sheetAtStart) {
+        fireEvent.press(screen.getByText('open'));
+      }
+      expect(pressBack()).toBe(true);
+      expect(screen.queryByText('sheet')).toBeNull();
+      expect(screen.getByText('page')).toBeTruthy();
+      expect(pressBack()).toBe(true);
+      expect(screen.getByText('list')).toBeTruthy();
+      expect(pressBack()).toBe(false);
+    },
+  );
 
   it('keeps a sheet on top when the host re-renders with a new close callback', () => {
     render(<Host sheetAtStart={false} />);

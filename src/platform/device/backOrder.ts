@@ -30,7 +30,10 @@ export function createBackOrder(): BackOrder {
     register(handler, layer) {
       const entry = { handler, rank: LAYER_RANK[layer] };
       const at = entries.findIndex(other => other.rank <= entry.rank);
-      entries = at === -1 ? [...entries, entry] : [...entries.slice(0, at), entry, ...entries.slice(at)];
+      entries =
+        at === -1
+          ? [...entries, entry]
+          : [...entries.slice(0, at), entry, ...entries.slice(at)];
       return () => {
         entries = entries.filter(other => other !== entry);
       };

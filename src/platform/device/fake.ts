@@ -1,10 +1,23 @@
 // A settable device for tests: Android at API 33 unless a test says otherwise. Alerts are
 // recorded; a test presses their buttons, or names the button that answers every later alert.
 import { createBackOrder } from './backOrder';
-import type { AlertButton, Device, DeviceOS, NetworkType, PermissionResult } from './types';
+import type {
+  AlertButton,
+  Device,
+  DeviceOS,
+  NetworkType,
+  PermissionResult,
+} from './types';
 import { createBackHandlerHook } from './useBackHandler';
 
-export type { AlertButton, BackLayer, Device, DeviceOS, NetworkType, PermissionResult } from './types';
+export type {
+  AlertButton,
+  BackLayer,
+  Device,
+  DeviceOS,
+  NetworkType,
+  PermissionResult,
+} from './types';
 
 export interface RecordedAlert {
   title: string;
@@ -13,7 +26,10 @@ export interface RecordedAlert {
 }
 
 /** The text of the button to press, or null to leave the alert open. */
-export type AlertAnswer = string | null | ((alert: RecordedAlert) => string | null);
+export type AlertAnswer =
+  | string
+  | null
+  | ((alert: RecordedAlert) => string | null);
 
 function pressButton(alert: RecordedAlert, text: string): void {
   const button = alert.buttons.find(b => b.text === text);
@@ -88,7 +104,10 @@ export const device: Device = {
   alert: (title, message, buttons) => {
     const alert = { title, message, buttons };
     state.alerts.push(alert);
-    const answer = typeof state.alertAnswer === 'function' ? state.alertAnswer(alert) : state.alertAnswer;
+    const answer =
+      typeof state.alertAnswer === 'function'
+        ? state.alertAnswer(alert)
+        : state.alertAnswer;
     if (answer !== null) {
       pressButton(alert, answer);
     }
@@ -98,7 +117,19 @@ export const device: Device = {
 
 export const deviceFake = {
   state,
-  set(values: Partial<Pick<typeof state, 'os' | 'apiLevel' | 'permissionAnswer' | 'networkType' | 'shareError' | 'canOpenAnswer'>>): void {
+  set(
+    values: Partial<
+      Pick<
+        typeof state,
+        | 'os'
+        | 'apiLevel'
+        | 'permissionAnswer'
+        | 'networkType'
+        | 'shareError'
+        | 'canOpenAnswer'
+      >
+    >,
+  ): void {
     Object.assign(state, values);
   },
   /** Answers every later alert with the named button (null: leaves them open). */

@@ -31,10 +31,12 @@ function systemBack(): boolean {
 
 it('offers a press to the back order before a navigation listener added after the first registration', () => {
   const heard: string[] = [];
-  const note = (name: string, taken = true) => () => {
-    heard.push(name);
-    return taken;
-  };
+  const note =
+    (name: string, taken = true) =>
+    () => {
+      heard.push(name);
+      return taken;
+    };
   // a dialog shown at start registers before the navigation container mounts
   const removeDialog = device.onBackPress(note('dialog'));
   removeDialog();

@@ -6,7 +6,11 @@ import type { Device } from './types';
 const { device } = require('./index.web') as { device: Device };
 
 const pressed: string[] = [];
-const button = (text: string, style?: 'cancel') => ({ text, style, onPress: () => pressed.push(text) });
+const button = (text: string, style?: 'cancel') => ({
+  text,
+  style,
+  onPress: () => pressed.push(text),
+});
 
 let answers: boolean[];
 const confirm = jest.fn((_text: string) => answers.shift() ?? false);
@@ -43,11 +47,25 @@ describe('browser device.alert', () => {
   it.each<[string, string[], boolean[], string[]]>([
     ['accepting the only choice presses it', two, [true], ['替换']],
     ['declining it presses the cancel button', two, [false], ['取消']],
-    ['the second of two choices, after declining the first', three, [false, true], ['仅插入并播放']],
-    ['declining every choice presses the cancel button', three, [false, false], ['取消']],
+    [
+      'the second of two choices, after declining the first',
+      three,
+      [false, true],
+      ['仅插入并播放'],
+    ],
+    [
+      'declining every choice presses the cancel button',
+      three,
+      [false, false],
+      ['取消'],
+    ],
   ])('%s', (_case, texts, given, expected) => {
     answers = given;
-    device.alert('播放队列', '是否替换？', texts.map(text => button(text, text === '取消' ? 'cancel' : undefined)));
+    device.alert(
+      '播放队列',
+      '是否替换？',
+      texts.map(text => button(text, text === '取消' ? 'cancel' : undefined)),
+    );
     expect(pressed).toEqual(expected);
   });
 

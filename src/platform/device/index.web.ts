@@ -4,14 +4,25 @@ import { createBackOrder } from './backOrder';
 import type { AlertButton, BackLayer, Device } from './types';
 import { createBackHandlerHook } from './useBackHandler';
 
-export type { AlertButton, BackLayer, Device, DeviceOS, NetworkType, PermissionResult } from './types';
+export type {
+  AlertButton,
+  BackLayer,
+  Device,
+  DeviceOS,
+  NetworkType,
+  PermissionResult,
+} from './types';
 
 /**
  * The browser's own dialogs stand in for the system alert: one button is a plain notice; with
  * more, each non-cancel button is offered in turn as a yes/no question, and declining them all
  * presses the cancel button.
  */
-function showAlert(title: string, message: string, buttons: AlertButton[]): void {
+function showAlert(
+  title: string,
+  message: string,
+  buttons: AlertButton[],
+): void {
   const text = message ? `${title}\n\n${message}` : title;
   const cancel = buttons.find(b => b.style === 'cancel');
   const choices = buttons.filter(b => b !== cancel);
@@ -34,7 +45,9 @@ const EXITED_PAGE =
   'justify-content:center;font:16px system-ui,sans-serif;color:#888}</style></head><body><p>已退出</p></body></html>';
 
 function showExitedPage(): void {
-  window.location.assign(URL.createObjectURL(new Blob([EXITED_PAGE], { type: 'text/html' })));
+  window.location.assign(
+    URL.createObjectURL(new Blob([EXITED_PAGE], { type: 'text/html' })),
+  );
 }
 
 // The browser's back button stands in for the device's: one history entry is put in front of
@@ -52,7 +65,10 @@ function onPopState(): void {
   showExitedPage();
 }
 
-function onBackPress(handler: () => boolean, layer: BackLayer = 'sheet'): () => void {
+function onBackPress(
+  handler: () => boolean,
+  layer: BackLayer = 'sheet',
+): () => void {
   if (!backEntryPushed) {
     backEntryPushed = true;
     window.history.pushState({ tavrelleBack: true }, '');
@@ -69,7 +85,10 @@ const TOAST_STYLE =
   'position:fixed;left:50%;bottom:15%;transform:translateX(-50%);z-index:2147483647;max-width:80vw;' +
   'box-sizing:border-box;padding:8px 16px;border-radius:18px;background:rgba(72,72,72,0.94);color:#fff;box-shadow:0 2px 8px rgba(0,0,0,0.3);' +
   'font:14px/20px system-ui,sans-serif;text-align:center;white-space:pre-wrap;pointer-events:none';
-let shownToast: { node: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+let shownToast: {
+  node: HTMLElement;
+  timer: ReturnType<typeof setTimeout>;
+} | null = null;
 
 function showToast(message: string): void {
   if (shownToast) {

@@ -2,16 +2,23 @@
 // permission without asking, so a missing declaration only shows on a device.
 import { readdirSync, readFileSync } from 'fs';
 import path from 'path';
-import { DECLARED_PERMISSIONS, PERMISSION_MAX_SDK, RUNTIME_PERMISSIONS } from './permissions';
+import {
+  DECLARED_PERMISSIONS,
+  PERMISSION_MAX_SDK,
+  RUNTIME_PERMISSIONS,
+} from './permissions';
 
 const root = path.resolve(__dirname, '../../..');
-const readText = (relative: string) => readFileSync(path.join(root, relative), 'utf8');
+const readText = (relative: string) =>
+  readFileSync(path.join(root, relative), 'utf8');
 
 /** The `uses-permission` elements of a manifest: name and `maxSdkVersion`, if any. */
 function usesPermissions(manifest: string): Map<string, number | undefined> {
   const found = new Map<string, number | undefined>();
   const withoutComments = manifest.replace(/<!--[\s\S]*?-->/g, '');
-  for (const [element] of withoutComments.matchAll(/<uses-permission\b[^>]*>/g)) {
+  for (const [element] of withoutComments.matchAll(
+    /<uses-permission\b[^>]*>/g,
+  )) {
     const name = /android:name="([^"]+)"/.exec(element)?.[1];
     const max = /android:maxSdkVersion="(\d+)"/.exec(element)?.[1];
     if (name) {
@@ -31,13 +38,24 @@ it('declares every permission the code asks for or needs, capped where it ends a
     expect([name, declared.get(name)]).toEqual([name, max]);
   }
   // and nothing beyond the list, which stays the one account of what the app holds
-  expect([...declared.keys()].filter(name => !needed.includes(name as (typeof needed)[number]))).toEqual([]);
+  expect(
+    [...declared.keys()].filter(
+      name => !needed.includes(name as (typeof needed)[number]),
+    ),
+  ).toEqual([]);
 });
 
 it("keeps the audio library's own declarations and gives its service the media-playback type", () => {
-  const library = usesPermissions(readText('node_modules/react-native-track-player/android/src/main/AndroidManifest.xml'));
+  const library = usesPermissions(
+    readText(
+      'node_modules/react-native-track-player/android/src/main/AndroidManifest.xml',
+    ),
+  );
   expect([...library.keys()].filter(name => !declared.has(name))).toEqual([]);
-  const service = /<service\b[^>]*trackplayer\.service\.MusicService[^>]*>/.exec(appManifest)?.[0] ?? '';
+  const service =
+    /<service\b[^>]*trackplayer\.service\.MusicService[^>]*>/.exec(
+      appManifest,
+    )?.[0] ?? '';
   expect(service).toMatch(/android:foregroundServiceType="mediaPlayback"/);
   expect(service).toMatch(/tools:node="merge"/);
 });
@@ -51,8 +69,13 @@ it('asks only for permissions of the list: every request in the code names one',
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) {
         walk(full);
-      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        for (const match of readFileSync(full, 'utf8').matchAll(/requestPermission\(\s*'([A-Z_]+)'/g)) {
+      } else if (
+        /\.tsx?$/.test(entry.name) &&
+        !/\.test\.tsx?$/.test(entry.name)
+      ) {
+        for (const match of readFileSync(full, 'utf8').matchAll(
+          /requestPermission\(\s*'([A-Z_]+)'/g,
+        )) {
           requested.add(match[1]);
         }
       }
@@ -60,5 +83,7 @@ it('asks only for permissions of the list: every request in the code names one',
   };
   walk(path.join(root, 'src'));
   expect(requested.size).toBeGreaterThan(0);
-  expect([...requested].filter(name => !(name in RUNTIME_PERMISSIONS))).toEqual([]);
+  expect([...requested].filter(name => !(name in RUNTIME_PERMISSIONS))).toEqual(
+    [],
+  );
 });

@@ -19,7 +19,9 @@ export const RUNTIME_PERMISSIONS = {
 export type RuntimePermission = keyof typeof RUNTIME_PERMISSIONS;
 
 /** The last API level at which a permission still applies; the manifest caps it with `maxSdkVersion`. */
-export const PERMISSION_MAX_SDK: Partial<Record<(typeof RUNTIME_PERMISSIONS)[RuntimePermission], number>> = {
+export const PERMISSION_MAX_SDK: Partial<
+  Record<(typeof RUNTIME_PERMISSIONS)[RuntimePermission], number>
+> = {
   'android.permission.READ_EXTERNAL_STORAGE': 32,
   'android.permission.WRITE_EXTERNAL_STORAGE': 28,
 };

@@ -3,7 +3,13 @@ import type { RuntimePermission } from './permissions';
 
 export type DeviceOS = 'android' | 'ios' | 'web';
 export type PermissionResult = 'granted' | 'denied' | 'never_ask_again';
-export type NetworkType = 'wifi' | 'ethernet' | 'cellular' | 'none' | 'unknown' | 'other';
+export type NetworkType =
+  | 'wifi'
+  | 'ethernet'
+  | 'cellular'
+  | 'none'
+  | 'unknown'
+  | 'other';
 /** Where a back handler stands in the back order: `sheet` hears the press first, then `page`, then `stack`. */
 export type BackLayer = 'sheet' | 'page' | 'stack';
 

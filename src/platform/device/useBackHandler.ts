@@ -11,9 +11,15 @@ type OnBackPress = (handler: () => boolean, layer?: BackLayer) => () => void;
  * returns false, which passes the press on). The latest `onBack` is called; a new one does not
  * register anew, so a sheet keeps its place in the order while its host re-renders.
  */
-export type UseBackHandler = (active: boolean, onBack: () => boolean | void, layer?: BackLayer) => void;
+export type UseBackHandler = (
+  active: boolean,
+  onBack: () => boolean | void,
+  layer?: BackLayer,
+) => void;
 
-export function createBackHandlerHook(onBackPress: OnBackPress): UseBackHandler {
+export function createBackHandlerHook(
+  onBackPress: OnBackPress,
+): UseBackHandler {
   return function useBackHandler(active, onBack, layer = 'sheet') {
     const latest = useRef(onBack);
     latest.current = onBack;

@@ -1,7 +1,11 @@
 import type { FsEncoding } from './types';
 
 interface AtomicTarget {
-  writeFile(path: string, contents: string, encoding?: FsEncoding): Promise<void>;
+  writeFile(
+    path: string,
+    contents: string,
+    encoding?: FsEncoding,
+  ): Promise<void>;
   moveFile(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;

@@ -49,7 +49,9 @@ describe('fs fake steps', () => {
     await Promise.race([fs.moveFile(`${file}.tmp`, file), fs.whenPowerCut()]);
     expect(fs.powerIsCut).toBe(true);
     fs.restorePower();
-    expect([await fs.readFile(file), await fs.readFile(`${file}.tmp`)]).toEqual(['old', 'new']);
+    expect([await fs.readFile(file), await fs.readFile(`${file}.tmp`)]).toEqual(
+      ['old', 'new'],
+    );
   });
 });
 
@@ -67,19 +69,29 @@ describe('fs fake contents', () => {
   ])('takes Base64 text %s as its bytes, and counts them', async (_, text) => {
     const expected = Buffer.from(text, 'base64');
     await fs.writeFile('/data/x.bin', text, 'base64');
-    expect(Buffer.from(await fs.readFile('/data/x.bin', 'base64'), 'base64')).toEqual(expected);
+    expect(
+      Buffer.from(await fs.readFile('/data/x.bin', 'base64'), 'base64'),
+    ).toEqual(expected);
     expect((await fs.stat('/data/x.bin')).size).toBe(expected.length);
   });
 
   it('keeps UTF-8 text as its bytes, and reads broken bytes as replacement characters', async () => {
     const text = '晴天 🎵 a\u0301 \ud800';
     await fs.writeFile('/data/t.txt', text, 'utf8');
-    expect(await fs.readFile('/data/t.txt', 'base64')).toBe(Buffer.from(text, 'utf8').toString('base64'));
-    expect(await fs.readFile('/data/t.txt', 'utf8')).toBe(Buffer.from(text, 'utf8').toString('utf8'));
-    expect((await fs.stat('/data/t.txt')).size).toBe(Buffer.byteLength(text, 'utf8'));
+    expect(await fs.readFile('/data/t.txt', 'base64')).toBe(
+      Buffer.from(text, 'utf8').toString('base64'),
+    );
+    expect(await fs.readFile('/data/t.txt', 'utf8')).toBe(
+      Buffer.from(text, 'utf8').toString('utf8'),
+    );
+    expect((await fs.stat('/data/t.txt')).size).toBe(
+      Buffer.byteLength(text, 'utf8'),
+    );
     const broken = Buffer.from([0xe6, 0x99, 0x41, 0xff]);
     await fs.writeFile('/data/b.txt', broken.toString('base64'), 'base64');
-    expect(await fs.readFile('/data/b.txt', 'utf8')).toBe(broken.toString('utf8'));
+    expect(await fs.readFile('/data/b.txt', 'utf8')).toBe(
+      broken.toString('utf8'),
+    );
   });
 
   it('reads the head of a file without the global Buffer, which the browser build installs only later', async () => {

@@ -2,10 +2,20 @@
 import { createMemoryFs, type FsOperation, type MemoryFs } from './memory';
 import type { DownloadOptions } from './types';
 
-export type { DownloadJob, DownloadOptions, DownloadResult, FileSystem, FsEncoding, FsEntry, FsStat } from './types';
+export type {
+  DownloadJob,
+  DownloadOptions,
+  DownloadResult,
+  FileSystem,
+  FsEncoding,
+  FsEntry,
+  FsStat,
+} from './types';
 export type { FsOperation };
 
-type DownloadAnswer = (options: DownloadOptions) => Promise<{ statusCode: number; bytes: Uint8Array; contentType?: string }>;
+type DownloadAnswer = (
+  options: DownloadOptions,
+) => Promise<{ statusCode: number; bytes: Uint8Array; contentType?: string }>;
 
 let downloadAnswer: DownloadAnswer | undefined;
 
@@ -20,7 +30,9 @@ export const fs: MemoryFs = createMemoryFs({
   },
   download: options => {
     if (!downloadAnswer) {
-      return Promise.reject(new Error(`No fake download for ${options.fromUrl}`));
+      return Promise.reject(
+        new Error(`No fake download for ${options.fromUrl}`),
+      );
     }
     return downloadAnswer(options);
   },

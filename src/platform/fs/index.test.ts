@@ -25,10 +25,23 @@ jest.mock('@dr.pogodin/react-native-fs', () => {
       files.delete(from);
     }),
     read: jest.fn(async () => 'PCFk'),
-    downloadFile: jest.fn((options: { begin?: (res: { headers: Record<string, string> }) => void }) => {
-      options.begin?.({ headers: { 'Content-Type': 'text/html; charset=utf-8' } });
-      return { jobId: 1, promise: Promise.resolve({ jobId: 1, statusCode: 200, bytesWritten: 9000 }) };
-    }),
+    downloadFile: jest.fn(
+      (options: {
+        begin?: (res: { headers: Record<string, string> }) => void;
+      }) => {
+        options.begin?.({
+          headers: { 'Content-Type': 'text/html; charset=utf-8' },
+        });
+        return {
+          jobId: 1,
+          promise: Promise.resolve({
+            jobId: 1,
+            statusCode: 200,
+            bytesWritten: 9000,
+          }),
+        };
+      },
+    ),
   };
 });
 
@@ -54,15 +67,24 @@ describe('Android fs.writeFileAtomic', () => {
 
   it('keeps the old file and removes the temporary one when the rename fails', async () => {
     library.moveFile.mockRejectedValueOnce(new Error('EIO'));
-    await expect(fs.writeFileAtomic('/docs/settings.json', 'new')).rejects.toThrow('EIO');
+    await expect(
+      fs.writeFileAtomic('/docs/settings.json', 'new'),
+    ).rejects.toThrow('EIO');
     expect([...library.files]).toEqual([['/docs/settings.json', 'old']]);
   });
 });
 
 describe('Android downloads', () => {
-  it('tell the content type of the answer, and a file\'s first bytes can be read alone', async () => {
-    const result = await fs.downloadFile({ fromUrl: 'https://cdn.test/a.mp3', toFile: '/docs/a.mp3' }).promise;
-    expect(result).toEqual({ statusCode: 200, bytesWritten: 9000, contentType: 'text/html; charset=utf-8' });
+  it("tell the content type of the answer, and a file's first bytes can be read alone", async () => {
+    const result = await fs.downloadFile({
+      fromUrl: 'https://cdn.test/a.mp3',
+      toFile: '/docs/a.mp3',
+    }).promise;
+    expect(result).toEqual({
+      statusCode: 200,
+      bytesWritten: 9000,
+      contentType: 'text/html; charset=utf-8',
+    });
     expect(await fs.readHead('/docs/a.mp3', 512)).toBe('PCFk');
     expect(library.read).toHaveBeenCalledWith('/docs/a.mp3', 512, 0, 'base64');
   });

@@ -41,7 +41,10 @@ function toStat(
 }
 
 /** A header of an answer, whatever the case of its name. */
-function headerOf(headers: Record<string, string> | undefined, name: string): string | undefined {
+function headerOf(
+  headers: Record<string, string> | undefined,
+  name: string,
+): string | undefined {
   const key = Object.keys(headers ?? {}).find(k => k.toLowerCase() === name);
   return key === undefined ? undefined : headers?.[key];
 }

@@ -11,7 +11,15 @@
 import { createMemoryFs, type MemoryNode } from './memory';
 import type { FileSystem } from './types';
 
-export type { DownloadJob, DownloadOptions, DownloadResult, FileSystem, FsEncoding, FsEntry, FsStat } from './types';
+export type {
+  DownloadJob,
+  DownloadOptions,
+  DownloadResult,
+  FileSystem,
+  FsEncoding,
+  FsEntry,
+  FsStat,
+} from './types';
 
 const DB_NAME = 'tavrelle-fs';
 const STORE = 'nodes';
@@ -43,12 +51,17 @@ function openDb(): Promise<IDBDatabase | null> {
 const dbPromise = openDb();
 
 /** Whether the tree is kept across reloads: false when IndexedDB could not be opened. */
-export const storagePersistence: Promise<boolean> = dbPromise.then(db => db !== null);
+export const storagePersistence: Promise<boolean> = dbPromise.then(
+  db => db !== null,
+);
 
 /** The record of each path as this tab last wrote or heard of it. */
 const persisted = new Map<string, MemoryNode>();
 let writeChain: Promise<void> = Promise.resolve();
-const channel: BroadcastChannel | null = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : null;
+const channel: BroadcastChannel | null =
+  typeof BroadcastChannel === 'function'
+    ? new BroadcastChannel(CHANNEL_NAME)
+    : null;
 const externalListeners = new Set<(paths: string[]) => void>();
 
 /** Writes the paths whose record changed since the last write, and removes the paths that went. */
@@ -114,7 +127,13 @@ function readAll(db: IDBDatabase): Promise<[string, MemoryNode][]> {
       const keys = store.getAllKeys();
       const values = store.getAll();
       values.onsuccess = () => {
-        const list = (keys.result ?? []).map((key, at) => [String(key), values.result[at] as MemoryNode] as [string, MemoryNode]);
+        const list = (keys.result ?? []).map(
+          (key, at) =>
+            [String(key), values.result[at] as MemoryNode] as [
+              string,
+              MemoryNode,
+            ],
+        );
         resolve(list);
       };
       values.onerror = () => resolve([]);
@@ -125,13 +144,18 @@ function readAll(db: IDBDatabase): Promise<[string, MemoryNode][]> {
 }
 
 /** The whole-tree record of an earlier build becomes one record per path, once. */
-function migrateLegacyTree(db: IDBDatabase, records: [string, MemoryNode][]): [string, MemoryNode][] {
+function migrateLegacyTree(
+  db: IDBDatabase,
+  records: [string, MemoryNode][],
+): [string, MemoryNode][] {
   const legacy = records.find(([key]) => key === LEGACY_TREE_KEY);
   if (!legacy) {
     return records;
   }
   const perPath = new Map(records.filter(([key]) => key !== LEGACY_TREE_KEY));
-  const tree = Array.isArray(legacy[1]) ? (legacy[1] as unknown as [string, MemoryNode][]) : [];
+  const tree = Array.isArray(legacy[1])
+    ? (legacy[1] as unknown as [string, MemoryNode][])
+    : [];
   const moved = tree.filter(([path]) => !perPath.has(path));
   try {
     const tx = db.transaction(STORE, 'readwrite');
@@ -158,7 +182,12 @@ const loaded: Promise<void> = dbPromise.then(async db => {
 
 function isNode(value: unknown): value is MemoryNode {
   const node = value as MemoryNode;
-  return typeof value === 'object' && value !== null && (node.kind === 'file' || node.kind === 'dir') && typeof node.data === 'string';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (node.kind === 'file' || node.kind === 'dir') &&
+    typeof node.data === 'string'
+  );
 }
 
 if (channel) {
@@ -186,11 +215,18 @@ if (channel) {
   };
 }
 
-type AsyncKeys = { [K in keyof FileSystem]-?: FileSystem[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof FileSystem];
+type AsyncKeys = {
+  [K in keyof FileSystem]-?: FileSystem[K] extends (
+    ...args: never[]
+  ) => Promise<unknown>
+    ? K
+    : never;
+}[keyof FileSystem];
 
 function afterLoad<K extends AsyncKeys>(key: K): FileSystem[K] {
   const fn = memory[key] as (...args: unknown[]) => Promise<unknown>;
-  return ((...args: unknown[]) => loaded.then(() => fn(...args))) as FileSystem[K];
+  return ((...args: unknown[]) =>
+    loaded.then(() => fn(...args))) as FileSystem[K];
 }
 
 export const fs: FileSystem = {

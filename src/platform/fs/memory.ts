@@ -3,7 +3,14 @@
 // tree (a write, a move, an unlink, a folder, a copy, a download) is one step.
 import { fromByteArray, toByteArray } from 'base64-js';
 import { writeAtomically } from './atomic';
-import type { DownloadJob, DownloadOptions, FileSystem, FsEncoding, FsEntry, FsStat } from './types';
+import type {
+  DownloadJob,
+  DownloadOptions,
+  FileSystem,
+  FsEncoding,
+  FsEntry,
+  FsStat,
+} from './types';
 
 /**
  * Base64 text as bytes, as leniently as the byte-buffer library reads it (which is this same
@@ -12,7 +19,10 @@ import type { DownloadJob, DownloadOptions, FileSystem, FsEncoding, FsEntry, FsS
  * library, which the browser build's first screen need not load.
  */
 function base64Bytes(text: string): Uint8Array {
-  let clean = text.split('=')[0].trim().replace(/[^+/0-9A-Za-z_-]/g, '');
+  let clean = text
+    .split('=')[0]
+    .trim()
+    .replace(/[^+/0-9A-Za-z_-]/g, '');
   if (clean.length < 2) {
     return new Uint8Array(0);
   }
@@ -41,14 +51,33 @@ export interface MemoryNode {
   mtime: number;
 }
 
-export type FsOperation = 'read' | 'write' | 'move' | 'unlink' | 'mkdir' | 'copy' | 'stat' | 'readDir' | 'download';
+export type FsOperation =
+  | 'read'
+  | 'write'
+  | 'move'
+  | 'unlink'
+  | 'mkdir'
+  | 'copy'
+  | 'stat'
+  | 'readDir'
+  | 'download';
 
 export interface MemoryFsOptions {
-  dirs: Pick<FileSystem, 'documentDir' | 'cachesDir' | 'externalCachesDir' | 'temporaryDir' | 'downloadDir' | 'externalDir'>;
+  dirs: Pick<
+    FileSystem,
+    | 'documentDir'
+    | 'cachesDir'
+    | 'externalCachesDir'
+    | 'temporaryDir'
+    | 'downloadDir'
+    | 'externalDir'
+  >;
   /** Called after every change, with the whole tree. */
   onChange?: (nodes: Map<string, MemoryNode>) => void;
   /** Answers downloads; the fake scripts it, the browser fetches. */
-  download?: (options: DownloadOptions) => Promise<{ statusCode: number; bytes: Uint8Array; contentType?: string }>;
+  download?: (
+    options: DownloadOptions,
+  ) => Promise<{ statusCode: number; bytes: Uint8Array; contentType?: string }>;
 }
 
 function normalize(path: string): string {
@@ -78,7 +107,12 @@ function enoent(op: string, path: string): Error {
 export interface MemoryFs extends FileSystem {
   nodes: Map<string, MemoryNode>;
   /** Makes the next matching operations fail (all of them until cleared, or `times` of them). */
-  failOn(op: FsOperation, path: string | RegExp, error?: Error, times?: number): void;
+  failOn(
+    op: FsOperation,
+    path: string | RegExp,
+    error?: Error,
+    times?: number,
+  ): void;
   clearFailures(): void;
   /** Changes of the tree made so far (each write, move, unlink, mkdir, copy or download is one). */
   readonly steps: number;
@@ -100,7 +134,12 @@ export interface MemoryFs extends FileSystem {
 
 export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
   const nodes = new Map<string, MemoryNode>();
-  let failures: { op: FsOperation; path: string | RegExp; error: Error; times: number }[] = [];
+  let failures: {
+    op: FsOperation;
+    path: string | RegExp;
+    error: Error;
+    times: number;
+  }[] = [];
   let steps = 0;
   let stepFailures = new Map<number, Error>();
   let cutAt: number | null = null;
@@ -148,8 +187,12 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
   const changed = () => options.onChange?.(nodes);
 
   const check = (op: FsOperation, path: string) => {
-    const hit = failures.find(f =>
-      f.op === op && (typeof f.path === 'string' ? normalize(f.path) === path : f.path.test(path)),
+    const hit = failures.find(
+      f =>
+        f.op === op &&
+        (typeof f.path === 'string'
+          ? normalize(f.path) === path
+          : f.path.test(path)),
     );
     if (hit) {
       hit.times -= 1;
@@ -200,7 +243,9 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
     ensureDir(parentOf(path));
     const existing = nodes.get(path);
     if (existing?.kind === 'dir') {
-      throw new Error(`EISDIR: illegal operation on a directory, write '${path}'`);
+      throw new Error(
+        `EISDIR: illegal operation on a directory, write '${path}'`,
+      );
     }
     nodes.set(path, { kind: 'file', data: base64, mtime: Date.now() });
   };
@@ -208,7 +253,12 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
   const fsApi: MemoryFs = {
     ...options.dirs,
     nodes,
-    failOn(op, path, error = new Error(`EIO: injected ${op} failure`), times = Infinity) {
+    failOn(
+      op,
+      path,
+      error = new Error(`EIO: injected ${op} failure`),
+      times = Infinity,
+    ) {
       failures.push({ op, path, error, times });
     },
     clearFailures() {
@@ -228,7 +278,9 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
       cutAt = at;
     },
     whenPowerCut() {
-      return powerIsCut ? Promise.resolve() : new Promise<void>(resolve => onPowerCut.push(resolve));
+      return powerIsCut
+        ? Promise.resolve()
+        : new Promise<void>(resolve => onPowerCut.push(resolve));
     },
     restorePower() {
       powerIsCut = false;
@@ -270,27 +322,46 @@ export function createMemoryFs(options: MemoryFsOptions): MemoryFs {
       const prefix = path === '/' ? '/' : path + '/';
       const entries: FsEntry[] = [];
       for (const [key, child] of nodes) {
-        if (key.startsWith(prefix) && !key.slice(prefix.length).includes('/') && key !== path) {
-          entries.push({ ...statOf(key, child), name: key.slice(prefix.length) });
+        if (
+          key.startsWith(prefix) &&
+          !key.slice(prefix.length).includes('/') &&
+          key !== path
+        ) {
+          entries.push({
+            ...statOf(key, child),
+            name: key.slice(prefix.length),
+          });
         }
       }
       return entries.sort((a, b) => a.name.localeCompare(b.name));
     },
     async readFile(raw, encoding: FsEncoding = 'utf8') {
       const node = await fileToRead(raw);
-      return encoding === 'base64' ? node.data : utf8Decoder.decode(base64Bytes(node.data));
+      return encoding === 'base64'
+        ? node.data
+        : utf8Decoder.decode(base64Bytes(node.data));
     },
     async readHead(raw, length) {
       // base64-js, not the global Buffer: the browser build installs that one only later
       const node = await fileToRead(raw);
-      return fromByteArray(base64Bytes(node.data).subarray(0, Math.max(0, length)));
+      return fromByteArray(
+        base64Bytes(node.data).subarray(0, Math.max(0, length)),
+      );
     },
     async writeFile(raw, contents, encoding: FsEncoding = 'utf8') {
       const path = normalize(raw);
       await powered();
       check('write', path);
-      const bytes = encoding === 'base64' ? base64Bytes(contents) : utf8Encoder.encode(contents);
-      await step(() => putFile(path, fromByteArray(bytes.subarray(0, Math.floor(bytes.length / 2)))));
+      const bytes =
+        encoding === 'base64'
+          ? base64Bytes(contents)
+          : utf8Encoder.encode(contents);
+      await step(() =>
+        putFile(
+          path,
+          fromByteArray(bytes.subarray(0, Math.floor(bytes.length / 2))),
+        ),
+      );
       putFile(path, fromByteArray(bytes));
       changed();
     },

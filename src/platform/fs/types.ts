@@ -52,9 +52,17 @@ export interface FileSystem {
   readFile(path: string, encoding?: FsEncoding): Promise<string>;
   /** The first `length` bytes of a file (fewer when it is shorter), as Base64. */
   readHead(path: string, length: number): Promise<string>;
-  writeFile(path: string, contents: string, encoding?: FsEncoding): Promise<void>;
+  writeFile(
+    path: string,
+    contents: string,
+    encoding?: FsEncoding,
+  ): Promise<void>;
   /** Writes the whole text to a temporary file in the same folder, then renames it over `path`. */
-  writeFileAtomic(path: string, contents: string, encoding?: FsEncoding): Promise<void>;
+  writeFileAtomic(
+    path: string,
+    contents: string,
+    encoding?: FsEncoding,
+  ): Promise<void>;
   /** Creates the folder and any missing parents; an existing folder is fine. */
   mkdir(path: string): Promise<void>;
   /** Removes a file or a whole folder. */

@@ -1,8 +1,18 @@
 // In-memory HTTP client for tests: scripted replies, recorded requests, hangs and drops.
-import { bodyTooLargeError, declaredTooLarge, joinChunks, wantsBody } from './shared';
+import {
+  bodyTooLargeError,
+  declaredTooLarge,
+  joinChunks,
+  wantsBody,
+} from './shared';
 import type { HttpClient, HttpReply, HttpRequest } from './types';
 
-export type { HttpClient, HttpReply, HttpRequest, HttpResponseType } from './types';
+export type {
+  HttpClient,
+  HttpReply,
+  HttpRequest,
+  HttpResponseType,
+} from './types';
 export { BODY_TOO_LARGE_ERROR } from './types';
 
 export interface FakeReply {
@@ -37,7 +47,11 @@ function readBody(req: HttpRequest, answer: FakeReply): Uint8Array {
 }
 
 /** What a route answers: a reply, "hang" (never answers until aborted), "drop" (network failure) or a function. */
-export type FakeAnswer = FakeReply | 'hang' | 'drop' | ((req: HttpRequest) => FakeReply | 'hang' | 'drop' | Promise<FakeReply>);
+export type FakeAnswer =
+  | FakeReply
+  | 'hang'
+  | 'drop'
+  | ((req: HttpRequest) => FakeReply | 'hang' | 'drop' | Promise<FakeReply>);
 
 interface Route {
   match: (req: HttpRequest) => boolean;
@@ -86,11 +100,17 @@ function abortError(): Error {
 
 export const httpFake = {
   /** Answer requests whose URL starts with (or matches) the pattern. Later routes win over earlier ones. */
-  on(pattern: string | RegExp | ((req: HttpRequest) => boolean), answer: FakeAnswer): void {
+  on(
+    pattern: string | RegExp | ((req: HttpRequest) => boolean),
+    answer: FakeAnswer,
+  ): void {
     routes.unshift({ match: matcher(pattern), answer, once: false });
   },
   /** Like `on`, but used for one request only; queued answers are used in the order given. */
-  once(pattern: string | RegExp | ((req: HttpRequest) => boolean), answer: FakeAnswer): void {
+  once(
+    pattern: string | RegExp | ((req: HttpRequest) => boolean),
+    answer: FakeAnswer,
+  ): void {
     const firstPersistent = routes.findIndex(r => !r.once);
     const at = firstPersistent === -1 ? routes.length : firstPersistent;
     routes.splice(at, 0, { match: matcher(pattern), answer, once: true });
@@ -117,7 +137,9 @@ export const http: HttpClient = {
     requests.push(req);
     const index = routes.findIndex(r => r.match(req));
     if (index === -1) {
-      return Promise.reject(new Error(`No fake reply for ${req.method} ${req.url}`));
+      return Promise.reject(
+        new Error(`No fake reply for ${req.method} ${req.url}`),
+      );
     }
     const route = routes[index];
     if (route.once) {
@@ -129,7 +151,9 @@ export const http: HttpClient = {
         return;
       }
       req.signal?.addEventListener('abort', () => reject(abortError()));
-      Promise.resolve(typeof route.answer === 'function' ? route.answer(req) : route.answer).then(answer => {
+      Promise.resolve(
+        typeof route.answer === 'function' ? route.answer(req) : route.answer,
+      ).then(answer => {
         if (answer === 'hang') {
           return;
         }

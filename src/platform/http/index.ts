@@ -1,10 +1,20 @@
 // Android: the global fetch, and XMLHttpRequest for a bounded read, since React Native's fetch
 // delivers no body stream: its progress events tell how far the body has come, so a reply over
 // the cap is aborted there instead of being read whole.
-import { bodyTooLargeError, createFetchClient, declaredTooLarge, wantsBody } from './shared';
+import {
+  bodyTooLargeError,
+  createFetchClient,
+  declaredTooLarge,
+  wantsBody,
+} from './shared';
 import type { HttpReply, HttpRequest } from './types';
 
-export type { HttpClient, HttpReply, HttpRequest, HttpResponseType } from './types';
+export type {
+  HttpClient,
+  HttpReply,
+  HttpRequest,
+  HttpResponseType,
+} from './types';
 export { BODY_TOO_LARGE_ERROR } from './types';
 
 const HEADERS_RECEIVED = 2;
@@ -14,7 +24,9 @@ function parseHeaders(raw: string): Record<string, string> {
   for (const line of raw.split(/\r?\n/)) {
     const at = line.indexOf(':');
     if (at > 0) {
-      headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+      headers[line.slice(0, at).trim().toLowerCase()] = line
+        .slice(at + 1)
+        .trim();
     }
   }
   return headers;
@@ -91,17 +103,24 @@ function boundedRequest(req: HttpRequest): Promise<HttpReply> {
       } else {
         reply.text = String(xhr.responseText ?? '');
       }
-      const size = reply.bytes ? reply.bytes.length : new TextEncoder().encode(reply.text ?? '').length;
+      const size = reply.bytes
+        ? reply.bytes.length
+        : new TextEncoder().encode(reply.text ?? '').length;
       if (limit !== undefined && size > limit) {
         stop(bodyTooLargeError(limit));
         return;
       }
       settle(() => resolve(reply));
     };
-    xhr.onerror = () => settle(() => reject(new TypeError('Network request failed')));
-    xhr.ontimeout = () => settle(() => reject(new TypeError('Network request failed')));
+    xhr.onerror = () =>
+      settle(() => reject(new TypeError('Network request failed')));
+    xhr.ontimeout = () =>
+      settle(() => reject(new TypeError('Network request failed')));
     xhr.send(req.body === undefined ? null : (req.body as string));
   });
 }
 
-export const http = createFetchClient((input, init) => fetch(input, init), boundedRequest);
+export const http = createFetchClient(
+  (input, init) => fetch(input, init),
+  boundedRequest,
+);

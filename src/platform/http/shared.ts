@@ -16,12 +16,19 @@ export function wantsBody(req: HttpRequest, status: number): boolean {
 }
 
 /** Whether a declared Content-Length already passes the request's cap. */
-export function declaredTooLarge(req: HttpRequest, headers: Record<string, string>): boolean {
+export function declaredTooLarge(
+  req: HttpRequest,
+  headers: Record<string, string>,
+): boolean {
   if (req.maxBodyBytes === undefined) {
     return false;
   }
   const declared = Number(headers['content-length']);
-  return headers['content-length'] !== undefined && Number.isFinite(declared) && declared > req.maxBodyBytes;
+  return (
+    headers['content-length'] !== undefined &&
+    Number.isFinite(declared) &&
+    declared > req.maxBodyBytes
+  );
 }
 
 /** Joins chunks into one byte array. */
@@ -36,7 +43,10 @@ export function joinChunks(chunks: Uint8Array[], total: number): Uint8Array {
 }
 
 /** Reads a fetch body chunk by chunk, cancelling it once it passes `limit` bytes. */
-async function readStream(body: ReadableStream<Uint8Array>, limit: number): Promise<Uint8Array> {
+async function readStream(
+  body: ReadableStream<Uint8Array>,
+  limit: number,
+): Promise<Uint8Array> {
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
@@ -62,7 +72,10 @@ export type BoundedRequest = (req: HttpRequest) => Promise<HttpReply>;
  * with `maxBodyBytes` reads the body as a stream; where the fetch gives no stream, `bounded`
  * serves such requests instead.
  */
-export function createFetchClient(fetchFn: typeof fetch, bounded?: BoundedRequest): HttpClient {
+export function createFetchClient(
+  fetchFn: typeof fetch,
+  bounded?: BoundedRequest,
+): HttpClient {
   return {
     async request(req: HttpRequest): Promise<HttpReply> {
       if (bounded && (req.maxBodyBytes !== undefined || req.bodyOnlyWhenOk)) {

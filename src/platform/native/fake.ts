@@ -1,5 +1,9 @@
 // Native modules for tests: present, absent, or with missing or failing methods.
-import type { NativeBridge, NativeModuleName, NativeModuleTypes } from './types';
+import type {
+  NativeBridge,
+  NativeModuleName,
+  NativeModuleTypes,
+} from './types';
 
 export type * from './types';
 
@@ -7,7 +11,8 @@ const modules = new Map<NativeModuleName, object>();
 const listeners = new Map<string, Set<(payload: unknown) => void>>();
 
 export const native: NativeBridge = {
-  get: <K extends NativeModuleName>(name: K) => modules.get(name) as NativeModuleTypes[K] | undefined,
+  get: <K extends NativeModuleName>(name: K) =>
+    modules.get(name) as NativeModuleTypes[K] | undefined,
   has: name => modules.has(name),
   addListener(name, event, listener) {
     const key = `${name}:${event}`;
@@ -22,7 +27,10 @@ export const native: NativeBridge = {
 };
 
 export const nativeFake = {
-  install<K extends NativeModuleName>(name: K, module: NativeModuleTypes[K]): void {
+  install<K extends NativeModuleName>(
+    name: K,
+    module: NativeModuleTypes[K],
+  ): void {
     modules.set(name, module);
   },
   remove(name: NativeModuleName): void {

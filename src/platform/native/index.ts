@@ -5,7 +5,8 @@ import type { NativeBridge, NativeModuleTypes } from './types';
 export type * from './types';
 
 export const native: NativeBridge = {
-  get: <K extends keyof NativeModuleTypes>(name: K) => (NativeModules[name] ?? undefined) as NativeModuleTypes[K] | undefined,
+  get: <K extends keyof NativeModuleTypes>(name: K) =>
+    (NativeModules[name] ?? undefined) as NativeModuleTypes[K] | undefined,
   has: name => Boolean(NativeModules[name]),
   addListener(_name, event, listener) {
     const sub = DeviceEventEmitter.addListener(event, listener);

@@ -1,5 +1,13 @@
-import { listAudioFilesFromTreeUri, readMetadata, showDirectoryChooserWithMeta } from './pickedFolders.web';
-import type { NativeBridge, NativeModuleName, NativeModuleTypes } from './types';
+import {
+  listAudioFilesFromTreeUri,
+  readMetadata,
+  showDirectoryChooserWithMeta,
+} from './pickedFolders.web';
+import type {
+  NativeBridge,
+  NativeModuleName,
+  NativeModuleTypes,
+} from './types';
 
 export type * from './types';
 

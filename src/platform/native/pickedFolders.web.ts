@@ -34,7 +34,9 @@ interface DirectoryHandleLike {
   values(): AsyncIterable<FileHandleLike | DirectoryHandleLike>;
 }
 
-type DirectoryPicker = (options?: { mode?: 'read' | 'readwrite' }) => Promise<DirectoryHandleLike>;
+type DirectoryPicker = (options?: {
+  mode?: 'read' | 'readwrite';
+}) => Promise<DirectoryHandleLike>;
 
 const grants = new Map<string, Grant>();
 const documents = new Map<string, File>();
@@ -45,8 +47,14 @@ function treeUriOf(folderName: string): string {
   return `${AUTHORITY}/tree/${encodeURIComponent(`${VOLUME}:${folderName}`)}`;
 }
 
-function documentUriOf(treeUri: string, folderName: string, path: string): string {
-  return `${treeUri}/document/${encodeURIComponent(`${VOLUME}:${folderName}/${path}`)}`;
+function documentUriOf(
+  treeUri: string,
+  folderName: string,
+  path: string,
+): string {
+  return `${treeUri}/document/${encodeURIComponent(
+    `${VOLUME}:${folderName}/${path}`,
+  )}`;
 }
 
 function forget(uri: string): void {
@@ -65,7 +73,10 @@ function lrcTime(ms: number): string {
   const minutes = Math.floor(total / 6000);
   const seconds = Math.floor((total % 6000) / 100);
   const hundredths = total % 100;
-  return `[${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}.${String(hundredths).padStart(2, '0')}]`;
+  return `[${String(minutes).padStart(2, '0')}:${String(seconds).padStart(
+    2,
+    '0',
+  )}.${String(hundredths).padStart(2, '0')}]`;
 }
 
 async function walk(
@@ -109,11 +120,16 @@ function grantFiles(files: readonly File[]): string | null {
   if (!folderName) {
     return null;
   }
-  const picked = files.map(file => ({ path: file.webkitRelativePath.split('/').slice(1).join('/'), file }));
+  const picked = files.map(file => ({
+    path: file.webkitRelativePath.split('/').slice(1).join('/'),
+    file,
+  }));
   return grant(folderName, {
     async list(maxDepth) {
       // folders below the picked one, counted without the file's own name
-      return picked.filter(({ path }) => path && path.split('/').length - 1 <= maxDepth);
+      return picked.filter(
+        ({ path }) => path && path.split('/').length - 1 <= maxDepth,
+      );
     },
   });
 }
@@ -137,8 +153,13 @@ function pickWithInput(onSuccess: (picked: unknown) => void): void {
   input.click();
 }
 
-export function showDirectoryChooserWithMeta(onSuccess: (picked: unknown) => void, onError: (message: unknown) => void): void {
-  const picker = (window as unknown as { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker;
+export function showDirectoryChooserWithMeta(
+  onSuccess: (picked: unknown) => void,
+  onError: (message: unknown) => void,
+): void {
+  const picker = (
+    window as unknown as { showDirectoryPicker?: DirectoryPicker }
+  ).showDirectoryPicker;
   if (typeof picker !== 'function') {
     pickWithInput(onSuccess);
     return;
@@ -155,12 +176,17 @@ export function showDirectoryChooserWithMeta(onSuccess: (picked: unknown) => voi
   );
 }
 
-export async function listAudioFilesFromTreeUri(treeUri: string, maxDepth: number): Promise<ListedDocument[]> {
+export async function listAudioFilesFromTreeUri(
+  treeUri: string,
+  maxDepth: number,
+): Promise<ListedDocument[]> {
   const source = grants.get(treeUri);
   if (!source) {
     throw new Error('该文件夹需要重新选择');
   }
-  const folderName = decodeURIComponent(treeUri.slice(treeUri.indexOf('/tree/') + 6)).slice(VOLUME.length + 1);
+  const folderName = decodeURIComponent(
+    treeUri.slice(treeUri.indexOf('/tree/') + 6),
+  ).slice(VOLUME.length + 1);
   const listed = await source.list(maxDepth);
   const prefix = `${treeUri}/document/`;
   for (const uri of [...documents.keys()]) {
@@ -171,7 +197,12 @@ export async function listAudioFilesFromTreeUri(treeUri: string, maxDepth: numbe
   return listed.map(({ path, file }) => {
     const uri = documentUriOf(treeUri, folderName, path);
     documents.set(uri, file);
-    return { uri, name: file.name, size: file.size, lastModified: file.lastModified };
+    return {
+      uri,
+      name: file.name,
+      size: file.size,
+      lastModified: file.lastModified,
+    };
   });
 }
 
@@ -210,7 +241,10 @@ export async function readMetadata(
   }
   const { parseBlob } = await import('music-metadata');
   const includeCover = options?.includeCover !== false;
-  const { common, format } = await parseBlob(file, { skipCovers: !includeCover, duration: false });
+  const { common, format } = await parseBlob(file, {
+    skipCovers: !includeCover,
+    duration: false,
+  });
   const tags: StandInTags = {};
   if (common.title) {
     tags.title = common.title;
@@ -229,16 +263,24 @@ export async function readMetadata(
   if (picture) {
     let cover = coverUrls.get(path);
     if (!cover) {
-      cover = URL.createObjectURL(new Blob([picture.data as BlobPart], { type: picture.format }));
+      cover = URL.createObjectURL(
+        new Blob([picture.data as BlobPart], { type: picture.format }),
+      );
       coverUrls.set(path, cover);
     }
     tags.cover = cover;
   }
   if (options?.includeLyrics !== false) {
-    const lyric = common.lyrics?.find(entry => entry.text || entry.syncText?.length);
+    const lyric = common.lyrics?.find(
+      entry => entry.text || entry.syncText?.length,
+    );
     // timed lines become LRC lines, the form the player's lyric view reads
     const timed = lyric?.syncText
-      ?.map(line => (typeof line.timestamp === 'number' ? `${lrcTime(line.timestamp)}${line.text}` : line.text))
+      ?.map(line =>
+        typeof line.timestamp === 'number'
+          ? `${lrcTime(line.timestamp)}${line.text}`
+          : line.text,
+      )
       .join('\n');
     const text = timed || lyric?.text;
     if (text) {

@@ -6,15 +6,26 @@
 // of its own at the call.
 
 /** The two callbacks of the system choosers: success with what was picked, error with a message. */
-export type ChooserCall = (onSuccess: (picked: unknown) => void, onError: (message: unknown) => void) => void;
+export type ChooserCall = (
+  onSuccess: (picked: unknown) => void,
+  onError: (message: unknown) => void,
+) => void;
 
 export interface ActivityResultModule {
   /** The system UI mode (night bits and all), for the theme. */
   getUiMode?: () => unknown;
   /** Copies a local file into a granted folder tree; answers the new document's address. */
-  copyFileToTreeUri?: (treeUri: string, sourcePath: string, fileName: string, mimeType: string) => Promise<unknown>;
+  copyFileToTreeUri?: (
+    treeUri: string,
+    sourcePath: string,
+    fileName: string,
+    mimeType: string,
+  ) => Promise<unknown>;
   /** The audio documents of a granted folder tree, down to `maxDepth` levels. */
-  listAudioFilesFromTreeUri?: (treeUri: string, maxDepth: number) => Promise<unknown>;
+  listAudioFilesFromTreeUri?: (
+    treeUri: string,
+    maxDepth: number,
+  ) => Promise<unknown>;
   showDirectoryChooserWithMeta?: ChooserCall;
   showDirectoryChooser?: ChooserCall;
   showFileChooser?: ChooserCall;
@@ -25,7 +36,10 @@ export interface ActivityResultModule {
 }
 
 export interface MusicMetadataModule {
-  readMetadata?: (path: string, options: { includeCover: boolean; includeLyrics: boolean }) => Promise<unknown>;
+  readMetadata?: (
+    path: string,
+    options: { includeCover: boolean; includeLyrics: boolean },
+  ) => Promise<unknown>;
 }
 
 /** The tags the native writer puts into an audio file. */
@@ -67,7 +81,11 @@ export interface NativeDesktopLyricRecord {
 export interface LyricModule {
   showDesktopLyric?: (record: NativeDesktopLyricRecord) => Promise<unknown>;
   hideDesktopLyric?: () => Promise<unknown>;
-  setLyric?: (text: string, translation: string, romanisation: string) => Promise<unknown>;
+  setLyric?: (
+    text: string,
+    translation: string,
+    romanisation: string,
+  ) => Promise<unknown>;
   setTextGravity?: (gravity: TextGravity) => Promise<unknown>;
   openOverlayPermissionActivity?: () => Promise<unknown>;
   checkOverlayPermission?: () => Promise<boolean>;
@@ -79,7 +97,11 @@ export interface LyricModule {
   toggleTranslation?: (on: boolean) => Promise<unknown>;
   toggleRoma?: (on: boolean) => Promise<unknown>;
   toggleLock?: (on: boolean) => Promise<unknown>;
-  setColor?: (unplayColor: string, playedColor: string, shadowColor: string) => Promise<unknown>;
+  setColor?: (
+    unplayColor: string,
+    playedColor: string,
+    shadowColor: string,
+  ) => Promise<unknown>;
   setAlpha?: (alpha: number) => Promise<unknown>;
   setTextSize?: (size: number) => Promise<unknown>;
   setShowToggleAnima?: (on: boolean) => Promise<unknown>;
@@ -141,5 +163,9 @@ export interface NativeBridge {
   get<K extends NativeModuleName>(name: K): NativeModuleTypes[K] | undefined;
   has(name: NativeModuleName): boolean;
   /** Subscribes to an event that a module sends. */
-  addListener(name: NativeModuleName, event: string, listener: (payload: unknown) => void): () => void;
+  addListener(
+    name: NativeModuleName,
+    event: string,
+    listener: (payload: unknown) => void,
+  ): () => void;
 }

@@ -5,7 +5,10 @@ import type { PickedFolder } from './types';
 
 export function readFolderChoice(picked: unknown): PickedFolder {
   if (typeof picked === 'string') {
-    return { treeUri: picked.trim().startsWith('content://') ? picked : null, path: picked };
+    return {
+      treeUri: picked.trim().startsWith('content://') ? picked : null,
+      path: picked,
+    };
   }
   if (picked && typeof picked === 'object') {
     const record = picked as { treeUri?: unknown; path?: unknown };

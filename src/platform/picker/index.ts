@@ -1,4 +1,8 @@
-import { errorCodes, isErrorWithCode, pick } from '@react-native-documents/picker';
+import {
+  errorCodes,
+  isErrorWithCode,
+  pick,
+} from '@react-native-documents/picker';
 import { fs } from '../fs';
 import { readFolderChoice } from './folderChoice';
 import type { DocumentPicker } from './types';
@@ -10,13 +14,19 @@ export const picker: DocumentPicker = {
   async pickSingle(options) {
     try {
       const [doc] = await pick({ type: options?.types, mode: 'import' });
-      return doc ? { uri: doc.uri, name: doc.name, size: doc.size, type: doc.type } : null;
+      return doc
+        ? { uri: doc.uri, name: doc.name, size: doc.size, type: doc.type }
+        : null;
     } catch (error) {
-      if (isErrorWithCode(error) && error.code === errorCodes.OPERATION_CANCELED) {
+      if (
+        isErrorWithCode(error) &&
+        error.code === errorCodes.OPERATION_CANCELED
+      ) {
         return null;
       }
       throw error;
     }
   },
-  readText: doc => fs.readFile(decodeURIComponent(doc.uri.replace(/^file:\/\//, '')), 'utf8'),
+  readText: doc =>
+    fs.readFile(decodeURIComponent(doc.uri.replace(/^file:\/\//, '')), 'utf8'),
 };

@@ -22,7 +22,12 @@ export const picker: DocumentPicker = {
         }
         const uri = URL.createObjectURL(file);
         files.set(uri, file);
-        resolve({ uri, name: file.name, size: file.size, type: file.type || null });
+        resolve({
+          uri,
+          name: file.name,
+          size: file.size,
+          type: file.type || null,
+        });
       };
       input.oncancel = () => resolve(null);
       input.click();

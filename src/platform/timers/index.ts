@@ -6,5 +6,6 @@ export type { BackgroundTimers } from './types';
 // foreground; they are looked up on every call so that test fake timers take effect.
 export const backgroundTimers: BackgroundTimers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: handle => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  clearTimeout: handle =>
+    globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

@@ -27,7 +27,10 @@ export class BluetoothLine {
   }
 
   private onChange(next: PlayerState, previous: PlayerState): void {
-    if (next.currentSong?.id !== previous.currentSong?.id || next.currentSong?.lrc !== previous.currentSong?.lrc) {
+    if (
+      next.currentSong?.id !== previous.currentSong?.id ||
+      next.currentSong?.lrc !== previous.currentSong?.lrc
+    ) {
       this.lines = parseLrc(next.currentSong?.lrc);
       this.lastSent = null;
     }
@@ -38,15 +41,27 @@ export class BluetoothLine {
       next.isPlaying !== previous.isPlaying ||
       next.bluetoothLyricMode !== previous.bluetoothLyricMode;
     const song = next.currentSong;
-    if (!watched || !next.bluetoothLyrics || !song || !next.isPlaying || this.lines.length === 0) {
+    if (
+      !watched ||
+      !next.bluetoothLyrics ||
+      !song ||
+      !next.isPlaying ||
+      this.lines.length === 0
+    ) {
       return;
     }
-    const index = findLyricActiveIndex(this.lines, next.progress, { advanceMs: ADVANCE_MS });
+    const index = findLyricActiveIndex(this.lines, next.progress, {
+      advanceMs: ADVANCE_MS,
+    });
     const line = index >= 0 ? this.lines[index].text : '';
     if (line === this.lastSent) {
       return;
     }
     this.lastSent = line;
-    audio.updateNowPlayingMetadata(buildBluetoothMetadata(song, line, next.bluetoothLyricMode)).catch(noop);
+    audio
+      .updateNowPlayingMetadata(
+        buildBluetoothMetadata(song, line, next.bluetoothLyricMode),
+      )
+      .catch(noop);
   }
 }

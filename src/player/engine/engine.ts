@@ -31,7 +31,11 @@ import type { PlayerSong } from '../types';
 import { BluetoothLine } from './bluetoothLine';
 import { FADE_OUT_MS, VolumeFader } from './fade';
 import { LocalMetadataLoader } from './localMetadataLoader';
-import { PlayerPersistence, readStoredHistory, readStoredPlayer } from './persistence';
+import {
+  PlayerPersistence,
+  readStoredHistory,
+  readStoredPlayer,
+} from './persistence';
 import { QueueFill } from './queueFill';
 import { reportPlayFailure } from './playFailure';
 import { RequestOwner } from './requests';
@@ -68,7 +72,9 @@ export interface PlayerActions {
   cancelSleepTimer: () => void;
   setResolvingUrl: (on: boolean, text?: string) => void;
   play: (song?: PlayerSong) => Promise<void>;
-  refreshCurrentSongPlayback: (options?: RefreshPlaybackOptions) => Promise<void>;
+  refreshCurrentSongPlayback: (
+    options?: RefreshPlaybackOptions,
+  ) => Promise<void>;
   pause: () => void;
   togglePlay: () => void;
   next: () => void;
@@ -86,7 +92,10 @@ export interface PlayerActions {
   setMode: (mode: PlayMode) => void;
   toggleQueue: () => void;
   applyMetadataPatch: (id: string, patch: MetadataPatch) => void;
-  loadLocalMetadataInBackground: (song: PlayerSong, options?: { deferLyrics?: boolean }) => void;
+  loadLocalMetadataInBackground: (
+    song: PlayerSong,
+    options?: { deferLyrics?: boolean },
+  ) => void;
 }
 
 /** What the user changed before the restore at start ended; the restore leaves those alone. */
@@ -174,7 +183,8 @@ export class PlayerEngine {
       cancelSleepTimer: () => this.sleep.cancel(),
       setResolvingUrl: (on, text) => this.setResolvingUrl(on, text),
       play: song => this.play(song),
-      refreshCurrentSongPlayback: options => this.refreshCurrentSongPlayback(options),
+      refreshCurrentSongPlayback: options =>
+        this.refreshCurrentSongPlayback(options),
       pause: () => this.pause(),
       togglePlay: () => this.togglePlay(),
       next: () => this.next(),
@@ -190,14 +200,18 @@ export class PlayerEngine {
       removeFromHistory: id => this.removeFromHistory(id),
       setHistoryList: list => this.setHistoryList(list),
       setMode: mode => this.setMode(mode),
-      toggleQueue: () => this.store.update(state => ({ isQueueVisible: !state.isQueueVisible })),
-      applyMetadataPatch: (id, patch) => this.metadata.applyMetadataPatch(id, patch),
-      loadLocalMetadataInBackground: (song, options) => this.metadata.load(song, options),
+      toggleQueue: () =>
+        this.store.update(state => ({ isQueueVisible: !state.isQueueVisible })),
+      applyMetadataPatch: (id, patch) =>
+        this.metadata.applyMetadataPatch(id, patch),
+      loadLocalMetadataInBackground: (song, options) =>
+        this.metadata.load(song, options),
     };
   }
 
   getSnapshot = (): PlayerState => this.store.getSnapshot();
-  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+  subscribe = (listener: () => void): (() => void) =>
+    this.store.subscribe(listener);
 
   /**
    * Hands the engine the download task list (the download provider does, when it starts): a
@@ -214,7 +228,8 @@ export class PlayerEngine {
 
   /** The song with its downloaded file as its address, or the song itself. */
   private withFinishedDownload = (song: PlayerSong): PlayerSong =>
-    resolveLocalAudioIfDownloaded({ song, tasks: this.finishedDownloads() }).song;
+    resolveLocalAudioIfDownloaded({ song, tasks: this.finishedDownloads() })
+      .song;
 
   private get state(): PlayerState {
     return this.store.getSnapshot();
@@ -230,22 +245,34 @@ export class PlayerEngine {
     this.teardown?.();
     this.scope.alive = true;
     const subscriptions = [
-      audio.addEventListener('playback-state', ({ state }) => this.onPlaybackState(state)),
+      audio.addEventListener('playback-state', ({ state }) =>
+        this.onPlaybackState(state),
+      ),
       audio.addEventListener('playback-queue-ended', () => this.onQueueEnded()),
       audio.addEventListener('playback-active-track-changed', event => {
         // Outside the guard the player never changes tracks, so a move from one track to
         // another means the service went on by itself at the end of a song. A move to no
         // track at all is a reset (clearing the queue), not the end of a song.
-        if (event.lastTrack && event.track && !this.guard && this.sleep.waitingForSongEnd) {
+        if (
+          event.lastTrack &&
+          event.track &&
+          !this.guard &&
+          this.sleep.waitingForSongEnd
+        ) {
           this.sleep.stopForSleep();
         }
         detach(this.syncCurrentSong());
       }),
-      audio.addEventListener('playback-error', event => log.error('PlaybackError:', event)),
+      audio.addEventListener('playback-error', event =>
+        log.error('PlaybackError:', event),
+      ),
       appEvents.on('app-remote-next', () => this.next()),
       appEvents.on('app-remote-previous', () => this.prev()),
     ];
-    const stopSync = this.scope.every(() => detach(this.syncCurrentSong()), SYNC_MS);
+    const stopSync = this.scope.every(
+      () => detach(this.syncCurrentSong()),
+      SYNC_MS,
+    );
     this.applyRepeatMode(this.state.playMode);
     if (this.state.isPlaying) {
       this.startPoll();
@@ -309,7 +336,10 @@ export class PlayerEngine {
   // -- Lists -----------------------------------------------------------------------------------
 
   private replaceEverywhere(song: PlayerSong): void {
-    this.store.update(state => ({ playlist: replaceById(state.playlist, song), history: replaceById(state.history, song) }));
+    this.store.update(state => ({
+      playlist: replaceById(state.playlist, song),
+      history: replaceById(state.history, song),
+    }));
   }
 
   /** A queue edit: the restore keeps the new queue; a running fill goes on over it. */
@@ -319,10 +349,14 @@ export class PlayerEngine {
   }
 
   /** What the service still lacks behind a loaded song: its queued songs without an address. */
-  private loadPlan(songId: string): { tracks: PlaybackTrack[]; pending: PlayerSong[] } | null {
+  private loadPlan(
+    songId: string,
+  ): { tracks: PlaybackTrack[]; pending: PlayerSong[] } | null {
     const { playlist } = this.state;
     const index = playlist.findIndex(entry => entry.id === songId);
-    return index < 0 ? null : planQueueLoad(playlist.map(this.withFinishedDownload), index);
+    return index < 0
+      ? null
+      : planQueueLoad(playlist.map(this.withFinishedDownload), index);
   }
 
   private pendingBehind(songId: string): PlayerSong[] | null {
@@ -353,7 +387,9 @@ export class PlayerEngine {
     if (!song || song.id === undefined || song.id === null || song.id === '') {
       return;
     }
-    this.editQueue(insertAfterCurrent(this.state.playlist, song, this.state.currentSong?.id));
+    this.editQueue(
+      insertAfterCurrent(this.state.playlist, song, this.state.currentSong?.id),
+    );
   }
 
   private removeFromQueue(id: string): void {
@@ -381,7 +417,9 @@ export class PlayerEngine {
 
   private removeFromHistory(id: string): void {
     this.touched.historyReplaced = true;
-    this.store.update(state => ({ history: state.history.filter(song => song.id !== id) }));
+    this.store.update(state => ({
+      history: state.history.filter(song => song.id !== id),
+    }));
   }
 
   private setHistoryList(list: PlayerSong[]): void {
@@ -436,7 +474,11 @@ export class PlayerEngine {
     if (text !== undefined) {
       this.store.update({ isResolvingUrl: on, resolvingText: text });
     } else {
-      this.store.update(on ? { isResolvingUrl: true } : { isResolvingUrl: false, resolvingText: '' });
+      this.store.update(
+        on
+          ? { isResolvingUrl: true }
+          : { isResolvingUrl: false, resolvingText: '' },
+      );
     }
   }
 
@@ -448,20 +490,32 @@ export class PlayerEngine {
    * Only the newest request loads; one refused by the guard is kept and loads when the guard
    * is released. Resolves when the load has run or was dropped.
    */
-  private loadService(song: PlayerSong, ticket: number, options: LoadOptions): Promise<void> {
+  private loadService(
+    song: PlayerSong,
+    ticket: number,
+    options: LoadOptions,
+  ): Promise<void> {
     if (!this.requests.isCurrent(ticket)) {
       return Promise.resolve();
     }
     if (this.guard) {
       log.log('playTrack deferred: already changing track');
       return new Promise(resolve => {
-        this.requests.keep(ticket, () => this.loadService(song, ticket, options).then(resolve), resolve);
+        this.requests.keep(
+          ticket,
+          () => this.loadService(song, ticket, options).then(resolve),
+          resolve,
+        );
       });
     }
     return this.runLoad(song, ticket, options);
   }
 
-  private async runLoad(song: PlayerSong, ticket: number, options: LoadOptions): Promise<void> {
+  private async runLoad(
+    song: PlayerSong,
+    ticket: number,
+    options: LoadOptions,
+  ): Promise<void> {
     this.guard = true;
     log.log('playTrack:', song.title, 'URL:', redactUrl(song.url ?? ''));
     const fillToken = this.fill.begin();
@@ -473,7 +527,11 @@ export class PlayerEngine {
       }
       const track = toTrack(song);
       if (!track) {
-        log.warn('Invalid track url, skip play:', song.title, redactUrl(song.url ?? ''));
+        log.warn(
+          'Invalid track url, skip play:',
+          song.title,
+          redactUrl(song.url ?? ''),
+        );
         if (options.autoPlay) {
           reportPlayFailure(options.failure);
         }
@@ -488,7 +546,10 @@ export class PlayerEngine {
       if (playMode === 'random') {
         await audio.setRepeatMode('off');
       } else {
-        const { tracks, pending } = this.loadPlan(song.id) ?? { tracks: [], pending: [] };
+        const { tracks, pending } = this.loadPlan(song.id) ?? {
+          tracks: [],
+          pending: [],
+        };
         if (tracks.length > 0) {
           await audio.add(tracks);
         }
@@ -520,7 +581,10 @@ export class PlayerEngine {
    * even have arrived after a clear of the queue), so the newer request finds an empty
    * service: a start loads anew once the guard is released, a resume reloads.
    */
-  private async overtakenDuringLoad(ticket: number, added: boolean): Promise<boolean> {
+  private async overtakenDuringLoad(
+    ticket: number,
+    added: boolean,
+  ): Promise<boolean> {
     if (this.requests.isCurrent(ticket)) {
       return false;
     }
@@ -542,7 +606,12 @@ export class PlayerEngine {
 
   /** After a request that ran while the play mode changed: the service's queue follows the mode. */
   private rebuildIfModeChanged(): void {
-    if (this.rebuildAfterRequest && !this.requests.busy && !this.guard && this.scope.alive) {
+    if (
+      this.rebuildAfterRequest &&
+      !this.requests.busy &&
+      !this.guard &&
+      this.scope.alive
+    ) {
       this.rebuildAfterRequest = false;
       if (this.state.currentSong && this.state.playMode !== this.loadedMode) {
         this.rebuildServiceQueue();
@@ -554,7 +623,11 @@ export class PlayerEngine {
   private takeRestoredStart(song: PlayerSong): number {
     const restored = this.restoredStart;
     this.restoredStart = null;
-    if (restored === null || restored !== song.id || this.state.currentSong?.id !== restored) {
+    if (
+      restored === null ||
+      restored !== song.id ||
+      this.state.currentSong?.id !== restored
+    ) {
       return 0;
     }
     const { progress } = this.state;
@@ -563,7 +636,11 @@ export class PlayerEngine {
   }
 
   /** Starts a song: it becomes current and first in the history, then loads and fades in. */
-  private executePlay(song: PlayerSong, ticket: number, failure?: unknown): void {
+  private executePlay(
+    song: PlayerSong,
+    ticket: number,
+    failure?: unknown,
+  ): void {
     const resumeAt = this.takeRestoredStart(song);
     this.touched.current = true;
     this.store.update(state => ({
@@ -595,7 +672,10 @@ export class PlayerEngine {
   private scheduleSyncAfterStart(song: PlayerSong): void {
     this.scope.later(() => detach(this.syncCurrentSong()), SYNC_AFTER_START_MS);
     if (!positive(song.duration)) {
-      this.scope.later(() => detach(this.syncDuration(song.id)), DURATION_AFTER_START_MS);
+      this.scope.later(
+        () => detach(this.syncDuration(song.id)),
+        DURATION_AFTER_START_MS,
+      );
     }
   }
 
@@ -632,7 +712,8 @@ export class PlayerEngine {
     // A finished download plays its file; the queue keeps the online record.
     let target = this.withFinishedDownload(this.metadata.withPatch(song));
     let failure: unknown;
-    const restoring = this.restoredStart !== null && this.restoredStart === song.id;
+    const restoring =
+      this.restoredStart !== null && this.restoredStart === song.id;
     if (isOnlineSong(target)) {
       this.showEngineIndicator(RESOLVING_PLAY_TEXT);
       try {
@@ -653,7 +734,10 @@ export class PlayerEngine {
         this.restoredStart = target.id;
       }
     }
-    if (currentId !== undefined && (song.id === currentId || target.id === currentId)) {
+    if (
+      currentId !== undefined &&
+      (song.id === currentId || target.id === currentId)
+    ) {
       if (needsLocalMetadata(target)) {
         this.metadata.load(target, { deferLyrics: false });
       }
@@ -729,7 +813,8 @@ export class PlayerEngine {
       return 0;
     }
     const index = await audio.getActiveTrackIndex();
-    const active = typeof index === 'number' && index >= 0 ? queue[index] : undefined;
+    const active =
+      typeof index === 'number' && index >= 0 ? queue[index] : undefined;
     return active && active.id !== id ? 0 : queue.length;
   }
 
@@ -755,7 +840,9 @@ export class PlayerEngine {
 
   private currentIndex(): number {
     const id = this.state.currentSong?.id;
-    return id === undefined ? -1 : this.state.playlist.findIndex(song => song.id === id);
+    return id === undefined
+      ? -1
+      : this.state.playlist.findIndex(song => song.id === id);
   }
 
   /** Runs a step request now, or keeps it until the guard is released. */
@@ -763,7 +850,11 @@ export class PlayerEngine {
     const ticket = this.requests.begin();
     this.dropEngineIndicator();
     if (this.guard) {
-      this.requests.keep(ticket, () => step(ticket), () => this.requests.finish(ticket));
+      this.requests.keep(
+        ticket,
+        () => step(ticket),
+        () => this.requests.finish(ticket),
+      );
       return;
     }
     step(ticket);
@@ -796,7 +887,10 @@ export class PlayerEngine {
         index = (i + 1) % n;
       }
       detach(this.playSong(queue[index], ticket));
-      this.scope.later(() => detach(this.syncCurrentSong()), SYNC_AFTER_START_MS);
+      this.scope.later(
+        () => detach(this.syncCurrentSong()),
+        SYNC_AFTER_START_MS,
+      );
     });
   }
 
@@ -824,7 +918,9 @@ export class PlayerEngine {
   private setMode(mode: PlayMode): void {
     this.touched.mode = true;
     this.store.update({ playMode: mode });
-    appSettings.updateSettings({ playMode: mode }).catch(error => log.error('Failed to save playMode:', error));
+    appSettings
+      .updateSettings({ playMode: mode })
+      .catch(error => log.error('Failed to save playMode:', error));
     if (mode === 'random') {
       this.randomBag = [];
     }
@@ -853,29 +949,46 @@ export class PlayerEngine {
         autoPlay: this.state.isPlaying,
         onLoaded: async () => {
           if (at > 0) {
-            await audio.seekTo(at).catch(error => log.error('Failed to rebuild queue after mode change:', error));
+            await audio
+              .seekTo(at)
+              .catch(error =>
+                log.error('Failed to rebuild queue after mode change:', error),
+              );
           }
         },
-      }).catch(error => log.error('Failed to rebuild queue after mode change:', error));
+      }).catch(error =>
+        log.error('Failed to rebuild queue after mode change:', error),
+      );
     }, 0);
   }
 
-  private async refreshCurrentSongPlayback({ quality, keepPlaying = true }: RefreshPlaybackOptions = {}): Promise<void> {
+  private async refreshCurrentSongPlayback({
+    quality,
+    keepPlaying = true,
+  }: RefreshPlaybackOptions = {}): Promise<void> {
     const current = this.state.currentSong;
     if (!current || !isOnlineSong(current)) {
       return;
     }
     const ticket = this.requests.begin();
     const { duration: total, progress: at } = this.state;
-    const keep = total > 0 ? Math.max(0, Math.min(at, total - 1)) : Math.max(0, at);
+    const keep =
+      total > 0 ? Math.max(0, Math.min(at, total - 1)) : Math.max(0, at);
     this.showEngineIndicator(RESOLVING_QUALITY_TEXT);
     try {
-      const resolved = await ensureFreshOnlineUrl(current, quality ? { quality } : {});
+      const resolved = await ensureFreshOnlineUrl(
+        current,
+        quality ? { quality } : {},
+      );
       if (!this.requests.isCurrent(ticket)) {
         return;
       }
       this.replaceEverywhere(resolved);
-      this.store.update({ currentSong: resolved, duration: resolved.duration ?? 0, progress: keep });
+      this.store.update({
+        currentSong: resolved,
+        duration: resolved.duration ?? 0,
+        progress: keep,
+      });
       await this.loadService(resolved, ticket, {
         autoPlay: keepPlaying,
         onLoaded: async () => {
@@ -883,7 +996,10 @@ export class PlayerEngine {
             try {
               await audio.seekTo(keep);
             } catch (error) {
-              log.error('Failed to restore progress after refreshing playback:', error);
+              log.error(
+                'Failed to restore progress after refreshing playback:',
+                error,
+              );
             }
           }
           this.fader.fadeIn(this.volumeLevel());
@@ -904,7 +1020,9 @@ export class PlayerEngine {
   // -- Following the service -------------------------------------------------------------------
 
   private onPlaybackState(state: string): void {
-    this.store.update({ isPlaying: state === 'playing' || state === 'buffering' });
+    this.store.update({
+      isPlaying: state === 'playing' || state === 'buffering',
+    });
     const current = this.state.currentSong;
     if (state === 'playing' && current && !positive(current.duration)) {
       this.scope.later(() => {
@@ -955,7 +1073,8 @@ export class PlayerEngine {
           return;
         }
         let entry = this.metadata.withPatch(found);
-        const artwork = typeof track.artwork === 'string' ? track.artwork.trim() : '';
+        const artwork =
+          typeof track.artwork === 'string' ? track.artwork.trim() : '';
         if (!entry.cover && artwork) {
           entry = { ...entry, cover: artwork };
           this.metadata.applyMetadataPatch(entry.id, { cover: artwork });
@@ -965,11 +1084,18 @@ export class PlayerEngine {
         }
         log.log('Song taken over from the player service:', entry.title);
         this.restoredStart = null;
-        this.store.update({ currentSong: entry, duration: entry.duration ?? 0 });
+        this.store.update({
+          currentSong: entry,
+          duration: entry.duration ?? 0,
+        });
         if (!positive(entry.duration)) {
           await this.syncDuration(entry.id);
         }
-      } else if (current && track.id === current.id && !positive(current.duration)) {
+      } else if (
+        current &&
+        track.id === current.id &&
+        !positive(current.duration)
+      ) {
         await this.syncDuration(current.id);
       }
     } catch (error) {
@@ -991,7 +1117,11 @@ export class PlayerEngine {
       }
       const fill = (list: PlayerSong[]) =>
         list.some(song => song.id === id && !positive(song.duration))
-          ? list.map(song => (song.id === id && !positive(song.duration) ? { ...song, duration: seconds } : song))
+          ? list.map(song =>
+              song.id === id && !positive(song.duration)
+                ? { ...song, duration: seconds }
+                : song,
+            )
           : list;
       this.store.update(state => ({
         currentSong: { ...current, duration: seconds },
@@ -1032,7 +1162,12 @@ export class PlayerEngine {
         // A song repeated by the service starts over without any event: a jump back from its
         // last seconds is its end.
         const total = this.state.duration;
-        if (this.sleep.waitingForSongEnd && total > 1 && previous >= total - 2 && position < previous - 1) {
+        if (
+          this.sleep.waitingForSongEnd &&
+          total > 1 &&
+          previous >= total - 2 &&
+          position < previous - 1
+        ) {
           this.sleep.stopForSleep();
         }
         const current = this.state.currentSong;
@@ -1058,7 +1193,12 @@ export class PlayerEngine {
         // Songs started before the restore ended are newer than the stored ones.
         this.store.update(state => {
           const started = new Set(state.history.map(song => song.id));
-          return { history: [...state.history, ...stored.filter(song => !started.has(song.id))] };
+          return {
+            history: [
+              ...state.history,
+              ...stored.filter(song => !started.has(song.id)),
+            ],
+          };
         });
       }
     } catch (error) {
@@ -1094,13 +1234,20 @@ export class PlayerEngine {
         return;
       }
       this.store.update({ playlist: stored.queue });
-      const current = stored.currentId === null ? undefined : stored.queue.find(song => song.id === stored.currentId);
+      const current =
+        stored.currentId === null
+          ? undefined
+          : stored.queue.find(song => song.id === stored.currentId);
       if (!current || this.touched.current) {
         return;
       }
       const total = current.duration ?? 0;
       const at = total > 0 ? Math.min(stored.position, total) : stored.position;
-      this.store.update({ currentSong: current, duration: total, progress: at });
+      this.store.update({
+        currentSong: current,
+        duration: total,
+        progress: at,
+      });
       this.restoredStart = current.id;
       const ticket = this.requests.begin();
       detach(
@@ -1109,7 +1256,11 @@ export class PlayerEngine {
           onLoaded: () => {
             if (at > 0 && toTrack(current)) {
               this.scope.later(() => {
-                audio.seekTo(at).catch(error => log.error('Failed to seek restored progress:', error));
+                audio
+                  .seekTo(at)
+                  .catch(error =>
+                    log.error('Failed to seek restored progress:', error),
+                  );
               }, RESTORED_SEEK_MS);
             }
           },

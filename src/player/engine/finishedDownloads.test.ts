@@ -2,16 +2,29 @@
 // queue follows, without asking for its online address again.
 import { audioFake } from '../../platform/audio/fake';
 import { ensureFreshOnlineUrl } from '../../playAddress/playInfo';
-import { onlineSong, resetEngineWorld, run, startEngine } from '../testing/engineHarness';
+import {
+  onlineSong,
+  resetEngineWorld,
+  run,
+  startEngine,
+} from '../testing/engineHarness';
 import type { DownloadTask } from '../../download/types';
 
 jest.mock('../../playAddress/playInfo', () => ({
-  ensureFreshOnlineUrl: jest.fn(async (song: { id: string }) => ({ ...song, url: `https://cdn.test/${song.id}.mp3` })),
+  ensureFreshOnlineUrl: jest.fn(async (song: { id: string }) => ({
+    ...song,
+    url: `https://cdn.test/${song.id}.mp3`,
+  })),
 }));
 
-const resolve = ensureFreshOnlineUrl as jest.MockedFunction<typeof ensureFreshOnlineUrl>;
+const resolve = ensureFreshOnlineUrl as jest.MockedFunction<
+  typeof ensureFreshOnlineUrl
+>;
 
-function finished(id: string, status: DownloadTask['status'] = 'completed'): DownloadTask {
+function finished(
+  id: string,
+  status: DownloadTask['status'] = 'completed',
+): DownloadTask {
   return {
     id: `dl_${id}`,
     createdAt: 1,
@@ -24,7 +37,6 @@ function finished(id: string, status: DownloadTask['status'] = 'completed'): Dow
 }
 
 let remove: () => void = () => undefined;
-
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -41,8 +53,15 @@ afterEach(() => {
 
 it('plays the file of a finished download and streams the others', async () => {
   const { engine, player } = await startEngine();
-  remove = engine.provideFinishedDownloads(() => [finished('b', 'failed'), finished('a')]);
-  const queue = [onlineSong('a'), onlineSong('b'), onlineSong('c', { url: 'https://cdn.test/c-old.mp3' })];
+  remove = engine.provideFinishedDownloads(() => [
+    finished('b', 'failed'),
+    finished('a'),
+  ]);
+  const queue = [
+    onlineSong('a'),
+    onlineSong('b'),
+    onlineSong('c', { url: 'https://cdn.test/c-old.mp3' }),
+  ];
   player.setQueue(queue);
   await player.play(queue[0]);
   await run(600);
@@ -61,5 +80,7 @@ it('streams again once the provider is gone', async () => {
   remove();
   await player.play(onlineSong('a'));
   await run(600);
-  expect(audioFake.state.queue.map(t => t.url)).toEqual(['https://cdn.test/a.mp3']);
+  expect(audioFake.state.queue.map(t => t.url)).toEqual([
+    'https://cdn.test/a.mp3',
+  ]);
 });

@@ -1,10 +1,19 @@
 // Cover and lyrics of local songs, read in the background and laid over the song everywhere.
 import { fs } from '../../platform/fs/fake';
 import { nativeFake } from '../../platform/native/fake';
-import { localSong, run, serviceQueueIds, startEngine, startQueue, setUpEngineWorld } from '../testing/engineHarness';
+import {
+  localSong,
+  run,
+  serviceQueueIds,
+  startEngine,
+  startQueue,
+  setUpEngineWorld,
+} from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 
-jest.mock('../../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song) }));
+jest.mock('../../playAddress/playInfo', () => ({
+  ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song),
+}));
 
 setUpEngineWorld();
 
@@ -25,11 +34,16 @@ describe('local metadata in the background', () => {
     player.next();
     await run(1000);
     expect(engine.getSnapshot().currentSong?.lrc).toBe('[00:01.00]hello');
-    expect(engine.getSnapshot().history.find(s => s.id === 'b')?.lrc).toBe('[00:01.00]hello');
+    expect(engine.getSnapshot().history.find(s => s.id === 'b')?.lrc).toBe(
+      '[00:01.00]hello',
+    );
   });
 
   it('shares one read between two starts of the same song, and takes the native reader first', async () => {
-    const readMetadata = jest.fn(async () => ({ cover: 'content://art/1', lyrics: '[00:01.00]tag' }));
+    const readMetadata = jest.fn(async () => ({
+      cover: 'content://art/1',
+      lyrics: '[00:01.00]tag',
+    }));
     nativeFake.install('MusicMetadata', { readMetadata });
     const song = localSong('a', { cover: '', lrc: undefined, tlrc: undefined });
     const { player } = await startEngine();
@@ -37,11 +51,17 @@ describe('local metadata in the background', () => {
     player.loadLocalMetadataInBackground(song, { deferLyrics: false });
     await run(0);
     expect(readMetadata).toHaveBeenCalledTimes(1);
-    expect(readMetadata).toHaveBeenCalledWith('/music/a.mp3', { includeCover: true, includeLyrics: true });
+    expect(readMetadata).toHaveBeenCalledWith('/music/a.mp3', {
+      includeCover: true,
+      includeLyrics: true,
+    });
   });
 
   it('lays a patch over queue, history and current song', async () => {
-    const { engine, player } = await startQueue([localSong('a'), localSong('b')]);
+    const { engine, player } = await startQueue([
+      localSong('a'),
+      localSong('b'),
+    ]);
     player.applyMetadataPatch('a', { cover: 'new.jpg' });
     expect(engine.getSnapshot().currentSong?.cover).toBe('new.jpg');
     expect(engine.getSnapshot().playlist[0].cover).toBe('new.jpg');

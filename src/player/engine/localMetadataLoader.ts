@@ -48,11 +48,16 @@ export class LocalMetadataLoader {
     const merged = { ...this.patches.get(id), ...clean };
     this.patches.set(id, merged);
     const lay = (list: PlayerSong[]) =>
-      list.some(song => song.id === id) ? list.map(song => (song.id === id ? { ...song, ...merged } : song)) : list;
+      list.some(song => song.id === id)
+        ? list.map(song => (song.id === id ? { ...song, ...merged } : song))
+        : list;
     this.store.update(state => ({
       playlist: lay(state.playlist),
       history: lay(state.history),
-      currentSong: state.currentSong?.id === id ? { ...state.currentSong, ...merged } : state.currentSong,
+      currentSong:
+        state.currentSong?.id === id
+          ? { ...state.currentSong, ...merged }
+          : state.currentSong,
     }));
   }
 
@@ -61,7 +66,9 @@ export class LocalMetadataLoader {
       return;
     }
     const missingCover = !song.cover;
-    const missingLyrics = (song.lrc === undefined || song.lrc === null || !song.tlrc) && !this.lyricsAsked.has(song.id);
+    const missingLyrics =
+      (song.lrc === undefined || song.lrc === null || !song.tlrc) &&
+      !this.lyricsAsked.has(song.id);
     if (!missingCover && !missingLyrics) {
       return;
     }
@@ -79,7 +86,12 @@ export class LocalMetadataLoader {
     }, DEFERRED_LYRICS_MS);
   }
 
-  private lookup(song: PlayerSong, path: string, cover: boolean, lyrics: boolean): void {
+  private lookup(
+    song: PlayerSong,
+    path: string,
+    cover: boolean,
+    lyrics: boolean,
+  ): void {
     if (!cover && !lyrics) {
       return;
     }
@@ -90,7 +102,10 @@ export class LocalMetadataLoader {
       const missingTlrc = !song.tlrc;
       running = (async () => {
         try {
-          const meta = await readMusicMetadata(path, { includeCover: cover, includeLyrics: lyrics });
+          const meta = await readMusicMetadata(path, {
+            includeCover: cover,
+            includeLyrics: lyrics,
+          });
           const patch: MetadataPatch = {};
           if (cover && meta?.cover) {
             patch.cover = meta.cover;

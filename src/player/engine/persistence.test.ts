@@ -20,15 +20,23 @@ import {
 import type { PlayerSong } from '../types';
 
 jest.mock('../../playAddress/playInfo', () => ({
-  ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => ({ ...song, url: `https://cdn.example/${song.id}.mp3` })),
+  ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => ({
+    ...song,
+    url: `https://cdn.example/${song.id}.mp3`,
+  })),
 }));
 
 const consoleSpies = setUpEngineWorld();
 
-let update: jest.SpyInstance<Promise<void>, Parameters<typeof appSettings.updateSettings>>;
+let update: jest.SpyInstance<
+  Promise<void>,
+  Parameters<typeof appSettings.updateSettings>
+>;
 
 function writesOf(key: string): unknown[] {
-  return update.mock.calls.filter(([partial]) => key in partial).map(([partial]) => partial[key]);
+  return update.mock.calls
+    .filter(([partial]) => key in partial)
+    .map(([partial]) => partial[key]);
 }
 
 describe('saving', () => {
@@ -46,7 +54,18 @@ describe('saving', () => {
     await run(200);
     expect(writesOf('playerQueue')).toHaveLength(1);
     const stored = await readStoredSettings();
-    expect((stored.playerQueue as PlayerSong[]).map(s => s.id)).toEqual(['s0', 's1', 's2', 's3', 's4', 's5', 's6', 's7', 's8', 's9']);
+    expect((stored.playerQueue as PlayerSong[]).map(s => s.id)).toEqual([
+      's0',
+      's1',
+      's2',
+      's3',
+      's4',
+      's5',
+      's6',
+      's7',
+      's8',
+      's9',
+    ]);
     expect(stored.playerCurrentSongId).toBeNull();
   });
 
@@ -91,7 +110,11 @@ describe('saving', () => {
     await player.play(localSong('a'));
     player.addToQueue(localSong('b'));
     await run(300);
-    expect(consoleSpies.error.mock.calls.some(args => args.join(' ').includes(`[PlayerContext] ${message}`))).toBe(true);
+    expect(
+      consoleSpies.error.mock.calls.some(args =>
+        args.join(' ').includes(`[PlayerContext] ${message}`),
+      ),
+    ).toBe(true);
   });
 
   it('writes nothing before the restore has finished', async () => {
@@ -121,7 +144,12 @@ describe('restore at start', () => {
     source: 'kw',
     songmid: 'o1',
   };
-  const local = { id: 'l1', title: 'Local', url: '/music/l1.mp3', duration: 300 };
+  const local = {
+    id: 'l1',
+    title: 'Local',
+    url: '/music/l1.mp3',
+    duration: 300,
+  };
 
   it('restores queue, current song and position, loads the song without playing and seeks', async () => {
     await writeStoredSettings({
@@ -136,7 +164,9 @@ describe('restore at start', () => {
     });
     const { engine } = await startEngine();
     expect(engine.getSnapshot().playlist.map(s => s.id)).toEqual(['l1', 'o1']);
-    expect(ensureFreshOnlineUrl).toHaveBeenCalledWith(expect.objectContaining({ id: 'o1', url: '' }));
+    expect(ensureFreshOnlineUrl).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'o1', url: '' }),
+    );
     // The stale address was dropped; the load resolved the song afresh behind the current one.
     expect(engine.getSnapshot().playlist[1]).toEqual({
       id: 'o1',
@@ -167,7 +197,11 @@ describe('restore at start', () => {
   });
 
   it('a restored online current song is resolved and started by the first play', async () => {
-    await writeStoredSettings({ playerQueue: [online], playerCurrentSongId: 'o1', playerProgressSeconds: 50 });
+    await writeStoredSettings({
+      playerQueue: [online],
+      playerCurrentSongId: 'o1',
+      playerProgressSeconds: 50,
+    });
     const { engine, player } = await startEngine();
     expect(engine.getSnapshot().currentSong?.url).toBe('');
     expect(engine.getSnapshot().progress).toBe(50);
@@ -200,15 +234,25 @@ function startWithHeldRestore() {
 
 describe('changes made before the restore ends are kept', () => {
   it('a queue set meanwhile: neither the stored queue nor its current song comes back', async () => {
-    await writeStoredSettings({ playerQueue: stored, playerCurrentSongId: 's1', playerProgressSeconds: 30 });
+    await writeStoredSettings({
+      playerQueue: stored,
+      playerCurrentSongId: 's1',
+      playerProgressSeconds: 30,
+    });
     const { engine, player, stop, release } = startWithHeldRestore();
     player.setQueue([localSong('mine')]);
     release();
     await run(1000);
-    expect(engine.getSnapshot().playlist.map(song => song.id)).toEqual(['mine']);
+    expect(engine.getSnapshot().playlist.map(song => song.id)).toEqual([
+      'mine',
+    ]);
     expect(engine.getSnapshot().currentSong).toBeNull();
     expect(serviceQueueIds()).toEqual([]);
-    expect(((await readStoredSettings()).playerQueue as PlayerSong[]).map(song => song.id)).toEqual(['mine']);
+    expect(
+      ((await readStoredSettings()).playerQueue as PlayerSong[]).map(
+        song => song.id,
+      ),
+    ).toEqual(['mine']);
     stop();
   });
 
@@ -241,7 +285,11 @@ describe('the restored position', () => {
   const song = onlineSong('o1', { duration: 180 });
 
   it('an online song continues at its saved time on its first start, once it has loaded', async () => {
-    await writeStoredSettings({ playerQueue: [song], playerCurrentSongId: 'o1', playerProgressSeconds: 42 });
+    await writeStoredSettings({
+      playerQueue: [song],
+      playerCurrentSongId: 'o1',
+      playerProgressSeconds: 42,
+    });
     const { engine, player } = await startEngine();
     expect(engine.getSnapshot().progress).toBe(42);
     // Nothing is loaded for an online song without an address, and that is no failure.
@@ -260,7 +308,11 @@ describe('the restored position', () => {
   });
 
   it('only the first start continues there; a later start of the song begins at 0', async () => {
-    await writeStoredSettings({ playerQueue: [song, localSong('b')], playerCurrentSongId: 'o1', playerProgressSeconds: 42 });
+    await writeStoredSettings({
+      playerQueue: [song, localSong('b')],
+      playerCurrentSongId: 'o1',
+      playerProgressSeconds: 42,
+    });
     const { engine, player } = await startEngine();
     await player.play(localSong('b'));
     await run(600);
@@ -273,28 +325,41 @@ describe('the restored position', () => {
   it.each<[string, boolean]>([
     ['resumed with play(song), then the service went on by itself', true],
     ['the service went on by itself after a resume without a song', false],
-  ])('a restored local song %s: its later start begins at 0, not at the other song\'s time', async (_case, withSong) => {
-    const restored = localSong('l1', { duration: 60 });
-    await writeStoredSettings({ playerQueue: [restored, localSong('b')], playerCurrentSongId: 'l1', playerProgressSeconds: 42 });
-    const { engine, player } = await startEngine();
-    await run(200);
-    await (withSong ? player.play(restored) : player.play());
-    await run(600);
-    expect(audioFake.state.position).toBeGreaterThanOrEqual(42);
-    // The song plays to its end and the service takes up the next one.
-    audioFake.advance(18_000 + 30_000);
-    await run(3000);
-    expect(engine.getSnapshot().currentSong?.id).toBe('b');
-    expect(engine.getSnapshot().progress).toBeGreaterThan(20);
-    await player.play(restored);
-    await run(600);
-    expect(engine.getSnapshot().currentSong?.id).toBe('l1');
-    expect(audioFake.callsOf('seekTo').filter(([at]) => at !== 42)).toEqual([]);
-    expect(engine.getSnapshot().progress).toBeLessThan(2);
-  });
+  ])(
+    "a restored local song %s: its later start begins at 0, not at the other song's time",
+    async (_case, withSong) => {
+      const restored = localSong('l1', { duration: 60 });
+      await writeStoredSettings({
+        playerQueue: [restored, localSong('b')],
+        playerCurrentSongId: 'l1',
+        playerProgressSeconds: 42,
+      });
+      const { engine, player } = await startEngine();
+      await run(200);
+      await (withSong ? player.play(restored) : player.play());
+      await run(600);
+      expect(audioFake.state.position).toBeGreaterThanOrEqual(42);
+      // The song plays to its end and the service takes up the next one.
+      audioFake.advance(18_000 + 30_000);
+      await run(3000);
+      expect(engine.getSnapshot().currentSong?.id).toBe('b');
+      expect(engine.getSnapshot().progress).toBeGreaterThan(20);
+      await player.play(restored);
+      await run(600);
+      expect(engine.getSnapshot().currentSong?.id).toBe('l1');
+      expect(audioFake.callsOf('seekTo').filter(([at]) => at !== 42)).toEqual(
+        [],
+      );
+      expect(engine.getSnapshot().progress).toBeLessThan(2);
+    },
+  );
 
   it('a position moved by the user before the first start wins', async () => {
-    await writeStoredSettings({ playerQueue: [song], playerCurrentSongId: 'o1', playerProgressSeconds: 42 });
+    await writeStoredSettings({
+      playerQueue: [song],
+      playerCurrentSongId: 'o1',
+      playerProgressSeconds: 42,
+    });
     const { engine, player } = await startEngine();
     player.seek(100);
     await player.play();

@@ -5,7 +5,12 @@
 // first moments never overwrite the stored ones.
 import { createLogger } from '../../core/log';
 import { appSettings } from '../../storage/settings';
-import { clampNumber, normalizePlayMode, restoreSongList, type PlayMode } from '../queueRules';
+import {
+  clampNumber,
+  normalizePlayMode,
+  restoreSongList,
+  type PlayMode,
+} from '../queueRules';
 import type { PlayerSong } from '../types';
 import type { PlayerState, PlayerStore } from './state';
 
@@ -40,12 +45,21 @@ export async function readStoredPlayer(): Promise<StoredPlayer> {
   const storedVolume = Number(settings.playerVolume ?? 80);
   return {
     queue: restoreSongList(settings.playerQueue),
-    currentId: typeof settings.playerCurrentSongId === 'string' ? settings.playerCurrentSongId : null,
+    currentId:
+      typeof settings.playerCurrentSongId === 'string'
+        ? settings.playerCurrentSongId
+        : null,
     position: Number.isFinite(storedPosition) ? Math.max(0, storedPosition) : 0,
-    volume: clampNumber(Number.isFinite(storedVolume) ? storedVolume : 80, 0, 100),
+    volume: clampNumber(
+      Number.isFinite(storedVolume) ? storedVolume : 80,
+      0,
+      100,
+    ),
     playMode: normalizePlayMode(settings.playMode),
     bluetoothLyrics: Boolean(settings.bluetoothLyrics),
-    bluetoothLyricMode: settings.bluetoothLyricMode ? String(settings.bluetoothLyricMode) : 'artist',
+    bluetoothLyricMode: settings.bluetoothLyricMode
+      ? String(settings.bluetoothLyricMode)
+      : 'artist',
   };
 }
 
@@ -133,7 +147,10 @@ export class PlayerPersistence {
       this.queueTimer = null;
       const { playlist, currentSong } = this.store.getSnapshot();
       appSettings
-        .updateSettings({ playerQueue: playlist, playerCurrentSongId: currentSong?.id ?? null })
+        .updateSettings({
+          playerQueue: playlist,
+          playerCurrentSongId: currentSong?.id ?? null,
+        })
         .catch(error => log.error('Failed to persist queue:', error));
     }, LIST_SAVE_MS);
   }
@@ -150,7 +167,9 @@ export class PlayerPersistence {
         return;
       }
       appSettings
-        .updateSettings({ playerProgressSeconds: Math.max(0, Math.floor(progress)) })
+        .updateSettings({
+          playerProgressSeconds: Math.max(0, Math.floor(progress)),
+        })
         .catch(error => log.error('Failed to persist progress:', error));
     }, PROGRESS_SAVE_MS);
   }

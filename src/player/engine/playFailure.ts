@@ -18,15 +18,30 @@ const LOOKUP_FAILED = '获取播放地址失败';
 /** The custom source's English texts (as its runtime and normaliser word them), in Chinese. */
 const CHINESE_REASONS: readonly [RegExp, string][] = [
   [/^Api is not found$/i, '没有可用的自定义源'],
-  [/^unsupported musicUrl result from custom source$/i, '自定义源返回的结果无法识别'],
+  [
+    /^unsupported musicUrl result from custom source$/i,
+    '自定义源返回的结果无法识别',
+  ],
   [/^empty url from custom source$/i, '自定义源没有返回播放地址'],
   [/^custom api returned non-200 code$/i, '自定义源返回了错误'],
   [/^custom source runtime not initialized$/i, '自定义源尚未启动'],
-  [/^custom source request handler not registered$/i, '自定义源脚本没有处理播放请求'],
-  [/^custom source request handler must return a Promise$/i, '自定义源脚本的播放请求处理不合规范'],
-  [/^custom source request handler gave no answer in time$/i, '自定义源脚本没有及时应答'],
+  [
+    /^custom source request handler not registered$/i,
+    '自定义源脚本没有处理播放请求',
+  ],
+  [
+    /^custom source request handler must return a Promise$/i,
+    '自定义源脚本的播放请求处理不合规范',
+  ],
+  [
+    /^custom source request handler gave no answer in time$/i,
+    '自定义源脚本没有及时应答',
+  ],
   [/^custom source runtime was reset$/i, '自定义源已重新启动，请再试一次'],
-  [/^Network request blocked by ignoreUpdateCheck setting$/i, '自定义源的网络请求已被设置拦截'],
+  [
+    /^Network request blocked by ignoreUpdateCheck setting$/i,
+    '自定义源的网络请求已被设置拦截',
+  ],
 ];
 
 /** Failures of the connection itself, as the request layers and the platforms word them. */
@@ -55,7 +70,10 @@ export async function playFailureReason(failure: unknown): Promise<string> {
     return NO_ADDRESS_REASON;
   }
   const message = messageOrText(failure).trim();
-  if (NETWORK_FAILURES.some(pattern => pattern.test(message)) || (await offline())) {
+  if (
+    NETWORK_FAILURES.some(pattern => pattern.test(message)) ||
+    (await offline())
+  ) {
     return NETWORK_FAILURE_REASON;
   }
   const known = CHINESE_REASONS.find(([pattern]) => pattern.test(message));

@@ -4,13 +4,25 @@
 import { audio } from '../../platform/audio';
 import { audioFake } from '../../platform/audio/fake';
 import { ensureFreshOnlineUrl } from '../../playAddress/playInfo';
-import { gate, localSong, onlineSong, run, serviceQueueIds, startEngine, setUpEngineWorld } from '../testing/engineHarness';
+import {
+  gate,
+  localSong,
+  onlineSong,
+  run,
+  serviceQueueIds,
+  startEngine,
+  setUpEngineWorld,
+} from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 import type { PlayerActions } from './engine';
 
-jest.mock('../../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn() }));
+jest.mock('../../playAddress/playInfo', () => ({
+  ensureFreshOnlineUrl: jest.fn(),
+}));
 
-const resolve = ensureFreshOnlineUrl as jest.MockedFunction<typeof ensureFreshOnlineUrl>;
+const resolve = ensureFreshOnlineUrl as jest.MockedFunction<
+  typeof ensureFreshOnlineUrl
+>;
 
 setUpEngineWorld();
 
@@ -24,7 +36,11 @@ async function playWhileFilling() {
   const lookups: { song: PlayerSong; open: () => void }[] = [];
   resolve.mockImplementation(song => {
     const pending = gate<PlayerSong>();
-    lookups.push({ song, open: () => pending.open({ ...song, url: `https://cdn.example/${song.id}.mp3` }) });
+    lookups.push({
+      song,
+      open: () =>
+        pending.open({ ...song, url: `https://cdn.example/${song.id}.mp3` }),
+    });
     return pending.promise;
   });
   const queue = [localSong('a'), onlineSong('o1'), onlineSong('o2')];
@@ -41,16 +57,44 @@ it('fills the service behind the song when nothing changes', async () => {
   openAll();
   await run(0);
   expect(serviceQueueIds()).toEqual(['a', 'o1', 'o2']);
-  expect(engine.getSnapshot().playlist[1].url).toBe('https://cdn.example/o1.mp3');
+  expect(engine.getSnapshot().playlist[1].url).toBe(
+    'https://cdn.example/o1.mp3',
+  );
 });
 
-it.each<[string, (player: PlayerActions) => void, string[], string[], string[]]>([
+it.each<
+  [string, (player: PlayerActions) => void, string[], string[], string[]]
+>([
   // edit, service queue, play queue, songs whose resolved address went into the play queue
   ['clearQueue', player => player.clearQueue(), [], [], []],
-  ['setQueue without the loaded song', player => player.setQueue([localSong('x'), onlineSong('o1')]), ['a'], ['x', 'o1'], []],
-  ['removeFromQueue', player => player.removeFromQueue('o1'), ['a', 'o2'], ['a', 'o2'], ['o2']],
-  ['insertNext', player => player.insertNext(localSong('n')), ['a', 'o1', 'o2'], ['a', 'n', 'o1', 'o2'], ['o1', 'o2']],
-  ['addToQueue', player => player.addToQueue(onlineSong('o3')), ['a', 'o1', 'o2', 'o3'], ['a', 'o1', 'o2', 'o3'], ['o1', 'o2', 'o3']],
+  [
+    'setQueue without the loaded song',
+    player => player.setQueue([localSong('x'), onlineSong('o1')]),
+    ['a'],
+    ['x', 'o1'],
+    [],
+  ],
+  [
+    'removeFromQueue',
+    player => player.removeFromQueue('o1'),
+    ['a', 'o2'],
+    ['a', 'o2'],
+    ['o2'],
+  ],
+  [
+    'insertNext',
+    player => player.insertNext(localSong('n')),
+    ['a', 'o1', 'o2'],
+    ['a', 'n', 'o1', 'o2'],
+    ['o1', 'o2'],
+  ],
+  [
+    'addToQueue',
+    player => player.addToQueue(onlineSong('o3')),
+    ['a', 'o1', 'o2', 'o3'],
+    ['a', 'o1', 'o2', 'o3'],
+    ['o1', 'o2', 'o3'],
+  ],
   [
     'appendQueue',
     player => player.appendQueue([onlineSong('o2'), onlineSong('o4')]),
@@ -58,19 +102,26 @@ it.each<[string, (player: PlayerActions) => void, string[], string[], string[]]>
     ['a', 'o1', 'o2', 'o4'],
     ['o1', 'o2', 'o4'],
   ],
-])('%s during the fill: the fill goes on over the edited queue', async (_edit, edit, service, queue, resolved) => {
-  const { openAll, engine, player } = await playWhileFilling();
-  edit(player);
-  openAll();
-  await run(0);
-  // A song that the edit brought is looked up in its turn.
-  openAll();
-  await run(1000);
-  expect(serviceQueueIds()).toEqual(service);
-  const state = engine.getSnapshot();
-  expect(state.playlist.map(song => song.id)).toEqual(queue);
-  expect(state.playlist.filter(song => song.url?.startsWith('https://cdn.example/')).map(song => song.id)).toEqual(resolved);
-});
+])(
+  '%s during the fill: the fill goes on over the edited queue',
+  async (_edit, edit, service, queue, resolved) => {
+    const { openAll, engine, player } = await playWhileFilling();
+    edit(player);
+    openAll();
+    await run(0);
+    // A song that the edit brought is looked up in its turn.
+    openAll();
+    await run(1000);
+    expect(serviceQueueIds()).toEqual(service);
+    const state = engine.getSnapshot();
+    expect(state.playlist.map(song => song.id)).toEqual(queue);
+    expect(
+      state.playlist
+        .filter(song => song.url?.startsWith('https://cdn.example/'))
+        .map(song => song.id),
+    ).toEqual(resolved);
+  },
+);
 
 it('clearQueue while a song is being loaded leaves the service empty', async () => {
   const { engine, player } = await startEngine();
@@ -79,7 +130,10 @@ it('clearQueue while a song is being loaded leaves the service empty', async () 
   player.clearQueue();
   await run(1000);
   expect(audioFake.state.queue).toEqual([]);
-  expect(engine.getSnapshot()).toMatchObject({ currentSong: null, playlist: [] });
+  expect(engine.getSnapshot()).toMatchObject({
+    currentSong: null,
+    playlist: [],
+  });
 });
 
 it('after clearQueue a play from the notification or the app plays nothing', async () => {
@@ -92,5 +146,9 @@ it('after clearQueue a play from the notification or the app plays nothing', asy
   await run(1000);
   expect(audioFake.state.queue).toEqual([]);
   expect(audioFake.state.state).not.toBe('playing');
-  expect(engine.getSnapshot()).toMatchObject({ currentSong: null, isPlaying: false, playlist: [] });
+  expect(engine.getSnapshot()).toMatchObject({
+    currentSong: null,
+    isPlaying: false,
+    playlist: [],
+  });
 });

@@ -49,7 +49,11 @@ export class QueueFill {
     detach(this.fill(songId, pending, token));
   }
 
-  private async fill(songId: string, pending: PlayerSong[], token: string): Promise<void> {
+  private async fill(
+    songId: string,
+    pending: PlayerSong[],
+    token: string,
+  ): Promise<void> {
     const tried = new Set<string>();
     try {
       let batch = pending.slice(0, BATCH);
@@ -58,12 +62,19 @@ export class QueueFill {
           return;
         }
         batch.forEach(song => tried.add(song.id));
-        const resolved = await Promise.all(batch.map(song => ensureFreshOnlineUrl(song).catch(() => null)));
-        if (!this.isCurrent(token) || this.host.pendingBehind(songId) === null) {
+        const resolved = await Promise.all(
+          batch.map(song => ensureFreshOnlineUrl(song).catch(() => null)),
+        );
+        if (
+          !this.isCurrent(token) ||
+          this.host.pendingBehind(songId) === null
+        ) {
           return;
         }
         // The queue may have changed during the lookups: only songs still queued go on.
-        const queued = new Set(this.host.store.getSnapshot().playlist.map(song => song.id));
+        const queued = new Set(
+          this.host.store.getSnapshot().playlist.map(song => song.id),
+        );
         const tracks: PlaybackTrack[] = [];
         resolved.forEach((song, i) => {
           if (song && queued.has(batch[i].id)) {
@@ -80,7 +91,9 @@ export class QueueFill {
         if (tracks.length > 0) {
           await audio.add(tracks);
         }
-        batch = (this.host.pendingBehind(songId) ?? []).filter(song => !tried.has(song.id)).slice(0, BATCH);
+        batch = (this.host.pendingBehind(songId) ?? [])
+          .filter(song => !tried.has(song.id))
+          .slice(0, BATCH);
       }
     } catch (error) {
       log.error('Queue fill failed:', error);

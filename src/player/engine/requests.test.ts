@@ -3,13 +3,25 @@
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
 import { ensureFreshOnlineUrl } from '../../playAddress/playInfo';
-import { gate, localSong, onlineSong, run, serviceQueueIds, startEngine, setUpEngineWorld } from '../testing/engineHarness';
+import {
+  gate,
+  localSong,
+  onlineSong,
+  run,
+  serviceQueueIds,
+  startEngine,
+  setUpEngineWorld,
+} from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 import { RESOLVING_PLAY_TEXT } from './engine';
 
-jest.mock('../../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn() }));
+jest.mock('../../playAddress/playInfo', () => ({
+  ensureFreshOnlineUrl: jest.fn(),
+}));
 
-const resolve = ensureFreshOnlineUrl as jest.MockedFunction<typeof ensureFreshOnlineUrl>;
+const resolve = ensureFreshOnlineUrl as jest.MockedFunction<
+  typeof ensureFreshOnlineUrl
+>;
 
 function resolved(song: PlayerSong, quality = '128k'): PlayerSong {
   return { ...song, url: `https://cdn.example/${song.id}-${quality}.mp3` };
@@ -24,7 +36,9 @@ setUpEngineWorld();
 
 beforeEach(() => {
   resolve.mockReset();
-  resolve.mockImplementation(async (song, options) => resolved(song, options?.quality));
+  resolve.mockImplementation(async (song, options) =>
+    resolved(song, options?.quality),
+  );
 });
 
 describe('a request within 500 ms of a start waits for the guard instead of being lost', () => {
@@ -42,7 +56,10 @@ describe('a request within 500 ms of a start waits for the guard instead of bein
     expect(activeTrack().id).toBe('b');
     expect(serviceQueueIds()).toEqual(['b', 'c', 'a']);
     expect(audioFake.state.state).toBe('playing');
-    expect(engine.getSnapshot().history.map(song => song.id)).toEqual(['b', 'a']);
+    expect(engine.getSnapshot().history.map(song => song.id)).toEqual([
+      'b',
+      'a',
+    ]);
   });
 
   it('setMode: the service queue is rebuilt for the new mode', async () => {
@@ -68,7 +85,9 @@ describe('a request within 500 ms of a start waits for the guard instead of bein
     await run(1000);
     await refreshed;
     expect(activeTrack().url).toBe('https://cdn.example/s1-flac.mp3');
-    expect(engine.getSnapshot().currentSong?.url).toBe('https://cdn.example/s1-flac.mp3');
+    expect(engine.getSnapshot().currentSong?.url).toBe(
+      'https://cdn.example/s1-flac.mp3',
+    );
     expect(engine.getSnapshot().isResolvingUrl).toBe(false);
   });
 
@@ -89,7 +108,12 @@ describe('a request within 500 ms of a start waits for the guard instead of bein
 
   it('only the newest of several refused requests runs', async () => {
     const { engine, player } = await startEngine();
-    const queue = [localSong('a'), localSong('b'), localSong('c'), localSong('d')];
+    const queue = [
+      localSong('a'),
+      localSong('b'),
+      localSong('c'),
+      localSong('d'),
+    ];
     player.setQueue(queue);
     player.play(queue[0]);
     await run(50);
@@ -154,7 +178,9 @@ describe('an overtaken start', () => {
     await run(0);
     expect(audioFake.state.state).not.toBe('playing');
     await run(1000);
-    const added = audioFake.callsOf('add').flatMap(([tracks]) => (Array.isArray(tracks) ? tracks : [tracks]));
+    const added = audioFake
+      .callsOf('add')
+      .flatMap(([tracks]) => (Array.isArray(tracks) ? tracks : [tracks]));
     expect(added.map(track => track.id)).toEqual(['b', 'a']);
     expect(audioFake.callsOf('play')).toHaveLength(1);
     expect(activeTrack().id).toBe('b');
@@ -173,7 +199,10 @@ describe('overlapping address lookups', () => {
     resolve.mockImplementationOnce(() => slow.promise);
     player.play(a);
     await run(0);
-    expect(engine.getSnapshot()).toMatchObject({ isResolvingUrl: true, resolvingText: RESOLVING_PLAY_TEXT });
+    expect(engine.getSnapshot()).toMatchObject({
+      isResolvingUrl: true,
+      resolvingText: RESOLVING_PLAY_TEXT,
+    });
     player.play(b);
     await run(600);
     expect(activeTrack().id).toBe('b');
@@ -193,16 +222,24 @@ describe('overlapping address lookups', () => {
     const second = gate<PlayerSong>();
     const a = onlineSong('a');
     const b = onlineSong('b');
-    resolve.mockImplementationOnce(() => first.promise).mockImplementationOnce(() => second.promise);
+    resolve
+      .mockImplementationOnce(() => first.promise)
+      .mockImplementationOnce(() => second.promise);
     player.play(a);
     player.play(b);
     first.open(resolved(a));
     await run(0);
-    expect(engine.getSnapshot()).toMatchObject({ isResolvingUrl: true, resolvingText: RESOLVING_PLAY_TEXT });
+    expect(engine.getSnapshot()).toMatchObject({
+      isResolvingUrl: true,
+      resolvingText: RESOLVING_PLAY_TEXT,
+    });
     expect(engine.getSnapshot().currentSong).toBeNull();
     second.open(resolved(b));
     await run(0);
-    expect(engine.getSnapshot()).toMatchObject({ isResolvingUrl: false, resolvingText: '' });
+    expect(engine.getSnapshot()).toMatchObject({
+      isResolvingUrl: false,
+      resolvingText: '',
+    });
     expect(engine.getSnapshot().currentSong?.id).toBe('b');
   });
 
@@ -211,9 +248,15 @@ describe('overlapping address lookups', () => {
     player.setResolvingUrl(true, RESOLVING_PLAY_TEXT);
     await player.play(localSong('l'));
     await run(600);
-    expect(engine.getSnapshot()).toMatchObject({ isResolvingUrl: true, resolvingText: RESOLVING_PLAY_TEXT });
+    expect(engine.getSnapshot()).toMatchObject({
+      isResolvingUrl: true,
+      resolvingText: RESOLVING_PLAY_TEXT,
+    });
     player.setResolvingUrl(false);
-    expect(engine.getSnapshot()).toMatchObject({ isResolvingUrl: false, resolvingText: '' });
+    expect(engine.getSnapshot()).toMatchObject({
+      isResolvingUrl: false,
+      resolvingText: '',
+    });
   });
 
   it('a local start hides the text of the lookup it overtakes', async () => {
@@ -233,26 +276,51 @@ describe('overlapping address lookups', () => {
 
 describe('a song without a playable address', () => {
   it.each<[string, PlayerSong, Error | null, 'android' | 'web', string]>([
-    ['an online song whose lookup fails', onlineSong('s1'), new Error('没有找到播放地址'), 'android', '播放失败：没有找到播放地址'],
-    ['a song without any address', { id: 'x', title: 'X', url: '  ' }, null, 'android', '播放失败：没有可播放的地址'],
-    ['in the browser, an alert', onlineSong('s1'), new Error('没有找到播放地址'), 'web', 'alert'],
-  ])('%s becomes current and the user is told why', async (_case, song, failure, os, shown) => {
-    deviceFake.set({ os });
-    if (failure) {
-      resolve.mockRejectedValueOnce(failure);
-    }
-    const { engine, player } = await startEngine();
-    await player.play(song);
-    await run(0);
-    // The state is that of a start: current song and history show the song.
-    expect(engine.getSnapshot().currentSong?.id).toBe(song.id);
-    expect(engine.getSnapshot().history.map(entry => entry.id)).toEqual([song.id]);
-    expect(audioFake.state.queue).toEqual([]);
-    if (shown === 'alert') {
-      expect(deviceFake.state.toasts).toEqual([]);
-      expect(deviceFake.state.alerts.map(alert => [alert.title, alert.message])).toEqual([['播放失败', '没有找到播放地址']]);
-    } else {
-      expect(deviceFake.state.toasts).toEqual([shown]);
-    }
-  });
+    [
+      'an online song whose lookup fails',
+      onlineSong('s1'),
+      new Error('没有找到播放地址'),
+      'android',
+      '播放失败：没有找到播放地址',
+    ],
+    [
+      'a song without any address',
+      { id: 'x', title: 'X', url: '  ' },
+      null,
+      'android',
+      '播放失败：没有可播放的地址',
+    ],
+    [
+      'in the browser, an alert',
+      onlineSong('s1'),
+      new Error('没有找到播放地址'),
+      'web',
+      'alert',
+    ],
+  ])(
+    '%s becomes current and the user is told why',
+    async (_case, song, failure, os, shown) => {
+      deviceFake.set({ os });
+      if (failure) {
+        resolve.mockRejectedValueOnce(failure);
+      }
+      const { engine, player } = await startEngine();
+      await player.play(song);
+      await run(0);
+      // The state is that of a start: current song and history show the song.
+      expect(engine.getSnapshot().currentSong?.id).toBe(song.id);
+      expect(engine.getSnapshot().history.map(entry => entry.id)).toEqual([
+        song.id,
+      ]);
+      expect(audioFake.state.queue).toEqual([]);
+      if (shown === 'alert') {
+        expect(deviceFake.state.toasts).toEqual([]);
+        expect(
+          deviceFake.state.alerts.map(alert => [alert.title, alert.message]),
+        ).toEqual([['播放失败', '没有找到播放地址']]);
+      } else {
+        expect(deviceFake.state.toasts).toEqual([shown]);
+      }
+    },
+  );
 });

@@ -48,7 +48,11 @@ export class RequestOwner {
   }
 
   /** Keeps a request refused by the guard; a request kept before it is dropped. */
-  keep(ticket: number, run: () => void, drop: () => void = () => undefined): void {
+  keep(
+    ticket: number,
+    run: () => void,
+    drop: () => void = () => undefined,
+  ): void {
     if (!this.isCurrent(ticket)) {
       drop();
       return;

@@ -1,15 +1,26 @@
 // The sleep timer: a countdown that pauses, or waits for the end of the song that plays.
 import { audioFake } from '../../platform/audio/fake';
-import { localSong, playFor, run, startEngine, startQueue, setUpEngineWorld } from '../testing/engineHarness';
+import {
+  localSong,
+  playFor,
+  run,
+  startEngine,
+  startQueue,
+  setUpEngineWorld,
+} from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 
-jest.mock('../../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song) }));
+jest.mock('../../playAddress/playInfo', () => ({
+  ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song),
+}));
 
 setUpEngineWorld();
 
 describe('sleep timer', () => {
   it('pauses with its fade after one minute and switches off', async () => {
-    const { engine, player } = await startQueue([localSong('a', { duration: 600 })]);
+    const { engine, player } = await startQueue([
+      localSong('a', { duration: 600 }),
+    ]);
     player.setSleepTimer(1, false);
     expect(engine.getSnapshot().sleepTimer).toBe(60);
     await run(59000);
@@ -23,7 +34,10 @@ describe('sleep timer', () => {
   });
 
   it('with wait in random mode lets the song end, then the queue end pauses instead of drawing', async () => {
-    const { engine, player } = await startQueue([localSong('a', { duration: 90 }), localSong('b')]);
+    const { engine, player } = await startQueue([
+      localSong('a', { duration: 90 }),
+      localSong('b'),
+    ]);
     player.setMode('random');
     await run(600);
     player.setSleepTimer(1, true);
@@ -39,7 +53,9 @@ describe('sleep timer', () => {
   });
 
   it('with wait pauses once the poll sees the end of the song', async () => {
-    const { engine, player } = await startQueue([localSong('a', { duration: 61 })]);
+    const { engine, player } = await startQueue([
+      localSong('a', { duration: 61 }),
+    ]);
     player.setSleepTimer(1, true);
     player.setMode('random');
     await run(600);
@@ -55,7 +71,10 @@ describe('sleep timer', () => {
     ['list-loop', 'the service moving on to the next song'],
     ['single-loop', 'the service starting the song over'],
   ] as const)('with wait in %s pauses at %s', async (mode, _what) => {
-    const { engine, player } = await startQueue([localSong('a', { duration: 65 }), localSong('b', { duration: 300 })]);
+    const { engine, player } = await startQueue([
+      localSong('a', { duration: 65 }),
+      localSong('b', { duration: 300 }),
+    ]);
     player.setMode(mode);
     await run(600);
     player.setSleepTimer(1, true);
@@ -69,14 +88,21 @@ describe('sleep timer', () => {
   });
 
   it('with wait, a move to no track (the queue cleared) is not taken for the end of a song', async () => {
-    const { engine, player } = await startQueue([localSong('a', { duration: 300 }), localSong('b')]);
+    const { engine, player } = await startQueue([
+      localSong('a', { duration: 300 }),
+      localSong('b'),
+    ]);
     player.setSleepTimer(1, true);
     await run(60000);
     expect(engine.getSnapshot().sleepTimer).toBe(0);
     const last = audioFake.state.queue[0];
     player.clearQueue();
     // The player reports its reset as a move away from the track it had.
-    audioFake.emit('playback-active-track-changed', { lastIndex: 0, lastTrack: last, lastPosition: 10 });
+    audioFake.emit('playback-active-track-changed', {
+      lastIndex: 0,
+      lastTrack: last,
+      lastPosition: 10,
+    });
     await run(300);
     expect(engine.getSnapshot().sleepTimer).toBe(0);
     expect(engine.getSnapshot().sleepTimerWaitEnd).toBe(true);

@@ -68,7 +68,9 @@ export function initialPlayerState(): PlayerState {
   };
 }
 
-export type StatePatch = Partial<PlayerState> | ((state: PlayerState) => Partial<PlayerState>);
+export type StatePatch =
+  | Partial<PlayerState>
+  | ((state: PlayerState) => Partial<PlayerState>);
 
 /** Runs after every change, before the subscribers hear of it. */
 export type Reaction = (next: PlayerState, previous: PlayerState) => void;

@@ -1,10 +1,19 @@
 // How the engine follows the audio service: the position poll, the songs the service moves to by
 // itself, the missing duration, the queue end and the playback error.
 import { audioFake } from '../../platform/audio/fake';
-import { localSong, playFor, run, startEngine, startQueue, setUpEngineWorld } from '../testing/engineHarness';
+import {
+  localSong,
+  playFor,
+  run,
+  startEngine,
+  startQueue,
+  setUpEngineWorld,
+} from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 
-jest.mock('../../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song) }));
+jest.mock('../../playAddress/playInfo', () => ({
+  ensureFreshOnlineUrl: jest.fn(async (song: PlayerSong) => song),
+}));
 
 const consoleSpies = setUpEngineWorld();
 
@@ -29,11 +38,17 @@ describe('service events and synchronisation', () => {
   });
 
   it('a taken-over entry without cover gets the track artwork everywhere', async () => {
-    const songs = [localSong('a', { duration: 2 }), { id: 'b', title: 'B', url: 'https://x/b.mp3', cover: '', duration: 100 }];
+    const songs = [
+      localSong('a', { duration: 2 }),
+      { id: 'b', title: 'B', url: 'https://x/b.mp3', cover: '', duration: 100 },
+    ];
     const { engine } = await startQueue(songs);
     audioFake.state.queue[1].artwork = ' https://img/b.jpg ';
     await playFor(2500);
-    expect(engine.getSnapshot().currentSong).toMatchObject({ id: 'b', cover: 'https://img/b.jpg' });
+    expect(engine.getSnapshot().currentSong).toMatchObject({
+      id: 'b',
+      cover: 'https://img/b.jpg',
+    });
     expect(engine.getSnapshot().playlist[1].cover).toBe('https://img/b.jpg');
   });
 
@@ -63,7 +78,10 @@ describe('service events and synchronisation', () => {
     ['random', 'draws the next song', 'b'],
     ['single-loop', 'plays the current song again', 'a'],
   ] as const)('queue end in %s mode %s', async (mode, _what, expected) => {
-    const { engine, player } = await startQueue([localSong('a'), localSong('b')]);
+    const { engine, player } = await startQueue([
+      localSong('a'),
+      localSong('b'),
+    ]);
     player.setMode(mode);
     await run(600);
     const plays = audioFake.callsOf('play').length;
@@ -75,7 +93,10 @@ describe('service events and synchronisation', () => {
   });
 
   it('ignores a queue end while a track is being loaded', async () => {
-    const { engine, player } = await startQueue([localSong('a'), localSong('b')]);
+    const { engine, player } = await startQueue([
+      localSong('a'),
+      localSong('b'),
+    ]);
     player.setMode('random');
     await run(600);
     player.play(localSong('b'));
@@ -90,7 +111,11 @@ describe('service events and synchronisation', () => {
     const { engine } = await startQueue([localSong('a'), localSong('b')]);
     audioFake.emit('playback-error', { message: 'decoder failed' });
     await run(600);
-    expect(consoleSpies.error.mock.calls.some(args => args.join(' ').includes('[PlayerContext] PlaybackError:'))).toBe(true);
+    expect(
+      consoleSpies.error.mock.calls.some(args =>
+        args.join(' ').includes('[PlayerContext] PlaybackError:'),
+      ),
+    ).toBe(true);
     expect(engine.getSnapshot().currentSong?.id).toBe('a');
   });
 });

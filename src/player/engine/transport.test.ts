@@ -4,13 +4,25 @@ import { appEvents } from '../../core/events';
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
 import { ensureFreshOnlineUrl } from '../../playAddress/playInfo';
-import { localSong, onlineSong, readStoredSettings, run, serviceQueueIds, startEngine, setUpEngineWorld } from '../testing/engineHarness';
+import {
+  localSong,
+  onlineSong,
+  readStoredSettings,
+  run,
+  serviceQueueIds,
+  startEngine,
+  setUpEngineWorld,
+} from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
 import type { PlayerActions } from './engine';
 
-jest.mock('../../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn() }));
+jest.mock('../../playAddress/playInfo', () => ({
+  ensureFreshOnlineUrl: jest.fn(),
+}));
 
-const resolve = ensureFreshOnlineUrl as jest.MockedFunction<typeof ensureFreshOnlineUrl>;
+const resolve = ensureFreshOnlineUrl as jest.MockedFunction<
+  typeof ensureFreshOnlineUrl
+>;
 
 function resolvedUrl(song: PlayerSong): string {
   return `https://cdn.example/${song.id}.mp3?token=secret`;
@@ -20,7 +32,11 @@ const consoleSpies = setUpEngineWorld();
 
 beforeEach(() => {
   resolve.mockReset();
-  resolve.mockImplementation(async song => ({ ...song, url: resolvedUrl(song), lrc: '[00:01.00]hi' }));
+  resolve.mockImplementation(async song => ({
+    ...song,
+    url: resolvedUrl(song),
+    lrc: '[00:01.00]hi',
+  }));
 });
 
 function logged(spy: jest.SpyInstance, text: string): boolean {
@@ -42,7 +58,9 @@ describe('play', () => {
     const playing = player.play(song);
     await run(0);
     expect(engine.getSnapshot().isResolvingUrl).toBe(true);
-    expect(engine.getSnapshot().resolvingText).toBe('正在解析歌曲播放链接，请稍候…');
+    expect(engine.getSnapshot().resolvingText).toBe(
+      '正在解析歌曲播放链接，请稍候…',
+    );
     open();
     await playing;
     await run(0);
@@ -51,7 +69,13 @@ describe('play', () => {
     expect(engine.getSnapshot().resolvingText).toBe('');
     expect(resolve).toHaveBeenCalledWith(song);
     expect(audioFake.state.queue).toEqual([
-      { id: 's1', url: resolvedUrl(song), title: 'Online s1', artist: 'Singer', duration: 180 },
+      {
+        id: 's1',
+        url: resolvedUrl(song),
+        title: 'Online s1',
+        artist: 'Singer',
+        duration: 180,
+      },
     ]);
     expect(engine.getSnapshot().isPlaying).toBe(true);
     expect(engine.getSnapshot().currentSong?.url).toBe(resolvedUrl(song));
@@ -61,7 +85,9 @@ describe('play', () => {
     expect(logged(consoleSpies.log, 'secret')).toBe(false);
 
     await run(320);
-    const volumes = audioFake.callsOf('setVolume').map(args => args[0] as number);
+    const volumes = audioFake
+      .callsOf('setVolume')
+      .map(args => args[0] as number);
     expect(volumes[0]).toBe(0);
     expect(volumes).toHaveLength(12);
     expect(volumes[volumes.length - 1]).toBeCloseTo(0.8);
@@ -72,8 +98,18 @@ describe('play', () => {
     resolve.mockRejectedValueOnce(new Error('Api is not found'));
     await player.play(onlineSong('s1'));
     await run(0);
-    expect(logged(consoleSpies.error, '[PlayerContext] Failed to refresh online url:')).toBe(true);
-    expect(logged(console.warn as unknown as jest.SpyInstance, 'Invalid track url, skip play:')).toBe(true);
+    expect(
+      logged(
+        consoleSpies.error,
+        '[PlayerContext] Failed to refresh online url:',
+      ),
+    ).toBe(true);
+    expect(
+      logged(
+        console.warn as unknown as jest.SpyInstance,
+        'Invalid track url, skip play:',
+      ),
+    ).toBe(true);
     expect(engine.getSnapshot().currentSong?.id).toBe('s1');
     expect(engine.getSnapshot().history.map(s => s.id)).toEqual(['s1']);
     expect(audioFake.state.queue).toEqual([]);
@@ -83,7 +119,13 @@ describe('play', () => {
 
   it('loads the rest of the queue in rotation and resolves songs without address behind it', async () => {
     const { engine, player } = await startEngine();
-    const queue = [localSong('a'), localSong('b'), onlineSong('c'), localSong('d'), { id: 'e', url: '' }];
+    const queue = [
+      localSong('a'),
+      localSong('b'),
+      onlineSong('c'),
+      localSong('d'),
+      { id: 'e', url: '' },
+    ];
     player.setQueue(queue);
     await player.play(queue[1]);
     await run(0);
@@ -159,7 +201,9 @@ describe('play', () => {
     await audioFake.state.queue.splice(0);
     await player.play(song);
     await run(0);
-    expect(logged(consoleSpies.log, 'Queue empty on resume, reloading track...')).toBe(true);
+    expect(
+      logged(consoleSpies.log, 'Queue empty on resume, reloading track...'),
+    ).toBe(true);
     expect(engine.getSnapshot().progress).toBe(0);
     expect(serviceQueueIds()).toEqual(['a']);
   });
@@ -175,7 +219,10 @@ describe('pause and fades', () => {
     await run(250);
     expect(audioFake.callsOf('pause')).toHaveLength(0);
     await run(10);
-    const fade = audioFake.callsOf('setVolume').slice(before).map(args => args[0] as number);
+    const fade = audioFake
+      .callsOf('setVolume')
+      .slice(before)
+      .map(args => args[0] as number);
     expect(fade).toHaveLength(10);
     expect(fade[8]).toBe(0);
     expect(fade[9]).toBeCloseTo(0.8);
@@ -195,15 +242,18 @@ describe('pause and fades', () => {
         await player.play();
       },
     ],
-  ])('a volume set during the fade-in of %s is the volume the service ends with', async (_case, start) => {
-    const { engine, player } = await startEngine();
-    await start(player);
-    await run(100);
-    player.setVolume(30);
-    await run(1000);
-    expect(audioFake.state.volume).toBeCloseTo(0.3);
-    expect(engine.getSnapshot().volume).toBe(30);
-  });
+  ])(
+    'a volume set during the fade-in of %s is the volume the service ends with',
+    async (_case, start) => {
+      const { engine, player } = await startEngine();
+      await start(player);
+      await run(100);
+      player.setVolume(30);
+      await run(1000);
+      expect(audioFake.state.volume).toBeCloseTo(0.3);
+      expect(engine.getSnapshot().volume).toBe(30);
+    },
+  );
 
   it('a volume set during the fade-out of a pause is the volume the service is left at', async () => {
     const { player } = await startEngine();
@@ -338,12 +388,42 @@ describe('queue and history edits', () => {
   const c = localSong('c');
 
   it.each([
-    ['addToQueue skips a queued id', [a, b], (p: PlayerActions) => p.addToQueue({ ...a, title: 'x' }), ['a', 'b']],
-    ['setQueue with no list empties the queue', [a, b], (p: PlayerActions) => p.setQueue(null as never), []],
-    ['removeFromQueue drops the id', [a, b, c], (p: PlayerActions) => p.removeFromQueue('b'), ['a', 'c']],
-    ['appendQueue keeps places and appends new ids', [a, b], (p: PlayerActions) => p.appendQueue([c, { ...a, title: 'new' }]), ['a', 'b', 'c']],
-    ['insertNext moves a queued song after the current one', [a, b, c], (p: PlayerActions) => p.insertNext(c), ['a', 'c', 'b']],
-    ['insertNext without id is ignored', [a, b], (p: PlayerActions) => p.insertNext({ id: '' }), ['a', 'b']],
+    [
+      'addToQueue skips a queued id',
+      [a, b],
+      (p: PlayerActions) => p.addToQueue({ ...a, title: 'x' }),
+      ['a', 'b'],
+    ],
+    [
+      'setQueue with no list empties the queue',
+      [a, b],
+      (p: PlayerActions) => p.setQueue(null as never),
+      [],
+    ],
+    [
+      'removeFromQueue drops the id',
+      [a, b, c],
+      (p: PlayerActions) => p.removeFromQueue('b'),
+      ['a', 'c'],
+    ],
+    [
+      'appendQueue keeps places and appends new ids',
+      [a, b],
+      (p: PlayerActions) => p.appendQueue([c, { ...a, title: 'new' }]),
+      ['a', 'b', 'c'],
+    ],
+    [
+      'insertNext moves a queued song after the current one',
+      [a, b, c],
+      (p: PlayerActions) => p.insertNext(c),
+      ['a', 'c', 'b'],
+    ],
+    [
+      'insertNext without id is ignored',
+      [a, b],
+      (p: PlayerActions) => p.insertNext({ id: '' }),
+      ['a', 'b'],
+    ],
   ])('%s', async (_name, start, edit, expected) => {
     const { engine, player } = await startEngine();
     player.setQueue(start);
@@ -439,9 +519,15 @@ describe('transport values', () => {
     player.toggleQueue();
     expect(engine.getSnapshot().isQueueVisible).toBe(true);
     player.setResolvingUrl(true, '解析中');
-    expect([engine.getSnapshot().isResolvingUrl, engine.getSnapshot().resolvingText]).toEqual([true, '解析中']);
+    expect([
+      engine.getSnapshot().isResolvingUrl,
+      engine.getSnapshot().resolvingText,
+    ]).toEqual([true, '解析中']);
     player.setResolvingUrl(false);
-    expect([engine.getSnapshot().isResolvingUrl, engine.getSnapshot().resolvingText]).toEqual([false, '']);
+    expect([
+      engine.getSnapshot().isResolvingUrl,
+      engine.getSnapshot().resolvingText,
+    ]).toEqual([false, '']);
   });
 });
 
@@ -454,7 +540,10 @@ describe('refreshCurrentSongPlayback', () => {
     await run(600);
     player.seek(60);
     await player.refreshCurrentSongPlayback({ quality: 'flac' });
-    expect(resolve).toHaveBeenLastCalledWith(expect.objectContaining({ id: 's1' }), { quality: 'flac' });
+    expect(resolve).toHaveBeenLastCalledWith(
+      expect.objectContaining({ id: 's1' }),
+      { quality: 'flac' },
+    );
     expect(engine.getSnapshot().progress).toBe(60);
     expect(audioFake.callsOf('seekTo').pop()).toEqual([60]);
     expect(audioFake.state.state).toBe('playing');
@@ -464,8 +553,15 @@ describe('refreshCurrentSongPlayback', () => {
     const { engine, player } = await startEngine();
     await player.play(onlineSong('s1'));
     resolve.mockRejectedValueOnce(new Error('boom'));
-    await expect(player.refreshCurrentSongPlayback({ keepPlaying: false })).rejects.toThrow('boom');
-    expect(logged(consoleSpies.error, '[PlayerContext] refreshCurrentSongPlayback failed:')).toBe(true);
+    await expect(
+      player.refreshCurrentSongPlayback({ keepPlaying: false }),
+    ).rejects.toThrow('boom');
+    expect(
+      logged(
+        consoleSpies.error,
+        '[PlayerContext] refreshCurrentSongPlayback failed:',
+      ),
+    ).toBe(true);
     expect(engine.getSnapshot().isResolvingUrl).toBe(false);
   });
 });

@@ -6,7 +6,13 @@ import { createPlayerEngine, type PlayerEngine } from '../engine';
 import type { PlayerSong } from '../types';
 import { resetPlayerWorld } from './playerHarness';
 
-export { localSong, onlineSong, readStoredSettings, serviceQueueIds, writeStoredSettings } from './playerHarness';
+export {
+  localSong,
+  onlineSong,
+  readStoredSettings,
+  serviceQueueIds,
+  writeStoredSettings,
+} from './playerHarness';
 
 export interface EngineUnderTest {
   engine: PlayerEngine;
@@ -39,7 +45,11 @@ export async function startEngine(): Promise<EngineUnderTest> {
 }
 
 /** A promise and the functions that settle it, for lookups that end when a test says so. */
-export function gate<T>(): { promise: Promise<T>; open: (value: T) => void; fail: (error: Error) => void } {
+export function gate<T>(): {
+  promise: Promise<T>;
+  open: (value: T) => void;
+  fail: (error: Error) => void;
+} {
   let open!: (value: T) => void;
   let fail!: (error: Error) => void;
   const promise = new Promise<T>((resolve, reject) => {
@@ -50,7 +60,10 @@ export function gate<T>(): { promise: Promise<T>; open: (value: T) => void; fail
 }
 
 /** An engine playing `songs` from the one at `at`, 600 ms after the start (the guard released). */
-export async function startQueue(songs: PlayerSong[], at = 0): Promise<EngineUnderTest> {
+export async function startQueue(
+  songs: PlayerSong[],
+  at = 0,
+): Promise<EngineUnderTest> {
   const under = await startEngine();
   under.player.setQueue(songs);
   await under.player.play(songs[at]);
@@ -83,8 +96,12 @@ export function setUpEngineWorld(): ConsoleSpies {
     jest.useFakeTimers();
     resetEngineWorld();
     spies.log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    spies.warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    spies.error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    spies.warn = jest
+      .spyOn(console, 'warn')
+      .mockImplementation(() => undefined);
+    spies.error = jest
+      .spyOn(console, 'error')
+      .mockImplementation(() => undefined);
   });
   afterEach(() => {
     resetEngineWorld();

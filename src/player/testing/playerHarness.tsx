@@ -5,7 +5,10 @@ import { appEvents } from '../../core/events';
 import { audioFake } from '../../platform/audio/fake';
 import { fs, fsFake } from '../../platform/fs/fake';
 import { nativeFake } from '../../platform/native/fake';
-import { resetSettingsStoreForTests, SETTINGS_FILE_NAME } from '../../storage/settings';
+import {
+  resetSettingsStoreForTests,
+  SETTINGS_FILE_NAME,
+} from '../../storage/settings';
 import { resetLocalMetadataForTests } from '../../localMusic/metadata';
 import { resetPlaybackSetupForTests } from '../playbackService';
 import { PlayerProvider, usePlayer } from '../PlayerProvider';
@@ -28,15 +31,25 @@ export async function tick(ms = 0): Promise<void> {
   });
 }
 
-export async function writeStoredSettings(record: Record<string, unknown>): Promise<void> {
-  await fs.writeFile(`${fs.documentDir}/${SETTINGS_FILE_NAME}`, JSON.stringify(record), 'utf8');
+export async function writeStoredSettings(
+  record: Record<string, unknown>,
+): Promise<void> {
+  await fs.writeFile(
+    `${fs.documentDir}/${SETTINGS_FILE_NAME}`,
+    JSON.stringify(record),
+    'utf8',
+  );
 }
 
 export async function readStoredSettings(): Promise<Record<string, unknown>> {
-  return JSON.parse(await fs.readFile(`${fs.documentDir}/${SETTINGS_FILE_NAME}`, 'utf8'));
+  return JSON.parse(
+    await fs.readFile(`${fs.documentDir}/${SETTINGS_FILE_NAME}`, 'utf8'),
+  );
 }
 
-const wrapper = ({ children }: { children: React.ReactNode }) => <PlayerProvider>{children}</PlayerProvider>;
+const wrapper = ({ children }: { children: React.ReactNode }) => (
+  <PlayerProvider>{children}</PlayerProvider>
+);
 
 /** Mounts the provider and lets its set-up and restore finish. */
 export async function mountPlayer() {
@@ -46,12 +59,37 @@ export async function mountPlayer() {
   return hook;
 }
 
-export function localSong(id: string, extra: Partial<PlayerSong> = {}): PlayerSong {
-  return { id, title: `Song ${id}`, artist: 'Artist', url: `/music/${id}.mp3`, duration: 200, cover: 'c', lrc: '', tlrc: 't', ...extra };
+export function localSong(
+  id: string,
+  extra: Partial<PlayerSong> = {},
+): PlayerSong {
+  return {
+    id,
+    title: `Song ${id}`,
+    artist: 'Artist',
+    url: `/music/${id}.mp3`,
+    duration: 200,
+    cover: 'c',
+    lrc: '',
+    tlrc: 't',
+    ...extra,
+  };
 }
 
-export function onlineSong(id: string, extra: Partial<PlayerSong> = {}): PlayerSong {
-  return { id, title: `Online ${id}`, artist: 'Singer', url: '', duration: 180, source: 'kw', songmid: id, ...extra };
+export function onlineSong(
+  id: string,
+  extra: Partial<PlayerSong> = {},
+): PlayerSong {
+  return {
+    id,
+    title: `Online ${id}`,
+    artist: 'Singer',
+    url: '',
+    duration: 180,
+    source: 'kw',
+    songmid: id,
+    ...extra,
+  };
 }
 
 /** Ids of the tracks in the fake service's queue. */

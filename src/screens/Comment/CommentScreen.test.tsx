@@ -10,16 +10,40 @@ import { renderWithProviders } from '../../../test/render';
 import { PLACEHOLDER_AVATAR_URL } from './avatar';
 import { CommentScreen } from './CommentScreen';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 type Params = RootStackScreenProps<'CommentScreen'>['route']['params'];
 
-function comment(id: string, extra: Partial<CommentRecord> = {}): CommentRecord {
-  return { id, text: `评论${id}`, time: null, timeStr: '3天前', userName: `用户${id}`, avatar: `https://a/${id}.jpg`, userId: id, likedCount: 7, reply: [], ...extra };
+function comment(
+  id: string,
+  extra: Partial<CommentRecord> = {},
+): CommentRecord {
+  return {
+    id,
+    text: `评论${id}`,
+    time: null,
+    timeStr: '3天前',
+    userName: `用户${id}`,
+    avatar: `https://a/${id}.jpg`,
+    userId: id,
+    likedCount: 7,
+    reply: [],
+    ...extra,
+  };
 }
 
 function reply(ids: string[], total = 321): CommentPage {
-  return { source: 'kw', comments: ids.map(id => comment(id)), total, page: 1, limit: 20, maxPage: 1 };
+  return {
+    source: 'kw',
+    comments: ids.map(id => comment(id)),
+    total,
+    page: 1,
+    limit: 20,
+    maxPage: 1,
+  };
 }
 
 /** A promise with its settle functions, for replies that arrive when the test says. */
@@ -55,7 +79,10 @@ async function flush(): Promise<void> {
 
 async function open(params: Params): Promise<{ goBack: jest.Mock }> {
   const navigation = { goBack: jest.fn() };
-  const props = { navigation, route: { key: 'c', name: 'CommentScreen', params } } as unknown as RootStackScreenProps<'CommentScreen'>;
+  const props = {
+    navigation,
+    route: { key: 'c', name: 'CommentScreen', params },
+  } as unknown as RootStackScreenProps<'CommentScreen'>;
   renderWithProviders(<CommentScreen {...props} />, { safeArea: true });
   await flush();
   return navigation;
@@ -65,7 +92,12 @@ function endReached(): void {
   fireEvent(screen.getByTestId('comment-list'), 'endReached');
 }
 
-const song = { songId: 'MID1', source: 'kw', name: '晴天', img: 'https://c/1.jpg' };
+const song = {
+  songId: 'MID1',
+  source: 'kw',
+  name: '晴天',
+  img: 'https://c/1.jpg',
+};
 const key = { songmid: 'MID1', id: 'MID1', hash: 'MID1', songId: 'MID1' };
 
 describe('CommentScreen', () => {
@@ -79,7 +111,9 @@ describe('CommentScreen', () => {
     expect(hot).toHaveBeenCalledWith(key, 1);
     expect(screen.getByRole('header').props.children).toBe('评论 (321)');
     expect(screen.getByText('晴天')).toBeTruthy();
-    expect(screen.getByTestId('comment-song-cover').props.source).toEqual({ uri: 'https://c/1.jpg' });
+    expect(screen.getByTestId('comment-song-cover').props.source).toEqual({
+      uri: 'https://c/1.jpg',
+    });
     expect(screen.getByText('评论1')).toBeTruthy();
     expect(screen.getByText('用户2')).toBeTruthy();
 
@@ -133,9 +167,21 @@ describe('CommentScreen', () => {
   });
 
   test('a comment without avatar, time text or likes shows the placeholder, its time and 0', async () => {
-    hot.mockResolvedValueOnce({ ...reply([]), comments: [comment('1', { avatar: '', timeStr: null, time: '2024-01-02', likedCount: null })] });
+    hot.mockResolvedValueOnce({
+      ...reply([]),
+      comments: [
+        comment('1', {
+          avatar: '',
+          timeStr: null,
+          time: '2024-01-02',
+          likedCount: null,
+        }),
+      ],
+    });
     await open(song);
-    expect(screen.getByTestId('comment-avatar').props.source).toEqual({ uri: PLACEHOLDER_AVATAR_URL });
+    expect(screen.getByTestId('comment-avatar').props.source).toEqual({
+      uri: PLACEHOLDER_AVATAR_URL,
+    });
     expect(screen.getByText('2024-01-02')).toBeTruthy();
     expect(screen.getByTestId('comment-likes').props.children).toBe('0');
   });
@@ -146,7 +192,10 @@ describe('CommentScreen', () => {
     ['很多', '0'],
     [Number.NaN, '0'],
   ])('a like count of %p shows %p', async (likedCount, shown) => {
-    hot.mockResolvedValueOnce({ ...reply([]), comments: [comment('1', { likedCount: likedCount as number })] });
+    hot.mockResolvedValueOnce({
+      ...reply([]),
+      comments: [comment('1', { likedCount: likedCount as number })],
+    });
     await open(song);
     expect(screen.getByTestId('comment-likes').props.children).toBe(shown);
   });
@@ -155,7 +204,9 @@ describe('CommentScreen', () => {
     const firstHot = deferred<CommentPage>();
     const newest = deferred<CommentPage>();
     const secondHot = deferred<CommentPage>();
-    hot.mockReturnValueOnce(firstHot.promise).mockReturnValueOnce(secondHot.promise);
+    hot
+      .mockReturnValueOnce(firstHot.promise)
+      .mockReturnValueOnce(secondHot.promise);
     latest.mockReturnValueOnce(newest.promise);
     await open(song);
 
@@ -174,14 +225,18 @@ describe('CommentScreen', () => {
     expect(screen.queryByText('评论n1')).toBeNull();
     expect(screen.queryByText('评论h1')).toBeNull();
     expect(screen.getByRole('header').props.children).toBe('评论 (2)');
-    expect(screen.getByRole('tab', { name: '最热评论' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(
+      screen.getByRole('tab', { name: '最热评论' }).props.accessibilityState,
+    ).toMatchObject({ selected: true });
   });
 
   test('an older request that ends late neither clears the busy guard nor logs its failure', async () => {
     const stale = deferred<CommentPage>();
     const current = deferred<CommentPage>();
     hot.mockReturnValueOnce(stale.promise);
-    latest.mockReturnValueOnce(current.promise).mockResolvedValueOnce(reply(['n2']));
+    latest
+      .mockReturnValueOnce(current.promise)
+      .mockResolvedValueOnce(reply(['n2']));
     await open(song);
     fireEvent.press(screen.getByRole('tab', { name: '最新评论' }));
     await flush();
@@ -207,7 +262,11 @@ describe('CommentScreen', () => {
     await open(song);
     endReached();
     await flush();
-    expect(errors).toHaveBeenCalledWith('[CommentScreen]', 'Failed to load comments:', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith(
+      '[CommentScreen]',
+      'Failed to load comments:',
+      expect.any(Error),
+    );
     expect(screen.getByText('评论1')).toBeTruthy();
     endReached();
     await flush();
@@ -216,10 +275,30 @@ describe('CommentScreen', () => {
   });
 
   test.each<[string, Params, string, boolean]>([
-    ['no parameters at all', undefined, '本地音乐缺少歌曲信息，无法加载评论', false],
-    ['a local file: a key but no source', { songId: '/music/a.mp3', name: 'a' }, '本地音乐缺少歌曲信息，无法加载评论', false],
-    ['an empty key', { songId: '', source: 'kw' }, '本地音乐缺少歌曲信息，无法加载评论', false],
-    ['a source without comments', { songId: 'x', source: 'local' }, '暂无评论', true],
+    [
+      'no parameters at all',
+      undefined,
+      '本地音乐缺少歌曲信息，无法加载评论',
+      false,
+    ],
+    [
+      'a local file: a key but no source',
+      { songId: '/music/a.mp3', name: 'a' },
+      '本地音乐缺少歌曲信息，无法加载评论',
+      false,
+    ],
+    [
+      'an empty key',
+      { songId: '', source: 'kw' },
+      '本地音乐缺少歌曲信息，无法加载评论',
+      false,
+    ],
+    [
+      'a source without comments',
+      { songId: 'x', source: 'local' },
+      '暂无评论',
+      true,
+    ],
   ])('%s', async (_name, params, message, tabs) => {
     await open(params);
     expect(screen.getByText(message)).toBeTruthy();

@@ -32,12 +32,22 @@ function given(value: string | undefined): value is string {
 }
 
 function totalOf(reply: { total?: unknown }): number {
-  return typeof reply.total === 'number' && Number.isFinite(reply.total) ? reply.total : 0;
+  return typeof reply.total === 'number' && Number.isFinite(reply.total)
+    ? reply.total
+    : 0;
 }
 
 /** Comments of a further page that are not shown yet (by their id; ones without an id all count). */
-function unseen(shown: readonly CommentRecord[], page: readonly CommentRecord[]): CommentRecord[] {
-  const known = new Set(shown.map(comment => comment.id).filter(id => id !== undefined && id !== null && id !== '').map(String));
+function unseen(
+  shown: readonly CommentRecord[],
+  page: readonly CommentRecord[],
+): CommentRecord[] {
+  const known = new Set(
+    shown
+      .map(comment => comment.id)
+      .filter(id => id !== undefined && id !== null && id !== '')
+      .map(String),
+  );
   return page.filter(comment => {
     const id = comment.id;
     if (id === undefined || id === null || id === '') {
@@ -56,7 +66,10 @@ interface CommentListPage extends PagedPage<CommentRecord> {
   count: number;
 }
 
-export function useComments(songId: string | undefined, source: string | undefined): CommentsState {
+export function useComments(
+  songId: string | undefined,
+  source: string | undefined,
+): CommentsState {
   const [tab, setTab] = useState<CommentTab>('hot');
   const [total, setTotal] = useState(0);
   const canLoad = given(songId) && given(source);
@@ -71,15 +84,25 @@ export function useComments(songId: string | undefined, source: string | undefin
         log.warn('No comment SDK for source:', source);
         return null;
       }
-      const key: SongRef = { songmid: songId, id: songId, hash: songId, songId };
+      const key: SongRef = {
+        songmid: songId,
+        id: songId,
+        hash: songId,
+        songId,
+      };
       let reply: Partial<CommentPage> | undefined;
       if (tab === 'hot') {
-        reply = typeof api.getHotComment === 'function' ? await api.getHotComment(key, pageNo) : { comments: [], total: 0 };
+        reply =
+          typeof api.getHotComment === 'function'
+            ? await api.getHotComment(key, pageNo)
+            : { comments: [], total: 0 };
       } else if (typeof api.getComment === 'function') {
         reply = await api.getComment(key, pageNo);
       }
       const received = reply?.comments;
-      return reply && Array.isArray(received) ? { items: received, count: totalOf(reply) } : null;
+      return reply && Array.isArray(received)
+        ? { items: received, count: totalOf(reply) }
+        : null;
     },
     [songId, source, tab],
   );

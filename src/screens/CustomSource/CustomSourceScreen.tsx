@@ -3,11 +3,32 @@
 // or deletes it, switches the script update alerts, and looks at the platforms and qualities
 // that the active script declared. The import steps themselves live in ./importScript.
 import Ionicons from '@react-native-vector-icons/ionicons';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { Screen } from '../../components/Screen';
 import { createLogger } from '../../core/log';
-import { getCustomSources, removeCustomSource, setActiveCustomSource, upsertCustomSource } from '../../customSource';
+import {
+  getCustomSources,
+  removeCustomSource,
+  setActiveCustomSource,
+  upsertCustomSource,
+} from '../../customSource';
 import type { CustomSourceRecord } from '../../customSource';
 import { device } from '../../platform/device';
 import { picker } from '../../platform/picker';
@@ -35,12 +56,17 @@ const NOTICE =
 const LINK_ERROR_PREFIX = '无法加载或解析音源脚本: ';
 const FILE_ERROR_PREFIX = '无法读取本地音源脚本: ';
 
-
 /** Newest start first; records without a start count 0; equal values keep the stored order. */
-export function sortByLastInit(records: CustomSourceRecord[]): CustomSourceRecord[] {
+export function sortByLastInit(
+  records: CustomSourceRecord[],
+): CustomSourceRecord[] {
   return records
     .map((record, index) => ({ record, index }))
-    .sort((a, b) => (b.record.lastInitAt ?? 0) - (a.record.lastInitAt ?? 0) || a.index - b.index)
+    .sort(
+      (a, b) =>
+        (b.record.lastInitAt ?? 0) - (a.record.lastInitAt ?? 0) ||
+        a.index - b.index,
+    )
     .map(entry => entry.record);
 }
 
@@ -50,7 +76,10 @@ function recordTitle(record: CustomSourceRecord): string {
 }
 
 /** Asks before a script first runs; resolves true for "导入". */
-function confirmImport(prepared: PreparedImport, address: string): Promise<boolean> {
+function confirmImport(
+  prepared: PreparedImport,
+  address: string,
+): Promise<boolean> {
   return new Promise(resolve => {
     device.alert(CONFIRM_TITLE, confirmationMessage(prepared, address), [
       { text: '取消', style: 'cancel', onPress: () => resolve(false) },
@@ -67,14 +96,29 @@ interface SourceRowProps {
   onDelete: (id: string) => void;
 }
 
-const SourceRow = memo(function SourceRowView({ record, active, colors, onEnable, onDelete }: SourceRowProps) {
+const SourceRow = memo(function SourceRowView({
+  record,
+  active,
+  colors,
+  onEnable,
+  onDelete,
+}: SourceRowProps) {
   const title = recordTitle(record);
   // The active record switched off (a script stopped for its CPU time, or one whose start failed)
   // reads as such, not as running.
-  const state = active ? (record.enabled === false ? '已停用' : '已启用') : '点击启用';
-  const status = `${state}${record.lastError ? ` · 错误：${record.lastError}` : ''}`;
+  const state = active
+    ? record.enabled === false
+      ? '已停用'
+      : '已启用'
+    : '点击启用';
+  const status = `${state}${
+    record.lastError ? ` · 错误：${record.lastError}` : ''
+  }`;
   return (
-    <View testID="custom-source-row" style={[styles.row, { borderBottomColor: colors.border }]}>
+    <View
+      testID="custom-source-row"
+      style={[styles.row, { borderBottomColor: colors.border }]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
@@ -88,10 +132,19 @@ const SourceRow = memo(function SourceRowView({ record, active, colors, onEnable
           color={active ? colors.primary : colors.textSecondary}
         />
         <View style={styles.rowText}>
-          <Text numberOfLines={1} style={[styles.rowTitle, { color: colors.text }]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.rowTitle, { color: colors.text }]}
+          >
             {title}
           </Text>
-          <Text numberOfLines={1} style={[styles.rowStatus, { color: record.lastError ? '#E5484D' : colors.textSecondary }]}>
+          <Text
+            numberOfLines={1}
+            style={[
+              styles.rowStatus,
+              { color: record.lastError ? '#E5484D' : colors.textSecondary },
+            ]}
+          >
             {status}
           </Text>
         </View>
@@ -102,7 +155,9 @@ const SourceRow = memo(function SourceRowView({ record, active, colors, onEnable
         onPress={() => onDelete(record.id)}
         style={[styles.deleteButton, { borderColor: colors.border }]}
       >
-        <Text style={[styles.deleteText, { color: colors.textSecondary }]}>删除</Text>
+        <Text style={[styles.deleteText, { color: colors.textSecondary }]}>
+          删除
+        </Text>
       </Pressable>
     </View>
   );
@@ -115,34 +170,61 @@ interface PlatformBlockProps {
   onToggle: () => void;
 }
 
-function PlatformBlock({ record, colors, expanded, onToggle }: PlatformBlockProps): React.JSX.Element {
+function PlatformBlock({
+  record,
+  colors,
+  expanded,
+  onToggle,
+}: PlatformBlockProps): React.JSX.Element {
   const entries = Object.entries(record.sources ?? {});
   return (
     <View style={styles.platforms}>
-      <Text style={[styles.hint, { color: colors.textSecondary }]}>点击下方可展开查看支持平台与音质</Text>
+      <Text style={[styles.hint, { color: colors.textSecondary }]}>
+        点击下方可展开查看支持平台与音质
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded }}
         onPress={onToggle}
         style={styles.platformHeader}
       >
-        <Text style={[styles.platformHeaderText, { color: colors.text }]}>支持平台 & 音质</Text>
-        <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textSecondary} />
+        <Text style={[styles.platformHeaderText, { color: colors.text }]}>
+          支持平台 & 音质
+        </Text>
+        <Ionicons
+          name={expanded ? 'chevron-up' : 'chevron-down'}
+          size={18}
+          color={colors.textSecondary}
+        />
       </Pressable>
       {!expanded ? (
-        <Text style={[styles.hint, { color: colors.textSecondary }]}>点击展开查看详情</Text>
+        <Text style={[styles.hint, { color: colors.textSecondary }]}>
+          点击展开查看详情
+        </Text>
       ) : entries.length === 0 ? (
-        <Text style={[styles.hint, { color: colors.textSecondary }]}>暂无平台信息</Text>
+        <Text style={[styles.hint, { color: colors.textSecondary }]}>
+          暂无平台信息
+        </Text>
       ) : (
         entries.map(([sourceId, platform]) => (
           <View key={sourceId} style={styles.platform}>
-            <Text style={[styles.platformName, { color: colors.text }]}>{`${platform?.name ?? ''} (${sourceId})`}</Text>
+            <Text style={[styles.platformName, { color: colors.text }]}>{`${
+              platform?.name ?? ''
+            } (${sourceId})`}</Text>
             <View style={styles.tags}>
-              {(Array.isArray(platform?.qualitys) ? platform.qualitys : []).map(quality => (
-                <Text key={String(quality)} style={[styles.tag, { color: colors.primary, borderColor: colors.primary }]}>
-                  {String(quality)}
-                </Text>
-              ))}
+              {(Array.isArray(platform?.qualitys) ? platform.qualitys : []).map(
+                quality => (
+                  <Text
+                    key={String(quality)}
+                    style={[
+                      styles.tag,
+                      { color: colors.primary, borderColor: colors.primary },
+                    ]}
+                  >
+                    {String(quality)}
+                  </Text>
+                ),
+              )}
             </View>
           </View>
         ))
@@ -164,10 +246,17 @@ export function CustomSourceScreen(): React.JSX.Element {
   const alive = useRef(true);
 
   const refreshSources = useCallback(async () => {
-    const [list, settings] = await Promise.all([getCustomSources(), appSettings.getSettings()]);
+    const [list, settings] = await Promise.all([
+      getCustomSources(),
+      appSettings.getSettings(),
+    ]);
     if (alive.current) {
       setRecords(list);
-      setActiveId(typeof settings.activeCustomSourceId === 'string' ? settings.activeCustomSourceId : null);
+      setActiveId(
+        typeof settings.activeCustomSourceId === 'string'
+          ? settings.activeCustomSourceId
+          : null,
+      );
     }
   }, []);
 
@@ -180,12 +269,19 @@ export function CustomSourceScreen(): React.JSX.Element {
         if (!alive.current) {
           return;
         }
-        if (typeof settings.customSourceUrl === 'string' && settings.customSourceUrl !== '') {
+        if (
+          typeof settings.customSourceUrl === 'string' &&
+          settings.customSourceUrl !== ''
+        ) {
           setLink(settings.customSourceUrl);
         }
         setIgnoreAlerts(settings.ignoreCustomSourceUpdateAlerts === true);
         setRecords(list);
-        setActiveId(typeof settings.activeCustomSourceId === 'string' ? settings.activeCustomSourceId : null);
+        setActiveId(
+          typeof settings.activeCustomSourceId === 'string'
+            ? settings.activeCustomSourceId
+            : null,
+        );
       } catch (error) {
         log.warn('Failed to load custom source settings', error);
       }
@@ -213,7 +309,11 @@ export function CustomSourceScreen(): React.JSX.Element {
   };
 
   /** Confirms, stores and starts a prepared script; throws with the start's error. */
-  const importFromScript = async (text: string, origin: ImportOrigin, address: string): Promise<void> => {
+  const importFromScript = async (
+    text: string,
+    origin: ImportOrigin,
+    address: string,
+  ): Promise<void> => {
     const prepared = prepareImport(text, origin);
     if (!(await confirmImport(prepared, address))) {
       return;
@@ -226,7 +326,13 @@ export function CustomSourceScreen(): React.JSX.Element {
       throw new Error(outcome.error);
     } else {
       const { meta } = prepared;
-      device.alert('导入成功', `已导入音源：${meta.name || '未知音源'} v${meta.version || '0.0.0'}\n（已设为启用）`, [{ text: '确定' }]);
+      device.alert(
+        '导入成功',
+        `已导入音源：${meta.name || '未知音源'} v${
+          meta.version || '0.0.0'
+        }\n（已设为启用）`,
+        [{ text: '确定' }],
+      );
     }
   };
 
@@ -248,7 +354,9 @@ export function CustomSourceScreen(): React.JSX.Element {
       await importFromScript(text, { url }, url);
     } catch (error) {
       log.warn('Link import failed:', importErrorText(error));
-      device.alert('导入失败', LINK_ERROR_PREFIX + importErrorText(error), [{ text: '确定' }]);
+      device.alert('导入失败', LINK_ERROR_PREFIX + importErrorText(error), [
+        { text: '确定' },
+      ]);
     } finally {
       end();
     }
@@ -267,7 +375,9 @@ export function CustomSourceScreen(): React.JSX.Element {
       await importFromScript(text, { filePath: doc.uri }, doc.name || doc.uri);
     } catch (error) {
       log.warn('Local import failed:', importErrorText(error));
-      device.alert('导入失败', FILE_ERROR_PREFIX + importErrorText(error), [{ text: '确定' }]);
+      device.alert('导入失败', FILE_ERROR_PREFIX + importErrorText(error), [
+        { text: '确定' },
+      ]);
     } finally {
       end();
     }
@@ -275,20 +385,27 @@ export function CustomSourceScreen(): React.JSX.Element {
 
   const handleToggleIgnoreUpdate = (value: boolean) => {
     setIgnoreAlerts(value);
-    appSettings.updateSettings({ ignoreCustomSourceUpdateAlerts: value }).catch(error => log.warn('Failed to save:', error));
+    appSettings
+      .updateSettings({ ignoreCustomSourceUpdateAlerts: value })
+      .catch(error => log.warn('Failed to save:', error));
   };
 
   // A record never confirmed on this device (one from a backup) is asked about before it first
   // runs; the answer is kept on the record.
   const handleEnable = useCallback(
     async (id: string) => {
-      const record = (await getCustomSources()).find(existing => existing.id === id);
+      const record = (await getCustomSources()).find(
+        existing => existing.id === id,
+      );
       if (!record) {
         return;
       }
       if (record.confirmed !== true) {
         const prepared = preparedFromRecord(record);
-        const address = 'url' in prepared.origin ? prepared.origin.url : prepared.origin.filePath;
+        const address =
+          'url' in prepared.origin
+            ? prepared.origin.url
+            : prepared.origin.filePath;
         if (!(await confirmImport(prepared, address))) {
           return;
         }
@@ -310,7 +427,9 @@ export function CustomSourceScreen(): React.JSX.Element {
           onPress: () => {
             removeCustomSource(id)
               .then(refreshSources)
-              .catch(error => log.warn('Failed to delete a custom source:', error));
+              .catch(error =>
+                log.warn('Failed to delete a custom source:', error),
+              );
           },
         },
       ]);
@@ -332,7 +451,14 @@ export function CustomSourceScreen(): React.JSX.Element {
         autoCapitalize="none"
         autoCorrect={false}
         accessibilityLabel="音源脚本链接"
-        style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surface }]}
+        style={[
+          styles.input,
+          {
+            color: colors.text,
+            borderColor: colors.border,
+            backgroundColor: colors.surface,
+          },
+        ]}
       />
       <View style={styles.buttons}>
         <Pressable
@@ -341,9 +467,16 @@ export function CustomSourceScreen(): React.JSX.Element {
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           onPress={handleImport}
-          style={[styles.button, { backgroundColor: colors.primary, opacity: busy ? 0.6 : 1 }]}
+          style={[
+            styles.button,
+            { backgroundColor: colors.primary, opacity: busy ? 0.6 : 1 },
+          ]}
         >
-          {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.primaryText}>链接导入</Text>}
+          {busy ? (
+            <ActivityIndicator color="#FFFFFF" />
+          ) : (
+            <Text style={styles.primaryText}>链接导入</Text>
+          )}
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -351,14 +484,32 @@ export function CustomSourceScreen(): React.JSX.Element {
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={handleImportLocalFile}
-          style={[styles.button, { borderColor: colors.primary, borderWidth: 1, opacity: busy ? 0.6 : 1 }]}
+          style={[
+            styles.button,
+            {
+              borderColor: colors.primary,
+              borderWidth: 1,
+              opacity: busy ? 0.6 : 1,
+            },
+          ]}
         >
-          <Text style={[styles.secondaryText, { color: colors.primary }]}>本地导入</Text>
+          <Text style={[styles.secondaryText, { color: colors.primary }]}>
+            本地导入
+          </Text>
         </Pressable>
       </View>
-      <Text style={[styles.section, { color: colors.textSecondary }]}>设置</Text>
-      <View style={[styles.settingRow, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-        <Text style={[styles.settingText, { color: colors.text }]}>忽略音源更新提醒</Text>
+      <Text style={[styles.section, { color: colors.textSecondary }]}>
+        设置
+      </Text>
+      <View
+        style={[
+          styles.settingRow,
+          { backgroundColor: colors.surface, borderColor: colors.border },
+        ]}
+      >
+        <Text style={[styles.settingText, { color: colors.text }]}>
+          忽略音源更新提醒
+        </Text>
         <Switch
           accessibilityLabel="忽略音源更新提醒"
           value={ignoreAlerts}
@@ -367,7 +518,18 @@ export function CustomSourceScreen(): React.JSX.Element {
         />
       </View>
       {records.length > 0 ? (
-        <Text style={[styles.cardTitle, { color: colors.text, backgroundColor: colors.surface, borderColor: colors.border }]}>已导入的音源（点击可启用）</Text>
+        <Text
+          style={[
+            styles.cardTitle,
+            {
+              color: colors.text,
+              backgroundColor: colors.surface,
+              borderColor: colors.border,
+            },
+          ]}
+        >
+          已导入的音源（点击可启用）
+        </Text>
       ) : null}
     </View>
   );
@@ -375,24 +537,55 @@ export function CustomSourceScreen(): React.JSX.Element {
   const footer = (
     <View>
       {records.length > 0 && active?.meta ? (
-        <View style={[styles.cardBottom, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-          <PlatformBlock record={active} colors={colors} expanded={expanded} onToggle={() => setExpanded(value => !value)} />
+        <View
+          style={[
+            styles.cardBottom,
+            { backgroundColor: colors.surface, borderColor: colors.border },
+          ]}
+        >
+          <PlatformBlock
+            record={active}
+            colors={colors}
+            expanded={expanded}
+            onToggle={() => setExpanded(value => !value)}
+          />
         </View>
       ) : records.length > 0 ? (
-        <View style={[styles.cardBottom, { backgroundColor: colors.surface, borderColor: colors.border }]} />
+        <View
+          style={[
+            styles.cardBottom,
+            { backgroundColor: colors.surface, borderColor: colors.border },
+          ]}
+        />
       ) : null}
-      <Text style={[styles.notice, { color: colors.textSecondary }]}>{NOTICE}</Text>
+      <Text style={[styles.notice, { color: colors.textSecondary }]}>
+        {NOTICE}
+      </Text>
     </View>
   );
 
   return (
-    <Screen testID="custom-source-screen" style={{ backgroundColor: colors.background }}>
+    <Screen
+      testID="custom-source-screen"
+      style={{ backgroundColor: colors.background }}
+    >
       <FlatList
         data={sorted}
         keyExtractor={record => record.id}
         renderItem={({ item }) => (
-          <View style={[styles.cardMiddle, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-            <SourceRow record={item} active={item.id === activeId} colors={colors} onEnable={handleEnable} onDelete={handleDelete} />
+          <View
+            style={[
+              styles.cardMiddle,
+              { backgroundColor: colors.surface, borderColor: colors.border },
+            ]}
+          >
+            <SourceRow
+              record={item}
+              active={item.id === activeId}
+              colors={colors}
+              onEnable={handleEnable}
+              onDelete={handleDelete}
+            />
           </View>
         )}
         ListHeaderComponent={header}
@@ -409,9 +602,21 @@ export default CustomSourceScreen;
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   label: { fontSize: 15, fontWeight: '600', marginBottom: 8 },
-  input: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  input: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  button: { flex: 1, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    flex: 1,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   primaryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
   secondaryText: { fontSize: 15, fontWeight: '600' },
   section: { fontSize: 13, marginTop: 24, marginBottom: 8 },
@@ -439,7 +644,10 @@ const styles = StyleSheet.create({
     borderRightWidth: StyleSheet.hairlineWidth,
     overflow: 'hidden',
   },
-  cardMiddle: { borderLeftWidth: StyleSheet.hairlineWidth, borderRightWidth: StyleSheet.hairlineWidth },
+  cardMiddle: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+  },
   cardBottom: {
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
@@ -450,7 +658,11 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     minHeight: 10,
   },
-  row: { paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
+  row: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
   rowMain: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   rowText: { flex: 1 },
   rowTitle: { fontSize: 15 },
@@ -466,11 +678,22 @@ const styles = StyleSheet.create({
   deleteText: { fontSize: 12 },
   platforms: { paddingTop: 10 },
   hint: { fontSize: 12, marginTop: 4 },
-  platformHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
+  platformHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+  },
   platformHeaderText: { fontSize: 14, fontWeight: '600' },
   platform: { marginTop: 8 },
   platformName: { fontSize: 13 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
-  tag: { fontSize: 12, borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  tag: {
+    fontSize: 12,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
   notice: { fontSize: 12, lineHeight: 18, marginTop: 24 },
 });

@@ -48,7 +48,12 @@ export function isScriptLink(text: string): boolean {
 
 /** The texts the fetch implementations give for a request that found no connection. */
 function isNetworkFailure(error: Error): boolean {
-  return !error.message.startsWith(NETWORK_ERROR) && /network request failed|failed to fetch|networkerror|load failed/i.test(error.message);
+  return (
+    !error.message.startsWith(NETWORK_ERROR) &&
+    /network request failed|failed to fetch|networkerror|load failed/i.test(
+      error.message,
+    )
+  );
 }
 
 /**
@@ -114,27 +119,41 @@ export function normalizeScriptText(text: string | null | undefined): string {
     return trimmed;
   }
   const fields = parsed as Record<string, unknown>;
-  const member = ['script', 'source', 'code'].map(name => fields[name]).find(value => value !== undefined && value !== null && value !== '');
+  const member = ['script', 'source', 'code']
+    .map(name => fields[name])
+    .find(value => value !== undefined && value !== null && value !== '');
   return typeof member === 'string' ? member : trimmed;
 }
 
 /** Unwraps the text and reads its header; fails with "脚本内容为空" when nothing is left. */
-export function prepareImport(text: string, origin: ImportOrigin): PreparedImport {
+export function prepareImport(
+  text: string,
+  origin: ImportOrigin,
+): PreparedImport {
   const script = normalizeScriptText(text);
   if (script === '') {
     throw new Error(EMPTY_SCRIPT_ERROR);
   }
-  return { script, meta: parseCustomSourceMeta(script).meta, origin, sizeBytes: utf8Length(script) };
+  return {
+    script,
+    meta: parseCustomSourceMeta(script).meta,
+    origin,
+    sizeBytes: utf8Length(script),
+  };
 }
 
 export const CONFIRM_TITLE = '确认导入音源';
-export const PLAIN_HTTP_WARNING = '注意：此链接未加密（http），脚本在传输途中可能被篡改。';
+export const PLAIN_HTTP_WARNING =
+  '注意：此链接未加密（http），脚本在传输途中可能被篡改。';
 
 /**
  * What the user is shown before a script first runs: its header, where it comes from and its
  * size, and a warning for a link that is not encrypted.
  */
-export function confirmationMessage(prepared: PreparedImport, address: string): string {
+export function confirmationMessage(
+  prepared: PreparedImport,
+  address: string,
+): string {
   const { meta, sizeBytes } = prepared;
   const lines = [
     `名称：${meta.name || '未命名音源'}`,
@@ -143,7 +162,10 @@ export function confirmationMessage(prepared: PreparedImport, address: string): 
     `来源：${address}`,
     `大小：${sizeFormate(sizeBytes)}`,
   ];
-  if ('url' in prepared.origin && /^http:\/\//i.test(prepared.origin.url.trim())) {
+  if (
+    'url' in prepared.origin &&
+    /^http:\/\//i.test(prepared.origin.url.trim())
+  ) {
     lines.push('', PLAIN_HTTP_WARNING);
   }
   return lines.join('\n');
@@ -152,8 +174,15 @@ export function confirmationMessage(prepared: PreparedImport, address: string): 
 /** A stored record as the confirmation shows it, for a record that was never confirmed here. */
 export function preparedFromRecord(record: CustomSourceRecord): PreparedImport {
   const script = record.script ?? '';
-  const origin: ImportOrigin = record.url ? { url: record.url } : { filePath: record.filePath ?? '' };
-  return { script, meta: record.meta ?? parseCustomSourceMeta(script).meta, origin, sizeBytes: utf8Length(script) };
+  const origin: ImportOrigin = record.url
+    ? { url: record.url }
+    : { filePath: record.filePath ?? '' };
+  return {
+    script,
+    meta: record.meta ?? parseCustomSourceMeta(script).meta,
+    origin,
+    sizeBytes: utf8Length(script),
+  };
 }
 
 /**
@@ -167,7 +196,10 @@ export async function fetchScriptFromLink(url: string): Promise<string> {
     throw new Error(NOT_A_LINK_ERROR);
   }
   const controller = new AbortController();
-  const timer = backgroundTimers.setTimeout(() => controller.abort(), LINK_TIMEOUT_MS);
+  const timer = backgroundTimers.setTimeout(
+    () => controller.abort(),
+    LINK_TIMEOUT_MS,
+  );
   try {
     const reply = await http.request({
       url: address,
@@ -241,7 +273,9 @@ export async function readPickedScript(doc: PickedDocument): Promise<string> {
  * refusal (update) or a failure stores it disabled and leaves the active source as it was.
  * Every outcome resets the runtime, so the manager starts the active script afresh next time.
  */
-export async function importPrepared(prepared: PreparedImport): Promise<ImportOutcome> {
+export async function importPrepared(
+  prepared: PreparedImport,
+): Promise<ImportOutcome> {
   const { script, meta, origin } = prepared;
   const id = `custom_${Date.now()}`;
   const savedPath = await saveCustomSourceScript(id, script);
@@ -259,14 +293,22 @@ export async function importPrepared(prepared: PreparedImport): Promise<ImportOu
     confirmed: true,
   };
   if (result.type === 'update') {
-    const record: CustomSourceRecord = { ...base, updateInfo: result.updateAlert, lastInitAt: Date.now() };
+    const record: CustomSourceRecord = {
+      ...base,
+      updateInfo: result.updateAlert,
+      lastInitAt: Date.now(),
+    };
     await upsertCustomSource(record);
     resetCustomSourceRuntime();
     return { type: 'update', record, log: result.updateAlert?.log ?? '' };
   }
   if (result.type === 'error' || !result.inited) {
     const error = result.error ?? '';
-    const record: CustomSourceRecord = { ...base, lastError: error, lastInitAt: Date.now() };
+    const record: CustomSourceRecord = {
+      ...base,
+      lastError: error,
+      lastInitAt: Date.now(),
+    };
     await upsertCustomSource(record);
     resetCustomSourceRuntime();
     return { type: 'error', record, error };

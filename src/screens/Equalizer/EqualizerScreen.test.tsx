@@ -3,18 +3,28 @@ import React from 'react';
 import { Switch } from 'react-native';
 import { fs, fsFake } from '../../platform/fs/fake';
 import { nativeFake } from '../../platform/native/fake';
-import { resetSettingsStoreForTests, SETTINGS_FILE_NAME } from '../../storage/settings';
+import {
+  resetSettingsStoreForTests,
+  SETTINGS_FILE_NAME,
+} from '../../storage/settings';
 import { Slider } from '../../components/Slider';
 import { renderWithProviders } from '../../../test/render';
 import { EqualizerScreen } from './EqualizerScreen';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 type Band = { index: number; centerFrequency: number; level: number };
 
 /** A device equaliser with three bands and three presets; each preset sets its own levels. */
 function fakeEqualizer() {
-  const presetLevels: Record<number, number[]> = { 0: [0, 0, 0], 1: [300, 100, 500], 2: [-200, 0, 900] };
+  const presetLevels: Record<number, number[]> = {
+    0: [0, 0, 0],
+    1: [300, 100, 500],
+    2: [-200, 0, 900],
+  };
   const bands: Band[] = [
     { index: 5, centerFrequency: 60, level: 150 },
     { index: 6, centerFrequency: 910, level: -250 },
@@ -28,7 +38,11 @@ function fakeEqualizer() {
     }),
     getBandInfo: jest.fn(async () => {
       calls.push('getBandInfo');
-      return { minLevel: -1500, maxLevel: 1500, bands: bands.map(band => ({ ...band })) };
+      return {
+        minLevel: -1500,
+        maxLevel: 1500,
+        bands: bands.map(band => ({ ...band })),
+      };
     }),
     getPresets: jest.fn(async () => ({
       presets: [
@@ -74,10 +88,16 @@ async function flush(): Promise<void> {
 }
 
 async function open() {
-  const view = renderWithProviders(<EqualizerScreen navigation={{ goBack }} />, {
-    safeArea: { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, bottom: 0, left: 0, right: 0 } },
-    theme: false,
-  });
+  const view = renderWithProviders(
+    <EqualizerScreen navigation={{ goBack }} />,
+    {
+      safeArea: {
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, bottom: 0, left: 0, right: 0 },
+      },
+      theme: false,
+    },
+  );
   expect(screen.getByTestId('equalizer-loading')).toBeTruthy();
   await flush();
   return view;
@@ -138,7 +158,11 @@ describe('opening', () => {
   });
 
   it('applies a saved preset and shows the levels the device reports after it', async () => {
-    await storeSettings({ equalizerEnabled: true, equalizerPresetIndex: 2, equalizerBands: [1, 2, 3] });
+    await storeSettings({
+      equalizerEnabled: true,
+      equalizerPresetIndex: 2,
+      equalizerBands: [1, 2, 3],
+    });
     await open();
     expect(device.module.setEnabledAsync).toHaveBeenCalledWith(true);
     expect(device.calls.slice(-2)).toEqual(['setPreset 2', 'getBandInfo']);
@@ -149,7 +173,10 @@ describe('opening', () => {
   });
 
   it('takes a saved preset index of -1 as no preset', async () => {
-    await storeSettings({ equalizerPresetIndex: -1, equalizerBands: [100, 200, 300] });
+    await storeSettings({
+      equalizerPresetIndex: -1,
+      equalizerBands: [100, 200, 300],
+    });
     await open();
     expect(device.module.setPresetAsync).not.toHaveBeenCalled();
     expect(selectedChips()).toEqual([]);

@@ -3,7 +3,14 @@
 // time the screen opens; nothing else applies them.
 import Ionicons from '@react-native-vector-icons/ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 import { createLogger } from '../../core/log';
 import { Screen } from '../../components/Screen';
 import {
@@ -31,25 +38,43 @@ export interface EqualizerScreenProps {
 }
 
 function save(partial: Partial<SettingsRecord>): void {
-  appSettings.updateSettings(partial).catch(error => log.error('Failed to save the equalizer settings:', error));
+  appSettings
+    .updateSettings(partial)
+    .catch(error => log.error('Failed to save the equalizer settings:', error));
 }
 
-function withLevel(info: EqualizerBandInfo, position: number, level: number): EqualizerBandInfo {
-  return { ...info, bands: info.bands.map((band, at) => (at === position ? { ...band, level } : band)) };
+function withLevel(
+  info: EqualizerBandInfo,
+  position: number,
+  level: number,
+): EqualizerBandInfo {
+  return {
+    ...info,
+    bands: info.bands.map((band, at) =>
+      at === position ? { ...band, level } : band,
+    ),
+  };
 }
 
 /** Saved levels by band position over what the device reports; non-numbers keep the device's. */
-function withSavedLevels(info: EqualizerBandInfo, saved: readonly unknown[]): EqualizerBandInfo {
+function withSavedLevels(
+  info: EqualizerBandInfo,
+  saved: readonly unknown[],
+): EqualizerBandInfo {
   return {
     ...info,
     bands: info.bands.map((band, at) => {
       const level = saved[at];
-      return typeof level === 'number' && Number.isFinite(level) ? { ...band, level } : band;
+      return typeof level === 'number' && Number.isFinite(level)
+        ? { ...band, level }
+        : band;
     }),
   };
 }
 
-export function EqualizerScreen({ navigation }: EqualizerScreenProps): React.JSX.Element {
+export function EqualizerScreen({
+  navigation,
+}: EqualizerScreenProps): React.JSX.Element {
   const [enabled, setEnabled] = useState(false);
   const [bandInfo, setBandInfoState] = useState<EqualizerBandInfo | null>(null);
   const [loading, setLoading] = useState(true);
@@ -69,7 +94,11 @@ export function EqualizerScreen({ navigation }: EqualizerScreenProps): React.JSX
     const open = async () => {
       try {
         await initEqualizer();
-        const [info, devicePresets, settings] = await Promise.all([getBandInfo(), getPresets(), appSettings.getSettings()]);
+        const [info, devicePresets, settings] = await Promise.all([
+          getBandInfo(),
+          getPresets(),
+          appSettings.getSettings(),
+        ]);
         if (!alive.current) {
           return;
         }
@@ -89,7 +118,9 @@ export function EqualizerScreen({ navigation }: EqualizerScreenProps): React.JSX
         } else if (info && Array.isArray(savedBands) && savedBands.length > 0) {
           const restored = withSavedLevels(info, savedBands);
           showBands(restored);
-          await Promise.all(restored.bands.map(band => setBandLevel(band.index, band.level)));
+          await Promise.all(
+            restored.bands.map(band => setBandLevel(band.index, band.level)),
+          );
         } else {
           showBands(info);
         }
@@ -144,14 +175,22 @@ export function EqualizerScreen({ navigation }: EqualizerScreenProps): React.JSX
     }
     const next = withLevel(info, position, level);
     showBands(next);
-    save({ equalizerPresetIndex: null, equalizerPreset: 'custom', equalizerBands: next.bands.map(band => band.level) });
+    save({
+      equalizerPresetIndex: null,
+      equalizerPreset: 'custom',
+      equalizerBands: next.bands.map(band => band.level),
+    });
   };
 
   if (loading) {
     return (
       <Screen style={styles.screen}>
         <View style={styles.centre}>
-          <ActivityIndicator testID="equalizer-loading" size="large" color="#fff" />
+          <ActivityIndicator
+            testID="equalizer-loading"
+            size="large"
+            color="#fff"
+          />
         </View>
       </Screen>
     );
@@ -160,7 +199,12 @@ export function EqualizerScreen({ navigation }: EqualizerScreenProps): React.JSX
   return (
     <Screen style={styles.screen}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => navigation.goBack()} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+        >
           <Ionicons name="arrow-back" size={BACK_SIZE} color="#fff" />
         </Pressable>
         <Text style={styles.title}>均衡器</Text>
@@ -190,7 +234,10 @@ export function EqualizerScreen({ navigation }: EqualizerScreenProps): React.JSX
                 onPress={() => applyPreset(preset)}
                 style={[styles.chip, selected && styles.chipSelected]}
               >
-                <Text numberOfLines={1} style={[styles.chipText, selected && styles.chipTextSelected]}>
+                <Text
+                  numberOfLines={1}
+                  style={[styles.chipText, selected && styles.chipTextSelected]}
+                >
                   {presetNameZh(preset.name)}
                 </Text>
               </Pressable>
@@ -202,7 +249,11 @@ export function EqualizerScreen({ navigation }: EqualizerScreenProps): React.JSX
       {bandInfo ? (
         <View style={styles.bands}>
           {bandInfo.bands.map((band, position) => (
-            <View key={band.index} style={styles.band} testID={`equalizer-band-${position}`}>
+            <View
+              key={band.index}
+              style={styles.band}
+              testID={`equalizer-band-${position}`}
+            >
               <Slider
                 testID={`equalizer-slider-${position}`}
                 vertical
@@ -210,10 +261,14 @@ export function EqualizerScreen({ navigation }: EqualizerScreenProps): React.JSX
                 max={bandInfo.maxLevel}
                 value={band.level}
                 onChange={level => onBandChange(position, level)}
-                onSlidingComplete={level => onBandSlidingComplete(position, level)}
+                onSlidingComplete={level =>
+                  onBandSlidingComplete(position, level)
+                }
                 style={styles.slider}
               />
-              <Text style={styles.frequency}>{formatFrequency(band.centerFrequency)}</Text>
+              <Text style={styles.frequency}>
+                {formatFrequency(band.centerFrequency)}
+              </Text>
               <Text style={styles.level}>{formatLevel(band.level)}</Text>
             </View>
           ))}
@@ -247,7 +302,13 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   switchLabel: { fontSize: 16, color: '#fff' },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 16, paddingVertical: 8 },
+  presets: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   chip: {
     maxWidth: 120,
     paddingHorizontal: 12,

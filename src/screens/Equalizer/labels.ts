@@ -21,13 +21,19 @@ const PRESET_LABELS: Record<string, string> = {
 
 /** The label of a device preset; a name the app does not know is shown as the device gave it. */
 export function presetNameZh(name: string): string {
-  const key = String(name ?? '').trim().toLowerCase();
-  return Object.prototype.hasOwnProperty.call(PRESET_LABELS, key) ? PRESET_LABELS[key] : name;
+  const key = String(name ?? '')
+    .trim()
+    .toLowerCase();
+  return Object.prototype.hasOwnProperty.call(PRESET_LABELS, key)
+    ? PRESET_LABELS[key]
+    : name;
 }
 
 /** 14000 → "14k", 3600 → "4k"; below 1000 Hz the number as the device gives it. */
 export function formatFrequency(centerFrequency: number): string {
-  return centerFrequency >= 1000 ? `${Math.round(centerFrequency / 1000)}k` : `${centerFrequency}`;
+  return centerFrequency >= 1000
+    ? `${Math.round(centerFrequency / 1000)}k`
+    : `${centerFrequency}`;
 }
 
 /** Millibels to whole decibels, halves towards the larger number: 550 → "6db", -550 → "-5db". */

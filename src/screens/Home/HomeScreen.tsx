@@ -3,7 +3,14 @@
 // the screen is first shown; each section fills on its own. Where every request of the song-list
 // or song section failed, the section says so and a tap loads it again. The screen hosts the search sheet's
 // state (so a closed sheet keeps its text and results) and one song action sheet.
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   Image,
@@ -22,9 +29,19 @@ import { leaderboardDefaultPicture } from '../../components/leaderboardDefault';
 import { NOT_CONFIGURED_TEXT } from '../../config/notConfigured';
 import { Screen } from '../../components/Screen';
 import { SearchSheet, SongMoreModal } from '../../components/deferredParts';
-import { SearchBar, useSearchSheetState, type SongListRouteParams } from '../../components/SearchSheet';
+import {
+  SearchBar,
+  useSearchSheetState,
+  type SongListRouteParams,
+} from '../../components/SearchSheet';
 import type { CommentRouteParams } from '../../components/SongMoreModal';
-import { firstCover, SongRow, songRowKey, useSongRowActions, type SongItem } from '../../components/songRows';
+import {
+  firstCover,
+  SongRow,
+  songRowKey,
+  useSongRowActions,
+  type SongItem,
+} from '../../components/songRows';
 import { present, textOf } from '../../core/values';
 import type { MainTabScreenProps } from '../../navigation/types';
 import type { MusicInfo, SongListInfo } from '../../sources/types';
@@ -58,11 +75,19 @@ const GRID_SIDE = 10;
 const CARD_SIDE = 6;
 
 /** A picture above a title of at most two lines: a third of the row on a phone, more to a row on a wide page. */
-const Card = memo(function CardView({ title, picture, onPress, testID }: CardProps) {
+const Card = memo(function CardView({
+  title,
+  picture,
+  onPress,
+  testID,
+}: CardProps) {
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
   // the cards' own padding stands between their pictures, and at the row's two ends
-  const columns = gridColumns(width - (GRID_SIDE + CARD_SIDE) * 2, CARD_SIDE * 2);
+  const columns = gridColumns(
+    width - (GRID_SIDE + CARD_SIDE) * 2,
+    CARD_SIDE * 2,
+  );
   return (
     <TouchableOpacity
       testID={testID}
@@ -72,28 +97,53 @@ const Card = memo(function CardView({ title, picture, onPress, testID }: CardPro
       onPress={onPress}
     >
       <View style={[styles.cardPicture, { backgroundColor: colors.border }]}>
-        {picture ? <Image source={picture} style={StyleSheet.absoluteFill} /> : null}
+        {picture ? (
+          <Image source={picture} style={StyleSheet.absoluteFill} />
+        ) : null}
       </View>
-      <Text numberOfLines={2} style={[styles.cardTitle, { color: colors.text }]}>
+      <Text
+        numberOfLines={2}
+        style={[styles.cardTitle, { color: colors.text }]}
+      >
         {title}
       </Text>
     </TouchableOpacity>
   );
 });
 
-function SectionTitle({ title, right, onMore }: { title: string; right: string; onMore?: () => void }) {
+function SectionTitle({
+  title,
+  right,
+  onMore,
+}: {
+  title: string;
+  right: string;
+  onMore?: () => void;
+}) {
   const { colors } = useTheme();
   return (
     <View style={styles.sectionTitle}>
-      <Text accessibilityRole="header" style={[styles.sectionText, { color: colors.text }]}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.sectionText, { color: colors.text }]}
+      >
         {title}
       </Text>
       {onMore ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={`${title}${right}`} onPress={onMore} hitSlop={8}>
-          <Text style={[styles.sectionRight, { color: colors.textSecondary }]}>{right}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${title}${right}`}
+          onPress={onMore}
+          hitSlop={8}
+        >
+          <Text style={[styles.sectionRight, { color: colors.textSecondary }]}>
+            {right}
+          </Text>
         </Pressable>
       ) : (
-        <Text style={[styles.sectionRight, { color: colors.textSecondary }]}>{right}</Text>
+        <Text style={[styles.sectionRight, { color: colors.textSecondary }]}>
+          {right}
+        </Text>
       )}
     </View>
   );
@@ -105,25 +155,49 @@ export const SECTION_FAILED_TEXT = '加载失败，点击重试';
  * What a section shows in place of its items when every request failed: a tap loads it again;
  * a missing service value is said plainly instead, as loading again cannot help.
  */
-function SectionFailureNote({ failure, onRetry, testID }: { failure: SectionFailure; onRetry: () => void; testID: string }) {
+function SectionFailureNote({
+  failure,
+  onRetry,
+  testID,
+}: {
+  failure: SectionFailure;
+  onRetry: () => void;
+  testID: string;
+}) {
   const { colors } = useTheme();
   if (failure === 'not-configured') {
     return (
-      <Text testID={testID} style={[styles.failure, { color: colors.textSecondary }]}>
+      <Text
+        testID={testID}
+        style={[styles.failure, { color: colors.textSecondary }]}
+      >
         {NOT_CONFIGURED_TEXT}
       </Text>
     );
   }
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={SECTION_FAILED_TEXT} onPress={onRetry} style={styles.failureBox}>
-      <Text style={[styles.failure, { color: colors.textSecondary }]}>{SECTION_FAILED_TEXT}</Text>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={SECTION_FAILED_TEXT}
+      onPress={onRetry}
+      style={styles.failureBox}
+    >
+      <Text style={[styles.failure, { color: colors.textSecondary }]}>
+        {SECTION_FAILED_TEXT}
+      </Text>
     </Pressable>
   );
 }
 
 /** One section's load with a retry; only the newest load may change what is shown. */
-function useSectionLoad<T>(load: () => Promise<SectionLoad<T>>): SectionLoad<T> & { retry: () => void } {
-  const [state, setState] = useState<SectionLoad<T>>({ items: [], failure: null });
+function useSectionLoad<T>(
+  load: () => Promise<SectionLoad<T>>,
+): SectionLoad<T> & { retry: () => void } {
+  const [state, setState] = useState<SectionLoad<T>>({
+    items: [],
+    failure: null,
+  });
   const ticket = useRef(0);
   const retry = useCallback(() => {
     ticket.current += 1;
@@ -185,9 +259,17 @@ const HomeSections = memo(function HomeSectionsView({
       </View>
       <SectionTitle title="推荐歌单" right="更多 >" onMore={onMoreSongLists} />
       <View style={styles.grid} testID="home-song-lists">
-        {songListFailure ? <SectionFailureNote failure={songListFailure} onRetry={onRetrySongLists} testID="home-song-lists-failure" /> : null}
+        {songListFailure ? (
+          <SectionFailureNote
+            failure={songListFailure}
+            onRetry={onRetrySongLists}
+            testID="home-song-lists-failure"
+          />
+        ) : null}
         {songLists.map((list, index) => {
-          const picture = present(list.img) ? list.img : (list as { pic?: unknown }).pic;
+          const picture = present(list.img)
+            ? list.img
+            : (list as { pic?: unknown }).pic;
           return (
             <Card
               key={`${textOf(list.id)}-${index}`}
@@ -214,8 +296,18 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
   const [moreSong, setMoreSong] = useState<SongItem | null>(null);
 
   // What the stable handlers read when they run: the latest values, never a render's copy.
-  const latest = useRef({ source: search.source, rowActions, navigation, leaveForRoute: search.leaveForRoute });
-  latest.current = { source: search.source, rowActions, navigation, leaveForRoute: search.leaveForRoute };
+  const latest = useRef({
+    source: search.source,
+    rowActions,
+    navigation,
+    leaveForRoute: search.leaveForRoute,
+  });
+  latest.current = {
+    source: search.source,
+    rowActions,
+    navigation,
+    leaveForRoute: search.leaveForRoute,
+  };
 
   useEffect(() => {
     let alive = true;
@@ -226,10 +318,15 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
   }, []);
 
   const { onHostFocus } = search;
-  useEffect(() => navigation.addListener('focus', onHostFocus), [navigation, onHostFocus]);
+  useEffect(
+    () => navigation.addListener('focus', onHostFocus),
+    [navigation, onHostFocus],
+  );
 
   const withSource = useCallback((item: SongItem): SongItem => {
-    return present(item.source) ? item : { ...item, source: latest.current.source };
+    return present(item.source)
+      ? item
+      : { ...item, source: latest.current.source };
   }, []);
 
   const onRowPress = useCallback(
@@ -240,7 +337,10 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
   );
   const onRowFavorite = useCallback(
     (item: SongItem) => {
-      latest.current.rowActions.handleFavoriteSong(withSource(item), firstCover(item));
+      latest.current.rowActions.handleFavoriteSong(
+        withSource(item),
+        firstCover(item),
+      );
     },
     [withSource],
   );
@@ -268,11 +368,24 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
       img: textOf(img),
     });
   }, []);
-  const onMoreBoards = useCallback(() => latest.current.navigation.navigate('LeaderboardSquare'), []);
-  const onMoreSongLists = useCallback(() => latest.current.navigation.navigate('SongListSquare'), []);
+  const onMoreBoards = useCallback(
+    () => latest.current.navigation.navigate('LeaderboardSquare'),
+    [],
+  );
+  const onMoreSongLists = useCallback(
+    () => latest.current.navigation.navigate('SongListSquare'),
+    [],
+  );
 
-  const onOpenPlayer = useCallback(() => latest.current.navigation.navigate('PlayerScreen'), []);
-  const onOpenComments = useCallback((params: CommentRouteParams) => latest.current.navigation.navigate('CommentScreen', params), []);
+  const onOpenPlayer = useCallback(
+    () => latest.current.navigation.navigate('PlayerScreen'),
+    [],
+  );
+  const onOpenComments = useCallback(
+    (params: CommentRouteParams) =>
+      latest.current.navigation.navigate('CommentScreen', params),
+    [],
+  );
   const onSheetOpensSongList = useCallback((params: SongListRouteParams) => {
     latest.current.navigation.navigate('SongListDetail', {
       id: textOf(params.id),
@@ -315,17 +428,30 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
         onMoreSongLists={onMoreSongLists}
       />
     ),
-    [boards, songLists, onOpenBoard, onOpenSongList, onMoreBoards, onMoreSongLists],
+    [
+      boards,
+      songLists,
+      onOpenBoard,
+      onOpenSongList,
+      onMoreBoards,
+      onMoreSongLists,
+    ],
   );
   const songFailure = songs.failure ? (
-    <SectionFailureNote failure={songs.failure} onRetry={songs.retry} testID="home-songs-failure" />
+    <SectionFailureNote
+      failure={songs.failure}
+      onRetry={songs.retry}
+      testID="home-songs-failure"
+    />
   ) : null;
 
   const closeMore = useCallback(() => setMoreSong(null), []);
 
   return (
     <Screen safe="top" testID="home-screen">
-      <StatusBar barStyle={mode === 'dark' ? 'light-content' : 'dark-content'} />
+      <StatusBar
+        barStyle={mode === 'dark' ? 'light-content' : 'dark-content'}
+      />
       <View style={{ backgroundColor: colors.background }}>
         <SearchBar onPress={search.openSheet} />
       </View>
@@ -346,7 +472,12 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
         onOpenSongList={onSheetOpensSongList}
         onOpenComments={onOpenComments}
       />
-      <SongMoreModal visible={moreSong !== null} onClose={closeMore} song={moreSong} onOpenComments={onOpenComments} />
+      <SongMoreModal
+        visible={moreSong !== null}
+        onClose={closeMore}
+        song={moreSong}
+        onOpenComments={onOpenComments}
+      />
     </Screen>
   );
 }
@@ -368,10 +499,24 @@ const styles = StyleSheet.create({
   },
   sectionText: { fontSize: 18, fontWeight: '700' },
   sectionRight: { fontSize: 13 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: GRID_SIDE },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: GRID_SIDE,
+  },
   card: { paddingHorizontal: CARD_SIDE, marginBottom: 12 },
-  cardPicture: { width: '100%', aspectRatio: 1, borderRadius: 8, overflow: 'hidden' },
+  cardPicture: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
   cardTitle: { fontSize: 13, marginTop: 6, lineHeight: 18 },
   failureBox: { width: '100%' },
-  failure: { width: '100%', textAlign: 'center', fontSize: 14, paddingVertical: 24 },
+  failure: {
+    width: '100%',
+    textAlign: 'center',
+    fontSize: 14,
+    paddingVertical: 24,
+  },
 });

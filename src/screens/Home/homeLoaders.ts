@@ -9,12 +9,19 @@ import { messageOf } from '../../core/errors';
 import { createLogger } from '../../core/log';
 import { present } from '../../core/values';
 import { loadSourceAdapter } from '../../sources/registry';
-import type { BoardInfo, MusicInfo, SongListInfo, SourceAdapter } from '../../sources/types';
+import type {
+  BoardInfo,
+  MusicInfo,
+  SongListInfo,
+  SourceAdapter,
+} from '../../sources/types';
 
 const log = createLogger('HomeScreen');
 
 /** An adapter by source id; the app's own loads the adapter on first use. */
-export type AdapterLookup = (id: string) => SourceAdapter | undefined | Promise<SourceAdapter | undefined>;
+export type AdapterLookup = (
+  id: string,
+) => SourceAdapter | undefined | Promise<SourceAdapter | undefined>;
 
 /** A board card: the adapter's entry with its cover (when its first page had one) and service. */
 export interface HomeBoard extends BoardInfo {
@@ -50,13 +57,19 @@ function failedWith<T>(errors: readonly unknown[]): SectionLoad<T> {
 class AdapterUnavailable extends Error {}
 
 /** The adapter, or undefined when its module cannot be loaded (a lost connection). */
-async function adapterOf(lookup: AdapterLookup, id: string): Promise<SourceAdapter | undefined> {
+async function adapterOf(
+  lookup: AdapterLookup,
+  id: string,
+): Promise<SourceAdapter | undefined> {
   const adapter = await adapterOrError(lookup, id);
   return adapter instanceof AdapterUnavailable ? undefined : adapter;
 }
 
 /** The adapter, or the failure of loading its module, logged. */
-async function adapterOrError(lookup: AdapterLookup, id: string): Promise<SourceAdapter | undefined | AdapterUnavailable> {
+async function adapterOrError(
+  lookup: AdapterLookup,
+  id: string,
+): Promise<SourceAdapter | undefined | AdapterUnavailable> {
   try {
     return await lookup(id);
   } catch (error) {
@@ -98,7 +111,9 @@ async function boardsOf(
  * the cover of its first page. It resolves only once every board request has ended, so the
  * section fills at once.
  */
-export async function loadLeaderboards(lookup: AdapterLookup = loadSourceAdapter): Promise<HomeBoard[]> {
+export async function loadLeaderboards(
+  lookup: AdapterLookup = loadSourceAdapter,
+): Promise<HomeBoard[]> {
   try {
     const kw = await boardsOf(
       await adapterOf(lookup, 'kw'),
@@ -106,7 +121,12 @@ export async function loadLeaderboards(lookup: AdapterLookup = loadSourceAdapter
       board => (present(board.bangid) ? board.bangid : board.id),
       'Failed to load Kuwo board info:',
     );
-    const wy = await boardsOf(await adapterOf(lookup, 'wy'), 'wy', board => board.bangid, 'Failed to load Netease board info:');
+    const wy = await boardsOf(
+      await adapterOf(lookup, 'wy'),
+      'wy',
+      board => board.bangid,
+      'Failed to load Netease board info:',
+    );
     return [...kw, ...wy];
   } catch (error) {
     log.error('Failed to load leaderboards:', messageOf(error));
@@ -118,7 +138,9 @@ export async function loadLeaderboards(lookup: AdapterLookup = loadSourceAdapter
  * The recommended song lists: Kuwo's newest lists, else its default list; six of them. A failure
  * only when the adapter could not be loaded or both requests failed.
  */
-export async function loadSongLists(lookup: AdapterLookup = loadSourceAdapter): Promise<SectionLoad<SongListInfo>> {
+export async function loadSongLists(
+  lookup: AdapterLookup = loadSourceAdapter,
+): Promise<SectionLoad<SongListInfo>> {
   const adapter = await adapterOrError(lookup, 'kw');
   if (adapter instanceof AdapterUnavailable) {
     return failedWith([adapter]);
@@ -130,7 +152,10 @@ export async function loadSongLists(lookup: AdapterLookup = loadSourceAdapter): 
   }
   const firstSix = (list: unknown): SongListInfo[] | null =>
     Array.isArray(list) && list.length > 0
-      ? (list.slice(0, SONG_LIST_COUNT) as SongListInfo[]).map(item => ({ ...item, source: 'kw' }))
+      ? (list.slice(0, SONG_LIST_COUNT) as SongListInfo[]).map(item => ({
+          ...item,
+          source: 'kw',
+        }))
       : null;
   const errors: unknown[] = [];
   try {
@@ -155,7 +180,9 @@ export async function loadSongLists(lookup: AdapterLookup = loadSourceAdapter): 
  * The recommended songs: the first twenty of NetEase's hot-song board (else of its first board).
  * A failure when the adapter could not be loaded or the board request failed.
  */
-export async function loadRecommendedMusic(lookup: AdapterLookup = loadSourceAdapter): Promise<SectionLoad<MusicInfo>> {
+export async function loadRecommendedMusic(
+  lookup: AdapterLookup = loadSourceAdapter,
+): Promise<SectionLoad<MusicInfo>> {
   const adapter = await adapterOrError(lookup, 'wy');
   if (adapter instanceof AdapterUnavailable) {
     return failedWith([adapter]);
@@ -165,10 +192,15 @@ export async function loadRecommendedMusic(lookup: AdapterLookup = loadSourceAda
   if (!leaderboard || !Array.isArray(list) || list.length === 0) {
     return loaded([]);
   }
-  const board = list.find(entry => typeof entry.name === 'string' && entry.name.includes('热歌')) ?? list[0];
+  const board =
+    list.find(
+      entry => typeof entry.name === 'string' && entry.name.includes('热歌'),
+    ) ?? list[0];
   try {
     const songs = (await leaderboard.getList(board.bangid, 1))?.list;
-    return loaded(Array.isArray(songs) ? songs.slice(0, RECOMMENDED_SONG_COUNT) : []);
+    return loaded(
+      Array.isArray(songs) ? songs.slice(0, RECOMMENDED_SONG_COUNT) : [],
+    );
   } catch (error) {
     log.error('Failed to load from hot board:', messageOf(error));
     return failedWith([error]);

@@ -13,10 +13,17 @@ import type { BoardInfo, BoardPage, MusicInfo } from '../../sources/types';
 import { renderWithProviders } from '../../../test/render';
 import { Leaderboard } from './Leaderboard';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 function songs(prefix: string, count: number): MusicInfo[] {
-  return Array.from({ length: count }, (_, i) => ({ name: `${prefix}${i + 1}`, singer: `歌手${i + 1}` }) as MusicInfo);
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      ({ name: `${prefix}${i + 1}`, singer: `歌手${i + 1}` } as MusicInfo),
+  );
 }
 
 function page(list: MusicInfo[]): BoardPage {
@@ -39,7 +46,10 @@ async function flush(): Promise<void> {
 
 async function open(): Promise<jest.Mock> {
   const navigate = jest.fn();
-  const props = { navigation: { navigate }, route: { key: 'l', name: 'LeaderboardSquare' } } as unknown as RootStackScreenProps<'LeaderboardSquare'>;
+  const props = {
+    navigation: { navigate },
+    route: { key: 'l', name: 'LeaderboardSquare' },
+  } as unknown as RootStackScreenProps<'LeaderboardSquare'>;
   renderWithProviders(<Leaderboard {...props} />, { safeArea: true });
   await flush();
   return navigate;
@@ -55,12 +65,14 @@ let kwList: jest.SpyInstance;
 
 beforeEach(() => {
   jest.replaceProperty(kw.leaderboard, 'list', kwBoards);
-  kwList = jest.spyOn(kw.leaderboard, 'getList').mockImplementation(async bangid => {
-    if (bangid === 17) {
-      throw new Error('down');
-    }
-    return page(songs(`${String(bangid)}歌`, 5));
-  });
+  kwList = jest
+    .spyOn(kw.leaderboard, 'getList')
+    .mockImplementation(async bangid => {
+      if (bangid === 17) {
+        throw new Error('down');
+      }
+      return page(songs(`${String(bangid)}歌`, 5));
+    });
 });
 
 afterEach(() => {
@@ -76,8 +88,16 @@ describe('Leaderboard', () => {
       throw new Error('down');
     });
     await open();
-    expect(within(screen.getByRole('button', { name: '飙升榜' })).getByText('该音乐源未配置，暂不可用')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: '新歌榜' })).getByText('暂无数据')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: '飙升榜' })).getByText(
+        '该音乐源未配置，暂不可用',
+      ),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: '新歌榜' })).getByText(
+        '暂无数据',
+      ),
+    ).toBeTruthy();
   });
 
   test('each row previews three songs of its board; a failed preview shows "暂无数据" in that row alone', async () => {
@@ -92,7 +112,11 @@ describe('Leaderboard', () => {
     expect(within(first).getByText('1. 93歌1 - 歌手1')).toBeTruthy();
     expect(within(first).getByText('3. 93歌3 - 歌手3')).toBeTruthy();
     expect(within(first).queryByText('4. 93歌4 - 歌手4')).toBeNull();
-    expect(within(screen.getByRole('button', { name: '新歌榜' })).getByText('暂无数据')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: '新歌榜' })).getByText(
+        '暂无数据',
+      ),
+    ).toBeTruthy();
     // a board without bangid previews and opens with its id
     const third = screen.getByRole('button', { name: '榜' });
     expect(within(third).getByText('1. kw_x歌1 - 歌手1')).toBeTruthy();
@@ -109,11 +133,17 @@ describe('Leaderboard', () => {
     // a board of the same id on both services keeps its row across the switch
     const shared: BoardInfo = { id: 'top', name: '热歌榜', bangid: 'top' };
     jest.replaceProperty(kw.leaderboard, 'list', [shared]);
-    jest.replaceProperty(tx.leaderboard, 'list', [shared, { id: 'tx_2', name: '新歌', bangid: 2 }]);
+    jest.replaceProperty(tx.leaderboard, 'list', [
+      shared,
+      { id: 'tx_2', name: '新歌', bangid: 2 },
+    ]);
     const kwPreview = deferred<BoardPage>();
     kwList.mockReset().mockReturnValueOnce(kwPreview.promise);
     const txPreview = deferred<BoardPage>();
-    const txList = jest.spyOn(tx.leaderboard, 'getList').mockReturnValueOnce(txPreview.promise).mockResolvedValueOnce(page(songs('新', 2)));
+    const txList = jest
+      .spyOn(tx.leaderboard, 'getList')
+      .mockReturnValueOnce(txPreview.promise)
+      .mockResolvedValueOnce(page(songs('新', 2)));
     await open();
 
     fireEvent.press(screen.getByRole('tab', { name: '小秋' }));
@@ -125,7 +155,11 @@ describe('Leaderboard', () => {
     ]);
     const row = screen.getByRole('button', { name: '热歌榜' });
     expect(within(row).getByText('加载中...')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: '新歌' })).getByText('2. 新2 - 歌手2')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: '新歌' })).getByText(
+        '2. 新2 - 歌手2',
+      ),
+    ).toBeTruthy();
 
     await act(async () => kwPreview.resolve(page(songs('旧', 3))));
     expect(within(row).getByText('加载中...')).toBeTruthy();
@@ -144,7 +178,9 @@ describe('Leaderboard', () => {
   });
 
   test('a service whose adapter cannot load offers a retry that shows its boards', async () => {
-    const load = jest.spyOn(registry, 'loadSourceAdapter').mockRejectedValueOnce(new Error('chunk failed'));
+    const load = jest
+      .spyOn(registry, 'loadSourceAdapter')
+      .mockRejectedValueOnce(new Error('chunk failed'));
     await open();
     expect(screen.queryByText('暂无排行榜')).toBeNull();
     load.mockRestore();
@@ -157,6 +193,10 @@ describe('Leaderboard', () => {
   test('a row whose service values are not supplied says so in place of "暂无数据"', async () => {
     kwList.mockRejectedValue(new Error('kw board key not configured'));
     await open();
-    expect(within(screen.getByRole('button', { name: '飙升榜' })).getByText('该音乐源未配置，暂不可用')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: '飙升榜' })).getByText(
+        '该音乐源未配置，暂不可用',
+      ),
+    ).toBeTruthy();
   });
 });

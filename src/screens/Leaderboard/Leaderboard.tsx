@@ -2,7 +2,14 @@
 // each row with its top three songs; a row opens the board's detail screen. The board lists are
 // fixed in the adapters, so changing the service sends no request for the list itself.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Screen } from '../../components/Screen';
 import { createLogger } from '../../core/log';
@@ -42,7 +49,9 @@ export function Leaderboard({ navigation }: Props): React.JSX.Element {
   const fetchPage = useCallback(async (): Promise<BoardsPage | null> => {
     const forSource = requested.current;
     const list = (await loadSourceAdapter(forSource))?.leaderboard?.list;
-    return Array.isArray(list) ? { items: [...list], more: false, source: forSource } : null;
+    return Array.isArray(list)
+      ? { items: [...list], more: false, source: forSource }
+      : null;
   }, []);
   const paged = usePagedList<BoardInfo, BoardsPage>({
     fetchPage,
@@ -69,13 +78,23 @@ export function Leaderboard({ navigation }: Props): React.JSX.Element {
 
   const renderBoard = useCallback(
     ({ item, index }: ListRenderItemInfo<BoardInfo>) => (
-      <LeaderboardItem item={item} index={index} source={shownSource} navigation={rowNavigation} colors={colors} />
+      <LeaderboardItem
+        item={item}
+        index={index}
+        source={shownSource}
+        navigation={rowNavigation}
+        colors={colors}
+      />
     ),
     [shownSource, rowNavigation, colors],
   );
 
   return (
-    <Screen safe={false} testID="leaderboard-square" style={{ backgroundColor: colors.background }}>
+    <Screen
+      safe={false}
+      testID="leaderboard-square"
+      style={{ backgroundColor: colors.background }}
+    >
       <View style={{ height: insets.top, backgroundColor: colors.surface }} />
       <SourceTabs current={source} onSelect={setSource} />
       {loading ? (
@@ -91,7 +110,13 @@ export function Leaderboard({ navigation }: Props): React.JSX.Element {
           initialNumToRender={8}
           windowSize={7}
           ListEmptyComponent={
-            failed ? <LoadFailure error={paged.error} onRetry={retry} /> : <Text style={[styles.empty, { color: colors.textSecondary }]}>暂无排行榜</Text>
+            failed ? (
+              <LoadFailure error={paged.error} onRetry={retry} />
+            ) : (
+              <Text style={[styles.empty, { color: colors.textSecondary }]}>
+                暂无排行榜
+              </Text>
+            )
           }
         />
       )}

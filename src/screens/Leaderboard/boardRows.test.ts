@@ -33,7 +33,14 @@ describe('leaderboard rows', () => {
   });
 
   test('the preview shows at most three songs', () => {
-    const songs = ['a', 'b', 'c', 'd'].map(name => ({ name, singer: `S${name}` }));
-    expect(previewLines(songs)).toEqual(['1. a - Sa', '2. b - Sb', '3. c - Sc']);
+    const songs = ['a', 'b', 'c', 'd'].map(name => ({
+      name,
+      singer: `S${name}`,
+    }));
+    expect(previewLines(songs)).toEqual([
+      '1. a - Sa',
+      '2. b - Sb',
+      '3. c - Sc',
+    ]);
   });
 });

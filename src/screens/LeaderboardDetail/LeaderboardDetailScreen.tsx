@@ -3,18 +3,36 @@
 // sheet). The board loads when the screen is first shown and asks for its next page near the
 // end of the list while the board has more songs than are shown.
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Text, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Text,
+  TouchableOpacity,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { leaderboardDefaultPicture } from '../../components/leaderboardDefault';
 import { Screen } from '../../components/Screen';
-import { SongMoreModal, type CommentRouteParams } from '../../components/SongMoreModal';
+import {
+  SongMoreModal,
+  type CommentRouteParams,
+} from '../../components/SongMoreModal';
 import { findSourceShortName } from '../../components/sourceShortNames';
-import { getCoverUrl, songRowKey, useSongRowActions, type SongItem } from '../../components/songRows';
+import {
+  getCoverUrl,
+  songRowKey,
+  useSongRowActions,
+  type SongItem,
+} from '../../components/songRows';
 import { messageOrName } from '../../core/errors';
 import { createLogger } from '../../core/log';
 import { present } from '../../core/values';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { usePagedList, type PagedPage } from '../../components/usePagedList';
-import { isNotConfiguredError, NOT_CONFIGURED_TEXT } from '../../config/notConfigured';
+import {
+  isNotConfiguredError,
+  NOT_CONFIGURED_TEXT,
+} from '../../config/notConfigured';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { BoardPage, BoardPageInfo } from '../../sources/types';
 import { useTheme } from '../../theme';
@@ -29,7 +47,10 @@ import {
   useWholeListActions,
   type HeaderButtonSpec,
 } from '../SongListDetail/DetailParts';
-import { appendable, leaderboardBoardId } from '../SongListDetail/detailRecords';
+import {
+  appendable,
+  leaderboardBoardId,
+} from '../SongListDetail/detailRecords';
 
 const log = createLogger('LeaderboardDetail');
 
@@ -42,13 +63,17 @@ interface BoardListPage extends PagedPage<SongItem> {
   info?: BoardPageInfo;
 }
 
-export function LeaderboardDetailScreen({ route, navigation }: Props): React.JSX.Element {
+export function LeaderboardDetailScreen({
+  route,
+  navigation,
+}: Props): React.JSX.Element {
   const { id, source, title } = route.params;
   const { colors } = useTheme();
   const rowActions = useSongRowActions(source);
   const handlers = useDetailRowHandlers(rowActions, source);
   const openComments = useCallback(
-    (params: CommentRouteParams) => navigation.navigate('CommentScreen', params),
+    (params: CommentRouteParams) =>
+      navigation.navigate('CommentScreen', params),
     [navigation],
   );
 
@@ -66,11 +91,25 @@ export function LeaderboardDetailScreen({ route, navigation }: Props): React.JSX
       if (!board || typeof board.getList !== 'function') {
         throw new Error(`Source ${source} has no leaderboards`);
       }
-      const reply: BoardPage | null | undefined = await board.getList(boardId, page);
-      const list = reply && Array.isArray(reply.list) ? (reply.list as unknown as SongItem[]) : null;
-      const total = reply && typeof reply.total === 'number' && Number.isFinite(reply.total) ? reply.total : 0;
+      const reply: BoardPage | null | undefined = await board.getList(
+        boardId,
+        page,
+      );
+      const list =
+        reply && Array.isArray(reply.list)
+          ? (reply.list as unknown as SongItem[])
+          : null;
+      const total =
+        reply && typeof reply.total === 'number' && Number.isFinite(reply.total)
+          ? reply.total
+          : 0;
       if (page === 1) {
-        log.log('Response:', reply ? `${list ? list.length : 0} items, total: ${reply.total ?? 0}` : 'null');
+        log.log(
+          'Response:',
+          reply
+            ? `${list ? list.length : 0} items, total: ${reply.total ?? 0}`
+            : 'null',
+        );
       }
       if (!list) {
         if (page === 1) {
@@ -93,14 +132,22 @@ export function LeaderboardDetailScreen({ route, navigation }: Props): React.JSX
         setInfo(reply.info);
       }
     },
-    onError: (failure, page) => log.error(page === 1 ? 'Failed to load:' : 'Failed to load more:', messageOrName(failure)),
+    onError: (failure, page) =>
+      log.error(
+        page === 1 ? 'Failed to load:' : 'Failed to load more:',
+        messageOrName(failure),
+      ),
   });
   const rows = paged.items as SongItem[];
   const { loading, loadingMore, error, reload, loadMore } = paged;
   const loadData = useCallback(() => {
     reload();
   }, [reload]);
-  const { playAll, downloadAll } = useWholeListActions(rows, rowActions, source);
+  const { playAll, downloadAll } = useWholeListActions(
+    rows,
+    rowActions,
+    source,
+  );
 
   useEffect(() => {
     loadData();
@@ -119,7 +166,11 @@ export function LeaderboardDetailScreen({ route, navigation }: Props): React.JSX
     if (present(info.pic)) {
       return { uri: String(info.pic) };
     }
-    const firstCover = first ? getCoverUrl(first, present(first.source) ? first.source : source, { songIdFallsBackToId: true }) : undefined;
+    const firstCover = first
+      ? getCoverUrl(first, present(first.source) ? first.source : source, {
+          songIdFallsBackToId: true,
+        })
+      : undefined;
     return firstCover ? { uri: firstCover } : leaderboardDefaultPicture;
   }, [info.pic, first, source]);
 
@@ -130,7 +181,10 @@ export function LeaderboardDetailScreen({ route, navigation }: Props): React.JSX
       <DetailSongRow
         testID={`detail-song-${index}`}
         item={item}
-        cover={detailRowCover(item, present(item.source) ? item.source : source)}
+        cover={detailRowCover(
+          item,
+          present(item.source) ? item.source : source,
+        )}
         isFavorite={favoriteIds.has(songRowKey(item))}
         onPress={onPress}
         onToggleFavorite={onToggleFavorite}
@@ -146,20 +200,35 @@ export function LeaderboardDetailScreen({ route, navigation }: Props): React.JSX
     const unsupplied = isNotConfiguredError(error);
     body = (
       <View style={styles.message}>
-        <Text style={[styles.messageText, { color: colors.primary }]}>{unsupplied ? NOT_CONFIGURED_TEXT : `Error: ${messageOrName(error)}`}</Text>
+        <Text style={[styles.messageText, { color: colors.primary }]}>
+          {unsupplied ? NOT_CONFIGURED_TEXT : `Error: ${messageOrName(error)}`}
+        </Text>
         {unsupplied ? null : (
-          <TouchableOpacity accessibilityRole="button" onPress={loadData} style={[styles.retry, { borderColor: colors.primary }]}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            onPress={loadData}
+            style={[styles.retry, { borderColor: colors.primary }]}
+          >
             <Text style={{ color: colors.primary }}>Retry</Text>
           </TouchableOpacity>
         )}
       </View>
     );
   } else if (loading) {
-    body = <ActivityIndicator testID="detail-loading" size="large" color={colors.primary} style={styles.spinner} />;
+    body = (
+      <ActivityIndicator
+        testID="detail-loading"
+        size="large"
+        color={colors.primary}
+        style={styles.spinner}
+      />
+    );
   } else if (rows.length === 0) {
     body = (
       <View style={styles.message}>
-        <Text style={[styles.messageText, { color: colors.textSecondary }]}>No songs found</Text>
+        <Text style={[styles.messageText, { color: colors.textSecondary }]}>
+          No songs found
+        </Text>
       </View>
     );
   } else {
@@ -171,7 +240,15 @@ export function LeaderboardDetailScreen({ route, navigation }: Props): React.JSX
         renderItem={renderRow}
         onEndReached={loadMore}
         onEndReachedThreshold={END_THRESHOLD}
-        ListFooterComponent={loadingMore ? <ActivityIndicator size="small" color={colors.primary} style={styles.more} /> : null}
+        ListFooterComponent={
+          loadingMore ? (
+            <ActivityIndicator
+              size="small"
+              color={colors.primary}
+              style={styles.more}
+            />
+          ) : null
+        }
         initialNumToRender={15}
         windowSize={9}
       />
@@ -188,7 +265,12 @@ export function LeaderboardDetailScreen({ route, navigation }: Props): React.JSX
         buttons={buttons}
       />
       <View style={styles.body}>{body}</View>
-      <SongMoreModal visible={handlers.moreSong !== null} onClose={handlers.closeMore} song={handlers.moreSong} onOpenComments={openComments} />
+      <SongMoreModal
+        visible={handlers.moreSong !== null}
+        onClose={handlers.closeMore}
+        song={handlers.moreSong}
+        onOpenComments={openComments}
+      />
     </Screen>
   );
 }

@@ -15,7 +15,12 @@ interface SongRowProps {
   onPress: (item: LocalMusicItem) => void;
 }
 
-export const SongRow = memo(function SongRowView({ item, cover, colors, onPress }: SongRowProps): React.JSX.Element {
+export const SongRow = memo(function SongRowView({
+  item,
+  cover,
+  colors,
+  onPress,
+}: SongRowProps): React.JSX.Element {
   const detail = detailLine(item);
   return (
     <Pressable
@@ -27,7 +32,13 @@ export const SongRow = memo(function SongRowView({ item, cover, colors, onPress 
       {cover ? (
         <Image source={{ uri: cover }} style={styles.cover} />
       ) : (
-        <View style={[styles.cover, styles.coverGlyph, { backgroundColor: colors.border }]}>
+        <View
+          style={[
+            styles.cover,
+            styles.coverGlyph,
+            { backgroundColor: colors.border },
+          ]}
+        >
           <Text style={styles.glyph}>🎵</Text>
         </View>
       )}
@@ -35,10 +46,17 @@ export const SongRow = memo(function SongRowView({ item, cover, colors, onPress 
         <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>
           {item.title}
         </Text>
-        <Text numberOfLines={1} style={[styles.subtitle, { color: colors.textSecondary }]}>
+        <Text
+          numberOfLines={1}
+          style={[styles.subtitle, { color: colors.textSecondary }]}
+        >
           {`${item.artist} - ${item.album}`}
         </Text>
-        {detail ? <Text style={[styles.detail, { color: colors.textSecondary }]}>{detail}</Text> : null}
+        {detail ? (
+          <Text style={[styles.detail, { color: colors.textSecondary }]}>
+            {detail}
+          </Text>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -51,7 +69,12 @@ interface GroupRowProps {
   onPress: (name: string) => void;
 }
 
-export const GroupRow = memo(function GroupRowView({ group, glyph, colors, onPress }: GroupRowProps): React.JSX.Element {
+export const GroupRow = memo(function GroupRowView({
+  group,
+  glyph,
+  colors,
+  onPress,
+}: GroupRowProps): React.JSX.Element {
   return (
     <Pressable
       accessibilityRole="button"
@@ -63,7 +86,9 @@ export const GroupRow = memo(function GroupRowView({ group, glyph, colors, onPre
         <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>
           {group.name}
         </Text>
-        <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{`${group.count} 首歌曲`}</Text>
+        <Text
+          style={[styles.subtitle, { color: colors.textSecondary }]}
+        >{`${group.count} 首歌曲`}</Text>
       </View>
       <Text style={[styles.chevron, { color: colors.textSecondary }]}>›</Text>
     </Pressable>
@@ -81,16 +106,32 @@ export function folderTitle(uri: string): string {
   return getFolderDisplayName(uri) || toReadablePath(uri) || uri;
 }
 
-export const FolderRow = memo(function FolderRowView({ uri, colors, onOpen, onRemove }: FolderRowProps): React.JSX.Element {
+export const FolderRow = memo(function FolderRowView({
+  uri,
+  colors,
+  onOpen,
+  onRemove,
+}: FolderRowProps): React.JSX.Element {
   return (
     <View style={[styles.row, { borderBottomColor: colors.border }]}>
-      <Pressable accessibilityRole="button" onPress={() => onOpen(uri)} style={styles.folderMain}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onOpen(uri)}
+        style={styles.folderMain}
+      >
         <Text style={styles.groupGlyph}>📁</Text>
         <View style={styles.rowText}>
-          <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.title, { color: colors.text }]}
+          >
             {folderTitle(uri)}
           </Text>
-          <Text numberOfLines={1} ellipsizeMode="head" style={[styles.subtitle, { color: colors.textSecondary }]}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="head"
+            style={[styles.subtitle, { color: colors.textSecondary }]}
+          >
             {toReadablePath(uri) || uri}
           </Text>
         </View>
@@ -107,13 +148,27 @@ export const FolderRow = memo(function FolderRowView({ uri, colors, onOpen, onRe
   );
 });
 
-export function ScanBar({ progress, colors }: { progress: ScanProgress; colors: ThemeColors }): React.JSX.Element {
+export function ScanBar({
+  progress,
+  colors,
+}: {
+  progress: ScanProgress;
+  colors: ThemeColors;
+}): React.JSX.Element {
   const found = Math.max(1, progress.filesFound);
-  const share = progress.filesProcessed > 0 ? Math.min(100, (progress.filesProcessed / found) * 100) : 0;
+  const share =
+    progress.filesProcessed > 0
+      ? Math.min(100, (progress.filesProcessed / found) * 100)
+      : 0;
   return (
     <View style={styles.scan} testID="scan-progress">
       <View style={[styles.scanTrack, { backgroundColor: colors.border }]}>
-        <View style={[styles.scanFill, { width: `${share}%`, backgroundColor: colors.primary }]} />
+        <View
+          style={[
+            styles.scanFill,
+            { width: `${share}%`, backgroundColor: colors.primary },
+          ]}
+        />
       </View>
       <Text style={[styles.scanText, { color: colors.textSecondary }]}>
         {`正在扫描... ${progress.filesProcessed}/${progress.filesFound} 文件`}
@@ -126,8 +181,13 @@ export function ScanBar({ progress, colors }: { progress: ScanProgress; colors: 
  * The text a list shows while it has no entries. A plain element rather than a component, so that
  * the list's own layout handler and style reach the text.
  */
-export function emptyText(text: string, colors: ThemeColors): React.JSX.Element {
-  return <Text style={[styles.empty, { color: colors.textSecondary }]}>{text}</Text>;
+export function emptyText(
+  text: string,
+  colors: ThemeColors,
+): React.JSX.Element {
+  return (
+    <Text style={[styles.empty, { color: colors.textSecondary }]}>{text}</Text>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -153,6 +213,17 @@ const styles = StyleSheet.create({
   detail: { fontSize: 10, marginTop: 2 },
   chevron: { fontSize: 22, marginLeft: 8 },
   folderMain: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  removeButton: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4, marginLeft: 8 },
-  empty: { textAlign: 'center', marginTop: 40, fontSize: 14, paddingHorizontal: 16 },
+  removeButton: {
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    marginLeft: 8,
+  },
+  empty: {
+    textAlign: 'center',
+    marginTop: 40,
+    fontSize: 14,
+    paddingHorizontal: 16,
+  },
 });

@@ -3,7 +3,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 import { resetLocalMusicStoreForTests } from '../../localMusic/store';
-import { documentUri, installFakeFolders, treeUri } from '../../localMusic/testing/fakeFolders';
+import {
+  documentUri,
+  installFakeFolders,
+  treeUri,
+} from '../../localMusic/testing/fakeFolders';
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
 import { usePlayerProgress } from '../../player/PlayerProvider';
@@ -11,7 +15,10 @@ import { resetPlayerWorld, tick } from '../../player/testing/playerHarness';
 import { renderWithProviders } from '../../../test/render';
 import { LocalMusicScreen } from './LocalMusicScreen';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 const MUSIC = treeUri('Music');
 
@@ -34,7 +41,11 @@ afterEach(() => {
 
 it('plays the tapped song with the listed songs behind it, and does not redraw for progress', async () => {
   installFakeFolders({
-    [MUSIC]: [{ path: 'b.mp3', size: 1 }, { path: 'a.mp3', size: 1 }, { path: 'c.mp3', size: 1 }],
+    [MUSIC]: [
+      { path: 'b.mp3', size: 1 },
+      { path: 'a.mp3', size: 1 },
+      { path: 'c.mp3', size: 1 },
+    ],
   }).pick.value = MUSIC;
   let renders = 0;
   renderWithProviders(
@@ -54,7 +65,9 @@ it('plays the tapped song with the listed songs behind it, and does not redraw f
 
   fireEvent.press(screen.getByRole('button', { name: 'b - Unknown' }));
   await tick(1000);
-  expect(audioFake.state.queue.map(track => track.id)).toEqual(['b', 'c', 'a'].map(name => documentUri(MUSIC, `${name}.mp3`)));
+  expect(audioFake.state.queue.map(track => track.id)).toEqual(
+    ['b', 'c', 'a'].map(name => documentUri(MUSIC, `${name}.mp3`)),
+  );
   expect(audioFake.state.state).toBe('playing');
 
   const before = renders;

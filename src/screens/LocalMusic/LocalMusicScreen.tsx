@@ -18,7 +18,14 @@ import { Screen } from '../../components/Screen';
 import { device } from '../../platform/device';
 import { useTheme, type ThemeColors } from '../../theme';
 import { AlphabetIndexer } from './AlphabetIndexer';
-import { emptyText, folderTitle, FolderRow, GroupRow, ScanBar, SongRow } from './LocalMusicRows';
+import {
+  emptyText,
+  folderTitle,
+  FolderRow,
+  GroupRow,
+  ScanBar,
+  SongRow,
+} from './LocalMusicRows';
 import type { KeyedSong } from './useLocalLibrary';
 import { useLocalMusicScreen } from './useLocalMusicScreen';
 import { lastPart, type SongGroup } from './view';
@@ -49,7 +56,9 @@ function TabBar({ tab, colors, onSelect }: TabBarProps): React.JSX.Element {
           <Text
             style={[
               styles.tabText,
-              index === tab ? { color: colors.primary, fontWeight: 'bold' } : { color: colors.textSecondary },
+              index === tab
+                ? { color: colors.primary, fontWeight: 'bold' }
+                : { color: colors.textSecondary },
             ]}
           >
             {label}
@@ -70,25 +79,46 @@ interface FolderTabProps {
 }
 
 /** The folders tab: the granted folders, and the buttons that add one or rescan them all. */
-function FolderTab({ folders, colors, onOpen, onRemove, onAdd, onRescan }: FolderTabProps): React.JSX.Element {
+function FolderTab({
+  folders,
+  colors,
+  onOpen,
+  onRemove,
+  onAdd,
+  onRescan,
+}: FolderTabProps): React.JSX.Element {
   return (
     <View style={styles.flex}>
       <FlatList
         key="folders"
         data={folders}
         keyExtractor={uri => uri}
-        renderItem={({ item }) => <FolderRow uri={item} colors={colors} onOpen={onOpen} onRemove={onRemove} />}
+        renderItem={({ item }) => (
+          <FolderRow
+            uri={item}
+            colors={colors}
+            onOpen={onOpen}
+            onRemove={onRemove}
+          />
+        )}
         ListEmptyComponent={emptyText('暂无导入的文件夹', colors)}
       />
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
           onPress={onAdd}
-          style={[styles.action, { backgroundColor: colors.primary, borderColor: colors.primary }]}
+          style={[
+            styles.action,
+            { backgroundColor: colors.primary, borderColor: colors.primary },
+          ]}
         >
           <Text style={styles.actionFilledText}>+ 添加文件夹</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={onRescan} style={[styles.action, { borderColor: colors.primary }]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRescan}
+          style={[styles.action, { borderColor: colors.primary }]}
+        >
           <Text style={{ color: colors.primary }}>重新扫描</Text>
         </Pressable>
       </View>
@@ -99,11 +129,17 @@ function FolderTab({ folders, colors, onOpen, onRemove, onAdd, onRescan }: Folde
 export function LocalMusicScreen(): React.JSX.Element {
   const { colors } = useTheme();
   const state = useLocalMusicScreen();
-  const { tab, drill, busy, redraw, coverOf, handlePlaySong, openGroup } = state;
+  const { tab, drill, busy, redraw, coverOf, handlePlaySong, openGroup } =
+    state;
 
   const renderSong: ListRenderItem<KeyedSong> = useCallback(
     ({ item: entry }) => (
-      <SongRow item={entry.item} cover={coverOf(entry.item)} colors={colors} onPress={handlePlaySong} />
+      <SongRow
+        item={entry.item}
+        cover={coverOf(entry.item)}
+        colors={colors}
+        onPress={handlePlaySong}
+      />
     ),
     // the redraw counter makes rows pick up covers that arrived since
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -112,7 +148,14 @@ export function LocalMusicScreen(): React.JSX.Element {
 
   const groupGlyph = tab === 2 ? '💿' : '👤';
   const renderGroup: ListRenderItem<SongGroup> = useCallback(
-    ({ item }) => <GroupRow group={item} glyph={groupGlyph} colors={colors} onPress={openGroup} />,
+    ({ item }) => (
+      <GroupRow
+        group={item}
+        glyph={groupGlyph}
+        colors={colors}
+        onPress={openGroup}
+      />
+    ),
     [groupGlyph, colors, openGroup],
   );
 
@@ -138,15 +181,24 @@ export function LocalMusicScreen(): React.JSX.Element {
     content = (
       <View style={styles.busy}>
         <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={[styles.busyText, { color: colors.textSecondary }]}>正在处理...</Text>
+        <Text style={[styles.busyText, { color: colors.textSecondary }]}>
+          正在处理...
+        </Text>
       </View>
     );
   } else if (drill) {
-    const title = drill.type === 'folder' ? folderTitle(drill.name) : lastPart(drill.name);
+    const title =
+      drill.type === 'folder' ? folderTitle(drill.name) : lastPart(drill.name);
     content = (
       <View style={styles.flex}>
-        <Pressable accessibilityRole="button" onPress={state.closeDrill} style={styles.backRow}>
-          <Text style={[styles.backText, { color: colors.primary }]}>{`← 返回 ${title}`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={state.closeDrill}
+          style={styles.backRow}
+        >
+          <Text
+            style={[styles.backText, { color: colors.primary }]}
+          >{`← 返回 ${title}`}</Text>
         </Pressable>
         {songList('该文件夹下暂无音乐')}
       </View>
@@ -184,22 +236,40 @@ export function LocalMusicScreen(): React.JSX.Element {
   }
 
   return (
-    <Screen safeBottom={false} style={{ backgroundColor: colors.background }} testID="local-music-screen">
+    <Screen
+      safeBottom={false}
+      style={{ backgroundColor: colors.background }}
+      testID="local-music-screen"
+    >
       <View style={styles.header}>
         <TextInput
           value={state.search}
           onChangeText={state.setSearch}
           placeholder="搜索本地音乐..."
           placeholderTextColor={colors.textSecondary}
-          style={[styles.search, { color: colors.text, backgroundColor: colors.surface, borderColor: colors.border }]}
+          style={[
+            styles.search,
+            {
+              color: colors.text,
+              backgroundColor: colors.surface,
+              borderColor: colors.border,
+            },
+          ]}
         />
-        {state.progress?.isScanning ? <ScanBar progress={state.progress} colors={colors} /> : null}
+        {state.progress?.isScanning ? (
+          <ScanBar progress={state.progress} colors={colors} />
+        ) : null}
       </View>
       <TabBar tab={tab} colors={colors} onSelect={state.selectTab} />
       <View style={styles.flex}>
         {content}
         {busy ? null : (
-          <AlphabetIndexer data={state.letters} onSelect={state.handleIndexSelect} visible={state.stripVisible} color={colors.text} />
+          <AlphabetIndexer
+            data={state.letters}
+            onSelect={state.handleIndexSelect}
+            visible={state.stripVisible}
+            color={colors.text}
+          />
         )}
       </View>
     </Screen>
@@ -209,14 +279,26 @@ export function LocalMusicScreen(): React.JSX.Element {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   header: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4 },
-  search: { height: 38, borderRadius: 19, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 14, fontSize: 14 },
+  search: {
+    height: 38,
+    borderRadius: 19,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 14,
+    fontSize: 14,
+  },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10 },
   tabText: { fontSize: 15 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   busyText: { marginTop: 12, fontSize: 14 },
   actions: { flexDirection: 'row', padding: 12, gap: 12 },
-  action: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 20, borderWidth: 1 },
+  action: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: 20,
+    borderWidth: 1,
+  },
   actionFilledText: { color: '#FFFFFF', fontWeight: 'bold' },
   backRow: { paddingHorizontal: 12, paddingVertical: 10 },
   backText: { fontSize: 15 },

@@ -1,11 +1,17 @@
 import { readMusicMetadata } from '../../localMusic/metadata';
 import { COVER_RETRY_MS, createCoverLoader } from './coverLoader';
 
-jest.mock('../../localMusic/metadata', () => ({ readMusicMetadata: jest.fn() }));
+jest.mock('../../localMusic/metadata', () => ({
+  readMusicMetadata: jest.fn(),
+}));
 
 const read = readMusicMetadata as jest.MockedFunction<typeof readMusicMetadata>;
 
-type Pending = { uri: string; resolve: (cover?: string) => void; reject: () => void };
+type Pending = {
+  uri: string;
+  resolve: (cover?: string) => void;
+  reject: () => void;
+};
 
 let pending: Pending[];
 
@@ -16,7 +22,11 @@ beforeEach(() => {
   read.mockImplementation(
     uri =>
       new Promise((resolve, reject) => {
-        pending.push({ uri, resolve: cover => resolve(cover ? { cover } : {}), reject: () => reject(new Error('x')) });
+        pending.push({
+          uri,
+          resolve: cover => resolve(cover ? { cover } : {}),
+          reject: () => reject(new Error('x')),
+        });
       }),
   );
 });
@@ -32,9 +42,18 @@ async function settle(): Promise<void> {
 it('reads at most two covers at a time, each file once, and redraws when one arrives', async () => {
   const onCover = jest.fn();
   const loader = createCoverLoader(onCover);
-  loader.request([{ filePath: 'a' }, { filePath: 'b' }, { filePath: 'c', cover: 'file:///c.jpg' }, { filePath: 'd' }, { filePath: 'a' }]);
+  loader.request([
+    { filePath: 'a' },
+    { filePath: 'b' },
+    { filePath: 'c', cover: 'file:///c.jpg' },
+    { filePath: 'd' },
+    { filePath: 'a' },
+  ]);
   expect(pending.map(p => p.uri)).toEqual(['a', 'b']);
-  expect(read).toHaveBeenCalledWith('a', { includeCover: true, includeLyrics: false });
+  expect(read).toHaveBeenCalledWith('a', {
+    includeCover: true,
+    includeLyrics: false,
+  });
   expect(loader.get('c')).toBe('file:///c.jpg');
 
   pending[0].resolve('file:///a.jpg');

@@ -16,7 +16,10 @@ export interface CoverLoader {
   dispose(): void;
 }
 
-export function createCoverLoader(onCover: () => void, now: () => number = Date.now): CoverLoader {
+export function createCoverLoader(
+  onCover: () => void,
+  now: () => number = Date.now,
+): CoverLoader {
   const covers = new Map<string, string>();
   const reading = new Set<string>();
   const failedAt = new Map<string, number>();
@@ -59,7 +62,10 @@ export function createCoverLoader(onCover: () => void, now: () => number = Date.
     while (!disposed && running < MAX_COVER_READS && waiting.length > 0) {
       const uri = waiting.shift() as string;
       const failed = failedAt.get(uri);
-      if (busy(uri) || (failed !== undefined && now() - failed < COVER_RETRY_MS)) {
+      if (
+        busy(uri) ||
+        (failed !== undefined && now() - failed < COVER_RETRY_MS)
+      ) {
         continue;
       }
       start(uri);

@@ -1,7 +1,13 @@
 // The letter strip of the local music screen: it shows while a group list scrolls and hides 3 s
 // after, and a tap on a letter jumps the song list or the group list to its first entry with that
 // letter (not inside a drill-down). A jump to a row not laid out yet falls back to an offset.
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import type { FlatList } from 'react-native';
 import type { KeyedSong } from './useLocalLibrary';
 import { stripLetterOfSong, type DrillDown, type SongGroup } from './view';
@@ -29,7 +35,12 @@ export interface LetterStripInput {
   groups: readonly SongGroup[];
 }
 
-export function useLetterStrip({ tab, drill, shownSongs, groups }: LetterStripInput): LetterStrip {
+export function useLetterStrip({
+  tab,
+  drill,
+  shownSongs,
+  groups,
+}: LetterStripInput): LetterStrip {
   const [stripVisible, setStripVisible] = useState(false);
   const alive = useRef(true);
   const stripTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -70,7 +81,9 @@ export function useLetterStrip({ tab, drill, shownSongs, groups }: LetterStripIn
         return;
       }
       if (tab === 0) {
-        const index = shownSongs.findIndex(entry => stripLetterOfSong(entry.item) === letter);
+        const index = shownSongs.findIndex(
+          entry => stripLetterOfSong(entry.item) === letter,
+        );
         if (index !== -1) {
           songListRef.current?.scrollToIndex({ index, animated: false });
         }
@@ -88,7 +101,10 @@ export function useLetterStrip({ tab, drill, shownSongs, groups }: LetterStripIn
     (info: JumpFailure, list: RefObject<FlatList<never> | null>) => {
       setTimeout(() => {
         try {
-          list.current?.scrollToOffset({ offset: info.index * info.averageItemLength, animated: false });
+          list.current?.scrollToOffset({
+            offset: info.index * info.averageItemLength,
+            animated: false,
+          });
         } catch {
           // the list may be gone or not laid out yet
         }

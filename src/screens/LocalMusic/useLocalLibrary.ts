@@ -39,7 +39,9 @@ export interface LocalLibrary {
   /** Counts cover arrivals, so that rows pick up covers that arrived since. */
   redraw: number;
   coverOf: (item: LocalMusicItem) => string | undefined;
-  onViewableItemsChanged: (info: { viewableItems: ViewToken<KeyedSong>[] }) => void;
+  onViewableItemsChanged: (info: {
+    viewableItems: ViewToken<KeyedSong>[];
+  }) => void;
   handleAddFolder: () => void;
   handleRescanAll: () => void;
   handleRemoveFolder: (uri: string) => void;
@@ -94,9 +96,13 @@ export function useLocalLibrary(): LocalLibrary {
 
   const readTagsInBackground = useCallback(
     (list: readonly LocalMusicItem[]) => {
-      const paths = list.filter(item => item.artist === 'Unknown' || item.album === 'Unknown').map(item => item.filePath);
+      const paths = list
+        .filter(item => item.artist === 'Unknown' || item.album === 'Unknown')
+        .map(item => item.filePath);
       if (paths.length > 0) {
-        fetchMissingMetadataInBackground(paths, show, 5).catch(error => log.warn('Background tag reading failed', error));
+        fetchMissingMetadataInBackground(paths, show, 5).catch(error =>
+          log.warn('Background tag reading failed', error),
+        );
       }
     },
     [show],
@@ -110,7 +116,9 @@ export function useLocalLibrary(): LocalLibrary {
       try {
         const [data] = await Promise.all([
           loadLocalMusicData(),
-          loadPinyin().catch(error => log.warn('Failed to load the pinyin converter', error)),
+          loadPinyin().catch(error =>
+            log.warn('Failed to load the pinyin converter', error),
+          ),
         ]);
         for (const item of data.musicList) {
           if (item.cover) {
@@ -139,19 +147,16 @@ export function useLocalLibrary(): LocalLibrary {
     };
   }, [show, startPolling, readTagsInBackground]);
 
-  const runFolderAction = useCallback(
-    async (action: () => Promise<void>) => {
-      setBusy(true);
-      try {
-        await action();
-      } finally {
-        if (alive.current) {
-          setBusy(false);
-        }
+  const runFolderAction = useCallback(async (action: () => Promise<void>) => {
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      if (alive.current) {
+        setBusy(false);
       }
-    },
-    [],
-  );
+    }
+  }, []);
 
   const reloadFolders = useCallback(async () => {
     const data = await loadLocalMusicData();
@@ -188,13 +193,23 @@ export function useLocalLibrary(): LocalLibrary {
     }
     choose(
       picked => {
-        const raw = picked !== null && typeof picked === 'object' ? (picked as { treeUri?: unknown }).treeUri : picked;
+        const raw =
+          picked !== null && typeof picked === 'object'
+            ? (picked as { treeUri?: unknown }).treeUri
+            : picked;
         if (typeof raw === 'string' && isContentUri(raw)) {
-          addFolder(raw.trim()).catch(error => log.error('Adding a folder failed', error));
+          addFolder(raw.trim()).catch(error =>
+            log.error('Adding a folder failed', error),
+          );
         }
       },
       message => {
-        alert('选择目录失败', typeof message === 'string' && message.trim() ? message.trim() : '未知错误');
+        alert(
+          '选择目录失败',
+          typeof message === 'string' && message.trim()
+            ? message.trim()
+            : '未知错误',
+        );
       },
     );
   }, [addFolder]);
@@ -235,11 +250,16 @@ export function useLocalLibrary(): LocalLibrary {
     [runFolderAction, show, reloadFolders],
   );
 
-  const coverOf = useCallback((item: LocalMusicItem) => covers.current?.get(item.filePath) ?? item.cover, []);
+  const coverOf = useCallback(
+    (item: LocalMusicItem) => covers.current?.get(item.filePath) ?? item.cover,
+    [],
+  );
 
-  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<KeyedSong>[] }) => {
-    covers.current?.request(viewableItems.map(token => token.item.item));
-  }).current;
+  const onViewableItemsChanged = useRef(
+    ({ viewableItems }: { viewableItems: ViewToken<KeyedSong>[] }) => {
+      covers.current?.request(viewableItems.map(token => token.item.item));
+    },
+  ).current;
 
   return {
     songs,

@@ -9,7 +9,11 @@ import { device } from '../../platform/device';
 import { usePlayer } from '../../player/PlayerProvider';
 import type { PlayerSong } from '../../player/types';
 import { useLetterStrip, type LetterStrip } from './useLetterStrip';
-import { useLocalLibrary, type KeyedSong, type LocalLibrary } from './useLocalLibrary';
+import {
+  useLocalLibrary,
+  type KeyedSong,
+  type LocalLibrary,
+} from './useLocalLibrary';
 import {
   buildGroups,
   convertToSong,
@@ -33,7 +37,9 @@ function keyedSongs(list: readonly LocalMusicItem[]): KeyedSong[] {
   });
 }
 
-export interface LocalMusicScreenState extends Omit<LocalLibrary, 'songs'>, LetterStrip {
+export interface LocalMusicScreenState
+  extends Omit<LocalLibrary, 'songs'>,
+    LetterStrip {
   search: string;
   setSearch: (text: string) => void;
   /** The index of the chosen tab: songs, artists, albums, folders. */
@@ -66,14 +72,27 @@ export function useLocalMusicScreen(): LocalMusicScreenState {
 
   const filtered = useMemo(() => filterSongs(songs, search), [songs, search]);
   const groups = useMemo(
-    () => (tab === 1 ? buildGroups(filtered, 'artist') : tab === 2 ? buildGroups(filtered, 'album') : []),
+    () =>
+      tab === 1
+        ? buildGroups(filtered, 'artist')
+        : tab === 2
+        ? buildGroups(filtered, 'album')
+        : [],
     [filtered, tab],
   );
   const letters = useMemo(
-    () => (tab === 0 ? songLetters(filtered) : tab === 1 || tab === 2 ? groupLetters(groups) : []),
+    () =>
+      tab === 0
+        ? songLetters(filtered)
+        : tab === 1 || tab === 2
+        ? groupLetters(groups)
+        : [],
     [tab, filtered, groups],
   );
-  const shownSongs = useMemo(() => keyedSongs(drill ? drillDownSongs(filtered, drill) : filtered), [filtered, drill]);
+  const shownSongs = useMemo(
+    () => keyedSongs(drill ? drillDownSongs(filtered, drill) : filtered),
+    [filtered, drill],
+  );
   const filteredRef = useRef(filtered);
   filteredRef.current = filtered;
 
@@ -88,7 +107,9 @@ export function useLocalMusicScreen(): LocalMusicScreenState {
         return;
       }
       const replace = () => {
-        const queue: PlayerSong[] = filteredRef.current.map(entry => convertToSong(entry, coverOf(entry)));
+        const queue: PlayerSong[] = filteredRef.current.map(entry =>
+          convertToSong(entry, coverOf(entry)),
+        );
         ops.setQueue(queue);
         ops.play(song).catch(error => log.error('Play failed', error));
       };
@@ -110,8 +131,14 @@ export function useLocalMusicScreen(): LocalMusicScreenState {
   }, []);
 
   const closeDrill = useCallback(() => setDrill(null), []);
-  const openGroup = useCallback((name: string) => setDrill({ type: tab === 2 ? 'album' : 'artist', name }), [tab]);
-  const openFolder = useCallback((uri: string) => setDrill({ type: 'folder', name: uri }), []);
+  const openGroup = useCallback(
+    (name: string) => setDrill({ type: tab === 2 ? 'album' : 'artist', name }),
+    [tab],
+  );
+  const openFolder = useCallback(
+    (uri: string) => setDrill({ type: 'folder', name: uri }),
+    [],
+  );
 
   return {
     ...library,

@@ -20,7 +20,8 @@ export const UNKNOWN_ARTIST = '未知歌手';
 export const UNKNOWN_ALBUM = '未知专辑';
 
 const collator = typeof Intl !== 'undefined' ? new Intl.Collator() : undefined;
-const compareText = (a: string, b: string): number => (collator ? collator.compare(a, b) : a.localeCompare(b));
+const compareText = (a: string, b: string): number =>
+  collator ? collator.compare(a, b) : a.localeCompare(b);
 
 function songLetter(item: LocalMusicItem): string {
   return item.pinyin ? item.pinyin : getPinyin(item.title);
@@ -35,13 +36,19 @@ export function sortList(list: readonly LocalMusicItem[]): LocalMusicItem[] {
 }
 
 /** Songs whose title, artist or album holds the text, ignoring case; all of them for an empty text. */
-export function filterSongs(list: readonly LocalMusicItem[], search: string): readonly LocalMusicItem[] {
+export function filterSongs(
+  list: readonly LocalMusicItem[],
+  search: string,
+): readonly LocalMusicItem[] {
   if (!search) {
     return list;
   }
   const needle = search.toLowerCase();
   return list.filter(item =>
-    [item.title, item.artist, item.album].some(value => typeof value === 'string' && value.toLowerCase().includes(needle)),
+    [item.title, item.artist, item.album].some(
+      value =>
+        typeof value === 'string' && value.toLowerCase().includes(needle),
+    ),
   );
 }
 
@@ -53,7 +60,10 @@ export function groupName(item: LocalMusicItem, kind: GroupKind): string {
 }
 
 /** Groups in letter order; groups with one letter keep the order in which they first appear. */
-export function buildGroups(list: readonly LocalMusicItem[], kind: GroupKind): SongGroup[] {
+export function buildGroups(
+  list: readonly LocalMusicItem[],
+  kind: GroupKind,
+): SongGroup[] {
   const groups = new Map<string, SongGroup>();
   for (const item of list) {
     const name = groupName(item, kind);
@@ -66,12 +76,18 @@ export function buildGroups(list: readonly LocalMusicItem[], kind: GroupKind): S
   }
   return [...groups.values()]
     .map((group, index) => ({ group, index }))
-    .sort((a, b) => compareText(a.group.letter, b.group.letter) || a.index - b.index)
+    .sort(
+      (a, b) =>
+        compareText(a.group.letter, b.group.letter) || a.index - b.index,
+    )
     .map(entry => entry.group);
 }
 
 /** The songs of an opened group or folder. */
-export function drillDownSongs(list: readonly LocalMusicItem[], drill: DrillDown): LocalMusicItem[] {
+export function drillDownSongs(
+  list: readonly LocalMusicItem[],
+  drill: DrillDown,
+): LocalMusicItem[] {
   if (drill.type === 'folder') {
     return list.filter(item => isInFolder(item.filePath, drill.name));
   }
@@ -98,7 +114,11 @@ export function groupLetters(groups: readonly SongGroup[]): string[] {
 
 /** A stored duration in seconds: above 1000 it counts as milliseconds. */
 export function durationSeconds(duration: number | undefined): number {
-  if (typeof duration !== 'number' || !Number.isFinite(duration) || duration <= 0) {
+  if (
+    typeof duration !== 'number' ||
+    !Number.isFinite(duration) ||
+    duration <= 0
+  ) {
     return 0;
   }
   return duration > 1000 ? Math.floor(duration / 1000) : duration;
@@ -113,7 +133,8 @@ export function formatDuration(duration: number | undefined): string {
 /** The small line under a row: "MP3 • 3:25", "MP3" or "3:25". */
 export function detailLine(item: LocalMusicItem): string {
   const ext = item.ext ? item.ext.toUpperCase() : '';
-  const time = durationSeconds(item.duration) > 0 ? formatDuration(item.duration) : '';
+  const time =
+    durationSeconds(item.duration) > 0 ? formatDuration(item.duration) : '';
   return ext && time ? `${ext} • ${time}` : ext || time;
 }
 
@@ -124,13 +145,18 @@ export function lastPart(name: string): string {
 }
 
 /** The player's record of a local song; the cover is the row's. */
-export function convertToSong(item: LocalMusicItem, cover: string | undefined): PlayerSong {
+export function convertToSong(
+  item: LocalMusicItem,
+  cover: string | undefined,
+): PlayerSong {
   const song: PlayerSong = {
     id: item.id,
     title: item.title,
     artist: item.artist,
     cover: cover ?? item.cover ?? '',
-    url: item.filePath.startsWith('content://') ? item.filePath : fileUrlFromPath(item.filePath),
+    url: item.filePath.startsWith('content://')
+      ? item.filePath
+      : fileUrlFromPath(item.filePath),
     duration: durationSeconds(item.duration),
   };
   if (item.lyrics !== undefined) {

@@ -1,12 +1,7 @@
 // The download page over a download queue seeded with tasks: the three groups with counts and
 // progress, retry, removal with and without files (a file that stays is named), clearing a
 // group, and finished downloads played from their files.
-import {
-  act,
-  fireEvent,
-  screen,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { createDownloadQueue, type DownloadQueue } from '../../download/queue';
 import type { DownloadTask } from '../../download/types';

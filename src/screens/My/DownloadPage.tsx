@@ -274,7 +274,11 @@ export function DownloadPage({
   );
 
   return (
-    <Screen safe style={{ backgroundColor: colors.background }} testID="download-page">
+    <Screen
+      safe
+      style={{ backgroundColor: colors.background }}
+      testID="download-page"
+    >
       <PageHeader title="下载管理" onBack={onBack} />
       <View style={[styles.tabs, { borderBottomColor: colors.border }]}>
         {DOWNLOAD_TABS.map(entry => {

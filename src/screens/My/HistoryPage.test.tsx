@@ -1,11 +1,6 @@
 // The play history page over the real player: rows follow the player's history, a row plays,
 // its close button drops it, and clearing asks first.
-import {
-  act,
-  fireEvent,
-  screen,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { deviceFake } from '../../platform/device/fake';
 import { usePlayer } from '../../player/PlayerProvider';

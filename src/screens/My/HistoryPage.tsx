@@ -137,7 +137,11 @@ export function HistoryPage({
   );
 
   return (
-    <Screen safe style={{ backgroundColor: colors.background }} testID="history-page">
+    <Screen
+      safe
+      style={{ backgroundColor: colors.background }}
+      testID="history-page"
+    >
       <PageHeader
         title="播放历史"
         onBack={onBack}

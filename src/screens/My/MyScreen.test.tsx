@@ -1,12 +1,7 @@
 // The "My" tab as a user meets it, over the real player, download provider and favourites store
 // on the fakes: the library lists, creating and removing playlists, the pages shown in its own
 // place with the back button, a favourite that fails to play, and the import sheet.
-import {
-  act,
-  fireEvent,
-  screen,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { deviceFake } from '../../platform/device/fake';
 import { fs } from '../../platform/fs/fake';
@@ -226,7 +221,10 @@ describe('MyScreen library', () => {
   });
 
   it("opens a favourite's comments from its more sheet through the tab's own navigation", async () => {
-    await favoriteStorage.addFavoriteSong({ ...favouriteSong('c1', '晴天'), img: 'https://c/1.jpg' });
+    await favoriteStorage.addFavoriteSong({
+      ...favouriteSong('c1', '晴天'),
+      img: 'https://c/1.jpg',
+    });
     await mount();
     fireEvent.press(
       within(screen.getByTestId('my-song-c1')).getByLabelText('更多操作'),
@@ -271,7 +269,12 @@ describe('MyScreen library', () => {
     await flush(600);
     expect(resolve).toHaveBeenCalledTimes(1);
     expect(resolve.mock.calls[0][0]).toEqual(
-      expect.objectContaining({ id: 'm1', songmid: 'm1', source: 'kw', title: '晴天' }),
+      expect.objectContaining({
+        id: 'm1',
+        songmid: 'm1',
+        source: 'kw',
+        title: '晴天',
+      }),
     );
     expect(deviceFake.state.toasts).toEqual(['播放失败：无可用音源']);
   });
@@ -299,20 +302,23 @@ describe('MyScreen library', () => {
   it.each([
     ['the create dialog', '新建歌单', 'create-playlist-dialog'],
     ['the import sheet', '导入收藏', 'import-playlist-sheet'],
-  ])('closes %s with the back button before the press goes on to the navigation', async (_case, opener, testID) => {
-    await mount();
-    fireEvent.press(screen.getByLabelText(opener));
-    await flush();
-    expect(screen.getByTestId(testID)).toBeTruthy();
-    let taken = false;
-    act(() => {
-      taken = deviceFake.pressBack();
-    });
-    await flush();
-    expect(taken).toBe(true);
-    expect(screen.queryByTestId(testID)).toBeNull();
-    expect(deviceFake.pressBack()).toBe(false);
-  });
+  ])(
+    'closes %s with the back button before the press goes on to the navigation',
+    async (_case, opener, testID) => {
+      await mount();
+      fireEvent.press(screen.getByLabelText(opener));
+      await flush();
+      expect(screen.getByTestId(testID)).toBeTruthy();
+      let taken = false;
+      act(() => {
+        taken = deviceFake.pressBack();
+      });
+      await flush();
+      expect(taken).toBe(true);
+      expect(screen.queryByTestId(testID)).toBeNull();
+      expect(deviceFake.pressBack()).toBe(false);
+    },
+  );
 });
 
 describe('import by link', () => {
@@ -437,7 +443,7 @@ describe('import by link', () => {
     expect(await favoriteStorage.getPlaylists()).toEqual([]);
   });
 
-  it('closing during an import clears the busy state, and that import\'s late success leaves a new session alone', async () => {
+  it("closing during an import clears the busy state, and that import's late success leaves a new session alone", async () => {
     let answer: (value: ListDetailPage) => void = () => undefined;
     jest
       .spyOn(wyAdapter.songList, 'getListDetail')
@@ -450,13 +456,17 @@ describe('import by link', () => {
     );
     fireEvent.press(sheet().getByLabelText('导入'));
     await flush();
-    expect(sheet().getByLabelText('导入').props.accessibilityState).toMatchObject({ busy: true });
+    expect(
+      sheet().getByLabelText('导入').props.accessibilityState,
+    ).toMatchObject({ busy: true });
     fireEvent.press(sheet().getByLabelText('关闭'));
     await flush();
 
     // a new session: the cards and the button work again
     await openSheet('小芸音乐');
-    expect(sheet().getByLabelText('导入').props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+    expect(
+      sheet().getByLabelText('导入').props.accessibilityState,
+    ).toMatchObject({ busy: false, disabled: false });
     fireEvent.changeText(
       sheet().getByPlaceholderText('请输入小芸音乐的歌单链接'),
       '新的链接',
@@ -464,11 +474,18 @@ describe('import by link', () => {
 
     await act(async () => answer(reply()));
     await flush();
-    expect(deviceFake.state.alerts.at(-1)).toMatchObject({ title: '成功', message: '已导入歌单"夜跑"' });
+    expect(deviceFake.state.alerts.at(-1)).toMatchObject({
+      title: '成功',
+      message: '已导入歌单"夜跑"',
+    });
     deviceFake.pressAlertButton('确定');
     await flush();
     expect(sheet().getByText('导入 小芸音乐')).toBeTruthy();
-    expect(sheet().getByPlaceholderText('请输入小芸音乐的歌单链接').props.value).toBe('新的链接');
-    expect(sheet().getByLabelText('导入').props.accessibilityState).toMatchObject({ busy: false });
+    expect(
+      sheet().getByPlaceholderText('请输入小芸音乐的歌单链接').props.value,
+    ).toBe('新的链接');
+    expect(
+      sheet().getByLabelText('导入').props.accessibilityState,
+    ).toMatchObject({ busy: false });
   });
 });

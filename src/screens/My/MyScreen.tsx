@@ -89,7 +89,11 @@ export function MyScreen({
   );
 
   return (
-    <Screen safe="top" style={{ backgroundColor: colors.background }} testID="my-screen">
+    <Screen
+      safe="top"
+      style={{ backgroundColor: colors.background }}
+      testID="my-screen"
+    >
       <Text
         accessibilityRole="header"
         style={[styles.header, { color: colors.text }]}

@@ -86,19 +86,55 @@ describe('parsePlaylistInput', () => {
     ['6 digits', '123456', { source: 'kg', id: '123456', type: 'code' }],
     ['8 digits', '12345678', { source: 'kg', id: '12345678', type: 'code' }],
     ['9 digits', '123456789', undefined],
-    ['Kugou as the user part of another host', 'https://www.kugou.com@evil.test/songlist/gcid_1/', undefined],
-    ['Kugou as the front of another host', 'https://www.kugou.com.evil.test/songlist/gcid_1/', undefined],
-    ['NetEase only in the query of another host', 'https://evil.test/go?to=music.163.com/playlist&id=5', undefined],
-    ['Kuwo only in the path of another host', 'https://evil.test/kuwo.cn/playlist_detail/3001', undefined],
-    ['Migu only in the query of another host', 'https://evil.test/?migu.cn&id=8', undefined],
-    ['QQ as the end of another host name', 'https://evilqq.com/music?id=42', undefined],
-    ['a host name ending in the service host after a dot', 'https://m.music.migu.cn/p?id=8', { source: 'mg', id: '8', type: 'link' }],
+    [
+      'Kugou as the user part of another host',
+      'https://www.kugou.com@evil.test/songlist/gcid_1/',
+      undefined,
+    ],
+    [
+      'Kugou as the front of another host',
+      'https://www.kugou.com.evil.test/songlist/gcid_1/',
+      undefined,
+    ],
+    [
+      'NetEase only in the query of another host',
+      'https://evil.test/go?to=music.163.com/playlist&id=5',
+      undefined,
+    ],
+    [
+      'Kuwo only in the path of another host',
+      'https://evil.test/kuwo.cn/playlist_detail/3001',
+      undefined,
+    ],
+    [
+      'Migu only in the query of another host',
+      'https://evil.test/?migu.cn&id=8',
+      undefined,
+    ],
+    [
+      'QQ as the end of another host name',
+      'https://evilqq.com/music?id=42',
+      undefined,
+    ],
+    [
+      'a host name ending in the service host after a dot',
+      'https://m.music.migu.cn/p?id=8',
+      { source: 'mg', id: '8', type: 'link' },
+    ],
     [
       'a link inside share text',
       '分享歌单「夏天」https://www.kugou.com/songlist/gcid_3z9/ 来自小苟音乐',
-      { source: 'kg', id: 'https://www.kugou.com/songlist/gcid_3z9/', type: 'link' },
+      {
+        source: 'kg',
+        id: 'https://www.kugou.com/songlist/gcid_3z9/',
+        type: 'link',
+      },
     ],
-    ['a data address naming a host', 'data:text/html,www.kugou.com/songlist', undefined],
+    [
+      'a data address naming a host',
+      'data:text/html,www.kugou.com/songlist',
+      undefined,
+    ],
     [
       'cookie split off a NetEase link',
       'https://music.163.com/playlist?id=9###abc%2Bdef',
@@ -122,11 +158,21 @@ describe('what reaches a request', () => {
 
   afterEach(() => jest.restoreAllMocks());
 
-  it.each(['###MUSIC_U=abc', '  ###x', '   '])('fails %j, which names no list after the "###" part, with its message', async text => {
-    const { text: link, loginCookie } = splitLoginCookie(text);
-    await expect(fetchPlaylistInfo({ source: 'wy', id: link, type: 'link', loginCookie })).rejects.toThrow(new Error(NO_LIST_ID_ERROR));
-    expect(httpFake.requests).toEqual([]);
-  });
+  it.each(['###MUSIC_U=abc', '  ###x', '   '])(
+    'fails %j, which names no list after the "###" part, with its message',
+    async text => {
+      const { text: link, loginCookie } = splitLoginCookie(text);
+      await expect(
+        fetchPlaylistInfo({
+          source: 'wy',
+          id: link,
+          type: 'link',
+          loginCookie,
+        }),
+      ).rejects.toThrow(new Error(NO_LIST_ID_ERROR));
+      expect(httpFake.requests).toEqual([]);
+    },
+  );
 
   it.each<[string, string]>([
     ['kg', 'data:text/html,<script>1</script>'],
@@ -134,10 +180,19 @@ describe('what reaches a request', () => {
     ['mg', 'data:text/plain,migu.cn'],
     ['wy', 'file:///sdcard/playlist?id=1'],
     ['tx', 'content://x/playlist?id=1'],
-  ])('the %s adapter requests no address from the id %j', async (source, id) => {
-    await fetchPlaylistInfo({ source, id, type: 'link' }).catch(() => undefined);
-    expect(httpFake.requests.map(request => request.url).filter(url => !/^https?:\/\//.test(url))).toEqual([]);
-  });
+  ])(
+    'the %s adapter requests no address from the id %j',
+    async (source, id) => {
+      await fetchPlaylistInfo({ source, id, type: 'link' }).catch(
+        () => undefined,
+      );
+      expect(
+        httpFake.requests
+          .map(request => request.url)
+          .filter(url => !/^https?:\/\//.test(url)),
+      ).toEqual([]);
+    },
+  );
 });
 
 describe('fetchPlaylistInfo and getSourceName', () => {

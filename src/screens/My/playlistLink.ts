@@ -66,7 +66,8 @@ interface PastedLink {
 }
 
 /** A link runs to the next blank, quote, or Chinese character or punctuation. */
-const LINK_IN_TEXT = /https?:\/\/[^\s"'<>\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]+/gi;
+const LINK_IN_TEXT =
+  /https?:\/\/[^\s"'<>\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]+/gi;
 /** A text of one word that starts with a host name ("music.163.com/playlist?id=1"). */
 const BARE_LINK = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+(\/\S*)?$/;
 
@@ -121,7 +122,10 @@ function ruleResult(
     }
   }
   for (const link of links) {
-    if (onHost(link, d.tx) || (onHost(link, d.qq) && link.path.startsWith('/music'))) {
+    if (
+      onHost(link, d.tx) ||
+      (onHost(link, d.qq) && link.path.startsWith('/music'))
+    ) {
       const id = digitsAfter(link.raw, /[?&]id=(\d+)/);
       if (id) {
         return { source: 'tx', id, type: 'link' };

@@ -242,7 +242,8 @@ export function useMyScreen(
     onOpenPlaylist,
     onRemovePlaylist,
     openSettings: () => navigation.navigate('Settings'),
-    openComments: (params: CommentRouteParams) => navigation.navigate('CommentScreen', params),
+    openComments: (params: CommentRouteParams) =>
+      navigation.navigate('CommentScreen', params),
     sheetSong,
     closeSheet,
     createShown,

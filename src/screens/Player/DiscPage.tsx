@@ -60,7 +60,9 @@ export const DiscPage = memo(function DiscPageView({
   const scale = discScale(width, height);
   return (
     <View style={[styles.discPage, { width, height }]} testID="disc-page">
-      <View style={[styles.ring, scale < 1 ? { transform: [{ scale }] } : null]}>
+      <View
+        style={[styles.ring, scale < 1 ? { transform: [{ scale }] } : null]}
+      >
         <Animated.View
           testID="player-disc"
           style={[styles.disc, { transform: [{ rotate }] }]}

@@ -147,7 +147,7 @@ export const LyricLine = memo(function LyricLineRow({
       </Animated.Text>
       {showTranslation && translation ? (
         <Animated.Text
-        selectable={false}
+          selectable={false}
           numberOfLines={2}
           style={[
             styles.translation,
@@ -186,7 +186,9 @@ export const LyricLine = memo(function LyricLineRow({
                 <Ionicons name="play" size={12} color="#fff" />
               </Pressable>
             ) : null}
-            <Text selectable={false} style={styles.hintTime}>{timeText}</Text>
+            <Text selectable={false} style={styles.hintTime}>
+              {timeText}
+            </Text>
           </View>
         </View>
       ) : null}

@@ -125,7 +125,10 @@ function Row({
   );
 }
 
-const ALIGNMENTS: ReadonlyArray<{ label: string; value: SettingsRecord['playerLyricAlign'] }> = [
+const ALIGNMENTS: ReadonlyArray<{
+  label: string;
+  value: SettingsRecord['playerLyricAlign'];
+}> = [
   { label: '左', value: 'left' },
   { label: '中', value: 'center' },
   { label: '右', value: 'right' },

@@ -5,7 +5,11 @@ import React from 'react';
 import { Text } from 'react-native';
 import { audioFake } from '../../platform/audio/fake';
 import { usePlayerActions } from '../../player/PlayerProvider';
-import { localSong, resetPlayerWorld, tick } from '../../player/testing/playerHarness';
+import {
+  localSong,
+  resetPlayerWorld,
+  tick,
+} from '../../player/testing/playerHarness';
 import { renderWithProviders } from '../../../test/render';
 import { PlayerScreen } from './PlayerScreen';
 
@@ -14,8 +18,13 @@ const count = (name: string) => {
   renders[name] = (renders[name] ?? 0) + 1;
 };
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../playAddress/playInfo', () => ({ ensureFreshOnlineUrl: jest.fn(async (song: unknown) => song) }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../playAddress/playInfo', () => ({
+  ensureFreshOnlineUrl: jest.fn(async (song: unknown) => song),
+}));
 // The screen and its sheets read the theme once per render; the progress parts are given colours.
 jest.mock('../../theme', () => {
   const actual = jest.requireActual('../../theme');
@@ -71,7 +80,10 @@ it('a progress tick moves the position without re-rendering the rest of the scre
     { safeArea: true, player: true },
   );
   await tick(0);
-  const song = localSong('a', { duration: 200, lrc: '[00:00.00]一\n[00:00.50]二' });
+  const song = localSong('a', {
+    duration: 200,
+    lrc: '[00:00.00]一\n[00:00.50]二',
+  });
   act(() => {
     actions.setQueue([song]);
     actions.setMode('single-loop');
@@ -91,6 +103,8 @@ it('a progress tick moves the position without re-rendering the rest of the scre
     await tick(250);
   }
   expect(shown()).not.toBe(start);
-  const after = Object.fromEntries(Object.entries(renders).map(([name, n]) => [name, n - (before[name] ?? 0)]));
+  const after = Object.fromEntries(
+    Object.entries(renders).map(([name, n]) => [name, n - (before[name] ?? 0)]),
+  );
   expect(after).toEqual({ 'screen or sheets': 0, disc: 0, controls: 0 });
 });

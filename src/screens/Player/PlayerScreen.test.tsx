@@ -6,7 +6,10 @@ import { fsFake } from '../../platform/fs/fake';
 import { nativeFake } from '../../platform/native/fake';
 import type { PlayerContextValue } from '../../player/PlayerProvider';
 import type { PlayerSong } from '../../player/types';
-import { appSettings, resetSettingsStoreForTests } from '../../storage/settings';
+import {
+  appSettings,
+  resetSettingsStoreForTests,
+} from '../../storage/settings';
 import { renderWithProviders } from '../../../test/render';
 import { PlayerScreen, type PlayerScreenNavigation } from './PlayerScreen';
 import { PREVIEW_MS } from './LyricView';
@@ -14,19 +17,43 @@ import { writeStoredSettings } from '../../player/testing/playerHarness';
 
 // The screen reads the player only through its hooks: each test sets the value it shows.
 let mockPlayer: PlayerContextValue;
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('../../player/PlayerProvider', () => ({
   usePlayer: () => mockPlayer,
-  usePlayerProgress: () => ({ progress: mockPlayer.progress, duration: mockPlayer.duration }),
+  usePlayerProgress: () => ({
+    progress: mockPlayer.progress,
+    duration: mockPlayer.duration,
+  }),
 }));
 
-const LRC = ['[00:01.00]第一行', '[00:05.00]第二行', '[00:09.00]第三行', '[00:13.00]第四行', '[00:17.00]第五行'].join('\n');
+const LRC = [
+  '[00:01.00]第一行',
+  '[00:05.00]第二行',
+  '[00:09.00]第三行',
+  '[00:13.00]第四行',
+  '[00:17.00]第五行',
+].join('\n');
 
 function song(extra: Partial<PlayerSong> = {}): PlayerSong {
-  return { id: 's1', title: '稻香', artist: '周杰伦', source: 'kg', hash: 'H1', cover: 'https://img.example/c.jpg', duration: 200, lrc: LRC, ...extra };
+  return {
+    id: 's1',
+    title: '稻香',
+    artist: '周杰伦',
+    source: 'kg',
+    hash: 'H1',
+    cover: 'https://img.example/c.jpg',
+    duration: 200,
+    lrc: LRC,
+    ...extra,
+  };
 }
 
-function playerValue(extra: Partial<PlayerContextValue> = {}): PlayerContextValue {
+function playerValue(
+  extra: Partial<PlayerContextValue> = {},
+): PlayerContextValue {
   const current = 'currentSong' in extra ? extra.currentSong ?? null : song();
   return {
     currentSong: current,
@@ -55,7 +82,10 @@ function playerValue(extra: Partial<PlayerContextValue> = {}): PlayerContextValu
   } as unknown as PlayerContextValue;
 }
 
-function navigation(): PlayerScreenNavigation & { goBack: jest.Mock; navigate: jest.Mock } {
+function navigation(): PlayerScreenNavigation & {
+  goBack: jest.Mock;
+  navigate: jest.Mock;
+} {
   return { goBack: jest.fn(), navigate: jest.fn() } as never;
 }
 
@@ -77,7 +107,10 @@ async function show(extra: Partial<PlayerContextValue> = {}) {
   return view;
 }
 
-function update(view: ReturnType<typeof renderWithProviders>, extra: Partial<PlayerContextValue>) {
+function update(
+  view: ReturnType<typeof renderWithProviders>,
+  extra: Partial<PlayerContextValue>,
+) {
   mockPlayer = { ...mockPlayer, ...extra };
   view.rerender(ui());
 }
@@ -158,7 +191,9 @@ describe('header, controls and actions', () => {
   });
 
   test('the translation button flips only for a song with translated lines, else it only says so', async () => {
-    const view = await show({ currentSong: song({ tlrc: '[00:01.00]line one' }) });
+    const view = await show({
+      currentSong: song({ tlrc: '[00:01.00]line one' }),
+    });
     fireEvent.press(button('翻译歌词'));
     expect(button('翻译歌词')).toBeSelected();
     update(view, { currentSong: song({ id: 's2', tlrc: '  ' }) });
@@ -169,15 +204,22 @@ describe('header, controls and actions', () => {
 
   test('a cover that cannot be loaded shows the placeholder picture', async () => {
     await show();
-    fireEvent(screen.getByTestId('player-cover'), 'error', { nativeEvent: { error: 'not found' } });
+    fireEvent(screen.getByTestId('player-cover'), 'error', {
+      nativeEvent: { error: 'not found' },
+    });
     expect(screen.getByTestId('player-cover-placeholder')).toBeTruthy();
   });
 });
 
 describe('progress bar', () => {
   const bar = () => screen.getByTestId('player-progress-bar');
-  const lay = (width: number) => fireEvent(bar(), 'layout', { nativeEvent: { layout: { width, height: 30, x: 0, y: 0 } } });
-  const touch = (locationX: number, pageX: number) => ({ nativeEvent: { locationX, pageX, pageY: 0 } });
+  const lay = (width: number) =>
+    fireEvent(bar(), 'layout', {
+      nativeEvent: { layout: { width, height: 30, x: 0, y: 0 } },
+    });
+  const touch = (locationX: number, pageX: number) => ({
+    nativeEvent: { locationX, pageX, pageY: 0 },
+  });
 
   test('a drag previews the position on the next frame and seeks to it, rounded, on release', async () => {
     await show({ progress: 10 });
@@ -207,14 +249,19 @@ describe('progress bar', () => {
   });
 
   test('with duration 0 the bar neither previews nor seeks, and a taken touch does not seek', async () => {
-    const view = await show({ duration: 0, currentSong: song({ duration: 245 }) });
+    const view = await show({
+      duration: 0,
+      currentSong: song({ duration: 245 }),
+    });
     lay(200);
     expect(screen.getByTestId('player-duration')).toHaveTextContent('4:05');
     fireEvent(bar(), 'responderGrant', touch(150, 150));
     await flush(20);
     fireEvent(bar(), 'responderRelease', touch(150, 150));
     expect(mockPlayer.seek).not.toHaveBeenCalled();
-    expect(screen.getByTestId('player-progress-fill')).toHaveStyle({ width: '0%' });
+    expect(screen.getByTestId('player-progress-fill')).toHaveStyle({
+      width: '0%',
+    });
 
     update(view, { duration: 200 });
     fireEvent(bar(), 'responderGrant', touch(150, 150));
@@ -247,7 +294,9 @@ describe('pages and the display', () => {
     await show();
     const pager = screen.getByTestId('player-pager');
     const width = Dimensions.get('window').width;
-    fireEvent(pager, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: width * 0.6, y: 0 } } });
+    fireEvent(pager, 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: width * 0.6, y: 0 } },
+    });
     expect(button('切换到歌词')).toBeSelected();
     expect(keepScreenOn).toHaveBeenLastCalledWith(true);
   });
@@ -256,8 +305,13 @@ describe('pages and the display', () => {
 describe('lyric view', () => {
   const list = () => screen.getByTestId('lyric-list');
   const focus = () => screen.getByTestId('lyric-line-focus');
-  const lay = () => fireEvent(screen.getByTestId('lyric-list'), 'layout', { nativeEvent: { layout: { width: 300, height: 400, x: 0, y: 0 } } });
-  const at = (pageY: number) => ({ nativeEvent: { pageX: 0, pageY, locationX: 0, locationY: 0 } });
+  const lay = () =>
+    fireEvent(screen.getByTestId('lyric-list'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 400, x: 0, y: 0 } },
+    });
+  const at = (pageY: number) => ({
+    nativeEvent: { pageX: 0, pageY, locationX: 0, locationY: 0 },
+  });
 
   test('the focus follows the position 0.2 s ahead, the first line before anything has started', async () => {
     const view = await show({ progress: 0 });
@@ -319,8 +373,12 @@ describe('lyric view', () => {
     await show();
     lay();
     const claims = (dx: number, dy: number) => {
-      fireEvent(list(), 'startShouldSetResponderCapture', { nativeEvent: { pageX: 100, pageY: 300 } });
-      return list().props.onMoveShouldSetResponderCapture({ nativeEvent: { pageX: 100 + dx, pageY: 300 + dy } });
+      fireEvent(list(), 'startShouldSetResponderCapture', {
+        nativeEvent: { pageX: 100, pageY: 300 },
+      });
+      return list().props.onMoveShouldSetResponderCapture({
+        nativeEvent: { pageX: 100 + dx, pageY: 300 + dy },
+      });
     };
     expect(claims(3, 16)).toBe(true);
     expect(claims(5, 16)).toBe(false);
@@ -331,14 +389,22 @@ describe('lyric view', () => {
   });
 
   test('a long lyric renders only a window of its lines', async () => {
-    const long = Array.from({ length: 5000 }, (_, i) => `[${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.00]line ${i}`).join('\n');
+    const long = Array.from(
+      { length: 5000 },
+      (_, i) =>
+        `[${String(Math.floor(i / 60)).padStart(2, '0')}:${String(
+          i % 60,
+        ).padStart(2, '0')}.00]line ${i}`,
+    ).join('\n');
     await show({ currentSong: song({ lrc: long }) });
     lay();
     expect(screen.getAllByTestId(/^lyric-line/).length).toBeLessThan(100);
   });
 
   test('untimed lyrics show as plain lines, and no lyric shows the empty state', async () => {
-    const view = await show({ currentSong: song({ lrc: '[ti:稻香]\n对这个世界\n如果你有太多的抱怨' }) });
+    const view = await show({
+      currentSong: song({ lrc: '[ti:稻香]\n对这个世界\n如果你有太多的抱怨' }),
+    });
     expect(screen.getByTestId('lyric-plain')).toBeTruthy();
     expect(screen.getByText('如果你有太多的抱怨')).toBeTruthy();
     update(view, { currentSong: song({ id: 's3', lrc: '' }) });
@@ -349,27 +415,47 @@ describe('lyric view', () => {
 
 describe('stored player settings', () => {
   test('the stored values replace the defaults when the screen opens', async () => {
-    await writeStoredSettings({ playBitrate: null, defaultBitrate: '128', playerShowTranslation: true, playerLyricSize: 20 });
+    await writeStoredSettings({
+      playBitrate: null,
+      defaultBitrate: '128',
+      playerShowTranslation: true,
+      playerLyricSize: 20,
+    });
     await show({ currentSong: song({ tlrc: '[00:01.00]First line' }) });
     expect(screen.getByText('128K')).toBeTruthy();
     expect(button('翻译歌词')).toBeSelected();
-    fireEvent(screen.getByTestId('lyric-list'), 'layout', { nativeEvent: { layout: { width: 300, height: 400, x: 0, y: 0 } } });
+    fireEvent(screen.getByTestId('lyric-list'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 400, x: 0, y: 0 } },
+    });
     expect(screen.getByText('First line')).toBeTruthy();
     fireEvent.press(button('播放器设置'));
     expect(screen.getByText('歌词大小 20')).toBeTruthy();
   });
 
   test('a failed read is logged, the defaults stay, and later changes are still written', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(appSettings, 'getSettings').mockRejectedValueOnce(new Error('disk gone'));
+    const warn = jest
+      .spyOn(console, 'warn')
+      .mockImplementation(() => undefined);
+    jest
+      .spyOn(appSettings, 'getSettings')
+      .mockRejectedValueOnce(new Error('disk gone'));
     const write = jest.spyOn(appSettings, 'updateSettings').mockResolvedValue();
     await show();
-    expect(warn).toHaveBeenCalledWith('[PlayerScreen]', 'Failed to load player settings from appSettings:', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith(
+      '[PlayerScreen]',
+      'Failed to load player settings from appSettings:',
+      expect.any(Error),
+    );
     expect(screen.getByText('320K')).toBeTruthy();
     fireEvent.press(button('播放器设置'));
     fireEvent.press(screen.getByText('右'));
     await flush(150);
-    expect(write).toHaveBeenCalledWith(expect.objectContaining({ playerLyricAlign: 'right', playerLyricSize: 16 }));
+    expect(write).toHaveBeenCalledWith(
+      expect.objectContaining({
+        playerLyricAlign: 'right',
+        playerLyricSize: 16,
+      }),
+    );
   });
 });
 
@@ -417,9 +503,12 @@ describe('option sheets', () => {
           stored = resolve;
         }),
     );
-    await show({ isPlaying: true, refreshCurrentSongPlayback: jest.fn(async () => {
+    await show({
+      isPlaying: true,
+      refreshCurrentSongPlayback: jest.fn(async () => {
         order.push('refresh');
-      }) });
+      }),
+    });
     fireEvent.press(button('播放音质'));
     fireEvent.press(screen.getByText('FLAC 无损'));
     expect(screen.queryByTestId('quality-sheet')).toBeNull();
@@ -429,7 +518,9 @@ describe('option sheets', () => {
     stored();
     await flush();
     expect(order).toEqual(['store flac', 'refresh']);
-    expect(mockPlayer.refreshCurrentSongPlayback).toHaveBeenCalledWith({ keepPlaying: true });
+    expect(mockPlayer.refreshCurrentSongPlayback).toHaveBeenCalledWith({
+      keepPlaying: true,
+    });
   });
 
   test('for a song without a source a quality is only stored', async () => {
@@ -444,14 +535,19 @@ describe('option sheets', () => {
     expect(deviceFake.state.toasts).toEqual([]);
   });
 
-  test.each(['', '0', 'abc', '1.5', '-3'])('the minutes %p are refused with a message and start nothing', async text => {
-    await show();
-    fireEvent.press(button('定时播放'));
-    fireEvent.changeText(screen.getByTestId('sleep-minutes'), text);
-    fireEvent.press(screen.getByText('开始'));
-    expect(mockPlayer.setSleepTimer).not.toHaveBeenCalled();
-    expect(deviceFake.state.alerts.map(alert => alert.message)).toEqual(['请输入大于 0 的整数分钟数']);
-  });
+  test.each(['', '0', 'abc', '1.5', '-3'])(
+    'the minutes %p are refused with a message and start nothing',
+    async text => {
+      await show();
+      fireEvent.press(button('定时播放'));
+      fireEvent.changeText(screen.getByTestId('sleep-minutes'), text);
+      fireEvent.press(screen.getByText('开始'));
+      expect(mockPlayer.setSleepTimer).not.toHaveBeenCalled();
+      expect(deviceFake.state.alerts.map(alert => alert.message)).toEqual([
+        '请输入大于 0 的整数分钟数',
+      ]);
+    },
+  );
 
   test('whole minutes start the timer with the wait-for-end switch', async () => {
     await show();
@@ -499,8 +595,12 @@ describe('option sheets', () => {
     await show();
     fireEvent.press(button('播放器设置'));
     const slider = screen.getByTestId('lyric-size-slider');
-    const touch = (pageX: number) => ({ nativeEvent: { pageX, pageY: 0, locationX: 0, locationY: 0 } });
-    fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 6 } } });
+    const touch = (pageX: number) => ({
+      nativeEvent: { pageX, pageY: 0, locationX: 0, locationY: 0 },
+    });
+    fireEvent(slider, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 6 } },
+    });
     fireEvent(slider, 'responderGrant', touch(100));
     // 22 px of 200 over the range 12..24
     fireEvent(slider, 'responderMove', touch(122));

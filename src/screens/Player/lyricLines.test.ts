@@ -12,7 +12,10 @@ const line = (t: number, text: string): LrcLine => ({ t, text });
 
 describe('translation merge', () => {
   test('only translated lines strictly under half a second away count', () => {
-    const merged = mergeTranslations([line(10, 'a'), line(20, 'b')], [line(10.49, 'A'), line(20.5, 'B')]);
+    const merged = mergeTranslations(
+      [line(10, 'a'), line(20, 'b')],
+      [line(10.49, 'A'), line(20.5, 'B')],
+    );
     expect(merged.map(l => l.translation)).toEqual(['A', undefined]);
   });
 
@@ -21,14 +24,25 @@ describe('translation merge', () => {
       [line(5, 'a'), line(10, 'b'), line(10.2, 'c')],
       [line(4.7, 'before'), line(5.3, 'after'), line(10.1, 'shared')],
     );
-    expect(merged.map(l => l.translation)).toEqual(['before', 'shared', 'shared']);
+    expect(merged.map(l => l.translation)).toEqual([
+      'before',
+      'shared',
+      'shared',
+    ]);
   });
 
   test('with translations off, or none to be had, no line carries one', () => {
     const lrc = '[00:01.00]一\n[00:02.00]二';
-    expect(buildTimedLines(lrc, '[00:01.00]one', false).some(l => l.translation)).toBe(false);
-    expect(buildTimedLines(lrc, undefined, true)).toEqual([line(1, '一'), line(2, '二')]);
-    expect(buildTimedLines(lrc, '[00:01.00]one', true)[0].translation).toBe('one');
+    expect(
+      buildTimedLines(lrc, '[00:01.00]one', false).some(l => l.translation),
+    ).toBe(false);
+    expect(buildTimedLines(lrc, undefined, true)).toEqual([
+      line(1, '一'),
+      line(2, '二'),
+    ]);
+    expect(buildTimedLines(lrc, '[00:01.00]one', true)[0].translation).toBe(
+      'one',
+    );
   });
 });
 

@@ -52,7 +52,9 @@ describe('play-mode cycle', () => {
   });
 
   test('three presses from list-loop come back to list-loop', () => {
-    expect(cyclePlayMode(cyclePlayMode(cyclePlayMode('list-loop')))).toBe('list-loop');
+    expect(cyclePlayMode(cyclePlayMode(cyclePlayMode('list-loop')))).toBe(
+      'list-loop',
+    );
   });
 });
 
@@ -63,9 +65,12 @@ describe('progress bar', () => {
     [260, 200, 100, 100],
     [50, 0, 100, null],
     [50, 200, 0, null],
-  ])('at x %p on a bar %p wide, a song of %p s seeks to %p', (x, width, duration, target) => {
-    expect(barTargetAt(x, width, duration)).toBe(target);
-  });
+  ])(
+    'at x %p on a bar %p wide, a song of %p s seeks to %p',
+    (x, width, duration, target) => {
+      expect(barTargetAt(x, width, duration)).toBe(target);
+    },
+  );
 
   test('the fill is the position over the duration, none without a duration', () => {
     expect(barFraction(30, 120)).toBe(25);
@@ -106,7 +111,8 @@ describe('stored player settings as the screen takes them', () => {
       lyricViewFrom({
         playerAllowLyricDragSeek: 0 as unknown as boolean,
         playerLyricSize: '18' as unknown as number,
-        playerLyricAlign: 'justify' as unknown as SettingsRecord['playerLyricAlign'],
+        playerLyricAlign:
+          'justify' as unknown as SettingsRecord['playerLyricAlign'],
         playerLyricAdvanceMs: 'fast' as unknown as number,
         playerShowTranslation: 'yes' as unknown as boolean,
       }),
@@ -117,7 +123,9 @@ describe('stored player settings as the screen takes them', () => {
       playerLyricAdvanceMs: 500,
       playerShowTranslation: true,
     });
-    expect(lyricViewFrom({ playerLyricSize: 17.6, playerLyricAdvanceMs: 0 })).toMatchObject({
+    expect(
+      lyricViewFrom({ playerLyricSize: 17.6, playerLyricAdvanceMs: 0 }),
+    ).toMatchObject({
       playerLyricSize: 17.6,
       playerLyricAdvanceMs: 0,
     });

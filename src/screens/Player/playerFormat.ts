@@ -47,7 +47,10 @@ const MODE_CYCLE: Readonly<Record<string, PlayMode>> = {
 /** list-loop → random → single-loop → list-loop; anything else starts the cycle again. */
 export function cyclePlayMode(mode: unknown): PlayMode {
   // Own members only: "constructor" or "__proto__" are no play modes.
-  return typeof mode === 'string' && Object.prototype.hasOwnProperty.call(MODE_CYCLE, mode) ? MODE_CYCLE[mode] : 'list-loop';
+  return typeof mode === 'string' &&
+    Object.prototype.hasOwnProperty.call(MODE_CYCLE, mode)
+    ? MODE_CYCLE[mode]
+    : 'list-loop';
 }
 
 /** Width of the bar's fill in per cent: the position over the duration, within 0..100. */

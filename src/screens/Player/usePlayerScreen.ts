@@ -18,7 +18,10 @@ import {
 } from 'react-native';
 import { device } from '../../platform/device';
 import { native } from '../../platform/native';
-import { usePlayer, type PlayerContextValue } from '../../player/PlayerProvider';
+import {
+  usePlayer,
+  type PlayerContextValue,
+} from '../../player/PlayerProvider';
 import type { PlayerSong } from '../../player/types';
 import { useTheme } from '../../theme';
 import { commentParamsFor, type CommentScreenParams } from './commentRoute';

@@ -44,7 +44,8 @@ export function lyricViewFrom(
   return {
     playerAllowLyricDragSeek: Boolean(settings.playerAllowLyricDragSeek),
     playerLyricSize: finiteOr(settings.playerLyricSize, 16),
-    playerLyricAlign: settings.playerLyricAlign as SettingsRecord['playerLyricAlign'],
+    playerLyricAlign:
+      settings.playerLyricAlign as SettingsRecord['playerLyricAlign'],
     playerLyricAdvanceMs: finiteOr(settings.playerLyricAdvanceMs, 500),
     playerShowTranslation: Boolean(settings.playerShowTranslation),
   };

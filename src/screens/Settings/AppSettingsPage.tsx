@@ -24,7 +24,11 @@ import { PageHeader } from '../../components/PageHeader';
 import { ChoiceDialog, OptionSheet } from './sheets';
 import { useAppSettingsPage } from './useAppSettingsPage';
 
-export { BITRATE_OPTIONS, NAMING_OPTIONS, THEME_OPTIONS } from './AppSettingsSections';
+export {
+  BITRATE_OPTIONS,
+  NAMING_OPTIONS,
+  THEME_OPTIONS,
+} from './AppSettingsSections';
 export { desktopLyricOptionsOf } from './settingEffects';
 
 const DEFAULT_PRIMARY = '#4ECDC4';
@@ -33,7 +37,9 @@ export interface AppSettingsPageProps {
   onBack: () => void;
 }
 
-export function AppSettingsPage({ onBack }: AppSettingsPageProps): React.JSX.Element {
+export function AppSettingsPage({
+  onBack,
+}: AppSettingsPageProps): React.JSX.Element {
   const { colors } = useTheme();
   const page = useAppSettingsPage();
   const { settings, sheet, closeSheet, choose } = page;
@@ -42,23 +48,42 @@ export function AppSettingsPage({ onBack }: AppSettingsPageProps): React.JSX.Ele
 
   if (!settings) {
     return (
-      <Screen testID="app-settings-page" style={{ backgroundColor: colors.background }}>
+      <Screen
+        testID="app-settings-page"
+        style={{ backgroundColor: colors.background }}
+      >
         {header}
-        <Text style={[styles.loading, { color: colors.textSecondary }]}>加载中...</Text>
+        <Text style={[styles.loading, { color: colors.textSecondary }]}>
+          加载中...
+        </Text>
       </Screen>
     );
   }
 
-  const sections = { settings, colors, change: page.change, openSheet: page.openSheet };
+  const sections = {
+    settings,
+    colors,
+    change: page.change,
+    openSheet: page.openSheet,
+  };
   // One picker serves both colours, so that they share its working colour; the theme picker
   // starts from the primary colour each time it opens.
   const themePicker = sheet === 'themeColor';
 
   return (
-    <Screen testID="app-settings-page" style={{ backgroundColor: colors.background }}>
+    <Screen
+      testID="app-settings-page"
+      style={{ backgroundColor: colors.background }}
+    >
       {header}
-      <ScrollView testID="app-settings-list" contentContainerStyle={styles.content}>
-        <DownloadSection {...sections} onChooseFolder={page.selectDownloadPath} />
+      <ScrollView
+        testID="app-settings-list"
+        contentContainerStyle={styles.content}
+      >
+        <DownloadSection
+          {...sections}
+          onChooseFolder={page.selectDownloadPath}
+        />
         <PlaybackSection {...sections} />
         <DesktopLyricSection {...sections} />
         <ThemeSection {...sections} />
@@ -101,9 +126,18 @@ export function AppSettingsPage({ onBack }: AppSettingsPageProps): React.JSX.Ele
         visible={themePicker || sheet === 'lyricColor'}
         title={themePicker ? '选择主题色' : '选择歌词颜色'}
         initial={page.startColour}
-        startFrom={themePicker ? digitsOf(settings.primaryColor || DEFAULT_PRIMARY, DEFAULT_PRIMARY) : undefined}
+        startFrom={
+          themePicker
+            ? digitsOf(
+                settings.primaryColor || DEFAULT_PRIMARY,
+                DEFAULT_PRIMARY,
+              )
+            : undefined
+        }
         quick={!themePicker}
-        onConfirm={themePicker ? page.confirmThemeColour : page.confirmLyricColour}
+        onConfirm={
+          themePicker ? page.confirmThemeColour : page.confirmLyricColour
+        }
         onBack={closeSheet}
         backButtonCloses={themePicker}
         testID={themePicker ? 'theme-color-picker' : 'lyric-color-picker'}

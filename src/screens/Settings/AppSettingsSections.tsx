@@ -36,7 +36,11 @@ export const BLUETOOTH_MODES: readonly DialogOption[] = [
 ];
 
 const ALIGNMENTS = ['left', 'center', 'right'] as const;
-const ALIGNMENT_LABELS: Record<(typeof ALIGNMENTS)[number], string> = { left: '左对齐', center: '居中', right: '右对齐' };
+const ALIGNMENT_LABELS: Record<(typeof ALIGNMENTS)[number], string> = {
+  left: '左对齐',
+  center: '居中',
+  right: '右对齐',
+};
 
 function labelOf(options: readonly SheetOption[], value: unknown): string {
   return options.find(option => option.value === value)?.label ?? '';
@@ -47,7 +51,11 @@ function bluetoothModeLabel(mode: unknown): string {
 }
 
 function themeModeIcon(mode: unknown): IconName {
-  return mode === 'dark' ? ICONS.dark : mode === 'light' ? ICONS.light : ICONS.auto;
+  return mode === 'dark'
+    ? ICONS.dark
+    : mode === 'light'
+    ? ICONS.light
+    : ICONS.auto;
 }
 
 interface RowProps {
@@ -64,32 +72,80 @@ interface RowProps {
   indent?: boolean;
 }
 
-const Row = memo(function RowView({ label, colors, icon, swatch, sub, note, onPress, right, indent }: RowProps) {
+const Row = memo(function RowView({
+  label,
+  colors,
+  icon,
+  swatch,
+  sub,
+  note,
+  onPress,
+  right,
+  indent,
+}: RowProps) {
   const body = (
     <>
       {swatch !== undefined ? (
-        <View testID={`swatch-${label}`} style={[styles.swatch, { backgroundColor: swatch, borderColor: colors.border }]} />
+        <View
+          testID={`swatch-${label}`}
+          style={[
+            styles.swatch,
+            { backgroundColor: swatch, borderColor: colors.border },
+          ]}
+        />
       ) : icon ? (
-        <Ionicons name={icon} size={22} color={colors.primary} style={styles.icon} />
+        <Ionicons
+          name={icon}
+          size={22}
+          color={colors.primary}
+          style={styles.icon}
+        />
       ) : (
         <View style={styles.icon} />
       )}
       <View style={styles.rowText}>
-        <Text style={[styles.rowLabel, { color: colors.text }, indent ? styles.indent : null]}>{label}</Text>
+        <Text
+          style={[
+            styles.rowLabel,
+            { color: colors.text },
+            indent ? styles.indent : null,
+          ]}
+        >
+          {label}
+        </Text>
         {sub ? (
-          <Text numberOfLines={1} style={[styles.sub, { color: colors.textSecondary }]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.sub, { color: colors.textSecondary }]}
+          >
             {sub}
           </Text>
         ) : null}
-        {note ? <Text style={[styles.note, { color: colors.textSecondary }]}>{note}</Text> : null}
+        {note ? (
+          <Text style={[styles.note, { color: colors.textSecondary }]}>
+            {note}
+          </Text>
+        ) : null}
       </View>
-      {right ?? (onPress ? <Ionicons name={ICONS.chevron} size={20} color={colors.textSecondary} /> : null)}
+      {right ??
+        (onPress ? (
+          <Ionicons
+            name={ICONS.chevron}
+            size={20}
+            color={colors.textSecondary}
+          />
+        ) : null)}
     </>
   );
   const style = [styles.row, { borderBottomColor: colors.border }];
   if (onPress && !right) {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={label.trim()} onPress={onPress} style={style}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label.trim()}
+        onPress={onPress}
+        style={style}
+      >
         {body}
       </Pressable>
     );
@@ -107,8 +163,19 @@ interface SwitchRowProps {
   note?: string;
 }
 
-const SwitchRow = memo(function SwitchRowView({ label, icon, value, settingKey, colors, onChange, note }: SwitchRowProps) {
-  const onValueChange = useCallback((on: boolean) => onChange(settingKey, on), [onChange, settingKey]);
+const SwitchRow = memo(function SwitchRowView({
+  label,
+  icon,
+  value,
+  settingKey,
+  colors,
+  onChange,
+  note,
+}: SwitchRowProps) {
+  const onValueChange = useCallback(
+    (on: boolean) => onChange(settingKey, on),
+    [onChange, settingKey],
+  );
   return (
     <Row
       label={label}
@@ -129,22 +196,44 @@ const SwitchRow = memo(function SwitchRowView({ label, icon, value, settingKey, 
 });
 
 /** Three bars set flush left, centred or flush right: the glyph of one alignment. */
-function AlignGlyph({ align, color }: { align: (typeof ALIGNMENTS)[number]; color: string }): React.JSX.Element {
-  const alignItems = align === 'left' ? 'flex-start' : align === 'right' ? 'flex-end' : 'center';
+function AlignGlyph({
+  align,
+  color,
+}: {
+  align: (typeof ALIGNMENTS)[number];
+  color: string;
+}): React.JSX.Element {
+  const alignItems =
+    align === 'left' ? 'flex-start' : align === 'right' ? 'flex-end' : 'center';
   return (
     <View style={[styles.alignGlyph, { alignItems }]}>
       {[16, 10, 14].map((width, i) => (
-        <View key={i} style={[styles.alignBar, { width, backgroundColor: color }]} />
+        <View
+          key={i}
+          style={[styles.alignBar, { width, backgroundColor: color }]}
+        />
       ))}
     </View>
   );
 }
 
-function Section({ title, colors, children }: { title: string; colors: ThemeColors; children: ReactNode }): React.JSX.Element {
+function Section({
+  title,
+  colors,
+  children,
+}: {
+  title: string;
+  colors: ThemeColors;
+  children: ReactNode;
+}): React.JSX.Element {
   return (
     <>
-      <Text style={[styles.sectionTitle, { color: colors.textSecondary }]}>{title}</Text>
-      <View style={[styles.card, { backgroundColor: colors.surface }]}>{children}</View>
+      <Text style={[styles.sectionTitle, { color: colors.textSecondary }]}>
+        {title}
+      </Text>
+      <View style={[styles.card, { backgroundColor: colors.surface }]}>
+        {children}
+      </View>
     </>
   );
 }
@@ -157,7 +246,13 @@ export interface SectionProps {
   openSheet: (sheet: Sheet) => void;
 }
 
-export function DownloadSection({ settings, colors, change, openSheet, onChooseFolder }: SectionProps & { onChooseFolder: () => void }): React.JSX.Element {
+export function DownloadSection({
+  settings,
+  colors,
+  change,
+  openSheet,
+  onChooseFolder,
+}: SectionProps & { onChooseFolder: () => void }): React.JSX.Element {
   return (
     <Section title="下载设置" colors={colors}>
       <Row
@@ -168,7 +263,14 @@ export function DownloadSection({ settings, colors, change, openSheet, onChooseF
         colors={colors}
         onPress={onChooseFolder}
       />
-      <SwitchRow label="下载歌词" icon={ICONS.lyrics} settingKey="downloadLyrics" value={Boolean(settings.downloadLyrics)} colors={colors} onChange={change} />
+      <SwitchRow
+        label="下载歌词"
+        icon={ICONS.lyrics}
+        settingKey="downloadLyrics"
+        value={Boolean(settings.downloadLyrics)}
+        colors={colors}
+        onChange={change}
+      />
       <SwitchRow
         label="下载翻译歌词"
         icon={ICONS.translate}
@@ -177,7 +279,14 @@ export function DownloadSection({ settings, colors, change, openSheet, onChooseF
         colors={colors}
         onChange={change}
       />
-      <SwitchRow label="下载封面" icon={ICONS.image} settingKey="downloadCover" value={Boolean(settings.downloadCover)} colors={colors} onChange={change} />
+      <SwitchRow
+        label="下载封面"
+        icon={ICONS.image}
+        settingKey="downloadCover"
+        value={Boolean(settings.downloadCover)}
+        colors={colors}
+        onChange={change}
+      />
       <SwitchRow
         label="仅在 WiFi 网络下下载"
         icon={ICONS.wifi}
@@ -212,7 +321,12 @@ export function DownloadSection({ settings, colors, change, openSheet, onChooseF
   );
 }
 
-export function PlaybackSection({ settings, colors, change, openSheet }: SectionProps): React.JSX.Element {
+export function PlaybackSection({
+  settings,
+  colors,
+  change,
+  openSheet,
+}: SectionProps): React.JSX.Element {
   return (
     <Section title="播放设置" colors={colors}>
       <SwitchRow
@@ -245,7 +359,12 @@ export function PlaybackSection({ settings, colors, change, openSheet }: Section
   );
 }
 
-export function DesktopLyricSection({ settings, colors, change, openSheet }: SectionProps): React.JSX.Element {
+export function DesktopLyricSection({
+  settings,
+  colors,
+  change,
+  openSheet,
+}: SectionProps): React.JSX.Element {
   return (
     <Section title="桌面歌词" colors={colors}>
       <SwitchRow
@@ -280,9 +399,17 @@ export function DesktopLyricSection({ settings, colors, change, openSheet }: Sec
                       accessibilityLabel={ALIGNMENT_LABELS[align]}
                       accessibilityState={{ selected }}
                       onPress={() => change('desktopLyricsAlign', align)}
-                      style={[styles.alignButton, selected ? { backgroundColor: `${colors.primary}22` } : null]}
+                      style={[
+                        styles.alignButton,
+                        selected
+                          ? { backgroundColor: `${colors.primary}22` }
+                          : null,
+                      ]}
                     >
-                      <AlignGlyph align={align} color={selected ? colors.primary : colors.textSecondary} />
+                      <AlignGlyph
+                        align={align}
+                        color={selected ? colors.primary : colors.textSecondary}
+                      />
                     </Pressable>
                   );
                 })}
@@ -295,18 +422,46 @@ export function DesktopLyricSection({ settings, colors, change, openSheet }: Sec
   );
 }
 
-export function ThemeSection({ settings, colors, openSheet }: Omit<SectionProps, 'change'>): React.JSX.Element {
-  const themeModeText = settings.themeMode === 'light' ? '亮色' : settings.themeMode === 'dark' ? '深色' : settings.themeMode === 'auto' ? '跟随系统' : '';
+export function ThemeSection({
+  settings,
+  colors,
+  openSheet,
+}: Omit<SectionProps, 'change'>): React.JSX.Element {
+  const themeModeText =
+    settings.themeMode === 'light'
+      ? '亮色'
+      : settings.themeMode === 'dark'
+      ? '深色'
+      : settings.themeMode === 'auto'
+      ? '跟随系统'
+      : '';
   return (
     <Section title="主题设置" colors={colors}>
-      <Row label="昼夜模式" icon={themeModeIcon(settings.themeMode)} sub={themeModeText} colors={colors} onPress={() => openSheet('themeMode')} />
-      <Row label="主题色" swatch={settings.primaryColor} sub={settings.primaryColor} colors={colors} onPress={() => openSheet('themeColor')} />
+      <Row
+        label="昼夜模式"
+        icon={themeModeIcon(settings.themeMode)}
+        sub={themeModeText}
+        colors={colors}
+        onPress={() => openSheet('themeMode')}
+      />
+      <Row
+        label="主题色"
+        swatch={settings.primaryColor}
+        sub={settings.primaryColor}
+        colors={colors}
+        onPress={() => openSheet('themeColor')}
+      />
     </Section>
   );
 }
 
 const styles = StyleSheet.create({
-  sectionTitle: { fontSize: 13, marginTop: 18, marginBottom: 6, marginHorizontal: 16 },
+  sectionTitle: {
+    fontSize: 13,
+    marginTop: 18,
+    marginBottom: 6,
+    marginHorizontal: 16,
+  },
   card: { marginHorizontal: 12, borderRadius: 10, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
@@ -317,14 +472,27 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   icon: { width: 22, marginRight: 12 },
-  swatch: { width: 22, height: 22, borderRadius: 11, borderWidth: 1, marginRight: 12 },
+  swatch: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 1,
+    marginRight: 12,
+  },
   rowText: { flex: 1, marginRight: 8 },
   rowLabel: { fontSize: 16 },
   indent: { paddingLeft: 8 },
   sub: { fontSize: 13, marginTop: 2 },
   note: { fontSize: 11, marginTop: 2 },
   alignButtons: { flexDirection: 'row' },
-  alignButton: { width: 34, height: 30, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  alignButton: {
+    width: 34,
+    height: 30,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 4,
+  },
   alignGlyph: { width: 18, gap: 3 },
   alignBar: { height: 2, borderRadius: 1 },
 });

@@ -5,10 +5,26 @@
 // colour alike, so that both share that working colour as they always have.
 import Ionicons from '@react-native-vector-icons/ionicons';
 import React, { memo, useCallback, useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { Screen } from '../../components/Screen';
 import { useTheme, type ThemeColors } from '../../theme';
-import { digitsOf, hslToColor, hslToRgb, QUICK_COLORS, rgbToHex, rgbToHsl, sanitizeHexInput } from './colour';
+import {
+  digitsOf,
+  hslToColor,
+  hslToRgb,
+  QUICK_COLORS,
+  rgbToHex,
+  rgbToHsl,
+  sanitizeHexInput,
+} from './colour';
 import { PageHeader } from '../../components/PageHeader';
 import { ICONS } from './icons';
 import { useBackWhile } from './sheets';
@@ -58,7 +74,14 @@ interface CellProps {
   wide?: boolean;
 }
 
-const Cell = memo(function CellView({ label, color, marked, colors, onPress, wide }: CellProps) {
+const Cell = memo(function CellView({
+  label,
+  color,
+  marked,
+  colors,
+  onPress,
+  wide,
+}: CellProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -67,20 +90,46 @@ const Cell = memo(function CellView({ label, color, marked, colors, onPress, wid
       onPress={onPress}
       style={[
         wide ? styles.stepCell : styles.hueCell,
-        { backgroundColor: color, borderColor: marked ? colors.text : 'transparent', borderWidth: marked ? 3 : 0 },
+        {
+          backgroundColor: color,
+          borderColor: marked ? colors.text : 'transparent',
+          borderWidth: marked ? 3 : 0,
+        },
       ]}
     />
   );
 });
 
-function Stepper({ text, onMinus, onPlus, colors, name }: { text: string; onMinus: () => void; onPlus: () => void; colors: ThemeColors; name: string }) {
+function Stepper({
+  text,
+  onMinus,
+  onPlus,
+  colors,
+  name,
+}: {
+  text: string;
+  onMinus: () => void;
+  onPlus: () => void;
+  colors: ThemeColors;
+  name: string;
+}) {
   return (
     <View style={styles.stepper}>
-      <Pressable accessibilityRole="button" accessibilityLabel={`减少${name}`} onPress={onMinus} style={[styles.stepButton, { borderColor: colors.border }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`减少${name}`}
+        onPress={onMinus}
+        style={[styles.stepButton, { borderColor: colors.border }]}
+      >
         <Ionicons name={ICONS.minus} size={18} color={colors.text} />
       </Pressable>
       <Text style={[styles.stepText, { color: colors.text }]}>{text}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={`增加${name}`} onPress={onPlus} style={[styles.stepButton, { borderColor: colors.border }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`增加${name}`}
+        onPress={onPlus}
+        style={[styles.stepButton, { borderColor: colors.border }]}
+      >
         <Ionicons name={ICONS.plus} size={18} color={colors.text} />
       </Pressable>
     </View>
@@ -88,15 +137,27 @@ function Stepper({ text, onMinus, onPlus, colors, name }: { text: string; onMinu
 }
 
 /** The working colour and its changes. */
-function useWorkingColour(initial: string | null, visible: boolean, startFrom: string | undefined) {
-  const [hsl, setHsl] = useState<WorkingHsl>(() => (initial === null ? { h: 0, s: 100, l: 50 } : hslOfDigits(digitsOf(initial, DEFAULT_QUICK))));
-  const [hex, setHex] = useState(() => (initial === null ? 'FFFFFF' : digitsOf(initial, DEFAULT_QUICK)));
+function useWorkingColour(
+  initial: string | null,
+  visible: boolean,
+  startFrom: string | undefined,
+) {
+  const [hsl, setHsl] = useState<WorkingHsl>(() =>
+    initial === null
+      ? { h: 0, s: 100, l: 50 }
+      : hslOfDigits(digitsOf(initial, DEFAULT_QUICK)),
+  );
+  const [hex, setHex] = useState(() =>
+    initial === null ? 'FFFFFF' : digitsOf(initial, DEFAULT_QUICK),
+  );
   const [quick, setQuick] = useState(initial ?? DEFAULT_QUICK);
   const [wasVisible, setWasVisible] = useState(visible);
 
   const setWorkingFromDigits = useCallback((digits: string) => {
     const next = hslOfDigits(digits);
-    setHsl(prev => (prev.h === next.h && prev.s === next.s && prev.l === next.l ? prev : next));
+    setHsl(prev =>
+      prev.h === next.h && prev.s === next.s && prev.l === next.l ? prev : next,
+    );
   }, []);
 
   // Opening with a colour to start from sets the working colour to it.
@@ -113,9 +174,18 @@ function useWorkingColour(initial: string | null, visible: boolean, startFrom: s
     setHex(rgbToHex(...hslToRgb(hsl.h, hsl.s, hsl.l)));
   }, [hsl.h, hsl.s, hsl.l]);
 
-  const onHue = useCallback((h: number) => setHsl(prev => ({ ...prev, h })), []);
-  const onSaturation = useCallback((s: number) => setHsl(prev => ({ ...prev, s })), []);
-  const onLightness = useCallback((l: number) => setHsl(prev => ({ ...prev, l })), []);
+  const onHue = useCallback(
+    (h: number) => setHsl(prev => ({ ...prev, h })),
+    [],
+  );
+  const onSaturation = useCallback(
+    (s: number) => setHsl(prev => ({ ...prev, s })),
+    [],
+  );
+  const onLightness = useCallback(
+    (l: number) => setHsl(prev => ({ ...prev, l })),
+    [],
+  );
   const onHexInput = useCallback(
     (text: string) => {
       const digits = sanitizeHexInput(text);
@@ -134,13 +204,45 @@ function useWorkingColour(initial: string | null, visible: boolean, startFrom: s
     },
     [setWorkingFromDigits],
   );
-  return { ...hsl, hex, quick, setQuick, onHue, onSaturation, onLightness, onHexInput, onQuick };
+  return {
+    ...hsl,
+    hex,
+    quick,
+    setQuick,
+    onHue,
+    onSaturation,
+    onLightness,
+    onHexInput,
+    onQuick,
+  };
 }
 
 export function ColorPicker(props: ColorPickerProps): React.JSX.Element | null {
-  const { visible, title, initial, startFrom, quick, onConfirm, onBack, backButtonCloses, testID } = props;
+  const {
+    visible,
+    title,
+    initial,
+    startFrom,
+    quick,
+    onConfirm,
+    onBack,
+    backButtonCloses,
+    testID,
+  } = props;
   const { colors } = useTheme();
-  const { h, s, l, hex: x, quick: q, setQuick, onHue, onSaturation, onLightness, onHexInput, onQuick } = useWorkingColour(initial, visible, startFrom);
+  const {
+    h,
+    s,
+    l,
+    hex: x,
+    quick: q,
+    setQuick,
+    onHue,
+    onSaturation,
+    onLightness,
+    onHexInput,
+    onQuick,
+  } = useWorkingColour(initial, visible, startFrom);
   useBackWhile(visible, backButtonCloses ? onBack : () => undefined);
   if (!visible) {
     return null;
@@ -155,7 +257,11 @@ export function ColorPicker(props: ColorPickerProps): React.JSX.Element | null {
   const preview = hslToColor(h, s, l);
   const sectionTitle = [styles.sectionTitle, { color: colors.text }];
   return (
-    <Modal visible animationType="slide" onRequestClose={backButtonCloses ? onBack : () => undefined}>
+    <Modal
+      visible
+      animationType="slide"
+      onRequestClose={backButtonCloses ? onBack : () => undefined}
+    >
       <Screen testID={testID} style={{ backgroundColor: colors.background }}>
         <PageHeader title={title} onBack={onBack} />
         <ScrollView contentContainerStyle={styles.content}>
@@ -172,7 +278,9 @@ export function ColorPicker(props: ColorPickerProps): React.JSX.Element | null {
               />
             ))}
           </View>
-          <Text style={[styles.value, { color: colors.textSecondary }]}>{`${h}°`}</Text>
+          <Text
+            style={[styles.value, { color: colors.textSecondary }]}
+          >{`${h}°`}</Text>
 
           <Text style={sectionTitle}>饱和度</Text>
           <View style={styles.stepRow}>
@@ -250,7 +358,11 @@ export function ColorPicker(props: ColorPickerProps): React.JSX.Element | null {
                       onPress={() => onQuick(color)}
                       style={[
                         styles.quick,
-                        { backgroundColor: color, borderColor: marked ? colors.text : colors.border, borderWidth: marked ? 3 : 1 },
+                        {
+                          backgroundColor: color,
+                          borderColor: marked ? colors.text : colors.border,
+                          borderWidth: marked ? 3 : 1,
+                        },
                       ]}
                     />
                   );
@@ -261,12 +373,26 @@ export function ColorPicker(props: ColorPickerProps): React.JSX.Element | null {
 
           <Text style={sectionTitle}>颜色预览</Text>
           <View style={styles.previewRow}>
-            <View testID="color-preview" style={[styles.preview, { backgroundColor: preview, borderColor: colors.border }]} />
-            <Text testID="color-preview-text" style={[styles.previewText, { color: colors.text }]}>
+            <View
+              testID="color-preview"
+              style={[
+                styles.preview,
+                { backgroundColor: preview, borderColor: colors.border },
+              ]}
+            />
+            <Text
+              testID="color-preview-text"
+              style={[styles.previewText, { color: colors.text }]}
+            >
               {preview}
             </Text>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="确认选择" onPress={confirm} style={[styles.confirm, { backgroundColor: colors.primary }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="确认选择"
+            onPress={confirm}
+            style={[styles.confirm, { backgroundColor: colors.primary }]}
+          >
             <Text style={styles.confirmText}>确认选择</Text>
           </Pressable>
         </ScrollView>
@@ -277,23 +403,67 @@ export function ColorPicker(props: ColorPickerProps): React.JSX.Element | null {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
-  sectionTitle: { fontSize: 15, fontWeight: '600', marginTop: 14, marginBottom: 8 },
-  hueStrip: { flexDirection: 'row', height: 36, borderRadius: 6, overflow: 'hidden' },
+  sectionTitle: {
+    fontSize: 15,
+    fontWeight: '600',
+    marginTop: 14,
+    marginBottom: 8,
+  },
+  hueStrip: {
+    flexDirection: 'row',
+    height: 36,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
   hueCell: { flex: 1 },
   stepRow: { flexDirection: 'row', gap: 4 },
   stepCell: { flex: 1, height: 30, borderRadius: 4 },
   value: { marginTop: 6, textAlign: 'center' },
-  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  stepButton: { width: 34, height: 34, borderRadius: 17, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  stepText: { marginHorizontal: 16, fontSize: 14, minWidth: 96, textAlign: 'center' },
-  hexRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, paddingHorizontal: 10 },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  stepButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepText: {
+    marginHorizontal: 16,
+    fontSize: 14,
+    minWidth: 96,
+    textAlign: 'center',
+  },
+  hexRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+  },
   hash: { fontSize: 16, marginRight: 4 },
   hexInput: { flex: 1, fontSize: 16, paddingVertical: 8 },
   quickGrid: { flexDirection: 'row', flexWrap: 'wrap' },
   quick: { width: '21%', height: 40, margin: '2%', borderRadius: 8 },
   previewRow: { flexDirection: 'row', alignItems: 'center' },
-  preview: { width: 64, height: 64, borderRadius: 32, borderWidth: 1, marginRight: 16 },
+  preview: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    borderWidth: 1,
+    marginRight: 16,
+  },
   previewText: { fontSize: 18, fontWeight: '600' },
-  confirm: { marginTop: 20, borderRadius: 22, paddingVertical: 12, alignItems: 'center' },
+  confirm: {
+    marginTop: 20,
+    borderRadius: 22,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
   confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

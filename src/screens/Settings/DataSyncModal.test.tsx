@@ -10,13 +10,22 @@ import { fs, fsFake } from '../../platform/fs/fake';
 import { nativeFake } from '../../platform/native/fake';
 import { usePlayer } from '../../player/PlayerProvider';
 import { resetPlayerWorld } from '../../player/testing/playerHarness';
-import { favoriteStorage, resetFavoritesStoreForTests } from '../../storage/favorites';
-import { appSettings, resetSettingsStoreForTests } from '../../storage/settings';
+import {
+  favoriteStorage,
+  resetFavoritesStoreForTests,
+} from '../../storage/favorites';
+import {
+  appSettings,
+  resetSettingsStoreForTests,
+} from '../../storage/settings';
 import { renderWithProviders } from '../../../test/render';
 import { DataSyncModal } from './DataSyncModal';
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 const FOLDER = '/storage/emulated/0/Download';
 const BACKUP = `${FOLDER}/music-backup-2026-01-02_03-04-05.json`;
@@ -27,9 +36,19 @@ function lastAlert(): RecordedAlert {
 }
 
 function renderHub() {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
-  const props = { navigation, route: { key: 'Settings', name: 'Settings' } } as unknown as RootStackScreenProps<'Settings'>;
-  renderWithProviders(<SettingsScreen {...props} />, { safeArea: true, player: true });
+  const navigation = {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    addListener: jest.fn(() => () => undefined),
+  };
+  const props = {
+    navigation,
+    route: { key: 'Settings', name: 'Settings' },
+  } as unknown as RootStackScreenProps<'Settings'>;
+  renderWithProviders(<SettingsScreen {...props} />, {
+    safeArea: true,
+    player: true,
+  });
 }
 
 let history: unknown[] = [];
@@ -42,7 +61,11 @@ function renderSheet(onClose = jest.fn(), onDataImported = jest.fn()) {
   renderWithProviders(
     <>
       <HistoryProbe />
-      <DataSyncModal visible onClose={onClose} onDataImported={onDataImported} />
+      <DataSyncModal
+        visible
+        onClose={onClose}
+        onDataImported={onDataImported}
+      />
     </>,
     { player: true },
   );
@@ -65,8 +88,15 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 test('the hub row opens the sheet; an export leaves out a section switched off and closes the sheet', async () => {
-  await favoriteStorage.addFavoriteSong({ id: '1', source: 'kw', name: '晴天', singer: '周杰伦' });
-  await appSettings.updateSettings({ playerHistory: [{ id: 'h', title: 'played' }] });
+  await favoriteStorage.addFavoriteSong({
+    id: '1',
+    source: 'kw',
+    name: '晴天',
+    singer: '周杰伦',
+  });
+  await appSettings.updateSettings({
+    playerHistory: [{ id: 'h', title: 'played' }],
+  });
   renderHub();
   expect(screen.queryByTestId('data-sync-modal')).toBeNull();
 
@@ -74,7 +104,9 @@ test('the hub row opens the sheet; an export leaves out a section switched off a
   fireEvent.press(await screen.findByLabelText('导出备份'));
   expect(screen.getByText('选择要导出的数据')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('播放历史'));
-  expect(screen.getByLabelText('播放历史').props.accessibilityState).toMatchObject({ checked: false });
+  expect(
+    screen.getByLabelText('播放历史').props.accessibilityState,
+  ).toMatchObject({ checked: false });
   await act(async () => {
     fireEvent.press(screen.getByLabelText('导出'));
   });
@@ -82,17 +114,27 @@ test('the hub row opens the sheet; an export leaves out a section switched off a
   const alert = lastAlert();
   expect(alert.title).toBe('导出成功');
   const path = alert.message.replace('备份文件已保存到:\n', '');
-  expect(path).toMatch(/^\/storage\/emulated\/0\/Download\/music-backup-\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.json$/);
+  expect(path).toMatch(
+    /^\/storage\/emulated\/0\/Download\/music-backup-\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.json$/,
+  );
   const data = JSON.parse(await fs.readFile(path)).data;
-  expect(Object.keys(data)).toEqual(['favoriteSongs', 'favoritePlaylists', 'settings']);
+  expect(Object.keys(data)).toEqual([
+    'favoriteSongs',
+    'favoritePlaylists',
+    'settings',
+  ]);
   expect(data.favoriteSongs[0].name).toBe('晴天');
 
   act(() => deviceFake.pressAlertButton('确定'));
-  await waitFor(() => expect(screen.queryByTestId('data-sync-modal')).toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByTestId('data-sync-modal')).toBeNull(),
+  );
   // Opened again, it starts on its main view with the switches as they were left.
   fireEvent.press(screen.getByLabelText('数据同步'));
   fireEvent.press(await screen.findByLabelText('导出备份'));
-  expect(screen.getByLabelText('播放历史').props.accessibilityState).toMatchObject({ checked: false });
+  expect(
+    screen.getByLabelText('播放历史').props.accessibilityState,
+  ).toMatchObject({ checked: false });
 });
 
 test('an import sets the switches from the file, merges what is chosen, replaces the history and says what it left out', async () => {
@@ -102,7 +144,9 @@ test('an import sets the switches from the file, merges what is chosen, replaces
       timestamp: '2026-01-02T03:04:05.000Z',
       version: '1.0',
       data: {
-        favoriteSongs: [{ id: '9', source: 'wy', name: '稻香', singer: '周杰伦' }],
+        favoriteSongs: [
+          { id: '9', source: 'wy', name: '稻香', singer: '周杰伦' },
+        ],
         settings: { themeMode: 'dark', downloadPath: '../outside' },
         history: [{ id: 'h1', title: '七里香', source: 'kw', url: '' }],
       },
@@ -111,13 +155,21 @@ test('an import sets the switches from the file, merges what is chosen, replaces
   const { onClose, onDataImported } = renderSheet();
 
   fireEvent.press(screen.getByLabelText('导入备份'));
-  expect(screen.getByText('注意：导入数据将覆盖现有数据，请谨慎操作')).toBeTruthy();
+  expect(
+    screen.getByText('注意：导入数据将覆盖现有数据，请谨慎操作'),
+  ).toBeTruthy();
   await act(async () => {
     fireEvent.press(screen.getByLabelText('选择文件'));
   });
-  expect(screen.getByText('文件: music-backup-2026-01-02_03-04-05.json')).toBeTruthy();
-  expect(screen.getByLabelText('收藏歌单').props.accessibilityState).toMatchObject({ checked: false });
-  expect(screen.getByLabelText('应用设置').props.accessibilityState).toMatchObject({ checked: true });
+  expect(
+    screen.getByText('文件: music-backup-2026-01-02_03-04-05.json'),
+  ).toBeTruthy();
+  expect(
+    screen.getByLabelText('收藏歌单').props.accessibilityState,
+  ).toMatchObject({ checked: false });
+  expect(
+    screen.getByLabelText('应用设置').props.accessibilityState,
+  ).toMatchObject({ checked: true });
   fireEvent.press(screen.getByLabelText('收藏音乐'));
 
   await act(async () => {
@@ -125,10 +177,14 @@ test('an import sets the switches from the file, merges what is chosen, replaces
   });
   const alert = lastAlert();
   expect(alert.title).toBe('导入成功');
-  expect(alert.message).toMatch(/^已导入 2 条数据\n\n未导入的内容：\n下载目录不是绝对路径/);
+  expect(alert.message).toMatch(
+    /^已导入 2 条数据\n\n未导入的内容：\n下载目录不是绝对路径/,
+  );
   expect(await favoriteStorage.getSongs()).toEqual([]);
   expect((await appSettings.getSettings()).themeMode).toBe('dark');
-  expect(history).toEqual([{ id: 'h1', title: '七里香', source: 'kw', url: '' }]);
+  expect(history).toEqual([
+    { id: 'h1', title: '七里香', source: 'kw', url: '' },
+  ]);
 
   act(() => deviceFake.pressAlertButton('确定'));
   expect(onDataImported).toHaveBeenCalledTimes(1);
@@ -137,9 +193,13 @@ test('an import sets the switches from the file, merges what is chosen, replaces
 });
 
 test('back steps go import-select, import, main, then close; a refused file keeps the import view', async () => {
-  await fs.writeFile(BACKUP, '{"version": "1.0", "data": {"favoriteSongs": []}}');
+  await fs.writeFile(
+    BACKUP,
+    '{"version": "1.0", "data": {"favoriteSongs": []}}',
+  );
   const { onClose } = renderSheet();
-  const back = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  const back = () =>
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
 
   fireEvent.press(screen.getByLabelText('导入备份'));
   await act(async () => {
@@ -158,6 +218,9 @@ test('back steps go import-select, import, main, then close; a refused file keep
   await act(async () => {
     fireEvent.press(screen.getByLabelText('选择文件'));
   });
-  expect(lastAlert()).toMatchObject({ title: '错误', message: expect.stringMatching(/^文件读取失败\n/) });
+  expect(lastAlert()).toMatchObject({
+    title: '错误',
+    message: expect.stringMatching(/^文件读取失败\n/),
+  });
   expect(screen.getByText('选择备份文件')).toBeTruthy();
 });

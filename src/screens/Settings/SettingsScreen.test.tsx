@@ -10,15 +10,26 @@ import { fs, fsFake } from '../../platform/fs/fake';
 import { nativeFake } from '../../platform/native/fake';
 import { resetPlayerWorld } from '../../player/testing/playerHarness';
 import { checkAppUpdate, type UpdateCheckResult } from '../../services';
-import { clearUpdateService, configureUpdateService } from '../../../test/updateService';
+import {
+  clearUpdateService,
+  configureUpdateService,
+} from '../../../test/updateService';
 import { resetSettingsStoreForTests } from '../../storage/settings';
 import { renderWithProviders } from '../../../test/render';
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../services', () => ({ ...jest.requireActual('../../services'), checkAppUpdate: jest.fn() }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../services', () => ({
+  ...jest.requireActual('../../services'),
+  checkAppUpdate: jest.fn(),
+}));
 
-const checkUpdate = checkAppUpdate as jest.MockedFunction<typeof checkAppUpdate>;
+const checkUpdate = checkAppUpdate as jest.MockedFunction<
+  typeof checkAppUpdate
+>;
 const CACHE = fs.cachesDir;
 
 function fakeNavigation() {
@@ -33,13 +44,22 @@ function fakeNavigation() {
       return () => focus.delete(listener);
     }),
   };
-  return { navigation, focus: () => [...focus].forEach(listener => listener()) };
+  return {
+    navigation,
+    focus: () => [...focus].forEach(listener => listener()),
+  };
 }
 
 async function renderHub() {
   const nav = fakeNavigation();
-  const props = { navigation: nav.navigation, route: { key: 'Settings', name: 'Settings' } } as unknown as RootStackScreenProps<'Settings'>;
-  renderWithProviders(<SettingsScreen {...props} />, { safeArea: true, player: true });
+  const props = {
+    navigation: nav.navigation,
+    route: { key: 'Settings', name: 'Settings' },
+  } as unknown as RootStackScreenProps<'Settings'>;
+  renderWithProviders(<SettingsScreen {...props} />, {
+    safeArea: true,
+    player: true,
+  });
   await act(async () => nav.focus());
   return nav;
 }
@@ -87,7 +107,9 @@ describe('cache row', () => {
 
     fireEvent.press(screen.getByLabelText('清除缓存'));
     expect(lastAlert().title).toBe('清除缓存');
-    expect(lastAlert().message).toBe('确定要清除所有缓存吗？\n当前缓存: 3.00 KB');
+    expect(lastAlert().message).toBe(
+      '确定要清除所有缓存吗？\n当前缓存: 3.00 KB',
+    );
     expect(lastAlert().buttons.map(b => [b.text, b.style])).toEqual([
       ['取消', 'cancel'],
       ['确定', 'destructive'],
@@ -102,7 +124,9 @@ describe('cache row', () => {
 
   test('a failing native cache is ignored; "取消" clears nothing', async () => {
     await fs.writeFile(`${CACHE}/a.bin`, 'x'.repeat(100));
-    nativeFake.install('CacheModule', { clearAppCache: () => Promise.reject(new Error('native broke')) });
+    nativeFake.install('CacheModule', {
+      clearAppCache: () => Promise.reject(new Error('native broke')),
+    });
     await renderHub();
     await waitFor(() => expect(sizeText()).toBe('100.00 B'));
 
@@ -120,17 +144,45 @@ describe('cache row', () => {
 describe('update check', () => {
   const update: UpdateCheckResult = {
     hasUpdate: true,
-    updateInfo: { versionName: '2.0.0', changelog: '新功能', downloadUrl: 'https://dl.example.test/a.apk', forceUpdate: false },
+    updateInfo: {
+      versionName: '2.0.0',
+      changelog: '新功能',
+      downloadUrl: 'https://dl.example.test/a.apk',
+      forceUpdate: false,
+    },
   };
 
   beforeEach(configureUpdateService);
   afterEach(clearUpdateService);
 
   test.each<[string, string, string, () => Promise<UpdateCheckResult | null>]>([
-    ['no update', '检查更新', '当前已是最新版本', async () => ({ hasUpdate: false })],
-    ['a notice only', '检查更新', '当前已是最新版本', async () => ({ hasUpdate: false, notification: { title: '公告', content: '内容', cancelable: true } })],
-    ['no result', '检查更新', '检查更新失败，请检查网络设置或稍后重试', async () => null],
-    ['an exception', '错误', '检查更新失败，请检查网络设置', async () => Promise.reject(new Error('boom'))],
+    [
+      'no update',
+      '检查更新',
+      '当前已是最新版本',
+      async () => ({ hasUpdate: false }),
+    ],
+    [
+      'a notice only',
+      '检查更新',
+      '当前已是最新版本',
+      async () => ({
+        hasUpdate: false,
+        notification: { title: '公告', content: '内容', cancelable: true },
+      }),
+    ],
+    [
+      'no result',
+      '检查更新',
+      '检查更新失败，请检查网络设置或稍后重试',
+      async () => null,
+    ],
+    [
+      'an exception',
+      '错误',
+      '检查更新失败，请检查网络设置',
+      async () => Promise.reject(new Error('boom')),
+    ],
   ])('%s gives the alert %s / %s', async (_name, title, message, answer) => {
     checkUpdate.mockImplementation(answer);
     await renderHub();
@@ -155,7 +207,10 @@ describe('update check', () => {
     checkUpdate.mockResolvedValue(update);
     await renderHub();
     fireEvent.press(screen.getByLabelText('检测更新'));
-    expect(deviceFake.state.alerts[0]).toMatchObject({ title: '提示', message: '正在检查更新...' });
+    expect(deviceFake.state.alerts[0]).toMatchObject({
+      title: '提示',
+      message: '正在检查更新...',
+    });
     expect(await screen.findByText('发现新版本 2.0.0')).toBeTruthy();
     expect(deviceFake.state.alerts).toHaveLength(1);
   });
@@ -169,21 +224,35 @@ describe('feedback, about and leaving', () => {
     const url = deviceFake.state.opened[0];
     expect(url).toBe(
       'mailto:feedback@tavrelle.app?subject=Tavrelle%20%E6%84%8F%E8%A7%81%E5%8F%8D%E9%A6%88&body=' +
-        encodeURIComponent('请在此处描述您遇到的问题或建议,如遇BUG请附上相关截图或录屏'),
+        encodeURIComponent(
+          '请在此处描述您遇到的问题或建议,如遇BUG请附上相关截图或录屏',
+        ),
     );
     expect(url).toContain('%2C');
   });
 
   test('without a mail app the address is shown; a failing test only logs', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = jest
+      .spyOn(console, 'error')
+      .mockImplementation(() => undefined);
     deviceFake.set({ canOpenAnswer: false });
     await renderHub();
     fireEvent.press(screen.getByLabelText('意见反馈'));
-    await waitFor(() => expect(lastAlert()?.message).toBe('无法打开邮件客户端，请手动发送邮件至: feedback@tavrelle.app'));
+    await waitFor(() =>
+      expect(lastAlert()?.message).toBe(
+        '无法打开邮件客户端，请手动发送邮件至: feedback@tavrelle.app',
+      ),
+    );
 
     deviceFake.set({ canOpenAnswer: new Error('no linking') });
     fireEvent.press(screen.getByLabelText('意见反馈'));
-    await waitFor(() => expect(error).toHaveBeenCalledWith(expect.anything(), 'An error occurred', expect.any(Error)));
+    await waitFor(() =>
+      expect(error).toHaveBeenCalledWith(
+        expect.anything(),
+        'An error occurred',
+        expect.any(Error),
+      ),
+    );
     expect(deviceFake.state.alerts).toHaveLength(1);
     expect(deviceFake.state.opened).toEqual([]);
   });

@@ -7,14 +7,25 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppUpdateModal } from '../../components/AppUpdateModal';
 import { Screen } from '../../components/Screen';
-import { FEEDBACK_BODY, FEEDBACK_EMAIL, FEEDBACK_SUBJECT } from '../../config/feedback';
+import {
+  FEEDBACK_BODY,
+  FEEDBACK_EMAIL,
+  FEEDBACK_SUBJECT,
+} from '../../config/feedback';
 import { APP_VERSION } from '../../config/version';
 import { messageOrName } from '../../core/errors';
 import { createLogger } from '../../core/log';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { device } from '../../platform/device';
 import { native } from '../../platform/native';
-import { checkAppUpdate, clearAppCache, formatSize, getAppCacheSize, isUpdateServiceConfigured, type UpdateCheckResult } from '../../services';
+import {
+  checkAppUpdate,
+  clearAppCache,
+  formatSize,
+  getAppCacheSize,
+  isUpdateServiceConfigured,
+  type UpdateCheckResult,
+} from '../../services';
 
 import { useTheme, type ThemeColors } from '../../theme';
 import { AppSettingsPage } from './AppSettingsPage';
@@ -30,7 +41,9 @@ const CHECKING_TEXT = '正在检查更新...';
 
 /** The mail address of the feedback row, subject and body percent-encoded. */
 export function feedbackMailto(): string {
-  return `mailto:${FEEDBACK_EMAIL}?subject=${encodeURIComponent(FEEDBACK_SUBJECT)}&body=${encodeURIComponent(FEEDBACK_BODY)}`;
+  return `mailto:${FEEDBACK_EMAIL}?subject=${encodeURIComponent(
+    FEEDBACK_SUBJECT,
+  )}&body=${encodeURIComponent(FEEDBACK_BODY)}`;
 }
 
 interface RowProps {
@@ -41,7 +54,13 @@ interface RowProps {
   value?: string;
 }
 
-const SettingsRow = memo(function SettingsRowView({ label, icon, colors, onPress, value }: RowProps) {
+const SettingsRow = memo(function SettingsRowView({
+  label,
+  icon,
+  colors,
+  onPress,
+  value,
+}: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -52,7 +71,10 @@ const SettingsRow = memo(function SettingsRowView({ label, icon, colors, onPress
       <Ionicons name={icon} size={22} color={colors.primary} />
       <Text style={[styles.rowLabel, { color: colors.text }]}>{label}</Text>
       {value !== undefined ? (
-        <Text testID="settings-cache-size" style={[styles.rowValue, { color: colors.textSecondary }]}>
+        <Text
+          testID="settings-cache-size"
+          style={[styles.rowValue, { color: colors.textSecondary }]}
+        >
           {value}
         </Text>
       ) : null}
@@ -61,11 +83,23 @@ const SettingsRow = memo(function SettingsRowView({ label, icon, colors, onPress
   );
 });
 
-function SectionTitle({ title, colors }: { title: string; colors: ThemeColors }): React.JSX.Element {
-  return <Text style={[styles.sectionTitle, { color: colors.textSecondary }]}>{title}</Text>;
+function SectionTitle({
+  title,
+  colors,
+}: {
+  title: string;
+  colors: ThemeColors;
+}): React.JSX.Element {
+  return (
+    <Text style={[styles.sectionTitle, { color: colors.textSecondary }]}>
+      {title}
+    </Text>
+  );
 }
 
-export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>): React.JSX.Element {
+export function SettingsScreen({
+  navigation,
+}: RootStackScreenProps<'Settings'>): React.JSX.Element {
   const { colors } = useTheme();
   const [pageMode, setPageMode] = useState(false);
   const [backupVisible, setBackupVisible] = useState(false);
@@ -111,12 +145,17 @@ export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>)
   const closePage = useCallback(() => setPageMode(false), []);
   const openBackup = useCallback(() => setBackupVisible(true), []);
   const closeBackup = useCallback(() => setBackupVisible(false), []);
-  const openCustomSource = useCallback(() => navigation.navigate('CustomSource'), [navigation]);
+  const openCustomSource = useCallback(
+    () => navigation.navigate('CustomSource'),
+    [navigation],
+  );
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const closeUpdate = useCallback(() => setUpdate(null), []);
 
   const showAbout = useCallback(() => {
-    device.alert(`${APP_DISPLAY_NAME} v${APP_VERSION}`, ABOUT_MESSAGE, [{ text: '确定' }]);
+    device.alert(`${APP_DISPLAY_NAME} v${APP_VERSION}`, ABOUT_MESSAGE, [
+      { text: '确定' },
+    ]);
   }, []);
 
   const handleCheckUpdate = useCallback(async () => {
@@ -135,8 +174,12 @@ export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>)
         setUpdate(result);
         return;
       }
-      const failure = configured ? '检查更新失败，请检查网络设置或稍后重试' : '未配置更新服务';
-      device.alert('检查更新', result ? '当前已是最新版本' : failure, [{ text: '确定' }]);
+      const failure = configured
+        ? '检查更新失败，请检查网络设置或稍后重试'
+        : '未配置更新服务';
+      device.alert('检查更新', result ? '当前已是最新版本' : failure, [
+        { text: '确定' },
+      ]);
     } catch {
       device.alert('错误', '检查更新失败，请检查网络设置', [{ text: '确定' }]);
     }
@@ -148,7 +191,11 @@ export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>)
       if (await device.canOpenUrl(url)) {
         await device.openUrl(url);
       } else {
-        device.alert('提示', `无法打开邮件客户端，请手动发送邮件至: ${FEEDBACK_EMAIL}`, [{ text: '确定' }]);
+        device.alert(
+          '提示',
+          `无法打开邮件客户端，请手动发送邮件至: ${FEEDBACK_EMAIL}`,
+          [{ text: '确定' }],
+        );
       }
     } catch (error) {
       log.error('An error occurred', error);
@@ -170,17 +217,27 @@ export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>)
       device.alert('成功', '缓存已清除', [{ text: '确定' }]);
     } catch (error) {
       log.error('Clear cache error:', error);
-      device.alert('错误', `清除缓存失败: ${messageOrName(error)}`, [{ text: '确定' }]);
+      device.alert('错误', `清除缓存失败: ${messageOrName(error)}`, [
+        { text: '确定' },
+      ]);
     }
   }, [updateCacheSize]);
 
   const confirmClearCache = useCallback(() => {
-    device.alert('清除缓存', `确定要清除所有缓存吗？\n当前缓存: ${cacheSizeRef.current}`, [
-      { text: '取消', style: 'cancel' },
-      { text: '确定', style: 'destructive', onPress: () => {
-          handleClearCache();
-        } },
-    ]);
+    device.alert(
+      '清除缓存',
+      `确定要清除所有缓存吗？\n当前缓存: ${cacheSizeRef.current}`,
+      [
+        { text: '取消', style: 'cancel' },
+        {
+          text: '确定',
+          style: 'destructive',
+          onPress: () => {
+            handleClearCache();
+          },
+        },
+      ],
+    );
   }, [handleClearCache]);
 
   if (pageMode) {
@@ -188,23 +245,68 @@ export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>)
   }
 
   return (
-    <Screen testID="settings-screen" style={{ backgroundColor: colors.background }}>
+    <Screen
+      testID="settings-screen"
+      style={{ backgroundColor: colors.background }}
+    >
       <PageHeader title="设置" onBack={goBack} />
       <ScrollView contentContainerStyle={styles.content}>
         <SectionTitle title="基本设置" colors={colors} />
         <View style={[styles.card, { backgroundColor: colors.surface }]}>
-          <SettingsRow label="数据同步" icon={ICONS.dataSync} colors={colors} onPress={openBackup} />
-          <SettingsRow label="应用设置" icon={ICONS.appSettings} colors={colors} onPress={openPage} />
-          <SettingsRow label="自定义音源" icon={ICONS.customSource} colors={colors} onPress={openCustomSource} />
+          <SettingsRow
+            label="数据同步"
+            icon={ICONS.dataSync}
+            colors={colors}
+            onPress={openBackup}
+          />
+          <SettingsRow
+            label="应用设置"
+            icon={ICONS.appSettings}
+            colors={colors}
+            onPress={openPage}
+          />
+          <SettingsRow
+            label="自定义音源"
+            icon={ICONS.customSource}
+            colors={colors}
+            onPress={openCustomSource}
+          />
         </View>
         <SectionTitle title="关于" colors={colors} />
         <View style={[styles.card, { backgroundColor: colors.surface }]}>
-          <SettingsRow label="关于应用" icon={ICONS.about} colors={colors} onPress={showAbout} />
-          <SettingsRow label="检测更新" icon={ICONS.update} colors={colors} onPress={handleCheckUpdate} />
-          <SettingsRow label="意见反馈" icon={ICONS.feedback} colors={colors} onPress={handleFeedback} />
+          <SettingsRow
+            label="关于应用"
+            icon={ICONS.about}
+            colors={colors}
+            onPress={showAbout}
+          />
+          <SettingsRow
+            label="检测更新"
+            icon={ICONS.update}
+            colors={colors}
+            onPress={handleCheckUpdate}
+          />
+          <SettingsRow
+            label="意见反馈"
+            icon={ICONS.feedback}
+            colors={colors}
+            onPress={handleFeedback}
+          />
         </View>
-        <View style={[styles.card, styles.lastCard, { backgroundColor: colors.surface }]}>
-          <SettingsRow label="清除缓存" icon={ICONS.storage} colors={colors} onPress={confirmClearCache} value={cacheSize} />
+        <View
+          style={[
+            styles.card,
+            styles.lastCard,
+            { backgroundColor: colors.surface },
+          ]}
+        >
+          <SettingsRow
+            label="清除缓存"
+            icon={ICONS.storage}
+            colors={colors}
+            onPress={confirmClearCache}
+            value={cacheSize}
+          />
         </View>
       </ScrollView>
       <DataSyncModal visible={backupVisible} onClose={closeBackup} />
@@ -217,7 +319,12 @@ export default SettingsScreen;
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
-  sectionTitle: { fontSize: 13, marginTop: 18, marginBottom: 6, marginHorizontal: 16 },
+  sectionTitle: {
+    fontSize: 13,
+    marginTop: 18,
+    marginBottom: 6,
+    marginHorizontal: 16,
+  },
   card: { marginHorizontal: 12, borderRadius: 10, overflow: 'hidden' },
   lastCard: { marginTop: 18 },
   row: {

@@ -7,12 +7,22 @@ import type { RootStackScreenProps } from '../../navigation/types';
 import { audioFake } from '../../platform/audio/fake';
 import { deviceFake } from '../../platform/device/fake';
 import { fs } from '../../platform/fs/fake';
-import { usePlayerActions, usePlayerProgress } from '../../player/PlayerProvider';
-import { localSong, resetPlayerWorld, tick } from '../../player/testing/playerHarness';
+import {
+  usePlayerActions,
+  usePlayerProgress,
+} from '../../player/PlayerProvider';
+import {
+  localSong,
+  resetPlayerWorld,
+  tick,
+} from '../../player/testing/playerHarness';
 import { renderWithProviders } from '../../../test/render';
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 function Progress(): null {
   usePlayerProgress();
@@ -21,7 +31,12 @@ function Progress(): null {
 
 function Starter(): React.JSX.Element {
   const { play } = usePlayerActions();
-  return <Pressable accessibilityLabel="start" onPress={() => play(localSong('a', { url: `${fs.documentDir}/a.mp3` }))} />;
+  return (
+    <Pressable
+      accessibilityLabel="start"
+      onPress={() => play(localSong('a', { url: `${fs.documentDir}/a.mp3` }))}
+    />
+  );
 }
 
 beforeEach(() => {
@@ -37,8 +52,15 @@ afterEach(() => {
 
 test('progress ticks redraw neither the hub nor the app settings page', async () => {
   await fs.writeFile(`${fs.documentDir}/a.mp3`, 'audio');
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
-  const props = { navigation, route: { key: 'Settings', name: 'Settings' } } as unknown as RootStackScreenProps<'Settings'>;
+  const navigation = {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    addListener: jest.fn(() => () => undefined),
+  };
+  const props = {
+    navigation,
+    route: { key: 'Settings', name: 'Settings' },
+  } as unknown as RootStackScreenProps<'Settings'>;
   let renders = 0;
   renderWithProviders(
     <>

@@ -1,6 +1,12 @@
 // The colour conversions against every quick colour: the working values a tap sets and the
 // colour that confirming stores, plus the picker's typing cases.
-import { digitsOf, hslToColor, QUICK_COLORS, rgbToHsl, sanitizeHexInput } from './colour';
+import {
+  digitsOf,
+  hslToColor,
+  QUICK_COLORS,
+  rgbToHsl,
+  sanitizeHexInput,
+} from './colour';
 
 const TABLE: [string, [number, number, number], string][] = [
   ['#FFFFFF', [0, 0, 100], '#FFFFFF'],

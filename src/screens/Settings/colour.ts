@@ -6,10 +6,35 @@ export type Rgb = [red: number, green: number, blue: number];
 
 /** The lyric colour picker's quick colours, in grid order, exactly as they are offered. */
 export const QUICK_COLORS: readonly string[] = [
-  '#FFFFFF', '#000000', '#FF0000', '#00FF00', '#0000FF', '#FF6B6B', '#FF9999', '#FFCCCC',
-  '#FFE4E1', '#4ECDC4', '#45B7D1', '#3498DB', '#2980B9', '#2ed573', '#98D8C8', '#50C878',
-  '#90EE90', '#FFA502', '#F7DC6F', '#FFD700', '#FFA500', '#BB8FCE', '#DA70D6', '#FF69B4',
-  '#FF1493', '#FFA07A', '#FF7F50', '#FF6347', '#CD5C5C',
+  '#FFFFFF',
+  '#000000',
+  '#FF0000',
+  '#00FF00',
+  '#0000FF',
+  '#FF6B6B',
+  '#FF9999',
+  '#FFCCCC',
+  '#FFE4E1',
+  '#4ECDC4',
+  '#45B7D1',
+  '#3498DB',
+  '#2980B9',
+  '#2ed573',
+  '#98D8C8',
+  '#50C878',
+  '#90EE90',
+  '#FFA502',
+  '#F7DC6F',
+  '#FFD700',
+  '#FFA500',
+  '#BB8FCE',
+  '#DA70D6',
+  '#FF69B4',
+  '#FF1493',
+  '#FFA07A',
+  '#FF7F50',
+  '#FF6347',
+  '#CD5C5C',
 ];
 
 const SIX_HEX = /^[0-9A-Fa-f]{6}$/;
@@ -20,13 +45,17 @@ export function isSixHex(text: string): boolean {
 
 /** The six digits after "#" of a stored colour, or the fallback's when it is not #RRGGBB. */
 export function digitsOf(color: unknown, fallback: string): string {
-  const text = typeof color === 'string' && color.startsWith('#') ? color.slice(1) : '';
+  const text =
+    typeof color === 'string' && color.startsWith('#') ? color.slice(1) : '';
   return isSixHex(text) ? text : fallback.slice(1);
 }
 
 /** What the hex input keeps of an edit: upper case, hexadecimal digits only, at most six. */
 export function sanitizeHexInput(text: string): string {
-  return text.toUpperCase().replace(/[^0-9A-F]/g, '').slice(0, 6);
+  return text
+    .toUpperCase()
+    .replace(/[^0-9A-F]/g, '')
+    .slice(0, 6);
 }
 
 /** Six hexadecimal digits (either case) to whole degrees and percentages. */
@@ -66,7 +95,10 @@ export function hslToRgb(h: number, s: number, l: number): Rgb {
 
 /** Three channels to six upper-case hexadecimal digits. */
 export function rgbToHex(red: number, green: number, blue: number): string {
-  return [red, green, blue].map(v => v.toString(16).padStart(2, '0')).join('').toUpperCase();
+  return [red, green, blue]
+    .map(v => v.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
 }
 
 /** "#" and the six digits of the colour that H, S and L make. */

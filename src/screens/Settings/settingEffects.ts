@@ -22,7 +22,9 @@ const log = createLogger('Settings');
 export type SettingKey = KnownMembers<SettingsRecord>;
 
 /** The settings that hold a flag, as the page's switches change them. */
-export type FlagSettingKey = { [K in SettingKey]: SettingsRecord[K] extends boolean ? K : never }[SettingKey];
+export type FlagSettingKey = {
+  [K in SettingKey]: SettingsRecord[K] extends boolean ? K : never;
+}[SettingKey];
 
 /** What an effect may use of the page. */
 export interface SettingEffectContext {
@@ -39,7 +41,11 @@ export interface SettingEffectContext {
  */
 export interface SettingEffect<K extends SettingKey> {
   /** Takes the whole change over: the page neither shows nor saves the value itself. */
-  instead?: (value: SettingsRecord[K], current: SettingsRecord, context: SettingEffectContext) => Promise<void>;
+  instead?: (
+    value: SettingsRecord[K],
+    current: SettingsRecord,
+    context: SettingEffectContext,
+  ) => Promise<void>;
   /** Runs before the value is shown; when it fails, the old value stays, here and in the store. */
   before?: (value: SettingsRecord[K], current: SettingsRecord) => Promise<void>;
   /** Runs once the value is shown, without being waited for. */
@@ -55,17 +61,24 @@ export function alertOk(title: string, message: string): void {
 }
 
 function askOverlayPermission(): void {
-  device.alert('权限提示', '开启桌面歌词可能需要悬浮窗权限，如果未显示请检查权限设置。', [
-    { text: '取消', style: 'cancel' },
-    {
-      text: '去设置',
-      onPress: () => {
-        openOverlayPermissionActivity().catch(() => {
-          alertOk('错误', '无法打开设置页面，请手动前往系统设置开启悬浮窗权限。');
-        });
+  device.alert(
+    '权限提示',
+    '开启桌面歌词可能需要悬浮窗权限，如果未显示请检查权限设置。',
+    [
+      { text: '取消', style: 'cancel' },
+      {
+        text: '去设置',
+        onPress: () => {
+          openOverlayPermissionActivity().catch(() => {
+            alertOk(
+              '错误',
+              '无法打开设置页面，请手动前往系统设置开启悬浮窗权限。',
+            );
+          });
+        },
       },
-    },
-  ]);
+    ],
+  );
 }
 
 function gravityOf(align: unknown): TextGravity {
@@ -73,7 +86,10 @@ function gravityOf(align: unknown): TextGravity {
 }
 
 /** What the desktop-lyric window is sent when the page shows it. */
-export function desktopLyricOptionsOf(settings: SettingsRecord, toggleAnimation: boolean): DesktopLyricOptions {
+export function desktopLyricOptionsOf(
+  settings: SettingsRecord,
+  toggleAnimation: boolean,
+): DesktopLyricOptions {
   const single = Boolean(settings.desktopLyricsSingleLine);
   return {
     isShowToggleAnima: toggleAnimation,
@@ -93,9 +109,15 @@ export function desktopLyricOptionsOf(settings: SettingsRecord, toggleAnimation:
   };
 }
 
-async function enableDesktopLyric(current: SettingsRecord, { apply }: SettingEffectContext): Promise<void> {
+async function enableDesktopLyric(
+  current: SettingsRecord,
+  { apply }: SettingEffectContext,
+): Promise<void> {
   const next: SettingsRecord = { ...current, desktopLyricsEnabled: true };
-  log.log('[desktop-lyric] enable: send textSize(setting*10)=', next.desktopLyricsSize);
+  log.log(
+    '[desktop-lyric] enable: send textSize(setting*10)=',
+    next.desktopLyricsSize,
+  );
   try {
     await showDesktopLyricView(desktopLyricOptionsOf(next, true));
     apply(next);
@@ -105,7 +127,10 @@ async function enableDesktopLyric(current: SettingsRecord, { apply }: SettingEff
   }
 }
 
-async function disableDesktopLyric({ current, apply }: SettingEffectContext): Promise<void> {
+async function disableDesktopLyric({
+  current,
+  apply,
+}: SettingEffectContext): Promise<void> {
   try {
     await hideDesktopLyricView();
   } catch (error) {
@@ -140,16 +165,24 @@ export const SETTING_EFFECTS: SettingEffects = {
     },
   },
   desktopLyricsEnabled: {
-    instead: (value, current, context) => (value ? enableDesktopLyric(current, context) : disableDesktopLyric(context)),
+    instead: (value, current, context) =>
+      value
+        ? enableDesktopLyric(current, context)
+        : disableDesktopLyric(context),
   },
   desktopLyricsColor: {
     before: async (value, current) => {
       if (!current.desktopLyricsEnabled) {
         return;
       }
-      log.log('[desktop-lyric] update color: send textSize(setting*10)=', current.desktopLyricsSize);
+      log.log(
+        '[desktop-lyric] update color: send textSize(setting*10)=',
+        current.desktopLyricsSize,
+      );
       // a window that refuses the colour keeps the old one, here and in the store
-      await showDesktopLyricView(desktopLyricOptionsOf({ ...current, desktopLyricsColor: value }, false));
+      await showDesktopLyricView(
+        desktopLyricOptionsOf({ ...current, desktopLyricsColor: value }, false),
+      );
     },
   },
   desktopLyricsAlign: {

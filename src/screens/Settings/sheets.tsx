@@ -3,7 +3,15 @@
 // lyric field, and the hook that gives the hardware back button to whichever is open.
 import Ionicons from '@react-native-vector-icons/ionicons';
 import React, { useEffect, useRef } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Screen } from '../../components/Screen';
 import { device } from '../../platform/device';
 import { useTheme } from '../../theme';
@@ -40,7 +48,15 @@ interface OptionSheetProps {
   testID?: string;
 }
 
-export function OptionSheet({ visible, title, options, current, onSelect, onClose, testID }: OptionSheetProps): React.JSX.Element | null {
+export function OptionSheet({
+  visible,
+  title,
+  options,
+  current,
+  onSelect,
+  onClose,
+  testID,
+}: OptionSheetProps): React.JSX.Element | null {
   const { colors } = useTheme();
   useBackWhile(visible, onClose);
   if (!visible) {
@@ -49,9 +65,22 @@ export function OptionSheet({ visible, title, options, current, onSelect, onClos
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
       <Screen testID={testID} style={{ backgroundColor: colors.background }}>
-        <View style={[styles.header, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
+        <View
+          style={[
+            styles.header,
+            {
+              backgroundColor: colors.surface,
+              borderBottomColor: colors.border,
+            },
+          ]}
+        >
           <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            onPress={onClose}
+            hitSlop={8}
+          >
             <Ionicons name={ICONS.close} size={24} color={colors.text} />
           </Pressable>
         </View>
@@ -72,9 +101,30 @@ export function OptionSheet({ visible, title, options, current, onSelect, onClos
                   selected ? { backgroundColor: `${colors.primary}22` } : null,
                 ]}
               >
-                {option.icon ? <Ionicons name={option.icon} size={22} color={tint} style={styles.optionIcon} /> : null}
-                <Text style={[styles.optionLabel, { color: tint }, selected ? styles.bold : null]}>{option.label}</Text>
-                {selected ? <Ionicons name={ICONS.check} size={22} color={colors.primary} /> : null}
+                {option.icon ? (
+                  <Ionicons
+                    name={option.icon}
+                    size={22}
+                    color={tint}
+                    style={styles.optionIcon}
+                  />
+                ) : null}
+                <Text
+                  style={[
+                    styles.optionLabel,
+                    { color: tint },
+                    selected ? styles.bold : null,
+                  ]}
+                >
+                  {option.label}
+                </Text>
+                {selected ? (
+                  <Ionicons
+                    name={ICONS.check}
+                    size={22}
+                    color={colors.primary}
+                  />
+                ) : null}
               </Pressable>
             );
           })}
@@ -100,7 +150,14 @@ interface ChoiceDialogProps {
 }
 
 /** A box over a dimmed background; a tap outside an option, or the back button, closes it. */
-export function ChoiceDialog({ visible, title, options, current, onSelect, onClose }: ChoiceDialogProps): React.JSX.Element | null {
+export function ChoiceDialog({
+  visible,
+  title,
+  options,
+  current,
+  onSelect,
+  onClose,
+}: ChoiceDialogProps): React.JSX.Element | null {
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
   useBackWhile(visible, onClose);
@@ -109,9 +166,22 @@ export function ChoiceDialog({ visible, title, options, current, onSelect, onClo
   }
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable testID="choice-dialog-backdrop" accessibilityLabel="关闭" style={styles.backdrop} onPress={onClose}>
-        <Pressable style={[styles.box, { width: width * 0.8, backgroundColor: colors.surface }]} onPress={onClose}>
-          <Text style={[styles.dialogTitle, { color: colors.text }]}>{title}</Text>
+      <Pressable
+        testID="choice-dialog-backdrop"
+        accessibilityLabel="关闭"
+        style={styles.backdrop}
+        onPress={onClose}
+      >
+        <Pressable
+          style={[
+            styles.box,
+            { width: width * 0.8, backgroundColor: colors.surface },
+          ]}
+          onPress={onClose}
+        >
+          <Text style={[styles.dialogTitle, { color: colors.text }]}>
+            {title}
+          </Text>
           {options.map(option => {
             const selected = option.value === current;
             return (
@@ -121,13 +191,27 @@ export function ChoiceDialog({ visible, title, options, current, onSelect, onClo
                 accessibilityLabel={option.label}
                 accessibilityState={{ selected }}
                 onPress={() => onSelect(option.value)}
-                style={[styles.dialogOption, { borderBottomColor: colors.border }]}
+                style={[
+                  styles.dialogOption,
+                  { borderBottomColor: colors.border },
+                ]}
               >
                 <View style={styles.fill}>
-                  <Text style={[styles.optionLabel, { color: selected ? colors.primary : colors.text }]}>{option.label}</Text>
-                  <Text style={[styles.note, { color: colors.textSecondary }]}>{option.note}</Text>
+                  <Text
+                    style={[
+                      styles.optionLabel,
+                      { color: selected ? colors.primary : colors.text },
+                    ]}
+                  >
+                    {option.label}
+                  </Text>
+                  <Text style={[styles.note, { color: colors.textSecondary }]}>
+                    {option.note}
+                  </Text>
                 </View>
-                {selected ? <Ionicons name="checkmark" size={22} color={colors.primary} /> : null}
+                {selected ? (
+                  <Ionicons name="checkmark" size={22} color={colors.primary} />
+                ) : null}
               </Pressable>
             );
           })}
@@ -157,9 +241,19 @@ const styles = StyleSheet.create({
   optionIcon: { marginRight: 12 },
   optionLabel: { flex: 1, fontSize: 16 },
   bold: { fontWeight: '700' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: { borderRadius: 12, paddingVertical: 12 },
-  dialogTitle: { fontSize: 17, fontWeight: '600', paddingHorizontal: 16, paddingVertical: 8 },
+  dialogTitle: {
+    fontSize: 17,
+    fontWeight: '600',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   dialogOption: {
     flexDirection: 'row',
     alignItems: 'center',

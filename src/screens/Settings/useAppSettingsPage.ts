@@ -9,21 +9,48 @@ import { device } from '../../platform/device';
 import { native } from '../../platform/native';
 import { picker } from '../../platform/picker';
 import { usePlayerActions } from '../../player/PlayerProvider';
-import { addLyricControlListener, type LyricControlEvent } from '../../player/desktopLyricBridge';
+import {
+  addLyricControlListener,
+  type LyricControlEvent,
+} from '../../player/desktopLyricBridge';
 import { toReadablePath, treeUriToAbsolutePath } from '../../storage/paths';
-import { appSettings, SETTINGS_MEMBER_CHECKS, type SettingsRecord } from '../../storage/settings';
-import { alertOk, SETTING_EFFECTS, type SettingEffect, type SettingEffectContext, type SettingKey } from './settingEffects';
+import {
+  appSettings,
+  SETTINGS_MEMBER_CHECKS,
+  type SettingsRecord,
+} from '../../storage/settings';
+import {
+  alertOk,
+  SETTING_EFFECTS,
+  type SettingEffect,
+  type SettingEffectContext,
+  type SettingKey,
+} from './settingEffects';
 
 const log = createLogger('Settings');
 
 const DEFAULT_LYRIC_COLOR = '#FFFFFF';
 
-export type Sheet = 'naming' | 'bitrate' | 'bluetoothMode' | 'themeMode' | 'themeColor' | 'lyricColor' | null;
+export type Sheet =
+  | 'naming'
+  | 'bitrate'
+  | 'bluetoothMode'
+  | 'themeMode'
+  | 'themeColor'
+  | 'lyricColor'
+  | null;
 
 /** The settings an option sheet or dialog chooses from fixed values. */
-export type ChoiceSettingKey = 'fileNamingRule' | 'defaultBitrate' | 'themeMode' | 'bluetoothLyricMode';
+export type ChoiceSettingKey =
+  | 'fileNamingRule'
+  | 'defaultBitrate'
+  | 'themeMode'
+  | 'bluetoothLyricMode';
 
-export type ChangeSetting = <K extends SettingKey>(key: K, value: SettingsRecord[K]) => void;
+export type ChangeSetting = <K extends SettingKey>(
+  key: K,
+  value: SettingsRecord[K],
+) => void;
 
 export interface AppSettingsPageState {
   /** Null until the settings are read. */
@@ -63,7 +90,10 @@ export function useAppSettingsPage(): AppSettingsPageState {
           return;
         }
         // the record holds custom source scripts and addresses: only its size goes to the log
-        log.log('AppSettingsPage: Settings loaded successfully:', `${Object.keys(record).length} keys`);
+        log.log(
+          'AppSettingsPage: Settings loaded successfully:',
+          `${Object.keys(record).length} keys`,
+        );
         setStartColour(record.desktopLyricsColor || DEFAULT_LYRIC_COLOR);
         apply({ ...record });
       })
@@ -80,10 +110,16 @@ export function useAppSettingsPage(): AppSettingsPageState {
     };
   }, [apply]);
 
-  const context = useMemo<SettingEffectContext>(() => ({ player, current: () => settingsRef.current, apply }), [player, apply]);
+  const context = useMemo<SettingEffectContext>(
+    () => ({ player, current: () => settingsRef.current, apply }),
+    [player, apply],
+  );
 
   const updateSetting = useCallback(
-    async <K extends SettingKey>(key: K, value: SettingsRecord[K]): Promise<void> => {
+    async <K extends SettingKey>(
+      key: K,
+      value: SettingsRecord[K],
+    ): Promise<void> => {
       const current = settingsRef.current;
       if (!current) {
         return;
@@ -126,7 +162,12 @@ export function useAppSettingsPage(): AppSettingsPageState {
         case 'size_plus':
         case 'size_minus':
           if (typeof event.size === 'number' && Number.isFinite(event.size)) {
-            log.log('[desktop-lyric] native size event:', event.action, 'size(sp)=', event.size);
+            log.log(
+              '[desktop-lyric] native size event:',
+              event.action,
+              'size(sp)=',
+              event.size,
+            );
             change('desktopLyricsSize', Math.round(event.size * 10));
           }
           break;
@@ -146,7 +187,8 @@ export function useAppSettingsPage(): AppSettingsPageState {
       return;
     }
     const module = native.get('RNActivityResult');
-    const chooser = module?.showDirectoryChooserWithMeta ?? module?.showDirectoryChooser;
+    const chooser =
+      module?.showDirectoryChooserWithMeta ?? module?.showDirectoryChooser;
     if (!module || typeof chooser !== 'function') {
       alertOk('错误', '文件选择功能不可用');
       return;
@@ -168,7 +210,8 @@ export function useAppSettingsPage(): AppSettingsPageState {
       }
       alertOk('成功', `下载路径已设置为:\n${readable || treeUri}`);
     };
-    const onError = (message: unknown) => alertOk('错误', `选择目录失败: ${String(message)}`);
+    const onError = (message: unknown) =>
+      alertOk('错误', `选择目录失败: ${String(message)}`);
     try {
       chooser.call(module, onPicked, onError);
     } catch (error) {

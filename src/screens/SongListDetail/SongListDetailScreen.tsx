@@ -3,22 +3,56 @@
 // user plays one song or the whole list, downloads it, keeps the list among the favourite lists,
 // toggles songs as favourites and, in an own playlist, removes a song. The list loads when the
 // screen is first shown, again on pull to refresh, and asks for its next page near its end.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, Text, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  Text,
+  TouchableOpacity,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { Screen } from '../../components/Screen';
-import { SongMoreModal, type CommentRouteParams } from '../../components/SongMoreModal';
-import { songRowKey, useSongRowActions, type SongItem } from '../../components/songRows';
+import {
+  SongMoreModal,
+  type CommentRouteParams,
+} from '../../components/SongMoreModal';
+import {
+  songRowKey,
+  useSongRowActions,
+  type SongItem,
+} from '../../components/songRows';
 import { messageOf } from '../../core/errors';
 import { createLogger } from '../../core/log';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { device } from '../../platform/device';
 import { usePagedList, type PagedPage } from '../../components/usePagedList';
-import { isNotConfiguredError, NOT_CONFIGURED_TEXT } from '../../config/notConfigured';
+import {
+  isNotConfiguredError,
+  NOT_CONFIGURED_TEXT,
+} from '../../config/notConfigured';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { ListDetailPage } from '../../sources/types';
 import { favoriteStorage } from '../../storage/favorites';
 import { useTheme } from '../../theme';
-import { DetailHeader, DetailSongRow, detailRowCover, detailRowKey, TopInsetBar, useDetailRowHandlers, useWholeListActions, detailBodyStyles, type HeaderButtonSpec } from './DetailParts';
+import {
+  DetailHeader,
+  DetailSongRow,
+  detailRowCover,
+  detailRowKey,
+  TopInsetBar,
+  useDetailRowHandlers,
+  useWholeListActions,
+  detailBodyStyles,
+  type HeaderButtonSpec,
+} from './DetailParts';
 import { appendable, listDescription, USER_SOURCE } from './detailRecords';
 
 const log = createLogger('SongListDetail');
@@ -34,7 +68,10 @@ interface DetailPage extends PagedPage<SongItem> {
   description?: string;
 }
 
-export function SongListDetailScreen({ route, navigation }: Props): React.JSX.Element {
+export function SongListDetailScreen({
+  route,
+  navigation,
+}: Props): React.JSX.Element {
   const { id, source, type, title } = route.params;
   const img = route.params.img ?? '';
   const userMode = source === USER_SOURCE;
@@ -42,7 +79,8 @@ export function SongListDetailScreen({ route, navigation }: Props): React.JSX.El
   const rowActions = useSongRowActions(source);
   const handlers = useDetailRowHandlers(rowActions, source);
   const openComments = useCallback(
-    (params: CommentRouteParams) => navigation.navigate('CommentScreen', params),
+    (params: CommentRouteParams) =>
+      navigation.navigate('CommentScreen', params),
     [navigation],
   );
 
@@ -63,13 +101,22 @@ export function SongListDetailScreen({ route, navigation }: Props): React.JSX.El
     async (page: number): Promise<DetailPage | null> => {
       log.log('Loading:', type, id, source, page);
       if (userMode) {
-        const playlist = (await favoriteStorage.getUserPlaylists()).find(entry => entry.id === id);
+        const playlist = (await favoriteStorage.getUserPlaylists()).find(
+          entry => entry.id === id,
+        );
         if (!playlist) {
           return null;
         }
         // the store hands out its own records: the screen keeps copies
-        const songs = Array.isArray(playlist.songs) ? playlist.songs.map(song => ({ ...song }) as SongItem) : [];
-        return { items: songs, more: false, playCount: songs.length, description: '自建歌单' };
+        const songs = Array.isArray(playlist.songs)
+          ? playlist.songs.map(song => ({ ...song } as SongItem))
+          : [];
+        return {
+          items: songs,
+          more: false,
+          playCount: songs.length,
+          description: '自建歌单',
+        };
       }
       const songList = (await loadSourceAdapter(source))?.songList;
       if (!songList || typeof songList.getListDetail !== 'function') {
@@ -78,10 +125,17 @@ export function SongListDetailScreen({ route, navigation }: Props): React.JSX.El
       if (page === 1) {
         log.log('SongList id:', id);
       }
-      const reply: ListDetailPage | null | undefined = await songList.getListDetail(id, page);
-      const list = reply && Array.isArray(reply.list) ? (reply.list as unknown as SongItem[]) : null;
+      const reply: ListDetailPage | null | undefined =
+        await songList.getListDetail(id, page);
+      const list =
+        reply && Array.isArray(reply.list)
+          ? (reply.list as unknown as SongItem[])
+          : null;
       if (page === 1) {
-        log.log('SongList response:', reply ? `${list ? list.length : 0} items` : 'null');
+        log.log(
+          'SongList response:',
+          reply ? `${list ? list.length : 0} items` : 'null',
+        );
       }
       if (!list) {
         if (page === 1) {
@@ -91,8 +145,18 @@ export function SongListDetailScreen({ route, navigation }: Props): React.JSX.El
         // no further page: nothing new, so the paging stops
         return { items: [] };
       }
-      const total = typeof reply?.total === 'number' && Number.isFinite(reply.total) ? reply.total : 0;
-      return { items: list, total, playCount: total, description: listDescription(reply as { desc?: unknown; info?: unknown }) };
+      const total =
+        typeof reply?.total === 'number' && Number.isFinite(reply.total)
+          ? reply.total
+          : 0;
+      return {
+        items: list,
+        total,
+        playCount: total,
+        description: listDescription(
+          reply as { desc?: unknown; info?: unknown },
+        ),
+      };
     },
     [id, source, type, userMode],
   );
@@ -107,19 +171,38 @@ export function SongListDetailScreen({ route, navigation }: Props): React.JSX.El
         setDescription(reply.description);
       }
     },
-    onError: (failure, page) => log.error(page === 1 ? 'Failed to load detail:' : 'Failed to load more:', messageOf(failure)),
+    onError: (failure, page) =>
+      log.error(
+        page === 1 ? 'Failed to load detail:' : 'Failed to load more:',
+        messageOf(failure),
+      ),
   });
   const rows = paged.items as SongItem[];
   const { loading, refreshing, loadingMore, error, reload, loadMore } = paged;
-  const loadData = useCallback((refresh: boolean) => reload({ refresh }), [reload]);
+  const loadData = useCallback(
+    (refresh: boolean) => reload({ refresh }),
+    [reload],
+  );
 
-  const latest = useRef({ rows, playCount, description, isFavoriteList, rowActions });
+  const latest = useRef({
+    rows,
+    playCount,
+    description,
+    isFavoriteList,
+    rowActions,
+  });
   latest.current = { rows, playCount, description, isFavoriteList, rowActions };
-  const { playAll, downloadAll } = useWholeListActions(rows, rowActions, source);
+  const { playAll, downloadAll } = useWholeListActions(
+    rows,
+    rowActions,
+    source,
+  );
 
   useEffect(() => {
     loadData(false);
-    favoriteStorage.isFavoritePlaylist(id).then(favorite => alive.current && setIsFavoriteList(favorite));
+    favoriteStorage
+      .isFavoritePlaylist(id)
+      .then(favorite => alive.current && setIsFavoriteList(favorite));
   }, [id, loadData]);
 
   const toggleFavoriteList = useCallback(async () => {
@@ -130,7 +213,14 @@ export function SongListDetailScreen({ route, navigation }: Props): React.JSX.El
         setIsFavoriteList(false);
       }
     } else {
-      await favoriteStorage.addFavoritePlaylist({ id, source, name: title, img, desc: now.description, playCount: now.playCount });
+      await favoriteStorage.addFavoritePlaylist({
+        id,
+        source,
+        name: title,
+        img,
+        desc: now.description,
+        playCount: now.playCount,
+      });
       if (alive.current) {
         setIsFavoriteList(true);
       }
@@ -139,16 +229,22 @@ export function SongListDetailScreen({ route, navigation }: Props): React.JSX.El
 
   const handleRemoveFromPlaylist = useCallback(
     (song: SongItem) => {
-      device.alert('删除歌曲', `确定要从歌单中删除"${String(song.name ?? '')}"吗？`, [
-        { text: '取消', style: 'cancel' },
-        {
-          text: '确定',
-          style: 'destructive',
-          onPress: () => {
-            favoriteStorage.removeSongFromUserPlaylist(id, String(song.id)).then(() => loadData(false));
+      device.alert(
+        '删除歌曲',
+        `确定要从歌单中删除"${String(song.name ?? '')}"吗？`,
+        [
+          { text: '取消', style: 'cancel' },
+          {
+            text: '确定',
+            style: 'destructive',
+            onPress: () => {
+              favoriteStorage
+                .removeSongFromUserPlaylist(id, String(song.id))
+                .then(() => loadData(false));
+            },
           },
-        },
-      ]);
+        ],
+      );
     },
     [id, loadData],
   );
@@ -185,20 +281,40 @@ export function SongListDetailScreen({ route, navigation }: Props): React.JSX.El
         />
       );
     },
-    [favoriteIds, onPress, onToggleFavorite, onMore, userMode, handleRemoveFromPlaylist],
+    [
+      favoriteIds,
+      onPress,
+      onToggleFavorite,
+      onMore,
+      userMode,
+      handleRemoveFromPlaylist,
+    ],
   );
 
   let body: React.ReactNode;
   if (loading) {
-    body = <ActivityIndicator testID="detail-loading" size="large" color={colors.primary} style={styles.spinner} />;
+    body = (
+      <ActivityIndicator
+        testID="detail-loading"
+        size="large"
+        color={colors.primary}
+        style={styles.spinner}
+      />
+    );
   } else if (error !== null) {
     // a service value the builder has not supplied: retrying cannot help, so no button
     const unsupplied = isNotConfiguredError(error);
     body = (
       <View style={styles.message}>
-        <Text style={[styles.messageText, { color: colors.textSecondary }]}>{unsupplied ? NOT_CONFIGURED_TEXT : LOAD_FAILED_TEXT}</Text>
+        <Text style={[styles.messageText, { color: colors.textSecondary }]}>
+          {unsupplied ? NOT_CONFIGURED_TEXT : LOAD_FAILED_TEXT}
+        </Text>
         {unsupplied ? null : (
-          <TouchableOpacity accessibilityRole="button" onPress={() => loadData(false)} style={[styles.retry, { borderColor: colors.primary }]}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            onPress={() => loadData(false)}
+            style={[styles.retry, { borderColor: colors.primary }]}
+          >
             <Text style={{ color: colors.primary }}>重新加载</Text>
           </TouchableOpacity>
         )}
@@ -213,8 +329,23 @@ export function SongListDetailScreen({ route, navigation }: Props): React.JSX.El
         renderItem={renderRow}
         onEndReached={userMode ? undefined : loadMore}
         onEndReachedThreshold={END_THRESHOLD}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => loadData(true)} colors={[colors.primary]} tintColor={colors.primary} />}
-        ListFooterComponent={loadingMore ? <ActivityIndicator size="small" color={colors.primary} style={styles.more} /> : null}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => loadData(true)}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+        ListFooterComponent={
+          loadingMore ? (
+            <ActivityIndicator
+              size="small"
+              color={colors.primary}
+              style={styles.more}
+            />
+          ) : null
+        }
         initialNumToRender={15}
         windowSize={9}
       />
@@ -224,9 +355,20 @@ export function SongListDetailScreen({ route, navigation }: Props): React.JSX.El
   return (
     <Screen safe={false} testID="song-list-detail">
       <TopInsetBar />
-      <DetailHeader cover={cover} title={title} subtitle={description} subtitleLines={3} buttons={buttons} />
+      <DetailHeader
+        cover={cover}
+        title={title}
+        subtitle={description}
+        subtitleLines={3}
+        buttons={buttons}
+      />
       <View style={styles.body}>{body}</View>
-      <SongMoreModal visible={handlers.moreSong !== null} onClose={handlers.closeMore} song={handlers.moreSong} onOpenComments={openComments} />
+      <SongMoreModal
+        visible={handlers.moreSong !== null}
+        onClose={handlers.closeMore}
+        song={handlers.moreSong}
+        onOpenComments={openComments}
+      />
     </Screen>
   );
 }

@@ -29,7 +29,10 @@ export function intervalSeconds(interval: unknown): number {
 }
 
 /** The download record of one row; `routeSource` stands in for a row without its own source. */
-export function toDownloadSong(row: SongItem, routeSource: string): DownloadSong {
+export function toDownloadSong(
+  row: SongItem,
+  routeSource: string,
+): DownloadSong {
   const key = [row.hash, row.songmid, row.songId, row.id].find(present);
   const song: DownloadSong = {
     id: textOf(key),
@@ -48,7 +51,13 @@ export function toDownloadSong(row: SongItem, routeSource: string): DownloadSong
   if (present(row.hash)) {
     song.hash = String(row.hash);
   }
-  for (const field of ['albumId', 'copyrightId', 'lrcUrl', 'mrcUrl', 'trcUrl'] as const) {
+  for (const field of [
+    'albumId',
+    'copyrightId',
+    'lrcUrl',
+    'mrcUrl',
+    'trcUrl',
+  ] as const) {
     if (row[field] !== undefined) {
       (song as Record<string, unknown>)[field] = row[field];
     }
@@ -60,7 +69,10 @@ export function toDownloadSong(row: SongItem, routeSource: string): DownloadSong
  * A song list's description from its detail reply: `desc` when it is a text, else `info` when
  * it is a text, else a non-empty `info.desc`; "暂无简介" when that leaves nothing.
  */
-export function listDescription(reply: { desc?: unknown; info?: unknown }): string {
+export function listDescription(reply: {
+  desc?: unknown;
+  info?: unknown;
+}): string {
   let description = '';
   if (typeof reply.desc === 'string') {
     description = reply.desc;
@@ -87,8 +99,12 @@ export const USER_SOURCE = 'user';
  * The songs of a further page that are not shown yet (by `songmid`, else `id`): a service that
  * ignores the page number answers with songs already shown, which must not be added twice.
  */
-export function appendable(shown: readonly SongItem[], page: readonly SongItem[]): SongItem[] {
-  const keyOf = (item: SongItem) => textOf(present(item.songmid) ? item.songmid : item.id);
+export function appendable(
+  shown: readonly SongItem[],
+  page: readonly SongItem[],
+): SongItem[] {
+  const keyOf = (item: SongItem) =>
+    textOf(present(item.songmid) ? item.songmid : item.id);
   const known = new Set(shown.map(keyOf));
   return page.filter(item => {
     const key = keyOf(item);

@@ -6,14 +6,32 @@ import type { RootStackScreenProps } from '../../navigation/types';
 import kw from '../../sources/kw';
 import kg from '../../sources/kg';
 import tx from '../../sources/tx';
-import type { SongListInfo, SongListPage, TagCatalog } from '../../sources/types';
+import type {
+  SongListInfo,
+  SongListPage,
+  TagCatalog,
+} from '../../sources/types';
 import { renderWithProviders } from '../../../test/render';
 import { Songlist } from './Songlist';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
-function card(id: string, name: string, extra: Partial<SongListInfo> = {}): SongListInfo {
-  return { id, name, img: `https://p/${id}.jpg`, play_count: 12345, source: 'kw', ...extra };
+function card(
+  id: string,
+  name: string,
+  extra: Partial<SongListInfo> = {},
+): SongListInfo {
+  return {
+    id,
+    name,
+    img: `https://p/${id}.jpg`,
+    play_count: 12345,
+    source: 'kw',
+    ...extra,
+  };
 }
 
 function page(list: SongListInfo[]): SongListPage {
@@ -23,7 +41,15 @@ function page(list: SongListInfo[]): SongListPage {
 const kwTags: TagCatalog = {
   source: 'kw',
   hotTag: [{ id: 'HOT', name: '热门', source: 'kw' }],
-  tags: [{ name: '心情', list: [{ id: 'hot', name: '伤感', source: 'kw' }, { id: '146', name: '怀旧', source: 'kw' }] }],
+  tags: [
+    {
+      name: '心情',
+      list: [
+        { id: 'hot', name: '伤感', source: 'kw' },
+        { id: '146', name: '怀旧', source: 'kw' },
+      ],
+    },
+  ],
 };
 
 function deferred<T>() {
@@ -42,21 +68,35 @@ async function flush(): Promise<void> {
 
 async function open(): Promise<jest.Mock> {
   const navigate = jest.fn();
-  const props = { navigation: { navigate }, route: { key: 's', name: 'SongListSquare' } } as unknown as RootStackScreenProps<'SongListSquare'>;
+  const props = {
+    navigation: { navigate },
+    route: { key: 's', name: 'SongListSquare' },
+  } as unknown as RootStackScreenProps<'SongListSquare'>;
   renderWithProviders(<Songlist {...props} />, { safeArea: true });
   await flush();
   return navigate;
 }
 
 function selectorText(): string {
-  return String(screen.getByLabelText(/^分类 /).props.accessibilityLabel).slice(3);
+  return String(screen.getByLabelText(/^分类 /).props.accessibilityLabel).slice(
+    3,
+  );
 }
 
 let kwList: jest.SpyInstance;
 let kwTagsSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  kwList = jest.spyOn(kw.songList, 'getList').mockResolvedValue(page([card('1', '夜跑'), card('2', '午后', { img: '', pic: 'https://p/pic2.jpg', play_count: '3.5万' } as never)]));
+  kwList = jest.spyOn(kw.songList, 'getList').mockResolvedValue(
+    page([
+      card('1', '夜跑'),
+      card('2', '午后', {
+        img: '',
+        pic: 'https://p/pic2.jpg',
+        play_count: '3.5万',
+      } as never),
+    ]),
+  );
   kwTagsSpy = jest.spyOn(kw.songList, 'getTags').mockResolvedValue(kwTags);
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -70,18 +110,32 @@ describe('Songlist', () => {
     const navigate = await open();
     expect(kwList).toHaveBeenCalledWith('hot', '', 1);
     expect(selectorText()).toBe('最热');
-    expect(screen.getByRole('tab', { name: '小窝' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(
+      screen.getByRole('tab', { name: '小窝' }).props.accessibilityState,
+    ).toMatchObject({ selected: true });
     const first = screen.getByRole('button', { name: '夜跑' });
     expect(within(first).getByText('1.2万')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: '午后' })).getByText('3.5万')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: '午后' })).getByText('3.5万'),
+    ).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: '午后' }));
-    expect(navigate).toHaveBeenCalledWith('SongListDetail', { id: '2', source: 'kw', type: 'songlist', title: '午后', img: 'https://p/pic2.jpg' });
+    expect(navigate).toHaveBeenCalledWith('SongListDetail', {
+      id: '2',
+      source: 'kw',
+      type: 'songlist',
+      title: '午后',
+      img: 'https://p/pic2.jpg',
+    });
   });
 
   test('a tag from the sheet loads with the "hot" sort; another service returns to its default sort', async () => {
-    const txList = jest.spyOn(tx.songList, 'getList').mockResolvedValue(page([card('9', '秋日')]));
-    jest.spyOn(tx.songList, 'getTags').mockResolvedValue({ source: 'tx', hotTag: [], tags: [] });
+    const txList = jest
+      .spyOn(tx.songList, 'getList')
+      .mockResolvedValue(page([card('9', '秋日')]));
+    jest
+      .spyOn(tx.songList, 'getTags')
+      .mockResolvedValue({ source: 'tx', hotTag: [], tags: [] });
     await open();
 
     fireEvent.press(screen.getByLabelText('分类 最热'));
@@ -121,8 +175,14 @@ describe('Songlist', () => {
     kwTagsSpy.mockRejectedValueOnce(new Error('network'));
     fireEvent.press(screen.getByLabelText('分类 最热'));
     await flush();
-    expect(console.error).toHaveBeenCalledWith('[Songlist]', 'Failed to load tags:', expect.any(Error));
-    expect(within(screen.getByTestId('tag-sheet')).getByText('心情')).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith(
+      '[Songlist]',
+      'Failed to load tags:',
+      expect.any(Error),
+    );
+    expect(
+      within(screen.getByTestId('tag-sheet')).getByText('心情'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '关闭分类' }));
     expect(screen.queryByTestId('tag-sheet')).toBeNull();
   });
@@ -130,7 +190,9 @@ describe('Songlist', () => {
   test('a failed load empties the grid; a reply of a superseded load changes nothing', async () => {
     await open();
     const slow = deferred<SongListPage>();
-    const kgList = jest.spyOn(kg.songList, 'getList').mockReturnValueOnce(slow.promise);
+    const kgList = jest
+      .spyOn(kg.songList, 'getList')
+      .mockReturnValueOnce(slow.promise);
     fireEvent.press(screen.getByRole('tab', { name: '小苟' }));
     await flush();
     expect(kgList).toHaveBeenCalledWith('6', '', 1);
@@ -138,13 +200,19 @@ describe('Songlist', () => {
     kwList.mockRejectedValueOnce(new Error('down'));
     fireEvent.press(screen.getByRole('tab', { name: '小窝' }));
     await flush();
-    expect(console.error).toHaveBeenCalledWith('[Songlist]', 'Failed to load songlists:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith(
+      '[Songlist]',
+      'Failed to load songlists:',
+      expect.any(Error),
+    );
     expect(screen.queryByRole('button', { name: '夜跑' })).toBeNull();
     expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
 
     await act(async () => slow.resolve(page([card('k', '迟到')])));
     expect(screen.queryByRole('button', { name: '迟到' })).toBeNull();
-    expect(screen.getByTestId('songlist-grid').props.refreshControl.props.refreshing).toBe(false);
+    expect(
+      screen.getByTestId('songlist-grid').props.refreshControl.props.refreshing,
+    ).toBe(false);
   });
 
   test('a failed load offers a retry that fills the grid; an empty reply shows the grid as it is', async () => {
@@ -157,7 +225,11 @@ describe('Songlist', () => {
     expect(screen.queryByText('加载失败，点击重试')).toBeNull();
 
     kwList.mockResolvedValueOnce(page([]));
-    await act(async () => screen.getByTestId('songlist-grid').props.refreshControl.props.onRefresh());
+    await act(async () =>
+      screen
+        .getByTestId('songlist-grid')
+        .props.refreshControl.props.onRefresh(),
+    );
     await flush();
     expect(screen.queryByText('加载失败，点击重试')).toBeNull();
     expect(screen.queryByRole('button', { name: '夜跑' })).toBeNull();
@@ -177,10 +249,21 @@ describe('Songlist', () => {
     fireEvent.press(screen.getByRole('tab', { name: '小苟' }));
     await flush();
     fireEvent.press(screen.getByRole('button', { name: '夜跑' }));
-    expect(navigate).toHaveBeenLastCalledWith('SongListDetail', expect.objectContaining({ id: '1', source: 'kw' }));
-    await act(async () => slow.resolve(page([card('k', '新单', { source: 'kg' })])));
+    expect(navigate).toHaveBeenLastCalledWith(
+      'SongListDetail',
+      expect.objectContaining({ id: '1', source: 'kw' }),
+    );
+    await act(async () =>
+      slow.resolve(page([card('k', '新单', { source: 'kg' })])),
+    );
     fireEvent.press(screen.getByRole('button', { name: '新单' }));
-    expect(navigate).toHaveBeenLastCalledWith('SongListDetail', expect.objectContaining({ id: 'k', source: 'kg' }));
-    expect(navigate).not.toHaveBeenCalledWith('SongListDetail', expect.objectContaining({ id: '1', source: 'kg' }));
+    expect(navigate).toHaveBeenLastCalledWith(
+      'SongListDetail',
+      expect.objectContaining({ id: 'k', source: 'kg' }),
+    );
+    expect(navigate).not.toHaveBeenCalledWith(
+      'SongListDetail',
+      expect.objectContaining({ id: '1', source: 'kg' }),
+    );
   });
 });

@@ -26,7 +26,13 @@ import { usePagedList, type PagedPage } from '../../components/usePagedList';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { SongListInfo } from '../../sources/types';
 import { useTheme } from '../../theme';
-import { defaultSelection, formatPlayCount, listArguments, type SquareSelection, type TagEntry } from './squareRules';
+import {
+  defaultSelection,
+  formatPlayCount,
+  listArguments,
+  type SquareSelection,
+  type TagEntry,
+} from './squareRules';
 import { SourceTabs } from './SourceTabs';
 import { TagSelectionModal } from './TagSelectionModal';
 
@@ -49,15 +55,33 @@ interface CardProps {
   onOpen: (list: SongListInfo) => void;
 }
 
-const SongListCard = memo(function SongListCardView({ list, size, onOpen }: CardProps) {
+const SongListCard = memo(function SongListCardView({
+  list,
+  size,
+  onOpen,
+}: CardProps) {
   const { colors } = useTheme();
   const cover = coverOf(list);
   const name = present(list.name) ? String(list.name) : '';
-  const raw = present(list.play_count) ? list.play_count : (list as { playCount?: unknown }).playCount;
+  const raw = present(list.play_count)
+    ? list.play_count
+    : (list as { playCount?: unknown }).playCount;
   return (
-    <TouchableOpacity accessibilityRole="button" accessibilityLabel={name} style={{ width: size }} onPress={() => onOpen(list)}>
-      <View style={[styles.cover, { width: size, height: size, backgroundColor: colors.border }]}>
-        {cover ? <Image source={{ uri: cover }} style={StyleSheet.absoluteFill} /> : null}
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={{ width: size }}
+      onPress={() => onOpen(list)}
+    >
+      <View
+        style={[
+          styles.cover,
+          { width: size, height: size, backgroundColor: colors.border },
+        ]}
+      >
+        {cover ? (
+          <Image source={{ uri: cover }} style={StyleSheet.absoluteFill} />
+        ) : null}
         <View style={styles.badge}>
           <Ionicons name="play" size={10} color="#FFFFFF" />
           <Text style={styles.badgeText}>{formatPlayCount(raw)}</Text>
@@ -93,7 +117,9 @@ export function Songlist({ navigation }: Props): React.JSX.Element {
   // still shown opens with its own service, never the new one's.
   const [cardsSource, setCardsSource] = useState(source);
   /** What the next load asks for. */
-  const request = useRef<{ source: string; selection: SquareSelection | null }>({ source, selection });
+  const request = useRef<{ source: string; selection: SquareSelection | null }>(
+    { source, selection },
+  );
 
   /** Page 1 of the source's lists for the selection; there are no further pages. */
   const fetchPage = useCallback(async (): Promise<CardsPage | null> => {
@@ -104,7 +130,11 @@ export function Songlist({ navigation }: Props): React.JSX.Element {
     }
     const { sortId, tagId } = listArguments(songList, forSelection);
     const page = await songList.getList(sortId, tagId, 1);
-    return { items: Array.isArray(page?.list) ? page.list : [], more: false, source: forSource };
+    return {
+      items: Array.isArray(page?.list) ? page.list : [],
+      more: false,
+      source: forSource,
+    };
   }, []);
   const paged = usePagedList<SongListInfo, CardsPage>({
     fetchPage,
@@ -180,14 +210,23 @@ export function Songlist({ navigation }: Props): React.JSX.Element {
   }, []);
 
   const columns = gridColumns(width - SIDE * 2, GAP);
-  const size = Math.max(0, Math.floor((width - SIDE * 2 - GAP * (columns - 1)) / columns));
+  const size = Math.max(
+    0,
+    Math.floor((width - SIDE * 2 - GAP * (columns - 1)) / columns),
+  );
   const renderCard = useCallback(
-    ({ item }: ListRenderItemInfo<SongListInfo>) => <SongListCard list={item} size={size} onOpen={onOpen} />,
+    ({ item }: ListRenderItemInfo<SongListInfo>) => (
+      <SongListCard list={item} size={size} onOpen={onOpen} />
+    ),
     [size, onOpen],
   );
 
   return (
-    <Screen safe={false} testID="songlist-square" style={{ backgroundColor: colors.background }}>
+    <Screen
+      safe={false}
+      testID="songlist-square"
+      style={{ backgroundColor: colors.background }}
+    >
       <View style={{ height: insets.top, backgroundColor: colors.surface }} />
       <SourceTabs current={source} onSelect={onSelectSource} />
       <View style={styles.selectorRow}>
@@ -197,7 +236,9 @@ export function Songlist({ navigation }: Props): React.JSX.Element {
           onPress={openSheet}
           style={[styles.selector, { borderColor: colors.primary }]}
         >
-          <Text style={[styles.selectorText, { color: colors.primary }]}>{selection?.name ?? ''}</Text>
+          <Text style={[styles.selectorText, { color: colors.primary }]}>
+            {selection?.name ?? ''}
+          </Text>
           <Ionicons name="chevron-forward" size={16} color={colors.primary} />
         </Pressable>
       </View>
@@ -211,10 +252,20 @@ export function Songlist({ navigation }: Props): React.JSX.Element {
         numColumns={columns}
         columnWrapperStyle={styles.column}
         contentContainerStyle={styles.grid}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colors.primary]}
+          />
+        }
         initialNumToRender={12}
         windowSize={7}
-        ListEmptyComponent={failed && !refreshing ? <LoadFailure error={paged.error} onRetry={onRefresh} /> : null}
+        ListEmptyComponent={
+          failed && !refreshing ? (
+            <LoadFailure error={paged.error} onRetry={onRefresh} />
+          ) : null
+        }
       />
       <TagSelectionModal
         visible={sheetVisible}
@@ -230,8 +281,20 @@ export function Songlist({ navigation }: Props): React.JSX.Element {
 export default Songlist;
 
 const styles = StyleSheet.create({
-  selectorRow: { flexDirection: 'row', paddingHorizontal: SIDE, paddingBottom: 10 },
-  selector: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 16, paddingLeft: 14, paddingRight: 8, paddingVertical: 5 },
+  selectorRow: {
+    flexDirection: 'row',
+    paddingHorizontal: SIDE,
+    paddingBottom: 10,
+  },
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingLeft: 14,
+    paddingRight: 8,
+    paddingVertical: 5,
+  },
   selectorText: { fontSize: 14, marginRight: 2 },
   grid: { paddingHorizontal: SIDE, paddingBottom: 16 },
   column: { gap: GAP, marginBottom: 14 },

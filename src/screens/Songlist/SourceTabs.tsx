@@ -6,10 +6,21 @@ import { sourceShortNames } from '../../components/sourceShortNames';
 import { useTheme } from '../../theme';
 
 /** The service tabs of a square: the current one filled, the others outlined. */
-export const SourceTabs = memo(function SourceTabsView({ current, onSelect }: { current: string; onSelect: (id: string) => void }) {
+export const SourceTabs = memo(function SourceTabsView({
+  current,
+  onSelect,
+}: {
+  current: string;
+  onSelect: (id: string) => void;
+}) {
   const { colors } = useTheme();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} style={styles.tabsBar}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.tabs}
+      style={styles.tabsBar}
+    >
       {sourceShortNames.map(entry => {
         const active = entry.id === current;
         return (
@@ -20,10 +31,22 @@ export const SourceTabs = memo(function SourceTabsView({ current, onSelect }: { 
             onPress={() => onSelect(entry.id)}
             style={[
               styles.tab,
-              active ? { backgroundColor: colors.primary, borderColor: colors.primary } : { borderColor: colors.border },
+              active
+                ? {
+                    backgroundColor: colors.primary,
+                    borderColor: colors.primary,
+                  }
+                : { borderColor: colors.border },
             ]}
           >
-            <Text style={[styles.tabText, { color: active ? '#FFFFFF' : colors.text }]}>{entry.name}</Text>
+            <Text
+              style={[
+                styles.tabText,
+                { color: active ? '#FFFFFF' : colors.text },
+              ]}
+            >
+              {entry.name}
+            </Text>
           </Pressable>
         );
       })}
@@ -34,6 +57,11 @@ export const SourceTabs = memo(function SourceTabsView({ current, onSelect }: { 
 const styles = StyleSheet.create({
   tabsBar: { flexGrow: 0, flexShrink: 0 },
   tabs: { paddingHorizontal: 16, paddingVertical: 10, gap: 10 },
-  tab: { paddingHorizontal: 16, paddingVertical: 6, borderRadius: 16, borderWidth: 1 },
+  tab: {
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
   tabText: { fontSize: 14 },
 });

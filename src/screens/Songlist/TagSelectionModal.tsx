@@ -17,7 +17,12 @@ import { createLogger } from '../../core/log';
 import { useBackHandler } from '../../platform/device';
 import { loadSourceAdapter } from '../../sources/registry';
 import { useTheme } from '../../theme';
-import { isCurrentTag, tagSheetGroups, type TagEntry, type TagSheetGroup } from './squareRules';
+import {
+  isCurrentTag,
+  tagSheetGroups,
+  type TagEntry,
+  type TagSheetGroup,
+} from './squareRules';
 
 const log = createLogger('Songlist');
 
@@ -43,14 +48,27 @@ const Chip = memo(function ChipView({ entry, selected, onPress }: ChipProps) {
       accessibilityState={{ selected }}
       accessibilityLabel={entry.name}
       onPress={() => onPress(entry)}
-      style={[styles.chip, { backgroundColor: selected ? colors.primary : colors.border }]}
+      style={[
+        styles.chip,
+        { backgroundColor: selected ? colors.primary : colors.border },
+      ]}
     >
-      <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : colors.text }]}>{entry.name}</Text>
+      <Text
+        style={[styles.chipText, { color: selected ? '#FFFFFF' : colors.text }]}
+      >
+        {entry.name}
+      </Text>
     </Pressable>
   );
 });
 
-export function TagSelectionModal({ visible, onClose, onSelectTag, source, currentTagId }: TagSelectionModalProps): React.JSX.Element {
+export function TagSelectionModal({
+  visible,
+  onClose,
+  onSelectTag,
+  source,
+  currentTagId,
+}: TagSelectionModalProps): React.JSX.Element {
   const { colors } = useTheme();
   const { height } = useWindowDimensions();
   const [groups, setGroups] = useState<TagSheetGroup[]>([]);
@@ -94,27 +112,57 @@ export function TagSelectionModal({ visible, onClose, onSelectTag, source, curre
 
   useBackHandler(visible, onClose);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
-        <Pressable testID="tag-sheet-backdrop" accessibilityLabel="关闭" style={styles.fill} onPress={onClose} />
-        <View testID="tag-sheet" style={[styles.sheet, { height: height * 0.7, backgroundColor: colors.surface }]}>
+        <Pressable
+          testID="tag-sheet-backdrop"
+          accessibilityLabel="关闭"
+          style={styles.fill}
+          onPress={onClose}
+        />
+        <View
+          testID="tag-sheet"
+          style={[
+            styles.sheet,
+            { height: height * 0.7, backgroundColor: colors.surface },
+          ]}
+        >
           <View style={[styles.header, { borderBottomColor: colors.border }]}>
-            <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+            <Text
+              accessibilityRole="header"
+              style={[styles.title, { color: colors.text }]}
+            >
               选择分类
             </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="关闭分类" hitSlop={10} onPress={onClose}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="关闭分类"
+              hitSlop={10}
+              onPress={onClose}
+            >
               <Ionicons name="close" size={24} color={colors.textSecondary} />
             </Pressable>
           </View>
           {loading ? (
             <View style={styles.spinner}>
-              <ActivityIndicator testID="tag-sheet-loading" size="large" color={colors.primary} />
+              <ActivityIndicator
+                testID="tag-sheet-loading"
+                size="large"
+                color={colors.primary}
+              />
             </View>
           ) : (
             <ScrollView contentContainerStyle={styles.content}>
               {groups.map((group, index) => (
                 <View key={`${group.name}-${index}`} style={styles.group}>
-                  <Text style={[styles.groupName, { color: colors.text }]}>{group.name}</Text>
+                  <Text style={[styles.groupName, { color: colors.text }]}>
+                    {group.name}
+                  </Text>
                   <View style={styles.chips}>
                     {group.list.map((entry, position) => (
                       <Chip
@@ -138,9 +186,17 @@ export function TagSelectionModal({ visible, onClose, onSelectTag, source, curre
 export default TagSelectionModal;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    justifyContent: 'flex-end',
+  },
   fill: { flex: 1 },
-  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  sheet: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

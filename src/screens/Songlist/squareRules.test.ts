@@ -2,7 +2,12 @@ import kw from '../../sources/kw';
 import kg from '../../sources/kg';
 import tx from '../../sources/tx';
 import mg from '../../sources/mg';
-import { defaultSelection, formatPlayCount, listArguments, tagSheetGroups } from './squareRules';
+import {
+  defaultSelection,
+  formatPlayCount,
+  listArguments,
+  tagSheetGroups,
+} from './squareRules';
 
 describe('play-count text of a card', () => {
   test.each<[unknown, string]>([
@@ -26,15 +31,42 @@ describe('play-count text of a card', () => {
 describe('sorts and tags of a service', () => {
   const noSorts = { sortList: [] };
 
-  test.each<[string, { sortList: typeof kw.songList.sortList }, object, object]>([
-    ['Kuwo picks its "hot" sort', kw.songList, { id: 'hot', name: '最热', isSort: true }, { sortId: 'hot', tagId: 'T1' }],
-    ['Kugou picks "hot" though it is not first', kg.songList, { id: '6', name: '最热', isSort: true }, { sortId: '6', tagId: 'T1' }],
-    ['Migu has only "推荐", of another kind', mg.songList, { id: '15127315', name: '推荐', isSort: true }, { sortId: '15127315', tagId: 'T1' }],
-    ['a service without sorts', noSorts, { id: '', name: '默认', isSort: true }, { sortId: 'hot', tagId: 'T1' }],
+  test.each<
+    [string, { sortList: typeof kw.songList.sortList }, object, object]
+  >([
+    [
+      'Kuwo picks its "hot" sort',
+      kw.songList,
+      { id: 'hot', name: '最热', isSort: true },
+      { sortId: 'hot', tagId: 'T1' },
+    ],
+    [
+      'Kugou picks "hot" though it is not first',
+      kg.songList,
+      { id: '6', name: '最热', isSort: true },
+      { sortId: '6', tagId: 'T1' },
+    ],
+    [
+      'Migu has only "推荐", of another kind',
+      mg.songList,
+      { id: '15127315', name: '推荐', isSort: true },
+      { sortId: '15127315', tagId: 'T1' },
+    ],
+    [
+      'a service without sorts',
+      noSorts,
+      { id: '', name: '默认', isSort: true },
+      { sortId: 'hot', tagId: 'T1' },
+    ],
   ])('%s', (_name, songList, selection, withTag) => {
     expect(defaultSelection(songList)).toEqual(selection);
-    expect(listArguments(songList, defaultSelection(songList))).toEqual({ sortId: (selection as { id: unknown }).id, tagId: '' });
-    expect(listArguments(songList, { id: 'T1', name: '华语' })).toEqual(withTag);
+    expect(listArguments(songList, defaultSelection(songList))).toEqual({
+      sortId: (selection as { id: unknown }).id,
+      tagId: '',
+    });
+    expect(listArguments(songList, { id: 'T1', name: '华语' })).toEqual(
+      withTag,
+    );
   });
 
   test('the sheet shows the sorts as "推荐" before the catalogue groups, and no hot tags', () => {

@@ -58,7 +58,9 @@ export function formatPlayCount(value: unknown): string {
   return String(count);
 }
 
-function sortsOf(songList: Pick<SongListApi, 'sortList'> | undefined): SortOption[] {
+function sortsOf(
+  songList: Pick<SongListApi, 'sortList'> | undefined,
+): SortOption[] {
   return Array.isArray(songList?.sortList) ? songList.sortList : [];
 }
 
@@ -68,9 +70,13 @@ function preferredSort(sorts: readonly SortOption[]): SortOption | undefined {
 }
 
 /** A service's default selection: its "hot" sort, else its first, else "默认" with no id. */
-export function defaultSelection(songList: Pick<SongListApi, 'sortList'> | undefined): SquareSelection {
+export function defaultSelection(
+  songList: Pick<SongListApi, 'sortList'> | undefined,
+): SquareSelection {
   const sort = preferredSort(sortsOf(songList));
-  return sort ? { id: sort.id, name: sort.name, isSort: true } : { id: '', name: '默认', isSort: true };
+  return sort
+    ? { id: sort.id, name: sort.name, isSort: true }
+    : { id: '', name: '默认', isSort: true };
 }
 
 /**
@@ -89,22 +95,38 @@ export function listArguments(
 }
 
 /** The "推荐" group of the sort entries (when the service has a sort list), then the catalogue's groups. */
-export function tagSheetGroups(songList: Pick<SongListApi, 'sortList'>, catalog: TagCatalog | undefined): TagSheetGroup[] {
+export function tagSheetGroups(
+  songList: Pick<SongListApi, 'sortList'>,
+  catalog: TagCatalog | undefined,
+): TagSheetGroup[] {
   const groups: TagSheetGroup[] = [];
   if (Array.isArray(songList.sortList)) {
     groups.push({
       name: '推荐',
-      list: songList.sortList.map(sort => ({ id: sort.id, name: sort.name, isSort: true, tid: sort.tid })),
+      list: songList.sortList.map(sort => ({
+        id: sort.id,
+        name: sort.name,
+        isSort: true,
+        tid: sort.tid,
+      })),
     });
   }
   const tags = Array.isArray(catalog?.tags) ? catalog.tags : [];
   for (const group of tags) {
-    groups.push({ name: String(group?.name ?? ''), list: Array.isArray(group?.list) ? group.list : [] });
+    groups.push({
+      name: String(group?.name ?? ''),
+      list: Array.isArray(group?.list) ? group.list : [],
+    });
   }
   return groups;
 }
 
 /** Whether a chip is the current selection; ids compare as text, so 5 and "5" are one id. */
-export function isCurrentTag(entry: TagEntry, currentTagId: string | number | undefined): boolean {
-  return currentTagId !== undefined && String(entry.id) === String(currentTagId);
+export function isCurrentTag(
+  entry: TagEntry,
+  currentTagId: string | number | undefined,
+): boolean {
+  return (
+    currentTagId !== undefined && String(entry.id) === String(currentTagId)
+  );
 }

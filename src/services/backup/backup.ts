@@ -4,10 +4,22 @@
 // (no server); where it is written and read from is the carrier's business (carrier.ts). The
 // import counts only what it added and tells the user what it left out.
 import { createLogger } from '../../core/log';
-import { favoriteStorage, type FavoritePlaylist, type UserPlaylistSong } from '../../storage/favorites';
+import {
+  favoriteStorage,
+  type FavoritePlaylist,
+  type UserPlaylistSong,
+} from '../../storage/favorites';
 import { appSettings, type SettingsRecord } from '../../storage/settings';
 import type { PlayerSong } from '../../player/types';
-import { isRecord, readFavoritePlaylist, readFavoriteSong, readHistorySong, readUserPlaylist, type BackupUserPlaylist, type Json } from './records';
+import {
+  isRecord,
+  readFavoritePlaylist,
+  readFavoriteSong,
+  readHistorySong,
+  readUserPlaylist,
+  type BackupUserPlaylist,
+  type Json,
+} from './records';
 import { safeSettingsMerge } from './settingsSection';
 
 const log = createLogger('Backup');
@@ -38,7 +50,12 @@ export interface BackupDocument {
 }
 
 /** Settings members that the backup leaves out: the history has its own section. */
-const PLAYER_MEMBERS = ['playerHistory', 'playerQueue', 'playerCurrentSongId', 'playerProgressSeconds'];
+const PLAYER_MEMBERS = [
+  'playerHistory',
+  'playerQueue',
+  'playerCurrentSongId',
+  'playerProgressSeconds',
+];
 
 function pad(value: number): string {
   return String(value).padStart(2, '0');
@@ -46,23 +63,42 @@ function pad(value: number): string {
 
 /** "music-backup-YYYY-MM-DD_HH-mm-ss.json" in local time. */
 export function backupFileName(now: Date = new Date()): string {
-  const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-  const time = `${pad(now.getHours())}-${pad(now.getMinutes())}-${pad(now.getSeconds())}`;
+  const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(
+    now.getDate(),
+  )}`;
+  const time = `${pad(now.getHours())}-${pad(now.getMinutes())}-${pad(
+    now.getSeconds(),
+  )}`;
   return `music-backup-${date}_${time}.json`;
 }
 
 /** An online song's address is dropped (it expires); local and downloaded songs keep theirs. */
-export function stripOnlineUrlForBackup<T extends { source?: unknown; url?: unknown }>(song: T): T {
+export function stripOnlineUrlForBackup<
+  T extends { source?: unknown; url?: unknown },
+>(song: T): T {
   const url = typeof song.url === 'string' ? song.url : '';
-  if (!song.source || url === '' || url.startsWith('file://') || url.startsWith('/') || url.startsWith('content://')) {
+  if (
+    !song.source ||
+    url === '' ||
+    url.startsWith('file://') ||
+    url.startsWith('/') ||
+    url.startsWith('content://')
+  ) {
     return song;
   }
   return { ...song, url: '' };
 }
 
 /** The document of the chosen sections, each read from its store now. */
-export async function buildBackupDocument(selection: BackupSelection, now: Date = new Date()): Promise<BackupDocument> {
-  const document: BackupDocument = { timestamp: now.toISOString(), version: BACKUP_VERSION, data: {} };
+export async function buildBackupDocument(
+  selection: BackupSelection,
+  now: Date = new Date(),
+): Promise<BackupDocument> {
+  const document: BackupDocument = {
+    timestamp: now.toISOString(),
+    version: BACKUP_VERSION,
+    data: {},
+  };
   const data = document.data;
   if (selection.favoriteSongs) {
     data.favoriteSongs = await favoriteStorage.getSongs();
@@ -85,7 +121,11 @@ export async function buildBackupDocument(selection: BackupSelection, now: Date 
     }
     if (selection.history) {
       const history: unknown = settings.playerHistory;
-      data.history = Array.isArray(history) ? history.map(entry => (isRecord(entry) ? stripOnlineUrlForBackup(entry) : entry)) : [];
+      data.history = Array.isArray(history)
+        ? history.map(entry =>
+            isRecord(entry) ? stripOnlineUrlForBackup(entry) : entry,
+          )
+        : [];
     }
   }
   return document;
@@ -106,7 +146,13 @@ export const BAD_FORMAT_MESSAGE = '文件格式不正确，无法导入';
 // Not the shared `present` of core/values: a backup's version or section that is false or 0
 // counts as missing too.
 function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+  return (
+    value !== undefined &&
+    value !== null &&
+    value !== false &&
+    value !== 0 &&
+    value !== ''
+  );
 }
 
 /**
@@ -122,11 +168,17 @@ export function parseBackupText(text: string): BackupDocument {
   if (!isRecord(parsed) || !present(parsed.version) || !isRecord(parsed.data)) {
     throw new BackupFormatError(BAD_FORMAT_MESSAGE);
   }
-  return { timestamp: typeof parsed.timestamp === 'string' ? parsed.timestamp : '', version: String(parsed.version), data: parsed.data };
+  return {
+    timestamp: typeof parsed.timestamp === 'string' ? parsed.timestamp : '',
+    version: String(parsed.version),
+    data: parsed.data,
+  };
 }
 
 /** The switches as a picked file sets them: on for each section the file holds. */
-export function selectionFromDocument(document: BackupDocument): BackupSelection {
+export function selectionFromDocument(
+  document: BackupDocument,
+): BackupSelection {
   const data = document.data;
   return {
     favoriteSongs: present(data.favoriteSongs),
@@ -157,7 +209,11 @@ function refusedNote(count: number, what: string): string | null {
  * settings, history, each with one store write, awaited before the next; an unusable entry is
  * counted in the notes, and a failing section is logged and skipped while the rest goes on.
  */
-export async function importBackup(document: BackupDocument, selection: BackupSelection, options: ImportOptions): Promise<ImportOutcome> {
+export async function importBackup(
+  document: BackupDocument,
+  selection: BackupSelection,
+  options: ImportOptions,
+): Promise<ImportOutcome> {
   const data = isRecord(document.data) ? document.data : {};
   const notes: string[] = [];
   const note = (line: string | null): void => {
@@ -168,7 +224,11 @@ export async function importBackup(document: BackupDocument, selection: BackupSe
   let count = 0;
 
   // A section the file holds in a container of the wrong kind is named, not passed over.
-  const listSection = (selected: boolean, value: unknown, what: string): unknown[] | null => {
+  const listSection = (
+    selected: boolean,
+    value: unknown,
+    what: string,
+  ): unknown[] | null => {
     if (!selected || !present(value)) {
       return null;
     }
@@ -181,10 +241,16 @@ export async function importBackup(document: BackupDocument, selection: BackupSe
 
   // The file lists the newest first and the store puts each new entry first: the entries go to
   // the store oldest first, each section in one batch with one write.
-  const songEntries = listSection(selection.favoriteSongs, data.favoriteSongs, '收藏歌曲');
+  const songEntries = listSection(
+    selection.favoriteSongs,
+    data.favoriteSongs,
+    '收藏歌曲',
+  );
   if (songEntries) {
     const songs = [...songEntries].reverse().map(readFavoriteSong);
-    const usable = songs.filter((song): song is UserPlaylistSong => song !== null);
+    const usable = songs.filter(
+      (song): song is UserPlaylistSong => song !== null,
+    );
     try {
       count += await favoriteStorage.addFavoriteSongs(usable);
     } catch (error) {
@@ -193,10 +259,16 @@ export async function importBackup(document: BackupDocument, selection: BackupSe
     note(refusedNote(songs.length - usable.length, '收藏歌曲'));
   }
 
-  const listEntries = listSection(selection.favoritePlaylists, data.favoritePlaylists, '收藏歌单');
+  const listEntries = listSection(
+    selection.favoritePlaylists,
+    data.favoritePlaylists,
+    '收藏歌单',
+  );
   if (listEntries) {
     const lists = [...listEntries].reverse().map(readFavoritePlaylist);
-    const usable = lists.filter((list): list is Omit<FavoritePlaylist, 'time'> => list !== null);
+    const usable = lists.filter(
+      (list): list is Omit<FavoritePlaylist, 'time'> => list !== null,
+    );
     try {
       count += await favoriteStorage.addFavoritePlaylists(usable);
     } catch (error) {
@@ -205,7 +277,11 @@ export async function importBackup(document: BackupDocument, selection: BackupSe
     note(refusedNote(lists.length - usable.length, '收藏歌单'));
   }
 
-  const ownEntries = listSection(selection.favoritePlaylists, data.userPlaylists, '自建歌单');
+  const ownEntries = listSection(
+    selection.favoritePlaylists,
+    data.userPlaylists,
+    '自建歌单',
+  );
   if (ownEntries) {
     count += await importUserPlaylists(ownEntries, note);
   }
@@ -213,7 +289,11 @@ export async function importBackup(document: BackupDocument, selection: BackupSe
   if (selection.settings && present(data.settings)) {
     try {
       const current = await appSettings.getSettings();
-      const merge = safeSettingsMerge(data.settings, appSettings.getDefaultSettings(), current);
+      const merge = safeSettingsMerge(
+        data.settings,
+        appSettings.getDefaultSettings(),
+        current,
+      );
       notes.push(...merge.notes);
       if (Object.keys(merge.partial).length > 0) {
         await appSettings.updateSettings(merge.partial);
@@ -224,16 +304,26 @@ export async function importBackup(document: BackupDocument, selection: BackupSe
     }
   }
 
-  const historyEntries = listSection(selection.history, data.history, '播放历史');
+  const historyEntries = listSection(
+    selection.history,
+    data.history,
+    '播放历史',
+  );
   if (historyEntries) {
     try {
-      const readable = historyEntries.map(readHistorySong).filter((song): song is PlayerSong => song !== null);
+      const readable = historyEntries
+        .map(readHistorySong)
+        .filter((song): song is PlayerSong => song !== null);
       note(refusedNote(historyEntries.length - readable.length, '播放历史'));
       // The history holds each song once, at its newest play (the file lists the newest first).
       const seen = new Set<string>();
-      const history = readable.filter(song => !seen.has(song.id) && seen.add(song.id));
+      const history = readable.filter(
+        song => !seen.has(song.id) && seen.add(song.id),
+      );
       if (history.length > 0) {
-        await appSettings.updateSettings({ playerHistory: history } as Partial<SettingsRecord>);
+        await appSettings.updateSettings({
+          playerHistory: history,
+        } as Partial<SettingsRecord>);
         options.setHistoryList(history);
         count += 1;
       }
@@ -250,7 +340,10 @@ export async function importBackup(document: BackupDocument, selection: BackupSe
  * new playlist of that name, all in one store write. A playlist counts when it was made or got a
  * song it lacked.
  */
-async function importUserPlaylists(playlists: unknown[], note: (line: string | null) => void): Promise<number> {
+async function importUserPlaylists(
+  playlists: unknown[],
+  note: (line: string | null) => void,
+): Promise<number> {
   let refusedLists = 0;
   let refusedSongs = 0;
   const usable: BackupUserPlaylist[] = [];
@@ -270,7 +363,13 @@ async function importUserPlaylists(playlists: unknown[], note: (line: string | n
   } catch (error) {
     log.warn('Failed to import own playlists:', error);
   }
-  note(refusedLists > 0 ? `${refusedLists} 个自建歌单格式不正确，未导入` : null);
-  note(refusedSongs > 0 ? `自建歌单中 ${refusedSongs} 首歌曲格式不正确，未导入` : null);
+  note(
+    refusedLists > 0 ? `${refusedLists} 个自建歌单格式不正确，未导入` : null,
+  );
+  note(
+    refusedSongs > 0
+      ? `自建歌单中 ${refusedSongs} 首歌曲格式不正确，未导入`
+      : null,
+  );
   return count;
 }

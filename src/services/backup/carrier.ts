@@ -51,7 +51,8 @@ export async function selectFolder(): Promise<string | null> {
   try {
     return await new Promise<string | null>(resolve => {
       choose(
-        picked => resolve(typeof picked === 'string' && picked !== '' ? picked : null),
+        picked =>
+          resolve(typeof picked === 'string' && picked !== '' ? picked : null),
         () => resolve(null),
       );
     });
@@ -66,7 +67,10 @@ export type ExportOutcome =
   | { kind: 'cancelled' };
 
 /** Writes the chosen sections into a new backup file; failures of the write reject. */
-export async function exportBackup(selection: BackupSelection, now: Date = new Date()): Promise<ExportOutcome> {
+export async function exportBackup(
+  selection: BackupSelection,
+  now: Date = new Date(),
+): Promise<ExportOutcome> {
   if (!(await ensureLegacyStoragePermission())) {
     return { kind: 'denied' };
   }
@@ -79,7 +83,10 @@ export async function exportBackup(selection: BackupSelection, now: Date = new D
   const name = backupFileName(now);
   const text = backupText(document);
   if (saveText) {
-    return { kind: 'saved', location: await saveText(name, text, 'application/json') };
+    return {
+      kind: 'saved',
+      location: await saveText(name, text, 'application/json'),
+    };
   }
   const dir = (folder as string).replace(/\/+$/, '');
   try {
@@ -105,23 +112,35 @@ interface ChosenFile {
   read: () => Promise<string>;
 }
 
-const fail = (title: string, message: string): PickOutcome => ({ kind: 'failed', title, message });
+const fail = (title: string, message: string): PickOutcome => ({
+  kind: 'failed',
+  title,
+  message,
+});
 
 /** Opens the file chooser; null for a pick without a file. Throws a message on a chooser error. */
 async function chooseFile(): Promise<ChosenFile | null | 'unavailable'> {
   if (!device.isAndroid()) {
-    const doc = await picker.pickSingle({ types: ['application/json', '.json'] });
+    const doc = await picker.pickSingle({
+      types: ['application/json', '.json'],
+    });
     if (!doc) {
       return null;
     }
-    return { path: doc.name ?? doc.uri, size: doc.size, read: () => picker.readText(doc) };
+    return {
+      path: doc.name ?? doc.uri,
+      size: doc.size,
+      read: () => picker.readText(doc),
+    };
   }
   const choose = native.get('RNActivityResult')?.showFileChooser;
   if (typeof choose !== 'function') {
     return 'unavailable';
   }
   const picked = await new Promise<unknown>((resolve, reject) => {
-    choose(resolve, message => reject(new ChooserError(messageOrText(message) || String(message))));
+    choose(resolve, message =>
+      reject(new ChooserError(messageOrText(message) || String(message))),
+    );
   });
   if (typeof picked !== 'string' || picked === '') {
     return null;
@@ -174,7 +193,14 @@ export async function pickBackup(): Promise<PickOutcome> {
     if (error instanceof BackupFormatError) {
       return fail('错误', error.message);
     }
-    return fail('错误', `文件读取失败\n${error instanceof SyntaxError ? `备份文件不是有效的 JSON：${messageOrText(error)}` : messageOrText(error)}`);
+    return fail(
+      '错误',
+      `文件读取失败\n${
+        error instanceof SyntaxError
+          ? `备份文件不是有效的 JSON：${messageOrText(error)}`
+          : messageOrText(error)
+      }`,
+    );
   }
   return { kind: 'picked', fileName: displayFileName(chosen.path), document };
 }

@@ -13,4 +13,11 @@ export {
   type BackupSelection,
   type ImportOutcome,
 } from './backup';
-export { displayFileName, ensureLegacyStoragePermission, exportBackup, pickBackup, type ExportOutcome, type PickOutcome } from './carrier';
+export {
+  displayFileName,
+  ensureLegacyStoragePermission,
+  exportBackup,
+  pickBackup,
+  type ExportOutcome,
+  type PickOutcome,
+} from './carrier';

@@ -2,7 +2,10 @@
 // device, an older build or a hand-edited file. Each reader copies only the members the app knows,
 // each of the type the app expects, so that nothing of a foreign shape reaches the stores and from
 // there the screens; an entry without the members it cannot do without is refused as a whole.
-import type { FavoritePlaylist, UserPlaylistSong } from '../../storage/favorites';
+import type {
+  FavoritePlaylist,
+  UserPlaylistSong,
+} from '../../storage/favorites';
 import type { PlayerSong } from '../../player/types';
 
 export type Json = { [member: string]: unknown };
@@ -37,7 +40,11 @@ function fits(kind: Kind, value: unknown): boolean {
 }
 
 /** Copies the optional members that have their kind; the others are left out. */
-function copyOptional(entry: Json, kinds: Record<string, Kind>, into: Json): void {
+function copyOptional(
+  entry: Json,
+  kinds: Record<string, Kind>,
+  into: Json,
+): void {
   for (const [member, kind] of Object.entries(kinds)) {
     const value = entry[member];
     if (fits(kind, value)) {
@@ -61,25 +68,46 @@ export function readFavoriteSong(entry: unknown): UserPlaylistSong | null {
     return null;
   }
   const id = readId(entry.id);
-  if (id === null || typeof entry.name !== 'string' || typeof entry.source !== 'string' || entry.source === '') {
+  if (
+    id === null ||
+    typeof entry.name !== 'string' ||
+    typeof entry.source !== 'string' ||
+    entry.source === ''
+  ) {
     return null;
   }
-  const song: Json = { id, source: entry.source, name: entry.name, singer: typeof entry.singer === 'string' ? entry.singer : '' };
+  const song: Json = {
+    id,
+    source: entry.source,
+    name: entry.name,
+    singer: typeof entry.singer === 'string' ? entry.singer : '',
+  };
   copyOptional(entry, SONG_OPTIONAL, song);
   return song as unknown as UserPlaylistSong;
 }
 
 /** A favourite song list without its time; null when unusable. */
-export function readFavoritePlaylist(entry: unknown): Omit<FavoritePlaylist, 'time'> | null {
+export function readFavoritePlaylist(
+  entry: unknown,
+): Omit<FavoritePlaylist, 'time'> | null {
   if (!isRecord(entry)) {
     return null;
   }
   const id = readId(entry.id);
-  if (id === null || typeof entry.name !== 'string' || typeof entry.source !== 'string' || entry.source === '') {
+  if (
+    id === null ||
+    typeof entry.name !== 'string' ||
+    typeof entry.source !== 'string' ||
+    entry.source === ''
+  ) {
     return null;
   }
   const list: Json = { id, source: entry.source, name: entry.name };
-  copyOptional(entry, { img: 'text', desc: 'text', playCount: 'textOrNumber' }, list);
+  copyOptional(
+    entry,
+    { img: 'text', desc: 'text', playCount: 'textOrNumber' },
+    list,
+  );
   return list as unknown as Omit<FavoritePlaylist, 'time'>;
 }
 
@@ -92,7 +120,12 @@ export interface BackupUserPlaylist {
 
 /** A user playlist's name and its usable songs; null without a name or a song list. */
 export function readUserPlaylist(entry: unknown): BackupUserPlaylist | null {
-  if (!isRecord(entry) || typeof entry.name !== 'string' || entry.name.trim() === '' || !Array.isArray(entry.songs)) {
+  if (
+    !isRecord(entry) ||
+    typeof entry.name !== 'string' ||
+    entry.name.trim() === '' ||
+    !Array.isArray(entry.songs)
+  ) {
     return null;
   }
   const songs: UserPlaylistSong[] = [];
@@ -102,7 +135,11 @@ export function readUserPlaylist(entry: unknown): BackupUserPlaylist | null {
       songs.push(song);
     }
   }
-  return { name: entry.name, songs, refused: entry.songs.length - songs.length };
+  return {
+    name: entry.name,
+    songs,
+    refused: entry.songs.length - songs.length,
+  };
 }
 
 const PLAYER_SONG_OPTIONAL: Record<string, Kind> = {
@@ -127,7 +164,11 @@ const PLAYER_SONG_OPTIONAL: Record<string, Kind> = {
 
 /** A history entry: a record with a text id and a text title; null otherwise. */
 export function readHistorySong(entry: unknown): PlayerSong | null {
-  if (!isRecord(entry) || typeof entry.id !== 'string' || typeof entry.title !== 'string') {
+  if (
+    !isRecord(entry) ||
+    typeof entry.id !== 'string' ||
+    typeof entry.title !== 'string'
+  ) {
     return null;
   }
   const song: Json = { id: entry.id, title: entry.title };
@@ -136,18 +177,38 @@ export function readHistorySong(entry: unknown): PlayerSong | null {
 }
 
 /** Each member is absent or of its kind; the kinds of a custom source record's members. */
-function membersFit(entry: Json, kinds: Record<string, (value: unknown) => boolean>): boolean {
-  return Object.entries(kinds).every(([member, fit]) => entry[member] === undefined || fit(entry[member]));
+function membersFit(
+  entry: Json,
+  kinds: Record<string, (value: unknown) => boolean>,
+): boolean {
+  return Object.entries(kinds).every(
+    ([member, fit]) => entry[member] === undefined || fit(entry[member]),
+  );
 }
 
 const isText = (value: unknown): boolean => typeof value === 'string';
-const isTextList = (value: unknown): boolean => Array.isArray(value) && value.every(isText);
+const isTextList = (value: unknown): boolean =>
+  Array.isArray(value) && value.every(isText);
 
-const META_MEMBERS = { name: isText, description: isText, version: isText, author: isText, homepage: isText, updateUrl: isText };
+const META_MEMBERS = {
+  name: isText,
+  description: isText,
+  version: isText,
+  author: isText,
+  homepage: isText,
+  updateUrl: isText,
+};
 
 /** A script's declared platforms: a record of records, each with a text name and text qualities where given. */
 function isSources(value: unknown): boolean {
-  return isRecord(value) && Object.values(value).every(platform => isRecord(platform) && membersFit(platform, { name: isText, qualitys: isTextList }));
+  return (
+    isRecord(value) &&
+    Object.values(value).every(
+      platform =>
+        isRecord(platform) &&
+        membersFit(platform, { name: isText, qualitys: isTextList }),
+    )
+  );
 }
 
 const CUSTOM_SOURCE_MEMBERS: Record<string, (value: unknown) => boolean> = {
@@ -159,11 +220,22 @@ const CUSTOM_SOURCE_MEMBERS: Record<string, (value: unknown) => boolean> = {
   sources: isSources,
   lastInitAt: isFiniteNumber,
   lastError: value => value === null || isText(value),
-  updateInfo: value => value === null || (isRecord(value) && membersFit(value, { log: isText, updateUrl: isText })),
+  updateInfo: value =>
+    value === null ||
+    (isRecord(value) && membersFit(value, { log: isText, updateUrl: isText })),
 };
 
 /** The members a custom source record brings from a backup; anything else stays behind. */
-const CUSTOM_SOURCE_CARRIED = ['url', 'filePath', 'script', 'meta', 'sources', 'lastInitAt', 'lastError', 'updateInfo'];
+const CUSTOM_SOURCE_CARRIED = [
+  'url',
+  'filePath',
+  'script',
+  'meta',
+  'sources',
+  'lastInitAt',
+  'lastError',
+  'updateInfo',
+];
 
 /**
  * A custom source record of a backup, checked member by member: a text id, the script as text,
@@ -173,7 +245,12 @@ const CUSTOM_SOURCE_CARRIED = ['url', 'filePath', 'script', 'meta', 'sources', '
  * there (`savedPath`) is not taken as one on this device.
  */
 export function readCustomSourceRecord(entry: unknown): Json | null {
-  if (!isRecord(entry) || typeof entry.id !== 'string' || entry.id === '' || typeof entry.script !== 'string') {
+  if (
+    !isRecord(entry) ||
+    typeof entry.id !== 'string' ||
+    entry.id === '' ||
+    typeof entry.script !== 'string'
+  ) {
     return null;
   }
   if (!membersFit(entry, CUSTOM_SOURCE_MEMBERS)) {

@@ -8,7 +8,10 @@
 // free of ".." parts; a granted folder's address never comes along, as its grant is the other
 // device's. A member must also pass the settings store's own check (an enumerated member one of
 // its values), a number its range, and a list is cut to what the app keeps of it.
-import { SETTINGS_MEMBER_CHECKS, type SettingsRecord } from '../../storage/settings';
+import {
+  SETTINGS_MEMBER_CHECKS,
+  type SettingsRecord,
+} from '../../storage/settings';
 import { isRecord, readCustomSourceRecord, type Json } from './records';
 
 /** Members a backup never sets: the player's state and the active custom source with its mirrors. */
@@ -52,14 +55,21 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
-function elementFits(kind: 'string' | 'number' | 'record', value: unknown): boolean {
+function elementFits(
+  kind: 'string' | 'number' | 'record',
+  value: unknown,
+): boolean {
   if (kind === 'record') {
     return isRecord(value);
   }
   return kindOf(value) === kind;
 }
 
-function fitsDefault(member: string, value: unknown, fallback: unknown): boolean {
+function fitsDefault(
+  member: string,
+  value: unknown,
+  fallback: unknown,
+): boolean {
   const kind = kindOf(value);
   if (member in NULLABLE) {
     return kind === 'null' || kind === NULLABLE[member];
@@ -69,7 +79,10 @@ function fitsDefault(member: string, value: unknown, fallback: unknown): boolean
   }
   if (kind === 'list') {
     const element = LIST_ELEMENTS[member];
-    return element === undefined || (value as unknown[]).every(item => elementFits(element, item));
+    return (
+      element === undefined ||
+      (value as unknown[]).every(item => elementFits(element, item))
+    );
   }
   return true;
 }
@@ -85,13 +98,26 @@ export const SEARCH_HISTORY_LIMIT = 10;
 
 /** Whether a value that has its default's type is one the settings take. */
 function allowedValue(member: string, value: unknown): boolean {
-  const check = (SETTINGS_MEMBER_CHECKS as Record<string, ((value: unknown) => boolean) | undefined>)[member];
-  if (Object.prototype.hasOwnProperty.call(SETTINGS_MEMBER_CHECKS, member) && check && !check(value)) {
+  const check = (
+    SETTINGS_MEMBER_CHECKS as Record<
+      string,
+      ((value: unknown) => boolean) | undefined
+    >
+  )[member];
+  if (
+    Object.prototype.hasOwnProperty.call(SETTINGS_MEMBER_CHECKS, member) &&
+    check &&
+    !check(value)
+  ) {
     return false;
   }
   const range = RANGES[member];
   if (range && typeof value === 'number') {
-    return value >= range.min && value <= range.max && (!range.whole || Number.isInteger(value));
+    return (
+      value >= range.min &&
+      value <= range.max &&
+      (!range.whole || Number.isInteger(value))
+    );
   }
   return true;
 }
@@ -129,7 +155,11 @@ export interface SettingsMerge {
  * The members of a backup's settings that may be merged over the current record, and why the
  * others were not. `defaults` are the app's defaults, `current` the settings as they stand.
  */
-export function safeSettingsMerge(section: unknown, defaults: SettingsRecord, current: SettingsRecord): SettingsMerge {
+export function safeSettingsMerge(
+  section: unknown,
+  defaults: SettingsRecord,
+  current: SettingsRecord,
+): SettingsMerge {
   const partial: Json = {};
   const notes: string[] = [];
   if (!isRecord(section)) {
@@ -140,8 +170,14 @@ export function safeSettingsMerge(section: unknown, defaults: SettingsRecord, cu
   const notAllowed: string[] = [];
   for (const [member, value] of Object.entries(section)) {
     if (DEVICE_OWN_MEMBERS.has(member)) {
-      if (member === 'downloadTreeUri' && typeof value === 'string' && value !== '') {
-        notes.push('下载文件夹授权只在原设备上有效，未导入，请重新选择下载目录');
+      if (
+        member === 'downloadTreeUri' &&
+        typeof value === 'string' &&
+        value !== ''
+      ) {
+        notes.push(
+          '下载文件夹授权只在原设备上有效，未导入，请重新选择下载目录',
+        );
       }
       continue;
     }
@@ -162,13 +198,22 @@ export function safeSettingsMerge(section: unknown, defaults: SettingsRecord, cu
       continue;
     }
     if (member === 'customSources') {
-      const merged = mergeCustomSources(value as unknown[], current.customSources);
+      const merged = mergeCustomSources(
+        value as unknown[],
+        current.customSources,
+      );
       if (merged.added > 0) {
         partial.customSources = merged.list;
-        notes.push(`已导入 ${merged.added} 个自定义音源，均未启用，请在自定义音源页面启用`);
+        notes.push(
+          `已导入 ${merged.added} 个自定义音源，均未启用，请在自定义音源页面启用`,
+        );
       }
       if (merged.refused.length > 0) {
-        notes.push(`${merged.refused.length} 个自定义音源格式不正确，未导入：${merged.refused.join('、')}`);
+        notes.push(
+          `${
+            merged.refused.length
+          } 个自定义音源格式不正确，未导入：${merged.refused.join('、')}`,
+        );
       }
       continue;
     }
@@ -194,7 +239,10 @@ export function safeSettingsMerge(section: unknown, defaults: SettingsRecord, cu
  * The device's records, then the file's records under new ids; a record with a member of the
  * wrong type is refused, named by its id.
  */
-function mergeCustomSources(records: unknown[], own: unknown): { list: Json[]; added: number; refused: string[] } {
+function mergeCustomSources(
+  records: unknown[],
+  own: unknown,
+): { list: Json[]; added: number; refused: string[] } {
   const list: Json[] = Array.isArray(own) ? own.filter(isRecord) : [];
   const ids = new Set(list.map(record => record.id));
   const refused: string[] = [];

@@ -4,7 +4,12 @@ import { dateFormat2, decodeName } from '../helpers';
 import { kgHosts } from '../hosts';
 import { httpFetch } from '../request';
 import type { RequestHandle } from '../request';
-import type { CommentPage, CommentRecord, CommentReply, SongRef } from '../types';
+import type {
+  CommentPage,
+  CommentRecord,
+  CommentReply,
+  SongRef,
+} from '../types';
 import { signatureParams } from './util';
 import { asId, asText, isRecord } from '../read';
 
@@ -42,15 +47,28 @@ function timeInMs(value: unknown): number {
     return timeInMs(Number(value));
   }
   // "Y-M-D h:m:s" in local time; other forms as the platform reads them.
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(value.trim());
+  const m =
+    /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(
+      value.trim(),
+    );
   if (m) {
-    return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime();
+    return new Date(
+      +m[1],
+      +m[2] - 1,
+      +m[3],
+      +(m[4] ?? 0),
+      +(m[5] ?? 0),
+      +(m[6] ?? 0),
+    ).getTime();
   }
   return Date.parse(value);
 }
 
 /** The text with every "[at=<id>]" of a listed mention as "@<name> ". */
-function replaceAt(text: string, atlist: { id: string | number; name: string }[]): string {
+function replaceAt(
+  text: string,
+  atlist: { id: string | number; name: string }[],
+): string {
   let out = text;
   for (const at of atlist) {
     if (!isRecord(at) || asId(at.id) === undefined) {
@@ -62,7 +80,11 @@ function replaceAt(text: string, atlist: { id: string | number; name: string }[]
 }
 
 function toRecord(item: KgCommentItem): CommentRecord {
-  const content = item.content ? (item.atlist ? replaceAt(item.content, item.atlist) : item.content) : '';
+  const content = item.content
+    ? item.atlist
+      ? replaceAt(item.content, item.atlist)
+      : item.content
+    : '';
   const ms = timeInMs(item.addtime);
   return {
     id: item.id,
@@ -105,7 +127,12 @@ function filterComment(items: KgCommentItem[]): CommentRecord[] {
 }
 
 /** The comment query text: a file hash (over 12 characters) or a song id names the song. */
-function commentQuery(hash: string, page: number, limit: number, time: number): string {
+function commentQuery(
+  hash: string,
+  page: number,
+  limit: number,
+  time: number,
+): string {
   const mid = kgConfig.commentMid;
   const code = kgConfig.commentCode;
   const id = encodeURIComponent(hash);
@@ -137,11 +164,19 @@ async function rankedComments(
   limit: number,
 ): Promise<CommentPage> {
   comment[slot]?.cancelHttp();
-  const query = commentQuery(String(musicInfo?.hash ?? ''), page, limit, Date.now());
-  const handle = httpFetch(`${kgHosts.comment}${path}?${query}&signature=${signatureParams(query)}`, {
-    headers: { 'User-Agent': COMMENT_UA },
-    cache: 'default',
-  });
+  const query = commentQuery(
+    String(musicInfo?.hash ?? ''),
+    page,
+    limit,
+    Date.now(),
+  );
+  const handle = httpFetch(
+    `${kgHosts.comment}${path}?${query}&signature=${signatureParams(query)}`,
+    {
+      headers: { 'User-Agent': COMMENT_UA },
+      cache: 'default',
+    },
+  );
   comment[slot] = handle;
   const { statusCode, body: reply } = await handle.promise;
   const body = reply as CommentListReply | null;
@@ -165,27 +200,53 @@ export const comment = {
 
   /** Newest comments. */
   getComment(musicInfo: SongRef, page = 1, limit = 20): Promise<CommentPage> {
-    return rankedComments('/r/v1/rank/newest', '_requestObj', '获取评论失败', musicInfo, page, limit);
+    return rankedComments(
+      '/r/v1/rank/newest',
+      '_requestObj',
+      '获取评论失败',
+      musicInfo,
+      page,
+      limit,
+    );
   },
 
   /** Most-liked comments. */
-  getHotComment(musicInfo: SongRef, page = 1, limit = 20): Promise<CommentPage> {
-    return rankedComments('/r/v1/rank/topliked', '_requestObj2', '获取热门评论失败', musicInfo, page, limit);
+  getHotComment(
+    musicInfo: SongRef,
+    page = 1,
+    limit = 20,
+  ): Promise<CommentPage> {
+    return rankedComments(
+      '/r/v1/rank/topliked',
+      '_requestObj2',
+      '获取热门评论失败',
+      musicInfo,
+      page,
+      limit,
+    );
   },
 
   /** The replies of one comment. */
   async getReplyComment(
-    { songmid, audioId }: { songmid?: string | number; audioId?: string | number },
+    {
+      songmid,
+      audioId,
+    }: { songmid?: string | number; audioId?: string | number },
     commentId: string | number,
     page = 1,
     limit = 100,
   ): Promise<{ source: 'kg'; comments: CommentRecord[] }> {
     comment._requestObj2?.cancelHttp();
-    const childrenId = String(songmid ?? '').length === 32 ? String(audioId ?? '').split('_')[0] : String(songmid ?? '');
+    const childrenId =
+      String(songmid ?? '').length === 32
+        ? String(audioId ?? '').split('_')[0]
+        : String(songmid ?? '');
     const url =
       `${kgHosts.replyComment}/index.php?r=commentsv2/getReplyWithLike&code=${kgConfig.commentCode}` +
       `&p=${page}&pagesize=${limit}&ver=1.01&clientver=8373&kugouid=${kgConfig.replyCommentKugouId}` +
-      `&need_show_image=1&appid=1001&childrenid=${encodeURIComponent(childrenId)}` +
+      `&need_show_image=1&appid=1001&childrenid=${encodeURIComponent(
+        childrenId,
+      )}` +
       `&tid=${encodeURIComponent(String(commentId))}`;
     const handle = httpFetch(url, { headers: { 'User-Agent': REPLY_UA } });
     comment._requestObj2 = handle;

@@ -41,13 +41,15 @@ export const hotSearch = {
           mid: kgConfig.hotWordMid,
           clienttime: kgConfig.hotWordClientTime,
           'x-router': kgHosts.searchRouter,
-          'user-agent': 'Android9-AndroidPhone-10020-130-0-searchrecommendprotocol-wifi',
+          'user-agent':
+            'Android9-AndroidPhone-10020-130-0-searchrecommendprotocol-wifi',
           'kg-rc': '1',
         },
       },
     );
     hotSearch._requestObj = handle;
-    const { statusCode, body } = (await handle.promise) as HttpResponse<HotWordReply | null>;
+    const { statusCode, body } =
+      (await handle.promise) as HttpResponse<HotWordReply | null>;
     if (statusCode !== 200 || !body || body.errcode !== 0) {
       throw new Error('获取热搜词失败');
     }

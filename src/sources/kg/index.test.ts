@@ -2,14 +2,25 @@ import { kgHosts } from '../hosts';
 import type { MusicInfo } from '../types';
 
 const mockProviderGetMusicUrl = jest.fn();
-const mockApis = jest.fn((_source: string) => ({ getMusicUrl: mockProviderGetMusicUrl }));
+const mockApis = jest.fn((_source: string) => ({
+  getMusicUrl: mockProviderGetMusicUrl,
+}));
 
-jest.mock('../../customSource/apiSource', () => ({ apis: (source: string) => mockApis(source) }));
+jest.mock('../../customSource/apiSource', () => ({
+  apis: (source: string) => mockApis(source),
+}));
 
 // Imported after the mock is in place.
 import kgDefault, { kg } from './index';
 
-const song = { name: 'n', singer: 's', hash: 'ABC123', albumId: '960399', songmid: '1', source: 'kg' } as MusicInfo;
+const song = {
+  name: 'n',
+  singer: 's',
+  hash: 'ABC123',
+  albumId: '960399',
+  songmid: '1',
+  source: 'kg',
+} as MusicInfo;
 
 describe('the Kugou adapter object', () => {
   it('is the default and the named export, with the contract members in order', () => {
@@ -37,7 +48,7 @@ describe('the Kugou adapter object', () => {
     expect(mockProviderGetMusicUrl).toHaveBeenCalledWith(song, '320k');
   });
 
-  it('lets the switch\'s synchronous failure through', () => {
+  it("lets the switch's synchronous failure through", () => {
     mockApis.mockImplementationOnce(() => {
       throw new Error('Api is not found');
     });
@@ -45,6 +56,8 @@ describe('the Kugou adapter object', () => {
   });
 
   it('gives the song page on the web host without a request', () => {
-    expect(kg.getMusicDetailPageUrl(song)).toBe(`${kgHosts.web}/song/#hash=ABC123&album_id=960399`);
+    expect(kg.getMusicDetailPageUrl(song)).toBe(
+      `${kgHosts.web}/song/#hash=ABC123&album_id=960399`,
+    );
   });
 });

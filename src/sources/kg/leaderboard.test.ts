@@ -7,21 +7,42 @@ import { leaderboard } from './leaderboard';
 const RANK = `${kgHosts.mobileCdnApi}/api/v3/rank/song`;
 
 /** A board of `size` songs served in pages of 20; `bad` service pages are refused. */
-function answerBoard(size: number, options: { bad?: number[]; errcode?: number | string; totals?: number[] } = {}) {
+function answerBoard(
+  size: number,
+  options: {
+    bad?: number[];
+    errcode?: number | string;
+    totals?: number[];
+  } = {},
+) {
   httpFake.on(RANK, (req: HttpRequest) => {
     const page = Number(queryOf(req.url).page);
     if (options.bad?.includes(page)) {
       return { body: { errcode: 1, data: { total: -1, info: [] } } };
     }
     const info = [];
-    for (let pos = (page - 1) * 20 + 1; pos <= Math.min(page * 20, size); pos++) {
-      info.push({ ...fixtureJson('board-item.json'), audio_id: pos, songname: `song ${pos}` });
+    for (
+      let pos = (page - 1) * 20 + 1;
+      pos <= Math.min(page * 20, size);
+      pos++
+    ) {
+      info.push({
+        ...fixtureJson('board-item.json'),
+        audio_id: pos,
+        songname: `song ${pos}`,
+      });
     }
-    return { body: { errcode: options.errcode ?? 0, data: { total: options.totals?.[page - 1] ?? size, info } } };
+    return {
+      body: {
+        errcode: options.errcode ?? 0,
+        data: { total: options.totals?.[page - 1] ?? size, info },
+      },
+    };
   });
 }
 
-const servicePages = () => httpFake.requests.map(req => Number(queryOf(req.url).page));
+const servicePages = () =>
+  httpFake.requests.map(req => Number(queryOf(req.url).page));
 
 beforeEach(() => {
   httpFake.reset();
@@ -34,9 +55,21 @@ afterEach(() => {
 describe('leaderboard.list', () => {
   it('holds the 51 boards with their ids and board numbers', () => {
     expect(leaderboard.list).toHaveLength(51);
-    expect(leaderboard.list[0]).toEqual({ id: 'kgtop500', name: 'TOP500', bangid: 8888 });
-    expect(leaderboard.list[42]).toEqual({ id: 'kgrnb', name: 'R&B榜', bangid: 59895 });
-    expect(leaderboard.list[50]).toEqual({ id: 'kggfxgb', name: '古风新歌榜', bangid: 33161 });
+    expect(leaderboard.list[0]).toEqual({
+      id: 'kgtop500',
+      name: 'TOP500',
+      bangid: 8888,
+    });
+    expect(leaderboard.list[42]).toEqual({
+      id: 'kgrnb',
+      name: 'R&B榜',
+      bangid: 59895,
+    });
+    expect(leaderboard.list[50]).toEqual({
+      id: 'kggfxgb',
+      name: '古风新歌榜',
+      bangid: 33161,
+    });
     expect(new Set(leaderboard.list.map(board => board.id)).size).toBe(51);
   });
 });
@@ -47,9 +80,22 @@ describe('leaderboard.getList', () => {
     const page = await leaderboard.getList(8888, 1);
     expect(servicePages()).toEqual([1, 2, 3, 4, 5]);
     expect(queryOf(httpFake.requests[0].url)).toEqual({
-      version: '9108', ranktype: '1', plat: '0', pagesize: '20', area_code: '1', page: '1', rankid: '8888', with_res_tag: '0', show_portrait_mv: '1',
+      version: '9108',
+      ranktype: '1',
+      plat: '0',
+      pagesize: '20',
+      area_code: '1',
+      page: '1',
+      rankid: '8888',
+      with_res_tag: '0',
+      show_portrait_mv: '1',
     });
-    expect(page).toMatchObject({ total: 500, limit: 100, page: 1, source: 'kg' });
+    expect(page).toMatchObject({
+      total: 500,
+      limit: 100,
+      page: 1,
+      source: 'kg',
+    });
     expect(page.list).toHaveLength(100);
     expect(page.list[0].songmid).toBe(1);
     expect(page.list[99].songmid).toBe(100);
@@ -76,7 +122,9 @@ describe('leaderboard.getList', () => {
     answerBoard(500);
     const page = await leaderboard.getList('8888', 2);
     expect(servicePages()).toEqual([6, 7, 8, 9, 10]);
-    expect(page.list.map(song => song.songmid)).toEqual(Array.from({ length: 100 }, (_, i) => 101 + i));
+    expect(page.list.map(song => song.songmid)).toEqual(
+      Array.from({ length: 100 }, (_, i) => 101 + i),
+    );
   });
 
   it('previews a board with one request of 20 and the first 3 songs', async () => {
@@ -100,7 +148,10 @@ describe('leaderboard.getList', () => {
     expect((await leaderboard.getList(1, 1)).list).toHaveLength(30);
     httpFake.reset();
     answerBoard(30, { bad: [1, 2, 3, 4, 5] });
-    await expect(leaderboard.getList(1, 1)).resolves.toMatchObject({ total: 0, list: [] });
+    await expect(leaderboard.getList(1, 1)).resolves.toMatchObject({
+      total: 0,
+      list: [],
+    });
   });
 
   it('passes a request failure on without retrying', async () => {
@@ -126,14 +177,29 @@ describe('leaderboard.filterData', () => {
       hash: 'B0A1C2D3E4F5061728394A5B6C7D8E9F',
       otherSource: null,
       types: [
-        { type: '128k', size: '3.28 MB', hash: 'B0A1C2D3E4F5061728394A5B6C7D8E9F' },
-        { type: '320k', size: '8.20 MB', hash: 'C0A1C2D3E4F5061728394A5B6C7D8E9F' },
-        { type: 'flac24bit', size: '48.86 MB', hash: 'D0A1C2D3E4F5061728394A5B6C7D8E9F' },
+        {
+          type: '128k',
+          size: '3.28 MB',
+          hash: 'B0A1C2D3E4F5061728394A5B6C7D8E9F',
+        },
+        {
+          type: '320k',
+          size: '8.20 MB',
+          hash: 'C0A1C2D3E4F5061728394A5B6C7D8E9F',
+        },
+        {
+          type: 'flac24bit',
+          size: '48.86 MB',
+          hash: 'D0A1C2D3E4F5061728394A5B6C7D8E9F',
+        },
       ],
       _types: {
         '128k': { size: '3.28 MB', hash: 'B0A1C2D3E4F5061728394A5B6C7D8E9F' },
         '320k': { size: '8.20 MB', hash: 'C0A1C2D3E4F5061728394A5B6C7D8E9F' },
-        flac24bit: { size: '48.86 MB', hash: 'D0A1C2D3E4F5061728394A5B6C7D8E9F' },
+        flac24bit: {
+          size: '48.86 MB',
+          hash: 'D0A1C2D3E4F5061728394A5B6C7D8E9F',
+        },
       },
       typeUrl: {},
     });
@@ -146,6 +212,8 @@ describe('leaderboard.filterData', () => {
   });
 
   it('builds the board page address on the web host', () => {
-    expect(leaderboard.getDetailPageUrl('kg__8888')).toBe(`${kgHosts.web}/yy/rank/home/1-8888.html`);
+    expect(leaderboard.getDetailPageUrl('kg__8888')).toBe(
+      `${kgHosts.web}/yy/rank/home/1-8888.html`,
+    );
   });
 });

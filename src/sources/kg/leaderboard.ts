@@ -84,7 +84,11 @@ const boards: [string, string, number][] = [
   ['kggfxgb', '古风新歌榜', 33161],
 ];
 
-const list: BoardInfo[] = boards.map(([id, name, bangid]) => ({ id, name, bangid }));
+const list: BoardInfo[] = boards.map(([id, name, bangid]) => ({
+  id,
+  name,
+  bangid,
+}));
 
 const boardQualities: QualityFields = [
   ['128k', 'filesize', 'hash'],
@@ -100,7 +104,9 @@ interface BoardPageReply {
   data?: { total?: number; info?: BoardSongItem[] };
 }
 
-const isGood = (body: BoardPageReply | null | undefined): body is BoardPageReply => body?.errcode === 0 || body?.errcode === '0';
+const isGood = (
+  body: BoardPageReply | null | undefined,
+): body is BoardPageReply => body?.errcode === 0 || body?.errcode === '0';
 
 export const leaderboard = {
   listDetailLimit: 100,
@@ -110,7 +116,9 @@ export const leaderboard = {
   getUrl(page: number, bangid: string | number, pageSize: number): string {
     return (
       `${kgHosts.mobileCdnApi}/api/v3/rank/song?version=9108&ranktype=1&plat=0&pagesize=${pageSize}` +
-      `&area_code=1&page=${page}&rankid=${encodeURIComponent(String(bangid))}&with_res_tag=0&show_portrait_mv=1`
+      `&area_code=1&page=${page}&rankid=${encodeURIComponent(
+        String(bangid),
+      )}&with_res_tag=0&show_portrait_mv=1`
     );
   },
 
@@ -124,7 +132,9 @@ export const leaderboard = {
   _requestBoardsObj: null as RequestHandle | null,
 
   getData(url: string): Promise<HttpResponse<BoardPageReply | null>> {
-    return httpFetch(url).promise as Promise<HttpResponse<BoardPageReply | null>>;
+    return httpFetch(url).promise as Promise<
+      HttpResponse<BoardPageReply | null>
+    >;
   },
 
   getSinger(authors: BoardSongItem['authors']): string {
@@ -133,7 +143,12 @@ export const leaderboard = {
 
   filterData(items: BoardSongItem[]): MusicInfo[] {
     return items.map(item => {
-      const { types, _types } = buildQualities(item, boardQualities, size => size === 0, false);
+      const { types, _types } = buildQualities(
+        item,
+        boardQualities,
+        size => size === 0,
+        false,
+      );
       return {
         singer: formatSingerName(item.authors, 'author_name'),
         name: decodeName(item.songname),
@@ -142,7 +157,9 @@ export const leaderboard = {
         songmid: item.audio_id ?? '',
         source: 'kg',
         interval: formatPlayTime(Number(item.duration)),
-        img: item.album_sizable_cover ? item.album_sizable_cover.replace('{size}', '240') : null,
+        img: item.album_sizable_cover
+          ? item.album_sizable_cover.replace('{size}', '240')
+          : null,
         lrc: null,
         hash: item.hash,
         otherSource: null,
@@ -157,7 +174,11 @@ export const leaderboard = {
    * Page N of a board covers positions (N-1)*limit+1 to N*limit. The service pages of 20 that
    * cover the range are read one after the other; a page that is not good leaves a gap.
    */
-  async getList(bangid: string | number, page = 1, limit = 100): Promise<BoardPage> {
+  async getList(
+    bangid: string | number,
+    page = 1,
+    limit = 100,
+  ): Promise<BoardPage> {
     const first = (page - 1) * limit;
     const end = page * limit;
     let total = 0;
@@ -165,13 +186,21 @@ export const leaderboard = {
     if (limit > 0) {
       const firstServicePage = Math.floor(first / SERVICE_PAGE_SIZE) + 1;
       const lastServicePage = Math.ceil(end / SERVICE_PAGE_SIZE);
-      for (let servicePage = firstServicePage; servicePage <= lastServicePage; servicePage++) {
-        const { body } = await leaderboard.getData(leaderboard.getUrl(servicePage, bangid, SERVICE_PAGE_SIZE));
+      for (
+        let servicePage = firstServicePage;
+        servicePage <= lastServicePage;
+        servicePage++
+      ) {
+        const { body } = await leaderboard.getData(
+          leaderboard.getUrl(servicePage, bangid, SERVICE_PAGE_SIZE),
+        );
         if (!isGood(body)) {
           continue;
         }
         total = body.data?.total ?? total;
-        const items: BoardSongItem[] = Array.isArray(body.data?.info) ? body.data.info : [];
+        const items: BoardSongItem[] = Array.isArray(body.data?.info)
+          ? body.data.info
+          : [];
         leaderboard.filterData(items).forEach((song, i) => {
           // Positions come from the service page, so a gap does not shift later songs.
           const position = (servicePage - 1) * SERVICE_PAGE_SIZE + i;

@@ -35,7 +35,8 @@ const UA_11 =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 11_0 like Mac OS X) AppleWebKit/604.1.38 (KHTML, like Gecko) Version/11.0 Mobile/15A372 Safari/604.1';
 const UA_IOS_13 =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 13_2_3 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/13.0.3 Mobile/15E148 Safari/604.1';
-const UA_PC = 'Mozilla/5.0 (Windows NT 10.0; WOW64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/86.0.4240.198 Safari/537.36';
+const UA_PC =
+  'Mozilla/5.0 (Windows NT 10.0; WOW64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/86.0.4240.198 Safari/537.36';
 const UA_ANDROID =
   'Mozilla/5.0 (Linux; Android 10; HUAWEI HMA-AL00) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/83.0.4103.106 Mobile Safari/537.36';
 
@@ -67,7 +68,11 @@ export interface KgWebSignOptions {
 }
 
 /** Called once per signature; it calls `options.callback` once with an object holding `signature`. */
-export type KgWebSigner = (params: KgWebSignParams, data: null, options: KgWebSignOptions) => void;
+export type KgWebSigner = (
+  params: KgWebSignParams,
+  data: null,
+  options: KgWebSignOptions,
+) => void;
 
 let webSigner: KgWebSigner | null = null;
 
@@ -128,7 +133,12 @@ interface SharePageInfo {
 /** The first page of a JSON share list, whose entry gives the song count. */
 export interface ShareListReply {
   errcode?: number;
-  info: { count?: number | string; name?: string; pic?: string; list_create_username?: string }[];
+  info: {
+    count?: number | string;
+    name?: string;
+    pic?: string;
+    list_create_username?: string;
+  }[];
 }
 
 interface ShareListPageReply {
@@ -139,11 +149,17 @@ interface GcidReply {
   list: { global_collection_id: string }[];
 }
 
-function page1(list: MusicInfo[], info: ListDetailInfo, limit = LIST_DETAIL_LIMIT, page = 1): ListDetailPage {
+function page1(
+  list: MusicInfo[],
+  info: ListDetailInfo,
+  limit = LIST_DETAIL_LIMIT,
+  page = 1,
+): ListDetailPage {
   return { list, page, limit, total: list.length, source: 'kg', info };
 }
 
-const sized = (address: string | undefined | null, size: string) => (address ? address.replace('{size}', size) : undefined);
+const sized = (address: string | undefined | null, size: string) =>
+  address ? address.replace('{size}', size) : undefined;
 
 /** The run of letters, digits and underscores after the first `marker` ("" when none). */
 function wordAfter(text: string, marker: string): string {
@@ -168,7 +184,10 @@ const withoutQuery = (address: string) => address.split('?')[0];
 // Entry
 
 /** Opens a list by its id ("id_" and a special id), a web or share link, or a share code. */
-export async function getListDetail(id: string | number, page = 1): Promise<ListDetailPage> {
+export async function getListDetail(
+  id: string | number,
+  page = 1,
+): Promise<ListDetailPage> {
   const text = String(id);
   if (text.includes('special/single/')) {
     const match = regExps.listDetailLink.exec(text);
@@ -188,12 +207,15 @@ export async function getListDetail(id: string | number, page = 1): Promise<List
 // Route A: list page by special id
 
 export function getSongListDetailUrl(id: string | number): string {
-  return `${kgHosts.webApi}/yueku/v9/special/single/${encodeURIComponent(String(id))}-5-9999.html`;
+  return `${kgHosts.webApi}/yueku/v9/special/single/${encodeURIComponent(
+    String(id),
+  )}-5-9999.html`;
 }
 
 /** The list's description on its page, or null when the page has none. */
 export function parseHtmlDesc(html: string): string | null {
-  const tag = '<div class="pc_specail_text pc_singer_tab_content" id="specailIntroduceWrap">';
+  const tag =
+    '<div class="pc_specail_text pc_singer_tab_content" id="specailIntroduceWrap">';
   const start = html.indexOf(tag);
   if (start === -1) {
     return null;
@@ -206,7 +228,11 @@ export function parseHtmlDesc(html: string): string | null {
   return decodeName(rest.slice(0, end));
 }
 
-export async function getListDetailBySpecialId(id: string | number, page = 1, attempt = 0): Promise<ListDetailPage> {
+export async function getListDetailBySpecialId(
+  id: string | number,
+  page = 1,
+  attempt = 0,
+): Promise<ListDetailPage> {
   if (attempt > 2) {
     throw new Error('try max num');
   }
@@ -240,14 +266,23 @@ function shareCodeRequestBody(data: unknown) {
   };
 }
 
-const shareCodeHeaders = () => ({ 'KG-RC': '1', 'KG-THash': kgConfig.thashShareCode, 'User-Agent': '' });
+const shareCodeHeaders = () => ({
+  'KG-RC': '1',
+  'KG-THash': kgConfig.thashShareCode,
+  'User-Agent': '',
+});
 
-export async function getUserListDetailByCode(code: string): Promise<ListDetailPage> {
-  const result = await createHttp<ShareCodeReply>(`${kgHosts.shareCode}/command/`, {
-    method: 'POST',
-    headers: shareCodeHeaders(),
-    body: shareCodeRequestBody(code),
-  });
+export async function getUserListDetailByCode(
+  code: string,
+): Promise<ListDetailPage> {
+  const result = await createHttp<ShareCodeReply>(
+    `${kgHosts.shareCode}/command/`,
+    {
+      method: 'POST',
+      headers: shareCodeHeaders(),
+      body: shareCodeRequestBody(code),
+    },
+  );
   const info = result.info;
   const codeList = result.list;
   if (info.type === 2 && !info.global_collection_id) {
@@ -258,18 +293,21 @@ export async function getUserListDetailByCode(code: string): Promise<ListDetailP
   }
   let items: SongItem[] = codeList;
   if (info.userid !== undefined && info.userid !== null) {
-    const userList = await createHttp<SongItem[] | null | undefined>(`${kgHosts.webApi}/apps/kucodeAndShare/app/`, {
-      method: 'POST',
-      headers: shareCodeHeaders(),
-      body: shareCodeRequestBody({
-        id: info.id,
-        type: 3,
-        userid: info.userid,
-        collect_type: 0,
-        page: 1,
-        pagesize: info.count,
-      }),
-    });
+    const userList = await createHttp<SongItem[] | null | undefined>(
+      `${kgHosts.webApi}/apps/kucodeAndShare/app/`,
+      {
+        method: 'POST',
+        headers: shareCodeHeaders(),
+        body: shareCodeRequestBody({
+          id: info.id,
+          type: 3,
+          userid: info.userid,
+          collect_type: 0,
+          page: 1,
+          pagesize: info.count,
+        }),
+      },
+    );
     if (userList !== undefined && userList !== null) {
       items = userList;
     }
@@ -277,7 +315,11 @@ export async function getUserListDetailByCode(code: string): Promise<ListDetailP
   const list = await getMusicInfos(items);
   return page1(
     list,
-    { name: info.name, img: info.img_size ? info.img_size.replace('{size}', '240') : info.img, author: info.username },
+    {
+      name: info.name,
+      img: info.img_size ? info.img_size.replace('{size}', '240') : info.img,
+      author: info.username,
+    },
     info.count,
   );
 }
@@ -288,9 +330,13 @@ export async function getUserListDetailByCode(code: string): Promise<ListDetailP
 /** A zlist share address as the mobile share host's list address with the whole list on one page. */
 function zlistRewrite(address: string, page: number): string {
   const marker = 'zlist.html';
-  let rewritten = `${kgHosts.mobileShare}/zlist/list${address.slice(address.lastIndexOf(marker) + marker.length)}`;
+  let rewritten = `${kgHosts.mobileShare}/zlist/list${address.slice(
+    address.lastIndexOf(marker) + marker.length,
+  )}`;
   if (rewritten.includes('pagesize')) {
-    rewritten = rewritten.replace('pagesize=30', `pagesize=${LIST_DETAIL_LIMIT}`).replace(/page=1(?!\d)/, `page=${page}`);
+    rewritten = rewritten
+      .replace('pagesize=30', `pagesize=${LIST_DETAIL_LIMIT}`)
+      .replace(/page=1(?!\d)/, `page=${page}`);
   } else {
     const join = rewritten.includes('?') ? '&' : '?';
     rewritten += `${join}pagesize=${LIST_DETAIL_LIMIT}&page=${page}`;
@@ -302,7 +348,10 @@ function zlistRewrite(address: string, page: number): string {
  * The forms of a link that name their list directly: a global collection id, a gcid code, a
  * share chain. Gives the opened list, or null when the link names none of them.
  */
-async function openNamedList(link: string, page: number): Promise<ListDetailPage | null> {
+async function openNamedList(
+  link: string,
+  page: number,
+): Promise<ListDetailPage | null> {
   if (link.includes('global_collection_id')) {
     return getUserListDetail2(wordAfter(link, 'global_collection_id='));
   }
@@ -321,7 +370,11 @@ async function openNamedList(link: string, page: number): Promise<ListDetailPage
   return null;
 }
 
-export async function getUserListDetail(link: string, page = 1, attempt = 0): Promise<ListDetailPage> {
+export async function getUserListDetail(
+  link: string,
+  page = 1,
+  attempt = 0,
+): Promise<ListDetailPage> {
   if (attempt > 3) {
     throw new Error('link try max num');
   }
@@ -340,7 +393,9 @@ export async function getUserListDetail(link: string, page = 1, attempt = 0): Pr
     }
   }
 
-  const response = await httpFetch(link, { headers: { 'User-Agent': UA_9, Referer: link } }).promise;
+  const response = await httpFetch(link, {
+    headers: { 'User-Agent': UA_9, Referer: link },
+  }).promise;
   if (response.statusCode > 400) {
     return getUserListDetail(link, page, attempt + 1);
   }
@@ -390,10 +445,17 @@ export async function getUserListDetail2(id: string): Promise<ListDetailPage> {
   }
   const t1 = kgConfig.webGroupId1;
   const params =
-    `appid=1058&specialid=0&global_specialid=${encodeURIComponent(id)}&format=jsonp&srcappid=2919` +
+    `appid=1058&specialid=0&global_specialid=${encodeURIComponent(
+      id,
+    )}&format=jsonp&srcappid=2919` +
     `&clientver=20000&clienttime=${t1}&mid=${t1}&uuid=${t1}&dfid=-`;
   const info = await createHttp<CollectionInfoReply>(
-    `${kgHosts.mobileApi}/api/v5/special/info_v2?${params}&signature=${signatureParams(params, 'web')}`,
+    `${
+      kgHosts.mobileApi
+    }/api/v5/special/info_v2?${params}&signature=${signatureParams(
+      params,
+      'web',
+    )}`,
     { headers: webGroupHeaders(t1) },
   );
   const items = await createGetListDetail2Task(id, info.songcount);
@@ -408,7 +470,10 @@ export async function getUserListDetail2(id: string): Promise<ListDetailPage> {
 }
 
 /** The song items of a global collection, in pages of 300 requested at the same time. */
-export async function createGetListDetail2Task(id: string, total: number | string | undefined): Promise<SongItem[]> {
+export async function createGetListDetail2Task(
+  id: string,
+  total: number | string | undefined,
+): Promise<SongItem[]> {
   const count = Number(total) || 0;
   const t2 = kgConfig.webGroupId2;
   const tasks: Promise<SongItem[]>[] = [];
@@ -416,13 +481,23 @@ export async function createGetListDetail2Task(id: string, total: number | strin
     // Every page asks for the full page size: the service counts a page's offset from it,
     // and the last page just returns fewer items.
     const params =
-      `appid=1058&global_specialid=${encodeURIComponent(id)}&specialid=0&plat=0&version=8000` +
+      `appid=1058&global_specialid=${encodeURIComponent(
+        id,
+      )}&specialid=0&plat=0&version=8000` +
       `&page=${page}&pagesize=${COLLECTION_PAGE_SIZE}&srcappid=2919&clientver=20000` +
       `&clienttime=${t2}&mid=${t2}&uuid=${t2}&dfid=-`;
     tasks.push(
-      createHttp<SongPageReply>(`${kgHosts.mobileApi}/api/v5/special/song_v2?${params}&signature=${signatureParams(params, 'web')}`, {
-        headers: webGroupHeaders(t2),
-      }).then(result => result.info),
+      createHttp<SongPageReply>(
+        `${
+          kgHosts.mobileApi
+        }/api/v5/special/song_v2?${params}&signature=${signatureParams(
+          params,
+          'web',
+        )}`,
+        {
+          headers: webGroupHeaders(t2),
+        },
+      ).then(result => result.info),
     );
   }
   const pages = await Promise.all(tasks);
@@ -432,15 +507,25 @@ export async function createGetListDetail2Task(id: string, total: number | strin
 // ---------------------------------------------------------------------------
 // Routes E, F and G: share chains
 
-export async function getUserListDetail3(chain: string, page = 1): Promise<ListDetailPage> {
+export async function getUserListDetail3(
+  chain: string,
+  page = 1,
+): Promise<ListDetailPage> {
   const result = await createHttp<ChainReply>(
-    `${kgHosts.mobileWeb}/schain/transfer?pagesize=${LIST_DETAIL_LIMIT}&chain=${encodeURIComponent(chain)}` +
-      `&su=1&page=${page}&n=0.7928855356604456`,
+    `${
+      kgHosts.mobileWeb
+    }/schain/transfer?pagesize=${LIST_DETAIL_LIMIT}&chain=${encodeURIComponent(
+      chain,
+    )}` + `&su=1&page=${page}&n=0.7928855356604456`,
     { headers: { 'User-Agent': UA_9 } },
   );
   if (result.list) {
     const list = await getMusicInfos(result.list);
-    return page1(list, { name: result.info?.name, img: result.info?.img, author: result.info?.username });
+    return page1(list, {
+      name: result.info?.name,
+      img: result.info?.img,
+      author: result.info?.username,
+    });
   }
   if (result.global_collection_id) {
     return getUserListDetail2(result.global_collection_id);
@@ -448,7 +533,10 @@ export async function getUserListDetail3(chain: string, page = 1): Promise<ListD
   try {
     return await getUserListDetail4(result, chain, page);
   } catch (error) {
-    log.warn('share chain by special id failed, trying the PC share page:', (error as Error).message);
+    log.warn(
+      'share chain by special id failed, trying the PC share page:',
+      (error as Error).message,
+    );
     return getUserListDetail5(chain);
   }
 }
@@ -458,16 +546,32 @@ function sharePageInfo(page: unknown): ListDetailInfo {
     throw new Error('share page has no list information');
   }
   const info = page as SharePageInfo;
-  return { name: info.specialname, img: sized(info.imgurl, '240'), author: info.nickname };
+  return {
+    name: info.specialname,
+    img: sized(info.imgurl, '240'),
+    author: info.nickname,
+  };
 }
 
-export async function getUserListDetail4(reply: { id?: string | number }, chain: string, page = 1): Promise<ListDetailPage> {
-  const [info, list] = await Promise.all([getListInfoByChain(chain), getUserListDetailById(reply.id ?? '', page, 100)]);
+export async function getUserListDetail4(
+  reply: { id?: string | number },
+  chain: string,
+  page = 1,
+): Promise<ListDetailPage> {
+  const [info, list] = await Promise.all([
+    getListInfoByChain(chain),
+    getUserListDetailById(reply.id ?? '', page, 100),
+  ]);
   return page1(list, sharePageInfo(info), 100, page);
 }
 
-export async function getUserListDetail5(chain: string): Promise<ListDetailPage> {
-  const [info, list] = await Promise.all([getListInfoByChain(chain), getUserListDetailByPcChain(chain)]);
+export async function getUserListDetail5(
+  chain: string,
+): Promise<ListDetailPage> {
+  const [info, list] = await Promise.all([
+    getListInfoByChain(chain),
+    getUserListDetailByPcChain(chain),
+  ]);
   return page1(list, sharePageInfo(info));
 }
 
@@ -481,7 +585,9 @@ export async function getListInfoByChain(chain: string): Promise<unknown> {
   }
   let pending = pendingShareInfo.get(chain);
   if (!pending) {
-    pending = fetchShareInfo(chain).finally(() => pendingShareInfo.delete(chain));
+    pending = fetchShareInfo(chain).finally(() =>
+      pendingShareInfo.delete(chain),
+    );
     pendingShareInfo.set(chain, pending);
   }
   return pending;
@@ -489,35 +595,54 @@ export async function getListInfoByChain(chain: string): Promise<unknown> {
 
 async function fetchShareInfo(chain: string): Promise<unknown> {
   const { body } = await httpFetch(
-    `${kgHosts.mobileWebSecure}/share/?chain=${encodeURIComponent(chain)}&id=${encodeURIComponent(chain)}`,
+    `${kgHosts.mobileWebSecure}/share/?chain=${encodeURIComponent(
+      chain,
+    )}&id=${encodeURIComponent(chain)}`,
     { headers: { 'User-Agent': UA_IOS_13 } },
   ).promise;
-  const match = typeof body === 'string' ? /var\sphpParam\s=\s({[\s\S]*?});/.exec(body) : null;
+  const match =
+    typeof body === 'string'
+      ? /var\sphpParam\s=\s({[\s\S]*?});/.exec(body)
+      : null;
   const info = match ? JSON.parse(match[1]) : null;
   cache.set(chain, info);
   return info;
 }
 
 /** The songs of a chain's PC share page, cached per chain. */
-export async function getUserListDetailByPcChain(chain: string): Promise<MusicInfo[]> {
+export async function getUserListDetailByPcChain(
+  chain: string,
+): Promise<MusicInfo[]> {
   const key = `${chain}_pc_list`;
   if (cache.has(key)) {
     return cache.get(key) as MusicInfo[];
   }
-  const { body } = await httpFetch(`${kgHosts.webPlain}/share/${encodeURIComponent(chain)}.html`, {
-    headers: { 'User-Agent': UA_PC },
-  }).promise;
-  const match = typeof body === 'string' ? /var\sdataFromSmarty\s=\s(\[[\s\S]*?\])/.exec(body) : null;
+  const { body } = await httpFetch(
+    `${kgHosts.webPlain}/share/${encodeURIComponent(chain)}.html`,
+    {
+      headers: { 'User-Agent': UA_PC },
+    },
+  ).promise;
+  const match =
+    typeof body === 'string'
+      ? /var\sdataFromSmarty\s=\s(\[[\s\S]*?\])/.exec(body)
+      : null;
   const list = await getMusicInfos(match ? JSON.parse(match[1]) : undefined);
   cache.set(key, list);
   return list;
 }
 
-export async function getUserListDetailById(id: string | number, page: number, pageSize: number): Promise<MusicInfo[]> {
+export async function getUserListDetailById(
+  id: string | number,
+  page: number,
+  pageSize: number,
+): Promise<MusicInfo[]> {
   const signature = await handleSignature(id, page, pageSize);
   const result = await createHttp<SongPageReply>(
     `${kgHosts.listFile}/v2/get_other_list_file?srcappid=2919&clientver=20000&appid=1058&type=0&module=playlist` +
-      `&page=${page}&pagesize=${pageSize}&specialid=${encodeURIComponent(String(id))}` +
+      `&page=${page}&pagesize=${pageSize}&specialid=${encodeURIComponent(
+        String(id),
+      )}` +
       `&signature=${encodeURIComponent(signature)}`,
     { headers: { Referer: shareReferer(), 'User-Agent': UA_11, dfid: '-' } },
   );
@@ -525,7 +650,11 @@ export async function getUserListDetailById(id: string | number, page: number, p
 }
 
 /** The list-file request's signature from the platform's web signing routine. */
-export function handleSignature(id: string | number, page: number, pageSize: number): Promise<string> {
+export function handleSignature(
+  id: string | number,
+  page: number,
+  pageSize: number,
+): Promise<string> {
   const signer = webSigner;
   if (!signer) {
     return Promise.reject(new NotConfiguredError('Kugou web signer'));
@@ -551,18 +680,29 @@ export function handleSignature(id: string | number, page: number, pageSize: num
       }
     };
     try {
-      signer({ appid: 1058, type: 0, module: 'playlist', page, pagesize: pageSize, specialid: id }, null, {
-        useH5: true,
-        isCDN: true,
-        callback: result => {
-          const signature = result?.signature;
-          if (typeof signature === 'string' && signature) {
-            finish(null, signature);
-          } else {
-            finish(new Error('Kugou web signer gave no signature'));
-          }
+      signer(
+        {
+          appid: 1058,
+          type: 0,
+          module: 'playlist',
+          page,
+          pagesize: pageSize,
+          specialid: id,
         },
-      });
+        null,
+        {
+          useH5: true,
+          isCDN: true,
+          callback: result => {
+            const signature = result?.signature;
+            if (typeof signature === 'string' && signature) {
+              finish(null, signature);
+            } else {
+              finish(new Error('Kugou web signer gave no signature'));
+            }
+          },
+        },
+      );
     } catch (error) {
       finish(error as Error);
     }
@@ -572,7 +712,10 @@ export function handleSignature(id: string | number, page: number, pageSize: num
 // ---------------------------------------------------------------------------
 // Route H: JSON share list
 
-export async function getUserListDetailByLink(first: ShareListReply, link: string): Promise<ListDetailPage> {
+export async function getUserListDetailByLink(
+  first: ShareListReply,
+  link: string,
+): Promise<ListDetailPage> {
   const entry = first.info[0];
   const count = Number(entry.count) || 0;
   const tasks: Promise<SongItem[]>[] = [];
@@ -582,12 +725,23 @@ export async function getUserListDetailByLink(first: ShareListReply, link: strin
       .replace(/pagesize=\d+/, `pagesize=${SHARE_LIST_PAGE_SIZE}`)
       .replace(/page=\d+/, `page=${page}`);
     tasks.push(
-      createHttp<ShareListPageReply>(address, { headers: { 'User-Agent': UA_9, Referer: link } }).then(result => result.list.info),
+      createHttp<ShareListPageReply>(address, {
+        headers: { 'User-Agent': UA_9, Referer: link },
+      }).then(result => result.list.info),
     );
   }
   const pages = await Promise.all(tasks);
   const list = await getMusicInfos(pages.flat());
-  return page1(list, { name: entry.name, img: sized(entry.pic, '240'), author: entry.list_create_username }, LIST_DETAIL_LIMIT, tasks.length);
+  return page1(
+    list,
+    {
+      name: entry.name,
+      img: sized(entry.pic, '240'),
+      author: entry.list_create_username,
+    },
+    LIST_DETAIL_LIMIT,
+    tasks.length,
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -598,10 +752,19 @@ export async function decodeGcid(code: string): Promise<string> {
   const params = `dfid=-&appid=1005&mid=0&clientver=20109&clienttime=${kgConfig.shareClientTime}&uuid=-`;
   const body = { ret_info: 1, data: [{ id: code, id_type: 2 }] };
   const result = await createHttp<GcidReply>(
-    `${kgHosts.shareCodeSecure}/v1/songlist/batch_decode?${params}&signature=${signatureParams(params, 'android', JSON.stringify(body))}`,
+    `${
+      kgHosts.shareCodeSecure
+    }/v1/songlist/batch_decode?${params}&signature=${signatureParams(
+      params,
+      'android',
+      JSON.stringify(body),
+    )}`,
     {
       method: 'POST',
-      headers: { 'User-Agent': UA_ANDROID, Referer: `${kgHosts.mobileWebSecure}/` },
+      headers: {
+        'User-Agent': UA_ANDROID,
+        Referer: `${kgHosts.mobileWebSecure}/`,
+      },
       body,
     },
   );

@@ -25,7 +25,12 @@ export type FullLyricInfo = Required<LyricInfo>;
 
 /** The lyric search's reply: the first candidate is the one taken. */
 interface LyricSearchReply {
-  candidates?: { id: string | number; accesskey: string; krctype?: unknown; contenttype?: unknown }[];
+  candidates?: {
+    id: string | number;
+    accesskey: string;
+    krctype?: unknown;
+    contenttype?: unknown;
+  }[];
 }
 
 /** The lyric download's reply: `content` is Base64 text in the named format. */
@@ -34,7 +39,12 @@ interface LyricDownloadReply {
   content: string;
 }
 
-const emptyLyric = (): FullLyricInfo => ({ lyric: '', zvlyric: '', rlyric: '', tlyric: '' });
+const emptyLyric = (): FullLyricInfo => ({
+  lyric: '',
+  zvlyric: '',
+  rlyric: '',
+  tlyric: '',
+});
 
 const lyricHeaders = () => ({
   'KG-RC': '1',
@@ -92,32 +102,40 @@ export function searchLyric(
 ): RequestHandle<LyricSearchResult | null> {
   const handle = new FollowingHandle();
   const url =
-    `${kgHosts.lyric}/search?ver=1&man=yes&client=pc&keyword=${encodeURIComponent(keyword)}` +
+    `${
+      kgHosts.lyric
+    }/search?ver=1&man=yes&client=pc&keyword=${encodeURIComponent(keyword)}` +
     `&hash=${encodeURIComponent(hash)}&timelength=${timelength}&lrctxt=1`;
   const request = httpFetch(url, { headers: lyricHeaders() });
   handle.follow(request.cancelHttp);
-  const promise = request.promise.then(({ statusCode, body: reply }): LyricSearchResult | null | Promise<LyricSearchResult | null> => {
-    const body = reply as LyricSearchReply | null;
-    if (statusCode === 200) {
-      const candidates = body?.candidates;
-      if (!Array.isArray(candidates) || candidates.length === 0) {
-        return null;
+  const promise = request.promise.then(
+    ({
+      statusCode,
+      body: reply,
+    }): LyricSearchResult | null | Promise<LyricSearchResult | null> => {
+      const body = reply as LyricSearchReply | null;
+      if (statusCode === 200) {
+        const candidates = body?.candidates;
+        if (!Array.isArray(candidates) || candidates.length === 0) {
+          return null;
+        }
+        const first = candidates[0];
+        return {
+          id: first.id,
+          accessKey: first.accesskey,
+          fmt:
+            isOne(first.krctype) && !isOne(first.contenttype) ? 'krc' : 'lrc',
+        };
       }
-      const first = candidates[0];
-      return {
-        id: first.id,
-        accessKey: first.accesskey,
-        fmt: isOne(first.krctype) && !isOne(first.contenttype) ? 'krc' : 'lrc',
-      };
-    }
-    if (attempt > MAX_RETRY_ATTEMPT) {
-      throw new Error('歌词获取失败');
-    }
-    handle.ensureOpen();
-    const next = searchLyric(keyword, hash, timelength, attempt + 1);
-    handle.follow(next.cancelHttp);
-    return next.promise;
-  });
+      if (attempt > MAX_RETRY_ATTEMPT) {
+        throw new Error('歌词获取失败');
+      }
+      handle.ensureOpen();
+      const next = searchLyric(keyword, hash, timelength, attempt + 1);
+      handle.follow(next.cancelHttp);
+      return next.promise;
+    },
+  );
   return { promise, cancelHttp: handle.cancel };
 }
 
@@ -129,30 +147,41 @@ export function getLyricDownload(
 ): RequestHandle<FullLyricInfo> {
   const handle = new FollowingHandle();
   const url =
-    `${kgHosts.lyric}/download?ver=1&client=pc&id=${encodeURIComponent(String(id))}` +
-    `&accesskey=${encodeURIComponent(accessKey)}&fmt=${encodeURIComponent(fmt)}&charset=utf8`;
+    `${kgHosts.lyric}/download?ver=1&client=pc&id=${encodeURIComponent(
+      String(id),
+    )}` +
+    `&accesskey=${encodeURIComponent(accessKey)}&fmt=${encodeURIComponent(
+      fmt,
+    )}&charset=utf8`;
   const request = httpFetch(url, { headers: lyricHeaders() });
   handle.follow(request.cancelHttp);
-  const promise = request.promise.then(({ statusCode, body: reply }): FullLyricInfo | Promise<FullLyricInfo> => {
-    const body = reply as LyricDownloadReply | null;
-    if (statusCode === 200) {
-      switch (body?.fmt) {
-        case 'krc':
-          return decodeLyric(body.content).then(parseLyric);
-        case 'lrc':
-          return { ...emptyLyric(), lyric: Buffer.from(String(body.content ?? ''), 'base64').toString('utf8') };
-        default:
-          throw new Error(`未知歌词格式: ${body?.fmt}`);
+  const promise = request.promise.then(
+    ({ statusCode, body: reply }): FullLyricInfo | Promise<FullLyricInfo> => {
+      const body = reply as LyricDownloadReply | null;
+      if (statusCode === 200) {
+        switch (body?.fmt) {
+          case 'krc':
+            return decodeLyric(body.content).then(parseLyric);
+          case 'lrc':
+            return {
+              ...emptyLyric(),
+              lyric: Buffer.from(String(body.content ?? ''), 'base64').toString(
+                'utf8',
+              ),
+            };
+          default:
+            throw new Error(`未知歌词格式: ${body?.fmt}`);
+        }
       }
-    }
-    if (attempt > MAX_RETRY_ATTEMPT) {
-      throw new Error('歌词获取失败');
-    }
-    handle.ensureOpen();
-    const next = getLyricDownload(id, accessKey, fmt, attempt + 1);
-    handle.follow(next.cancelHttp);
-    return next.promise;
-  });
+      if (attempt > MAX_RETRY_ATTEMPT) {
+        throw new Error('歌词获取失败');
+      }
+      handle.ensureOpen();
+      const next = getLyricDownload(id, accessKey, fmt, attempt + 1);
+      handle.follow(next.cancelHttp);
+      return next.promise;
+    },
+  );
   return { promise, cancelHttp: handle.cancel };
 }
 
@@ -183,7 +212,9 @@ export function parseLyric(text: string): FullLyricInfo {
   const language = LANGUAGE_TAG.exec(krc);
   if (language) {
     krc = krc.replace(language[0], '');
-    const parsed = JSON.parse(Buffer.from(language[1], 'base64').toString('utf8')) as LanguageContent;
+    const parsed = JSON.parse(
+      Buffer.from(language[1], 'base64').toString('utf8'),
+    ) as LanguageContent;
     for (const entry of parsed.content ?? []) {
       if (entry.type === 0) {
         romanLines = entry.lyricContent ?? [];
@@ -223,7 +254,9 @@ export function parseLyric(text: string): FullLyricInfo {
 }
 
 /** The lyrics of a Kugou song. Always settles with a lyric record, the empty one on any failure. */
-export function getLyric(musicInfo: Partial<MusicInfo>): RequestHandle<FullLyricInfo> {
+export function getLyric(
+  musicInfo: Partial<MusicInfo>,
+): RequestHandle<FullLyricInfo> {
   const name = musicInfo?.name;
   const hash = musicInfo?.hash;
   if (!name || !hash) {
@@ -231,9 +264,13 @@ export function getLyric(musicInfo: Partial<MusicInfo>): RequestHandle<FullLyric
     return { promise: Promise.resolve(emptyLyric()), cancelHttp: () => {} };
   }
   const duration =
-    musicInfo._interval !== undefined && musicInfo._interval !== null && Number(musicInfo._interval) !== 0
+    musicInfo._interval !== undefined &&
+    musicInfo._interval !== null &&
+    Number(musicInfo._interval) !== 0
       ? Number(musicInfo._interval)
-      : getIntv(typeof musicInfo.interval === 'string' ? musicInfo.interval : '');
+      : getIntv(
+          typeof musicInfo.interval === 'string' ? musicInfo.interval : '',
+        );
   const handle = new FollowingHandle();
   const search = searchLyric(name, hash, duration);
   handle.follow(search.cancelHttp);
@@ -243,7 +280,11 @@ export function getLyric(musicInfo: Partial<MusicInfo>): RequestHandle<FullLyric
         throw new Error('Get lyric failed');
       }
       handle.ensureOpen();
-      const download = getLyricDownload(result.id, result.accessKey, result.fmt);
+      const download = getLyricDownload(
+        result.id,
+        result.accessKey,
+        result.fmt,
+      );
       handle.follow(download.cancelHttp);
       return download.promise;
     })

@@ -32,7 +32,12 @@ export interface SongInfoRecord {
     timelength?: string | number;
     [key: string]: unknown;
   };
-  album_info?: { album_name?: string; album_id?: string | number; sizable_cover?: string; [key: string]: unknown };
+  album_info?: {
+    album_name?: string;
+    album_id?: string | number;
+    sizable_cover?: string;
+    [key: string]: unknown;
+  };
   author_name?: string;
   songname?: string;
   [key: string]: unknown;
@@ -44,8 +49,17 @@ export interface SongInfoRecord {
  * exactly the number 0) start the next attempt.
  * The code is the first field present of `error_code`, `errcode` and `err_code`.
  */
-export function createHttp<T = unknown>(url: string, options: HttpFetchOptions = {}, attempt = 0): Promise<T> {
-  return fetchWithRetries(url, options, response => envelopeCode(response.body) === 0, attempt) as Promise<T>;
+export function createHttp<T = unknown>(
+  url: string,
+  options: HttpFetchOptions = {},
+  attempt = 0,
+): Promise<T> {
+  return fetchWithRetries(
+    url,
+    options,
+    response => envelopeCode(response.body) === 0,
+    attempt,
+  ) as Promise<T>;
 }
 
 function envelopeCode(body: unknown): unknown {
@@ -108,17 +122,24 @@ export function createTask(
       dfid: '-',
       clienttime,
       key,
-      fields: 'album_info,author_name,audio_info,ori_audio_name,base,songname,sizable_cover,album_sizable_cover',
+      fields:
+        'album_info,author_name,audio_info,ori_audio_name,base,songname,sizable_cover,album_sizable_cover',
     };
     tasks.push(
-      createHttp(`${kgHosts.gateway}/v2/album_audio/audio`, { method: 'POST', headers: lookupHeaders(), body }).then(
-        (entries: unknown) => {
-          if (!Array.isArray(entries)) {
-            throw new Error('song lookup gave no list');
-          }
-          return entries.map(entry => (Array.isArray(entry) ? (entry[0] as SongInfoRecord | undefined) : undefined));
-        },
-      ),
+      createHttp(`${kgHosts.gateway}/v2/album_audio/audio`, {
+        method: 'POST',
+        headers: lookupHeaders(),
+        body,
+      }).then((entries: unknown) => {
+        if (!Array.isArray(entries)) {
+          throw new Error('song lookup gave no list');
+        }
+        return entries.map(entry =>
+          Array.isArray(entry)
+            ? (entry[0] as SongInfoRecord | undefined)
+            : undefined,
+        );
+      }),
     );
   }
   return tasks;
@@ -132,7 +153,9 @@ const lookupQualities: QualityFields = [
 ];
 
 /** Song records from song-information records; empty entries and repeated song ids are skipped. */
-export function filterData2(records: (SongInfoRecord | null | undefined)[]): MusicInfo[] {
+export function filterData2(
+  records: (SongInfoRecord | null | undefined)[],
+): MusicInfo[] {
   const ids = new Set<unknown>();
   const list: MusicInfo[] = [];
   for (const record of records) {
@@ -145,7 +168,12 @@ export function filterData2(records: (SongInfoRecord | null | undefined)[]): Mus
     }
     ids.add(audio.audio_id);
     const album = record.album_info ?? {};
-    const { types, _types } = buildQualities(audio, lookupQualities, size => size === '0', true);
+    const { types, _types } = buildQualities(
+      audio,
+      lookupQualities,
+      size => size === '0',
+      true,
+    );
     list.push({
       singer: decodeName(record.author_name),
       name: decodeName(record.songname),
@@ -153,8 +181,12 @@ export function filterData2(records: (SongInfoRecord | null | undefined)[]): Mus
       albumId: album.album_id ?? '',
       songmid: audio.audio_id,
       source: 'kg',
-      interval: formatPlayTime(parseInt(String(audio.timelength ?? ''), 10) / 1000),
-      img: album.sizable_cover ? album.sizable_cover.replace('{size}', '800') : null,
+      interval: formatPlayTime(
+        parseInt(String(audio.timelength ?? ''), 10) / 1000,
+      ),
+      img: album.sizable_cover
+        ? album.sizable_cover.replace('{size}', '800')
+        : null,
       lrc: null,
       hash: audio.hash,
       otherSource: null,

@@ -18,7 +18,12 @@ afterEach(() => {
 describe('musicSearch.search', () => {
   it('asks for 30 results without a limit and reports the page counters', async () => {
     httpFake.on(SEARCH, { body: fixtureJson('search-reply.json') });
-    const page = (await musicSearch.search('晴天 周', 2)) as { list: unknown[]; allPage: number; limit: number; total: number };
+    const page = (await musicSearch.search('晴天 周', 2)) as {
+      list: unknown[];
+      allPage: number;
+      limit: number;
+      total: number;
+    };
     expect(queryOf(httpFake.requests[0].url)).toEqual({
       keyword: '晴天 周',
       page: '2',
@@ -31,19 +36,35 @@ describe('musicSearch.search', () => {
       privilege_filter: '0',
       area_code: '1',
     });
-    expect(page).toMatchObject({ limit: 30, total: 95, allPage: 4, source: 'kg' });
-    expect([musicSearch.total, musicSearch.page, musicSearch.allPage]).toEqual([95, 2, 4]);
+    expect(page).toMatchObject({
+      limit: 30,
+      total: 95,
+      allPage: 4,
+      source: 'kg',
+    });
+    expect([musicSearch.total, musicSearch.page, musicSearch.allPage]).toEqual([
+      95, 2, 4,
+    ]);
   });
 
   it('adds each hit before its group and skips seen keys with their groups', async () => {
     httpFake.on(SEARCH, { body: fixtureJson('search-reply.json') });
-    const page = (await musicSearch.search('x', 1, 20)) as { list: { name: string }[] };
-    expect(page.list.map(song => song.name)).toEqual(['晴天 & 雨天', '晴天 (Live)', '晴天 (DJ)', 'No sizes']);
+    const page = (await musicSearch.search('x', 1, 20)) as {
+      list: { name: string }[];
+    };
+    expect(page.list.map(song => song.name)).toEqual([
+      '晴天 & 雨天',
+      '晴天 (Live)',
+      '晴天 (DJ)',
+      'No sizes',
+    ]);
   });
 
   it('builds song records with the qualities whose size is not 0', async () => {
     httpFake.on(SEARCH, { body: fixtureJson('search-reply.json') });
-    const { list } = (await musicSearch.search('x', 1, 20)) as unknown as { list: Record<string, unknown>[] };
+    const { list } = (await musicSearch.search('x', 1, 20)) as unknown as {
+      list: Record<string, unknown>[];
+    };
     expect(list[0]).toEqual({
       singer: '周&杰、伦',
       name: '晴天 & 雨天',
@@ -70,7 +91,9 @@ describe('musicSearch.search', () => {
       typeUrl: {},
     });
     // A missing size field counts as offered, with "0 B" and no hash.
-    expect(list[3].types).toEqual([{ type: '128k', size: '0 B', hash: undefined }]);
+    expect(list[3].types).toEqual([
+      { type: '128k', size: '0 B', hash: undefined },
+    ]);
     expect(list[3].img).toBeNull();
   });
 
@@ -82,7 +105,9 @@ describe('musicSearch.search', () => {
 
   it('takes a number in the type place as the attempt count', async () => {
     httpFake.on(SEARCH, { body: '' });
-    await expect(musicSearch.search('x', 1, 10, 2)).rejects.toThrow('try max num');
+    await expect(musicSearch.search('x', 1, 10, 2)).rejects.toThrow(
+      'try max num',
+    );
     expect(httpFake.requests).toHaveLength(1);
   });
 
@@ -93,7 +118,9 @@ describe('musicSearch.search', () => {
   });
 
   it('hands a song-list search to the song-list object without a song search', async () => {
-    httpFake.on(`${kgHosts.songListSearch}/`, { body: fixtureJson('songlist-search.json') });
+    httpFake.on(`${kgHosts.songListSearch}/`, {
+      body: fixtureJson('songlist-search.json'),
+    });
     const result = await musicSearch.search('x', 1, 5, 'playlist');
     expect(httpFake.last(SEARCH)).toBeUndefined();
     expect(result).toMatchObject({ limit: 5, total: 41, source: 'kg' });
@@ -101,11 +128,20 @@ describe('musicSearch.search', () => {
 });
 
 describe('getPic', () => {
-  const song = { songmid: '12345_2', albumId: '960399', hash: 'H1', singer: 'A', name: 'B', img: 'http://own/{size}/c.jpg' };
+  const song = {
+    songmid: '12345_2',
+    albumId: '960399',
+    hash: 'H1',
+    singer: 'A',
+    name: 'B',
+    img: 'http://own/{size}/c.jpg',
+  };
 
   it('asks for the cover of the song id before its "_" and takes the first size', async () => {
     httpFake.on(COVER, { body: fixtureJson('cover-reply.json') });
-    await expect(getPic(song)).resolves.toBe('http://imge.kugou.com/stdmusic/400/cover.jpg');
+    await expect(getPic(song)).resolves.toBe(
+      'http://imge.kugou.com/stdmusic/400/cover.jpg',
+    );
     const req = httpFake.requests[0];
     expect(req.method).toBe('POST');
     expect(req.headers).toMatchObject({
@@ -116,15 +152,44 @@ describe('getPic', () => {
     });
     const body = JSON.parse(String(req.body));
     expect(body.resource).toEqual([
-      { album_audio_id: '12345', album_id: '960399', hash: 'H1', id: 0, name: 'A - B.mp3', type: 'audio' },
+      {
+        album_audio_id: '12345',
+        album_id: '960399',
+        hash: 'H1',
+        id: 0,
+        name: 'A - B.mp3',
+        type: 'audio',
+      },
     ]);
-    expect(body).toMatchObject({ appid: 1001, area_code: '1', clientver: '9020', userid: 7093518264, vip: 1, token: '' });
+    expect(body).toMatchObject({
+      appid: 1001,
+      area_code: '1',
+      clientver: '9020',
+      userid: 7093518264,
+      vip: 1,
+      token: '',
+    });
   });
 
   it.each([
-    ['its own cover with 500 for the size', { error_code: 0, data: [{ info: {} }] }, song, 'http://own/500/c.jpg'],
-    ['the empty text without any cover', { error_code: 0, data: [] }, { ...song, img: null }, ''],
-    ['the image unchanged without sizes', { error_code: 0, data: [{ info: { image: 'http://i/{size}.jpg' } }] }, song, 'http://i/{size}.jpg'],
+    [
+      'its own cover with 500 for the size',
+      { error_code: 0, data: [{ info: {} }] },
+      song,
+      'http://own/500/c.jpg',
+    ],
+    [
+      'the empty text without any cover',
+      { error_code: 0, data: [] },
+      { ...song, img: null },
+      '',
+    ],
+    [
+      'the image unchanged without sizes',
+      { error_code: 0, data: [{ info: { image: 'http://i/{size}.jpg' } }] },
+      song,
+      'http://i/{size}.jpg',
+    ],
   ])('falls back to %s', async (_name, body, record, expected) => {
     httpFake.on(COVER, { body });
     await expect(getPic(record)).resolves.toBe(expected);

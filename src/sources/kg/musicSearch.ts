@@ -4,7 +4,12 @@
 import { decodeName, formatPlayTime, formatSingerName } from '../helpers';
 import { kgHosts } from '../hosts';
 import { httpFetch } from '../request';
-import type { MusicInfo, MusicSearchType, SearchPage, SongListSearchResult } from '../types';
+import type {
+  MusicInfo,
+  MusicSearchType,
+  SearchPage,
+  SongListSearchResult,
+} from '../types';
 import { buildQualities } from './quality';
 import type { QualityFields } from './quality';
 import { songList } from './songList';
@@ -55,16 +60,27 @@ export const musicSearch = {
   allPage: 1,
 
   /** Sends the song search request; resolves to the reply body. */
-  async musicSearch(text: string, page: number, pageSize: number): Promise<SongSearchReply | null> {
+  async musicSearch(
+    text: string,
+    page: number,
+    pageSize: number,
+  ): Promise<SongSearchReply | null> {
     const url =
-      `${kgHosts.songSearch}/song_search_v2?keyword=${encodeURIComponent(text)}&page=${page}&pagesize=${pageSize}` +
+      `${kgHosts.songSearch}/song_search_v2?keyword=${encodeURIComponent(
+        text,
+      )}&page=${page}&pagesize=${pageSize}` +
       '&userid=0&clientver=&platform=WebFilter&filter=2&iscorrection=1&privilege_filter=0&area_code=1';
     const { body } = await httpFetch(url).promise;
     return body as SongSearchReply | null;
   },
 
   filterData(hit: SearchHit): MusicInfo {
-    const { types, _types } = buildQualities(hit, searchQualities, size => size === 0, false);
+    const { types, _types } = buildQualities(
+      hit,
+      searchQualities,
+      size => size === 0,
+      false,
+    );
     return {
       singer: decodeName(formatSingerName(hit.Singers, 'name')),
       name: decodeName(hit.SongName),
@@ -134,7 +150,12 @@ export const musicSearch = {
     const body = await musicSearch.musicSearch(text, page, pageSize);
     // A reply of the wrong shape is a failed reply: it is asked again.
     const lists: unknown = isRecord(body?.data) ? body.data.lists : null;
-    if (!body || body.error_code !== 0 || (lists !== undefined && lists !== null && !Array.isArray(lists)) || !isRecord(body.data)) {
+    if (
+      !body ||
+      body.error_code !== 0 ||
+      (lists !== undefined && lists !== null && !Array.isArray(lists)) ||
+      !isRecord(body.data)
+    ) {
       return musicSearch.search(text, page, pageSize, type, thisAttempt);
     }
     const list = musicSearch.handleResult(body.data.lists ?? []);
@@ -142,7 +163,13 @@ export const musicSearch = {
     musicSearch.total = total;
     musicSearch.page = page;
     musicSearch.allPage = Math.ceil(total / pageSize) || 0;
-    return { list, allPage: musicSearch.allPage, limit: pageSize, total, source: 'kg' };
+    return {
+      list,
+      allPage: musicSearch.allPage,
+      limit: pageSize,
+      total,
+      source: 'kg',
+    };
   },
 };
 

@@ -20,13 +20,27 @@ export type CoverSongRef = Partial<MusicInfo> & {
 
 /** The first present id of the record as text, cut before its first "_". */
 function songIdOf(musicInfo: CoverSongRef): string {
-  const candidates = [musicInfo.album_audio_id, musicInfo.audioId, musicInfo.songmid, musicInfo.id];
+  const candidates = [
+    musicInfo.album_audio_id,
+    musicInfo.audioId,
+    musicInfo.songmid,
+    musicInfo.id,
+  ];
   const found = candidates.find(value => value !== undefined && value !== null);
-  return found === undefined || found === null ? '' : String(found).split('_')[0];
+  return found === undefined || found === null
+    ? ''
+    : String(found).split('_')[0];
 }
 
 function ownCover(musicInfo: CoverSongRef): string {
-  const fields = [musicInfo.img, musicInfo.pic, musicInfo.cover, musicInfo.picUrl, musicInfo.coverUrl, musicInfo.imgurl];
+  const fields = [
+    musicInfo.img,
+    musicInfo.pic,
+    musicInfo.cover,
+    musicInfo.picUrl,
+    musicInfo.coverUrl,
+    musicInfo.imgurl,
+  ];
   const found = fields.find(value => typeof value === 'string' && value !== '');
   if (!found) {
     return '';
@@ -42,35 +56,38 @@ interface PrivilegeReply {
 
 /** The cover address (possibly empty). A refused reply fails with "图片获取失败". */
 export async function getPic(musicInfo: CoverSongRef): Promise<string> {
-  const { body: reply } = await httpFetch(`${kgHosts.resPrivilege}/v1/get_res_privilege`, {
-    method: 'POST',
-    headers: {
-      'KG-RC': '1',
-      'KG-THash': kgConfig.thashCoverAndLyric,
-      'User-Agent': 'KuGou2012-9020-ExpandSearchManager',
+  const { body: reply } = await httpFetch(
+    `${kgHosts.resPrivilege}/v1/get_res_privilege`,
+    {
+      method: 'POST',
+      headers: {
+        'KG-RC': '1',
+        'KG-THash': kgConfig.thashCoverAndLyric,
+        'User-Agent': 'KuGou2012-9020-ExpandSearchManager',
+      },
+      body: {
+        appid: 1001,
+        area_code: '1',
+        behavior: 'play',
+        clientver: '9020',
+        need_hash_offset: 1,
+        relate: 1,
+        resource: [
+          {
+            album_audio_id: songIdOf(musicInfo),
+            album_id: musicInfo.albumId,
+            hash: musicInfo.hash,
+            id: 0,
+            name: `${musicInfo.singer} - ${musicInfo.name}.mp3`,
+            type: 'audio',
+          },
+        ],
+        token: '',
+        userid: kgConfig.coverUserId,
+        vip: 1,
+      },
     },
-    body: {
-      appid: 1001,
-      area_code: '1',
-      behavior: 'play',
-      clientver: '9020',
-      need_hash_offset: 1,
-      relate: 1,
-      resource: [
-        {
-          album_audio_id: songIdOf(musicInfo),
-          album_id: musicInfo.albumId,
-          hash: musicInfo.hash,
-          id: 0,
-          name: `${musicInfo.singer} - ${musicInfo.name}.mp3`,
-          type: 'audio',
-        },
-      ],
-      token: '',
-      userid: kgConfig.coverUserId,
-      vip: 1,
-    },
-  }).promise;
+  ).promise;
   const body = reply as PrivilegeReply | null;
   if (body?.error_code !== 0) {
     throw new Error('图片获取失败');

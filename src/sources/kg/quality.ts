@@ -14,7 +14,10 @@ export interface QualityLists {
 
 /** The whole number in a size field (a number or a numeric text); 0 when there is none. */
 function sizeOf(value: unknown): number {
-  const n = typeof value === 'number' ? Math.trunc(value) : parseInt(String(value ?? ''), 10);
+  const n =
+    typeof value === 'number'
+      ? Math.trunc(value)
+      : parseInt(String(value ?? ''), 10);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -37,7 +40,10 @@ export function buildQualities(
       continue;
     }
     const size = sizeFormate(sizeOf(sizeValue));
-    const hashValue = sizeValue === undefined && !hashWhenSizeMissing ? undefined : record[hashField];
+    const hashValue =
+      sizeValue === undefined && !hashWhenSizeMissing
+        ? undefined
+        : record[hashField];
     const hash = asText(hashValue) || undefined;
     types.push({ type, size, hash });
     _types[type] = { size, hash };

@@ -1,7 +1,12 @@
 import { kgConfig } from '../../config/kg';
 import { httpFake } from '../../platform/http/fake';
 import { kgHosts } from '../hosts';
-import { fixtureJson, queryOf, restoreKgConfig, useTestKgConfig } from '../../../test/fixtures/kg/kugouFake';
+import {
+  fixtureJson,
+  queryOf,
+  restoreKgConfig,
+  useTestKgConfig,
+} from '../../../test/fixtures/kg/kugouFake';
 import { songList } from './songList';
 
 const SPECIAL = `${kgHosts.webApi}/yueku/v9/special/getSpecial`;
@@ -10,7 +15,9 @@ const isPage = (url: string) => url.startsWith(`${SPECIAL}?is_ajax=1`);
 const isInfo = (url: string) => url.startsWith(`${SPECIAL}?is_smarty=1`);
 
 function answerAll() {
-  httpFake.on(req => isPage(req.url), { body: fixtureJson('songlist-page.json') });
+  httpFake.on(req => isPage(req.url), {
+    body: fixtureJson('songlist-page.json'),
+  });
   httpFake.on(req => isInfo(req.url), { body: fixtureJson('tags-reply.json') });
   httpFake.on(RECOMMEND, { body: fixtureJson('recommend-reply.json') });
 }
@@ -46,7 +53,13 @@ describe('sortList and getTags', () => {
       { id: 12, name: '流行', source: 'kg' },
     ]);
     expect(catalog.tags.map(group => group.name)).toEqual(['主题', '语种']);
-    expect(catalog.tags[0].list?.[1]).toEqual({ parent_id: 1, parent_name: '主题', id: 102, name: '经典', source: 'kg' });
+    expect(catalog.tags[0].list?.[1]).toEqual({
+      parent_id: 1,
+      parent_name: '主题',
+      id: 102,
+      name: '经典',
+      source: 'kg',
+    });
   });
 
   it('gives no hot tags when the hot-tag object is refused', async () => {
@@ -62,15 +75,40 @@ describe('getList', () => {
     answerAll();
     const page = await songList.getList('5', '', 1);
     expect(httpFake.requests).toHaveLength(3);
-    expect(page.list.map(item => item.id)).toEqual(['id_9001', 'id_547001', 'id_547002']);
-    expect(page).toMatchObject({ limit: 30, page: 1, total: 12000, source: 'kg' });
+    expect(page.list.map(item => item.id)).toEqual([
+      'id_9001',
+      'id_547001',
+      'id_547002',
+    ]);
+    expect(page).toMatchObject({
+      limit: 30,
+      page: 1,
+      total: 12000,
+      source: 'kg',
+    });
 
     const pageReq = httpFake.requests.find(req => isPage(req.url))!;
-    expect(queryOf(pageReq.url)).toEqual({ is_ajax: '1', cdn: 'cdn', t: '5', c: '', p: '1' });
+    expect(queryOf(pageReq.url)).toEqual({
+      is_ajax: '1',
+      cdn: 'cdn',
+      t: '5',
+      c: '',
+      p: '1',
+    });
     const rec = httpFake.last(RECOMMEND)!;
-    expect(rec.headers['User-Agent']).toBe('KuGou2012-8275-web_browser_event_handler');
+    expect(rec.headers['User-Agent']).toBe(
+      'KuGou2012-8275-web_browser_event_handler',
+    );
     expect(Object.keys(JSON.parse(String(rec.body)))).toEqual([
-      'appid', 'clienttime', 'clientver', 'key', 'mid', 'platform', 'userid', 'return_min', 'return_max',
+      'appid',
+      'clienttime',
+      'clientver',
+      'key',
+      'mid',
+      'platform',
+      'userid',
+      'return_min',
+      'return_max',
     ]);
   });
 
@@ -78,20 +116,29 @@ describe('getList', () => {
     ['page 2', '5', '', 2],
     ['another sort', '6', '', 1],
     ['a tag', '5', '101', 1],
-  ])('asks for no recommendations with %s', async (_name, sortId, tagId, pageNo) => {
-    answerAll();
-    await songList.getList(sortId, tagId, pageNo);
-    expect(httpFake.last(RECOMMEND)).toBeUndefined();
-  });
+  ])(
+    'asks for no recommendations with %s',
+    async (_name, sortId, tagId, pageNo) => {
+      answerAll();
+      await songList.getList(sortId, tagId, pageNo);
+      expect(httpFake.last(RECOMMEND)).toBeUndefined();
+    },
+  );
 
   it('keeps the list information per tag: a second call for the same tag sends only the page request', async () => {
     answerAll();
     const first = await songList.getList('6', '101', 1);
-    expect(queryOf(httpFake.requests.find(req => isInfo(req.url))!.url)).toEqual({ is_smarty: '1', cdn: 'cdn', t: '5', c: '101' });
+    expect(
+      queryOf(httpFake.requests.find(req => isInfo(req.url))!.url),
+    ).toEqual({ is_smarty: '1', cdn: 'cdn', t: '5', c: '101' });
     httpFake.requests.length = 0;
     const second = await songList.getList('7', '101', 3);
     expect(httpFake.requests.map(req => isPage(req.url))).toEqual([true]);
-    expect([second.limit, second.page, second.total]).toEqual([first.limit, first.page, first.total]);
+    expect([second.limit, second.page, second.total]).toEqual([
+      first.limit,
+      first.page,
+      first.total,
+    ]);
   });
 
   it('shows the page without recommendations while the request key is not configured', async () => {
@@ -105,7 +152,12 @@ describe('getList', () => {
   it('converts list items: play counts, ids, dates and covers', async () => {
     answerAll();
     const { list } = await songList.getList('6', '', 1);
-    expect(list[0]).toMatchObject({ play_count: '12.5万', id: 'id_547001', time: '2021-03-04', img: 'http://imge.kugou.com/a.jpg' });
+    expect(list[0]).toMatchObject({
+      play_count: '12.5万',
+      id: 'id_547001',
+      time: '2021-03-04',
+      img: 'http://imge.kugou.com/a.jpg',
+    });
     expect(list[1]).toEqual({
       play_count: '2.5万',
       id: 'id_547002',
@@ -121,22 +173,32 @@ describe('getList', () => {
   });
 
   it('gives "try max num" after three refused page replies, and fails at once on a time-out', async () => {
-    httpFake.on(req => isInfo(req.url), { body: fixtureJson('tags-reply.json') });
+    httpFake.on(req => isInfo(req.url), {
+      body: fixtureJson('tags-reply.json'),
+    });
     httpFake.on(req => isPage(req.url), { body: { status: 0 } });
     await expect(songList.getList('6', '', 1)).rejects.toThrow('try max num');
     expect(httpFake.requests.filter(req => isPage(req.url))).toHaveLength(3);
 
     httpFake.reset();
-    httpFake.on(req => isInfo(req.url), { body: fixtureJson('tags-reply.json') });
+    httpFake.on(req => isInfo(req.url), {
+      body: fixtureJson('tags-reply.json'),
+    });
     httpFake.on(req => isPage(req.url), 'drop');
-    await expect(songList.getList('6', '', 1)).rejects.toThrow('无法连接到服务器');
+    await expect(songList.getList('6', '', 1)).rejects.toThrow(
+      '无法连接到服务器',
+    );
     expect(httpFake.requests.filter(req => isPage(req.url))).toHaveLength(1);
   });
 
   it('cancels the earlier page request when a newer one starts', async () => {
-    httpFake.on(req => isInfo(req.url), { body: fixtureJson('tags-reply.json') });
+    httpFake.on(req => isInfo(req.url), {
+      body: fixtureJson('tags-reply.json'),
+    });
     httpFake.once(req => isPage(req.url), 'hang');
-    httpFake.on(req => isPage(req.url), { body: fixtureJson('songlist-page.json') });
+    httpFake.on(req => isPage(req.url), {
+      body: fixtureJson('songlist-page.json'),
+    });
     const first = songList.getList('6', '', 1);
     const second = songList.getList('6', '', 2);
     await expect(first).rejects.toThrow('请求超时');
@@ -146,9 +208,16 @@ describe('getList', () => {
 
 describe('search', () => {
   it('searches song lists with 20 entries by default', async () => {
-    httpFake.on(`${kgHosts.songListSearch}/api/v3/search/special`, { body: fixtureJson('songlist-search.json') });
+    httpFake.on(`${kgHosts.songListSearch}/api/v3/search/special`, {
+      body: fixtureJson('songlist-search.json'),
+    });
     const result = await songList.search('夜 听', 2);
-    expect(queryOf(httpFake.requests[0].url)).toMatchObject({ keyword: '夜 听', page: '2', pagesize: '20', showtype: '10' });
+    expect(queryOf(httpFake.requests[0].url)).toMatchObject({
+      keyword: '夜 听',
+      page: '2',
+      pagesize: '20',
+      showtype: '10',
+    });
     expect(result).toEqual({
       list: [
         {

@@ -17,7 +17,13 @@ import type {
   TagGroup,
 } from '../types';
 import * as listDetail from './listDetail';
-import { createHttp, createTask, deDuplication, filterData2, getMusicInfos } from './musicInfo';
+import {
+  createHttp,
+  createTask,
+  deDuplication,
+  filterData2,
+  getMusicInfos,
+} from './musicInfo';
 import { asText } from '../read';
 import { NotConfiguredError } from '../../config/notConfigured';
 
@@ -58,11 +64,14 @@ const sortList: SortOption[] = [
 
 const specialPath = () => `${kgHosts.webApi}/yueku/v9/special/getSpecial`;
 
-const isEmptyTag = (tagId: unknown) => tagId === undefined || tagId === null || tagId === '';
+const isEmptyTag = (tagId: unknown) =>
+  tagId === undefined || tagId === null || tagId === '';
 
 function filterList(items: SpecialItem[]): SongListInfo[] {
   return items.map(item => ({
-    play_count: item.total_play_count ? item.total_play_count : formatPlayCount(item.play_count),
+    play_count: item.total_play_count
+      ? item.total_play_count
+      : formatPlayCount(item.play_count),
     id: `id_${asText(item.specialid)}`,
     author: item.nickname,
     name: item.specialname ?? '',
@@ -100,10 +109,24 @@ function filterInfoHotTag(hotTag: HotTagReply): HotTag[] {
     return [];
   }
   const data = hotTag.data;
-  return Object.keys(data).map(key => ({ id: data[key].special_id, name: data[key].special_name, source: 'kg' }));
+  return Object.keys(data).map(key => ({
+    id: data[key].special_id,
+    name: data[key].special_name,
+    source: 'kg',
+  }));
 }
 
-type TagReply = Record<string, { data: { parent_id: string | number; pname: string; id: string | number; name: string }[] }>;
+type TagReply = Record<
+  string,
+  {
+    data: {
+      parent_id: string | number;
+      pname: string;
+      id: string | number;
+      name: string;
+    }[];
+  }
+>;
 
 function filterTagInfo(tagids: TagReply): TagGroup[] {
   return Object.keys(tagids).map(name => ({
@@ -159,7 +182,10 @@ export const songList = {
   _requestObj_list: undefined as RequestHandle | undefined,
   _requestObj_listRecommend: undefined as RequestHandle | undefined,
   listDetailLimit: listDetail.LIST_DETAIL_LIMIT,
-  currentTagInfo: { id: undefined, info: undefined } as { id: unknown; info: ListInfo | undefined },
+  currentTagInfo: { id: undefined, info: undefined } as {
+    id: unknown;
+    info: ListInfo | undefined;
+  },
   sortList,
   cache: listDetail.cache,
   regExps: listDetail.regExps,
@@ -168,12 +194,20 @@ export const songList = {
   getInfoUrl(tagId?: string | number): string {
     return isEmptyTag(tagId)
       ? `${specialPath()}?is_smarty=1&`
-      : `${specialPath()}?is_smarty=1&cdn=cdn&t=5&c=${encodeURIComponent(String(tagId))}`;
+      : `${specialPath()}?is_smarty=1&cdn=cdn&t=5&c=${encodeURIComponent(
+          String(tagId),
+        )}`;
   },
 
-  getSongListUrl(sortId: string | number, tagId: string | number | undefined, page: number): string {
+  getSongListUrl(
+    sortId: string | number,
+    tagId: string | number | undefined,
+    page: number,
+  ): string {
     const tag = isEmptyTag(tagId) ? '' : encodeURIComponent(String(tagId));
-    return `${specialPath()}?is_ajax=1&cdn=cdn&t=${encodeURIComponent(String(sortId))}&c=${tag}&p=${page}`;
+    return `${specialPath()}?is_ajax=1&cdn=cdn&t=${encodeURIComponent(
+      String(sortId),
+    )}&c=${tag}&p=${page}`;
   },
 
   async getTags(attempt = 0): Promise<TagCatalog> {
@@ -182,7 +216,9 @@ export const songList = {
       throw new Error('try max num');
     }
     songList._requestObj_tags = httpFetch(songList.getInfoUrl());
-    const body = await replyOf<SpecialReply<SpecialInfoData>>(songList._requestObj_tags);
+    const body = await replyOf<SpecialReply<SpecialInfoData>>(
+      songList._requestObj_tags,
+    );
     if (body?.status !== 1) {
       return songList.getTags(attempt + 1);
     }
@@ -199,12 +235,19 @@ export const songList = {
       throw new Error('try max num');
     }
     songList._requestObj_listInfo = httpFetch(songList.getInfoUrl(tagId));
-    const body = await replyOf<SpecialReply<SpecialInfoData>>(songList._requestObj_listInfo);
+    const body = await replyOf<SpecialReply<SpecialInfoData>>(
+      songList._requestObj_listInfo,
+    );
     if (body?.status !== 1) {
       return songList.getListInfo(tagId, attempt + 1);
     }
     const params = body.data.params;
-    return { limit: params.pagesize, page: params.p, total: params.total, source: 'kg' };
+    return {
+      limit: params.pagesize,
+      page: params.p,
+      total: params.total,
+      source: 'kg',
+    };
   },
 
   async getSongList(
@@ -217,7 +260,9 @@ export const songList = {
     if (attempt > 2) {
       throw new Error('try max num');
     }
-    songList._requestObj_list = httpFetch(songList.getSongListUrl(sortId, tagId, page));
+    songList._requestObj_list = httpFetch(
+      songList.getSongListUrl(sortId, tagId, page),
+    );
     const body = await replyOf<SpecialPageReply>(songList._requestObj_list);
     if (!body || body.status !== 1) {
       return songList.getSongList(sortId, tagId, page, attempt + 1);
@@ -233,22 +278,27 @@ export const songList = {
     if (!kgConfig.recommendKey) {
       throw new NotConfiguredError('Kugou recommendKey');
     }
-    songList._requestObj_listRecommend = httpFetch(`${kgHosts.recommend}/guess_special_recommend`, {
-      method: 'post',
-      headers: { 'User-Agent': 'KuGou2012-8275-web_browser_event_handler' },
-      body: {
-        appid: 1001,
-        clienttime: kgConfig.recommendClientTime,
-        clientver: 8275,
-        key: kgConfig.recommendKey,
-        mid: kgConfig.shareMid,
-        platform: 'pc',
-        userid: kgConfig.recommendUserId,
-        return_min: 6,
-        return_max: 15,
+    songList._requestObj_listRecommend = httpFetch(
+      `${kgHosts.recommend}/guess_special_recommend`,
+      {
+        method: 'post',
+        headers: { 'User-Agent': 'KuGou2012-8275-web_browser_event_handler' },
+        body: {
+          appid: 1001,
+          clienttime: kgConfig.recommendClientTime,
+          clientver: 8275,
+          key: kgConfig.recommendKey,
+          mid: kgConfig.shareMid,
+          platform: 'pc',
+          userid: kgConfig.recommendUserId,
+          return_min: 6,
+          return_max: 15,
+        },
       },
-    });
-    const body = await replyOf<SpecialReply<{ special_list: SpecialItem[] }>>(songList._requestObj_listRecommend);
+    );
+    const body = await replyOf<SpecialReply<{ special_list: SpecialItem[] }>>(
+      songList._requestObj_listRecommend,
+    );
     if (body?.status !== 1) {
       return songList.getSongListRecommend(attempt + 1);
     }
@@ -259,7 +309,11 @@ export const songList = {
    * One page of song lists with the tag's list information. The first page of the
    * recommended sort without a tag has the recommended lists in front.
    */
-  async getList(sortId: string | number, tagId: string | number, page: number): Promise<SongListPage> {
+  async getList(
+    sortId: string | number,
+    tagId: string | number,
+    page: number,
+  ): Promise<SongListPage> {
     const listTask = songList.getSongList(sortId, tagId, page);
     let infoTask: Promise<ListInfo>;
     if (songList.currentTagInfo.id === tagId && songList.currentTagInfo.info) {
@@ -280,7 +334,11 @@ export const songList = {
         log.warn('recommended song lists skipped: recommendKey not configured');
       }
     }
-    const [list, info, recommended] = await Promise.all([listTask, infoTask, recommendTask]);
+    const [list, info, recommended] = await Promise.all([
+      listTask,
+      infoTask,
+      recommendTask,
+    ]);
     return {
       list: [...recommended, ...list],
       limit: info.limit,
@@ -291,15 +349,26 @@ export const songList = {
   },
 
   /** A search for song lists: one request, no retry; a refused reply fails with "filed". */
-  async search(text: string, page = 1, limit = 20): Promise<SongListSearchResult> {
+  async search(
+    text: string,
+    page = 1,
+    limit = 20,
+  ): Promise<SongListSearchResult> {
     const url =
-      `${kgHosts.songListSearch}/api/v3/search/special?keyword=${encodeURIComponent(text)}` +
+      `${
+        kgHosts.songListSearch
+      }/api/v3/search/special?keyword=${encodeURIComponent(text)}` +
       `&page=${page}&pagesize=${limit}&showtype=10&filter=0&version=7910&sver=2`;
     const body = await replyOf<SpecialSearchReply>(httpFetch(url));
     if (body?.errcode !== 0 && body?.errcode !== '0') {
       throw new Error('filed');
     }
-    return { list: filterSearchList(body.data.info), limit, total: body.data.total, source: 'kg' };
+    return {
+      list: filterSearchList(body.data.info),
+      limit,
+      total: body.data.total,
+      source: 'kg',
+    };
   },
 
   /** The web page of a list: a web address is returned as it is. */

@@ -15,8 +15,15 @@ const log = createLogger('KG');
  * sorted as whole texts, joined without separator and framed by the platform's salt, with the
  * body text before the closing salt.
  */
-export function signatureParams(params: string, platform = 'android', body = ''): string {
-  const salt = platform === 'web' ? requireKgSetting('webSignSalt') : requireKgSetting('signSalt');
+export function signatureParams(
+  params: string,
+  platform = 'android',
+  body = '',
+): string {
+  const salt =
+    platform === 'web'
+      ? requireKgSetting('webSignSalt')
+      : requireKgSetting('signSalt');
   const parts = String(params).split('&');
   // Default sort compares UTF-16 code units, which is what the service does.
   parts.sort();
@@ -24,7 +31,9 @@ export function signatureParams(params: string, platform = 'android', body = '')
 }
 
 /** The 16 key bytes that a KRC payload is XORed with. */
-export const KRC_KEY = Uint8Array.from([12, 201, 77, 33, 158, 40, 99, 230, 17, 88, 145, 66, 92, 250, 31, 174]);
+export const KRC_KEY = Uint8Array.from([
+  12, 201, 77, 33, 158, 40, 99, 230, 17, 88, 145, 66, 92, 250, 31, 174,
+]);
 
 const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -115,11 +124,16 @@ export async function fetchWithRetries(
  * later attempt): a failed request and a refused reply (status not 200, or a code that is not
  * loosely 0) both start the next attempt. A body that is null fails at once.
  */
-export function createHttpFetch<T = unknown>(url: string, options: HttpFetchOptions = {}, attempt = 0): Promise<T> {
+export function createHttpFetch<T = unknown>(
+  url: string,
+  options: HttpFetchOptions = {},
+  attempt = 0,
+): Promise<T> {
   return fetchWithRetries(
     url,
     options,
-    response => isLooseZero(envelopeCodeLoose(response.body as Record<string, unknown>)),
+    response =>
+      isLooseZero(envelopeCodeLoose(response.body as Record<string, unknown>)),
     attempt,
   ) as Promise<T>;
 }

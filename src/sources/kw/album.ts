@@ -4,7 +4,13 @@ import { httpFetch } from '../request';
 import { decodeName } from '../helpers';
 import type { ListDetailPage, MusicInfo } from '../types';
 import { formatSinger, objStr2JSON } from './codecs';
-import { formatPlayCount, LIST_DETAIL_PAGE_SIZE, LIST_PAGE_SIZE, MAX_LIST_TRIES, TRY_MAX_ERROR } from './listCommon';
+import {
+  formatPlayCount,
+  LIST_DETAIL_PAGE_SIZE,
+  LIST_PAGE_SIZE,
+  MAX_LIST_TRIES,
+  TRY_MAX_ERROR,
+} from './listCommon';
 import { parseAlbumFormats } from './quality';
 import { kwUrl } from './url';
 
@@ -32,7 +38,11 @@ export const album = {
   limit_song: LIST_DETAIL_PAGE_SIZE,
   formatPlayCount,
 
-  filterListDetail(songs: KwAlbumSong[], albumName: string, albumId: string | number): MusicInfo[] {
+  filterListDetail(
+    songs: KwAlbumSong[],
+    albumName: string,
+    albumId: string | number,
+  ): MusicInfo[] {
     return songs.map(song => {
       const { types, _types } = parseAlbumFormats(song.formats);
       return {
@@ -54,7 +64,11 @@ export const album = {
   },
 
   /** One page of an album's songs. Unusable replies are asked again, three requests at most. */
-  async getAlbumListDetail(albumId: string | number, page: number, retryCount = 0): Promise<ListDetailPage> {
+  async getAlbumListDetail(
+    albumId: string | number,
+    page: number,
+    retryCount = 0,
+  ): Promise<ListDetailPage> {
     if (retryCount >= MAX_LIST_TRIES) {
       throw new Error(TRY_MAX_ERROR);
     }
@@ -72,13 +86,21 @@ export const album = {
       return album.getAlbumListDetail(albumId, page, retryCount + 1);
     }
     // The service writes its object with single quotes; a reply that is plain JSON is taken as is.
-    const body = (typeof response.body === 'string' ? objStr2JSON(response.body) : response.body) as KwAlbumReply | null;
+    const body = (
+      typeof response.body === 'string'
+        ? objStr2JSON(response.body)
+        : response.body
+    ) as KwAlbumReply | null;
     if (!body || !body.musiclist) {
       return album.getAlbumListDetail(albumId, page, retryCount + 1);
     }
     const name = decodeName(body.name);
     return {
-      list: album.filterListDetail(body.musiclist, name, body.albumid ?? albumId),
+      list: album.filterListDetail(
+        body.musiclist,
+        name,
+        body.albumid ?? albumId,
+      ),
       page,
       limit: LIST_DETAIL_PAGE_SIZE,
       total: parseInt(String(body.songnum), 10),

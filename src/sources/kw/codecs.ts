@@ -15,7 +15,8 @@ export function formatSinger(text: string): string {
   return String(text ?? '').replace(/&/g, '、');
 }
 
-const isSpace = (ch: string | undefined): boolean => ch !== undefined && /\s/.test(ch);
+const isSpace = (ch: string | undefined): boolean =>
+  ch !== undefined && /\s/.test(ch);
 
 /**
  * Parse an object text written with single quotes. Only the quotes that delimit keys and
@@ -44,7 +45,12 @@ export function objStr2JSON(text: string): unknown {
       k--;
     }
     const afterSeparator = k >= 0 && (src[k] === ':' || src[k] === ',');
-    const delimits = beforeComma || next === ':' || next === '}' || afterSeparator || src[i - 1] === '{';
+    const delimits =
+      beforeComma ||
+      next === ':' ||
+      next === '}' ||
+      afterSeparator ||
+      src[i - 1] === '{';
     out += delimits ? '"' : "'";
   }
   return JSON.parse(out);
@@ -72,7 +78,11 @@ interface WordSpan {
 }
 
 /** Rewrite the raw word tags of one line's rest into <start,duration> in milliseconds. */
-function rewriteWords(rest: string, offset: number, offset2: number): string | null {
+function rewriteWords(
+  rest: string,
+  offset: number,
+  offset2: number,
+): string | null {
   const segments: string[] = [];
   const re = new RegExp(rxps.wordTimeAll.source, 'g');
   let last = 0;
@@ -104,7 +114,13 @@ function rewriteWords(rest: string, offset: number, offset2: number): string | n
 }
 
 function parseWordTimed(text: string): string {
-  const state = { isOK: true, offset: 1, offset2: 1, lines: [] as string[], tags: [] as string[] };
+  const state = {
+    isOK: true,
+    offset: 1,
+    offset2: 1,
+    lines: [] as string[],
+    tags: [] as string[],
+  };
   for (const line of String(text ?? '').split(/\r\n|\r|\n/)) {
     if (!state.isOK) {
       throw new Error('failed');
@@ -139,7 +155,10 @@ function parseWordTimed(text: string): string {
   if (state.lines.length === 0) {
     return '';
   }
-  return (state.tags.length ? `${state.tags.join('\n')}\n` : '') + state.lines.join('\n');
+  return (
+    (state.tags.length ? `${state.tags.join('\n')}\n` : '') +
+    state.lines.join('\n')
+  );
 }
 
 export const lrcTools = {
@@ -158,7 +177,12 @@ const LYRIC_MAGIC = 'tp=content';
 
 function headerEnd(bytes: Uint8Array): number {
   for (let i = 0; i + 3 < bytes.length; i++) {
-    if (bytes[i] === 13 && bytes[i + 1] === 10 && bytes[i + 2] === 13 && bytes[i + 3] === 10) {
+    if (
+      bytes[i] === 13 &&
+      bytes[i + 1] === 10 &&
+      bytes[i + 2] === 13 &&
+      bytes[i + 3] === 10
+    ) {
       return i + 4;
     }
   }
@@ -176,8 +200,14 @@ export interface DecodeLyricInput {
  * Decode a Kuwo lyric reply into the lyric as Base64 of its UTF-8 bytes; "" when the reply is
  * not a lyric file. The word-timed form needs the lyric XOR key from the Kuwo settings.
  */
-export async function decodeLyric({ lrcBuffer, isGetLyricx }: DecodeLyricInput): Promise<string> {
-  const bytes = lrcBuffer instanceof Uint8Array ? lrcBuffer : new Uint8Array(lrcBuffer ?? []);
+export async function decodeLyric({
+  lrcBuffer,
+  isGetLyricx,
+}: DecodeLyricInput): Promise<string> {
+  const bytes =
+    lrcBuffer instanceof Uint8Array
+      ? lrcBuffer
+      : new Uint8Array(lrcBuffer ?? []);
   if (Buffer.from(bytes.subarray(0, 10)).toString('utf8') !== LYRIC_MAGIC) {
     return '';
   }
@@ -191,7 +221,10 @@ export async function decodeLyric({ lrcBuffer, isGetLyricx }: DecodeLyricInput):
     lyricBytes = Buffer.from(inflated);
   } else {
     const key = Buffer.from(requireKwKey('lyricXorKey'), 'latin1');
-    const scrambled = Buffer.from(Buffer.from(inflated).toString('latin1'), 'base64');
+    const scrambled = Buffer.from(
+      Buffer.from(inflated).toString('latin1'),
+      'base64',
+    );
     lyricBytes = Buffer.alloc(scrambled.length);
     for (let i = 0; i < scrambled.length; i++) {
       // eslint-disable-next-line no-bitwise
@@ -218,9 +251,16 @@ function buildParam(params: Record<string, unknown>): string {
   const json = JSON.stringify(params);
   const time = Date.now();
   const appId = requireKwKey('appId');
-  const cipher = aesEncryptSync(json, requireKwKey('aesKey'), '', AES_MODE.ECB_128_PKCS7Padding);
+  const cipher = aesEncryptSync(
+    json,
+    requireKwKey('aesKey'),
+    '',
+    AES_MODE.ECB_128_PKCS7Padding,
+  );
   const sign = createSign(cipher, time);
-  return `data=${encodeURIComponent(cipher)}&time=${time}&appId=${appId}&sign=${sign}`;
+  return `data=${encodeURIComponent(
+    cipher,
+  )}&time=${time}&appId=${appId}&sign=${sign}`;
 }
 
 function decodeData(body: unknown): unknown {
@@ -237,12 +277,24 @@ function decodeData(body: unknown): unknown {
   }
   let firstError: unknown;
   try {
-    return parseJson(aesDecryptSync(decodeURIComponent(text), requireKwKey('aesKey'), '', AES_MODE.ECB_128_PKCS7Padding));
+    return parseJson(
+      aesDecryptSync(
+        decodeURIComponent(text),
+        requireKwKey('aesKey'),
+        '',
+        AES_MODE.ECB_128_PKCS7Padding,
+      ),
+    );
   } catch (error) {
     firstError = error;
   }
   try {
-    const plain = aesDecryptSync(decodeURIComponent(text), requireKwKey('aesKey'), '', AES_MODE.ECB_128_NoPadding);
+    const plain = aesDecryptSync(
+      decodeURIComponent(text),
+      requireKwKey('aesKey'),
+      '',
+      AES_MODE.ECB_128_NoPadding,
+    );
     return parseJson(plain.replace(/\0+$/, ''));
   } catch {
     // fall through to the plain text
@@ -276,7 +328,9 @@ export const wbdCrypto = {
 };
 
 /** The value of the `kw_token` cookie in a reply's "set-cookie" header, or null. */
-export function matchToken(headers: Record<string, string | string[] | undefined> | null | undefined): string | null {
+export function matchToken(
+  headers: Record<string, string | string[] | undefined> | null | undefined,
+): string | null {
   const raw = headers?.['set-cookie'];
   const text = Array.isArray(raw) ? raw.join(';') : raw;
   if (!text) {

@@ -2,7 +2,12 @@
 import { kwHosts } from '../hosts';
 import type { HttpResponse } from '../request';
 import { dateFormat2 } from '../helpers';
-import type { CommentPage, CommentRecord, CommentReply, SongRef } from '../types';
+import type {
+  CommentPage,
+  CommentRecord,
+  CommentReply,
+  SongRef,
+} from '../types';
 import { KeptRequest } from '../keptRequest';
 import { kwUrl } from './url';
 
@@ -55,7 +60,12 @@ function toReply(item: KwComment, images: string[]): CommentReply {
   };
 }
 
-function commentUrl(type: string, songmid: SongRef['songmid'], page: number, limit: number): string {
+function commentUrl(
+  type: string,
+  songmid: SongRef['songmid'],
+  page: number,
+  limit: number,
+): string {
   return kwUrl(kwHosts.comment, '/com.s', {
     f: 'web',
     type,
@@ -73,10 +83,20 @@ function commentUrl(type: string, songmid: SongRef['songmid'], page: number, lim
 
 function isAccepted(response: HttpResponse): boolean {
   const body = response.body as KwCommentReply | null;
-  return response.statusCode === 200 && !!body && typeof body === 'object' && String(body.code) === '200';
+  return (
+    response.statusCode === 200 &&
+    !!body &&
+    typeof body === 'object' &&
+    String(body.code) === '200'
+  );
 }
 
-function toPage(comments: CommentRecord[], total: unknown, page: number, limit: number): CommentPage {
+function toPage(
+  comments: CommentRecord[],
+  total: unknown,
+  page: number,
+  limit: number,
+): CommentPage {
   const pages = Math.ceil(Number(total) / limit);
   return {
     source: 'kw',
@@ -91,35 +111,71 @@ function toPage(comments: CommentRecord[], total: unknown, page: number, limit: 
 export const comment = {
   filterComment(list: KwComment[] | null | undefined): CommentRecord[] {
     return (list ?? []).map(item => ({
-      ...toReply(item, typeof item.mpic === 'string' && item.mpic ? [decodeAddress(item.mpic)] : []),
-      reply: (item.child_comments ?? []).map(child => toReply(child, typeof child.mpic === 'string' && child.mpic ? [child.mpic] : [])),
+      ...toReply(
+        item,
+        typeof item.mpic === 'string' && item.mpic
+          ? [decodeAddress(item.mpic)]
+          : [],
+      ),
+      reply: (item.child_comments ?? []).map(child =>
+        toReply(
+          child,
+          typeof child.mpic === 'string' && child.mpic ? [child.mpic] : [],
+        ),
+      ),
     }));
   },
 
   /** A page of the newest comments; a newer call cancels this one. */
-  async getComment(musicInfo: SongRef, page = 1, limit = 20): Promise<CommentPage> {
+  async getComment(
+    musicInfo: SongRef,
+    page = 1,
+    limit = 20,
+  ): Promise<CommentPage> {
     const ticket = newestSlot.begin();
-    const response = await newestSlot.send(ticket, commentUrl('get_comment', musicInfo.songmid, page, limit), {
-      headers: { 'User-Agent': KW_CLIENT_USER_AGENT },
-    });
+    const response = await newestSlot.send(
+      ticket,
+      commentUrl('get_comment', musicInfo.songmid, page, limit),
+      {
+        headers: { 'User-Agent': KW_CLIENT_USER_AGENT },
+      },
+    );
     if (!isAccepted(response)) {
       throw new Error('获取评论失败');
     }
     const body = response.body as KwCommentReply;
-    return toPage(comment.filterComment(body.comments), body.comments_counts, page, limit);
+    return toPage(
+      comment.filterComment(body.comments),
+      body.comments_counts,
+      page,
+      limit,
+    );
   },
 
   /** A page of the hot comments; has its own kept request, apart from the newest comments. */
-  async getHotComment(musicInfo: SongRef, page = 1, limit = 100): Promise<CommentPage> {
+  async getHotComment(
+    musicInfo: SongRef,
+    page = 1,
+    limit = 100,
+  ): Promise<CommentPage> {
     const ticket = hotSlot.begin();
-    const response = await hotSlot.send(ticket, commentUrl('get_rec_comment', musicInfo.songmid, page, limit), {
-      headers: { 'User-Agent': KW_CLIENT_USER_AGENT },
-    });
+    const response = await hotSlot.send(
+      ticket,
+      commentUrl('get_rec_comment', musicInfo.songmid, page, limit),
+      {
+        headers: { 'User-Agent': KW_CLIENT_USER_AGENT },
+      },
+    );
     if (!isAccepted(response)) {
       throw new Error('获取热门评论失败');
     }
     const body = response.body as KwCommentReply;
-    return toPage(comment.filterComment(body.hot_comments), body.hot_comments_counts, page, limit);
+    return toPage(
+      comment.filterComment(body.hot_comments),
+      body.hot_comments_counts,
+      page,
+      limit,
+    );
   },
 };
 

@@ -30,7 +30,9 @@ export const hotSearch = {
       encoding: 'utf8',
       tabid: 1,
     });
-    const response = await slot.send(ticket, url, { headers: { 'User-Agent': KW_CLIENT_USER_AGENT } });
+    const response = await slot.send(ticket, url, {
+      headers: { 'User-Agent': KW_CLIENT_USER_AGENT },
+    });
     const body = response.body as KwHotWordReply | null;
     if (response.statusCode !== 200 || !body || body.status !== 'ok') {
       throw new Error('获取热搜词失败');

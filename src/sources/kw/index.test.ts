@@ -10,7 +10,12 @@ import { pic } from './pic';
 
 jest.mock('../../customSource/apiSource', () => ({ apis: jest.fn() }));
 
-const song = { songmid: '123', name: '晴天', singer: '周杰伦', source: 'kw' } as MusicInfo;
+const song = {
+  songmid: '123',
+  name: '晴天',
+  singer: '周杰伦',
+  source: 'kw',
+} as MusicInfo;
 const tipsUrl = `${kwHosts.suggestion}/t.s`;
 const flush = () => new Promise(resolve => setTimeout(resolve, 0));
 
@@ -28,15 +33,25 @@ describe('Kuwo adapter object', () => {
     expect(kwDefault).toBe(kw);
     expect(Object.keys(kw)).toEqual(
       expect.arrayContaining([
-        'musicSearch', 'leaderboard', 'songList', 'hotSearch', 'comment', 'getLyric', 'getPic',
-        'getMusicUrl', 'getMusicDetailPageUrl', 'tipSearch',
+        'musicSearch',
+        'leaderboard',
+        'songList',
+        'hotSearch',
+        'comment',
+        'getLyric',
+        'getPic',
+        'getMusicUrl',
+        'getMusicDetailPageUrl',
+        'tipSearch',
       ]),
     );
     expect(() => checkAdapterContract('kw', kw)).not.toThrow();
   });
 
   it('gives the song page on the web site as a plain address', () => {
-    expect(kw.getMusicDetailPageUrl(song)).toBe('http://www.kuwo.cn/play_detail/123');
+    expect(kw.getMusicDetailPageUrl(song)).toBe(
+      'http://www.kuwo.cn/play_detail/123',
+    );
   });
 
   it('hands play-address requests to the address switch for "kw", unchanged', () => {
@@ -57,8 +72,13 @@ describe('Kuwo adapter object', () => {
   });
 
   it('passes lyric and cover requests on with their arguments', () => {
-    const lyricHandle = { promise: Promise.resolve({ lyric: '' }), cancelHttp: () => {} };
-    const getLyric = jest.spyOn(lyric, 'getLyric').mockReturnValue(lyricHandle as never);
+    const lyricHandle = {
+      promise: Promise.resolve({ lyric: '' }),
+      cancelHttp: () => {},
+    };
+    const getLyric = jest
+      .spyOn(lyric, 'getLyric')
+      .mockReturnValue(lyricHandle as never);
     const getPic = jest.spyOn(pic, 'getPic').mockResolvedValue(null);
 
     expect(kw.getLyric(song, false)).toBe(lyricHandle);
@@ -71,7 +91,10 @@ describe('Kuwo adapter object', () => {
 describe('search suggestions', () => {
   it('asks the suggestion host and lists the related words', async () => {
     httpFake.on(tipsUrl, { body: kwFixture('tips.json') });
-    await expect(kw.tipSearch.search('周 杰')).resolves.toEqual(['周杰伦', '周杰伦 晴天']);
+    await expect(kw.tipSearch.search('周 杰')).resolves.toEqual([
+      '周杰伦',
+      '周杰伦 晴天',
+    ]);
     expect(httpFake.requests[0].url).toBe(
       `${tipsUrl}?corp=kuwo&newver=3&p2p=1&notrace=0&c=mbox&w=%E5%91%A8%20%E6%9D%B0&encoding=utf8&rformat=json`,
     );

@@ -6,9 +6,18 @@ import { kwHosts } from '../hosts';
 import { httpFetch } from '../request';
 import type { HttpResponse } from '../request';
 import { decodeName, formatPlayTime } from '../helpers';
-import type { BoardInfo, BoardPage, MusicInfo, MusicQualityType } from '../types';
+import type {
+  BoardInfo,
+  BoardPage,
+  MusicInfo,
+  MusicQualityType,
+} from '../types';
 import { formatSinger, wbdCrypto } from './codecs';
-import { mInfoPattern, parseBoardQualityText, sortQualityArray } from './quality';
+import {
+  mInfoPattern,
+  parseBoardQualityText,
+  sortQualityArray,
+} from './quality';
 import { kwUrl } from './url';
 
 const log = createLogger('leaderboard.getList');
@@ -99,7 +108,9 @@ class UnusableReply extends Error {}
 let boardsHandle: ReturnType<typeof httpFetch> | null = null;
 
 export const leaderboard = {
-  list: boardRows.map(([name, bangid]): BoardInfo => ({ id: `kw__${bangid}`, name, bangid })),
+  list: boardRows.map(
+    ([name, bangid]): BoardInfo => ({ id: `kw__${bangid}`, name, bangid }),
+  ),
   limit: 100,
   regExps: { mInfo: mInfoPattern },
 
@@ -132,7 +143,12 @@ export const leaderboard = {
   },
 
   /** One attempt: the page, or an `UnusableReply` for a reply that must be asked again. */
-  async requestPage(bangid: string | number, page: number, limit: number, attempt: number): Promise<BoardPage> {
+  async requestPage(
+    bangid: string | number,
+    page: number,
+    limit: number,
+    attempt: number,
+  ): Promise<BoardPage> {
     const params = {
       uid: '',
       devId: '',
@@ -143,14 +159,25 @@ export const leaderboard = {
       pn: page - 1,
       rn: limit,
     };
-    const url = `${kwHosts.boardApi}/api/bd/bang/bang_info?${wbdCrypto.buildParam(params)}`;
+    const url = `${
+      kwHosts.boardApi
+    }/api/bd/bang/bang_info?${wbdCrypto.buildParam(params)}`;
     // The query carries the signed cipher text: log the address only.
-    log.log('Request attempt', attempt, 'URL:', `${redactUrl(url).slice(0, 100)}...`);
+    log.log(
+      'Request attempt',
+      attempt,
+      'URL:',
+      `${redactUrl(url).slice(0, 100)}...`,
+    );
     const response = await httpFetch(url, { cache: 'default' }).promise;
     const decoded = wbdCrypto.decodeData(response.body) as KwBoardReply | null;
-    const record: KwBoardReply = decoded && typeof decoded === 'object' ? decoded : {};
+    const record: KwBoardReply =
+      decoded && typeof decoded === 'object' ? decoded : {};
     const data: KwBoardData = record.data ?? record;
-    const codeOk = record.code === undefined || record.code === null || Number(record.code) === 200;
+    const codeOk =
+      record.code === undefined ||
+      record.code === null ||
+      Number(record.code) === 200;
     if (response.statusCode !== 200 || !codeOk || !data.musiclist) {
       throw new UnusableReply(BOARD_RETRY_ERROR);
     }
@@ -163,7 +190,12 @@ export const leaderboard = {
       limit,
       page,
       source: 'kw',
-      info: { name: data.name ?? '', pic: data.pic ?? null, info: data.info, releaseDate: data.releaseDate },
+      info: {
+        name: data.name ?? '',
+        pic: data.pic ?? null,
+        info: data.info,
+        releaseDate: data.releaseDate,
+      },
     };
   },
 
@@ -171,7 +203,12 @@ export const leaderboard = {
    * One page of a board. `bangid` is a board number or its text; a third argument that is not a
    * number is the retry count, with the default page size. Three requests at most per call.
    */
-  async getList(bangid: string | number, page: number, limit?: unknown, retryCount?: unknown): Promise<BoardPage> {
+  async getList(
+    bangid: string | number,
+    page: number,
+    limit?: unknown,
+    retryCount?: unknown,
+  ): Promise<BoardPage> {
     let size = leaderboard.limit;
     let retries: number;
     if (typeof limit === 'number') {
@@ -216,21 +253,36 @@ export const leaderboard = {
   filterBoardsData(tree: KwBoardTreeNode[]): BoardInfo[] {
     return tree
       .filter(node => node.source === '1')
-      .map(node => ({ id: `kw__${node.sourceid}`, name: node.name ?? '', bangid: String(node.sourceid) }));
+      .map(node => ({
+        id: `kw__${node.sourceid}`,
+        name: node.name ?? '',
+        bangid: String(node.sourceid),
+      }));
   },
 
   /** The board tree of the catalogue service; a new call cancels the previous request. */
   getBoardsData(): Promise<HttpResponse> {
     boardsHandle?.cancelHttp();
     boardsHandle = httpFetch(
-      kwUrl(kwHosts.catalogue, '/q.k', { op: 'query', cont: 'tree', node: 2, pn: 0, rn: 1000, fmt: 'json', level: 2 }),
+      kwUrl(kwHosts.catalogue, '/q.k', {
+        op: 'query',
+        cont: 'tree',
+        node: 2,
+        pn: 0,
+        rn: 1000,
+        fmt: 'json',
+        level: 2,
+      }),
     );
     return boardsHandle.promise;
   },
 
   /** The board table with text board ids; the copy takes the place of `list`. */
   async getBoards(): Promise<{ list: BoardInfo[]; source: 'kw' }> {
-    const list = leaderboard.list.map(board => ({ ...board, bangid: String(board.bangid) }));
+    const list = leaderboard.list.map(board => ({
+      ...board,
+      bangid: String(board.bangid),
+    }));
     leaderboard.list = list;
     return { list, source: 'kw' };
   },

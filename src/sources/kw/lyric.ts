@@ -76,14 +76,20 @@ export const lyric = {
       lrcT.push({ time: lrc[lrc.length - 1].time, text: translation.text });
       lrc.push(line);
     }
-    if (!isLyricx && lrcT.length > lrc.length * 0.3 && lrc.length - lrcT.length > 6) {
+    if (
+      !isLyricx &&
+      lrcT.length > lrc.length * 0.3 &&
+      lrc.length - lrcT.length > 6
+    ) {
       throw new Error('failed');
     }
     return { lrc, lrcT };
   },
 
   transformLrc(tags: string[], lines: TimedLine[]): string {
-    return `${tags.join('\n')}\n${lines.map(line => `[${line.time}]${line.text}\n`).join('')}`;
+    return `${tags.join('\n')}\n${lines
+      .map(line => `[${line.time}]${line.text}\n`)
+      .join('')}`;
   },
 
   parseLrc(text: string): { lyric: string; tlyric: string } {
@@ -106,18 +112,28 @@ export const lyric = {
     };
   },
 
-  async readReply(response: HttpResponse, isGetLyricx: boolean): Promise<LyricInfo> {
+  async readReply(
+    response: HttpResponse,
+    isGetLyricx: boolean,
+  ): Promise<LyricInfo> {
     if (response.statusCode !== 200) {
       throw new Error(`${LYRIC_FAILED}: status ${response.statusCode}`);
     }
-    const text = b64DecodeUnicode(await decodeLyric({ lrcBuffer: response.body as Uint8Array, isGetLyricx }));
+    const text = b64DecodeUnicode(
+      await decodeLyric({
+        lrcBuffer: response.body as Uint8Array,
+        isGetLyricx,
+      }),
+    );
     let parsed: { lyric: string; tlyric: string };
     try {
       parsed = lyric.parseLrc(text);
     } catch {
       throw lyricFailed();
     }
-    const tlyric = parsed.tlyric ? removeWordTimes(parsed.tlyric) : parsed.tlyric;
+    const tlyric = parsed.tlyric
+      ? removeWordTimes(parsed.tlyric)
+      : parsed.tlyric;
     let zvlyric: string;
     try {
       zvlyric = lrcTools.parse(parsed.lyric);
@@ -132,16 +148,24 @@ export const lyric = {
   },
 
   /** The song's lyric; the handle's `cancelHttp` aborts the request. */
-  getLyric(musicInfo: Pick<MusicInfo, 'songmid'>, isGetLyricx = true): RequestHandle<LyricInfo> {
+  getLyric(
+    musicInfo: Pick<MusicInfo, 'songmid'>,
+    isGetLyricx = true,
+  ): RequestHandle<LyricInfo> {
     let query: string;
     try {
       query = lyric.buildParams(musicInfo.songmid, isGetLyricx);
     } catch (error) {
       return { promise: Promise.reject(error), cancelHttp: () => {} };
     }
-    const handle = httpFetch(`${kwHosts.lyric}/newlyric.lrc?${query}`, { cache: 'no-store', binary: true });
+    const handle = httpFetch(`${kwHosts.lyric}/newlyric.lrc?${query}`, {
+      cache: 'no-store',
+      binary: true,
+    });
     return {
-      promise: handle.promise.then(response => lyric.readReply(response, isGetLyricx)),
+      promise: handle.promise.then(response =>
+        lyric.readReply(response, isGetLyricx),
+      ),
       cancelHttp: handle.cancelHttp,
     };
   },

@@ -2,7 +2,8 @@
 import type { MusicQualityFile, MusicQualityType, Quality } from '../types';
 
 /** One entry of a quality text: level, bit rate (group 2), format, size (group 4). */
-export const mInfoPattern = /level:(\w+),bitrate:(\d+),format:(\w+),size:([\w.]+)/;
+export const mInfoPattern =
+  /level:(\w+),bitrate:(\d+),format:(\w+),size:([\w.]+)/;
 
 const bitrateQualities: Record<string, Quality> = {
   '4000': 'flac24bit',
@@ -11,7 +12,12 @@ const bitrateQualities: Record<string, Quality> = {
   '128': '128k',
 };
 
-const qualityRank: Record<Quality, number> = { '128k': 1, '320k': 2, flac: 3, flac24bit: 4 };
+const qualityRank: Record<Quality, number> = {
+  '128k': 1,
+  '320k': 2,
+  flac: 3,
+  flac24bit: 4,
+};
 
 export interface QualityLists {
   types: MusicQualityType[];
@@ -21,7 +27,9 @@ export interface QualityLists {
 /** The quality name of a Kuwo bit rate, or undefined for a rate the app does not offer. */
 export function qualityOfBitrate(bitrate: unknown): Quality | undefined {
   const key = String(bitrate);
-  return Object.prototype.hasOwnProperty.call(bitrateQualities, key) ? bitrateQualities[key] : undefined;
+  return Object.prototype.hasOwnProperty.call(bitrateQualities, key)
+    ? bitrateQualities[key]
+    : undefined;
 }
 
 /**
@@ -52,8 +60,12 @@ export function parseQualityText(text: string): QualityLists {
 /** Orders qualities lowest first and drops every entry that is not one of the four names. */
 export function sortQualityArray<T extends { type: string }>(types: T[]): T[] {
   return types
-    .filter(item => Object.prototype.hasOwnProperty.call(qualityRank, item.type))
-    .sort((a, b) => qualityRank[a.type as Quality] - qualityRank[b.type as Quality]);
+    .filter(item =>
+      Object.prototype.hasOwnProperty.call(qualityRank, item.type),
+    )
+    .sort(
+      (a, b) => qualityRank[a.type as Quality] - qualityRank[b.type as Quality],
+    );
 }
 
 /**
@@ -91,11 +103,16 @@ export interface BdAudio {
 }
 
 /** The `audios` of a BD list song, highest first as sent: sizes upper-cased, result lowest first. */
-export function parseBdAudios(audios: BdAudio[] | null | undefined): QualityLists {
+export function parseBdAudios(
+  audios: BdAudio[] | null | undefined,
+): QualityLists {
   const types: MusicQualityType[] = [];
   const _types: Partial<Record<Quality, MusicQualityFile>> = {};
   for (const audio of audios ?? []) {
-    const size = typeof audio.size === 'string' ? audio.size.toUpperCase() : audio.size ?? null;
+    const size =
+      typeof audio.size === 'string'
+        ? audio.size.toUpperCase()
+        : audio.size ?? null;
     const type = qualityOfBitrate(audio.bitrate);
     if (!type) {
       continue;
@@ -115,7 +132,9 @@ const albumFormats: [string, Quality][] = [
 ];
 
 /** The `formats` of an album song ("MP3128|MP3H|ALFLAC|..."); album replies give no sizes. */
-export function parseAlbumFormats(formats: string | null | undefined): QualityLists {
+export function parseAlbumFormats(
+  formats: string | null | undefined,
+): QualityLists {
   const present = (formats ?? '').split('|');
   const types: MusicQualityType[] = [];
   const _types: Partial<Record<Quality, MusicQualityFile>> = {};

@@ -23,20 +23,54 @@ describe('song search', () => {
 
     const params = query(httpFake.requests[0].url);
     expect([...params.keys()]).toEqual([
-      'client', 'all', 'pn', 'rn', 'uid', 'ver', 'vipver', 'show_copyright_off', 'newver',
-      'ft', 'cluster', 'strategy', 'encoding', 'rformat', 'vermerge', 'mobi', 'issubtitle',
+      'client',
+      'all',
+      'pn',
+      'rn',
+      'uid',
+      'ver',
+      'vipver',
+      'show_copyright_off',
+      'newver',
+      'ft',
+      'cluster',
+      'strategy',
+      'encoding',
+      'rformat',
+      'vermerge',
+      'mobi',
+      'issubtitle',
     ]);
-    expect(httpFake.requests[0].url).toContain('all=%E5%91%A8%20%E6%9D%B0%E4%BC%A6');
+    expect(httpFake.requests[0].url).toContain(
+      'all=%E5%91%A8%20%E6%9D%B0%E4%BC%A6',
+    );
     expect(params.get('pn')).toBe('1');
     expect(params.get('rn')).toBe('20');
     expect(params.get('uid')).toBe('318506924');
     expect(params.get('ft')).toBe('music');
 
-    expect(page).toMatchObject({ total: 45, allPage: 3, limit: 20, source: 'kw' });
+    expect(page).toMatchObject({
+      total: 45,
+      allPage: 3,
+      limit: 20,
+      source: 'kw',
+    });
     const [first, second] = page.list as MusicInfo[];
     expect(Object.keys(first)).toEqual([
-      'name', 'singer', 'source', 'songmid', 'albumId', 'interval', 'albumName', 'lrc', 'img',
-      'web_albumpic_short', 'otherSource', 'types', '_types', 'typeUrl',
+      'name',
+      'singer',
+      'source',
+      'songmid',
+      'albumId',
+      'interval',
+      'albumName',
+      'lrc',
+      'img',
+      'web_albumpic_short',
+      'otherSource',
+      'types',
+      '_types',
+      'typeUrl',
     ]);
     expect(first).toMatchObject({
       name: 'Rock & Roll',
@@ -64,7 +98,13 @@ describe('song search', () => {
       '128k': { size: '3.93MB' },
     });
     // No duration: the number 0; no cover but the small one; no short picture path.
-    expect(second).toMatchObject({ interval: 0, img: 'http://img.example/2-120.jpg', web_albumpic_short: '', albumId: '', albumName: '' });
+    expect(second).toMatchObject({
+      interval: 0,
+      img: 'http://img.example/2-120.jpg',
+      web_albumpic_short: '',
+      albumId: '',
+      albumName: '',
+    });
     expect(musicSearch).toMatchObject({ total: 45, page: 2, allPage: 3 });
   });
 
@@ -79,20 +119,39 @@ describe('song search', () => {
   it('accepts TOTAL "0" even when SHOW is "0"', async () => {
     httpFake.on(searchUrl, { body: kwFixture('search-songs-none.json') });
     const page = await musicSearch.search('nothing', 1, 20);
-    expect(page).toEqual({ list: [], allPage: 0, total: 0, limit: 20, source: 'kw' });
+    expect(page).toEqual({
+      list: [],
+      allPage: 0,
+      total: 0,
+      limit: 20,
+      source: 'kw',
+    });
     expect(httpFake.requests).toHaveLength(1);
   });
 
   it.each([
-    ['a hidden result with a non-zero total', { body: kwFixture('search-songs-hidden.json') }],
-    ['a hit without its quality text', { body: kwFixture('search-songs-no-minfo.json') }],
+    [
+      'a hidden result with a non-zero total',
+      { body: kwFixture('search-songs-hidden.json') },
+    ],
+    [
+      'a hit without its quality text',
+      { body: kwFixture('search-songs-no-minfo.json') },
+    ],
     ['an empty body', { body: '' }],
-  ])('asks again after %s, three requests at most, then "try max num"', async (_case, reply) => {
-    httpFake.on(searchUrl, reply);
-    await expect(musicSearch.search('x', 1, 20)).rejects.toThrow('try max num');
-    expect(httpFake.requests).toHaveLength(3);
-    expect(httpFake.requests.every(r => query(r.url).get('ft') === 'music')).toBe(true);
-  });
+  ])(
+    'asks again after %s, three requests at most, then "try max num"',
+    async (_case, reply) => {
+      httpFake.on(searchUrl, reply);
+      await expect(musicSearch.search('x', 1, 20)).rejects.toThrow(
+        'try max num',
+      );
+      expect(httpFake.requests).toHaveLength(3);
+      expect(
+        httpFake.requests.every(r => query(r.url).get('ft') === 'music'),
+      ).toBe(true);
+    },
+  );
 
   it('succeeds on the third request after two unusable replies', async () => {
     httpFake.on(searchUrl, { body: kwFixture('search-songs.json') });
@@ -113,7 +172,9 @@ describe('song search', () => {
     let release!: () => void;
     const gate = new Promise<void>(resolve => (release = resolve));
     httpFake.on(searchUrl, { body: kwFixture('search-songs-none.json') });
-    httpFake.once(searchUrl, () => gate.then(() => ({ body: kwFixture('search-songs.json') })));
+    httpFake.once(searchUrl, () =>
+      gate.then(() => ({ body: kwFixture('search-songs.json') })),
+    );
     const older = musicSearch.search('a', 1, 20);
     await musicSearch.search('b', 1, 20);
     release();
@@ -128,7 +189,17 @@ describe('song-list search', () => {
     const page = await musicSearch.search('night', 1, 10, 'playlist');
 
     const params = query(httpFake.requests[0].url);
-    expect([...params.keys()]).toEqual(['all', 'pn', 'rn', 'rformat', 'encoding', 'ft', 'client', 'vipver', 'mobi']);
+    expect([...params.keys()]).toEqual([
+      'all',
+      'pn',
+      'rn',
+      'rformat',
+      'encoding',
+      'ft',
+      'client',
+      'vipver',
+      'mobi',
+    ]);
     expect(params.get('ft')).toBe('playlist');
     expect(params.get('rn')).toBe('10');
     expect(page).toEqual({

@@ -5,7 +5,12 @@ import { kwHosts } from '../hosts';
 import { httpFetch } from '../request';
 import type { HttpResponse } from '../request';
 import { decodeName, formatPlayTime } from '../helpers';
-import type { MusicInfo, MusicSearchType, SearchPage, SongListInfo } from '../types';
+import type {
+  MusicInfo,
+  MusicSearchType,
+  SearchPage,
+  SongListInfo,
+} from '../types';
 import { formatSinger } from './codecs';
 import { mInfoPattern, parseQualityText } from './quality';
 import { kwUrl } from './url';
@@ -81,7 +86,11 @@ export const musicSearch = {
   regExps: { mInfo: mInfoPattern },
 
   /** One song-search request; no handle is kept, so a newer search cancels nothing. */
-  musicSearch(text: string, page: number, limit: number): Promise<HttpResponse> {
+  musicSearch(
+    text: string,
+    page: number,
+    limit: number,
+  ): Promise<HttpResponse> {
     const url = kwUrl(kwHosts.search, '/r.s', {
       client: 'kt',
       all: text,
@@ -105,7 +114,11 @@ export const musicSearch = {
   },
 
   /** One song-list search request. */
-  playlistSearch(text: string, page: number, limit: number): Promise<HttpResponse> {
+  playlistSearch(
+    text: string,
+    page: number,
+    limit: number,
+  ): Promise<HttpResponse> {
     const url = kwUrl(kwHosts.search, '/r.s', {
       all: text,
       pn: page - 1,
@@ -121,7 +134,9 @@ export const musicSearch = {
   },
 
   /** Song hits to song records; null when a hit lacks its quality text (the reply is unusable). */
-  handleResult(items: KwSearchSongItem[] | null | undefined): MusicInfo[] | null {
+  handleResult(
+    items: KwSearchSongItem[] | null | undefined,
+  ): MusicInfo[] | null {
     const list: MusicInfo[] = [];
     for (const item of items ?? []) {
       if (!item.N_MINFO) {
@@ -133,7 +148,9 @@ export const musicSearch = {
     return list;
   },
 
-  handlePlaylistResult(body: KwSearchPlaylistReply | null | undefined): SongListInfo[] {
+  handlePlaylistResult(
+    body: KwSearchPlaylistReply | null | undefined,
+  ): SongListInfo[] {
     if (!body || !Array.isArray(body.abslist)) {
       return [];
     }
@@ -171,14 +188,23 @@ export const musicSearch = {
       const response = await musicSearch.playlistSearch(text, page, size);
       const body = response.body as KwSearchPlaylistReply | '';
       // A reply of the wrong shape is a failed reply: it is asked again.
-      if (!isRecord(body) || (body.abslist !== undefined && !Array.isArray(body.abslist))) {
+      if (
+        !isRecord(body) ||
+        (body.abslist !== undefined && !Array.isArray(body.abslist))
+      ) {
         return musicSearch.search(text, page, limit, type, attempt + 1);
       }
       const list = musicSearch.handlePlaylistResult(body);
       musicSearch.total = parseInt(String(body.TOTAL ?? 0), 10) || 0;
       musicSearch.page = page;
       musicSearch.allPage = Math.ceil(musicSearch.total / size);
-      return { list, allPage: musicSearch.allPage, limit: DEFAULT_LIMIT, total: musicSearch.total, source: 'kw' };
+      return {
+        list,
+        allPage: musicSearch.allPage,
+        limit: DEFAULT_LIMIT,
+        total: musicSearch.total,
+        source: 'kw',
+      };
     }
 
     const response = await musicSearch.musicSearch(text, page, size);
@@ -186,7 +212,9 @@ export const musicSearch = {
     if (
       !isRecord(body) ||
       (body.TOTAL !== '0' && body.SHOW === '0') ||
-      (body.abslist !== undefined && body.abslist !== null && !Array.isArray(body.abslist))
+      (body.abslist !== undefined &&
+        body.abslist !== null &&
+        !Array.isArray(body.abslist))
     ) {
       return musicSearch.search(text, page, limit, type, attempt + 1);
     }
@@ -197,7 +225,13 @@ export const musicSearch = {
     musicSearch.total = parseInt(String(body.TOTAL), 10) || 0;
     musicSearch.page = page;
     musicSearch.allPage = Math.ceil(musicSearch.total / size);
-    return { list, allPage: musicSearch.allPage, total: musicSearch.total, limit: size, source: 'kw' };
+    return {
+      list,
+      allPage: musicSearch.allPage,
+      total: musicSearch.total,
+      limit: size,
+      source: 'kw',
+    };
   },
 };
 

@@ -51,9 +51,22 @@ describe('getList', () => {
     const page = await songList.getList('hot', '', 1);
 
     const url = httpFake.requests[0].url;
-    expect(url).toBe(`${rcmUrl}?loginUid=0&loginSid=0&appUid=41827053&pn=1&rn=36&order=hot`);
-    expect(page).toMatchObject({ total: 720, page: 1, limit: 36, source: 'kw' });
-    expect(Object.keys(page)).toEqual(['list', 'total', 'page', 'limit', 'source']);
+    expect(url).toBe(
+      `${rcmUrl}?loginUid=0&loginSid=0&appUid=41827053&pn=1&rn=36&order=hot`,
+    );
+    expect(page).toMatchObject({
+      total: 720,
+      page: 1,
+      limit: 36,
+      source: 'kw',
+    });
+    expect(Object.keys(page)).toEqual([
+      'list',
+      'total',
+      'page',
+      'limit',
+      'source',
+    ]);
     expect(page.list[0]).toEqual({
       play_count: '1.2亿',
       id: 'digest-8__123',
@@ -65,14 +78,19 @@ describe('getList', () => {
       desc: 'songs for the morning',
       source: 'kw',
     });
-    expect(page.list[1]).toMatchObject({ id: 'digest-13__124', play_count: 9999 });
+    expect(page.list[1]).toMatchObject({
+      id: 'digest-13__124',
+      play_count: 9999,
+    });
   });
 
   it('asks an ordinary tag list by the tag id, without a sort order', async () => {
     httpFake.on(tagListUrl, { body: kwFixture('list-page.json') });
     await songList.getList('hot', '173-10000', 2);
     const url = httpFake.requests[0].url;
-    expect(url).toBe(`${tagListUrl}?loginUid=0&loginSid=0&appUid=41827053&pn=2&id=173&rn=36`);
+    expect(url).toBe(
+      `${tagListUrl}?loginUid=0&loginSid=0&appUid=41827053&pn=2&id=173&rn=36`,
+    );
   });
 
   it('reads a special collection: labelled sections only, whole', async () => {
@@ -80,31 +98,60 @@ describe('getList', () => {
 
     const page = await songList.getList('hot', '187-43', 1);
 
-    expect(httpFake.requests[0].url).toBe(`${collectionUrl}?type=get_pc_qz_data&f=web&id=187&prod=pc`);
-    expect(page).toMatchObject({ total: 1000, page: 1, limit: 1000, source: 'kw' });
-    expect(page.list.map(l => l.id)).toEqual(['digest-8__901', 'digest-5__902']);
+    expect(httpFake.requests[0].url).toBe(
+      `${collectionUrl}?type=get_pc_qz_data&f=web&id=187&prod=pc`,
+    );
+    expect(page).toMatchObject({
+      total: 1000,
+      page: 1,
+      limit: 1000,
+      source: 'kw',
+    });
+    expect(page.list.map(l => l.id)).toEqual([
+      'digest-8__901',
+      'digest-5__902',
+    ]);
     expect(page.list[0]).toMatchObject({ play_count: '5.6万', grade: 4 });
     expect(page.list[1]).toMatchObject({ play_count: 0, grade: 0 });
   });
 
   it.each([
-    ['a collection answering an empty array', '187-43', collectionUrl, { body: [] }],
+    [
+      'a collection answering an empty array',
+      '187-43',
+      collectionUrl,
+      { body: [] },
+    ],
     ['a list reply with code 500', '', rcmUrl, { body: { code: 500 } }],
-    ['a list reply whose code is the text "200"', '', rcmUrl, { body: { ...kwFixture('list-page.json'), code: '200' } }],
-  ])('asks again after %s, then fails with "try max num"', async (_case, tagId, url, reply) => {
-    httpFake.on(url, reply);
-    await expect(songList.getList('hot', tagId, 1)).rejects.toThrow('try max num');
-    expect(httpFake.requests).toHaveLength(3);
-  });
+    [
+      'a list reply whose code is the text "200"',
+      '',
+      rcmUrl,
+      { body: { ...kwFixture('list-page.json'), code: '200' } },
+    ],
+  ])(
+    'asks again after %s, then fails with "try max num"',
+    async (_case, tagId, url, reply) => {
+      httpFake.on(url, reply);
+      await expect(songList.getList('hot', tagId, 1)).rejects.toThrow(
+        'try max num',
+      );
+      expect(httpFake.requests).toHaveLength(3);
+    },
+  );
 
   it('rejects a tag of an unknown type without a request', async () => {
-    await expect(songList.getList('hot', '5-77', 1)).rejects.toThrow('unsupported song-list tag type: 77');
+    await expect(songList.getList('hot', '5-77', 1)).rejects.toThrow(
+      'unsupported song-list tag type: 77',
+    );
     expect(httpFake.requests).toHaveLength(0);
   });
 
   it('does not retry a failed request', async () => {
     httpFake.on(rcmUrl, 'drop');
-    await expect(songList.getList('new', null, 1)).rejects.toThrow('无法连接到服务器');
+    await expect(songList.getList('new', null, 1)).rejects.toThrow(
+      '无法连接到服务器',
+    );
     expect(httpFake.requests).toHaveLength(1);
   });
 
@@ -142,8 +189,20 @@ describe('tags', () => {
         {
           name: '心情',
           list: [
-            { parent_id: '5', parent_name: '心情', id: '173-10000', name: '伤感', source: 'kw' },
-            { parent_id: '5', parent_name: '心情', id: '187-43', name: '专区', source: 'kw' },
+            {
+              parent_id: '5',
+              parent_name: '心情',
+              id: '173-10000',
+              name: '伤感',
+              source: 'kw',
+            },
+            {
+              parent_id: '5',
+              parent_name: '心情',
+              id: '187-43',
+              name: '专区',
+              source: 'kw',
+            },
           ],
         },
       ],
@@ -153,10 +212,14 @@ describe('tags', () => {
   });
 
   it('retries a catalogue reply whose code is not the number 200, and fails when either part fails', async () => {
-    httpFake.on(`${api}/getTagList`, { body: { ...kwFixture('tags.json'), code: '200' } });
+    httpFake.on(`${api}/getTagList`, {
+      body: { ...kwFixture('tags.json'), code: '200' },
+    });
     httpFake.on(`${api}/getRcmTagList`, { body: kwFixture('hot-tags.json') });
     await expect(songList.getTags()).rejects.toThrow('try max num');
-    expect(httpFake.requests.filter(r => r.url.startsWith(`${api}/getTagList`))).toHaveLength(3);
+    expect(
+      httpFake.requests.filter(r => r.url.startsWith(`${api}/getTagList`)),
+    ).toHaveLength(3);
   });
 
   it('leaves only the later of two overlapping catalogue loads to succeed', async () => {
@@ -173,12 +236,21 @@ describe('tags', () => {
 
 describe('search', () => {
   it('reads the single-quoted reply', async () => {
-    httpFake.on(`${kwHosts.search}/r.s`, { body: kwFixture('songlist-search.txt') });
+    httpFake.on(`${kwHosts.search}/r.s`, {
+      body: kwFixture('songlist-search.txt'),
+    });
 
     const result = await songList.search('late', 2, 10);
 
     const params = query(httpFake.requests[0].url);
-    expect(params).toMatchObject({ all: 'late', pn: '1', rn: '10', ft: 'playlist', devid: '59370826', ver: 'mbox' });
+    expect(params).toMatchObject({
+      all: 'late',
+      pn: '1',
+      rn: '10',
+      ft: 'playlist',
+      devid: '59370826',
+      ver: 'mbox',
+    });
     expect(result).toEqual({
       list: [
         {
@@ -206,6 +278,8 @@ describe('web page of a list', () => {
     ['https://www.kuwo.cn/playlist_detail/789?from=share', '789'],
     ['https://example.com/other', 'https://example.com/other'],
   ])('%s leads to the page of %s', (id, listId) => {
-    expect(songList.getDetailPageUrl(id)).toBe(`${kwHosts.webSite}/playlist_detail/${listId}`);
+    expect(songList.getDetailPageUrl(id)).toBe(
+      `${kwHosts.webSite}/playlist_detail/${listId}`,
+    );
   });
 });

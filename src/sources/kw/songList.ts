@@ -4,7 +4,15 @@ import { kwSongListAppUid, kwSongListSearchDevId } from '../../config/kwApi';
 import { kwHosts } from '../hosts';
 import { httpFetch } from '../request';
 import { decodeName } from '../helpers';
-import type { HotTag, SongListInfo, SongListPage, SongListSearchResult, SortOption, TagCatalog, TagGroup } from '../types';
+import type {
+  HotTag,
+  SongListInfo,
+  SongListPage,
+  SongListSearchResult,
+  SortOption,
+  TagCatalog,
+  TagGroup,
+} from '../types';
 import { objStr2JSON } from './codecs';
 import {
   formatPlayCount,
@@ -109,25 +117,48 @@ export const songList = {
   getReqId,
 
   /** The address of a list page: recommended lists without a tag id, else by the tag's type. */
-  getListUrl({ sortId, id, type, page }: { sortId: string | number; id?: string; type?: string; page: number }): string | null {
+  getListUrl({
+    sortId,
+    id,
+    type,
+    page,
+  }: {
+    sortId: string | number;
+    id?: string;
+    type?: string;
+    page: number;
+  }): string | null {
     if (!id) {
-      return kwUrl(kwHosts.songListApi, '/api/pc/classify/playlist/getRcmPlayList', {
-        ...webApiClient(),
-        pn: page,
-        rn: LIST_PAGE_SIZE,
-        order: sortId,
-      });
+      return kwUrl(
+        kwHosts.songListApi,
+        '/api/pc/classify/playlist/getRcmPlayList',
+        {
+          ...webApiClient(),
+          pn: page,
+          rn: LIST_PAGE_SIZE,
+          order: sortId,
+        },
+      );
     }
     switch (type) {
       case '10000':
-        return kwUrl(kwHosts.songListApi, '/api/pc/classify/playlist/getTagPlayList', {
-          ...webApiClient(),
-          pn: page,
-          id,
-          rn: LIST_PAGE_SIZE,
-        });
+        return kwUrl(
+          kwHosts.songListApi,
+          '/api/pc/classify/playlist/getTagPlayList',
+          {
+            ...webApiClient(),
+            pn: page,
+            id,
+            rn: LIST_PAGE_SIZE,
+          },
+        );
       case '43':
-        return kwUrl(kwHosts.mobile, '/er.s', { type: 'get_pc_qz_data', f: 'web', id, prod: 'pc' });
+        return kwUrl(kwHosts.mobile, '/er.s', {
+          type: 'get_pc_qz_data',
+          f: 'web',
+          id,
+          prod: 'pc',
+        });
       default:
         return null;
     }
@@ -187,7 +218,11 @@ export const songList = {
   },
 
   filterInfoHotTag(tags: KwTag[]): HotTag[] {
-    return tags.map(tag => ({ id: tagIdOf(tag), name: tag.name, source: 'kw' as const }));
+    return tags.map(tag => ({
+      id: tagIdOf(tag),
+      name: tag.name,
+      source: 'kw' as const,
+    }));
   },
 
   /**
@@ -195,7 +230,12 @@ export const songList = {
    * ("173-10000", "187-43"). A newer call cancels this one; unusable replies are asked again,
    * three requests at most.
    */
-  getList(sortId: string | number, tagId: string | number | null | undefined, page: number, retryCount = 0): Promise<SongListPage> {
+  getList(
+    sortId: string | number,
+    tagId: string | number | null | undefined,
+    page: number,
+    retryCount = 0,
+  ): Promise<SongListPage> {
     return loadList(listSlot.begin(), sortId, tagId, page, retryCount);
   },
 
@@ -208,12 +248,19 @@ export const songList = {
   },
 
   async getTags(): Promise<TagCatalog> {
-    const [tags, hotTag] = await Promise.all([songList.getTag(), songList.getHotTag()]);
+    const [tags, hotTag] = await Promise.all([
+      songList.getTag(),
+      songList.getHotTag(),
+    ]);
     return { tags, hotTag, source: 'kw' };
   },
 
   /** A song-list search of its own (the adapter's search of lists is the music search's). */
-  async search(text: string, page: number, limit = 20): Promise<SongListSearchResult> {
+  async search(
+    text: string,
+    page: number,
+    limit = 20,
+  ): Promise<SongListSearchResult> {
     const url = kwUrl(kwHosts.search, '/r.s', {
       all: text,
       pn: page - 1,
@@ -229,7 +276,9 @@ export const songList = {
       needliveshow: 0,
     });
     const { body } = await httpFetch(url).promise;
-    const reply = (typeof body === 'string' ? objStr2JSON(body) : body) as KwListSearchReply;
+    const reply = (
+      typeof body === 'string' ? objStr2JSON(body) : body
+    ) as KwListSearchReply;
     return {
       list: (reply.abslist ?? []).map(item => ({
         play_count: formatPlayCount(item.playcnt),
@@ -269,8 +318,10 @@ export const songList = {
   getListDetailDigest5Music: listDetail.getListDetailDigest5Music,
   getListDetailMusicListByBD: listDetail.getListDetailMusicListByBD,
   getListDetailMusicListByBDList: listDetail.getListDetailMusicListByBDList,
-  getListDetailMusicListByBDListInfo: listDetail.getListDetailMusicListByBDListInfo,
-  getListDetailMusicListByBDUserPub: listDetail.getListDetailMusicListByBDUserPub,
+  getListDetailMusicListByBDListInfo:
+    listDetail.getListDetailMusicListByBDListInfo,
+  getListDetailMusicListByBDUserPub:
+    listDetail.getListDetailMusicListByBDUserPub,
 };
 
 async function loadList(
@@ -297,7 +348,13 @@ async function loadList(
   if (id && type !== '10000') {
     // A special collection: an array of sections.
     if (Array.isArray(body) && body.length > 0) {
-      return { list: songList.filterList2(body), total: 1000, page, limit: 1000, source: 'kw' };
+      return {
+        list: songList.filterList2(body),
+        total: 1000,
+        page,
+        limit: 1000,
+        source: 'kw',
+      };
     }
     return loadList(ticket, sortId, tagId, page, retryCount + 1);
   }
@@ -316,18 +373,25 @@ async function loadList(
   };
 }
 
-async function loadTags(ticket: number, retryCount: number): Promise<TagGroup[]> {
+async function loadTags(
+  ticket: number,
+  retryCount: number,
+): Promise<TagGroup[]> {
   if (retryCount >= MAX_LIST_TRIES) {
     throw new Error(TRY_MAX_ERROR);
   }
-  const url = kwUrl(kwHosts.songListApi, '/api/pc/classify/playlist/getTagList', {
-    cmd: 'rcm_keyword_playlist',
-    user: 0,
-    prod: 'kwplayer_pc_9.0.5.0',
-    vipver: '9.0.5.0',
-    source: 'kwplayer_pc_9.0.5.0',
-    ...webApiClient(),
-  });
+  const url = kwUrl(
+    kwHosts.songListApi,
+    '/api/pc/classify/playlist/getTagList',
+    {
+      cmd: 'rcm_keyword_playlist',
+      user: 0,
+      prod: 'kwplayer_pc_9.0.5.0',
+      vipver: '9.0.5.0',
+      source: 'kwplayer_pc_9.0.5.0',
+      ...webApiClient(),
+    },
+  );
   const { body } = await tagsSlot.send(ticket, url);
   const reply = body as KwWebApiReply<KwTagGroup[]> | null;
   if (!reply || reply.code !== SUCCESS_CODE) {
@@ -336,11 +400,18 @@ async function loadTags(ticket: number, retryCount: number): Promise<TagGroup[]>
   return songList.filterTagInfo(reply.data as KwTagGroup[]);
 }
 
-async function loadHotTags(ticket: number, retryCount: number): Promise<HotTag[]> {
+async function loadHotTags(
+  ticket: number,
+  retryCount: number,
+): Promise<HotTag[]> {
   if (retryCount >= MAX_LIST_TRIES) {
     throw new Error(TRY_MAX_ERROR);
   }
-  const url = kwUrl(kwHosts.songListApi, '/api/pc/classify/playlist/getRcmTagList', webApiClient());
+  const url = kwUrl(
+    kwHosts.songListApi,
+    '/api/pc/classify/playlist/getRcmTagList',
+    webApiClient(),
+  );
   const { body } = await hotTagsSlot.send(ticket, url);
   const reply = body as KwWebApiReply<{ data: KwTag[] }[]> | null;
   if (!reply || reply.code !== SUCCESS_CODE) {

@@ -80,7 +80,13 @@ const BD_HEADERS = {
   plat: 'h5',
 };
 
-const EMPTY_INFO: ListDetailInfo = { name: '', img: '', desc: '', author: '', play_count: '' };
+const EMPTY_INFO: ListDetailInfo = {
+  name: '',
+  img: '',
+  desc: '',
+  author: '',
+  play_count: '',
+};
 
 function firstDigitsAfter(text: string, key: string): string | undefined {
   const match = new RegExp(`${key}(\\d+)`).exec(text);
@@ -126,7 +132,9 @@ export const listDetail = {
     }
     return songs.map(song => {
       if (!isRecord(song) || typeof song.N_MINFO !== 'string') {
-        throw new Error(`list song ${asText(asRecord(song).id, '?')} has no quality text`);
+        throw new Error(
+          `list song ${asText(asRecord(song).id, '?')} has no quality text`,
+        );
       }
       const { types, _types } = parseQualityText(song.N_MINFO);
       return {
@@ -148,43 +156,53 @@ export const listDetail = {
   },
 
   filterBDListDetail(songs: KwBdSong[]): MusicInfo[] {
-    return asList<KwBdSong>(songs).filter(isRecord).map(song => {
-      const { types, _types } = parseBdAudios(song.audios);
-      return {
-        // Only names that are text: a reply may put records or nothing there.
-        singer: asList(song.artists)
-          .map(artist => asText(asRecord(artist).name))
-          .filter(name => name !== '')
-          .join('、'),
-        name: song.name ?? '',
-        albumName: song.album ?? '',
-        albumId: song.albumId ?? '',
-        songmid: song.id,
-        source: 'kw',
-        interval: formatPlayTime(Number(song.duration)),
-        img: song.albumPic ?? null,
-        releaseDate: song.releaseDate,
-        lrc: null,
-        otherSource: null,
-        types,
-        _types,
-        typeUrl: {},
-      };
-    });
+    return asList<KwBdSong>(songs)
+      .filter(isRecord)
+      .map(song => {
+        const { types, _types } = parseBdAudios(song.audios);
+        return {
+          // Only names that are text: a reply may put records or nothing there.
+          singer: asList(song.artists)
+            .map(artist => asText(asRecord(artist).name))
+            .filter(name => name !== '')
+            .join('、'),
+          name: song.name ?? '',
+          albumName: song.album ?? '',
+          albumId: song.albumId ?? '',
+          songmid: song.id,
+          source: 'kw',
+          interval: formatPlayTime(Number(song.duration)),
+          img: song.albumPic ?? null,
+          releaseDate: song.releaseDate,
+          lrc: null,
+          otherSource: null,
+          types,
+          _types,
+          typeUrl: {},
+        };
+      });
   },
 
   /**
    * One page of a list: a song-list id of the app's forms ("digest-8__123", a plain id), a web
    * link to a play list or a BD share link. `page` is 1-based.
    */
-  getListDetail(idOrLink: string | number, page = 1, retryCount = 0): Promise<ListDetailPage> {
+  getListDetail(
+    idOrLink: string | number,
+    page = 1,
+    retryCount = 0,
+  ): Promise<ListDetailPage> {
     const text = String(idOrLink);
     if (/\/bodian\//.test(text)) {
       return listDetail.getListDetailMusicListByBD(text, page);
     }
     if (isLink(text)) {
       const match = listRegExps.listDetailLink.exec(text);
-      return listDetail.getListDetailDigest8(match ? match[1] : text, page, retryCount);
+      return listDetail.getListDetailDigest8(
+        match ? match[1] : text,
+        page,
+        retryCount,
+      );
     }
     if (text.startsWith('digest-')) {
       const [digestPart, id = ''] = text.split('__');
@@ -201,11 +219,16 @@ export const listDetail = {
     return listDetail.getListDetailDigest8(text, page, retryCount);
   },
 
-  async getListDetailDigest8(id: string | number, page: number, retryCount = 0): Promise<ListDetailPage> {
+  async getListDetailDigest8(
+    id: string | number,
+    page: number,
+    retryCount = 0,
+  ): Promise<ListDetailPage> {
     if (retryCount >= MAX_LIST_TRIES) {
       throw new Error(TRY_MAX_ERROR);
     }
-    const response = await httpFetch(listDetail.getListDetailUrl(id, page)).promise;
+    const response = await httpFetch(listDetail.getListDetailUrl(id, page))
+      .promise;
     const body = response.body as KwPlayListReply | null;
     if (!body || body.result !== 'ok') {
       return listDetail.getListDetail(id, page, retryCount + 1);
@@ -214,8 +237,15 @@ export const listDetail = {
   },
 
   /** A catalogue node whose first child names the play list. */
-  async getListDetailDigest5(nodeId: string | number, page: number, retryCount = 0): Promise<ListDetailPage> {
-    const playListId = await listDetail.getListDetailDigest5Info(nodeId, retryCount);
+  async getListDetailDigest5(
+    nodeId: string | number,
+    page: number,
+    retryCount = 0,
+  ): Promise<ListDetailPage> {
+    const playListId = await listDetail.getListDetailDigest5Info(
+      nodeId,
+      retryCount,
+    );
     if (playListId === null) {
       throw new Error('failed');
     }
@@ -223,7 +253,10 @@ export const listDetail = {
   },
 
   /** The play-list id behind a catalogue node, or null when the node has no children. */
-  async getListDetailDigest5Info(nodeId: string | number, retryCount = 0): Promise<string | number | null> {
+  async getListDetailDigest5Info(
+    nodeId: string | number,
+    retryCount = 0,
+  ): Promise<string | number | null> {
     if (retryCount >= MAX_LIST_TRIES) {
       throw new Error(TRY_MAX_ERROR);
     }
@@ -243,10 +276,19 @@ export const listDetail = {
       return listDetail.getListDetailDigest5Info(nodeId, retryCount + 1);
     }
     const first = body.child[0];
-    return first && first.sourceid !== undefined && first.sourceid !== null && first.sourceid !== '' ? first.sourceid : null;
+    return first &&
+      first.sourceid !== undefined &&
+      first.sourceid !== null &&
+      first.sourceid !== ''
+      ? first.sourceid
+      : null;
   },
 
-  async getListDetailDigest5Music(playListId: string | number, page: number, retryCount = 0): Promise<ListDetailPage> {
+  async getListDetailDigest5Music(
+    playListId: string | number,
+    page: number,
+    retryCount = 0,
+  ): Promise<ListDetailPage> {
     if (retryCount >= MAX_LIST_TRIES) {
       throw new Error(TRY_MAX_ERROR);
     }
@@ -269,7 +311,10 @@ export const listDetail = {
   },
 
   /** A BD share link: the songs, and the list's or its owner's details where the link says. */
-  async getListDetailMusicListByBD(link: string, page: number): Promise<ListDetailPage> {
+  async getListDetailMusicListByBD(
+    link: string,
+    page: number,
+  ): Promise<ListDetailPage> {
     const uid = firstDigitsAfter(link, 'uid=');
     const playListId = firstDigitsAfter(link, 'playlistId=');
     const source = firstDigitsAfter(link, 'source=');
@@ -278,9 +323,14 @@ export const listDetail = {
     }
     let infoRequest: Promise<ListDetailInfo | null> = Promise.resolve(null);
     if (source === '4') {
-      infoRequest = listDetail.getListDetailMusicListByBDListInfo(playListId, source);
+      infoRequest = listDetail.getListDetailMusicListByBDListInfo(
+        playListId,
+        source,
+      );
     } else if (source === '5') {
-      infoRequest = listDetail.getListDetailMusicListByBDUserPub(uid ?? playListId);
+      infoRequest = listDetail.getListDetailMusicListByBDUserPub(
+        uid ?? playListId,
+      );
     }
     const [songs, info] = await Promise.all([
       listDetail.getListDetailMusicListByBDList(playListId, source ?? '', page),
@@ -296,20 +346,32 @@ export const listDetail = {
     page: number,
     retryCount = 0,
   ): Promise<PageWithoutInfo> {
-    const url = kwUrl(kwHosts.bdApi, `/api/service/playlist/${encodeURIComponent(String(playListId))}/musicList`, {
-      reqId: getReqId(),
-      source,
-      pn: page,
-      rn: LIST_DETAIL_PAGE_SIZE,
-    });
+    const url = kwUrl(
+      kwHosts.bdApi,
+      `/api/service/playlist/${encodeURIComponent(
+        String(playListId),
+      )}/musicList`,
+      {
+        reqId: getReqId(),
+        source,
+        pn: page,
+        rn: LIST_DETAIL_PAGE_SIZE,
+      },
+    );
     let body: KwBdReply<KwBdMusicList> | null;
     try {
-      body = (await httpFetch(url, { headers: BD_HEADERS }).promise).body as KwBdReply<KwBdMusicList> | null;
+      body = (await httpFetch(url, { headers: BD_HEADERS }).promise)
+        .body as KwBdReply<KwBdMusicList> | null;
     } catch {
       if (retryCount >= MAX_LIST_TRIES) {
         throw new Error(TRY_MAX_ERROR);
       }
-      return listDetail.getListDetailMusicListByBDList(playListId, source, page, retryCount + 1);
+      return listDetail.getListDetailMusicListByBDList(
+        playListId,
+        source,
+        page,
+        retryCount + 1,
+      );
     }
     if (!body || body.code !== SUCCESS_CODE || !body.data) {
       throw new Error('failed');
@@ -324,11 +386,18 @@ export const listDetail = {
   },
 
   /** The name, cover and author of a BD list; null when it cannot be had. */
-  async getListDetailMusicListByBDListInfo(playListId: string | number, source: string): Promise<ListDetailInfo | null> {
-    const url = kwUrl(kwHosts.bdApi, `/api/service/playlist/info/${encodeURIComponent(String(playListId))}`, {
-      reqId: getReqId(),
-      source,
-    });
+  async getListDetailMusicListByBDListInfo(
+    playListId: string | number,
+    source: string,
+  ): Promise<ListDetailInfo | null> {
+    const url = kwUrl(
+      kwHosts.bdApi,
+      `/api/service/playlist/info/${encodeURIComponent(String(playListId))}`,
+      {
+        reqId: getReqId(),
+        source,
+      },
+    );
     try {
       const { body } = await httpFetch(url, { headers: BD_HEADERS }).promise;
       const reply = body as KwBdReply<{
@@ -354,13 +423,21 @@ export const listDetail = {
   },
 
   /** A BD user's liked songs as a list: the user's name and picture; null when it cannot be had. */
-  async getListDetailMusicListByBDUserPub(userId: string | number): Promise<ListDetailInfo | null> {
-    const url = kwUrl(kwHosts.bdApi, `/api/ucenter/users/pub/${encodeURIComponent(String(userId))}`, {
-      reqId: getReqId(),
-    });
+  async getListDetailMusicListByBDUserPub(
+    userId: string | number,
+  ): Promise<ListDetailInfo | null> {
+    const url = kwUrl(
+      kwHosts.bdApi,
+      `/api/ucenter/users/pub/${encodeURIComponent(String(userId))}`,
+      {
+        reqId: getReqId(),
+      },
+    );
     try {
       const { body } = await httpFetch(url, { headers: BD_HEADERS }).promise;
-      const reply = body as KwBdReply<{ userInfo?: { nickname?: string; headImg?: string } }> | null;
+      const reply = body as KwBdReply<{
+        userInfo?: { nickname?: string; headImg?: string };
+      }> | null;
       const user = reply?.data?.userInfo;
       if (!reply || Number(reply.code) !== SUCCESS_CODE || !user) {
         return null;

@@ -25,7 +25,11 @@ export const tipSearch = {
     });
     const response = await slot.send(ticket, url);
     const body = response.body as KwTipReply | null;
-    if (response.statusCode !== 200 || !body || !Array.isArray(body.WORDITEMS)) {
+    if (
+      response.statusCode !== 200 ||
+      !body ||
+      !Array.isArray(body.WORDITEMS)
+    ) {
       throw new Error('请求失败');
     }
     return body.WORDITEMS.map(item => item.RELWORD);

@@ -5,10 +5,19 @@ export type QueryValue = string | number | boolean | null | undefined;
 
 export function kwQuery(params: Record<string, QueryValue>): string {
   return Object.entries(params)
-    .map(([key, value]) => `${key}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
+    .map(
+      ([key, value]) =>
+        `${key}=${encodeURIComponent(
+          value === null || value === undefined ? '' : String(value),
+        )}`,
+    )
     .join('&');
 }
 
-export function kwUrl(origin: string, path: string, params?: Record<string, QueryValue>): string {
+export function kwUrl(
+  origin: string,
+  path: string,
+  params?: Record<string, QueryValue>,
+): string {
   return params ? `${origin}${path}?${kwQuery(params)}` : `${origin}${path}`;
 }

@@ -9,8 +9,14 @@ import replies from '../../../test/fixtures/mg/replies.json';
 import { queryOf } from '../../../test/fixtures/mg/kit';
 
 const STACK = `${mgHosts.appApi}/MIGUM3.0/user/comment/stack/v1.0`;
-const ref = (id: string): SongRef => ({ songmid: id, id, hash: id, songId: id });
-const queryMap = (index: number) => Object.fromEntries(queryOf(httpFake.requests[index]));
+const ref = (id: string): SongRef => ({
+  songmid: id,
+  id,
+  hash: id,
+  songId: id,
+});
+const queryMap = (index: number) =>
+  Object.fromEntries(queryOf(httpFake.requests[index]));
 
 beforeEach(() => {
   httpFake.reset();
@@ -34,7 +40,13 @@ describe('newest comments', () => {
     ]);
     expect(httpFake.requests[0].headers['User-Agent']).toContain('iPhone');
     expect(httpFake.requests[0].headers).not.toHaveProperty('Referer');
-    expect(first).toMatchObject({ source: 'mg', total: 41, page: 1, limit: 20, maxPage: 3 });
+    expect(first).toMatchObject({
+      source: 'mg',
+      total: 41,
+      page: 1,
+      limit: 20,
+      maxPage: 3,
+    });
     expect(first.comments[0]).toEqual({
       id: 'c-101',
       text: '好听',
@@ -60,20 +72,32 @@ describe('newest comments', () => {
       ],
     });
     // An empty middle icon gives way to the big one; a time that does not read gives no text.
-    expect(first.comments[1]).toMatchObject({ avatar: 'https://img.example/b3.jpg', timeStr: '', reply: [] });
+    expect(first.comments[1]).toMatchObject({
+      avatar: 'https://img.example/b3.jpg',
+      timeStr: '',
+      reply: [],
+    });
 
     await comment.getComment(ref('600001'), 2);
     expect(queryMap(1).commentId).toBe('c-102');
   });
 
   it('fails without a request when the cursor of the page is missing or empty', async () => {
-    await expect(comment.getComment(ref('1'), 2)).rejects.toThrow('获取评论失败');
+    await expect(comment.getComment(ref('1'), 2)).rejects.toThrow(
+      '获取评论失败',
+    );
     expect(httpFake.requests).toHaveLength(0);
 
     httpFake.on(STACK, { body: { code: '000000', data: { commentNums: 0 } } });
-    await expect(comment.getComment(ref('1'), 1)).resolves.toMatchObject({ comments: [], total: 0, maxPage: 1 });
+    await expect(comment.getComment(ref('1'), 1)).resolves.toMatchObject({
+      comments: [],
+      total: 0,
+      maxPage: 1,
+    });
     expect(comment.lastCommentIds).toEqual({ 2: '' });
-    await expect(comment.getComment(ref('1'), 2)).rejects.toThrow('获取评论失败');
+    await expect(comment.getComment(ref('1'), 2)).rejects.toThrow(
+      '获取评论失败',
+    );
     expect(httpFake.requests).toHaveLength(1);
   });
 
@@ -88,11 +112,16 @@ describe('newest comments', () => {
 
   it('works the song id out of a song record and writes it into the record', async () => {
     httpFake.on(STACK, { body: comments });
-    const record: SongRef = { songmid: '60000100001', copyrightId: '60000100001' };
+    const record: SongRef = {
+      songmid: '60000100001',
+      copyrightId: '60000100001',
+    };
     await comment.getComment(record);
     expect(queryMap(0).resourceId).toBe('60000100001');
     expect(record.songId).toBe('60000100001');
-    await expect(comment.getComment({ songmid: '', copyrightId: '' })).rejects.toThrow('获取评论失败');
+    await expect(
+      comment.getComment({ songmid: '', copyrightId: '' }),
+    ).rejects.toThrow('获取评论失败');
     await expect(comment.getHotComment({})).rejects.toThrow('获取评论失败');
     expect(httpFake.requests).toHaveLength(1);
   });
@@ -110,15 +139,26 @@ describe('hot comments and replies', () => {
       ['hotCommentStart', '40'],
     ]);
     expect(page).toMatchObject({ total: 45, page: 3, limit: 20, maxPage: 3 });
-    expect(page.comments[0]).toMatchObject({ id: 'h-1', avatar: 'https://img.example/s9.jpg', likedCount: 999, replyNum: 3 });
+    expect(page.comments[0]).toMatchObject({
+      id: 'h-1',
+      avatar: 'https://img.example/s9.jpg',
+      likedCount: 999,
+      replyNum: 3,
+    });
     httpFake.on(STACK, { body: { code: '000000' } });
-    await expect(comment.getHotComment(ref('9'))).rejects.toThrow('获取热门评论失败');
+    await expect(comment.getHotComment(ref('9'))).rejects.toThrow(
+      '获取热门评论失败',
+    );
   });
 
   it('reads the replies of one comment by the record’s songId', async () => {
     const url = `${mgHosts.appApi}/MIGUM3.0/user/comment/stack/c-101/v1.0`;
     httpFake.on(url, { body: replies });
-    const page = await comment.getReplyComment({ songId: '77', songmid: 'ignored' }, 'c-101', 2);
+    const page = await comment.getReplyComment(
+      { songId: '77', songmid: 'ignored' },
+      'c-101',
+      2,
+    );
     expect(queryOf(httpFake.requests[0])).toEqual([
       ['pageSize', '10'],
       ['queryType', '2'],
@@ -135,7 +175,9 @@ describe('hot comments and replies', () => {
       replyNum: null,
     });
     httpFake.on(url, { body: { code: '1' } });
-    await expect(comment.getReplyComment({ songId: '77' }, 'c-101')).rejects.toThrow('获取回复评论失败');
+    await expect(
+      comment.getReplyComment({ songId: '77' }, 'c-101'),
+    ).rejects.toThrow('获取回复评论失败');
   });
 });
 

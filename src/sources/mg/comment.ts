@@ -2,7 +2,12 @@
 // and the replies of one comment (both paged by offset).
 import { httpFetch } from '../request';
 import { dateFormat2 } from '../helpers';
-import type { CommentPage, CommentRecord, CommentReply, SongRef } from '../types';
+import type {
+  CommentPage,
+  CommentRecord,
+  CommentReply,
+  SongRef,
+} from '../types';
 import { mgHosts } from '../hosts';
 import { SUCCESS_CODE, commentHeaders, isNonEmpty, toWhole } from './util';
 import { getSongId } from './pic';
@@ -64,16 +69,28 @@ export function commentTimeMs(value: unknown): number {
   if (/^\d+$/.test(text)) {
     return commentTimeMs(Number(text));
   }
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(text);
+  const m =
+    /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(
+      text,
+    );
   if (!m) {
     return Number.NaN;
   }
   const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
-  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime();
+  return new Date(
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s),
+  ).getTime();
 }
 
 function avatarOf(user: MgUser | undefined): string {
-  const found = [user?.middleIcon, user?.bigIcon, user?.smallIcon].find(isNonEmpty);
+  const found = [user?.middleIcon, user?.bigIcon, user?.smallIcon].find(
+    isNonEmpty,
+  );
   return found === undefined ? '' : String(found);
 }
 
@@ -96,7 +113,12 @@ function replyOf(item: MgReplyItem): CommentReply {
   } as unknown as CommentReply;
 }
 
-function page(comments: CommentRecord[], total: number, pageNo: number, limit: number): CommentPage {
+function page(
+  comments: CommentRecord[],
+  total: number,
+  pageNo: number,
+  limit: number,
+): CommentPage {
   const maxPage = Math.ceil(total / limit);
   return {
     source: 'mg',
@@ -126,13 +148,18 @@ async function songIdOf(musicInfo: SongRef): Promise<string | number> {
 }
 
 /** A list only from an array; its entries as the caller declares them. */
-const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+const list = <T>(value: unknown): T[] =>
+  Array.isArray(value) ? (value as T[]) : [];
 
 export const comment = {
   /** Page number (as text) → id of the last comment of the page before it. */
   lastCommentIds: {} as Record<string, string>,
 
-  async getComment(musicInfo: SongRef, pageNo = 1, limit = 20): Promise<CommentPage> {
+  async getComment(
+    musicInfo: SongRef,
+    pageNo = 1,
+    limit = 20,
+  ): Promise<CommentPage> {
     const songId = await songIdOf(musicInfo);
     if (pageNo === 1) {
       comment.lastCommentIds = {};
@@ -142,43 +169,83 @@ export const comment = {
       throw new Error('获取评论失败');
     }
     const url =
-      `${STACK}/v1.0?pageSize=${limit}&queryType=1&resourceId=${encodeURIComponent(String(songId))}` +
-      `&resourceType=2&commentId=${encodeURIComponent(cursor)}`;
-    const response = await httpFetch(url, { headers: commentHeaders() }).promise;
+      `${STACK}/v1.0?pageSize=${limit}&queryType=1&resourceId=${encodeURIComponent(
+        String(songId),
+      )}` + `&resourceType=2&commentId=${encodeURIComponent(cursor)}`;
+    const response = await httpFetch(url, { headers: commentHeaders() })
+      .promise;
     const body = response.body as MgCommentReply | null;
-    if (response.statusCode !== 200 || !body || String(body.code) !== SUCCESS_CODE || !body.data) {
+    if (
+      response.statusCode !== 200 ||
+      !body ||
+      String(body.code) !== SUCCESS_CODE ||
+      !body.data
+    ) {
       throw new Error('获取评论失败');
     }
     const comments = comment.filterComment(list(body.data.comments));
     const last = comments[comments.length - 1];
-    comment.lastCommentIds[String(pageNo + 1)] = last && isNonEmpty(last.id) ? String(last.id) : '';
+    comment.lastCommentIds[String(pageNo + 1)] =
+      last && isNonEmpty(last.id) ? String(last.id) : '';
     return page(comments, toWhole(body.data.commentNums), pageNo, limit);
   },
 
-  async getHotComment(musicInfo: SongRef, pageNo = 1, limit = 20): Promise<CommentPage> {
+  async getHotComment(
+    musicInfo: SongRef,
+    pageNo = 1,
+    limit = 20,
+  ): Promise<CommentPage> {
     const songId = await songIdOf(musicInfo);
     const url =
-      `${STACK}/v1.0?pageSize=${limit}&queryType=2&resourceId=${encodeURIComponent(String(songId))}` +
-      `&resourceType=2&hotCommentStart=${(pageNo - 1) * limit}`;
-    const response = await httpFetch(url, { headers: commentHeaders() }).promise;
+      `${STACK}/v1.0?pageSize=${limit}&queryType=2&resourceId=${encodeURIComponent(
+        String(songId),
+      )}` + `&resourceType=2&hotCommentStart=${(pageNo - 1) * limit}`;
+    const response = await httpFetch(url, { headers: commentHeaders() })
+      .promise;
     const body = response.body as MgCommentReply | null;
-    if (response.statusCode !== 200 || !body || String(body.code) !== SUCCESS_CODE || !body.data) {
+    if (
+      response.statusCode !== 200 ||
+      !body ||
+      String(body.code) !== SUCCESS_CODE ||
+      !body.data
+    ) {
       throw new Error('获取热门评论失败');
     }
-    return page(comment.filterComment(list(body.data.hotComments)), toWhole(body.data.cfgHotCount), pageNo, limit);
+    return page(
+      comment.filterComment(list(body.data.hotComments)),
+      toWhole(body.data.cfgHotCount),
+      pageNo,
+      limit,
+    );
   },
 
   /** The replies of one comment; takes the record's `songId` as it is. */
-  async getReplyComment(musicInfo: SongRef, commentId: string | number, pageNo = 1, limit = 10): Promise<CommentPage> {
+  async getReplyComment(
+    musicInfo: SongRef,
+    commentId: string | number,
+    pageNo = 1,
+    limit = 10,
+  ): Promise<CommentPage> {
     const url =
-      `${STACK}/${encodeURIComponent(String(commentId))}/v1.0?pageSize=${limit}&queryType=2` +
-      `&resourceId=${encodeURIComponent(String(musicInfo.songId ?? ''))}&resourceType=2&start=${(pageNo - 1) * limit}`;
-    const response = await httpFetch(url, { headers: commentHeaders() }).promise;
+      `${STACK}/${encodeURIComponent(
+        String(commentId),
+      )}/v1.0?pageSize=${limit}&queryType=2` +
+      `&resourceId=${encodeURIComponent(
+        String(musicInfo.songId ?? ''),
+      )}&resourceType=2&start=${(pageNo - 1) * limit}`;
+    const response = await httpFetch(url, { headers: commentHeaders() })
+      .promise;
     const body = response.body as MgCommentReply | null;
-    if (response.statusCode !== 200 || !body || String(body.code) !== SUCCESS_CODE) {
+    if (
+      response.statusCode !== 200 ||
+      !body ||
+      String(body.code) !== SUCCESS_CODE
+    ) {
       throw new Error('获取回复评论失败');
     }
-    const replies = list<MgReplyItem>(body.data?.mainCommentItem?.replyComments).map(item => ({ ...replyOf(item), reply: [] }));
+    const replies = list<MgReplyItem>(
+      body.data?.mainCommentItem?.replyComments,
+    ).map(item => ({ ...replyOf(item), reply: [] }));
     return page(replies, toWhole(body.data?.replyTotalCount), pageNo, limit);
   },
 

@@ -1,6 +1,9 @@
 // Every public Migu operation against the shared hostile replies: clean records or a plain
 // failure text, never the engine's message, "[object Object]" or NaN.
-import { installTestConfig, restoreConfig } from '../../../test/fixtures/mg/kit';
+import {
+  installTestConfig,
+  restoreConfig,
+} from '../../../test/fixtures/mg/kit';
 import boardReply from '../../../test/fixtures/mg/board.json';
 import comments from '../../../test/fixtures/mg/comments.json';
 import hotComments from '../../../test/fixtures/mg/hotComments.json';
@@ -28,15 +31,43 @@ afterEach(() => {
 it('every operation resolves with clean records or rejects with its own text on hostile replies', async () => {
   const board = mg.leaderboard.list[0].bangid;
   const problems = await hostileProblems([
-    { name: 'song search', run: () => mg.musicSearch.search('a', 1, 10), seeds: [search] },
-    { name: 'board', run: () => mg.leaderboard.getList(board, 1), seeds: [boardReply] },
-    { name: 'song lists', run: () => mg.songList.getList('15127315', '', 1), seeds: [listPagePlaza] },
+    {
+      name: 'song search',
+      run: () => mg.musicSearch.search('a', 1, 10),
+      seeds: [search],
+    },
+    {
+      name: 'board',
+      run: () => mg.leaderboard.getList(board, 1),
+      seeds: [boardReply],
+    },
+    {
+      name: 'song lists',
+      run: () => mg.songList.getList('15127315', '', 1),
+      seeds: [listPagePlaza],
+    },
     { name: 'tags', run: () => mg.songList.getTags(), seeds: [tags] },
-    { name: 'list detail', run: () => mg.songList.getListDetail('12345', 1), seeds: [listDetailSongs, listInfo] },
-    { name: 'list search', run: () => mg.songList.search('a', 1, 10), seeds: [playlistSearch] },
+    {
+      name: 'list detail',
+      run: () => mg.songList.getListDetail('12345', 1),
+      seeds: [listDetailSongs, listInfo],
+    },
+    {
+      name: 'list search',
+      run: () => mg.songList.search('a', 1, 10),
+      seeds: [playlistSearch],
+    },
     { name: 'hot words', run: () => mg.hotSearch.getList(), seeds: [hotwords] },
-    { name: 'comments', run: () => mg.comment.getComment(song, 1, 20), seeds: [comments] },
-    { name: 'hot comments', run: () => mg.comment.getHotComment(song, 1, 20), seeds: [hotComments] },
+    {
+      name: 'comments',
+      run: () => mg.comment.getComment(song, 1, 20),
+      seeds: [comments],
+    },
+    {
+      name: 'hot comments',
+      run: () => mg.comment.getHotComment(song, 1, 20),
+      seeds: [hotComments],
+    },
     { name: 'lyric', run: () => mg.getLyric(song), seeds: [] },
     { name: 'cover', run: () => mg.getPic(song), seeds: [search] },
   ]);

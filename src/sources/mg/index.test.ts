@@ -6,7 +6,13 @@ import mgDefault, { mg, setMrcDecoder } from './index';
 
 jest.mock('../../customSource/apiSource', () => ({ apis: jest.fn() }));
 
-const song = { name: '晴天', songmid: '600001', copyrightId: '60000100001', source: 'mg', img: null } as unknown as MusicInfo;
+const song = {
+  name: '晴天',
+  songmid: '600001',
+  copyrightId: '60000100001',
+  source: 'mg',
+  img: null,
+} as unknown as MusicInfo;
 
 beforeEach(() => {
   httpFake.reset();
@@ -32,8 +38,14 @@ describe('Migu adapter object', () => {
     ]);
     expect(mg.musicSearch.limit).toBe(20);
     expect(mg.leaderboard.limit).toBe(200);
-    expect(mg.songList).toMatchObject({ limit_list: 30, limit_song: 30, successCode: '000000' });
-    expect(mg.songList.sortList).toEqual([{ name: '推荐', id: '15127315', tid: 'recommend' }]);
+    expect(mg.songList).toMatchObject({
+      limit_list: 30,
+      limit_song: 30,
+      successCode: '000000',
+    });
+    expect(mg.songList.sortList).toEqual([
+      { name: '推荐', id: '15127315', tid: 'recommend' },
+    ]);
     expect(typeof setMrcDecoder).toBe('function');
   });
 
@@ -52,17 +64,31 @@ describe('Migu adapter object', () => {
 
   it('asks the cover service by song id and names the song page by copyright id', async () => {
     httpFake.on(`${mgHosts.webPlain}/v3/api/music/audioPlayer/getSongPic`, {
-      body: { returnCode: '000000', largePic: 'https://img.example/600001.jpg' },
+      body: {
+        returnCode: '000000',
+        largePic: 'https://img.example/600001.jpg',
+      },
     });
-    await expect(mg.getPic(song)).resolves.toBe('https://img.example/600001.jpg');
+    await expect(mg.getPic(song)).resolves.toBe(
+      'https://img.example/600001.jpg',
+    );
     expect(httpFake.requests[0].url).toContain('songId=600001');
-    expect(mg.getMusicDetailPageUrl(song)).toBe('http://music.migu.cn/v3/music/song/60000100001');
+    expect(mg.getMusicDetailPageUrl(song)).toBe(
+      'http://music.migu.cn/v3/music/song/60000100001',
+    );
   });
 
   it('gives a lyric handle that resolves even without lyric files', async () => {
     httpFake.on('https://lyric.example/x.lrc', { status: 404 });
-    const handle = mg.getLyric({ ...song, lrcUrl: 'https://lyric.example/x.lrc' });
+    const handle = mg.getLyric({
+      ...song,
+      lrcUrl: 'https://lyric.example/x.lrc',
+    });
     expect(typeof handle.cancelHttp).toBe('function');
-    await expect(handle.promise).resolves.toEqual({ lyric: '', zvlyric: '', tlyric: '' });
+    await expect(handle.promise).resolves.toEqual({
+      lyric: '',
+      zvlyric: '',
+      tlyric: '',
+    });
   });
 });

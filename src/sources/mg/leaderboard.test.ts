@@ -5,7 +5,10 @@ import { leaderboard } from './leaderboard';
 import { filterMusicInfoListV5 } from './musicInfo';
 import board from '../../../test/fixtures/mg/board.json';
 import listDetailSongs from '../../../test/fixtures/mg/listDetailSongs.json';
-import { installTestConfig, restoreConfig } from '../../../test/fixtures/mg/kit';
+import {
+  installTestConfig,
+  restoreConfig,
+} from '../../../test/fixtures/mg/kit';
 
 const BOARD = `${mgHosts.appApi}/MIGUM2.0/v1.0/content/querycontentbyId.do`;
 
@@ -24,14 +27,31 @@ describe('board page', () => {
     httpFake.on(BOARD, { body: board });
     const page = await leaderboard.getList('27553319', 1, 2);
     expect(httpFake.requests).toHaveLength(1);
-    expect(httpFake.requests[0].url).toBe(`${BOARD}?columnId=27553319&needAll=0`);
+    expect(httpFake.requests[0].url).toBe(
+      `${BOARD}?columnId=27553319&needAll=0`,
+    );
     expect(page).toMatchObject({ total: 3, limit: 2, page: 1, source: 'mg' });
     expect(page).not.toHaveProperty('info');
     expect(page.list.map(s => s.songmid)).toEqual(['600001', '600003']);
     const first = page.list[0];
     expect(Object.keys(first)).toEqual([
-      'singer', 'name', 'albumName', 'albumId', 'songmid', 'copyrightId', 'source', 'interval', 'img', 'lrc',
-      'lrcUrl', 'mrcUrl', 'trcUrl', 'otherSource', 'types', '_types', 'typeUrl',
+      'singer',
+      'name',
+      'albumName',
+      'albumId',
+      'songmid',
+      'copyrightId',
+      'source',
+      'interval',
+      'img',
+      'lrc',
+      'lrcUrl',
+      'mrcUrl',
+      'trcUrl',
+      'otherSource',
+      'types',
+      '_types',
+      'typeUrl',
     ]);
     expect(first).toEqual({
       singer: '周杰伦、Lara',
@@ -70,7 +90,12 @@ describe('board page', () => {
     httpFake.on(BOARD, { body: board });
     const page = await leaderboard.getList('27553319', 2);
     expect(page).toMatchObject({ total: 3, limit: 200, page: 2 });
-    expect(page.list[2]).toMatchObject({ songmid: '600004', interval: '04:05', img: null, types: [] });
+    expect(page.list[2]).toMatchObject({
+      songmid: '600004',
+      interval: '04:05',
+      img: null,
+      types: [],
+    });
   });
 
   it.each<[string, FakeAnswer]>([
@@ -80,7 +105,9 @@ describe('board page', () => {
     httpFake.once(BOARD, bad);
     httpFake.once(BOARD, bad);
     httpFake.once(BOARD, { body: board });
-    await expect(leaderboard.getList('1', 1, 3)).resolves.toMatchObject({ total: 3 });
+    await expect(leaderboard.getList('1', 1, 3)).resolves.toMatchObject({
+      total: 3,
+    });
     expect(httpFake.requests).toHaveLength(3);
 
     httpFake.reset();
@@ -91,7 +118,9 @@ describe('board page', () => {
 
   it('ends at once when the request fails', async () => {
     httpFake.on(BOARD, 'drop');
-    await expect(leaderboard.getList('1', 1)).rejects.toThrow('无法连接到服务器');
+    await expect(leaderboard.getList('1', 1)).rejects.toThrow(
+      '无法连接到服务器',
+    );
     expect(httpFake.requests).toHaveLength(1);
   });
 });
@@ -119,7 +148,11 @@ describe('list-detail song filter', () => {
       ],
     });
     // The image host goes in front without a "/" of its own.
-    expect(list[2]).toMatchObject({ singer: '', interval: '--/--', img: `${mgHosts.imageSecure}pic/3.jpg` });
+    expect(list[2]).toMatchObject({
+      singer: '',
+      interval: '--/--',
+      img: `${mgHosts.imageSecure}pic/3.jpg`,
+    });
   });
 });
 
@@ -127,14 +160,32 @@ describe('board lists and lookups', () => {
   it('lists ten boards and installs the second set on request', async () => {
     expect(leaderboard.limit).toBe(200);
     expect(leaderboard.list).toHaveLength(10);
-    expect(leaderboard.list[0]).toEqual({ id: 'mgyyb', name: '音乐榜', bangid: '27553319' });
+    expect(leaderboard.list[0]).toEqual({
+      id: 'mgyyb',
+      name: '音乐榜',
+      bangid: '27553319',
+    });
     const result = await leaderboard.getBoards();
     expect(result.source).toBe('mg');
     expect(leaderboard.list).toBe(result.list);
     expect(result.list.map(b => b.name)).toEqual([
-      '新歌榜', '热歌榜', '原创榜', '音乐风向榜', '彩铃分贝榜', '会员臻爱榜', '港台榜', '内地榜', '欧美榜', '国风金曲榜',
+      '新歌榜',
+      '热歌榜',
+      '原创榜',
+      '音乐风向榜',
+      '彩铃分贝榜',
+      '会员臻爱榜',
+      '港台榜',
+      '内地榜',
+      '欧美榜',
+      '国风金曲榜',
     ]);
-    expect(result.list[1]).toEqual({ id: 'mg__27186466', name: '热歌榜', bangid: '27186466', source: 'mg' });
+    expect(result.list[1]).toEqual({
+      id: 'mg__27186466',
+      name: '热歌榜',
+      bangid: '27186466',
+      source: 'mg',
+    });
     expect(httpFake.requests).toHaveLength(0);
   });
 
@@ -146,12 +197,22 @@ describe('board lists and lookups', () => {
     await new Promise(resolve => setTimeout(resolve, 0));
     const second = leaderboard.getBoardsData();
     await expect(first).rejects.toThrow('请求超时');
-    await expect(second).resolves.toMatchObject({ statusCode: 200, body: { code: '000000' } });
-    expect(httpFake.requests[1].headers).toMatchObject({ Referer: `${mgHosts.appApi}/`, channel: '0146921' });
+    await expect(second).resolves.toMatchObject({
+      statusCode: 200,
+      body: { code: '000000' },
+    });
+    expect(httpFake.requests[1].headers).toMatchObject({
+      Referer: `${mgHosts.appApi}/`,
+      channel: '0146921',
+    });
   });
 
   it('has no song-info lookup any more', async () => {
-    await expect(leaderboard.getMusicInfo('1')).rejects.toThrow('MG getMusicInfo API is deprecated');
-    await expect(leaderboard.getMusicInfos(['1'])).rejects.toThrow('MG getMusicInfos API is deprecated');
+    await expect(leaderboard.getMusicInfo('1')).rejects.toThrow(
+      'MG getMusicInfo API is deprecated',
+    );
+    await expect(leaderboard.getMusicInfos(['1'])).rejects.toThrow(
+      'MG getMusicInfos API is deprecated',
+    );
   });
 });

@@ -54,24 +54,49 @@ export const leaderboard = {
   successCode: SUCCESS_CODE,
 
   /** The songs of one board; every page holds the board's first `limit` songs. */
-  async getList(bangid: string | number, page: number, limit?: number, retryNum = 0): Promise<BoardPage> {
+  async getList(
+    bangid: string | number,
+    page: number,
+    limit?: number,
+    retryNum = 0,
+  ): Promise<BoardPage> {
     const size = typeof limit === 'number' ? limit : leaderboard.limit;
     if (retryNum + 1 > MAX_ATTEMPTS) {
       throw new Error('try max num');
     }
-    const response = await leaderboard.getData(leaderboard.getUrl(bangid, page));
+    const response = await leaderboard.getData(
+      leaderboard.getUrl(bangid, page),
+    );
     const body = response.body as BoardReply | null;
-    if (response.statusCode !== 200 || !body || String(body.code) !== SUCCESS_CODE) {
+    if (
+      response.statusCode !== 200 ||
+      !body ||
+      String(body.code) !== SUCCESS_CODE
+    ) {
       return leaderboard.getList(bangid, page, size, retryNum + 1);
     }
     const contents: unknown = body.columnInfo?.contents;
-    const songs = Array.isArray(contents) ? contents.map((entry: { objectInfo?: unknown } | null) => entry?.objectInfo) : [];
+    const songs = Array.isArray(contents)
+      ? contents.map(
+          (entry: { objectInfo?: unknown } | null) => entry?.objectInfo,
+        )
+      : [];
     const list = filterMusicInfoList(songs);
-    return { total: list.length, list: list.slice(0, size), limit: size, page, source: 'mg' };
+    return {
+      total: list.length,
+      list: list.slice(0, size),
+      limit: size,
+      page,
+      source: 'mg',
+    };
   },
 
   getUrl(bangid: string | number, _page?: number): string {
-    return `${mgHosts.appApi}/MIGUM2.0/v1.0/content/querycontentbyId.do?columnId=${encodeURIComponent(String(bangid))}&needAll=0`;
+    return `${
+      mgHosts.appApi
+    }/MIGUM2.0/v1.0/content/querycontentbyId.do?columnId=${encodeURIComponent(
+      String(bangid),
+    )}&needAll=0`;
   },
 
   getData(url: string): Promise<HttpResponse> {
@@ -80,14 +105,21 @@ export const leaderboard = {
 
   /** Puts the second board set in place of `list`. */
   async getBoards(): Promise<{ list: MgBoard[]; source: 'mg' }> {
-    leaderboard.list = ALTERNATE_BOARDS.map(([name, id]) => ({ id: `mg__${id}`, name, bangid: id, source: 'mg' }));
+    leaderboard.list = ALTERNATE_BOARDS.map(([name, id]) => ({
+      id: `mg__${id}`,
+      name,
+      bangid: id,
+      source: 'mg',
+    }));
     return { list: leaderboard.list, source: 'mg' };
   },
 
   /** The board index; a new call cancels the request of the previous one. */
   getBoardsData(): Promise<HttpResponse> {
     boardIndexHandle?.cancelHttp();
-    const handle = httpFetch(`${mgHosts.appApi}/pc/bmw/rank/rank-index/v1.0`, { headers: appHeaders() });
+    const handle = httpFetch(`${mgHosts.appApi}/pc/bmw/rank/rank-index/v1.0`, {
+      headers: appHeaders(),
+    });
     boardIndexHandle = handle;
     return handle.promise;
   },

@@ -40,10 +40,14 @@ const MAX_FILE_ATTEMPTS = 7;
 
 const emptyLyric = (): MgLyricInfo => ({ lyric: '', zvlyric: '', tlyric: '' });
 
-const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+const pad = (n: number, width: number): string =>
+  String(n).padStart(width, '0');
 
 function timeLabel(ms: number): string {
-  return `${pad(Math.floor(ms / 60000), 2)}:${pad(Math.floor(ms / 1000) % 60, 2)}.${pad(ms % 1000, 3)}`;
+  return `${pad(Math.floor(ms / 60000), 2)}:${pad(
+    Math.floor(ms / 1000) % 60,
+    2,
+  )}.${pad(ms % 1000, 3)}`;
 }
 
 const LINE_TAG = /^\s*\[(\d+),(\d+)\]/;
@@ -53,7 +57,9 @@ const WORD_MARK = /\((\d+),(\d+)\)/g;
 export function parseLyric(text: string): { lyric: string; zvlyric: string } {
   const plain: string[] = [];
   const words: string[] = [];
-  for (const line of String(text ?? '').replace(/\r/g, '').split('\n')) {
+  for (const line of String(text ?? '')
+    .replace(/\r/g, '')
+    .split('\n')) {
     const tag = line.length < 6 ? null : LINE_TAG.exec(line);
     if (!tag) {
       continue;
@@ -80,10 +86,15 @@ export function parseLyric(text: string): { lyric: string; zvlyric: string } {
 
 /** A lyric file's text: repeated while the status is not 200, at most seven requests; a 404 ends at once. */
 export async function getText(url: string, retryNum = 0): Promise<string> {
-  const response = await httpFetch(url, { headers: appHeaders(), binary: true }).promise;
+  const response = await httpFetch(url, { headers: appHeaders(), binary: true })
+    .promise;
   if (response.statusCode === 200) {
     const body = response.body;
-    const text = Buffer.isBuffer(body) ? body.toString('utf8') : typeof body === 'string' ? body : '';
+    const text = Buffer.isBuffer(body)
+      ? body.toString('utf8')
+      : typeof body === 'string'
+      ? body
+      : '';
     // A service that has no such file may answer with the JSON null.
     return text.trim() === 'null' ? '' : text;
   }
@@ -93,7 +104,9 @@ export async function getText(url: string, retryNum = 0): Promise<string> {
   return getText(url, retryNum + 1);
 }
 
-export async function getMrc(url: string): Promise<{ lyric: string; zvlyric: string }> {
+export async function getMrc(
+  url: string,
+): Promise<{ lyric: string; zvlyric: string }> {
   const body = await getText(url);
   const decoder = mrcDecoder;
   if (!decoder) {
@@ -102,7 +115,9 @@ export async function getMrc(url: string): Promise<{ lyric: string; zvlyric: str
   return parseLyric(await decoder(body));
 }
 
-export async function getLrc(url: string): Promise<{ lyric: string; zvlyric: string }> {
+export async function getLrc(
+  url: string,
+): Promise<{ lyric: string; zvlyric: string }> {
   const text = await getText(url);
   return { zvlyric: '', lyric: text };
 }
@@ -114,11 +129,21 @@ export async function getTrc(url: string | undefined | null): Promise<string> {
 const hasLyricAddress = (info: LyricRecord | undefined): boolean =>
   !!info && (isNonEmpty(info.lrcUrl) || isNonEmpty(info.mrcUrl));
 
-const sameValue = (a: unknown, b: unknown): boolean => isNonEmpty(a) && isNonEmpty(b) && String(a) === String(b);
+const sameValue = (a: unknown, b: unknown): boolean =>
+  isNonEmpty(a) && isNonEmpty(b) && String(a) === String(b);
 
 /** The record itself when it names lyric files, else the best search hit that does. */
-export async function getMusicInfo(musicInfo: LyricRecord): Promise<LyricRecord> {
-  if ([musicInfo.mrcUrl, musicInfo.mrcurl, musicInfo.lrcUrl, musicInfo.lrcurl].some(isNonEmpty)) {
+export async function getMusicInfo(
+  musicInfo: LyricRecord,
+): Promise<LyricRecord> {
+  if (
+    [
+      musicInfo.mrcUrl,
+      musicInfo.mrcurl,
+      musicInfo.lrcUrl,
+      musicInfo.lrcurl,
+    ].some(isNonEmpty)
+  ) {
     return musicInfo;
   }
   const keyword = `${musicInfo.name ?? ''} ${musicInfo.singer ?? ''}`.trim();
@@ -127,12 +152,16 @@ export async function getMusicInfo(musicInfo: LyricRecord): Promise<LyricRecord>
     const hits = page.list as LyricRecord[];
     const same = hits.find(
       hit =>
-        (sameValue(hit.songmid, musicInfo.songmid) || sameValue(hit.copyrightId, musicInfo.copyrightId)) &&
+        (sameValue(hit.songmid, musicInfo.songmid) ||
+          sameValue(hit.copyrightId, musicInfo.copyrightId)) &&
         hasLyricAddress(hit),
     );
     return same ?? hits.find(hasLyricAddress) ?? musicInfo;
   } catch (error) {
-    log.warn('Search fallback failed:', error instanceof Error ? error.message : error);
+    log.warn(
+      'Search fallback failed:',
+      error instanceof Error ? error.message : error,
+    );
     return musicInfo;
   }
 }
@@ -148,7 +177,10 @@ async function readLyric(musicInfo: LyricRecord): Promise<MgLyricInfo> {
       if (!isNonEmpty(lrcUrl)) {
         throw error;
       }
-      log.warn('MRC lyric failed, reading the LRC file:', error instanceof Error ? error.message : error);
+      log.warn(
+        'MRC lyric failed, reading the LRC file:',
+        error instanceof Error ? error.message : error,
+      );
       return getLrc(String(lrcUrl));
     });
   } else if (isNonEmpty(lrcUrl)) {
@@ -161,7 +193,9 @@ async function readLyric(musicInfo: LyricRecord): Promise<MgLyricInfo> {
 }
 
 /** The lyric of a song; the promise never rejects and the request cannot be cancelled. */
-export function getLyric(musicInfo: MusicInfo | LyricRecord): RequestHandle<MgLyricInfo> {
+export function getLyric(
+  musicInfo: MusicInfo | LyricRecord,
+): RequestHandle<MgLyricInfo> {
   return {
     promise: readLyric(musicInfo as LyricRecord).catch(() => emptyLyric()),
     cancelHttp: () => {},

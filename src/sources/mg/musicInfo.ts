@@ -58,8 +58,17 @@ function intervalOfLength(length: unknown): string | null {
   return match ? match[1] : null;
 }
 
-function record(item: MgSong, singer: string, interval: string | null, img: string | null, formats: unknown): MusicInfo {
-  const { types, _types } = buildQualities(formats, LIST_QUALITY_CODES, ['size', 'androidSize']);
+function record(
+  item: MgSong,
+  singer: string,
+  interval: string | null,
+  img: string | null,
+  formats: unknown,
+): MusicInfo {
+  const { types, _types } = buildQualities(formats, LIST_QUALITY_CODES, [
+    'size',
+    'androidSize',
+  ]);
   return {
     singer,
     name: asText(item.songName),
@@ -86,7 +95,13 @@ export function filterMusicInfoList(list: unknown): MusicInfo[] {
   return uniqueBySongId(list).map(item => {
     const first = Array.isArray(item.albumImgs) ? item.albumImgs[0] : undefined;
     const img = first && isNonEmpty(first.img) ? String(first.img) : null;
-    return record(item, formatSingerName(item.artists, 'name'), intervalOfLength(item.length), img, item.newRateFormats);
+    return record(
+      item,
+      formatSingerName(item.artists, 'name'),
+      intervalOfLength(item.length),
+      img,
+      item.newRateFormats,
+    );
   });
 }
 

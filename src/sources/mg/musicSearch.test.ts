@@ -5,7 +5,13 @@ import { hotSearch, musicSearch } from './musicSearch';
 import search from '../../../test/fixtures/mg/search.json';
 import playlistSearch from '../../../test/fixtures/mg/playlistSearch.json';
 import hotwords from '../../../test/fixtures/mg/hotwords.json';
-import { TEST_SIGN_CONSTANT, installTestConfig, md5, queryOf, restoreConfig } from '../../../test/fixtures/mg/kit';
+import {
+  TEST_SIGN_CONSTANT,
+  installTestConfig,
+  md5,
+  queryOf,
+  restoreConfig,
+} from '../../../test/fixtures/mg/kit';
 
 const SEARCH = `${mgHosts.search}/music_search/v3/search/searchAll`;
 const HOT = `${mgHosts.hotWord}/music_search/v3/search/hotword`;
@@ -24,13 +30,19 @@ describe('song search', () => {
   it('sends one signed request of 20 hits and maps each copyright once', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1700000000999);
     httpFake.on(SEARCH, { body: search });
-    const page = (await musicSearch.search('稻香 周杰伦', 3)) as SearchPage<MusicInfo>;
+    const page = (await musicSearch.search(
+      '稻香 周杰伦',
+      3,
+    )) as SearchPage<MusicInfo>;
     expect(httpFake.requests).toHaveLength(1);
     const req = httpFake.requests[0];
     expect(queryOf(req)).toEqual([
       ['isCorrect', '0'],
       ['isCopyright', '1'],
-      ['searchSwitch', '{"song":1,"album":0,"singer":0,"tagSong":1,"mvSong":0,"bestShow":1,"songlist":0,"lyricSong":0}'],
+      [
+        'searchSwitch',
+        '{"song":1,"album":0,"singer":0,"tagSong":1,"mvSong":0,"bestShow":1,"songlist":0,"lyricSong":0}',
+      ],
       ['pageSize', '20'],
       ['text', '稻香 周杰伦'],
       ['pageNo', '3'],
@@ -43,7 +55,12 @@ describe('song search', () => {
       sign: md5(`稻香 周杰伦${TEST_SIGN_CONSTANT}1700000000999`),
       channel: '0146921',
     });
-    expect(page).toMatchObject({ limit: 20, total: 45, allPage: 3, source: 'mg' });
+    expect(page).toMatchObject({
+      limit: 20,
+      total: 45,
+      allPage: 3,
+      source: 'mg',
+    });
     expect(musicSearch).toMatchObject({ total: 45, page: 3, allPage: 3 });
     expect(page.list.map(s => s.songmid)).toEqual(['800001', '800003']);
     expect(page.list[0]).toEqual({
@@ -66,7 +83,11 @@ describe('song search', () => {
         { type: '320k', size: '7.50 MB' },
         { type: 'flac', size: '25.00 MB' },
       ],
-      _types: { '128k': { size: '3.00 MB' }, '320k': { size: '7.50 MB' }, flac: { size: '25.00 MB' } },
+      _types: {
+        '128k': { size: '3.00 MB' },
+        '320k': { size: '7.50 MB' },
+        flac: { size: '25.00 MB' },
+      },
       typeUrl: {},
     });
     expect(page.list[1]).toMatchObject({
@@ -92,7 +113,13 @@ describe('song search', () => {
     httpFake.once(SEARCH, 'drop');
     await expect(musicSearch.search('a')).rejects.toThrow('无法连接到服务器');
     httpFake.once(SEARCH, { body: { code: '000000' } });
-    await expect(musicSearch.search('a', 1, 10)).resolves.toEqual({ list: [], allPage: 0, limit: 10, total: 0, source: 'mg' });
+    await expect(musicSearch.search('a', 1, 10)).resolves.toEqual({
+      list: [],
+      allPage: 0,
+      limit: 10,
+      total: 0,
+      source: 'mg',
+    });
   });
 });
 
@@ -100,14 +127,39 @@ describe('song-list search', () => {
   it('adds the timestamp key, flattens one level, keeps each id once and reports 20 a page', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1700000000555);
     httpFake.on(SEARCH, { body: playlistSearch });
-    const page = (await musicSearch.search('夏天', 1, 10, 'playlist')) as SearchPage<SongListInfo>;
+    const page = (await musicSearch.search(
+      '夏天',
+      1,
+      10,
+      'playlist',
+    )) as SearchPage<SongListInfo>;
     const query = queryOf(httpFake.requests[0]);
     expect(query.map(([k]) => k)).toEqual([
-      'isCorrect', 'isCopyright', 'searchSwitch', 'pageSize', 'text', 'pageNo', 'sort', 'sid', '_',
+      'isCorrect',
+      'isCopyright',
+      'searchSwitch',
+      'pageSize',
+      'text',
+      'pageNo',
+      'sort',
+      'sid',
+      '_',
     ]);
-    expect(Object.fromEntries(query)).toMatchObject({ isCorrect: '1', pageSize: '10', _: '1700000000555' });
-    expect(JSON.parse(Object.fromEntries(query).searchSwitch)).toMatchObject({ song: 0, songlist: 1 });
-    expect(page).toMatchObject({ limit: 20, total: 35, allPage: 4, source: 'mg' });
+    expect(Object.fromEntries(query)).toMatchObject({
+      isCorrect: '1',
+      pageSize: '10',
+      _: '1700000000555',
+    });
+    expect(JSON.parse(Object.fromEntries(query).searchSwitch)).toMatchObject({
+      song: 0,
+      songlist: 1,
+    });
+    expect(page).toMatchObject({
+      limit: 20,
+      total: 35,
+      allPage: 4,
+      source: 'mg',
+    });
     expect(page.list).toEqual([
       {
         play_count: '23456',
@@ -121,8 +173,15 @@ describe('song-list search', () => {
         desc: '简介一',
         source: 'mg',
       },
-      expect.objectContaining({ id: '90000002', img: 'https://img.example/pl2.jpg' }),
-      expect.objectContaining({ id: '90000003', play_count: 'abc', img: `${mgHosts.image}/pl/3.jpg` }),
+      expect.objectContaining({
+        id: '90000002',
+        img: 'https://img.example/pl2.jpg',
+      }),
+      expect.objectContaining({
+        id: '90000003',
+        play_count: 'abc',
+        img: `${mgHosts.image}/pl/3.jpg`,
+      }),
     ]);
   });
 });
@@ -130,7 +189,10 @@ describe('song-list search', () => {
 describe('hot words', () => {
   it('keeps the words of songs in reply order', async () => {
     httpFake.on(HOT, { body: hotwords });
-    await expect(hotSearch.getList()).resolves.toEqual({ source: 'mg', list: ['晴天', '稻香'] });
+    await expect(hotSearch.getList()).resolves.toEqual({
+      source: 'mg',
+      list: ['晴天', '稻香'],
+    });
     expect(httpFake.requests[0].url).toBe(HOT);
   });
 

@@ -1,9 +1,21 @@
 // Migu song and song-list search through the signed search service, and the hot search words.
 import { httpFetch } from '../request';
 import { formatPlayTime, formatSingerName } from '../helpers';
-import type { HotSearchResult, MusicInfo, SearchPage, SongListInfo } from '../types';
+import type {
+  HotSearchResult,
+  MusicInfo,
+  SearchPage,
+  SongListInfo,
+} from '../types';
 import { mgHosts } from '../hosts';
-import { SEARCH_QUALITY_CODES, SUCCESS_CODE, buildQualities, isNonEmpty, signedSearchHeaders, toWhole } from './util';
+import {
+  SEARCH_QUALITY_CODES,
+  SUCCESS_CODE,
+  buildQualities,
+  isNonEmpty,
+  signedSearchHeaders,
+  toWhole,
+} from './util';
 import { asText } from '../read';
 
 /** One song hit of the search service. */
@@ -42,7 +54,11 @@ export interface MgSearchReply {
   code?: unknown;
   info?: unknown;
   songResultData?: { resultList?: unknown; totalCount?: unknown };
-  songListResultData?: { result?: unknown; resultList?: unknown; totalCount?: unknown };
+  songListResultData?: {
+    result?: unknown;
+    resultList?: unknown;
+    totalCount?: unknown;
+  };
 }
 
 interface MgHotWordReply {
@@ -55,8 +71,26 @@ interface MgHotWord {
   word: string;
 }
 
-const SONG_SWITCH = { song: 1, album: 0, singer: 0, tagSong: 1, mvSong: 0, bestShow: 1, songlist: 0, lyricSong: 0 };
-export const SONG_LIST_SWITCH = { song: 0, album: 0, singer: 0, tagSong: 0, mvSong: 0, bestShow: 0, songlist: 1, lyricSong: 0 };
+const SONG_SWITCH = {
+  song: 1,
+  album: 0,
+  singer: 0,
+  tagSong: 1,
+  mvSong: 0,
+  bestShow: 1,
+  songlist: 0,
+  lyricSong: 0,
+};
+export const SONG_LIST_SWITCH = {
+  song: 0,
+  album: 0,
+  singer: 0,
+  tagSong: 0,
+  mvSong: 0,
+  bestShow: 0,
+  songlist: 1,
+  lyricSong: 0,
+};
 
 /** The search address; `extra` keys go after the common ones. */
 export function searchUrl(
@@ -69,7 +103,9 @@ export function searchUrl(
 ): string {
   return (
     `${mgHosts.search}/music_search/v3/search/searchAll?isCorrect=${isCorrect}&isCopyright=1` +
-    `&searchSwitch=${encodeURIComponent(JSON.stringify(searchSwitch))}&pageSize=${limit}` +
+    `&searchSwitch=${encodeURIComponent(
+      JSON.stringify(searchSwitch),
+    )}&pageSize=${limit}` +
     `&text=${encodeURIComponent(text)}&pageNo=${page}&sort=0&sid=USS${extra}`
   );
 }
@@ -84,8 +120,12 @@ function searchImg(item: MgSongHit): string | null {
 }
 
 function playlistImg(item: MgListHit): string {
-  const first = Array.isArray(item.imgItems) ? (item.imgItems[0] as { img?: unknown } | undefined) : undefined;
-  const found = [item.musicPic, item.musicListPicUrl, first?.img].find(isNonEmpty);
+  const first = Array.isArray(item.imgItems)
+    ? (item.imgItems[0] as { img?: unknown } | undefined)
+    : undefined;
+  const found = [item.musicPic, item.musicListPicUrl, first?.img].find(
+    isNonEmpty,
+  );
   if (found === undefined) {
     return '';
   }
@@ -109,16 +149,34 @@ export const musicSearch = {
   allPage: 1,
 
   /** The raw song search reply for a keyword. */
-  async musicSearch(text: string, page: number, limit: number): Promise<MgSearchReply | null> {
+  async musicSearch(
+    text: string,
+    page: number,
+    limit: number,
+  ): Promise<MgSearchReply | null> {
     const { headers } = signedSearchHeaders(text);
-    const response = await httpFetch(searchUrl(0, SONG_SWITCH, text, page, limit), { headers }).promise;
+    const response = await httpFetch(
+      searchUrl(0, SONG_SWITCH, text, page, limit),
+      { headers },
+    ).promise;
     return response.body as MgSearchReply | null;
   },
 
   /** The raw song-list search reply for a keyword. */
-  async playlistSearch(text: string, page: number, limit: number): Promise<MgSearchReply | null> {
+  async playlistSearch(
+    text: string,
+    page: number,
+    limit: number,
+  ): Promise<MgSearchReply | null> {
     const { headers, timestamp } = signedSearchHeaders(text);
-    const url = searchUrl(1, SONG_LIST_SWITCH, text, page, limit, `&_=${timestamp}`);
+    const url = searchUrl(
+      1,
+      SONG_LIST_SWITCH,
+      text,
+      page,
+      limit,
+      `&_=${timestamp}`,
+    );
     const response = await httpFetch(url, { headers }).promise;
     return response.body as MgSearchReply | null;
   },
@@ -135,7 +193,11 @@ export const musicSearch = {
         continue;
       }
       for (const item of group as (MgSongHit | null)[]) {
-        if (!item || !isNonEmpty(item.songId) || !isNonEmpty(item.copyrightId)) {
+        if (
+          !item ||
+          !isNonEmpty(item.songId) ||
+          !isNonEmpty(item.copyrightId)
+        ) {
           continue;
         }
         const key = String(item.copyrightId);
@@ -143,7 +205,11 @@ export const musicSearch = {
           continue;
         }
         seen.add(key);
-        const { types, _types } = buildQualities(item.audioFormats, SEARCH_QUALITY_CODES, ['asize', 'isize']);
+        const { types, _types } = buildQualities(
+          item.audioFormats,
+          SEARCH_QUALITY_CODES,
+          ['asize', 'isize'],
+        );
         list.push({
           singer: formatSingerName(item.singerList, 'name'),
           name: asText(item.name),
@@ -174,7 +240,9 @@ export const musicSearch = {
     if (!Array.isArray(items)) {
       return list;
     }
-    const flat = (items as unknown[]).flatMap(item => (Array.isArray(item) ? item : [item])) as (MgListHit | null)[];
+    const flat = (items as unknown[]).flatMap(item =>
+      Array.isArray(item) ? item : [item],
+    ) as (MgListHit | null)[];
     for (const item of flat) {
       if (!item || !isNonEmpty(item.id)) {
         continue;
@@ -206,12 +274,15 @@ export const musicSearch = {
     limit?: number,
     type: string = 'music',
   ): Promise<SearchPage<MusicInfo> | SearchPage<SongListInfo>> {
-    const size = limit === undefined || limit === null ? musicSearch.limit : limit;
+    const size =
+      limit === undefined || limit === null ? musicSearch.limit : limit;
     if (type === 'playlist') {
       const body = await musicSearch.playlistSearch(text, page, size);
       checkReply(body);
       const data = body.songListResultData ?? {};
-      const list = musicSearch.handlePlaylistResult(data.result ?? data.resultList ?? []);
+      const list = musicSearch.handlePlaylistResult(
+        data.result ?? data.resultList ?? [],
+      );
       const total = toWhole(data.totalCount);
       const allPage = Math.ceil(total / size);
       musicSearch.total = total;
@@ -234,16 +305,31 @@ export const musicSearch = {
 
 export const hotSearch = {
   async getList(): Promise<HotSearchResult> {
-    const response = await httpFetch(`${mgHosts.hotWord}/music_search/v3/search/hotword`).promise;
+    const response = await httpFetch(
+      `${mgHosts.hotWord}/music_search/v3/search/hotword`,
+    ).promise;
     const body = response.body as MgHotWordReply | null;
-    if (response.statusCode !== 200 || !body || String(body.code) !== SUCCESS_CODE) {
+    if (
+      response.statusCode !== 200 ||
+      !body ||
+      String(body.code) !== SUCCESS_CODE
+    ) {
       throw new Error('获取热搜词失败');
     }
     const words = body.data?.hotwords?.[0]?.hotwordList;
-    return { source: 'mg', list: hotSearch.filterList(Array.isArray(words) ? (words as (MgHotWord | null)[]) : []) };
+    return {
+      source: 'mg',
+      list: hotSearch.filterList(
+        Array.isArray(words) ? (words as (MgHotWord | null)[]) : [],
+      ),
+    };
   },
 
   filterList(items: (MgHotWord | null)[]): string[] {
-    return items.filter((item): item is MgHotWord => !!item && item.resourceType === 'song').map(item => item.word);
+    return items
+      .filter(
+        (item): item is MgHotWord => !!item && item.resourceType === 'song',
+      )
+      .map(item => item.word);
   },
 };

@@ -14,9 +14,15 @@ const MAX_COVER_ATTEMPTS = 7;
  * `songmid` when it is all digits and differs from `copyrightId`; otherwise the song-info
  * lookup, which the service no longer offers, so `copyrightId`.
  */
-export async function getSongId(musicInfo: SongRef | MusicInfo): Promise<string | number | undefined> {
+export async function getSongId(
+  musicInfo: SongRef | MusicInfo,
+): Promise<string | number | undefined> {
   const { songmid, copyrightId } = musicInfo;
-  if (isNonEmpty(songmid) && /^\d+$/.test(String(songmid)) && String(songmid) !== String(copyrightId)) {
+  if (
+    isNonEmpty(songmid) &&
+    /^\d+$/.test(String(songmid)) &&
+    String(songmid) !== String(copyrightId)
+  ) {
     return songmid;
   }
   try {
@@ -47,7 +53,11 @@ interface CoverReply {
 }
 
 function coverUrl(songId: string | number): string {
-  return `${mgHosts.webPlain}/v3/api/music/audioPlayer/getSongPic?songId=${encodeURIComponent(String(songId))}`;
+  return `${
+    mgHosts.webPlain
+  }/v3/api/music/audioPlayer/getSongPic?songId=${encodeURIComponent(
+    String(songId),
+  )}`;
 }
 
 /**
@@ -58,7 +68,9 @@ export function getPicUrl(songId: string | number): RequestHandle<string> {
   let current: RequestHandle | null = null;
   const attempt = async (retryNum: number): Promise<string> => {
     current = httpFetch(coverUrl(songId), {
-      headers: { Referer: `${mgHosts.webPlain}/v3/music/player/audio?from=migu` },
+      headers: {
+        Referer: `${mgHosts.webPlain}/v3/music/player/audio?from=migu`,
+      },
     });
     let body: CoverReply | null;
     try {
@@ -67,7 +79,9 @@ export function getPicUrl(songId: string | number): RequestHandle<string> {
       return '';
     }
     if (body && String(body.returnCode) === SUCCESS_CODE) {
-      const pic = [body.largePic, body.mediumPic, body.smallPic].find(isNonEmpty);
+      const pic = [body.largePic, body.mediumPic, body.smallPic].find(
+        isNonEmpty,
+      );
       return pic === undefined ? '' : toPicAddress(String(pic));
     }
     if (retryNum + 1 >= MAX_COVER_ATTEMPTS) {

@@ -102,15 +102,21 @@ const LINK_FAILED = 'link get failed. Status: 200';
 
 const LIST_LINK = /^.+\/playlist\/(\d+)(?:[?&#][\s\S]*)?$/;
 const LIST_ID_PARAM = /(?:playlistId|id)=(\d+)/;
-const SCRIPT_LOCATION = /(?:(?:window|self)\.)?location(?:\.href)?\s*=\s*(["'])(.*?)\1/;
+const SCRIPT_LOCATION =
+  /(?:(?:window|self)\.)?location(?:\.href)?\s*=\s*(["'])(.*?)\1/;
 const META_TAG = /<meta\b[^>]*>/gi;
 const LIST_ID_IN_PAGE = /(?:playlistId|id)["']?\s*[:=]\s*["']?(\d{8,})/;
 
 let listHandle: RequestHandle | null = null;
 let tagHandle: RequestHandle | null = null;
 
-function isCode<T extends { code?: unknown }>(body: T | null | undefined, code: string): body is T {
-  return body !== null && typeof body === 'object' && String(body.code) === code;
+function isCode<T extends { code?: unknown }>(
+  body: T | null | undefined,
+  code: string,
+): body is T {
+  return (
+    body !== null && typeof body === 'object' && String(body.code) === code
+  );
 }
 
 /** Depth-first walk of the nested template items: each song list (resType 2021) once. */
@@ -125,9 +131,20 @@ function nestedLists(contents: unknown): SongListInfo[] {
       if (!item || typeof item !== 'object') {
         continue;
       }
-      if (String(item.resType) === '2021' && isNonEmpty(item.resId) && !seen.has(String(item.resId))) {
+      if (
+        String(item.resType) === '2021' &&
+        isNonEmpty(item.resId) &&
+        !seen.has(String(item.resId))
+      ) {
         seen.add(String(item.resId));
-        list.push({ id: String(item.resId), author: '', name: asText(item.txt), img: asText(item.img), desc: asText(item.txt2), source: 'mg' });
+        list.push({
+          id: String(item.resId),
+          author: '',
+          name: asText(item.txt),
+          img: asText(item.img),
+          desc: asText(item.txt2),
+          source: 'mg',
+        });
       }
       walk(item.contents);
     }
@@ -154,13 +171,24 @@ function plazaLists(items: unknown): SongListInfo[] {
   });
 }
 
-function tagOf(entry: TagEntry | null): { id: string | number; name: string; source: 'mg' } {
+function tagOf(entry: TagEntry | null): {
+  id: string | number;
+  name: string;
+  source: 'mg';
+} {
   const texts = Array.isArray(entry?.texts) ? entry.texts : [];
-  return { id: texts[1] as string | number, name: texts[0] as string, source: 'mg' };
+  return {
+    id: texts[1] as string | number,
+    name: texts[0] as string,
+    source: 'mg',
+  };
 }
 
 /** The value of a reply header, any letter case; its first value when it has several. */
-function headerValue(headers: Record<string, unknown>, name: string): string | undefined {
+function headerValue(
+  headers: Record<string, unknown>,
+  name: string,
+): string | undefined {
   const key = Object.keys(headers ?? {}).find(n => n.toLowerCase() === name);
   const value = key === undefined ? undefined : headers[key];
   if (Array.isArray(value)) {
@@ -182,9 +210,12 @@ function metaRefreshAddress(html: string): string | undefined {
     if (!/http-equiv\s*=\s*["']?refresh\b/i.test(tag)) {
       continue;
     }
-    const content = /content\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
+    const content = /content\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(
+      tag,
+    );
     const value = content ? content[1] ?? content[2] ?? content[3] : undefined;
-    const target = value === undefined ? null : /^\s*\d+\s*;\s*url=(.+)$/i.exec(value);
+    const target =
+      value === undefined ? null : /^\s*\d+\s*;\s*url=(.+)$/i.exec(value);
     if (target) {
       return target[1].trim().replace(/^(["'])(.*)\1$/, '$2');
     }
@@ -216,7 +247,10 @@ async function followedAddress(link: string): Promise<string | undefined> {
     return undefined;
   }
   const controller = new AbortController();
-  const timer = backgroundTimers.setTimeout(() => controller.abort(), DEFAULT_TIMEOUT);
+  const timer = backgroundTimers.setTimeout(
+    () => controller.abort(),
+    DEFAULT_TIMEOUT,
+  );
   try {
     const reply = await http.request({
       url: link,
@@ -295,7 +329,12 @@ function listIdOfLink(text: string): string | undefined {
   return link ? link[1] : undefined;
 }
 
-function detailOf(idOrLink: string | number, page: number, retryNum: number, trail: Set<string>): Promise<ListDetailPage> {
+function detailOf(
+  idOrLink: string | number,
+  page: number,
+  retryNum: number,
+  trail: Set<string>,
+): Promise<ListDetailPage> {
   const text = String(idOrLink);
   if (text.includes('/playlist/') || text.includes('/playlist?')) {
     const id = listIdOfLink(text);
@@ -310,7 +349,11 @@ function detailOf(idOrLink: string | number, page: number, retryNum: number, tra
   return detailOfId(text, page, retryNum);
 }
 
-async function detailOfId(id: string, page: number, retryNum: number): Promise<ListDetailPage> {
+async function detailOfId(
+  id: string,
+  page: number,
+  retryNum: number,
+): Promise<ListDetailPage> {
   const [songs, info] = await Promise.all([
     songList.getListDetailList(id, page, retryNum),
     songList.getListDetailInfo(id, retryNum),
@@ -322,7 +365,12 @@ async function detailOfId(id: string, page: number, retryNum: number): Promise<L
  * Follows one share link (from the cache when `useCache`, else by probing). The links of one
  * call are remembered so that links leading to each other cannot go round for ever.
  */
-async function followLink(link: string, page: number, trail: Set<string>, useCache: boolean): Promise<ListDetailPage> {
+async function followLink(
+  link: string,
+  page: number,
+  trail: Set<string>,
+  useCache: boolean,
+): Promise<ListDetailPage> {
   if (trail.has(link) || trail.size >= MAX_LINK_HOPS) {
     throw new Error(LINK_FAILED);
   }
@@ -343,20 +391,31 @@ export const songList = {
   cachedDetailInfo: new Map<string, ListDetailInfo>(),
   /** Share link → the address it led to. */
   cachedUrl: new Map<string, string>(),
-  sortList: [{ name: '推荐', id: '15127315', tid: 'recommend' }] as SortOption[],
+  sortList: [
+    { name: '推荐', id: '15127315', tid: 'recommend' },
+  ] as SortOption[],
   tagsUrl: `${mgHosts.appApi}/pc/v1.0/template/musiclistplaza-taglist/release`,
   get defaultHeaders(): Record<string, string> {
     return mobileWebHeaders();
   },
 
   /** A page of the lists of `tagId`, or of the recommended lists when it is empty. */
-  async getList(_sortId: string | number, tagId: string | number, page: number, retryNum = 0): Promise<SongListPage> {
+  async getList(
+    _sortId: string | number,
+    tagId: string | number,
+    page: number,
+    retryNum = 0,
+  ): Promise<SongListPage> {
     listHandle?.cancelHttp();
     if (retryNum >= MAX_ATTEMPTS) {
       throw new Error('try max num');
     }
     const url = isNonEmpty(tagId)
-      ? `${mgHosts.appApi}/pc/v1.0/template/musiclistplaza-listbytag/release?pageNumber=${page}&templateVersion=2&tagId=${encodeURIComponent(String(tagId))}`
+      ? `${
+          mgHosts.appApi
+        }/pc/v1.0/template/musiclistplaza-listbytag/release?pageNumber=${page}&templateVersion=2&tagId=${encodeURIComponent(
+          String(tagId),
+        )}`
       : `${mgHosts.appApi}/pc/bmw/page-data/playlist-square-recommend/v1.0?templateVersion=2&pageNo=${page}`;
     const handle = httpFetch(url, { headers: songList.defaultHeaders });
     listHandle = handle;
@@ -365,8 +424,16 @@ export const songList = {
       return songList.getList(_sortId, tagId, page, retryNum + 1);
     }
     const data: ListPageData = body.data ?? {};
-    const list = data.contents ? nestedLists(data.contents) : plazaLists(data.contentItemList?.[1]?.itemList);
-    return { list, total: 99999, page, limit: songList.limit_list, source: 'mg' };
+    const list = data.contents
+      ? nestedLists(data.contents)
+      : plazaLists(data.contentItemList?.[1]?.itemList);
+    return {
+      list,
+      total: 99999,
+      page,
+      limit: songList.limit_list,
+      source: 'mg',
+    };
   },
 
   getTags(): Promise<TagCatalog> {
@@ -378,24 +445,37 @@ export const songList = {
     if (retryNum >= MAX_ATTEMPTS) {
       throw new Error('try max num');
     }
-    const handle = httpFetch(songList.tagsUrl, { headers: songList.defaultHeaders });
+    const handle = httpFetch(songList.tagsUrl, {
+      headers: songList.defaultHeaders,
+    });
     tagHandle = handle;
     const body = (await handle.promise).body as MgReply<unknown> | null;
     if (!isCode(body, SUCCESS_CODE)) {
       return songList.getTag(retryNum + 1);
     }
-    const groups: (TagGroupReply | null)[] = Array.isArray(body.data) ? body.data : [];
-    const entries = (group: TagGroupReply | null | undefined): (TagEntry | null)[] =>
+    const groups: (TagGroupReply | null)[] = Array.isArray(body.data)
+      ? body.data
+      : [];
+    const entries = (
+      group: TagGroupReply | null | undefined,
+    ): (TagEntry | null)[] =>
       Array.isArray(group?.content) ? group.content : [];
     return {
       hotTag: entries(groups[0]).map(tagOf),
-      tags: groups.slice(1).map(group => ({ name: group?.header?.title as string, list: entries(group).map(tagOf) })),
+      tags: groups.slice(1).map(group => ({
+        name: group?.header?.title as string,
+        list: entries(group).map(tagOf),
+      })),
       source: 'mg',
     };
   },
 
   /** One page of 30 songs of a list with the list's info; takes a list id, list link or share link. */
-  getListDetail(idOrLink: string | number, page = 1, retryNum = 0): Promise<ListDetailPage> {
+  getListDetail(
+    idOrLink: string | number,
+    page = 1,
+    retryNum = 0,
+  ): Promise<ListDetailPage> {
     return detailOf(idOrLink, page, retryNum, new Set());
   },
 
@@ -407,8 +487,14 @@ export const songList = {
     if (retryNum >= MAX_ATTEMPTS) {
       throw new Error('try max num');
     }
-    const url = `${mgHosts.appApi}/MIGUM3.0/resource/playlist/song/v2.0?pageNo=${page}&pageSize=${songList.limit_song}&playlistId=${encodeURIComponent(id)}`;
-    const body = (await httpFetch(url, { headers: songList.defaultHeaders }).promise).body as MgReply<ListSongsData> | null;
+    const url = `${
+      mgHosts.appApi
+    }/MIGUM3.0/resource/playlist/song/v2.0?pageNo=${page}&pageSize=${
+      songList.limit_song
+    }&playlistId=${encodeURIComponent(id)}`;
+    const body = (
+      await httpFetch(url, { headers: songList.defaultHeaders }).promise
+    ).body as MgReply<ListSongsData> | null;
     if (!isCode(body, SUCCESS_CODE)) {
       return songList.getListDetailList(id, page, retryNum + 1);
     }
@@ -429,8 +515,12 @@ export const songList = {
     if (cached) {
       return cached;
     }
-    const url = `${mgHosts.playlistInfo}/MIGUM3.0/resource/playlist/v2.0?playlistId=${encodeURIComponent(id)}`;
-    const body = (await httpFetch(url, { headers: songList.defaultHeaders }).promise).body as MgReply<ListInfoData> | null;
+    const url = `${
+      mgHosts.playlistInfo
+    }/MIGUM3.0/resource/playlist/v2.0?playlistId=${encodeURIComponent(id)}`;
+    const body = (
+      await httpFetch(url, { headers: songList.defaultHeaders }).promise
+    ).body as MgReply<ListInfoData> | null;
     if (!isCode(body, SUCCESS_CODE)) {
       return songList.getListDetailInfo(id, retryNum + 1);
     }
@@ -465,16 +555,28 @@ export const songList = {
   },
 
   /** A page of song lists for a keyword through the signed search. */
-  async search(text: string, page = 1, limit = 20): Promise<SongListSearchResult> {
+  async search(
+    text: string,
+    page = 1,
+    limit = 20,
+  ): Promise<SongListSearchResult> {
     // Every attempt is signed with a timestamp of its own.
-    const result = await createHttpFetch<ListSearchData | null>(searchUrl(1, SONG_LIST_SWITCH, text, page, limit), () => ({
-      headers: signedSearchHeaders(text).headers,
-    }));
-    const data = result && typeof result === 'object' ? result.songListResultData : undefined;
+    const result = await createHttpFetch<ListSearchData | null>(
+      searchUrl(1, SONG_LIST_SWITCH, text, page, limit),
+      () => ({
+        headers: signedSearchHeaders(text).headers,
+      }),
+    );
+    const data =
+      result && typeof result === 'object'
+        ? result.songListResultData
+        : undefined;
     if (!data) {
       throw new Error('get song list faild.');
     }
-    const hits: (ListSearchHit | null)[] = Array.isArray(data.result) ? data.result : [];
+    const hits: (ListSearchHit | null)[] = Array.isArray(data.result)
+      ? data.result
+      : [];
     const list: SongListInfo[] = hits
       .filter((hit): hit is ListSearchHit => !!hit && isNonEmpty(hit.id))
       .map(hit => ({

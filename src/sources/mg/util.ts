@@ -57,7 +57,10 @@ export function createSignature(timestamp: string, keyword: string): Signature {
  * The signed header set of a search for `keyword`. The timestamp is taken once here, so the
  * header and the digest always carry the same one.
  */
-export function signedSearchHeaders(keyword: string): { headers: Record<string, string>; timestamp: string } {
+export function signedSearchHeaders(keyword: string): {
+  headers: Record<string, string>;
+  timestamp: string;
+} {
   const timestamp = String(Date.now());
   const { sign, deviceId } = createSignature(timestamp, keyword);
   return {
@@ -76,7 +79,13 @@ export function signedSearchHeaders(keyword: string): { headers: Record<string, 
 const MAX_FETCH_ATTEMPTS = 3;
 
 function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+  return (
+    value !== undefined &&
+    value !== null &&
+    value !== false &&
+    value !== 0 &&
+    value !== ''
+  );
 }
 
 /**
@@ -102,9 +111,17 @@ export async function createHttpFetch<T = unknown>(
   } catch {
     return createHttpFetch(url, options, retryNum + 1);
   }
-  const body = response.body as { code?: unknown; returnCode?: unknown; data?: unknown } | null;
+  const body = response.body as {
+    code?: unknown;
+    returnCode?: unknown;
+    data?: unknown;
+  } | null;
   const isRecord = body !== null && typeof body === 'object';
-  const code = isRecord ? (body.code !== undefined && body.code !== null ? body.code : body.returnCode) : undefined;
+  const code = isRecord
+    ? body.code !== undefined && body.code !== null
+      ? body.code
+      : body.returnCode
+    : undefined;
   if (response.statusCode !== 200 || String(code) !== SUCCESS_CODE) {
     return createHttpFetch<T>(url, options, retryNum + 1);
   }
@@ -119,7 +136,10 @@ export function toWhole(value: unknown): number {
 
 /** Non-empty text or a finite number; objects and lists a reply sends in their place are not. */
 export function isNonEmpty(value: unknown): value is string | number {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+  return (
+    (typeof value === 'string' && value !== '') ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
 }
 
 interface RawFormat {
@@ -135,18 +155,29 @@ export function buildQualities(
   formats: unknown,
   codes: Record<string, Quality>,
   sizeKeys: [string, string],
-): { types: MusicQualityType[]; _types: Partial<Record<Quality, MusicQualityFile>> } {
+): {
+  types: MusicQualityType[];
+  _types: Partial<Record<Quality, MusicQualityFile>>;
+} {
   const types: MusicQualityType[] = [];
   const _types: Partial<Record<Quality, MusicQualityFile>> = {};
   if (!Array.isArray(formats)) {
     return { types, _types };
   }
   for (const format of formats as RawFormat[]) {
-    const type = format && typeof format.formatType === 'string' ? codes[format.formatType] : undefined;
-    if (!type || !Object.prototype.hasOwnProperty.call(codes, format.formatType as string)) {
+    const type =
+      format && typeof format.formatType === 'string'
+        ? codes[format.formatType]
+        : undefined;
+    if (
+      !type ||
+      !Object.prototype.hasOwnProperty.call(codes, format.formatType as string)
+    ) {
       continue;
     }
-    const raw = isNonEmpty(format[sizeKeys[0]]) ? format[sizeKeys[0]] : format[sizeKeys[1]];
+    const raw = isNonEmpty(format[sizeKeys[0]])
+      ? format[sizeKeys[0]]
+      : format[sizeKeys[1]];
     const size = sizeFormate(raw as number | string | null | undefined);
     types.push({ type, size });
     _types[type] = { size };
@@ -155,6 +186,16 @@ export function buildQualities(
 }
 
 /** Format codes of board and list-detail songs. */
-export const LIST_QUALITY_CODES: Record<string, Quality> = { PQ: '128k', HQ: '320k', SQ: 'flac', ZQ: 'flac24bit' };
+export const LIST_QUALITY_CODES: Record<string, Quality> = {
+  PQ: '128k',
+  HQ: '320k',
+  SQ: 'flac',
+  ZQ: 'flac24bit',
+};
 /** Format codes of search hits. */
-export const SEARCH_QUALITY_CODES: Record<string, Quality> = { PQ: '128k', HQ: '320k', SQ: 'flac', ZQ24: 'flac24bit' };
+export const SEARCH_QUALITY_CODES: Record<string, Quality> = {
+  PQ: '128k',
+  HQ: '320k',
+  SQ: 'flac',
+  ZQ24: 'flac24bit',
+};

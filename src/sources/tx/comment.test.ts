@@ -2,24 +2,35 @@ import { httpFake } from '../../platform/http/fake';
 import type { HttpRequest } from '../../platform/http/fake';
 import { txHosts } from '../hosts';
 import { comment, getSongDetail } from './comment';
-import { formFields, gatewayData, txFixture } from '../../../test/fixtures/tx/kit';
+import {
+  formFields,
+  gatewayData,
+  txFixture,
+} from '../../../test/fixtures/tx/kit';
 
 const GATEWAY = `${txHosts.gateway}/cgi-bin/musicu.fcg`;
 const NEWEST = `${txHosts.webApiPlain}/base/fcgi-bin/fcg_global_comment_h5.fcg`;
 const NOW = 1700000090000;
 
-const isDetail = (req: HttpRequest) => req.url === GATEWAY && String(req.body).includes('get_song_detail_yqq');
-const isHot = (req: HttpRequest) => req.url === GATEWAY && String(req.body).includes('GetHotCommentList');
+const isDetail = (req: HttpRequest) =>
+  req.url === GATEWAY && String(req.body).includes('get_song_detail_yqq');
+const isHot = (req: HttpRequest) =>
+  req.url === GATEWAY && String(req.body).includes('GetHotCommentList');
 const detailRequests = () => httpFake.requests.filter(isDetail);
 const topids = () =>
-  httpFake.requests.filter(r => r.url === NEWEST).map(r => Object.fromEntries(formFields(r)).topid);
+  httpFake.requests
+    .filter(r => r.url === NEWEST)
+    .map(r => Object.fromEntries(formFields(r)).topid);
 
 /** What the comment screen passes: one id in every field. */
 const opened = (id: string) => ({ songmid: id, id, hash: id, songId: id });
 
 beforeEach(() => {
   httpFake.reset();
-  jest.useFakeTimers({ now: NOW, doNotFake: ['setTimeout', 'setImmediate', 'queueMicrotask', 'nextTick'] });
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: ['setTimeout', 'setImmediate', 'queueMicrotask', 'nextTick'],
+  });
 });
 
 afterEach(() => {
@@ -35,14 +46,30 @@ describe('newest comments', () => {
     const req = httpFake.last(NEWEST)!;
     expect(req.method).toBe('post');
     expect(req.headers['User-Agent']).toContain('MSIE 9.0');
-    expect(req.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(req.headers['Content-Type']).toBe(
+      'application/x-www-form-urlencoded',
+    );
     expect(formFields(req)).toEqual([
-      ['uin', '0'], ['format', 'json'], ['cid', '084151657'], ['reqtype', '2'], ['biztype', '1'],
-      ['topid', '97773'], ['cmd', '8'], ['needmusiccrit', '1'], ['pagenum', '1'], ['pagesize', '20'],
+      ['uin', '0'],
+      ['format', 'json'],
+      ['cid', '084151657'],
+      ['reqtype', '2'],
+      ['biztype', '1'],
+      ['topid', '97773'],
+      ['cmd', '8'],
+      ['needmusiccrit', '1'],
+      ['pagenum', '1'],
+      ['pagesize', '20'],
     ]);
     expect(detailRequests()).toHaveLength(0);
 
-    expect(page).toMatchObject({ source: 'tx', total: 41, page: 2, limit: 20, maxPage: 3 });
+    expect(page).toMatchObject({
+      source: 'tx',
+      total: 41,
+      page: 2,
+      limit: 20,
+      maxPage: 3,
+    });
     const [plain, replied] = page.comments;
     expect(plain).toEqual({
       id: 'song_97773_1001_song_97773_1001',
@@ -93,10 +120,15 @@ describe('newest comments', () => {
   it.each([
     ['status 500', { status: 500, body: txFixture('comments-new.json') }],
     ['code 1', { body: { code: 1 } }],
-    ['code "0" as text', { body: { ...txFixture('comments-new.json'), code: '0' } }],
+    [
+      'code "0" as text',
+      { body: { ...txFixture('comments-new.json'), code: '0' } },
+    ],
   ])('fails with "获取评论失败" on %s', async (_, reply) => {
     httpFake.on(NEWEST, reply);
-    await expect(comment.getComment(opened('97773'))).rejects.toThrow('获取评论失败');
+    await expect(comment.getComment(opened('97773'))).rejects.toThrow(
+      '获取评论失败',
+    );
   });
 });
 
@@ -104,7 +136,10 @@ describe('song ids', () => {
   it('looks a mid up once for two calls together, and never again', async () => {
     httpFake.on(isDetail, { body: txFixture('song-detail.json') });
     httpFake.on(NEWEST, { body: txFixture('comments-new.json') });
-    await Promise.all([comment.getComment(opened('mid_once_A')), comment.getComment(opened('mid_once_A'))]);
+    await Promise.all([
+      comment.getComment(opened('mid_once_A')),
+      comment.getComment(opened('mid_once_A')),
+    ]);
     expect(detailRequests()).toHaveLength(1);
     expect(gatewayData(detailRequests()[0])).toEqual({
       comm: { ct: '19', cv: '1859', uin: '0' },
@@ -118,14 +153,20 @@ describe('song ids', () => {
     expect(detailRequests()[0].headers['User-Agent']).toContain('Chrome/69');
     expect(topids()).toEqual(['97773', '97773']);
 
-    await expect(comment.getSongId({ songmid: 'mid_once_A', songId: 'mid_once_A' })).resolves.toBe(97773);
+    await expect(
+      comment.getSongId({ songmid: 'mid_once_A', songId: 'mid_once_A' }),
+    ).resolves.toBe(97773);
     expect(detailRequests()).toHaveLength(1);
   });
 
   it('takes the song id field as the key when the mid is empty', async () => {
     httpFake.on(isDetail, { body: txFixture('song-detail.json') });
-    await expect(comment.getSongId({ songmid: '', songId: 'mid_key_C' })).resolves.toBe(97773);
-    expect(gatewayData(detailRequests()[0]).req.param.song_mid).toBe('mid_key_C');
+    await expect(
+      comment.getSongId({ songmid: '', songId: 'mid_key_C' }),
+    ).resolves.toBe(97773);
+    expect(gatewayData(detailRequests()[0]).req.param.song_mid).toBe(
+      'mid_key_C',
+    );
   });
 
   it('goes on with the mid when the lookup fails, for every call waiting on it, and logs it', async () => {
@@ -133,11 +174,20 @@ describe('song ids', () => {
     httpFake.on(isDetail, { body: { code: 0, req: { code: 104003 } } });
     httpFake.on(NEWEST, { body: txFixture('comments-new.json') });
     httpFake.on(isHot, { body: txFixture('comments-hot.json') });
-    await Promise.all([comment.getComment(opened('mid_fail_B')), comment.getHotComment(opened('mid_fail_B'))]);
+    await Promise.all([
+      comment.getComment(opened('mid_fail_B')),
+      comment.getHotComment(opened('mid_fail_B')),
+    ]);
     expect(detailRequests()).toHaveLength(1);
     expect(topids()).toEqual(['mid_fail_B']);
-    expect(gatewayData(httpFake.requests.find(isHot)).req.param.BizId).toBe('mid_fail_B');
-    expect(warn).toHaveBeenCalledWith(expect.any(String), 'getSongId error:', '获取歌曲信息失败');
+    expect(gatewayData(httpFake.requests.find(isHot)).req.param.BizId).toBe(
+      'mid_fail_B',
+    );
+    expect(warn).toHaveBeenCalledWith(
+      expect.any(String),
+      'getSongId error:',
+      '获取歌曲信息失败',
+    );
 
     // A failed lookup is not remembered: the next call asks again.
     await comment.getSongId({ songmid: 'mid_fail_B' });
@@ -157,14 +207,34 @@ describe('hot comments', () => {
     const body = gatewayData(req);
     expect(Object.keys(body)).toEqual(['comm', 'req']);
     expect(body.comm).toEqual({
-      cv: 4747474, ct: 24, format: 'json', inCharset: 'utf-8', outCharset: 'utf-8',
-      notice: 0, platform: 'yqq.json', needNewCode: 1, uin: 0,
+      cv: 4747474,
+      ct: 24,
+      format: 'json',
+      inCharset: 'utf-8',
+      outCharset: 'utf-8',
+      notice: 0,
+      platform: 'yqq.json',
+      needNewCode: 1,
+      uin: 0,
     });
     expect(body.req.param).toEqual({
-      BizType: 1, BizId: '97773', LastCommentSeqNo: '', PageSize: 10, PageNum: 2, HotType: 1, WithAirborne: 0, PicEnable: 1,
+      BizType: 1,
+      BizId: '97773',
+      LastCommentSeqNo: '',
+      PageSize: 10,
+      PageNum: 2,
+      HotType: 1,
+      WithAirborne: 0,
+      PicEnable: 1,
     });
 
-    expect(page).toMatchObject({ source: 'tx', total: 0, page: 3, limit: 10, maxPage: 1 });
+    expect(page).toMatchObject({
+      source: 'tx',
+      total: 0,
+      page: 3,
+      limit: 10,
+      maxPage: 1,
+    });
     expect(page.comments[0]).toEqual({
       id: '9001_cm_a',
       rootId: '9001',
@@ -192,22 +262,36 @@ describe('hot comments', () => {
       ],
     });
     // A publication time too short to be seconds gives no time and an empty display text.
-    expect(page.comments[1]).toMatchObject({ text: '', time: null, timeStr: '', userName: '', location: '', reply: [] });
+    expect(page.comments[1]).toMatchObject({
+      text: '',
+      time: null,
+      timeStr: '',
+      userName: '',
+      location: '',
+      reply: [],
+    });
   });
 
   it.each([
     ['status 500', { status: 500, body: txFixture('comments-hot.json') }],
-    ['a top-level code', { body: { ...txFixture('comments-hot.json'), code: 1 } }],
+    [
+      'a top-level code',
+      { body: { ...txFixture('comments-hot.json'), code: 1 } },
+    ],
     ['a request-block code', { body: { code: 0, req: { code: 1000 } } }],
   ])('fails with "获取热门评论失败" on %s', async (_, reply) => {
     httpFake.on(isHot, reply);
-    await expect(comment.getHotComment(opened('97773'))).rejects.toThrow('获取热门评论失败');
+    await expect(comment.getHotComment(opened('97773'))).rejects.toThrow(
+      '获取热门评论失败',
+    );
   });
 });
 
 describe('comment texts and times', () => {
   it('replaces every known emoji code and removes unknown ones', () => {
-    expect(comment.replaceEmoji('a[em]e400846[/em]b[em]e123[/em]c[em]e400846[/em]')).toBe('a😘bc😘');
+    expect(
+      comment.replaceEmoji('a[em]e400846[/em]b[em]e123[/em]c[em]e400846[/em]'),
+    ).toBe('a😘bc😘');
     expect(comment.replaceEmoji('[em]x[/em] plain')).toBe('[em]x[/em] plain');
   });
 

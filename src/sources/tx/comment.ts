@@ -6,8 +6,21 @@ import { txHosts } from '../hosts';
 import { dateFormat2 } from '../helpers';
 import { createLogger } from '../../core/log';
 import { requireTxSetting } from '../../config/tx';
-import type { CommentPage, CommentRecord, CommentReply, SongRef } from '../types';
-import { UA_EDGE, UA_MSIE, blockOf, gatewayRequest, isSuccess, replyObject, webCommentComm } from './gateway';
+import type {
+  CommentPage,
+  CommentRecord,
+  CommentReply,
+  SongRef,
+} from '../types';
+import {
+  UA_EDGE,
+  UA_MSIE,
+  blockOf,
+  gatewayRequest,
+  isSuccess,
+  replyObject,
+  webCommentComm,
+} from './gateway';
 import type { GatewayCall } from './gateway';
 import { replaceEmoji } from './emoji';
 import { mapTrack } from './musicInfo';
@@ -63,7 +76,8 @@ interface TxHotCommentData {
 
 const log = createLogger('QQMusic');
 
-const hasValue = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+const hasValue = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== '';
 const isDigits = (value: unknown): value is string | number =>
   value !== undefined && value !== null && /^\d+$/.test(String(value));
 
@@ -85,8 +99,14 @@ function songDetailCall(songmid: string | number): GatewayCall {
 }
 
 /** The song detail reply's track, or the failure "获取歌曲信息失败". */
-async function fetchTrackInfo(songmid: string | number, headers?: Record<string, string>): Promise<TxTrack | undefined> {
-  const response = await gatewayRequest('post', { ...songDetailCall(songmid), headers }).promise;
+async function fetchTrackInfo(
+  songmid: string | number,
+  headers?: Record<string, string>,
+): Promise<TxTrack | undefined> {
+  const response = await gatewayRequest('post', {
+    ...songDetailCall(songmid),
+    headers,
+  }).promise;
   const reply = replyObject(response);
   const block = blockOf<{ track_info?: TxTrack }>(reply, 'req');
   if (!isSuccess(reply.code) || !isSuccess(block.code)) {
@@ -103,7 +123,10 @@ async function lookUpSongId(key: string): Promise<string | number> {
       return id;
     }
   } catch (error) {
-    log.warn('getSongId error:', error instanceof Error ? error.message : error);
+    log.warn(
+      'getSongId error:',
+      error instanceof Error ? error.message : error,
+    );
   } finally {
     lookups.delete(key);
   }
@@ -122,12 +145,25 @@ function maxPage(total: number, limit: number): number {
   return Number.isFinite(pages) && pages > 0 ? pages : 1;
 }
 
-function commentPage(comments: CommentRecord[], total: unknown, page: number, limit: number): CommentPage {
+function commentPage(
+  comments: CommentRecord[],
+  total: unknown,
+  page: number,
+  limit: number,
+): CommentPage {
   const count = Number(total) || 0;
-  return { source: 'tx', comments, total: count, page, limit, maxPage: maxPage(count, limit) };
+  return {
+    source: 'tx',
+    comments,
+    total: count,
+    page,
+    limit,
+    maxPage: maxPage(count, limit),
+  };
 }
 
-const NEW_COMMENT_URL = () => `${txHosts.webApiPlain}/base/fcgi-bin/fcg_global_comment_h5.fcg`;
+const NEW_COMMENT_URL = () =>
+  `${txHosts.webApiPlain}/base/fcgi-bin/fcg_global_comment_h5.fcg`;
 
 export const comment = {
   /** The numeric song id of a song record, or its mid when none can be found. */
@@ -135,7 +171,9 @@ export const comment = {
     if (isDigits(musicInfo.songId)) {
       return musicInfo.songId as string | number;
     }
-    const raw = hasValue(musicInfo.songmid) ? musicInfo.songmid : musicInfo.songId;
+    const raw = hasValue(musicInfo.songmid)
+      ? musicInfo.songmid
+      : musicInfo.songId;
     if (!hasValue(raw)) {
       return '';
     }
@@ -153,7 +191,11 @@ export const comment = {
   },
 
   /** The newest comments of a song. */
-  async getComment(musicInfo: SongRef, page = 1, limit = 20): Promise<CommentPage> {
+  async getComment(
+    musicInfo: SongRef,
+    page = 1,
+    limit = 20,
+  ): Promise<CommentPage> {
     const cid = requireTxSetting('commentCid');
     const songId = await comment.getSongId(musicInfo);
     const response = await httpFetch(NEW_COMMENT_URL(), {
@@ -173,7 +215,12 @@ export const comment = {
       },
     }).promise;
     const reply = replyObject(response);
-    if (response.statusCode !== 200 || reply.code !== 0 || typeof reply.comment !== 'object' || !reply.comment) {
+    if (
+      response.statusCode !== 200 ||
+      reply.code !== 0 ||
+      typeof reply.comment !== 'object' ||
+      !reply.comment
+    ) {
       throw new Error('获取评论失败');
     }
     const found = reply.comment as TxNewCommentReply;
@@ -182,7 +229,11 @@ export const comment = {
   },
 
   /** The most liked comments of a song. */
-  async getHotComment(musicInfo: SongRef, page = 1, limit = 20): Promise<CommentPage> {
+  async getHotComment(
+    musicInfo: SongRef,
+    page = 1,
+    limit = 20,
+  ): Promise<CommentPage> {
     const songId = await comment.getSongId(musicInfo);
     const response = await gatewayRequest('post', {
       key: 'req',
@@ -201,15 +252,29 @@ export const comment = {
           PicEnable: 1,
         },
       },
-      headers: { 'User-Agent': UA_EDGE, referer: `${txHosts.web}/`, origin: txHosts.web },
+      headers: {
+        'User-Agent': UA_EDGE,
+        referer: `${txHosts.web}/`,
+        origin: txHosts.web,
+      },
     }).promise;
     const reply = replyObject(response);
     const block = blockOf<TxHotCommentData>(reply, 'req');
     const list = block.data?.CommentList;
-    if (response.statusCode !== 200 || reply.code !== 0 || block.code !== 0 || !list) {
+    if (
+      response.statusCode !== 200 ||
+      reply.code !== 0 ||
+      block.code !== 0 ||
+      !list
+    ) {
       throw new Error('获取热门评论失败');
     }
-    return commentPage(comment.filterHotComment(list.Comments ?? []), list.Total, page, limit);
+    return commentPage(
+      comment.filterHotComment(list.Comments ?? []),
+      list.Total,
+      page,
+      limit,
+    );
   },
 
   filterNewComment(entries: TxNewComment[]): CommentRecord[] {
@@ -219,11 +284,17 @@ export const comment = {
       const isRoot = String(entry.rootcommentid) === String(entry.commentid);
       let avatar = entry.avatarurl;
       let likedCount = entry.praisenum;
-      let middle: TxMiddleComment[] = Array.isArray(entry.middlecommentcontent) ? entry.middlecommentcontent : [];
+      let middle: TxMiddleComment[] = Array.isArray(entry.middlecommentcontent)
+        ? entry.middlecommentcontent
+        : [];
       if (middle.length) {
         // The entry's picture and likes belong to the first reply; the replies read newest last.
         middle = [
-          { ...middle[0], avatarurl: avatar as string, praisenum: likedCount as number | null },
+          {
+            ...middle[0],
+            avatarurl: avatar as string,
+            praisenum: likedCount as number | null,
+          },
           ...middle.slice(1),
         ].reverse();
         avatar = null;
@@ -310,7 +381,9 @@ export const comment = {
 };
 
 /** A song's record from the song detail; null when the song has no media mid. */
-export async function getSongDetail(songmid: string | number): Promise<TxMusicInfo | null> {
+export async function getSongDetail(
+  songmid: string | number,
+): Promise<TxMusicInfo | null> {
   const track = await fetchTrackInfo(songmid, { 'User-Agent': UA_MSIE });
   if (!track?.file?.media_mid) {
     return null;

@@ -73,5 +73,8 @@ const EMOJI_CODE = /\[em\](e\d+)\[\/em\]/g;
 
 /** The text with every "[em]e<digits>[/em]" replaced by its emoji, or removed when it has none. */
 export function replaceEmoji(text: string): string {
-  return String(text ?? '').replace(EMOJI_CODE, (_, code: string) => emojis[code] ?? '');
+  return String(text ?? '').replace(
+    EMOJI_CODE,
+    (_, code: string) => emojis[code] ?? '',
+  );
 }

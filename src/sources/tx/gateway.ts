@@ -13,7 +13,8 @@ export const GATEWAY_PATH = '/cgi-bin/musicu.fcg';
 const GATEWAY_GET_QUERY =
   'loginUin=0&hostUin=0&format=json&inCharset=utf-8&outCharset=utf-8&notice=0&platform=wk_v15.json&needNewCode=0';
 
-export const UA_MSIE = 'Mozilla/5.0 (compatible; MSIE 9.0; Windows NT 6.1; WOW64; Trident/5.0)';
+export const UA_MSIE =
+  'Mozilla/5.0 (compatible; MSIE 9.0; Windows NT 6.1; WOW64; Trident/5.0)';
 export const UA_MOBILE = 'QQMusic 14090508(android 12)';
 export const UA_EDGE =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/113.0.0.0 Safari/537.36 Edg/113.0.0.0';
@@ -87,10 +88,14 @@ export function webCommentComm(): Record<string, string | number> {
 /** Web pages of the service that replies name or requests send as referrer. */
 export const webPages = {
   root: () => `${txHosts.web}/`,
-  song: (songmid: string | number) => `${txHosts.web}/n/yqq/song/${encodeURIComponent(String(songmid))}.html`,
-  board: (id: string | number) => `${txHosts.web}/n/ryqq/toplist/${encodeURIComponent(String(id))}`,
-  playlist: (id: string | number) => `${txHosts.web}/n/ryqq/playlist/${encodeURIComponent(String(id))}`,
-  playSquare: (id: string | number) => `${txHosts.web}/n/yqq/playsquare/${encodeURIComponent(String(id))}.html`,
+  song: (songmid: string | number) =>
+    `${txHosts.web}/n/yqq/song/${encodeURIComponent(String(songmid))}.html`,
+  board: (id: string | number) =>
+    `${txHosts.web}/n/ryqq/toplist/${encodeURIComponent(String(id))}`,
+  playlist: (id: string | number) =>
+    `${txHosts.web}/n/ryqq/playlist/${encodeURIComponent(String(id))}`,
+  playSquare: (id: string | number) =>
+    `${txHosts.web}/n/yqq/playsquare/${encodeURIComponent(String(id))}.html`,
   player: () => `${txHosts.web}/portal/player.html`,
   search: () => `${txHosts.webPlain}/portal/search.html`,
 };
@@ -114,7 +119,12 @@ export interface GatewayCall {
 }
 
 /** The object the gateway reads: `comm` and one request block, in the order the call asks. */
-export function gatewayBody({ key, block, comm, blockFirst }: GatewayCall): Record<string, unknown> {
+export function gatewayBody({
+  key,
+  block,
+  comm,
+  blockFirst,
+}: GatewayCall): Record<string, unknown> {
   const body: Record<string, unknown> = {};
   if (comm && !blockFirst) {
     body.comm = comm;
@@ -133,9 +143,14 @@ export function gatewayGetUrl(call: GatewayCall): string {
 }
 
 /** Sends one gateway call, as a JSON POST or as a GET with the call in the query. */
-export function gatewayRequest(form: 'post' | 'get', call: GatewayCall): RequestHandle {
+export function gatewayRequest(
+  form: 'post' | 'get',
+  call: GatewayCall,
+): RequestHandle {
   if (form === 'get') {
-    const options: HttpFetchOptions = call.headers ? { headers: call.headers } : {};
+    const options: HttpFetchOptions = call.headers
+      ? { headers: call.headers }
+      : {};
     return httpFetch(gatewayGetUrl(call), options);
   }
   const options: HttpFetchOptions = { method: 'post', body: gatewayBody(call) };
@@ -145,7 +160,8 @@ export function gatewayRequest(form: 'post' | 'get', call: GatewayCall): Request
   return httpFetch(`${txHosts.gateway}${GATEWAY_PATH}`, options);
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A reply body as an object: its members are read through the types its caller declares. */
 export type ReplyObject = Record<string, unknown>;
@@ -167,8 +183,10 @@ export function isSuccess(code: unknown, loose = false): boolean {
 }
 
 /** The request block of a gateway reply body, or an empty object. */
-export function blockOf<T = unknown>(reply: ReplyObject, key: string): ReplyBlock<T> {
+export function blockOf<T = unknown>(
+  reply: ReplyObject,
+  key: string,
+): ReplyBlock<T> {
   const block = reply[key];
   return isRecord(block) ? (block as ReplyBlock<T>) : {};
 }
-

@@ -1,7 +1,11 @@
 import { httpFake } from '../../platform/http/fake';
 import { txHosts } from '../hosts';
 import { leaderboard } from './leaderboard';
-import { gatewayData, queryKeys, txFixture } from '../../../test/fixtures/tx/kit';
+import {
+  gatewayData,
+  queryKeys,
+  txFixture,
+} from '../../../test/fixtures/tx/kit';
 
 const GATEWAY = `${txHosts.gateway}/cgi-bin/musicu.fcg`;
 const CHART = `${txHosts.webApi}/node/pc/wk_v15/top.html`;
@@ -20,8 +24,16 @@ afterEach(() => jest.restoreAllMocks());
 describe('board list', () => {
   it('holds the 24 boards with short ids and numeric board ids', () => {
     expect(leaderboard.list).toHaveLength(24);
-    expect(leaderboard.list[0]).toEqual({ id: 'txlxzsb', name: '流行指数榜', bangid: 4 });
-    expect(leaderboard.list[23]).toEqual({ id: 'txxyylrb', name: '校园音乐人排行榜', bangid: 131 });
+    expect(leaderboard.list[0]).toEqual({
+      id: 'txlxzsb',
+      name: '流行指数榜',
+      bangid: 4,
+    });
+    expect(leaderboard.list[23]).toEqual({
+      id: 'txxyylrb',
+      name: '校园音乐人排行榜',
+      bangid: 131,
+    });
   });
 
   it('getBoards installs 25 boards with "tx__" ids and 有声榜 before the last one', async () => {
@@ -32,7 +44,11 @@ describe('board list', () => {
       expect(leaderboard.list).toBe(list);
       expect(list).toHaveLength(25);
       expect(list[1]).toEqual({ id: 'tx__26', name: '热歌榜', bangid: '26' });
-      expect(list.slice(22).map(b => b.name)).toEqual(['游戏音乐榜', '有声榜', '校园音乐人排行榜']);
+      expect(list.slice(22).map(b => b.name)).toEqual([
+        '游戏音乐榜',
+        '有声榜',
+        '校园音乐人排行榜',
+      ]);
       expect(list[23]).toEqual({ id: 'tx__75', name: '有声榜', bangid: '75' });
     } finally {
       leaderboard.list = saved;
@@ -40,7 +56,9 @@ describe('board list', () => {
   });
 
   it('filterBoardsData trims the 巅峰榜 prefix, appends 榜 where missing and drops board 201', () => {
-    expect(leaderboard.filterBoardsData(txFixture('board-list.json').data.topList)).toEqual([
+    expect(
+      leaderboard.filterBoardsData(txFixture('board-list.json').data.topList),
+    ).toEqual([
       { id: 'tx__26', name: '热歌榜', bangid: '26' },
       { id: 'tx__62', name: '飙升榜', bangid: '62' },
       { id: 'tx__17', name: '日本榜', bangid: '17' },
@@ -56,13 +74,27 @@ describe('board list', () => {
     await expect(first).rejects.toThrow('请求超时');
     await expect(second).resolves.toMatchObject({ code: 0 });
     const url = httpFake.last(BOARD_LIST)!.url;
-    expect(queryKeys(url)).toEqual(['g_tk', 'inCharset', 'outCharset', 'notice', 'format', 'uin', 'needNewCode', 'platform']);
+    expect(queryKeys(url)).toEqual([
+      'g_tk',
+      'inCharset',
+      'outCharset',
+      'notice',
+      'format',
+      'uin',
+      'needNewCode',
+      'platform',
+    ]);
     expect(new URL(url).searchParams.get('g_tk')).toBe('6402715938');
   });
 
-  it.each([['tx__26'], [26], ['26']])('getDetailPageUrl(%p) names the board page', id => {
-    expect(leaderboard.getDetailPageUrl(id)).toBe(`${txHosts.web}/n/ryqq/toplist/26`);
-  });
+  it.each([['tx__26'], [26], ['26']])(
+    'getDetailPageUrl(%p) names the board page',
+    id => {
+      expect(leaderboard.getDetailPageUrl(id)).toBe(
+        `${txHosts.web}/n/ryqq/toplist/26`,
+      );
+    },
+  );
 });
 
 describe('board pages', () => {
@@ -73,7 +105,9 @@ describe('board pages', () => {
     const page = await leaderboard.getList(26, 1, 3);
     const sent = boardRequests()[0];
     expect(sent.method).toBe('post');
-    expect(sent.headers['User-Agent']).toBe('Mozilla/5.0 (compatible; MSIE 9.0; Windows NT 6.1; WOW64; Trident/5.0)');
+    expect(sent.headers['User-Agent']).toBe(
+      'Mozilla/5.0 (compatible; MSIE 9.0; Windows NT 6.1; WOW64; Trident/5.0)',
+    );
     expect(sent.headers['Content-Type']).toBe('application/json');
     const body = gatewayData(sent);
     expect(Object.keys(body)).toEqual(['toplist', 'comm']);
@@ -86,9 +120,17 @@ describe('board pages', () => {
       comm: { uin: 0, format: 'json', ct: 20, cv: 1859 },
     });
     expect(page).toMatchObject({ total: 3, limit: 3, page: 1, source: 'tx' });
-    expect(page.list.map(s => s.songmid)).toEqual(['0039MnYb0qxYhV', '004Kv1Ew4NsXXj', '001YyRKk2QCVYX']);
+    expect(page.list.map(s => s.songmid)).toEqual([
+      '0039MnYb0qxYhV',
+      '004Kv1Ew4NsXXj',
+      '001YyRKk2QCVYX',
+    ]);
     expect(page.list[0]).toMatchObject({ lrc: null, otherSource: null });
-    expect(leaderboard.filterData(txFixture('board-reply.json').toplist.data.songInfoList)).toEqual(page.list);
+    expect(
+      leaderboard.filterData(
+        txFixture('board-reply.json').toplist.data.songInfoList,
+      ),
+    ).toEqual(page.list);
     expect('info' in page).toBe(false);
 
     // Every board the page named is remembered; the element without "/" in data-tid is skipped.
@@ -100,14 +142,21 @@ describe('board pages', () => {
     // A later call for a known board sends only the board request, with 300 songs by default.
     await leaderboard.getList('4', 2);
     expect(chartRequests()).toHaveLength(1);
-    expect(gatewayData(boardRequests()[1]).toplist.param).toEqual({ topid: 4, num: 300, period: '2024-05-20' });
+    expect(gatewayData(boardRequests()[1]).toplist.param).toEqual({
+      topid: 4,
+      num: 300,
+      period: '2024-05-20',
+    });
   });
 
   it('leaves the period out for a board the chart page does not name, and reports page 1', async () => {
     httpFake.on(CHART, { body: txFixture('chart-page.html') });
     httpFake.on(GATEWAY, { body: txFixture('board-reply.json') });
     const page = await leaderboard.getList('62', 2);
-    expect(gatewayData(boardRequests()[0]).toplist.param).toEqual({ topid: 62, num: 300 });
+    expect(gatewayData(boardRequests()[0]).toplist.param).toEqual({
+      topid: 62,
+      num: 300,
+    });
     expect(page).toMatchObject({ page: 1, limit: 300 });
   });
 
@@ -123,7 +172,9 @@ describe('board pages', () => {
     leaderboard.periods['26'] = { name: '热歌榜', bangid: '26', period: 'p' };
     httpFake.once(GATEWAY, { body: { code: 0, toplist: { code: -1 } } });
     httpFake.once(GATEWAY, { body: txFixture('board-reply.json') });
-    await expect(leaderboard.getList(26, 1)).resolves.toMatchObject({ total: 3 });
+    await expect(leaderboard.getList(26, 1)).resolves.toMatchObject({
+      total: 3,
+    });
     expect(boardRequests()).toHaveLength(2);
   });
 
@@ -137,7 +188,9 @@ describe('board pages', () => {
   it('passes a failed request on without another attempt', async () => {
     leaderboard.periods['26'] = { name: '热歌榜', bangid: '26', period: 'p' };
     httpFake.on(GATEWAY, 'drop');
-    await expect(leaderboard.getList(26, 1)).rejects.toThrow('无法连接到服务器');
+    await expect(leaderboard.getList(26, 1)).rejects.toThrow(
+      '无法连接到服务器',
+    );
     expect(boardRequests()).toHaveLength(1);
   });
 });

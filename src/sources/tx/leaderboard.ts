@@ -5,7 +5,14 @@ import type { HttpResponse, RequestHandle } from '../request';
 import { txHosts } from '../hosts';
 import { requireTxSetting } from '../../config/tx';
 import type { BoardInfo, BoardPage } from '../types';
-import { UA_MSIE, blockOf, gatewayRequest, isSuccess, replyObject, webPages } from './gateway';
+import {
+  UA_MSIE,
+  blockOf,
+  gatewayRequest,
+  isSuccess,
+  replyObject,
+  webPages,
+} from './gateway';
 import type { ReplyObject } from './gateway';
 import { mapTrack } from './musicInfo';
 import type { TxMusicInfo, TxTrack } from './musicInfo';
@@ -40,13 +47,21 @@ const BOARDS: [string, number, string][] = [
   ['校园音乐人排行榜', 131, 'txxyylrb'],
 ];
 
-const shortList = (): BoardInfo[] => BOARDS.map(([name, bangid, id]) => ({ id, name, bangid }));
+const shortList = (): BoardInfo[] =>
+  BOARDS.map(([name, bangid, id]) => ({ id, name, bangid }));
 
 /** The same boards with "tx__" ids and text board ids, and 有声榜 before the last one. */
 function fullList(): BoardInfo[] {
-  const boards: [string, number][] = BOARDS.map(([name, bangid]) => [name, bangid]);
+  const boards: [string, number][] = BOARDS.map(([name, bangid]) => [
+    name,
+    bangid,
+  ]);
   boards.splice(boards.length - 1, 0, ['有声榜', 75]);
-  return boards.map(([name, bangid]) => ({ id: `tx__${bangid}`, name, bangid: String(bangid) }));
+  return boards.map(([name, bangid]) => ({
+    id: `tx__${bangid}`,
+    name,
+    bangid: String(bangid),
+  }));
 }
 
 export interface BoardPeriod {
@@ -61,7 +76,9 @@ const PERIOD_ELEMENT =
 
 /** The board id as a whole number: the leading digits of a text, without a "tx__" prefix. */
 function boardNumber(bangid: string | number): number {
-  return typeof bangid === 'number' ? Math.trunc(bangid) : parseInt(String(bangid).replace(/^tx__/, ''), 10);
+  return typeof bangid === 'number'
+    ? Math.trunc(bangid)
+    : parseInt(String(bangid).replace(/^tx__/, ''), 10);
 }
 
 let boardListHandle: RequestHandle | null = null;
@@ -73,19 +90,35 @@ export const leaderboard = {
   periodUrl: `${txHosts.webApi}/node/pc/wk_v15/top.html`,
 
   /** The first `limit` songs of a board (300 when no limit is given); `page` is always 1. */
-  getList(bangid: string | number, page: number, limit?: number): Promise<BoardPage> {
-    return getBoardPage(bangid, typeof limit === 'number' ? limit : leaderboard.limit, 0);
+  getList(
+    bangid: string | number,
+    page: number,
+    limit?: number,
+  ): Promise<BoardPage> {
+    return getBoardPage(
+      bangid,
+      typeof limit === 'number' ? limit : leaderboard.limit,
+      0,
+    );
   },
 
   /** The board request of the gateway; resolves to the reply body. */
-  async listDetailRequest(topid: number, period: string | undefined, num: number): Promise<ReplyObject> {
+  async listDetailRequest(
+    topid: number,
+    period: string | undefined,
+    num: number,
+  ): Promise<ReplyObject> {
     const param: Record<string, unknown> = { topid, num };
     if (period) {
       param.period = period;
     }
     const response = await gatewayRequest('post', {
       key: 'toplist',
-      block: { module: 'musicToplist.ToplistInfoServer', method: 'GetDetail', param },
+      block: {
+        module: 'musicToplist.ToplistInfoServer',
+        method: 'GetDetail',
+        param,
+      },
       comm: { uin: 0, format: 'json', ct: 20, cv: 1859 },
       blockFirst: true,
       headers: { 'User-Agent': UA_MSIE },
@@ -138,7 +171,9 @@ export const leaderboard = {
   },
 
   /** Entries of the service's board list as boards: titles end in "榜", board 201 is left out. */
-  filterBoardsData(items: { id: number | string; topTitle: string }[]): BoardInfo[] {
+  filterBoardsData(
+    items: { id: number | string; topTitle: string }[],
+  ): BoardInfo[] {
     const boards: BoardInfo[] = [];
     for (const item of items ?? []) {
       if (Number(item.id) === 201) {
@@ -162,11 +197,17 @@ export const leaderboard = {
   },
 
   getDetailPageUrl(id: string | number): string {
-    return webPages.board(typeof id === 'string' ? id.replace(/^tx__/, '') : id);
+    return webPages.board(
+      typeof id === 'string' ? id.replace(/^tx__/, '') : id,
+    );
   },
 };
 
-async function getBoardPage(bangid: string | number, limit: number, tried: number): Promise<BoardPage> {
+async function getBoardPage(
+  bangid: string | number,
+  limit: number,
+  tried: number,
+): Promise<BoardPage> {
   if (tried + 1 > MAX_ATTEMPTS) {
     throw new Error('try max num');
   }
@@ -181,5 +222,11 @@ async function getBoardPage(bangid: string | number, limit: number, tried: numbe
     return getBoardPage(bangid, limit, tried + 1);
   }
   const list = leaderboard.filterData(songs);
-  return { total: list.length, list: list as BoardPage['list'], limit, page: 1, source: 'tx' };
+  return {
+    total: list.length,
+    list: list as BoardPage['list'],
+    limit,
+    page: 1,
+    source: 'tx',
+  };
 }

@@ -20,7 +20,14 @@ describe('lyrics', () => {
 
     const req = httpFake.last(LYRIC)!;
     expect(queryKeys(req.url)).toEqual([
-      'songmid', 'g_tk', 'loginUin', 'hostUin', 'format', 'inCharset', 'outCharset', 'platform',
+      'songmid',
+      'g_tk',
+      'loginUin',
+      'hostUin',
+      'format',
+      'inCharset',
+      'outCharset',
+      'platform',
     ]);
     const params = new URL(req.url).searchParams;
     expect(params.get('songmid')).toBe('0039MnYb0qxYhV');
@@ -34,11 +41,17 @@ describe('lyrics', () => {
 
   it('decodes the translation too, and takes the code as text', async () => {
     httpFake.on(LYRIC, { body: txFixture('lyric-translated.json') });
-    await expect(getLyric('m').promise).resolves.toEqual({ lyric: '[00:01.00]Hello', tlyric: '[00:01.00]你好 "世界"' });
+    await expect(getLyric('m').promise).resolves.toEqual({
+      lyric: '[00:01.00]Hello',
+      tlyric: '[00:01.00]你好 "世界"',
+    });
   });
 
   it.each([
-    ['an empty lyric with a translation', { code: 0, lyric: '', trans: b64('[00:01.00]x') }],
+    [
+      'an empty lyric with a translation',
+      { code: 0, lyric: '', trans: b64('[00:01.00]x') },
+    ],
     ['an error code', { code: -1901, lyric: b64('[00:01.00]x') }],
     ['a reply that is not JSON', 'MusicJsonCallback({})'],
   ])('fails with "Get lyric failed" on %s', async (_, body) => {

@@ -6,7 +6,8 @@ import { requireTxSetting } from '../../config/tx';
 import type { LyricInfo, RequestHandle } from '../types';
 import { isSuccess, replyObject, webPages } from './gateway';
 
-const decodeLyric = (text: string): string => decodeName(b64DecodeUnicode(text));
+const decodeLyric = (text: string): string =>
+  decodeName(b64DecodeUnicode(text));
 
 /** The lyric of a song mid; `cancelHttp` aborts the request. */
 export function getLyric(songmid: string | number): RequestHandle<LyricInfo> {
@@ -17,18 +18,29 @@ export function getLyric(songmid: string | number): RequestHandle<LyricInfo> {
     return { promise: Promise.reject(error), cancelHttp: () => {} };
   }
   const url =
-    `${txHosts.webApi}/lyric/fcgi-bin/fcg_query_lyric_new.fcg?songmid=${encodeURIComponent(String(songmid))}` +
+    `${
+      txHosts.webApi
+    }/lyric/fcgi-bin/fcg_query_lyric_new.fcg?songmid=${encodeURIComponent(
+      String(songmid),
+    )}` +
     `&g_tk=${token}&loginUin=0&hostUin=0&format=json&inCharset=utf8&outCharset=utf-8&platform=yqq`;
   const request = httpFetch(url, { headers: { Referer: webPages.player() } });
   return {
     promise: request.promise.then(response => {
       const reply = replyObject(response);
-      if (!isSuccess(reply.code, true) || typeof reply.lyric !== 'string' || !reply.lyric) {
+      if (
+        !isSuccess(reply.code, true) ||
+        typeof reply.lyric !== 'string' ||
+        !reply.lyric
+      ) {
         throw new Error('Get lyric failed');
       }
       return {
         lyric: decodeLyric(reply.lyric),
-        tlyric: typeof reply.trans === 'string' && reply.trans ? decodeLyric(reply.trans) : '',
+        tlyric:
+          typeof reply.trans === 'string' && reply.trans
+            ? decodeLyric(reply.trans)
+            : '',
       };
     }),
     cancelHttp: request.cancelHttp,

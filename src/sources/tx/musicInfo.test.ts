@@ -5,14 +5,29 @@ import { txFixture } from '../../../test/fixtures/tx/kit';
 
 const PIC = `${txHosts.picture}/music/photo_new`;
 
-const boardSongs = (): TxTrack[] => txFixture('board-reply.json').toplist.data.songInfoList;
+const boardSongs = (): TxTrack[] =>
+  txFixture('board-reply.json').toplist.data.songInfoList;
 
 describe('track mapping', () => {
   it('maps a board track field by field, in the record order, with singer entities decoded', () => {
     const record = mapTrack(boardSongs()[0], 'list');
     expect(Object.keys(record)).toEqual([
-      'singer', 'name', 'albumName', 'albumId', 'source', 'interval', 'songId', 'albumMid', 'strMediaMid',
-      'songmid', 'img', 'lrc', 'otherSource', 'types', '_types', 'typeUrl',
+      'singer',
+      'name',
+      'albumName',
+      'albumId',
+      'source',
+      'interval',
+      'songId',
+      'albumMid',
+      'strMediaMid',
+      'songmid',
+      'img',
+      'lrc',
+      'otherSource',
+      'types',
+      '_types',
+      'typeUrl',
     ]);
     expect(record).toEqual({
       singer: '周杰伦、Tom & Jerry',
@@ -33,7 +48,11 @@ describe('track mapping', () => {
         { type: '320k', size: '10.27 MB' },
         { type: 'flac', size: '28.48 MB' },
       ],
-      _types: { '128k': { size: '4.11 MB' }, '320k': { size: '10.27 MB' }, flac: { size: '28.48 MB' } },
+      _types: {
+        '128k': { size: '4.11 MB' },
+        '320k': { size: '10.27 MB' },
+        flac: { size: '28.48 MB' },
+      },
       typeUrl: {},
     });
   });
@@ -59,7 +78,8 @@ describe('track mapping', () => {
   });
 
   it('judges a search album by its mid, and builds the name from name and title_extra', () => {
-    const hits: TxTrack[] = txFixture('search-songs.json').req.data.body.item_song;
+    const hits: TxTrack[] =
+      txFixture('search-songs.json').req.data.body.item_song;
     const live = mapTrack(hits[0], 'search');
     expect(live.name).toBe('晴天(Live)');
     expect('lrc' in live || 'otherSource' in live).toBe(false);
@@ -75,7 +95,10 @@ describe('track mapping', () => {
       albumId: '',
       albumMid: '',
       img: `${PIC}/T001R500x500M000001singerC.jpg`,
-      types: ['128k', '320k', 'flac', 'flac24bit'].map(type => ({ type, size: '0 B' })),
+      types: ['128k', '320k', 'flac', 'flac24bit'].map(type => ({
+        type,
+        size: '0 B',
+      })),
     });
   });
 
@@ -86,10 +109,20 @@ describe('track mapping', () => {
   });
 
   it.each([
-    ['a size of 0 among others', { size_128mp3: 1, size_320mp3: 0, size_flac: 1, size_hires: 1 }, ['128k', 'flac', 'flac24bit']],
-    ['sizes given as text', { size_128mp3: '0', size_320mp3: '2048' }, ['320k', 'flac', 'flac24bit']],
+    [
+      'a size of 0 among others',
+      { size_128mp3: 1, size_320mp3: 0, size_flac: 1, size_hires: 1 },
+      ['128k', 'flac', 'flac24bit'],
+    ],
+    [
+      'sizes given as text',
+      { size_128mp3: '0', size_320mp3: '2048' },
+      ['320k', 'flac', 'flac24bit'],
+    ],
     ['no file at all', undefined, ['128k', '320k', 'flac', 'flac24bit']],
   ])('orders qualities lowest first with %s', (_, file, expected) => {
-    expect(trackQualities(file as TxTrack['file']).types.map(t => t.type)).toEqual(expected);
+    expect(
+      trackQualities(file as TxTrack['file']).types.map(t => t.type),
+    ).toEqual(expected);
   });
 });

@@ -2,7 +2,12 @@
 // addresses built from the track's ids.
 import { formatPlayTime, formatSingerName, sizeFormate } from '../helpers';
 import { txHosts } from '../hosts';
-import type { MusicInfo, MusicQualityFile, MusicQualityType, Quality } from '../types';
+import type {
+  MusicInfo,
+  MusicQualityFile,
+  MusicQualityType,
+  Quality,
+} from '../types';
 import { asText } from '../read';
 
 export interface TxSinger {
@@ -47,14 +52,19 @@ const QUALITY_FIELDS: [keyof NonNullable<TxTrack['file']>, Quality][] = [
 ];
 
 export function albumPhoto(albumMid: string): string {
-  return `${txHosts.picture}/music/photo_new/T002R500x500M000${encodeURIComponent(albumMid)}.jpg`;
+  return `${
+    txHosts.picture
+  }/music/photo_new/T002R500x500M000${encodeURIComponent(albumMid)}.jpg`;
 }
 
 export function singerPhoto(singerMid: string): string {
-  return `${txHosts.picture}/music/photo_new/T001R500x500M000${encodeURIComponent(singerMid)}.jpg`;
+  return `${
+    txHosts.picture
+  }/music/photo_new/T001R500x500M000${encodeURIComponent(singerMid)}.jpg`;
 }
 
-const isBlank = (value: unknown): boolean => value === undefined || value === null || value === '' || value === '空';
+const isBlank = (value: unknown): boolean =>
+  value === undefined || value === null || value === '' || value === '空';
 
 /** The qualities of a track: every size other than 0 (a missing size counts, as "0 B"). */
 export function trackQualities(file: TxTrack['file']): {
@@ -79,7 +89,8 @@ export function mapTrack(track: TxTrack, kind: TrackKind): TxMusicInfo {
   const singers = Array.isArray(track.singer) ? track.singer : [];
   const album = track.album ?? null;
   const albumMid = album?.mid ?? '';
-  const albumBlank = kind === 'list' ? isBlank(album?.name) : isBlank(album?.mid);
+  const albumBlank =
+    kind === 'list' ? isBlank(album?.name) : isBlank(album?.mid);
   const firstSinger = singers[0];
   let img = '';
   if (!albumBlank) {
@@ -94,7 +105,10 @@ export function mapTrack(track: TxTrack, kind: TrackKind): TxMusicInfo {
       kind === 'detail'
         ? singers.map(s => s?.name ?? '').join('、')
         : formatSingerName(singers, 'name', '、'),
-    name: kind === 'search' ? `${asText(track.name)}${asText(track.title_extra)}` : asText(track.title),
+    name:
+      kind === 'search'
+        ? `${asText(track.name)}${asText(track.title_extra)}`
+        : asText(track.title),
     albumName: album?.name ?? '',
     albumId: albumMid,
     source: 'tx',

@@ -23,25 +23,73 @@ describe('song search', () => {
     const body = gatewayData(req);
     expect(Object.keys(body)).toEqual(['comm', 'req']);
     expect(Object.keys(body.comm)).toEqual([
-      'ct', 'cv', 'v', 'tmeAppID', 'phonetype', 'deviceScore', 'devicelevel', 'newdevicelevel', 'rom', 'os_ver',
-      'OpenUDID', 'OpenUDID2', 'QIMEI36', 'udid', 'chid', 'aid', 'oaid', 'taid', 'tid', 'wid', 'uid', 'sid',
-      'modeSwitch', 'teenMode', 'ui_mode', 'nettype', 'v4ip',
+      'ct',
+      'cv',
+      'v',
+      'tmeAppID',
+      'phonetype',
+      'deviceScore',
+      'devicelevel',
+      'newdevicelevel',
+      'rom',
+      'os_ver',
+      'OpenUDID',
+      'OpenUDID2',
+      'QIMEI36',
+      'udid',
+      'chid',
+      'aid',
+      'oaid',
+      'taid',
+      'tid',
+      'wid',
+      'uid',
+      'sid',
+      'modeSwitch',
+      'teenMode',
+      'ui_mode',
+      'nettype',
+      'v4ip',
     ]);
-    expect(body.comm).toMatchObject({ ct: '11', cv: '14090508', rom: 'HuaWei/EMOTION/EmotionUI_14.2.0', sid: '0', v4ip: '' });
+    expect(body.comm).toMatchObject({
+      ct: '11',
+      cv: '14090508',
+      rom: 'HuaWei/EMOTION/EmotionUI_14.2.0',
+      sid: '0',
+      v4ip: '',
+    });
     expect(body.req).toEqual({
       module: 'music.search.SearchCgiService',
       method: 'DoSearchForQQMusicMobile',
       param: {
-        search_type: 0, query: '晴天', page_num: 2, num_per_page: 50,
-        highlight: 0, nqc_flag: 0, multi_zhida: 0, cat: 2, grp: 1, sin: 0, sem: 0,
+        search_type: 0,
+        query: '晴天',
+        page_num: 2,
+        num_per_page: 50,
+        highlight: 0,
+        nqc_flag: 0,
+        multi_zhida: 0,
+        cat: 2,
+        grp: 1,
+        sin: 0,
+        sem: 0,
       },
     });
 
     // The hit with an empty media mid and the one without a file are gone; total still counts them.
     const songs = page.list as TxMusicInfo[];
-    expect(songs.map(s => s.songmid)).toEqual(['0039MnYb0qxYhV', '003noAlbum0002', '004bareTrack03']);
+    expect(songs.map(s => s.songmid)).toEqual([
+      '0039MnYb0qxYhV',
+      '003noAlbum0002',
+      '004bareTrack03',
+    ]);
     expect(songs[0].name).toBe('晴天(Live)');
-    expect(page).toMatchObject({ total: 101, limit: 50, allPage: 3, source: 'tx' });
+    expect(page).toMatchObject({
+      total: 101,
+      limit: 50,
+      allPage: 3,
+      source: 'tx',
+    });
     expect(musicSearch).toMatchObject({ total: 101, page: 2, allPage: 3 });
   });
 
@@ -55,16 +103,21 @@ describe('song search', () => {
   it.each([
     ['a top-level code', { code: 500, req: { code: 0, data: {} } }],
     ['a request-block code', { code: 0, req: { code: 2001 } }],
-  ])('tries six times on %s other than 0, then fails with "搜索失败"', async (_, body) => {
-    httpFake.on(GATEWAY, { body });
-    await expect(musicSearch.search('x')).rejects.toThrow('搜索失败');
-    expect(httpFake.requests).toHaveLength(6);
-  });
+  ])(
+    'tries six times on %s other than 0, then fails with "搜索失败"',
+    async (_, body) => {
+      httpFake.on(GATEWAY, { body });
+      await expect(musicSearch.search('x')).rejects.toThrow('搜索失败');
+      expect(httpFake.requests).toHaveLength(6);
+    },
+  );
 
   it('recovers when a later attempt succeeds', async () => {
     httpFake.on(GATEWAY, { body: txFixture('search-songs.json') });
     httpFake.once(GATEWAY, { body: { code: 0, req: { code: 1 } } });
-    await expect(musicSearch.search('x')).resolves.toMatchObject({ total: 101 });
+    await expect(musicSearch.search('x')).resolves.toMatchObject({
+      total: 101,
+    });
     expect(httpFake.requests).toHaveLength(2);
   });
 
@@ -79,8 +132,16 @@ describe('song-list search', () => {
   it('reports limit 50 whatever was asked, with allPage from the asked limit, values unconverted', async () => {
     httpFake.on(GATEWAY, { body: txFixture('search-playlists.json') });
     const page = await musicSearch.search('安静', 1, 20, 'playlist');
-    expect(gatewayData(httpFake.last(GATEWAY)).req.param).toMatchObject({ search_type: 3, num_per_page: 20 });
-    expect(page).toMatchObject({ limit: 50, allPage: 3, total: 45, source: 'tx' });
+    expect(gatewayData(httpFake.last(GATEWAY)).req.param).toMatchObject({
+      search_type: 3,
+      num_per_page: 20,
+    });
+    expect(page).toMatchObject({
+      limit: 50,
+      allPage: 3,
+      total: 45,
+      source: 'tx',
+    });
     expect(page.list).toEqual([
       {
         play_count: 56789,
@@ -100,7 +161,9 @@ describe('song-list search', () => {
 
   it('fails with "搜索失败" after one request when the reply has no data', async () => {
     httpFake.on(GATEWAY, { body: { code: 0, req: { code: 1 } } });
-    await expect(musicSearch.search('x', 1, 20, 'playlist')).rejects.toThrow('搜索失败');
+    await expect(musicSearch.search('x', 1, 20, 'playlist')).rejects.toThrow(
+      '搜索失败',
+    );
     expect(httpFake.requests).toHaveLength(1);
   });
 });
@@ -108,14 +171,27 @@ describe('song-list search', () => {
 describe('hot words', () => {
   it('posts the desktop client block with the player page as referrer', async () => {
     httpFake.on(GATEWAY, { body: txFixture('hot-words.json') });
-    await expect(hotSearch.getList()).resolves.toEqual({ source: 'tx', list: ['晴天', '稻香'] });
+    await expect(hotSearch.getList()).resolves.toEqual({
+      source: 'tx',
+      list: ['晴天', '稻香'],
+    });
     const req = httpFake.last(GATEWAY)!;
     expect(req.headers.Referer).toBe(`${txHosts.web}/portal/player.html`);
     expect(req.headers['User-Agent']).toContain('Chrome/69');
     const body = gatewayData(req);
     expect(Object.keys(body.comm)).toEqual([
-      'ct', 'cv', 'guid', 'patch', 'psrf_access_token_expiresAt', 'psrf_qqaccess_token', 'psrf_qqopenid',
-      'psrf_qqunionid', 'tmeAppID', 'tmeLoginType', 'uin', 'wid',
+      'ct',
+      'cv',
+      'guid',
+      'patch',
+      'psrf_access_token_expiresAt',
+      'psrf_qqaccess_token',
+      'psrf_qqopenid',
+      'psrf_qqunionid',
+      'tmeAppID',
+      'tmeLoginType',
+      'uin',
+      'wid',
     ]);
     expect(body.hotkey).toEqual({
       method: 'GetHotkeyForQQMusicPC',

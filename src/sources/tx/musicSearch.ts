@@ -1,6 +1,11 @@
 // QQ Music search for songs and song lists through the mobile client's search service, and
 // the service's hot search words.
-import type { HotSearchResult, MusicSearchType, SearchPage, SongListInfo } from '../types';
+import type {
+  HotSearchResult,
+  MusicSearchType,
+  SearchPage,
+  SongListInfo,
+} from '../types';
 import {
   UA_MOBILE,
   blockOf,
@@ -19,7 +24,12 @@ const MAX_SEARCH_ATTEMPTS = 6;
 
 type SearchKind = 0 | 3;
 
-function sendSearch(query: string, pageNum: number, numPerPage: number, searchType: SearchKind) {
+function sendSearch(
+  query: string,
+  pageNum: number,
+  numPerPage: number,
+  searchType: SearchKind,
+) {
   return gatewayRequest('post', {
     key: 'req',
     comm: mobileClientComm(),
@@ -68,7 +78,11 @@ export interface TxListSearchData {
   meta?: { sum?: unknown };
 }
 
-async function searchSongsData(query: string, pageNum: number, numPerPage: number): Promise<TxSongSearchData> {
+async function searchSongsData(
+  query: string,
+  pageNum: number,
+  numPerPage: number,
+): Promise<TxSongSearchData> {
   for (let attempt = 0; attempt < MAX_SEARCH_ATTEMPTS; attempt++) {
     const reply = replyObject(await sendSearch(query, pageNum, numPerPage, 0));
     const block = blockOf<TxSongSearchData>(reply, 'req');
@@ -98,24 +112,39 @@ export const musicSearch = {
     limit?: number,
     type: MusicSearchType | string = 'music',
   ): Promise<SearchPage<TxMusicInfo> | SearchPage<SongListInfo>> {
-    const size = typeof limit === 'number' && limit > 0 ? limit : musicSearch.limit;
-    return type === 'playlist' ? searchPlaylists(text, page, size) : searchSongs(text, page, size);
+    const size =
+      typeof limit === 'number' && limit > 0 ? limit : musicSearch.limit;
+    return type === 'playlist'
+      ? searchPlaylists(text, page, size)
+      : searchSongs(text, page, size);
   },
 
   /** The song search request, repeated on replies whose codes are not 0; resolves to its data. */
-  musicSearch(query: string, page_num: number, num_per_page: number): Promise<TxSongSearchData> {
+  musicSearch(
+    query: string,
+    page_num: number,
+    num_per_page: number,
+  ): Promise<TxSongSearchData> {
     return searchSongsData(query, page_num, num_per_page);
   },
 
   /** The song-list search request, once; resolves to its data as it comes. */
-  async playlistSearch(query: string, page_num: number, num_per_page: number): Promise<TxListSearchData | undefined> {
-    const reply = replyObject(await sendSearch(query, page_num, num_per_page, 3));
+  async playlistSearch(
+    query: string,
+    page_num: number,
+    num_per_page: number,
+  ): Promise<TxListSearchData | undefined> {
+    const reply = replyObject(
+      await sendSearch(query, page_num, num_per_page, 3),
+    );
     return blockOf<TxListSearchData>(reply, 'req').data;
   },
 
   /** Song hits as song records; hits without a media mid are left out. */
   handleResult(items: TxTrack[] | undefined): TxMusicInfo[] {
-    return (items ?? []).filter(item => item.file?.media_mid).map(item => mapTrack(item, 'search'));
+    return (items ?? [])
+      .filter(item => item.file?.media_mid)
+      .map(item => mapTrack(item, 'search'));
   },
 
   /** Song-list hits as list records, values as the service gives them. */
@@ -135,7 +164,11 @@ export const musicSearch = {
   },
 };
 
-async function searchSongs(text: string, page: number, limit: number): Promise<SearchPage<TxMusicInfo>> {
+async function searchSongs(
+  text: string,
+  page: number,
+  limit: number,
+): Promise<SearchPage<TxMusicInfo>> {
   const data = await musicSearch.musicSearch(text, page, limit);
   const list = musicSearch.handleResult(data.body?.item_song);
   const total = toCount(data.meta?.estimate_sum);
@@ -144,7 +177,11 @@ async function searchSongs(text: string, page: number, limit: number): Promise<S
   return { list, allPage, limit, total, source: 'tx' };
 }
 
-async function searchPlaylists(text: string, page: number, limit: number): Promise<SearchPage<SongListInfo>> {
+async function searchPlaylists(
+  text: string,
+  page: number,
+  limit: number,
+): Promise<SearchPage<SongListInfo>> {
   const data = await musicSearch.playlistSearch(text, page, limit);
   if (!data) {
     throw new Error('搜索失败');
@@ -173,7 +210,13 @@ export const hotSearch = {
     if (response.statusCode !== 200 || !isSuccess(reply.code)) {
       throw new Error('获取热搜词失败');
     }
-    return { source: 'tx', list: hotSearch.filterList(blockOf<{ vec_hotkey?: { query: string }[] }>(reply, 'hotkey').data?.vec_hotkey) };
+    return {
+      source: 'tx',
+      list: hotSearch.filterList(
+        blockOf<{ vec_hotkey?: { query: string }[] }>(reply, 'hotkey').data
+          ?.vec_hotkey,
+      ),
+    };
   },
 
   filterList(items: { query: string }[] | undefined): string[] {

@@ -1,16 +1,23 @@
 import { httpFake } from '../../platform/http/fake';
 import { txHosts } from '../hosts';
 import { songList } from './songList';
-import { gatewayData, queryKeys, txFixture } from '../../../test/fixtures/tx/kit';
+import {
+  gatewayData,
+  queryKeys,
+  txFixture,
+} from '../../../test/fixtures/tx/kit';
 
 const GATEWAY = `${txHosts.gateway}/cgi-bin/musicu.fcg`;
 const HOT_TAGS = `${txHosts.webApi}/node/pc/wk_v15/category_playlist.html`;
 const DETAIL = `${txHosts.webApi}/qzone/fcg-bin/fcg_ucc_getcdinfo_byids_cp.fcg`;
 const SEARCH = `${txHosts.webApiPlain}/soso/fcgi-bin/client_music_search_songlist`;
 
-const isTagsCall = (url: string) => url.startsWith(GATEWAY) && url.includes('get_all_categories');
-const isListCall = (url: string) => url.startsWith(GATEWAY) && !url.includes('get_all_categories');
-const sent = (match: (url: string) => boolean) => httpFake.requests.filter(r => match(r.url));
+const isTagsCall = (url: string) =>
+  url.startsWith(GATEWAY) && url.includes('get_all_categories');
+const isListCall = (url: string) =>
+  url.startsWith(GATEWAY) && !url.includes('get_all_categories');
+const sent = (match: (url: string) => boolean) =>
+  httpFake.requests.filter(r => match(r.url));
 
 beforeEach(() => {
   httpFake.reset();
@@ -26,7 +33,15 @@ describe('list pages', () => {
     const req = sent(isListCall)[0];
     expect(req.method).toBe('get');
     expect(queryKeys(req.url)).toEqual([
-      'loginUin', 'hostUin', 'format', 'inCharset', 'outCharset', 'notice', 'platform', 'needNewCode', 'data',
+      'loginUin',
+      'hostUin',
+      'format',
+      'inCharset',
+      'outCharset',
+      'notice',
+      'platform',
+      'needNewCode',
+      'data',
     ]);
     expect(new URL(req.url).searchParams.get('platform')).toBe('wk_v15.json');
     const data = gatewayData(req);
@@ -40,7 +55,12 @@ describe('list pages', () => {
       },
     });
 
-    expect(page).toMatchObject({ total: 4520, page: 2, limit: 36, source: 'tx' });
+    expect(page).toMatchObject({
+      total: 4520,
+      page: 2,
+      limit: 36,
+      source: 'tx',
+    });
     expect(page.list[0]).toEqual({
       play_count: '123.4万',
       id: '7256912512',
@@ -53,7 +73,11 @@ describe('list pages', () => {
       source: 'tx',
     });
     // No modify time gives an empty date; no song ids gives no total.
-    expect(page.list[1]).toMatchObject({ time: '', total: undefined, play_count: '9999' });
+    expect(page.list[1]).toMatchObject({
+      time: '',
+      total: undefined,
+      play_count: '9999',
+    });
   });
 
   it('asks the category service for a tag and reads total_cnt; tag lists carry no time', async () => {
@@ -61,7 +85,14 @@ describe('list pages', () => {
     const page = await songList.getList(5, 165, 1);
     expect(gatewayData(sent(isListCall)[0]).playlist).toEqual({
       method: 'get_category_content',
-      param: { titleid: 165, caller: '0', category_id: 165, size: 36, page: 0, use_page: 1 },
+      param: {
+        titleid: 165,
+        caller: '0',
+        category_id: 165,
+        size: 36,
+        page: 0,
+        use_page: 1,
+      },
       module: 'playlist.PlayListCategoryServer',
     });
     expect(page.total).toBe(812);
@@ -107,18 +138,45 @@ describe('tags', () => {
 
     const data = gatewayData(sent(isTagsCall)[0]);
     expect(data).toEqual({
-      tags: { method: 'get_all_categories', param: { qq: '' }, module: 'playlist.PlaylistAllCategoriesServer' },
+      tags: {
+        method: 'get_all_categories',
+        param: { qq: '' },
+        module: 'playlist.PlaylistAllCategoriesServer',
+      },
     });
     expect(catalog.source).toBe('tx');
     expect(catalog.tags).toEqual([
       {
         name: '语种',
         list: [
-          { parent_id: 1, parent_name: '语种', id: 165, name: '国语', source: 'tx' },
-          { parent_id: 1, parent_name: '语种', id: 166, name: '英语', source: 'tx' },
+          {
+            parent_id: 1,
+            parent_name: '语种',
+            id: 165,
+            name: '国语',
+            source: 'tx',
+          },
+          {
+            parent_id: 1,
+            parent_name: '语种',
+            id: 166,
+            name: '英语',
+            source: 'tx',
+          },
         ],
       },
-      { name: '心情', list: [{ parent_id: 2, parent_name: '心情', id: 52, name: '伤感', source: 'tx' }] },
+      {
+        name: '心情',
+        list: [
+          {
+            parent_id: 2,
+            parent_name: '心情',
+            id: 52,
+            name: '伤感',
+            source: 'tx',
+          },
+        ],
+      },
     ]);
     expect(catalog.hotTag).toEqual([
       { id: 136, name: '经典', source: 'tx' },
@@ -150,12 +208,26 @@ describe('list detail', () => {
 
     const req = httpFake.last(DETAIL)!;
     expect(queryKeys(req.url)).toEqual([
-      'type', 'json', 'utf8', 'onlysong', 'new_format', 'disstid', 'loginUin', 'hostUin', 'format',
-      'inCharset', 'outCharset', 'notice', 'platform', 'needNewCode',
+      'type',
+      'json',
+      'utf8',
+      'onlysong',
+      'new_format',
+      'disstid',
+      'loginUin',
+      'hostUin',
+      'format',
+      'inCharset',
+      'outCharset',
+      'notice',
+      'platform',
+      'needNewCode',
     ]);
     expect(new URL(req.url).searchParams.get('disstid')).toBe('7256912512');
     expect(req.headers.Origin).toBe(txHosts.web);
-    expect(req.headers.Referer).toBe(`${txHosts.web}/n/yqq/playsquare/7256912512.html`);
+    expect(req.headers.Referer).toBe(
+      `${txHosts.web}/n/yqq/playsquare/7256912512.html`,
+    );
 
     expect(detail).toMatchObject({ page: 1, limit: 3, total: 2, source: 'tx' });
     expect(detail.info).toEqual({
@@ -165,34 +237,61 @@ describe('list detail', () => {
       author: '店长',
       play_count: '12.3万',
     });
-    expect(detail.list[1]).toMatchObject({ songmid: '004Kv1Ew4NsXXj', img: expect.stringContaining('T001R500x500M000000aHmbL2aPXWH'), lrc: null });
-    expect(songList.filterListDetail(txFixture('list-detail.json').cdlist[0].songlist)).toEqual(detail.list);
+    expect(detail.list[1]).toMatchObject({
+      songmid: '004Kv1Ew4NsXXj',
+      img: expect.stringContaining('T001R500x500M000000aHmbL2aPXWH'),
+      lrc: null,
+    });
+    expect(
+      songList.filterListDetail(
+        txFixture('list-detail.json').cdlist[0].songlist,
+      ),
+    ).toEqual(detail.list);
   });
 
   it('reports limit as the song count plus one for a long list', async () => {
     const reply = txFixture('list-detail.json');
     const song = reply.cdlist[0].songlist[0];
-    reply.cdlist[0].songlist = Array.from({ length: 120 }, (_, i) => ({ ...song, mid: `mid${i}` }));
+    reply.cdlist[0].songlist = Array.from({ length: 120 }, (_, i) => ({
+      ...song,
+      mid: `mid${i}`,
+    }));
     httpFake.on(DETAIL, { body: reply });
-    await expect(songList.getListDetail('1', 1)).resolves.toMatchObject({ page: 1, limit: 121, total: 120 });
+    await expect(songList.getListDetail('1', 1)).resolves.toMatchObject({
+      page: 1,
+      limit: 121,
+      total: 120,
+    });
   });
 
   it.each([
     ['an error code', { code: -1 }],
     ['an empty cdlist', { code: 0, cdlist: [] }],
-  ])('tries three times on %s, then fails with "try max num"', async (_, body) => {
-    httpFake.on(DETAIL, { body });
-    await expect(songList.getListDetail('1', 1)).rejects.toThrow('try max num');
-    expect(sent(u => u.startsWith(DETAIL))).toHaveLength(3);
-  });
+  ])(
+    'tries three times on %s, then fails with "try max num"',
+    async (_, body) => {
+      httpFake.on(DETAIL, { body });
+      await expect(songList.getListDetail('1', 1)).rejects.toThrow(
+        'try max num',
+      );
+      expect(sent(u => u.startsWith(DETAIL))).toHaveLength(3);
+    },
+  );
 
   it('follows a share link through its redirect to the list id', async () => {
     const share = 'https://c6.y.qq.com/base/fcgi-bin/u?__=AbCdEf';
-    httpFake.on(share, { url: `${txHosts.web}/n/ryqq/playlist/8052190267?from=share` });
+    httpFake.on(share, {
+      url: `${txHosts.web}/n/ryqq/playlist/8052190267?from=share`,
+    });
     httpFake.on(DETAIL, { body: txFixture('list-detail.json') });
-    const detail = await songList.getListDetail(`分享歌单《周末咖啡馆》：${share}（来自QQ音乐）`, 1);
+    const detail = await songList.getListDetail(
+      `分享歌单《周末咖啡馆》：${share}（来自QQ音乐）`,
+      1,
+    );
     expect(httpFake.requests[0].url).toBe(share);
-    expect(new URL(httpFake.last(DETAIL)!.url).searchParams.get('disstid')).toBe('8052190267');
+    expect(
+      new URL(httpFake.last(DETAIL)!.url).searchParams.get('disstid'),
+    ).toBe('8052190267');
     expect(detail.total).toBe(2);
   });
 });
@@ -200,8 +299,16 @@ describe('list detail', () => {
 describe('list ids from links', () => {
   it.each([
     ['a plain id', '7256912512', '7256912512'],
-    ['a page link', 'https://y.qq.com/n/ryqq/playlist/7256912512', '7256912512'],
-    ['a mobile link with the id in the query', 'https://i.y.qq.com/n2/m/share/details/taoge.html?hosteuin=x&id=8052190267&appversion=1', '8052190267'],
+    [
+      'a page link',
+      'https://y.qq.com/n/ryqq/playlist/7256912512',
+      '7256912512',
+    ],
+    [
+      'a mobile link with the id in the query',
+      'https://i.y.qq.com/n2/m/share/details/taoge.html?hosteuin=x&id=8052190267&appversion=1',
+      '8052190267',
+    ],
   ])('reads %s', async (_, text, id) => {
     httpFake.on(() => true, { url: text });
     await expect(songList.getListId(text)).resolves.toBe(id);
@@ -212,17 +319,25 @@ describe('list ids from links', () => {
     await songList.getListId('42');
     await songList.getListId('https://y.qq.com/n/ryqq/playlist/42');
     expect(httpFake.requests).toHaveLength(0);
-    await expect(songList.getListId('https://c6.y.qq.com/base/fcgi-bin/u?__=x')).resolves.toBe('42');
+    await expect(
+      songList.getListId('https://c6.y.qq.com/base/fcgi-bin/u?__=x'),
+    ).resolves.toBe('42');
     expect(httpFake.requests).toHaveLength(1);
   });
 
   it('fails with "failed" when the final address names no list', async () => {
-    httpFake.on(() => true, { url: 'https://y.qq.com/n/ryqq/singer/0025NhlN2yWrP4' });
-    await expect(songList.getListId('https://c6.y.qq.com/base/fcgi-bin/u?__=x')).rejects.toThrow('failed');
+    httpFake.on(() => true, {
+      url: 'https://y.qq.com/n/ryqq/singer/0025NhlN2yWrP4',
+    });
+    await expect(
+      songList.getListId('https://c6.y.qq.com/base/fcgi-bin/u?__=x'),
+    ).rejects.toThrow('failed');
   });
 
   it('fails with "failed" for a text that holds no web link, without a request', async () => {
-    await expect(songList.getListId('file:///sdcard/list.txt')).rejects.toThrow('failed');
+    await expect(songList.getListId('file:///sdcard/list.txt')).rejects.toThrow(
+      'failed',
+    );
     expect(httpFake.requests).toHaveLength(0);
   });
 
@@ -234,7 +349,9 @@ describe('list ids from links', () => {
   });
 
   it('getDetailPageUrl names the web page of the resolved id', async () => {
-    await expect(songList.getDetailPageUrl('7256912512')).resolves.toBe(`${txHosts.web}/n/ryqq/playlist/7256912512`);
+    await expect(songList.getDetailPageUrl('7256912512')).resolves.toBe(
+      `${txHosts.web}/n/ryqq/playlist/7256912512`,
+    );
   });
 });
 
@@ -244,7 +361,15 @@ describe('song-list search', () => {
     const result = await songList.search('安静 治愈', 2, 10);
     const req = httpFake.last(SEARCH)!;
     const params = new URL(req.url).searchParams;
-    expect(queryKeys(req.url)).toEqual(['page_no', 'num_per_page', 'format', 'query', 'remoteplace', 'inCharset', 'outCharset']);
+    expect(queryKeys(req.url)).toEqual([
+      'page_no',
+      'num_per_page',
+      'format',
+      'query',
+      'remoteplace',
+      'inCharset',
+      'outCharset',
+    ]);
     expect(params.get('page_no')).toBe('1');
     expect(params.get('query')).toBe('安静 治愈');
     expect(req.headers.Referer).toBe(`${txHosts.webPlain}/portal/search.html`);

@@ -42,18 +42,24 @@ const hotTagRequest = new KeptRequest();
 /** "<br>" in a service text becomes a line break. */
 const restoreBreaks = (text: string): string => text.replace(/<br>/g, '\n');
 
-const hasTag = (tagId: unknown): boolean => tagId !== undefined && tagId !== null && String(tagId) !== '';
+const hasTag = (tagId: unknown): boolean =>
+  tagId !== undefined && tagId !== null && String(tagId) !== '';
 
 /**
  * A hot tag of the category page: an anchor whose attributes end with the tag class and a
  * data-id; its data-id and its text.
  */
-const HOT_TAG_ANCHOR = /<a\s[^>]*?class="c_bg_link js_tag_item" data-id="(\w+)">([\s\S]*?)<\/a>/g;
+const HOT_TAG_ANCHOR =
+  /<a\s[^>]*?class="c_bg_link js_tag_item" data-id="(\w+)">([\s\S]*?)<\/a>/g;
 
 const PLAYLIST_PATH_ID = /\/playlist\/(\d+)/;
 const QUERY_ID = /id=(\d+)/;
 
-function listPageCall(sortId: string | number, tagId: string | number, page: number): GatewayCall {
+function listPageCall(
+  sortId: string | number,
+  tagId: string | number,
+  page: number,
+): GatewayCall {
   const comm = { cv: 1602, ct: 20 };
   if (hasTag(tagId)) {
     const n = parseInt(String(tagId), 10);
@@ -62,7 +68,14 @@ function listPageCall(sortId: string | number, tagId: string | number, page: num
       comm,
       block: {
         method: 'get_category_content',
-        param: { titleid: n, caller: '0', category_id: n, size: LIMIT_LIST, page: page - 1, use_page: 1 },
+        param: {
+          titleid: n,
+          caller: '0',
+          category_id: n,
+          size: LIMIT_LIST,
+          page: page - 1,
+          use_page: 1,
+        },
         module: 'playlist.PlayListCategoryServer',
       },
     };
@@ -72,7 +85,13 @@ function listPageCall(sortId: string | number, tagId: string | number, page: num
     comm,
     block: {
       method: 'get_playlist_by_tag',
-      param: { id: 10000000, sin: LIMIT_LIST * (page - 1), size: LIMIT_LIST, order: sortId, cur_page: page },
+      param: {
+        id: 10000000,
+        sin: LIMIT_LIST * (page - 1),
+        size: LIMIT_LIST,
+        order: sortId,
+        cur_page: page,
+      },
       module: 'playlist.PlayListPlazaServer',
     },
   };
@@ -178,7 +197,9 @@ function filterTagGroups(groups: TxTagGroup[] | undefined): TagGroup[] {
   }));
 }
 
-function filterSearchList(items: TxListSearchHit[] | undefined): SongListInfo[] {
+function filterSearchList(
+  items: TxListSearchHit[] | undefined,
+): SongListInfo[] {
   return (items ?? []).map(item => ({
     play_count: formatPlayCount(item.listennum),
     id: asText(item.dissid),
@@ -201,13 +222,19 @@ function findLink(text: string): string | null {
   return match ? match[0] : null;
 }
 
-async function getListPage(sortId: string | number, tagId: string | number, page: number): Promise<SongListPage> {
+async function getListPage(
+  sortId: string | number,
+  tagId: string | number,
+  page: number,
+): Promise<SongListPage> {
   const call = listPageRequest.begin();
   for (let attempt = 0; ; attempt++) {
     if (attempt >= MAX_ATTEMPTS) {
       throw new Error('try max num');
     }
-    const response = await listPageRequest.run(call, () => gatewayRequest('get', listPageCall(sortId, tagId, page)));
+    const response = await listPageRequest.run(call, () =>
+      gatewayRequest('get', listPageCall(sortId, tagId, page)),
+    );
     const reply = replyObject(response);
     const data = blockOf<TxPlazaData>(reply, 'playlist').data;
     if (!isSuccess(reply.code) || !data) {
@@ -222,7 +249,13 @@ async function getListPage(sortId: string | number, tagId: string | number, page
         source: 'tx',
       };
     }
-    return { list: filterList(data.v_playlist), total: data.total as number, page, limit: LIMIT_LIST, source: 'tx' };
+    return {
+      list: filterList(data.v_playlist),
+      total: data.total as number,
+      page,
+      limit: LIMIT_LIST,
+      source: 'tx',
+    };
   }
 }
 
@@ -232,7 +265,9 @@ async function getTagCatalogue(): Promise<TagGroup[]> {
     if (attempt >= MAX_ATTEMPTS) {
       throw new Error('try max num');
     }
-    const response = await tagRequest.run(call, () => httpFetch(songList.tagsUrl));
+    const response = await tagRequest.run(call, () =>
+      httpFetch(songList.tagsUrl),
+    );
     const reply = replyObject(response);
     const data = blockOf<{ v_group: TxTagGroup[] }>(reply, 'tags').data;
     if (isSuccess(reply.code) && data) {
@@ -247,7 +282,9 @@ async function getHotTags(): Promise<HotTag[]> {
     if (attempt >= MAX_ATTEMPTS) {
       throw new Error('try max num');
     }
-    const response = await hotTagRequest.run(call, () => httpFetch(songList.hotTagUrl));
+    const response = await hotTagRequest.run(call, () =>
+      httpFetch(songList.hotTagUrl),
+    );
     if (response.statusCode !== 200) {
       continue;
     }
@@ -272,20 +309,35 @@ async function resolveLink(link: string): Promise<string> {
   }
 }
 
-async function searchLists(text: string, page: number, limit: number): Promise<SongListSearchResult> {
+async function searchLists(
+  text: string,
+  page: number,
+  limit: number,
+): Promise<SongListSearchResult> {
   const url =
-    `${txHosts.webApiPlain}/soso/fcgi-bin/client_music_search_songlist?page_no=${page - 1}` +
+    `${
+      txHosts.webApiPlain
+    }/soso/fcgi-bin/client_music_search_songlist?page_no=${page - 1}` +
     `&num_per_page=${limit}&format=json&query=${encodeURIComponent(text)}` +
     '&remoteplace=txt.yqq.playlist&inCharset=utf8&outCharset=utf-8';
   for (let attempt = 0; ; attempt++) {
     if (attempt >= MAX_SEARCH_ATTEMPTS) {
       throw new Error('max retry');
     }
-    const response = await httpFetch(url, { headers: { 'User-Agent': UA_MSIE, Referer: webPages.search() } }).promise;
+    const response = await httpFetch(url, {
+      headers: { 'User-Agent': UA_MSIE, Referer: webPages.search() },
+    }).promise;
     const reply = replyObject(response);
-    const data = reply.data as { list: TxListSearchHit[]; sum: number } | undefined;
+    const data = reply.data as
+      | { list: TxListSearchHit[]; sum: number }
+      | undefined;
     if (isSuccess(reply.code) && data) {
-      return { list: filterSearchList(data.list), limit, total: data.sum, source: 'tx' };
+      return {
+        list: filterSearchList(data.list),
+        limit,
+        total: data.sum,
+        source: 'tx',
+      };
     }
   }
 }
@@ -299,18 +351,29 @@ export const songList = {
   ] as SortOption[],
   tagsUrl: gatewayGetUrl({
     key: 'tags',
-    block: { method: 'get_all_categories', param: { qq: '' }, module: 'playlist.PlaylistAllCategoriesServer' },
+    block: {
+      method: 'get_all_categories',
+      param: { qq: '' },
+      module: 'playlist.PlaylistAllCategoriesServer',
+    },
   }),
   hotTagUrl: `${txHosts.webApi}/node/pc/wk_v15/category_playlist.html`,
 
   /** One page of 36 lists: those of `tagId` when it is given, else all lists in order `sortId`. */
-  getList(sortId: string | number, tagId: string | number, page: number): Promise<SongListPage> {
+  getList(
+    sortId: string | number,
+    tagId: string | number,
+    page: number,
+  ): Promise<SongListPage> {
     return getListPage(sortId, tagId, page);
   },
 
   /** The tag catalogue and the hot tags, fetched side by side. */
   async getTags(): Promise<TagCatalog> {
-    const [tags, hotTag] = await Promise.all([songList.getTag(), songList.getHotTag()]);
+    const [tags, hotTag] = await Promise.all([
+      songList.getTag(),
+      songList.getHotTag(),
+    ]);
     return { tags, hotTag, source: 'tx' };
   },
 
@@ -323,11 +386,16 @@ export const songList = {
   },
 
   /** The whole list with every song; `page` is ignored. */
-  async getListDetail(idOrLink: string | number, _page?: number): Promise<ListDetailPage> {
+  async getListDetail(
+    idOrLink: string | number,
+    _page?: number,
+  ): Promise<ListDetailPage> {
     const id = await songList.getListId(idOrLink);
     const url =
       `${txHosts.webApi}/qzone/fcg-bin/fcg_ucc_getcdinfo_byids_cp.fcg?type=1&json=1&utf8=1&onlysong=0` +
-      `&new_format=1&disstid=${encodeURIComponent(id)}&loginUin=0&hostUin=0&format=json&inCharset=utf8` +
+      `&new_format=1&disstid=${encodeURIComponent(
+        id,
+      )}&loginUin=0&hostUin=0&format=json&inCharset=utf8` +
       '&outCharset=utf-8&notice=0&platform=yqq.json&needNewCode=0';
     const headers = { Origin: txHosts.web, Referer: webPages.playSquare(id) };
     for (let attempt = 0; ; attempt++) {
@@ -335,7 +403,9 @@ export const songList = {
         throw new Error('try max num');
       }
       const reply = replyObject(await httpFetch(url, { headers }).promise);
-      const cd = Array.isArray(reply.cdlist) ? (reply.cdlist[0] as TxListDetail | undefined) : undefined;
+      const cd = Array.isArray(reply.cdlist)
+        ? (reply.cdlist[0] as TxListDetail | undefined)
+        : undefined;
       // A reply without the list is as unusable as one with an error code.
       if (!isSuccess(reply.code) || !cd) {
         continue;

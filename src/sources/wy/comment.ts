@@ -71,10 +71,9 @@ const EMOJI: [name: string, codePoints: number[]][] = [
 ];
 
 /** The emoji table: code (the name in square brackets) and emoji text, in replacement order. */
-export const emojis: [code: string, emoji: string][] = EMOJI.map(([name, points]) => [
-  `[${name}]`,
-  String.fromCodePoint(...points),
-]);
+export const emojis: [code: string, emoji: string][] = EMOJI.map(
+  ([name, points]) => [`[${name}]`, String.fromCodePoint(...points)],
+);
 
 /** The text with every known emoji code replaced by its emoji. */
 export function applyEmoji(text: string): string {
@@ -112,7 +111,11 @@ function entryOf(songmid: unknown): CursorEntry {
 }
 
 /** Where the request for `page` starts, from what the song's last page left. */
-export function getCursor(songmid: unknown, page: number, limit: number): CursorRequest {
+export function getCursor(
+  songmid: unknown,
+  page: number,
+  limit: number,
+): CursorRequest {
   const entry = entryOf(songmid);
   if (page === 1) {
     const now = Date.now();
@@ -125,16 +128,34 @@ export function getCursor(songmid: unknown, page: number, limit: number): Cursor
     return {};
   }
   if (page > entry.page) {
-    return { cursor: entry.cursor, offset: (page - entry.page - 1) * limit, orderType: 1 };
+    return {
+      cursor: entry.cursor,
+      offset: (page - entry.page - 1) * limit,
+      orderType: 1,
+    };
   }
   if (page < entry.page) {
-    return { cursor: entry.cursor, offset: (entry.page - page - 1) * limit, orderType: 0 };
+    return {
+      cursor: entry.cursor,
+      offset: (entry.page - page - 1) * limit,
+      orderType: 0,
+    };
   }
   entry.cursor = entry.prevCursor;
-  return { cursor: entry.prevCursor, offset: entry.offset, orderType: entry.orderType };
+  return {
+    cursor: entry.prevCursor,
+    offset: entry.offset,
+    orderType: entry.orderType,
+  };
 }
 
-export function setCursor(songmid: unknown, cursor: unknown, orderType: number | undefined, offset: number | undefined, page: number): void {
+export function setCursor(
+  songmid: unknown,
+  cursor: unknown,
+  orderType: number | undefined,
+  offset: number | undefined,
+  page: number,
+): void {
   const entry = entryOf(songmid);
   entry.prevCursor = entry.cursor;
   entry.cursor = cursor;
@@ -156,12 +177,14 @@ interface WyComment {
   ipLocation?: { location?: string };
   user?: WyUser;
   likedCount?: number;
-  beReplied?: {
-    beRepliedCommentId?: number;
-    content?: string | null;
-    ipLocation?: { location?: string };
-    user?: WyUser;
-  }[] | null;
+  beReplied?:
+    | {
+        beRepliedCommentId?: number;
+        content?: string | null;
+        ipLocation?: { location?: string };
+        user?: WyUser;
+      }[]
+    | null;
 }
 
 const headers = () => ({
@@ -171,7 +194,8 @@ const headers = () => ({
   Refere: `${wyHosts.webPlain}/`,
 });
 
-const maxPage = (total: number, limit: number): number => Math.ceil(total / limit) || 1;
+const maxPage = (total: number, limit: number): number =>
+  Math.ceil(total / limit) || 1;
 
 function ownRecord(item: WyComment) {
   return {
@@ -190,16 +214,34 @@ function ownRecord(item: WyComment) {
 
 export const comment = {
   /** The newest comments of a song, paged by the service's cursor. */
-  async getComment(musicInfo: SongRef, page = 1, limit = 20): Promise<CommentPage> {
+  async getComment(
+    musicInfo: SongRef,
+    page = 1,
+    limit = 20,
+  ): Promise<CommentPage> {
     const songmid = musicInfo.songmid;
     const thread = `R_SO_4_${songmid}`;
     const { cursor, offset, orderType } = getCursor(songmid, page, limit);
-    const response = await httpFetch(`${wyHosts.web}/weapi/comment/resource/comments/get`, {
-      method: 'post',
-      headers: headers(),
-      form: weapi({ cursor, offset, orderType, pageNo: page, pageSize: limit, rid: thread, threadId: thread }),
-    }).promise;
-    const body = response.body as { code?: number; data?: { cursor?: unknown; comments?: WyComment[]; totalCount?: number } };
+    const response = await httpFetch(
+      `${wyHosts.web}/weapi/comment/resource/comments/get`,
+      {
+        method: 'post',
+        headers: headers(),
+        form: weapi({
+          cursor,
+          offset,
+          orderType,
+          pageNo: page,
+          pageSize: limit,
+          rid: thread,
+          threadId: thread,
+        }),
+      },
+    ).promise;
+    const body = response.body as {
+      code?: number;
+      data?: { cursor?: unknown; comments?: WyComment[]; totalCount?: number };
+    };
     if (response.statusCode !== 200 || body?.code !== 200) {
       throw new Error('获取评论失败');
     }
@@ -217,14 +259,30 @@ export const comment = {
   },
 
   /** The most liked comments of a song. */
-  async getHotComment(musicInfo: SongRef, page = 1, limit = 100): Promise<CommentPage> {
+  async getHotComment(
+    musicInfo: SongRef,
+    page = 1,
+    limit = 100,
+  ): Promise<CommentPage> {
     const thread = `R_SO_4_${musicInfo.songmid}`;
-    const response = await httpFetch(`${wyHosts.web}/weapi/v1/resource/hotcomments/${thread}`, {
-      method: 'post',
-      headers: headers(),
-      form: weapi({ rid: thread, limit, offset: limit * (page - 1), beforeTime: String(Date.now()) }),
-    }).promise;
-    const body = response.body as { code?: number; total?: number; hotComments?: WyComment[] };
+    const response = await httpFetch(
+      `${wyHosts.web}/weapi/v1/resource/hotcomments/${thread}`,
+      {
+        method: 'post',
+        headers: headers(),
+        form: weapi({
+          rid: thread,
+          limit,
+          offset: limit * (page - 1),
+          beforeTime: String(Date.now()),
+        }),
+      },
+    ).promise;
+    const body = response.body as {
+      code?: number;
+      total?: number;
+      hotComments?: WyComment[];
+    };
     if (response.statusCode !== 200 || body?.code !== 200) {
       throw new Error('获取热门评论失败');
     }

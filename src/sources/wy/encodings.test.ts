@@ -3,7 +3,14 @@ import { httpFake } from '../../platform/http/fake';
 import { setRandomSource } from '../crypto';
 import { wyConfig } from '../../config/wy';
 import { wyHosts } from '../hosts';
-import { createSecretKey, eapi, eapiDecrypt, eapiRequest, linuxapi, weapi } from './encodings';
+import {
+  createSecretKey,
+  eapi,
+  eapiDecrypt,
+  eapiRequest,
+  linuxapi,
+  weapi,
+} from './encodings';
 import {
   TEST_WORDS,
   eapiMessage,
@@ -62,12 +69,20 @@ describe('weapi', () => {
     // Search deterministic keys until Node's result starts with a zero digit.
     let found = false;
     for (let seed = 0; seed < 400 && !found; seed++) {
-      setRandomSource(fixedRandom([seed % 256, (seed * 7 + 3) % 256, (seed * 13 + 5) % 256]));
+      setRandomSource(
+        fixedRandom([seed % 256, (seed * 7 + 3) % 256, (seed * 13 + 5) % 256]),
+      );
       const key = createSecretKey();
       const block = Buffer.alloc(128);
       Buffer.from(key, 'ascii').reverse().copy(block, 112);
       const expected = nodeCrypto
-        .publicEncrypt({ key: wyConfig.weapiPublicKey, padding: nodeCrypto.constants.RSA_NO_PADDING }, block)
+        .publicEncrypt(
+          {
+            key: wyConfig.weapiPublicKey,
+            padding: nodeCrypto.constants.RSA_NO_PADDING,
+          },
+          block,
+        )
         .toString('hex');
       if (expected.startsWith('0')) {
         found = true;
@@ -98,14 +113,18 @@ describe('eapi', () => {
   it('matches Node: the MD5 digest framed by the words, and upper-case hex of AES-ECB', () => {
     const data = { id: 'HOT_SEARCH_SONG#@#', n: 1 };
     const { params } = eapi('/api/search/chart/detail', data);
-    expect(params).toBe(oracleEapi('/api/search/chart/detail', JSON.stringify(data)));
+    expect(params).toBe(
+      oracleEapi('/api/search/chart/detail', JSON.stringify(data)),
+    );
     expect(params).toMatch(/^[0-9A-F]+$/);
     expect(params.length % 32).toBe(0);
 
     const message = eapiMessage(params);
     const digest = nodeCrypto
       .createHash('md5')
-      .update(`${TEST_WORDS.eapiDigestOpen}/api/search/chart/detail${TEST_WORDS.eapiDigestMiddle}${message.text}${TEST_WORDS.eapiDigestClose}`)
+      .update(
+        `${TEST_WORDS.eapiDigestOpen}/api/search/chart/detail${TEST_WORDS.eapiDigestMiddle}${message.text}${TEST_WORDS.eapiDigestClose}`,
+      )
       .digest('hex');
     expect(message.digest).toBe(digest);
   });
@@ -126,20 +145,30 @@ describe('eapi', () => {
   });
 
   it('eapiRequest posts to the /eapi form of the path, with the /api form inside the message', async () => {
-    httpFake.on(`${wyHosts.eapi}/eapi/search/chart/detail`, { body: { code: 200 } });
-    const response = await eapiRequest('/api/search/chart/detail', { id: 'x' }).promise;
+    httpFake.on(`${wyHosts.eapi}/eapi/search/chart/detail`, {
+      body: { code: 200 },
+    });
+    const response = await eapiRequest('/api/search/chart/detail', { id: 'x' })
+      .promise;
     expect(response.body).toEqual({ code: 200 });
 
     const req = httpFake.last();
-    expect(req?.url).toBe('http://interface.music.163.com/eapi/search/chart/detail');
+    expect(req?.url).toBe(
+      'http://interface.music.163.com/eapi/search/chart/detail',
+    );
     expect(req?.method).toBe('post');
     expect(Object.entries(req?.headers ?? {}).slice(0, 4)).toEqual([
-      ['User-Agent', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/60.0.3112.90 Safari/537.36'],
+      [
+        'User-Agent',
+        'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/60.0.3112.90 Safari/537.36',
+      ],
       ['Accept', 'application/json'],
       ['origin', 'https://music.163.com'],
       ['cookie', `os=pc; NMTID=${wyConfig.eapiTrackingToken}`],
     ]);
-    expect(req?.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(req?.headers['Content-Type']).toBe(
+      'application/x-www-form-urlencoded',
+    );
     const { path, text } = eapiMessage(formOf(req).params);
     expect(path).toBe('/api/search/chart/detail');
     expect(text).toBe('{"id":"x"}');
@@ -147,13 +176,22 @@ describe('eapi', () => {
 
   it('eapiRequest rejects without sending when a setting is missing', async () => {
     wyConfig.eapiSeparator = '';
-    await expect(eapiRequest('/api/batch', {}).promise).rejects.toThrow('not configured');
+    await expect(eapiRequest('/api/batch', {}).promise).rejects.toThrow(
+      'not configured',
+    );
     expect(httpFake.requests).toHaveLength(0);
   });
 
   it('eapiDecrypt reads back what the service enciphered with the eapi key', () => {
-    const c = nodeCrypto.createCipheriv('aes-128-ecb', Buffer.from(wyConfig.eapiKey, 'ascii'), null);
-    const cipher = Buffer.concat([c.update('{"code":200}', 'utf8'), c.final()]).toString('base64');
+    const c = nodeCrypto.createCipheriv(
+      'aes-128-ecb',
+      Buffer.from(wyConfig.eapiKey, 'ascii'),
+      null,
+    );
+    const cipher = Buffer.concat([
+      c.update('{"code":200}', 'utf8'),
+      c.final(),
+    ]).toString('base64');
     expect(eapiDecrypt(cipher)).toBe('{"code":200}');
   });
 });
@@ -161,8 +199,17 @@ describe('eapi', () => {
 describe('linuxapi', () => {
   it('matches Node: upper-case hex of AES-ECB under the linuxapi key', () => {
     const object = { method: 'POST', url: 'x', params: { id: 1 } };
-    const c = nodeCrypto.createCipheriv('aes-128-ecb', Buffer.from(wyConfig.linuxapiKey, 'ascii'), null);
-    const expected = Buffer.concat([c.update(JSON.stringify(object), 'utf8'), c.final()]).toString('hex').toUpperCase();
+    const c = nodeCrypto.createCipheriv(
+      'aes-128-ecb',
+      Buffer.from(wyConfig.linuxapiKey, 'ascii'),
+      null,
+    );
+    const expected = Buffer.concat([
+      c.update(JSON.stringify(object), 'utf8'),
+      c.final(),
+    ])
+      .toString('hex')
+      .toUpperCase();
     expect(linuxapi(object).eparams).toBe(expected);
   });
 });

@@ -2,7 +2,13 @@
 // and linuxapi for completeness. The ciphers come from the shared crypto facade; every byte
 // string goes to it as Base64 text, every key and vector as the Base64 of its 16 characters.
 import { Buffer } from 'buffer';
-import { AES_MODE, RSA_PADDING, aesDecryptSync, aesEncryptSync, randomBytes } from '../crypto';
+import {
+  AES_MODE,
+  RSA_PADDING,
+  aesDecryptSync,
+  aesEncryptSync,
+  randomBytes,
+} from '../crypto';
 import { rsaEncryptSync } from '../rsa';
 import { toMD5 } from '../helpers';
 import { httpFetch } from '../request';
@@ -49,16 +55,27 @@ export function requireConfig(name: keyof WyConfig): string {
 
 /** Errors that end an operation at once instead of leading to another attempt. */
 export function isFinalError(error: unknown): boolean {
-  return error instanceof WyNotConfiguredError || (error instanceof Error && error.message === 'try max num');
+  return (
+    error instanceof WyNotConfiguredError ||
+    (error instanceof Error && error.message === 'try max num')
+  );
 }
 
 /** A handle whose request never started: its promise rejects with the error. */
 export function failedHandle<T = never>(error: unknown): RequestHandle<T> {
-  return { promise: Promise.reject(error instanceof Error ? error : new Error(String(error))), cancelHttp: () => {} };
+  return {
+    promise: Promise.reject(
+      error instanceof Error ? error : new Error(String(error)),
+    ),
+    cancelHttp: () => {},
+  };
 }
 
 const b64 = (bytes: Uint8Array | string): string =>
-  (typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : Buffer.from(bytes)).toString('base64');
+  (typeof bytes === 'string'
+    ? Buffer.from(bytes, 'utf8')
+    : Buffer.from(bytes)
+  ).toString('base64');
 
 const keyB64 = (name: keyof WyConfig): string => b64(requireConfig(name));
 
@@ -87,9 +104,19 @@ export function weapi(object: object): WeapiForm {
   const text = JSON.stringify(object);
   const secretKey = createSecretKey();
 
-  const firstPass = aesEncryptSync(b64(text), presetKey, iv, AES_MODE.CBC_128_PKCS7Padding);
+  const firstPass = aesEncryptSync(
+    b64(text),
+    presetKey,
+    iv,
+    AES_MODE.CBC_128_PKCS7Padding,
+  );
   // The second pass enciphers the Base64 text itself, so it goes in as the Base64 of that text.
-  const params = aesEncryptSync(b64(firstPass), b64(secretKey), iv, AES_MODE.CBC_128_PKCS7Padding);
+  const params = aesEncryptSync(
+    b64(firstPass),
+    b64(secretKey),
+    iv,
+    AES_MODE.CBC_128_PKCS7Padding,
+  );
 
   const block = new Uint8Array(128);
   const keyBytes = Buffer.from(secretKey, 'ascii');
@@ -97,11 +124,14 @@ export function weapi(object: object): WeapiForm {
     block[112 + i] = keyBytes[15 - i];
   }
   const rsa = rsaEncryptSync(b64(block), publicKey, RSA_PADDING.NoPadding);
-  const encSecKey = Buffer.from(rsa, 'base64').toString('hex').padStart(256, '0');
+  const encSecKey = Buffer.from(rsa, 'base64')
+    .toString('hex')
+    .padStart(256, '0');
   return { params, encSecKey };
 }
 
-const upperHex = (base64: string): string => Buffer.from(base64, 'base64').toString('hex').toUpperCase();
+const upperHex = (base64: string): string =>
+  Buffer.from(base64, 'base64').toString('hex').toUpperCase();
 
 /** eapi: path, data and their digest, joined by the separator, under AES-ECB with PKCS#7. */
 export function eapi(path: string, data: object | string): { params: string } {
@@ -110,11 +140,18 @@ export function eapi(path: string, data: object | string): { params: string } {
   const middle = requireConfig('eapiDigestMiddle');
   const close = requireConfig('eapiDigestClose');
   const separator = requireConfig('eapiSeparator');
-  const text = typeof data === 'object' && data !== null ? JSON.stringify(data) : String(data);
+  const text =
+    typeof data === 'object' && data !== null
+      ? JSON.stringify(data)
+      : String(data);
   const digest = toMD5(`${open}${path}${middle}${text}${close}`);
   const message = `${path}${separator}${text}${separator}${digest}`;
   // Under this mode the facade enciphers in ECB and pads with PKCS#7, as the service expects.
-  return { params: upperHex(aesEncryptSync(b64(message), eapiKey, '', AES_MODE.ECB_128_NoPadding)) };
+  return {
+    params: upperHex(
+      aesEncryptSync(b64(message), eapiKey, '', AES_MODE.ECB_128_NoPadding),
+    ),
+  };
 }
 
 /** linuxapi: the object's JSON text under AES-ECB with PKCS#7, as upper-case hex. */
@@ -129,11 +166,19 @@ export function linuxapi(object: object): { eparams: string } {
 
 /** An eapi reply deciphered under the eapi key, its PKCS#7 padding removed. */
 export function eapiDecrypt(cipherText: string): string {
-  return aesDecryptSync(cipherText, keyB64('eapiKey'), '', AES_MODE.ECB_128_PKCS7Padding);
+  return aesDecryptSync(
+    cipherText,
+    keyB64('eapiKey'),
+    '',
+    AES_MODE.ECB_128_PKCS7Padding,
+  );
 }
 
 /** Posts `eapi(path, data)` to the client interface host: "/api/x" goes to "/eapi/x". */
-export function eapiRequest(path: string, data: object | string): RequestHandle {
+export function eapiRequest(
+  path: string,
+  data: object | string,
+): RequestHandle {
   let token: string;
   let form: { params: string };
   try {

@@ -4,12 +4,19 @@ import { wyHosts } from '../hosts';
 import { adapterContractProblems } from '../contract';
 import wyDefault, { wy } from './index';
 import type { MusicInfo } from '../types';
-import { installTestConfig, restoreConfig } from '../../../test/fixtures/wy/kit';
+import {
+  installTestConfig,
+  restoreConfig,
+} from '../../../test/fixtures/wy/kit';
 import songDetail from '../../../test/fixtures/wy/songDetail.json';
 
 jest.mock('../../customSource/apiSource', () => ({ apis: jest.fn() }));
 
-const song = { songmid: 101, name: '晴天', source: 'wy' } as unknown as MusicInfo;
+const song = {
+  songmid: 101,
+  name: '晴天',
+  source: 'wy',
+} as unknown as MusicInfo;
 
 beforeEach(() => {
   httpFake.reset();
@@ -39,8 +46,14 @@ describe('NetEase adapter object', () => {
     expect(wy.musicSearch.limit).toBe(30);
     expect(wy.leaderboard.limit).toBe(100000);
     expect(wy.leaderboard.list).toHaveLength(42);
-    expect(wy.songList).toMatchObject({ limit_list: 30, limit_song: 100000, successCode: 200 });
-    expect(wy.songList.sortList).toEqual([{ name: '最热', tid: 'hot', id: 'hot' }]);
+    expect(wy.songList).toMatchObject({
+      limit_list: 30,
+      limit_song: 100000,
+      successCode: 200,
+    });
+    expect(wy.songList.sortList).toEqual([
+      { name: '最热', tid: 'hot', id: 'hot' },
+    ]);
   });
 
   it('hands the play address to the play-address switch unchanged', () => {
@@ -62,15 +75,23 @@ describe('NetEase adapter object', () => {
   it('takes the cover from the song details and rejects when they fail', async () => {
     httpFake.once(`${wyHosts.web}/weapi/v3/song/detail`, { body: songDetail });
     await expect(wy.getPic(song)).resolves.toBe('https://img.example/501.jpg');
-    httpFake.once(`${wyHosts.web}/weapi/v3/song/detail`, { body: { code: 404 } });
+    httpFake.once(`${wyHosts.web}/weapi/v3/song/detail`, {
+      body: { code: 404 },
+    });
     await expect(wy.getPic(song)).rejects.toThrow('获取歌曲信息失败');
   });
 
   it('gives the lyric handle of the song id and its web page', async () => {
-    httpFake.on(`${wyHosts.lyric}/eapi/song/lyric/v1`, { body: { code: 200, lrc: { lyric: '[00:01.00]a' } } });
+    httpFake.on(`${wyHosts.lyric}/eapi/song/lyric/v1`, {
+      body: { code: 200, lrc: { lyric: '[00:01.00]a' } },
+    });
     const handle = wy.getLyric(song);
     expect(typeof handle.cancelHttp).toBe('function');
-    await expect(handle.promise).resolves.toMatchObject({ lyric: '[00:01.00]a' });
-    expect(wy.getMusicDetailPageUrl(song)).toBe('https://music.163.com/#/song?id=101');
+    await expect(handle.promise).resolves.toMatchObject({
+      lyric: '[00:01.00]a',
+    });
+    expect(wy.getMusicDetailPageUrl(song)).toBe(
+      'https://music.163.com/#/song?id=101',
+    );
   });
 });

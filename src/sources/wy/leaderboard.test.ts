@@ -2,7 +2,11 @@ import { httpFake } from '../../platform/http/fake';
 import { wyConfig } from '../../config/wy';
 import { wyHosts } from '../hosts';
 import { leaderboard } from './leaderboard';
-import { installTestConfig, restoreConfig, weapiObject } from '../../../test/fixtures/wy/kit';
+import {
+  installTestConfig,
+  restoreConfig,
+  weapiObject,
+} from '../../../test/fixtures/wy/kit';
 import boardDetail from '../../../test/fixtures/wy/boardDetail.json';
 import songDetail from '../../../test/fixtures/wy/songDetail.json';
 
@@ -32,9 +36,15 @@ describe('board list', () => {
       { id: 'wyycb', name: '原创榜', bangid: '2884035' },
       { id: 'wyrgb', name: '热歌榜', bangid: '3778678' },
     ]);
-    expect(list[41]).toEqual({ id: 'wyhjsearch', name: '黑胶VIP爱搜榜', bangid: '7785091694' });
+    expect(list[41]).toEqual({
+      id: 'wyhjsearch',
+      name: '黑胶VIP爱搜榜',
+      bangid: '7785091694',
+    });
     expect(new Set(list.map(b => b.id)).size).toBe(42);
-    expect(list.every(b => typeof b.bangid === 'string' && /^\d+$/.test(b.bangid))).toBe(true);
+    expect(
+      list.every(b => typeof b.bangid === 'string' && /^\d+$/.test(b.bangid)),
+    ).toBe(true);
     expect(list.find(b => b.name.includes('热歌'))?.bangid).toBe('3778678');
   });
 });
@@ -83,7 +93,9 @@ describe('board pages', () => {
   it('repeats the whole board request while the batch detail fails, giving up after 6 attempts', async () => {
     httpFake.on(BOARD, { body: boardDetail });
     httpFake.on(DETAIL, { body: { code: 503 } });
-    await expect(leaderboard.getList('3778678', 1)).rejects.toThrow('try max num');
+    await expect(leaderboard.getList('3778678', 1)).rejects.toThrow(
+      'try max num',
+    );
     expect(boardRequests()).toHaveLength(6);
     expect(detailRequests()).toHaveLength(6);
   });
@@ -102,7 +114,9 @@ describe('board pages', () => {
 
   it('fails at once, without requests, while the weapi key is not configured', async () => {
     wyConfig.weapiPublicKey = '';
-    await expect(leaderboard.getList('3778678', 1)).rejects.toThrow('not configured');
+    await expect(leaderboard.getList('3778678', 1)).rejects.toThrow(
+      'not configured',
+    );
     expect(httpFake.requests).toHaveLength(0);
   });
 });
@@ -116,17 +130,25 @@ describe('further board members', () => {
   });
 
   it('gives board pages and the service-keyed table', async () => {
-    expect(leaderboard.getUrl('19723756')).toBe('https://music.163.com/discover/toplist?id=19723756');
-    expect(leaderboard.getDetailPageUrl('wy__19723756')).toBe('https://music.163.com/#/discover/toplist?id=19723756');
-    expect(leaderboard.filterBoardsData([{ id: 60198, name: 'Billboard' }])).toEqual([
-      { id: 'wy__60198', name: 'Billboard', bangid: '60198' },
-    ]);
+    expect(leaderboard.getUrl('19723756')).toBe(
+      'https://music.163.com/discover/toplist?id=19723756',
+    );
+    expect(leaderboard.getDetailPageUrl('wy__19723756')).toBe(
+      'https://music.163.com/#/discover/toplist?id=19723756',
+    );
+    expect(
+      leaderboard.filterBoardsData([{ id: 60198, name: 'Billboard' }]),
+    ).toEqual([{ id: 'wy__60198', name: 'Billboard', bangid: '60198' }]);
     const original = leaderboard.list;
     try {
       const { list, source } = await leaderboard.getBoards();
       expect(source).toBe('wy');
       expect(list).toHaveLength(42);
-      expect(list[0]).toEqual({ id: 'wy__19723756', name: '飙升榜', bangid: '19723756' });
+      expect(list[0]).toEqual({
+        id: 'wy__19723756',
+        name: '飙升榜',
+        bangid: '19723756',
+      });
       expect(leaderboard.list).toBe(list);
     } finally {
       leaderboard.list = original;

@@ -94,7 +94,11 @@ async function loadBoard(
     }
     const body = response.body;
     const trackIds = body?.playlist?.trackIds;
-    if (response.statusCode !== 200 || body?.code !== 200 || !Array.isArray(trackIds)) {
+    if (
+      response.statusCode !== 200 ||
+      body?.code !== 200 ||
+      !Array.isArray(trackIds)
+    ) {
       continue;
     }
     let ids = trackIds.map(track => track.id);
@@ -105,7 +109,10 @@ async function loadBoard(
     try {
       list = (await batchSongDetail.getList(ids)).list;
     } catch (error) {
-      log.warn('board song detail failed:', error instanceof Error ? error.message : String(error));
+      log.warn(
+        'board song detail failed:',
+        error instanceof Error ? error.message : String(error),
+      );
       if (isFinalError(error)) {
         throw error;
       }
@@ -117,7 +124,10 @@ async function loadBoard(
       limit: BOARD_LIMIT,
       page,
       source: 'wy',
-      info: { name: body.playlist?.name ?? '', pic: body.playlist?.coverImgUrl ?? null },
+      info: {
+        name: body.playlist?.name ?? '',
+        pic: body.playlist?.coverImgUrl ?? null,
+      },
     };
   }
   throw new Error('try max num');
@@ -131,7 +141,12 @@ export const leaderboard = {
    * The whole board (the page only comes back in the result); `limit` keeps its first tracks.
    * `attempt` counts the tries already made (callers leave it out).
    */
-  getList(bangid: string | number, page: number, limit?: number, attempt = 0): Promise<BoardPage> {
+  getList(
+    bangid: string | number,
+    page: number,
+    limit?: number,
+    attempt = 0,
+  ): Promise<BoardPage> {
     return loadBoard(bangid, page, limit, attempt);
   },
 
@@ -156,7 +171,9 @@ export const leaderboard = {
 
   /** The same boards keyed by "wy__" and their playlist id; they become the member's list. */
   getBoards(): Promise<{ list: BoardInfo[]; source: 'wy' }> {
-    const list = BOARDS.map(([, name, bangid]): BoardInfo => ({ id: `wy__${bangid}`, name, bangid }));
+    const list = BOARDS.map(
+      ([, name, bangid]): BoardInfo => ({ id: `wy__${bangid}`, name, bangid }),
+    );
     leaderboard.list = list;
     return Promise.resolve({ list, source: 'wy' });
   },
@@ -164,15 +181,23 @@ export const leaderboard = {
   /** The service's own board list. */
   async getBoardsData(): Promise<ToplistReply> {
     const call = boardsRequest.begin();
-    const response = await boardsRequest.send(call, `${wyHosts.web}/weapi/toplist`, () => ({
-      method: 'post',
-      form: weapi({}),
-    }));
+    const response = await boardsRequest.send(
+      call,
+      `${wyHosts.web}/weapi/toplist`,
+      () => ({
+        method: 'post',
+        form: weapi({}),
+      }),
+    );
     return response.body as ToplistReply;
   },
 
   filterBoardsData(list: { id: number | string; name: string }[]): BoardInfo[] {
-    return (list ?? []).map(board => ({ id: `wy__${board.id}`, name: board.name, bangid: String(board.id) }));
+    return (list ?? []).map(board => ({
+      id: `wy__${board.id}`,
+      name: board.name,
+      bangid: String(board.id),
+    }));
   },
 
   getUrl(id: string | number): string {
@@ -180,6 +205,9 @@ export const leaderboard = {
   },
 
   getDetailPageUrl(id: string | number): string {
-    return `${wyHosts.web}/#/discover/toplist?id=${String(id).replace(/^wy__/, '')}`;
+    return `${wyHosts.web}/#/discover/toplist?id=${String(id).replace(
+      /^wy__/,
+      '',
+    )}`;
   },
 };

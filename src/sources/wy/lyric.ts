@@ -9,7 +9,8 @@ import { WY_USER_AGENT, eapi, failedHandle } from './encodings';
 
 const LYRIC_FAILED = 'Get lyric failed';
 
-const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+const pad = (n: number, width: number): string =>
+  String(n).padStart(width, '0');
 
 /** A time in ms as a label: 5 gives [00:00.005]; "" for a value that is not a number. */
 export function msFormat(ms: unknown): string {
@@ -24,7 +25,9 @@ export function msFormat(ms: unknown): string {
 
 /** The text's lines, with JSON header lines ({"t":ms,"c":[{"tx":...}]}) turned into LRC lines. */
 export function parseHeaderInfo(text: string | null | undefined): string[] {
-  const clean = String(text ?? '').trim().replace(/\r/g, '');
+  const clean = String(text ?? '')
+    .trim()
+    .replace(/\r/g, '');
   if (!clean) {
     return [];
   }
@@ -52,7 +55,10 @@ const LINE_LABEL = /^\[(\d+),(\d+)\]/;
 const WORD_GROUP = /\((\d+),(\d+),(-?\d+)\)/g;
 
 /** Word-timed lines as plain LRC lines and as lines of <offset,duration>word. */
-export function parseLyric(lines: string[]): { lyric: string; zvlyric: string } {
+export function parseLyric(lines: string[]): {
+  lyric: string;
+  zvlyric: string;
+} {
   const plain: string[] = [];
   const words: string[] = [];
   for (const raw of lines) {
@@ -147,7 +153,11 @@ export function fixTimeLabel(
   lrc: string | undefined,
   tlrc: string | undefined,
   romalrc: string | undefined,
-): { lrc: string | undefined; tlrc: string | undefined; romalrc: string | undefined } {
+): {
+  lrc: string | undefined;
+  tlrc: string | undefined;
+  romalrc: string | undefined;
+} {
   if (!lrc) {
     return { lrc, tlrc, romalrc };
   }
@@ -157,7 +167,9 @@ export function fixTimeLabel(
     return { lrc, tlrc, romalrc };
   }
   const roma = romalrc
-    ? romalrc.replace(COLON_LABEL_ROMA, '[$1.$2]').replace(THREE_DIGITS_ENDING_0, '[$1]')
+    ? romalrc
+        .replace(COLON_LABEL_ROMA, '[$1.$2]')
+        .replace(THREE_DIGITS_ENDING_0, '[$1]')
     : romalrc;
   return { lrc: lrc2, tlrc: tlrc2, romalrc: roma };
 }
@@ -213,7 +225,11 @@ export function readLyricReply(body: unknown): Required<LyricInfo> {
   if (reply.code !== 200 || !reply.lrc?.lyric) {
     throw new Error(LYRIC_FAILED);
   }
-  const fixed = fixTimeLabel(reply.lrc.lyric, reply.tlyric?.lyric, reply.romalrc?.lyric);
+  const fixed = fixTimeLabel(
+    reply.lrc.lyric,
+    reply.tlyric?.lyric,
+    reply.romalrc?.lyric,
+  );
   const result = parse(
     reply.yrc?.lyric,
     reply.ytlrc?.lyric,

@@ -1,7 +1,18 @@
 import { httpFake } from '../../platform/http/fake';
 import { wyHosts } from '../hosts';
-import { batchSongDetail, buildQualities, detailForm, getSongDetail } from './musicDetail';
-import { formOf, installTestConfig, restoreConfig, weapiObject, weapiText } from '../../../test/fixtures/wy/kit';
+import {
+  batchSongDetail,
+  buildQualities,
+  detailForm,
+  getSongDetail,
+} from './musicDetail';
+import {
+  formOf,
+  installTestConfig,
+  restoreConfig,
+  weapiObject,
+  weapiText,
+} from '../../../test/fixtures/wy/kit';
 import songDetail from '../../../test/fixtures/wy/songDetail.json';
 
 const DETAIL = `${wyHosts.web}/weapi/v3/song/detail`;
@@ -19,14 +30,19 @@ afterEach(() => {
 describe('batch song detail', () => {
   it('asks for all ids in one request and matches privileges by id, dropping songs without one', async () => {
     httpFake.on(DETAIL, { body: songDetail });
-    const { source, list } = await batchSongDetail.getList([101, 102, 103, 104]);
+    const { source, list } = await batchSongDetail.getList([
+      101, 102, 103, 104,
+    ]);
 
     expect(httpFake.requests).toHaveLength(1);
     const req = httpFake.last();
     expect(req?.headers['User-Agent']).toContain('X11; Linux x86_64');
     expect(req?.headers.origin).toBe('https://music.163.com');
     expect(weapiText(formOf(req))).toBe(
-      JSON.stringify({ c: '[{"id":101},{"id":102},{"id":103},{"id":104}]', ids: '[101,102,103,104]' }),
+      JSON.stringify({
+        c: '[{"id":101},{"id":102},{"id":103},{"id":104}]',
+        ids: '[101,102,103,104]',
+      }),
     );
 
     expect(source).toBe('wy');
@@ -75,10 +91,16 @@ describe('batch song detail', () => {
   });
 
   it('writes ids as plain digits, and an empty batch as empty lists', () => {
-    expect(detailForm([1, 2])).toEqual({ c: '[{"id":1},{"id":2}]', ids: '[1,2]' });
+    expect(detailForm([1, 2])).toEqual({
+      c: '[{"id":1},{"id":2}]',
+      ids: '[1,2]',
+    });
     expect(detailForm([1, 2]).c).toHaveLength(19);
     expect(detailForm(['7'])).toEqual({ c: '[{"id":7}]', ids: '[7]' });
-    expect(detailForm(['7"]'])).toEqual({ c: '[{"id":"7\\"]"}]', ids: '["7\\"]"]' });
+    expect(detailForm(['7"]'])).toEqual({
+      c: '[{"id":"7\\"]"}]',
+      ids: '["7\\"]"]',
+    });
     expect(detailForm([])).toEqual({ c: '[]', ids: '[]' });
   });
 
@@ -89,12 +111,20 @@ describe('batch song detail', () => {
     ['no songs', { body: { code: 200, privileges: [] } }],
   ])('fails as a whole on %s', async (_label, reply) => {
     httpFake.on(DETAIL, reply);
-    await expect(batchSongDetail.getList([101])).rejects.toThrow('获取歌曲详情失败');
+    await expect(batchSongDetail.getList([101])).rejects.toThrow(
+      '获取歌曲详情失败',
+    );
   });
 });
 
 describe('quality rules', () => {
-  const track = { id: 1, l: { size: 1024 }, h: { size: 2048 }, sq: { size: 4096 }, hr: { size: 8192 } };
+  const track = {
+    id: 1,
+    l: { size: 1024 },
+    h: { size: 2048 },
+    sq: { size: 4096 },
+    hr: { size: 8192 },
+  };
   it.each([
     [999000, 'hires', ['128k', '320k', 'flac', 'flac24bit']],
     [999000, 'lossless', ['128k', '320k', 'flac']],
@@ -104,18 +134,26 @@ describe('quality rules', () => {
     [96000, 'hires', ['flac24bit']],
     [96000, 'standard', []],
   ])('maxbr %d with maxBrLevel %s gives %j', (maxbr, maxBrLevel, expected) => {
-    expect(buildQualities(track, { id: 1, maxbr, maxBrLevel }).types.map(t => t.type)).toEqual(expected);
+    expect(
+      buildQualities(track, { id: 1, maxbr, maxBrLevel }).types.map(
+        t => t.type,
+      ),
+    ).toEqual(expected);
   });
 
   it('gives a null size for a missing file, and no lossless size in list details', () => {
     const bare = { id: 1, l: { size: 1024 } };
-    expect(buildQualities(bare, { maxbr: 999000, maxBrLevel: 'hires' })._types).toEqual({
+    expect(
+      buildQualities(bare, { maxbr: 999000, maxBrLevel: 'hires' })._types,
+    ).toEqual({
       '128k': { size: '1.00 KB' },
       '320k': { size: null },
       flac: { size: null },
       flac24bit: { size: null },
     });
-    expect(buildQualities(track, { maxbr: 999000 }, 'listDetail')._types.flac).toEqual({ size: null });
+    expect(
+      buildQualities(track, { maxbr: 999000 }, 'listDetail')._types.flac,
+    ).toEqual({ size: null });
   });
 });
 
@@ -125,7 +163,13 @@ describe('single song detail', () => {
     const track = await getSongDetail(101).promise;
     expect(track.id).toBe(101);
     const req = httpFake.last();
-    expect(Object.keys(req?.headers ?? {})).toEqual(['User-Agent', 'Accept', 'Referer', 'origin', 'Content-Type']);
+    expect(Object.keys(req?.headers ?? {})).toEqual([
+      'User-Agent',
+      'Accept',
+      'Referer',
+      'origin',
+      'Content-Type',
+    ]);
     expect(req?.headers.Referer).toBe('https://music.163.com/song?id=101');
     expect(weapiObject(req)).toEqual({ c: '[{"id":101}]', ids: '[101]' });
   });

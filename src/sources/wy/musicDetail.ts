@@ -3,7 +3,12 @@
 import { formatPlayTime, formatSingerName, sizeFormate } from '../helpers';
 import { httpFetch } from '../request';
 import type { RequestHandle } from '../request';
-import type { MusicInfo, MusicQualityFile, MusicQualityType, Quality } from '../types';
+import type {
+  MusicInfo,
+  MusicQualityFile,
+  MusicQualityType,
+  Quality,
+} from '../types';
 import { wyHosts } from '../hosts';
 import { WY_USER_AGENT, failedHandle, weapi } from './encodings';
 import { asList, asText } from '../read';
@@ -37,14 +42,18 @@ export interface WyPrivilege {
  */
 export type TrackVariant = 'detail' | 'listDetail' | 'search';
 
-const fileSize = (file: WyFile | null | undefined): string | null => (file ? sizeFormate(file.size ?? 0) : null);
+const fileSize = (file: WyFile | null | undefined): string | null =>
+  file ? sizeFormate(file.size ?? 0) : null;
 
 /** The qualities of a track, lowest first, and the same keyed by quality. */
 export function buildQualities(
   track: WyTrack,
   privilege: WyPrivilege | null | undefined,
   variant: TrackVariant = 'detail',
-): { types: MusicQualityType[]; _types: Partial<Record<Quality, MusicQualityFile>> } {
+): {
+  types: MusicQualityType[];
+  _types: Partial<Record<Quality, MusicQualityFile>>;
+} {
   const entries: MusicQualityType[] = [];
   if (privilege?.maxBrLevel === 'hires') {
     entries.push({ type: 'flac24bit', size: fileSize(track.hr) });
@@ -52,7 +61,10 @@ export function buildQualities(
   // Each bit rate also offers every lower one.
   switch (privilege?.maxbr) {
     case 999000:
-      entries.push({ type: 'flac', size: variant === 'listDetail' ? null : fileSize(track.sq) });
+      entries.push({
+        type: 'flac',
+        size: variant === 'listDetail' ? null : fileSize(track.sq),
+      });
     // falls through
     case 320000:
       entries.push({ type: '320k', size: fileSize(track.h) });
@@ -87,7 +99,9 @@ export function buildMusicInfo(
   } else if (variant === 'listDetail') {
     singer = formatSingerName(track.ar ?? [], 'name');
   } else {
-    singer = asList<{ name?: unknown } | null>(track.ar).map(artist => asText(artist?.name)).join('、');
+    singer = asList<{ name?: unknown } | null>(track.ar)
+      .map(artist => asText(artist?.name))
+      .join('、');
   }
   const info: MusicInfo = {
     singer,
@@ -111,7 +125,11 @@ export function buildMusicInfo(
 }
 
 /** The privilege record of the song at `index`: the entry at the same position, else the first with its id. */
-export function findPrivilege(privileges: WyPrivilege[], song: WyTrack, index: number): WyPrivilege | undefined {
+export function findPrivilege(
+  privileges: WyPrivilege[],
+  song: WyTrack,
+  index: number,
+): WyPrivilege | undefined {
   const same = privileges[index];
   if (same && same.id === song.id) {
     return same;
@@ -120,7 +138,11 @@ export function findPrivilege(privileges: WyPrivilege[], song: WyTrack, index: n
 }
 
 /** Tracks with their privilege records as song records; a track without one is left out. */
-export function mapTracks(songs: WyTrack[], privileges: WyPrivilege[], variant: TrackVariant): MusicInfo[] {
+export function mapTracks(
+  songs: WyTrack[],
+  privileges: WyPrivilege[],
+  variant: TrackVariant,
+): MusicInfo[] {
   const list: MusicInfo[] = [];
   songs.forEach((song, index) => {
     if (!song) {
@@ -136,12 +158,16 @@ export function mapTracks(songs: WyTrack[], privileges: WyPrivilege[], variant: 
 
 /** An id as the detail request writes it: plain digits, any other text as a JSON string. */
 const idJson = (id: unknown): string =>
-  (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && /^\d+$/.test(id))
+  (typeof id === 'number' && Number.isFinite(id)) ||
+  (typeof id === 'string' && /^\d+$/.test(id))
     ? String(id)
     : JSON.stringify(String(id));
 
 /** The `c` and `ids` texts of a song detail request. */
-export function detailForm(ids: readonly unknown[]): { c: string; ids: string } {
+export function detailForm(ids: readonly unknown[]): {
+  c: string;
+  ids: string;
+} {
   return {
     c: `[${ids.map(id => `{"id":${idJson(id)}}`).join(',')}]`,
     ids: `[${ids.map(idJson).join(',')}]`,
@@ -156,7 +182,10 @@ interface DetailReply {
 
 const DETAIL_FAILED = '获取歌曲详情失败';
 
-async function getBatchDetail(ids: readonly unknown[], attempt: number): Promise<{ source: 'wy'; list: MusicInfo[] }> {
+async function getBatchDetail(
+  ids: readonly unknown[],
+  attempt: number,
+): Promise<{ source: 'wy'; list: MusicInfo[] }> {
   if (attempt > 2) {
     throw new Error('try max num');
   }
@@ -174,7 +203,10 @@ async function getBatchDetail(ids: readonly unknown[], attempt: number): Promise
 
 export const batchSongDetail = {
   /** Details of all these tracks in one request; `attempt` counts the tries made (callers leave it out). */
-  getList(ids: readonly unknown[] = [], attempt = 0): Promise<{ source: 'wy'; list: MusicInfo[] }> {
+  getList(
+    ids: readonly unknown[] = [],
+    attempt = 0,
+  ): Promise<{ source: 'wy'; list: MusicInfo[] }> {
     return getBatchDetail(ids, attempt);
   },
   /** A detail reply's songs with their privilege records as song records. */
@@ -204,7 +236,12 @@ export function getSongDetail(id: string | number): RequestHandle<WyTrack> {
   }
   const promise = handle.promise.then(response => {
     const body = response.body as DetailReply | undefined;
-    if (!body || body.code !== 200 || !Array.isArray(body.songs) || !body.songs.length) {
+    if (
+      !body ||
+      body.code !== 200 ||
+      !Array.isArray(body.songs) ||
+      !body.songs.length
+    ) {
       throw new Error('获取歌曲信息失败');
     }
     return body.songs[0];

@@ -1,7 +1,11 @@
 import { httpFake } from '../../platform/http/fake';
 import { wyHosts } from '../hosts';
 import { hotSearch, musicSearch } from './musicSearch';
-import { eapiData, installTestConfig, restoreConfig } from '../../../test/fixtures/wy/kit';
+import {
+  eapiData,
+  installTestConfig,
+  restoreConfig,
+} from '../../../test/fixtures/wy/kit';
 import searchReply from '../../../test/fixtures/wy/search.json';
 
 const BATCH = `${wyHosts.eapi}/eapi/batch`;
@@ -29,8 +33,19 @@ describe('song search', () => {
     httpFake.on(BATCH, { body: searchReply });
     const page = await musicSearch.search('周杰伦', 3, 20);
 
-    expect(innerRequest()).toEqual({ s: '周杰伦', type: 1, limit: 20, total: true, offset: 40 });
-    expect(page).toMatchObject({ limit: 30, total: 61, allPage: 3, source: 'wy' });
+    expect(innerRequest()).toEqual({
+      s: '周杰伦',
+      type: 1,
+      limit: 20,
+      total: true,
+      offset: 40,
+    });
+    expect(page).toMatchObject({
+      limit: 30,
+      total: 61,
+      allPage: 3,
+      source: 'wy',
+    });
     expect(page.list[0]).toEqual({
       singer: '周杰伦',
       name: '七里香',
@@ -46,11 +61,21 @@ describe('song search', () => {
         { type: '320k', size: '11.44 MB' },
         { type: 'flac', size: '31.47 MB' },
       ],
-      _types: { '128k': { size: '4.58 MB' }, '320k': { size: '11.44 MB' }, flac: { size: '31.47 MB' } },
+      _types: {
+        '128k': { size: '4.58 MB' },
+        '320k': { size: '11.44 MB' },
+        flac: { size: '31.47 MB' },
+      },
       typeUrl: {},
     });
     // A hit without privilege and album stays on the page, without qualities.
-    expect(page.list[1]).toMatchObject({ name: '无专辑', albumName: '', img: null, types: [], _types: {} });
+    expect(page.list[1]).toMatchObject({
+      name: '无专辑',
+      albumName: '',
+      img: null,
+      types: [],
+      _types: {},
+    });
     expect(musicSearch).toMatchObject({ total: 61, page: 3, allPage: 3 });
   });
 
@@ -62,8 +87,22 @@ describe('song search', () => {
   });
 
   it('takes songs sent directly under the cloud-search member, and a member sent as JSON text', async () => {
-    httpFake.once(BATCH, { body: { '/api/cloudsearch/pc': { code: 200, songs: searchReply['/api/cloudsearch/pc'].result.songs, songCount: 2 } } });
-    httpFake.once(BATCH, { body: { '/api/cloudsearch/pc': JSON.stringify(searchReply['/api/cloudsearch/pc']) } });
+    httpFake.once(BATCH, {
+      body: {
+        '/api/cloudsearch/pc': {
+          code: 200,
+          songs: searchReply['/api/cloudsearch/pc'].result.songs,
+          songCount: 2,
+        },
+      },
+    });
+    httpFake.once(BATCH, {
+      body: {
+        '/api/cloudsearch/pc': JSON.stringify(
+          searchReply['/api/cloudsearch/pc'],
+        ),
+      },
+    });
     const direct = await musicSearch.search('x');
     expect(direct.list).toHaveLength(2);
     expect(direct.total).toBe(2);
@@ -132,9 +171,20 @@ describe('hot search words', () => {
   const CHART = `${wyHosts.eapi}/eapi/search/chart/detail`;
 
   it('lists the words of the hot chart', async () => {
-    httpFake.on(CHART, { body: { code: 200, data: { itemList: [{ searchWord: '晴天' }, { searchWord: '稻香' }] } } });
-    expect(await hotSearch.getList()).toEqual({ source: 'wy', list: ['晴天', '稻香'] });
-    expect(eapiData(httpFake.last())).toEqual({ path: '/api/search/chart/detail', data: { id: 'HOT_SEARCH_SONG#@#' } });
+    httpFake.on(CHART, {
+      body: {
+        code: 200,
+        data: { itemList: [{ searchWord: '晴天' }, { searchWord: '稻香' }] },
+      },
+    });
+    expect(await hotSearch.getList()).toEqual({
+      source: 'wy',
+      list: ['晴天', '稻香'],
+    });
+    expect(eapiData(httpFake.last())).toEqual({
+      path: '/api/search/chart/detail',
+      data: { id: 'HOT_SEARCH_SONG#@#' },
+    });
   });
 
   it.each([

@@ -1,5 +1,10 @@
 // NetEase song and song-list search through the batch interface, and the hot search words.
-import type { HotSearchResult, MusicInfo, SearchPage, SongListInfo } from '../types';
+import type {
+  HotSearchResult,
+  MusicInfo,
+  SearchPage,
+  SongListInfo,
+} from '../types';
 import { eapiRequest } from './encodings';
 import { buildMusicInfo } from './musicDetail';
 import type { WyPrivilege, WyTrack } from './musicDetail';
@@ -60,14 +65,34 @@ export const musicSearch = {
   allPage: 1,
 
   /** The service's search result object; serviceType 1 searches songs, 1000 song lists. */
-  async musicSearch(text: string, page: number, limit: number, serviceType: number): Promise<SearchResult | null> {
-    const inner = JSON.stringify({ s: text, type: serviceType, limit, total: true, offset: limit * (page - 1) });
-    const response = await eapiRequest('/api/batch', { [CLOUDSEARCH]: inner }).promise;
+  async musicSearch(
+    text: string,
+    page: number,
+    limit: number,
+    serviceType: number,
+  ): Promise<SearchResult | null> {
+    const inner = JSON.stringify({
+      s: text,
+      type: serviceType,
+      limit,
+      total: true,
+      offset: limit * (page - 1),
+    });
+    const response = await eapiRequest('/api/batch', { [CLOUDSEARCH]: inner })
+      .promise;
     const body = response.body as Record<string, unknown> | string | null;
     const member =
-      body && typeof body === 'object' && CLOUDSEARCH in body ? (body as Record<string, unknown>)[CLOUDSEARCH] : body;
+      body && typeof body === 'object' && CLOUDSEARCH in body
+        ? (body as Record<string, unknown>)[CLOUDSEARCH]
+        : body;
     const result = readJson(member) as SearchResult | null;
-    if (result && typeof result === 'object' && result.code === 200 && !('result' in result) && 'songs' in result) {
+    if (
+      result &&
+      typeof result === 'object' &&
+      result.code === 200 &&
+      !('result' in result) &&
+      'songs' in result
+    ) {
       return { code: 200, result: result as SearchResult['result'] };
     }
     return result && typeof result === 'object' ? result : null;
@@ -94,15 +119,31 @@ async function runSearch(
   const playlists = type === 'playlist';
   for (let tryNo = attempt + 1; tryNo <= MAX_ATTEMPTS; tryNo++) {
     // A request that fails outright ends the search here.
-    const reply = await musicSearch.musicSearch(text, page, limit, playlists ? 1000 : 1);
+    const reply = await musicSearch.musicSearch(
+      text,
+      page,
+      limit,
+      playlists ? 1000 : 1,
+    );
     // A reply of the wrong shape is a failed reply: it is asked again.
     const found: unknown = isRecord(reply) ? reply.result : undefined;
-    const items: unknown = isRecord(found) ? (playlists ? found.playlists : found.songs) : undefined;
-    if (!reply || reply.code !== 200 || (found !== undefined && !isRecord(found)) || (items !== undefined && !Array.isArray(items))) {
+    const items: unknown = isRecord(found)
+      ? playlists
+        ? found.playlists
+        : found.songs
+      : undefined;
+    if (
+      !reply ||
+      reply.code !== 200 ||
+      (found !== undefined && !isRecord(found)) ||
+      (items !== undefined && !Array.isArray(items))
+    ) {
       continue;
     }
     const result = reply.result ?? {};
-    const list = playlists ? (result.playlists ?? []).map(playlistHit) : (result.songs ?? []).map(songHit);
+    const list = playlists
+      ? (result.playlists ?? []).map(playlistHit)
+      : (result.songs ?? []).map(songHit);
     const total = asCount(playlists ? result.playlistCount : result.songCount);
     const allPage = Math.ceil(total / SEARCH_LIMIT);
     musicSearch.total = total;
@@ -117,11 +158,19 @@ async function runSearch(
 
 export const hotSearch = {
   async getList(): Promise<HotSearchResult> {
-    const response = await eapiRequest('/api/search/chart/detail', { id: 'HOT_SEARCH_SONG#@#' }).promise;
-    const body = response.body as { code?: number; data?: { itemList?: { searchWord: string }[] } } | null;
+    const response = await eapiRequest('/api/search/chart/detail', {
+      id: 'HOT_SEARCH_SONG#@#',
+    }).promise;
+    const body = response.body as {
+      code?: number;
+      data?: { itemList?: { searchWord: string }[] };
+    } | null;
     if (response.statusCode !== 200 || !body || body.code !== 200) {
       throw new Error('获取热搜词失败');
     }
-    return { source: 'wy', list: (body.data?.itemList ?? []).map(item => item.searchWord) };
+    return {
+      source: 'wy',
+      list: (body.data?.itemList ?? []).map(item => item.searchWord),
+    };
   },
 };

@@ -3,7 +3,12 @@ import type { HttpRequest } from '../../platform/http/fake';
 import { wyHosts } from '../hosts';
 import { dateFormat } from '../helpers';
 import { songList } from './songList';
-import { eapiData, installTestConfig, restoreConfig, weapiObject } from '../../../test/fixtures/wy/kit';
+import {
+  eapiData,
+  installTestConfig,
+  restoreConfig,
+  weapiObject,
+} from '../../../test/fixtures/wy/kit';
 import listDetail from '../../../test/fixtures/wy/listDetail.json';
 
 const DETAIL = `${wyHosts.web}/weapi/v3/playlist/detail`;
@@ -50,7 +55,13 @@ const echoSongs = (req: HttpRequest) => {
   return {
     body: {
       code: 200,
-      songs: ids.map(id => ({ id, name: `s${id}`, ar: [{ name: 'a' }], al: { id: 1, name: 'b', picUrl: 'p' }, dt: 1000 })),
+      songs: ids.map(id => ({
+        id,
+        name: `s${id}`,
+        ar: [{ name: 'a' }],
+        al: { id: 1, name: 'b', picUrl: 'p' },
+        dt: 1000,
+      })),
       privileges: ids.map(id => ({ id, maxbr: 128000 })),
     },
   };
@@ -59,32 +70,56 @@ const echoSongs = (req: HttpRequest) => {
 describe('list ids and links', () => {
   it.each([
     ['a plain id', '24381616'],
-    ['a query link ending with the id', 'https://music.163.com/playlist?id=24381616'],
-    ['a query link with more after "&"', 'https://music.163.com/playlist?app=1&id=24381616&userid=5'],
-    ['a query link with a fragment', 'https://music.163.com/m/playlist?id=24381616#share'],
+    [
+      'a query link ending with the id',
+      'https://music.163.com/playlist?id=24381616',
+    ],
+    [
+      'a query link with more after "&"',
+      'https://music.163.com/playlist?app=1&id=24381616&userid=5',
+    ],
+    [
+      'a query link with a fragment',
+      'https://music.163.com/m/playlist?id=24381616#share',
+    ],
     ['a path link', 'https://y.music.163.com/m/playlist/24381616/5540/share'],
   ])('reads %s without resolving it', async (_label, link) => {
     httpFake.on(DETAIL, { body: listDetail });
     await songList.getListDetail(link);
     expect(httpFake.requests.map(r => r.url)).toEqual([DETAIL]);
-    expect(weapiObject(httpFake.last(DETAIL))).toEqual({ id: '24381616', n: 100000, s: 8 });
+    expect(weapiObject(httpFake.last(DETAIL))).toEqual({
+      id: '24381616',
+      n: 100000,
+      s: 8,
+    });
   });
 
   it.each([
-    ['a query address', 'https://music.163.com/playlist?id=555&userid=1', '555'],
+    [
+      'a query address',
+      'https://music.163.com/playlist?id=555&userid=1',
+      '555',
+    ],
     ['a path address', 'https://music.163.com/playlist/777/123/share', '777'],
   ])('follows a short link to %s', async (_label, finalUrl, id) => {
-    httpFake.on('https://163cn.tv/abc', { url: finalUrl, body: '<html></html>' });
+    httpFake.on('https://163cn.tv/abc', {
+      url: finalUrl,
+      body: '<html></html>',
+    });
     expect(await songList.handleParseId('https://163cn.tv/abc')).toBe(id);
     expect(httpFake.requests[0].method).toBe('get');
   });
 
   it('gives up on a short link after three answers above 400, and follows only web links', async () => {
     httpFake.on('https://163cn.tv/bad', { status: 404 });
-    await expect(songList.getListDetail('https://163cn.tv/bad')).rejects.toThrow('link try max num');
+    await expect(
+      songList.getListDetail('https://163cn.tv/bad'),
+    ).rejects.toThrow('link try max num');
     expect(httpFake.requests).toHaveLength(3);
     httpFake.reset();
-    await expect(songList.getListId('file:///data/x?y')).rejects.toThrow('link try max num');
+    await expect(songList.getListId('file:///data/x?y')).rejects.toThrow(
+      'link try max num',
+    );
     expect(httpFake.requests).toHaveLength(0);
   });
 });
@@ -95,15 +130,27 @@ describe('login cookie', () => {
     await songList.getListDetail('24381616');
     expect(detailRequests()[0].headers.Cookie).toBe('MUSIC_U=');
 
-    expect(await songList.getListId('1###abc###rest')).toEqual({ id: '1', cookie: 'MUSIC_U=abc' });
-    await songList.getListDetail('https://music.163.com/playlist?id=24381616###se;cr\r\net; os=x\n');
+    expect(await songList.getListId('1###abc###rest')).toEqual({
+      id: '1',
+      cookie: 'MUSIC_U=abc',
+    });
+    await songList.getListDetail(
+      'https://music.163.com/playlist?id=24381616###se;cr\r\net; os=x\n',
+    );
     await songList.getListDetail('24381616');
-    expect(detailRequests().slice(1).map(r => r.headers.Cookie)).toEqual([
-      'MUSIC_U=secret os=x',
-      'MUSIC_U=secret os=x',
-    ]);
+    expect(
+      detailRequests()
+        .slice(1)
+        .map(r => r.headers.Cookie),
+    ).toEqual(['MUSIC_U=secret os=x', 'MUSIC_U=secret os=x']);
     // The header order is the service's: User-Agent, Cookie, origin.
-    expect(Object.keys(detailRequests()[1].headers)).toEqual(['User-Agent', 'Accept', 'Cookie', 'origin', 'Content-Type']);
+    expect(Object.keys(detailRequests()[1].headers)).toEqual([
+      'User-Agent',
+      'Accept',
+      'Cookie',
+      'origin',
+      'Content-Type',
+    ]);
 
     expect(consoleLines.join('\n')).not.toContain('secret');
     expect(consoleLines.join('\n')).not.toContain('MUSIC_U');
@@ -120,7 +167,13 @@ describe('list detail', () => {
       limit: 1000,
       total: 2,
       source: 'wy',
-      info: { play_count: '12.3万', name: '我的歌单', img: 'https://img.example/list.jpg', desc: '说明', author: '听众' },
+      info: {
+        play_count: '12.3万',
+        name: '我的歌单',
+        img: 'https://img.example/list.jpg',
+        desc: '说明',
+        author: '听众',
+      },
     });
     expect(page.list[0]).toMatchObject({
       singer: 'A&B、C',
@@ -142,7 +195,13 @@ describe('list detail', () => {
         code: 200,
         playlist: {
           ...listDetail.playlist,
-          tracks: ids.map(id => ({ id, name: `s${id}`, ar: [], al: { id: 1 }, dt: 0 })),
+          tracks: ids.map(id => ({
+            id,
+            name: `s${id}`,
+            ar: [],
+            al: { id: 1 },
+            dt: 0,
+          })),
           trackIds: ids.map(id => ({ id })),
         },
         privileges: ids.map(id => ({ id, maxbr: 128000 })),
@@ -159,23 +218,45 @@ describe('list detail', () => {
 
     const first = await songList.getListDetail('9', 1);
     const third = await songList.getListDetail('9', 3);
-    const batches = httpFake.requests.filter(r => r.url === SONGS).map(r => JSON.parse(weapiObject(r).ids as string));
-    expect(batches.map(ids => [ids.length, ids[0], ids[ids.length - 1]])).toEqual([
+    const batches = httpFake.requests
+      .filter(r => r.url === SONGS)
+      .map(r => JSON.parse(weapiObject(r).ids as string));
+    expect(
+      batches.map(ids => [ids.length, ids[0], ids[ids.length - 1]]),
+    ).toEqual([
       [1000, 1, 1000],
       [500, 2001, 2500],
     ]);
-    expect(first).toMatchObject({ total: 2500, limit: 1000, page: 1, info: { play_count: '2万' } });
+    expect(first).toMatchObject({
+      total: 2500,
+      limit: 1000,
+      page: 1,
+      info: { play_count: '2万' },
+    });
     expect(first.list).toHaveLength(1000);
     expect(third).toMatchObject({ total: 2500, limit: 1000, page: 3 });
     expect(third.list[0].songmid).toBe(2001);
   });
 
   it('retries with the resolved id, without resolving the link again, and gives up after three tries', async () => {
-    httpFake.on('https://163cn.tv/ok', { url: 'https://music.163.com/playlist?id=42' });
+    httpFake.on('https://163cn.tv/ok', {
+      url: 'https://music.163.com/playlist?id=42',
+    });
     httpFake.on(DETAIL, { status: 500, body: { code: 500 } });
-    await expect(songList.getListDetail('https://163cn.tv/ok')).rejects.toThrow('try max num');
-    expect(httpFake.requests.map(r => r.url)).toEqual(['https://163cn.tv/ok', DETAIL, DETAIL, DETAIL]);
-    expect(detailRequests().map(r => weapiObject(r).id)).toEqual(['42', '42', '42']);
+    await expect(songList.getListDetail('https://163cn.tv/ok')).rejects.toThrow(
+      'try max num',
+    );
+    expect(httpFake.requests.map(r => r.url)).toEqual([
+      'https://163cn.tv/ok',
+      DETAIL,
+      DETAIL,
+      DETAIL,
+    ]);
+    expect(detailRequests().map(r => weapiObject(r).id)).toEqual([
+      '42',
+      '42',
+      '42',
+    ]);
   });
 
   it('repeats the detail when the batch detail fails', async () => {
@@ -209,7 +290,13 @@ describe('list pages and tags', () => {
   it('asks for "全部" without a tag and builds the summaries', async () => {
     httpFake.on(LIST, { body: summaryReply });
     const page = await songList.getList('hot', '', 2);
-    expect(weapiObject(httpFake.last(LIST))).toEqual({ cat: '全部', order: 'hot', limit: 30, offset: 30, total: true });
+    expect(weapiObject(httpFake.last(LIST))).toEqual({
+      cat: '全部',
+      order: 'hot',
+      limit: 30,
+      offset: 30,
+      total: true,
+    });
     expect(page).toEqual({
       list: [
         {
@@ -231,7 +318,10 @@ describe('list pages and tags', () => {
       source: 'wy',
     });
     await songList.getList('hot', '华语', 1);
-    expect(weapiObject(httpFake.last(LIST))).toMatchObject({ cat: '华语', offset: 0 });
+    expect(weapiObject(httpFake.last(LIST))).toMatchObject({
+      cat: '华语',
+      offset: 0,
+    });
   });
 
   it('gives up after three replies without code 200', async () => {
@@ -268,14 +358,38 @@ describe('list pages and tags', () => {
     const catalog = await songList.getTags();
     expect(catalog).toEqual({
       tags: [
-        { name: '语种', source: 'wy', list: [{ parent_id: '语种', parent_name: '语种', id: '华语', name: '华语', source: 'wy' }] },
+        {
+          name: '语种',
+          source: 'wy',
+          list: [
+            {
+              parent_id: '语种',
+              parent_name: '语种',
+              id: '华语',
+              name: '华语',
+              source: 'wy',
+            },
+          ],
+        },
         { name: '空类', source: 'wy' },
         {
           name: '风格',
           source: 'wy',
           list: [
-            { parent_id: '风格', parent_name: '风格', id: '流行', name: '流行', source: 'wy' },
-            { parent_id: '风格', parent_name: '风格', id: '摇滚', name: '摇滚', source: 'wy' },
+            {
+              parent_id: '风格',
+              parent_name: '风格',
+              id: '流行',
+              name: '流行',
+              source: 'wy',
+            },
+            {
+              parent_id: '风格',
+              parent_name: '风格',
+              id: '摇滚',
+              name: '摇滚',
+              source: 'wy',
+            },
           ],
         },
       ],
@@ -289,8 +403,15 @@ describe('song-list search and pages', () => {
   const CLOUD = `${wyHosts.eapi}/eapi/cloudsearch/pc`;
 
   it('searches through the eapi interface', async () => {
-    httpFake.on(CLOUD, { body: { code: 200, result: { playlistCount: 7, playlists: [] } } });
-    expect(await songList.search('x', 2, 10)).toEqual({ list: [], limit: 10, total: 7, source: 'wy' });
+    httpFake.on(CLOUD, {
+      body: { code: 200, result: { playlistCount: 7, playlists: [] } },
+    });
+    expect(await songList.search('x', 2, 10)).toEqual({
+      list: [],
+      limit: 10,
+      total: 7,
+      source: 'wy',
+    });
     expect(eapiData(httpFake.last())).toEqual({
       path: '/api/cloudsearch/pc',
       data: { s: 'x', type: 1000, limit: 10, total: false, offset: 10 },
@@ -300,8 +421,10 @@ describe('song-list search and pages', () => {
   });
 
   it('gives the web page of a list', async () => {
-    expect(await songList.getDetailPageUrl('https://music.163.com/playlist?id=24381616')).toBe(
-      'https://music.163.com/#/playlist?id=24381616',
-    );
+    expect(
+      await songList.getDetailPageUrl(
+        'https://music.163.com/playlist?id=24381616',
+      ),
+    ).toBe('https://music.163.com/#/playlist?id=24381616');
   });
 });

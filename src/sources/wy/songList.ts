@@ -4,7 +4,16 @@ import { asId, asList, isRecord } from '../read';
 import { dateFormat, formatPlayCount } from '../helpers';
 import { httpFetch } from '../request';
 import type { HttpResponse } from '../request';
-import type { HotTag, ListDetailPage, MusicInfo, SongListInfo, SongListPage, SongListSearchResult, SortOption, TagInfo } from '../types';
+import type {
+  HotTag,
+  ListDetailPage,
+  MusicInfo,
+  SongListInfo,
+  SongListPage,
+  SongListSearchResult,
+  SortOption,
+  TagInfo,
+} from '../types';
 import { wyHosts } from '../hosts';
 import { createLogger } from '../../core/log';
 import { WY_USER_AGENT, eapiRequest, isFinalError, weapi } from './encodings';
@@ -41,7 +50,10 @@ export interface WyListSummary {
 
 interface ListDetailReply {
   code?: number;
-  playlist?: WyListSummary & { tracks?: WyTrack[]; trackIds?: { id: number }[] };
+  playlist?: WyListSummary & {
+    tracks?: WyTrack[];
+    trackIds?: { id: number }[];
+  };
   privileges?: WyPrivilege[];
 }
 
@@ -73,7 +85,10 @@ function summary(item: WyListSummary): SongListInfo {
   };
 }
 
-const weapiPost = (object: object) => () => ({ method: 'post', form: weapi(object) });
+const weapiPost = (object: object) => () => ({
+  method: 'post',
+  form: weapi(object),
+});
 
 async function loadListPage(
   sortId: string | number,
@@ -95,12 +110,18 @@ async function loadListPage(
         total: true,
       }),
     );
-    const body = response.body as { code?: number; playlists?: WyListSummary[]; total?: unknown } | null;
+    const body = response.body as {
+      code?: number;
+      playlists?: WyListSummary[];
+      total?: unknown;
+    } | null;
     if (body?.code !== SUCCESS) {
       continue;
     }
     return {
-      list: asList<WyListSummary>(body.playlists).filter(item => isRecord(item)).map(summary),
+      list: asList<WyListSummary>(body.playlists)
+        .filter(item => isRecord(item))
+        .map(summary),
       total: parseInt(String(body.total), 10) || 0,
       page,
       limit: LIST_LIMIT,
@@ -111,7 +132,10 @@ async function loadListPage(
 }
 
 /** Three tries at one weapi request of a kind that keeps its handle; resolves the reply body. */
-async function keptWeapi<T extends { code?: number }>(slot: KeptRequest, path: string): Promise<T> {
+async function keptWeapi<T extends { code?: number }>(
+  slot: KeptRequest,
+  path: string,
+): Promise<T> {
   const call = slot.begin();
   const url = `${wyHosts.web}${path}`;
   for (let attempt = 0; attempt <= 2; attempt++) {
@@ -153,11 +177,15 @@ async function getTag(): Promise<WyTagGroup[]> {
 }
 
 async function getHotTag(): Promise<HotTag[]> {
-  const body = await keptWeapi<{ code?: number; tags?: { playlistTag: { name: string } }[] }>(
-    hotTagRequest,
-    '/weapi/playlist/hottags',
-  );
-  return (body.tags ?? []).map(tag => ({ id: tag.playlistTag.name, name: tag.playlistTag.name, source: 'wy' }));
+  const body = await keptWeapi<{
+    code?: number;
+    tags?: { playlistTag: { name: string } }[];
+  }>(hotTagRequest, '/weapi/playlist/hottags');
+  return (body.tags ?? []).map(tag => ({
+    id: tag.playlistTag.name,
+    name: tag.playlistTag.name,
+    source: 'wy',
+  }));
 }
 
 const listDetailLink = /^.+[?&]id=(\d+)(?:&.*|#.*)?$/;
@@ -184,7 +212,9 @@ async function parseLinkId(link: string, attempt: number): Promise<string> {
   throw new Error('link try max num');
 }
 
-async function resolveListId(idOrLink: string): Promise<{ id: string; cookie?: string }> {
+async function resolveListId(
+  idOrLink: string,
+): Promise<{ id: string; cookie?: string }> {
   let link = String(idOrLink);
   let cookie: string | undefined;
   const at = link.indexOf('###');
@@ -203,7 +233,11 @@ async function resolveListId(idOrLink: string): Promise<{ id: string; cookie?: s
   return cookie === undefined ? { id } : { id, cookie };
 }
 
-async function loadListDetail(idOrLink: string, page: number, attempt: number): Promise<ListDetailPage> {
+async function loadListDetail(
+  idOrLink: string,
+  page: number,
+  attempt: number,
+): Promise<ListDetailPage> {
   let target = idOrLink;
   for (let tryNo = attempt; tryNo <= 2; tryNo++) {
     const { id, cookie } = await resolveListId(target);
@@ -211,11 +245,18 @@ async function loadListDetail(idOrLink: string, page: number, attempt: number): 
     if (cookie !== undefined) {
       loginCookie = cookie;
     }
-    const response: HttpResponse = await httpFetch(`${wyHosts.web}/weapi/v3/playlist/detail`, {
-      method: 'post',
-      headers: { 'User-Agent': WY_USER_AGENT, Cookie: loginCookie, origin: wyHosts.web },
-      form: weapi({ id, n: SONG_LIMIT, s: 8 }),
-    }).promise;
+    const response: HttpResponse = await httpFetch(
+      `${wyHosts.web}/weapi/v3/playlist/detail`,
+      {
+        method: 'post',
+        headers: {
+          'User-Agent': WY_USER_AGENT,
+          Cookie: loginCookie,
+          origin: wyHosts.web,
+        },
+        form: weapi({ id, n: SONG_LIMIT, s: 8 }),
+      },
+    ).promise;
     const body = response.body as ListDetailReply | null;
     const playlist = body?.playlist;
     if (response.statusCode !== 200 || body?.code !== SUCCESS || !playlist) {
@@ -223,14 +264,22 @@ async function loadListDetail(idOrLink: string, page: number, attempt: number): 
     }
     const trackIds = Array.isArray(playlist.trackIds) ? playlist.trackIds : [];
     let list: MusicInfo[];
-    if (Array.isArray(playlist.tracks) && playlist.tracks.length === trackIds.length) {
+    if (
+      Array.isArray(playlist.tracks) &&
+      playlist.tracks.length === trackIds.length
+    ) {
       list = mapTracks(playlist.tracks, body.privileges ?? [], 'listDetail');
     } else {
-      const ids = trackIds.slice(DETAIL_PAGE * (page - 1), DETAIL_PAGE * page).map(track => track.id);
+      const ids = trackIds
+        .slice(DETAIL_PAGE * (page - 1), DETAIL_PAGE * page)
+        .map(track => track.id);
       try {
         list = (await batchSongDetail.getList(ids)).list;
       } catch (error) {
-        log.warn('list song detail failed:', error instanceof Error ? error.message : String(error));
+        log.warn(
+          'list song detail failed:',
+          error instanceof Error ? error.message : String(error),
+        );
         if (isFinalError(error)) {
           throw error;
         }
@@ -263,18 +312,31 @@ export const songList = {
   regExps: { listDetailLink, listDetailLink2 },
 
   /** A page of list summaries of a category ("" for all) in the given order; `attempt` counts the tries made. */
-  getList(sortId: string | number, tagId: string | number, page: number, attempt = 0): Promise<SongListPage> {
+  getList(
+    sortId: string | number,
+    tagId: string | number,
+    page: number,
+    attempt = 0,
+  ): Promise<SongListPage> {
     return loadListPage(sortId, tagId, page, attempt);
   },
 
   /** The tag catalogue and the hot tags, asked for at the same time. */
-  async getTags(): Promise<{ tags: WyTagGroup[]; hotTag: HotTag[]; source: 'wy' }> {
+  async getTags(): Promise<{
+    tags: WyTagGroup[];
+    hotTag: HotTag[];
+    source: 'wy';
+  }> {
     const [tags, hotTag] = await Promise.all([getTag(), getHotTag()]);
     return { tags, hotTag, source: 'wy' };
   },
 
   /** One page (1000 songs) of a list given by id, share link or short link, each optionally with "###" and a login cookie. */
-  getListDetail(idOrLink: string, page = 1, attempt = 0): Promise<ListDetailPage> {
+  getListDetail(
+    idOrLink: string,
+    page = 1,
+    attempt = 0,
+  ): Promise<ListDetailPage> {
     return loadListDetail(idOrLink, page, attempt);
   },
 
@@ -288,7 +350,11 @@ export const songList = {
     return parseLinkId(link, attempt);
   },
 
-  async search(text: string, page = 1, limit = 20): Promise<SongListSearchResult> {
+  async search(
+    text: string,
+    page = 1,
+    limit = 20,
+  ): Promise<SongListSearchResult> {
     const response = await eapiRequest('/api/cloudsearch/pc', {
       s: text,
       type: 1000,
@@ -296,12 +362,17 @@ export const songList = {
       total: page === 1,
       offset: limit * (page - 1),
     }).promise;
-    const body = response.body as { code?: number; result?: { playlists?: WyListSummary[]; playlistCount?: number } };
+    const body = response.body as {
+      code?: number;
+      result?: { playlists?: WyListSummary[]; playlistCount?: number };
+    };
     if (body?.code !== SUCCESS) {
       throw new Error('filed');
     }
     return {
-      list: asList<WyListSummary>(body.result?.playlists).filter(item => isRecord(item)).map(summary),
+      list: asList<WyListSummary>(body.result?.playlists)
+        .filter(item => isRecord(item))
+        .map(summary),
       limit,
       total: body.result?.playlistCount ?? 0,
       source: 'wy',
