@@ -71,7 +71,7 @@ export function replyFailure(error: unknown, failText = BAD_REPLY): Error {
 }
 
 /** Record fields that hold text or a plain number; an object or a list a reply put there reads as "". */
-const TEXT_FIELDS = new Set([
+export const TEXT_FIELDS = new Set([
   'id',
   'songmid',
   'name',

@@ -6,6 +6,8 @@
 import type { MusicInfo } from '../../src/sources/types';
 import { httpFake } from '../../src/platform/http/fake';
 import { NotConfiguredError } from '../../src/config/notConfigured';
+// the fields that hold text (or a plain number), never an object or a list, as the cleaner reads them
+import { TEXT_FIELDS } from '../../src/sources/read';
 
 export interface HostileCase {
   label: string;
@@ -159,31 +161,6 @@ export function spoiledCases(seed: unknown): HostileCase[] {
 
 const ENGINE_TEXT =
   /is not a function|is not iterable|Cannot read|Cannot convert|Cannot destructure|undefined|Unexpected (token|end)|JSON|is not defined|Invalid|of null|not an object|toString|Maximum call stack/;
-
-/** Fields of the records that hold text (or a plain number), never an object or a list. */
-const TEXT_FIELDS = new Set([
-  'id',
-  'songmid',
-  'name',
-  'singer',
-  'albumName',
-  'albumId',
-  'img',
-  'hash',
-  'author',
-  'desc',
-  'text',
-  'userName',
-  'avatar',
-  'userId',
-  'timeStr',
-  'interval',
-  'play_count',
-  'lyric',
-  'tlyric',
-  'rlyric',
-  'zvlyric',
-]);
 
 /** Problems of a field named in TEXT_FIELDS: an object or a list, or an empty id of a record. */
 function fieldProblems(key: string, item: unknown, path: string): string[] {
