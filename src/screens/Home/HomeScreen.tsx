@@ -26,7 +26,7 @@ import {
 } from 'react-native';
 import { gridColumns } from '../../components/gridColumns';
 import { leaderboardDefaultPicture } from '../../components/leaderboardDefault';
-import { NOT_CONFIGURED_TEXT } from '../../config/notConfigured';
+import { LoadFailure } from '../../components/LoadFailure';
 import { Screen } from '../../components/Screen';
 import { SearchSheet, SongMoreModal } from '../../components/deferredParts';
 import {
@@ -149,47 +149,6 @@ function SectionTitle({
   );
 }
 
-export const SECTION_FAILED_TEXT = '加载失败，点击重试';
-
-/**
- * What a section shows in place of its items when every request failed: a tap loads it again;
- * a missing service value is said plainly instead, as loading again cannot help.
- */
-function SectionFailureNote({
-  failure,
-  onRetry,
-  testID,
-}: {
-  failure: SectionFailure;
-  onRetry: () => void;
-  testID: string;
-}) {
-  const { colors } = useTheme();
-  if (failure === 'not-configured') {
-    return (
-      <Text
-        testID={testID}
-        style={[styles.failure, { color: colors.textSecondary }]}
-      >
-        {NOT_CONFIGURED_TEXT}
-      </Text>
-    );
-  }
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={SECTION_FAILED_TEXT}
-      onPress={onRetry}
-      style={styles.failureBox}
-    >
-      <Text style={[styles.failure, { color: colors.textSecondary }]}>
-        {SECTION_FAILED_TEXT}
-      </Text>
-    </Pressable>
-  );
-}
-
 /** One section's load with a retry; only the newest load may change what is shown. */
 function useSectionLoad<T>(
   load: () => Promise<SectionLoad<T>>,
@@ -260,8 +219,9 @@ const HomeSections = memo(function HomeSectionsView({
       <SectionTitle title="推荐歌单" right="更多 >" onMore={onMoreSongLists} />
       <View style={styles.grid} testID="home-song-lists">
         {songListFailure ? (
-          <SectionFailureNote
-            failure={songListFailure}
+          <LoadFailure
+            layout="section"
+            notConfigured={songListFailure === 'not-configured'}
             onRetry={onRetrySongLists}
             testID="home-song-lists-failure"
           />
@@ -438,8 +398,9 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
     ],
   );
   const songFailure = songs.failure ? (
-    <SectionFailureNote
-      failure={songs.failure}
+    <LoadFailure
+      layout="section"
+      notConfigured={songs.failure === 'not-configured'}
       onRetry={songs.retry}
       testID="home-songs-failure"
     />
@@ -512,11 +473,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardTitle: { fontSize: 13, marginTop: 6, lineHeight: 18 },
-  failureBox: { width: '100%' },
-  failure: {
-    width: '100%',
-    textAlign: 'center',
-    fontSize: 14,
-    paddingVertical: 24,
-  },
 });

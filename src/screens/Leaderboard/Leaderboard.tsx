@@ -18,7 +18,8 @@ import { usePagedList, type PagedPage } from '../../components/usePagedList';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { BoardInfo } from '../../sources/types';
 import { useTheme } from '../../theme';
-import { LoadFailure } from '../Songlist/LoadFailure';
+import { LoadFailure } from '../../components/LoadFailure';
+import { isNotConfiguredError } from '../../config/notConfigured';
 import { SourceTabs } from '../Songlist/SourceTabs';
 import { LeaderboardItem, type LeaderboardItemProps } from './LeaderboardItem';
 
@@ -111,7 +112,10 @@ export function Leaderboard({ navigation }: Props): React.JSX.Element {
           windowSize={7}
           ListEmptyComponent={
             failed ? (
-              <LoadFailure error={paged.error} onRetry={retry} />
+              <LoadFailure
+                notConfigured={isNotConfiguredError(paged.error)}
+                onRetry={retry}
+              />
             ) : (
               <Text style={[styles.empty, { color: colors.textSecondary }]}>
                 暂无排行榜

@@ -21,7 +21,8 @@ import { Screen } from '../../components/Screen';
 import { createLogger } from '../../core/log';
 import { present } from '../../core/values';
 import type { RootStackScreenProps } from '../../navigation/types';
-import { LoadFailure } from './LoadFailure';
+import { LoadFailure } from '../../components/LoadFailure';
+import { isNotConfiguredError } from '../../config/notConfigured';
 import { usePagedList, type PagedPage } from '../../components/usePagedList';
 import { loadSourceAdapter } from '../../sources/registry';
 import type { SongListInfo } from '../../sources/types';
@@ -263,7 +264,10 @@ export function Songlist({ navigation }: Props): React.JSX.Element {
         windowSize={7}
         ListEmptyComponent={
           failed && !refreshing ? (
-            <LoadFailure error={paged.error} onRetry={onRefresh} />
+            <LoadFailure
+              notConfigured={isNotConfiguredError(paged.error)}
+              onRetry={onRefresh}
+            />
           ) : null
         }
       />
