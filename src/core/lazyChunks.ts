@@ -3,6 +3,7 @@
 // is idle once the first screen and the start-up work are done (`preloadLazyChunks`), so that a
 // later tap seldom waits. A failed fetch is forgotten: the next need fetches it again.
 import React, { useEffect, useState } from 'react';
+import { whenIdle } from './idle';
 
 export interface LazyChunk<T> {
   /** What the chunk gave, once it has arrived; null before. */
@@ -63,21 +64,11 @@ export function useLazyComponent<P>(
 
 /** Fetches every lazy chunk, one after the other, when the page is idle. */
 export function preloadLazyChunks(): void {
-  const idle = (next: () => void): void => {
-    const request = (
-      globalThis as { requestIdleCallback?: (callback: () => void) => void }
-    ).requestIdleCallback;
-    if (request) {
-      request(next);
-    } else {
-      setTimeout(next, 200);
-    }
-  };
   const step = (at: number): void => {
     if (at < queue.length) {
-      idle(() => {
+      whenIdle(() => {
         queue[at]().then(() => step(at + 1));
-      });
+      }, 200);
     }
   };
   step(0);

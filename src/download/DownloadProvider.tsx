@@ -15,6 +15,7 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { whenIdle } from '../core/idle';
 import { createLogger } from '../core/log';
 import { FinishedDownloadsSlot } from '../playAddress/finishedDownloads';
 import type {
@@ -60,22 +61,6 @@ const noQueueYet = {
   subscribe: () => () => undefined,
   getTasks: () => NO_TASKS,
 };
-
-type IdleHandle = { cancel(): void };
-
-/** Runs `work` when the page (or the JS thread) is first idle after this turn. */
-function whenIdle(work: () => void): IdleHandle {
-  const host = globalThis as {
-    requestIdleCallback?: (callback: () => void) => number;
-    cancelIdleCallback?: (handle: number) => void;
-  };
-  if (host.requestIdleCallback && host.cancelIdleCallback) {
-    const handle = host.requestIdleCallback(work);
-    return { cancel: () => host.cancelIdleCallback?.(handle) };
-  }
-  const timer = setTimeout(work, 0);
-  return { cancel: () => clearTimeout(timer) };
-}
 
 export function DownloadProvider({
   children,
