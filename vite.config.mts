@@ -101,6 +101,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     outDir: 'dist',
+    // Images stay files of their own: one inlined into a script is bytes the first screen parses.
+    assetsInlineLimit: 0,
     sourcemap: true,
     rolldownOptions: { output: { chunkFileNames: chunkFileName } },
   },

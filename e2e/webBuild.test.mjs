@@ -1,8 +1,9 @@
 // The browser build loads what the first screen needs and nothing more: the custom source
 // package comes on its first start and its engine on the first custom source start, never
 // before them; a download's run comes when a task first starts; the sheets, the other tabs and
-// the squares come on first showing (or once the page is idle); the download queue once the
-// first screen is up, and the usage-terms dialog only while the terms are still to be accepted.
+// the squares come on first showing (or once the page is idle); the download queue, the player
+// engine, the audio set-up and the update check once the first screen is up, and the usage-terms
+// dialog only while the terms are still to be accepted.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startApp } from './harness.mjs';
@@ -81,7 +82,10 @@ test('the engine chunk is not fetched for the first screen, nor without a custom
   assert.deepEqual(pageErrors, []);
 });
 
-test('the download queue is a chunk of its own, asked for only after the first screen is up', async () => {
+// the start-up's own pieces, each a chunk of its own that the start asks for without any tap
+const IDLE_CHUNKS = ['queue', 'engine', 'playbackService', 'services'];
+
+test('the download queue, the player engine, the audio set-up and the update check are asked for only after the first screen is up', async () => {
   const { context, address, pageErrors } = app;
   const page = await context.newPage();
   // the moment the home heading is first in the page, on the page's own clock (checked each frame)
@@ -98,25 +102,29 @@ test('the download queue is a chunk of its own, asked for only after the first s
   });
   await page.goto(address);
   await page.getByRole('heading', { name: '排行榜' }).waitFor();
-  // without any tap: the stored list is restored at start
-  const asked = await page.waitForFunction(() => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find(item =>
-        /\/assets\/queue-[A-Za-z0-9_-]{8}\.js$/.test(
-          new URL(item.name).pathname,
-        ),
+  // without any tap: the stored lists are restored at start
+  const asked = await page.waitForFunction(names => {
+    const at = {};
+    for (const item of performance.getEntriesByType('resource')) {
+      const match = /\/assets\/([A-Za-z0-9_]+)-[A-Za-z0-9_-]{8}\.js$/.exec(
+        new URL(item.name).pathname,
       );
-    return entry
-      ? { at: entry.startTime, shown: globalThis.headingShownAt }
+      if (match && names.includes(match[1])) {
+        at[match[1]] = item.startTime;
+      }
+    }
+    return names.every(name => name in at)
+      ? { at, shown: globalThis.headingShownAt }
       : null;
-  });
+  }, IDLE_CHUNKS);
   const { at, shown } = await asked.jsonValue();
   assert.ok(typeof shown === 'number', 'the heading was seen');
-  assert.ok(
-    at > shown,
-    `the queue was asked for at ${at} ms, before the heading at ${shown} ms`,
-  );
+  for (const name of IDLE_CHUNKS) {
+    assert.ok(
+      at[name] > shown,
+      `${name} was asked for at ${at[name]} ms, before the heading at ${shown} ms`,
+    );
+  }
   await page.close();
   assert.deepEqual(pageErrors, []);
 });

@@ -1,5 +1,6 @@
-// The player as React sees it: one engine (./engine, plain code) made by the provider, and hooks
-// that read its snapshot through useSyncExternalStore. `usePlayer` hands out the whole player
+// The player as React sees it: one engine (./engine, plain code, loaded when the page is first
+// idle: see deferredEngine.ts) held by the provider, and hooks that read its snapshot through
+// useSyncExternalStore. `usePlayer` hands out the whole player
 // value but re-renders a component only when a state member it has read changes, so the
 // progress tick (four a second) re-renders only what shows progress; `usePlayerSelector`,
 // `usePlayerProgress` and `usePlayerActions` say what a component needs in so many words.
@@ -12,13 +13,9 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import {
-  createPlayerEngine,
-  PLAYER_STATE_KEYS,
-  type PlayerActions,
-  type PlayerEngine,
-  type PlayerState,
-} from './engine';
+import { DeferredPlayerEngine } from './deferredEngine';
+import type { PlayerActions } from './engine/engine';
+import { PLAYER_STATE_KEYS, type PlayerState } from './engine/state';
 import { FinishedDownloadsSlot } from '../playAddress/finishedDownloads';
 
 export type {
@@ -27,24 +24,21 @@ export type {
   BluetoothLyricMode,
   MetadataPatch,
 } from './queueRules';
-export type {
-  PlayerActions,
-  PlayerState,
-  RefreshPlaybackOptions,
-} from './engine';
+export type { PlayerActions, RefreshPlaybackOptions } from './engine/engine';
+export type { PlayerState } from './engine/state';
 export { toTrack } from './queueRules';
 
 /** The whole player as a component sees it: the state snapshot and the engine's actions. */
 export type PlayerContextValue = PlayerState & PlayerActions;
 
-const PlayerEngineContext = createContext<PlayerEngine | null>(null);
+const PlayerEngineContext = createContext<DeferredPlayerEngine | null>(null);
 
 export function PlayerProvider({
   children,
 }: {
   children?: React.ReactNode;
 }): React.JSX.Element {
-  const [engine] = useState(createPlayerEngine);
+  const [engine] = useState(() => new DeferredPlayerEngine());
   useEffect(() => engine.start(), [engine]);
   return (
     <PlayerEngineContext.Provider value={engine}>
@@ -55,7 +49,7 @@ export function PlayerProvider({
   );
 }
 
-function usePlayerEngine(): PlayerEngine {
+function usePlayerEngine(): DeferredPlayerEngine {
   const engine = useContext(PlayerEngineContext);
   if (!engine) {
     throw new Error('usePlayer must be used within a PlayerProvider');

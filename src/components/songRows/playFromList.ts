@@ -7,7 +7,10 @@
 import { device } from '../../platform/device';
 import { fs } from '../../platform/fs';
 import { isLocalUrl } from '../../playAddress/localAudio';
-import { NO_ADDRESS_REASON, RESOLVING_PLAY_TEXT } from '../../player/engine';
+import {
+  NO_ADDRESS_REASON,
+  RESOLVING_PLAY_TEXT,
+} from '../../player/engine/texts';
 import {
   applyOnlinePlayAllPolicy,
   applyOnlineSinglePlayPolicy,

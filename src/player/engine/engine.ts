@@ -42,6 +42,9 @@ import { RequestOwner } from './requests';
 import { detach, noop, positive, TimerScope } from './scope';
 import { SleepTimer } from './sleepTimer';
 import { PlayerStore, type PlayerState } from './state';
+import { RESOLVING_PLAY_TEXT, RESOLVING_QUALITY_TEXT } from './texts';
+
+export { RESOLVING_PLAY_TEXT, RESOLVING_QUALITY_TEXT };
 
 const log = createLogger('PlayerContext');
 
@@ -53,9 +56,6 @@ const SYNC_AFTER_START_MS = 200;
 const DURATION_AFTER_START_MS = 600;
 const DURATION_AFTER_PLAYING_MS = 500;
 const RESTORED_SEEK_MS = 120;
-
-export const RESOLVING_PLAY_TEXT = '正在解析歌曲播放链接，请稍候…';
-export const RESOLVING_QUALITY_TEXT = '正在切换播放音质，请稍候…';
 
 export interface RefreshPlaybackOptions {
   quality?: string;
@@ -120,16 +120,15 @@ interface LoadOptions {
 }
 
 export class PlayerEngine {
-  readonly store = new PlayerStore();
   readonly actions: PlayerActions;
 
   private readonly scope = new TimerScope();
   private readonly requests = new RequestOwner();
   private readonly fader = new VolumeFader();
-  private readonly metadata = new LocalMetadataLoader(this.store, this.scope);
-  private readonly persistence = new PlayerPersistence(this.store);
+  private readonly metadata: LocalMetadataLoader;
+  private readonly persistence: PlayerPersistence;
   private readonly sleep: SleepTimer;
-  private readonly bluetooth = new BluetoothLine(this.store);
+  private readonly bluetooth: BluetoothLine;
   private readonly fill: QueueFill;
 
   /** Held from the start of a load until 500 ms after it ends. */
@@ -161,7 +160,11 @@ export class PlayerEngine {
   private pollOpen = false;
   private teardown: (() => void) | null = null;
 
-  constructor() {
+  /** `store` is the state's store; the provider makes it before the engine loads. */
+  constructor(readonly store: PlayerStore = new PlayerStore()) {
+    this.metadata = new LocalMetadataLoader(store, this.scope);
+    this.persistence = new PlayerPersistence(store);
+    this.bluetooth = new BluetoothLine(store);
     this.sleep = new SleepTimer({
       store: this.store,
       pause: () => this.pause(),
@@ -1276,6 +1279,6 @@ export class PlayerEngine {
   }
 }
 
-export function createPlayerEngine(): PlayerEngine {
-  return new PlayerEngine();
+export function createPlayerEngine(store?: PlayerStore): PlayerEngine {
+  return new PlayerEngine(store);
 }

@@ -7,11 +7,11 @@ import { messageOrText } from '../../core/errors';
 import { createLogger } from '../../core/log';
 import { device } from '../../platform/device';
 import { detach } from './scope';
+import { NO_ADDRESS_REASON, PLAY_FAILED_TITLE } from './texts';
 
 const log = createLogger('PlayerContext');
 
-export const PLAY_FAILED_TITLE = '播放失败';
-export const NO_ADDRESS_REASON = '没有可播放的地址';
+export { PLAY_FAILED_TITLE, NO_ADDRESS_REASON };
 export const NETWORK_FAILURE_REASON = '网络连接失败';
 const LOOKUP_FAILED = '获取播放地址失败';
 
