@@ -132,11 +132,8 @@ export class DeferredPlayerEngine {
     const done = this.load().then(engine =>
       (engine.actions[name] as AnyAction)(...args),
     );
-    if (name === 'play' || name === 'refreshCurrentSongPlayback') {
-      return done;
-    }
-    // The other actions return nothing: a failure is only logged (by the load).
+    // A caller that waits (play) hears of a failure; for the others the load's log is all.
     done.catch(() => undefined);
-    return undefined;
+    return done;
   }
 }

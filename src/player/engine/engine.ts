@@ -44,8 +44,6 @@ import { SleepTimer } from './sleepTimer';
 import { PlayerStore, type PlayerState } from './state';
 import { RESOLVING_PLAY_TEXT, RESOLVING_QUALITY_TEXT } from './texts';
 
-export { RESOLVING_PLAY_TEXT, RESOLVING_QUALITY_TEXT };
-
 const log = createLogger('PlayerContext');
 
 const TRACK_GUARD_MS = 500;

@@ -11,7 +11,6 @@ import { NO_ADDRESS_REASON, PLAY_FAILED_TITLE } from './texts';
 
 const log = createLogger('PlayerContext');
 
-export { PLAY_FAILED_TITLE, NO_ADDRESS_REASON };
 export const NETWORK_FAILURE_REASON = '网络连接失败';
 const LOOKUP_FAILED = '获取播放地址失败';
 

@@ -13,7 +13,7 @@ import {
   setUpEngineWorld,
 } from '../testing/engineHarness';
 import type { PlayerSong } from '../types';
-import { RESOLVING_PLAY_TEXT } from './engine';
+import { RESOLVING_PLAY_TEXT } from './texts';
 
 jest.mock('../../playAddress/playInfo', () => ({
   ensureFreshOnlineUrl: jest.fn(),
